@@ -1,0 +1,33 @@
+// Money and date texts, the same everywhere the app shows them.
+
+/** Rupees: thousands commas, and two decimals only when there is a fraction. */
+export function lkr(amount: number): string {
+  const fixed = Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
+  const [whole, decimals] = fixed.split('.');
+  const grouped = whole.replace(/(\d)(?=(\d{3})+$)/g, '$1,');
+  return decimals === undefined ? `LKR ${grouped}` : `LKR ${grouped}.${decimals}`;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "5 Mar, 09:07" in the device's time zone; records already hold local moments. */
+export function shortDate(date: Date | null): string {
+  if (date === null || Number.isNaN(date.getTime())) return '';
+  return `${date.getDate()} ${MONTHS[date.getMonth()]}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** Up to two upper-case first letters; an emoji stays whole (code points, not UTF-16 halves). */
+export function initials(name: string): string {
+  const letters = name
+    .trim()
+    .split(/\s+/)
+    .filter((piece) => piece !== '')
+    .slice(0, 2)
+    .map((piece) => (Array.from(piece)[0] ?? '').toUpperCase())
+    .join('');
+  return letters === '' ? '?' : letters;
+}

@@ -1,0 +1,74 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { palette, shapes } from '../ui/theme';
+import { Notifier, useNotifier } from './notifier';
+
+export type Snack = {
+  /** A new id replaces whatever snack bar is showing. */
+  id: number;
+  text: string;
+  title?: string;
+  error: boolean;
+  durationMs: number;
+  action?: { label: string; onPress: () => void };
+};
+
+let nextId = 1;
+
+/** The snack bar the one host shows; none when nothing is showing. */
+export const currentSnack = new Notifier<Snack | null>(null);
+
+/** Shows a snack bar for 4 seconds, replacing the one showing now. */
+export function showMessage(text: string, options: { error?: boolean } = {}): void {
+  currentSnack.value = { id: nextId++, text, error: options.error ?? false, durationMs: 4000 };
+}
+
+/** A notification that arrived while the app was open: a bold title, the body, and "›". */
+export function showNotice(title: string, body: string, onOpen: () => void): void {
+  currentSnack.value = {
+    id: nextId++,
+    title,
+    text: body,
+    error: false,
+    durationMs: 5000,
+    action: { label: '›', onPress: onOpen },
+  };
+}
+
+export function hideMessage(id: number): void {
+  if (currentSnack.value?.id === id) currentSnack.value = null;
+}
+
+/** The one snack-bar host, placed once at the root. */
+export function MessengerHost() {
+  const snack = useNotifier(currentSnack);
+  return (
+    <Snackbar
+      key={snack?.id ?? 0}
+      visible={snack !== null}
+      onDismiss={() => snack && hideMessage(snack.id)}
+      duration={snack?.durationMs ?? 4000}
+      action={snack?.action ? { label: snack.action.label, onPress: snack.action.onPress } : undefined}
+      style={[styles.snack, snack?.error ? styles.error : null]}
+      wrapperStyle={styles.wrapper}
+    >
+      {snack?.title !== undefined ? (
+        <Text style={styles.text}>
+          <Text style={styles.title}>{snack.title}</Text>
+          {snack.text !== '' ? `\n${snack.text}` : ''}
+        </Text>
+      ) : (
+        snack?.text ?? ''
+      )}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+  snack: { backgroundColor: palette.dialog, borderRadius: shapes.snack },
+  error: { backgroundColor: palette.snackError },
+  text: { color: palette.white },
+  title: { fontWeight: '700', color: palette.white },
+});

@@ -1,0 +1,106 @@
+import { waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { fakeService, userJson } from '../../test/fakeService';
+import { resetProcess } from '../../test/process';
+import { Basket } from '../features/basket/Basket';
+import { Api, ApiException } from './api';
+import { Lang } from './lang';
+import { Session, SUPPLIER_MESSAGE } from './session';
+
+const storedToken = () => SecureStore.getItemAsync('v2e_token');
+
+beforeEach(resetProcess);
+
+describe('Session.restore', () => {
+  it('stays signed out without a stored token and asks nothing', async () => {
+    const service = fakeService();
+    await Session.restore();
+    expect(Session.user.value).toBeNull();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('signs the stored login back in and tells the service the device language', async () => {
+    await SecureStore.setItemAsync('v2e_token', 't1');
+    Lang.current.value = 'ta';
+    const service = fakeService({ 'GET /me': { json: { user: userJson() } }, 'PUT /me': { json: { user: userJson() } } });
+    await Session.restore();
+    expect(Session.user.value?.name).toBe('Nimal Perera');
+    await waitFor(() => expect(service.sent('PUT /me')).toHaveLength(1));
+    expect(service.sent('PUT /me')[0].body).toEqual({ language: 'ta' });
+  });
+
+  it.each([
+    ['a 401', { status: 401, json: { message: 'Please log in again.' } }, null],
+    ['no connection', 'offline' as const, 't1'],
+    ['a 500', { status: 500, json: { message: 'Down.' } }, 't1'],
+    ['a supplier account', { json: { user: userJson({ role: 'supplier' }) } }, null],
+    ['an unreadable user record', { json: { user: userJson({ role: undefined }) } }, null],
+  ])('after %s stays signed out, keeping the token only when the service may still accept it', async (_n, answer, token) => {
+    await SecureStore.setItemAsync('v2e_token', 't1');
+    fakeService({ 'GET /me': answer });
+    await Session.restore();
+    expect(Session.user.value).toBeNull();
+    expect(await storedToken()).toBe(token);
+  });
+});
+
+describe('Session.login and register', () => {
+  it('stores the token and sets the user of a reseller answer', async () => {
+    const service = fakeService({ 'POST /auth/login': { json: { token: 'new', user: userJson() } } });
+    await Session.login('0771000001', 'secret-pw');
+    expect(service.sent('POST /auth/login')[0].body).toEqual({ mobile: '0771000001', password: 'secret-pw' });
+    expect(await storedToken()).toBe('new');
+    expect(Session.user.value?.mobile).toBe('0771000001');
+  });
+
+  it('refuses a supplier account and stores nothing', async () => {
+    fakeService({ 'POST /auth/login': { json: { token: 'sup', user: userJson({ role: 'supplier' }) } } });
+    const failure = Session.login('0771000006', 'pw');
+    await expect(failure).rejects.toEqual(new ApiException(403, SUPPLIER_MESSAGE));
+    await expect(failure).rejects.toMatchObject({ statusCode: 403 });
+    expect(await storedToken()).toBeNull();
+    expect(Session.user.value).toBeNull();
+  });
+
+  it.each([
+    [
+      'only the required fields',
+      { email: '', shopName: '', referralCode: '', source: null },
+      { role: 'reseller', name: 'Sunil', mobile: '0771234567', password: 'password1' },
+    ],
+    [
+      'every optional field',
+      { email: 'a@b.lk', shopName: 'Shop', referralCode: 'NIMAL1', source: 'facebook' },
+      {
+        role: 'reseller',
+        name: 'Sunil',
+        mobile: '0771234567',
+        password: 'password1',
+        email: 'a@b.lk',
+        shop_name: 'Shop',
+        referral_code: 'NIMAL1',
+        source: 'facebook',
+      },
+    ],
+  ])('register sends %s', async (_name, optional, expected) => {
+    const service = fakeService({ 'POST /auth/register': { status: 403, json: { message: 'Wait.', pending: true } } });
+    await expect(
+      Session.register({ name: 'Sunil', mobile: '0771234567', password: 'password1', ...optional }),
+    ).rejects.toMatchObject({ pending: true });
+    expect(service.sent('POST /auth/register')[0].body).toEqual(expected);
+  });
+});
+
+describe('Session.logout', () => {
+  it('signs out and empties the basket even with the service unreachable', async () => {
+    await Api.setToken('t1');
+    Session.user.value = {} as never;
+    Basket.instance.add({ id: 1 }, { variationId: 1, stock: 5, basePrice: 10 }, 20);
+    fakeService({ 'POST /auth/logout': 'offline' });
+    await Session.logout();
+    expect(Session.user.value).toBeNull();
+    expect(Basket.instance.isEmpty).toBe(true);
+    expect(await storedToken()).toBeNull();
+  });
+});

@@ -1,0 +1,100 @@
+import { Api, ApiException } from '../../core/api';
+import { showNotice } from '../../core/messenger';
+import { Notifier } from '../../core/notifier';
+import { push } from '../../platform/push';
+import type { PushMessage } from '../../platform/push/types';
+
+type DataHandler = (data: Record<string, string>) => void;
+
+let openedHandler: DataHandler | null = null;
+let callCheck: (() => void) | null = null;
+
+/** The unread-notification count; kept current, shown by no screen of this app. */
+export const NotificationCount = {
+  instance: new Notifier<number>(0),
+
+  async refresh(): Promise<void> {
+    try {
+      const answer = await Api.get('/notifications');
+      const count = answer.unread_count;
+      NotificationCount.instance.value = typeof count === 'number' ? Math.trunc(count) : 0;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  },
+};
+
+function opened(message: PushMessage): void {
+  if (message.data.type === 'call') callCheck?.();
+  openedHandler?.(message.data);
+}
+
+function foreground(message: PushMessage): void {
+  void NotificationCount.refresh();
+  if (message.data.type === 'call') {
+    callCheck?.();
+    return;
+  }
+  if (!message.hasVisiblePart) return;
+  showNotice(message.title ?? '', message.body ?? '', () => openedHandler?.(message.data));
+}
+
+export const PushService = {
+  /** The device's push token, once the platform gave one. */
+  token: null as string | null,
+
+  /** Start-up: never fails; the app works without push. */
+  async init(): Promise<void> {
+    try {
+      await push.init();
+    } catch (e) {
+      console.log('Push notifications disabled: ', e);
+      return;
+    }
+    try {
+      await push.requestPermission();
+    } catch (e) {
+      console.log('Push permission not asked: ', e);
+    }
+    push
+      .getToken()
+      .then((token) => {
+        PushService.token = token;
+        void PushService.syncToken();
+      })
+      .catch((e: unknown) => console.log('Push token unavailable: ', e));
+    push.onTokenChange((token) => {
+      PushService.token = token;
+      void PushService.syncToken();
+    });
+    push.onForegroundMessage(foreground);
+    push.onOpened(opened);
+    try {
+      const first = await push.initialMessage();
+      // Routed a second later, by when the restored shell has normally installed its handler.
+      if (first) setTimeout(() => opened(first), 1000);
+    } catch {
+      // No launch message to route.
+    }
+  },
+
+  /** Tells the service this device's push token while signed in; failures do not matter. */
+  async syncToken(): Promise<void> {
+    if (!PushService.token || !Api.hasToken) return;
+    try {
+      await Api.put('/me', { fcm_token: PushService.token });
+    } catch {
+      // Sent again at the next sign-in or token change.
+    }
+  },
+
+  /** The shell's router for tapped notifications; none while signed out. */
+  setOpenedHandler(handler: DataHandler | null): void {
+    openedHandler = handler;
+  },
+
+  /** The call engine's one-time look for an incoming call, run when a push announces one. */
+  setCallCheck(check: (() => void) | null): void {
+    callCheck = check;
+  },
+};

@@ -1,0 +1,130 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from './core/api';
+import { Lang, useLang } from './core/lang';
+import { MessengerHost } from './core/messenger';
+import { navigationRef, settleClosedScreens, type Routes } from './core/navigation';
+import { Notifier, useNotifier } from './core/notifier';
+import { Session } from './core/session';
+import { AuthScreen } from './features/auth/AuthScreen';
+import { CallOverlay } from './features/calls/CallOverlay';
+import { PushService } from './features/push/PushService';
+import { AppTheme, palette } from './ui/theme';
+
+// The signed-in shell and every pushed screen load on demand, so a signed-out start downloads
+// only what the sign-in screen needs.
+const ResellerHome = lazy(() => import('./features/shell/ResellerHome').then((m) => ({ default: m.ResellerHome })));
+const VerifyScreen = lazy(() => import('./features/auth/VerifyScreen').then((m) => ({ default: m.VerifyScreen })));
+const ForgotScreen = lazy(() => import('./features/auth/ForgotScreen').then((m) => ({ default: m.ForgotScreen })));
+const ComingSoonScreen = lazy(() =>
+  import('./features/shell/ComingSoonScreen').then((m) => ({ default: m.ComingSoonScreen })),
+);
+
+const Stack = createNativeStackNavigator<Routes>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: palette.page, card: palette.bar, primary: palette.accent },
+};
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={palette.accent} />
+    </View>
+  );
+}
+
+function withSuspense<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function Suspended(props: P) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/** The bottom page: signing in or out swaps it without any navigation. */
+function Home() {
+  const user = useNotifier(Session.user);
+  if (user === null) return <AuthScreen />;
+  return (
+    <Suspense fallback={<Loading />}>
+      <ResellerHome />
+    </Suspense>
+  );
+}
+
+const screens = {
+  Verify: withSuspense(VerifyScreen),
+  Forgot: withSuspense(ForgotScreen),
+  ComingSoon: withSuspense(ComingSoonScreen),
+};
+
+export function V2EApp() {
+  // Texts looked up by key follow the language; the navigator and open screens stay.
+  useLang();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.dark}>
+        <StatusBar style="light" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onStateChange={settleClosedScreens}
+          documentTitle={{ formatter: () => 'TAVO Reseller' }}
+        >
+          <CallOverlay>
+            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}>
+              <Stack.Screen name="Root" component={Home} />
+              <Stack.Screen name="Verify" component={screens.Verify} />
+              <Stack.Screen name="Forgot" component={screens.Forgot} />
+              <Stack.Screen name="Messages" component={screens.ComingSoon} />
+              <Stack.Screen name="OrderDetail" component={screens.ComingSoon} />
+            </Stack.Navigator>
+          </CallOverlay>
+        </NavigationContainer>
+        <MessengerHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Whether start-up has finished; until then the launch screen's colour stays up. */
+const started = new Notifier(false);
+
+function App() {
+  const ready = useNotifier(started);
+  return ready ? <V2EApp /> : <View style={styles.launch} />;
+}
+
+/** Start-up, in its fixed order, before the first real frame. */
+export async function runStartup(): Promise<void> {
+  await PushService.init();
+  await Lang.restore();
+  await Session.restore();
+  // Only a 401 after the restore signs out through here; the client already cleared the token.
+  Api.setSignOutHook(() => {
+    Session.user.value = null;
+  });
+}
+
+export async function start(): Promise<void> {
+  // The native host needs the root registered at once; it shows the launch colour meanwhile.
+  registerRootComponent(App);
+  await runStartup();
+  started.value = true;
+}
+
+const styles = StyleSheet.create({
+  launch: { flex: 1, backgroundColor: palette.page },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+});

@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Starts the whole system: installs what is missing, builds the web app when its sources changed,
+# then runs the service (demo data on a new database) serving the app on http://127.0.0.1:8080.
+# PORT and TAVO_DATA_DIR override the port and the data directory.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ ! -f node_modules/better-sqlite3/build/Release/better_sqlite3.node ]; then
+  echo "Installing packages..."
+  npm ci
+fi
+
+stamp=app/dist/index.html
+if [ ! -f "$stamp" ] || [ -n "$(find app/src app/assets app/app.json app/index.ts -newer "$stamp" -print -quit 2>/dev/null)" ]; then
+  echo "Building the web app..."
+  npm run --silent export:web --workspace app
+fi
+
+# The data directory is relative to the repository, not to the service's own folder.
+export TAVO_DATA_DIR="$(realpath -m "${TAVO_DATA_DIR:-data}")"
+exec npm run --silent start --workspace service

@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Every check and test, in order: types, lint, the app's tests, the service's tests, the web
+# export, then the journeys through the whole system in headless Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s\n' "$1"; }
+
+step "type check"
+npm run --silent typecheck --workspace app
+npm run --silent typecheck --workspace service
+npm run --silent typecheck --workspace e2e
+
+step "lint"
+npm run --silent lint --workspace app
+npm run --silent lint --workspace service
+
+step "app tests"
+npm run --silent test --workspace app
+
+step "service tests"
+npm run --silent test --workspace service
+
+step "web export"
+npm run --silent export:web --workspace app
+
+step "journeys"
+npm run --silent test --workspace e2e

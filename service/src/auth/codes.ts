@@ -1,0 +1,73 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/database.js';
+
+/** "sms" and "email" confirm that channel; "reset" is the password-reset code sent to both. */
+export type CodePurpose = 'sms' | 'email' | 'reset';
+export type CodeCheck = 'ok' | 'wrong' | 'expired';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+
+type CodeRow = {
+  id: number;
+  salt: string;
+  code_hash: string;
+  failed_tries: number;
+  created_at: string;
+  expires_at: string;
+};
+
+function digest(salt: string, code: string): Buffer {
+  return createHmac('sha256', salt).update(code).digest();
+}
+
+/** A fresh 6-digit code replacing any earlier one of that purpose. Only its salted hash is kept. */
+export function issueCode(db: Db, accountId: number, purpose: CodePurpose, now = new Date()): string {
+  const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const salt = randomBytes(16).toString('hex');
+  db.prepare(
+    `INSERT INTO one_time_codes (account_id, purpose, salt, code_hash, failed_tries, created_at, expires_at)
+     VALUES (?, ?, ?, ?, 0, ?, ?)
+     ON CONFLICT (account_id, purpose) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+       failed_tries = 0, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+  ).run(
+    accountId,
+    purpose,
+    salt,
+    digest(salt, code).toString('hex'),
+    now.toISOString(),
+    new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+  );
+  return code;
+}
+
+function liveCode(db: Db, accountId: number, purpose: CodePurpose, now: Date): CodeRow | undefined {
+  const row = db
+    .prepare<[number, string], CodeRow>('SELECT * FROM one_time_codes WHERE account_id = ? AND purpose = ?')
+    .get(accountId, purpose);
+  if (!row || row.expires_at <= now.toISOString() || row.failed_tries >= MAX_WRONG_TRIES) return undefined;
+  return row;
+}
+
+/** When the live code of this purpose was sent, or undefined when there is none. */
+export function liveCodeSentAt(db: Db, accountId: number, purpose: CodePurpose, now = new Date()): Date | undefined {
+  const row = liveCode(db, accountId, purpose, now);
+  return row ? new Date(row.created_at) : undefined;
+}
+
+/**
+ * A right code is used up; a wrong one counts, and after MAX_WRONG_TRIES the code is dead, so the
+ * million possible codes cannot be tried one by one.
+ */
+export function checkCode(db: Db, accountId: number, purpose: CodePurpose, code: string, now = new Date()): CodeCheck {
+  const row = liveCode(db, accountId, purpose, now);
+  if (!row) return 'expired';
+  const given = digest(row.salt, code.trim());
+  const stored = Buffer.from(row.code_hash, 'hex');
+  if (given.length === stored.length && timingSafeEqual(given, stored)) {
+    db.prepare('DELETE FROM one_time_codes WHERE id = ?').run(row.id);
+    return 'ok';
+  }
+  db.prepare('UPDATE one_time_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id);
+  return 'wrong';
+}

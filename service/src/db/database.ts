@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const migrationName = /^(\d+)_[a-z0-9_]+\.sql$/;
+
+/** Opens (creating when needed) the service's database in dataDir and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'tavo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // The console and the API may write at the same moment from one process; wait instead of failing.
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+type Migration = { version: number; file: string };
+
+function listMigrations(): Migration[] {
+  return fs
+    .readdirSync(migrationsDir)
+    .flatMap((file) => {
+      const match = migrationName.exec(file);
+      return match ? [{ version: Number(match[1]), file }] : [];
+    })
+    .sort((a, b) => a.version - b.version);
+}
+
+/** Applies every numbered migration not applied yet, each in its own transaction. */
+export function migrate(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    file TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => row.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, file, applied_at) VALUES (?, ?, ?)');
+  for (const migration of listMigrations()) {
+    if (applied.has(migration.version)) continue;
+    const sql = fs.readFileSync(path.join(migrationsDir, migration.file), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(migration.version, migration.file, new Date().toISOString());
+    })();
+  }
+}

@@ -1,0 +1,65 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export type ErrorBody = { message: string } & Record<string, unknown>;
+
+/** A refusal with a status and the JSON object the client is given. Thrown by handlers and hooks. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly body: ErrorBody;
+
+  constructor(statusCode: number, body: ErrorBody) {
+    super(body.message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+    this.body = body;
+  }
+}
+
+export function refuse(statusCode: number, message: string, extra: Record<string, unknown> = {}): HttpError {
+  return new HttpError(statusCode, { message, ...extra });
+}
+
+/** 422 with one text per field; the first text is also the message, for clients that read only that. */
+export function fieldErrors(errors: Record<string, string>): HttpError {
+  const entries = Object.entries(errors);
+  if (entries.length === 0) throw new Error('fieldErrors needs at least one field.');
+  return new HttpError(422, {
+    message: entries[0][1],
+    errors: Object.fromEntries(entries.map(([field, text]) => [field, [text]])),
+  });
+}
+
+export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+
+const clientErrorMessages: Record<number, string> = {
+  400: 'The request is not valid.',
+  404: 'Not found.',
+  405: 'This method is not allowed here.',
+  413: 'The request is too large.',
+  415: 'Send the request body as JSON.',
+  429: 'Too many requests. Please wait a moment and try again.',
+};
+
+const jsonBodyErrors = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY_JSON_BODY']);
+
+/**
+ * Every failure leaves as a JSON object: the app decodes nothing else, and a stack trace or an
+ * HTML page would reach the user as "Unexpected server response".
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send(error.body);
+    }
+    if (jsonBodyErrors.has(error.code) || (error instanceof SyntaxError && error.statusCode === 400)) {
+      return reply.status(422).send({ message: 'The request body is not valid JSON.' });
+    }
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.status(status).send({ message: clientErrorMessages[status] ?? 'The request could not be handled.' });
+    }
+    // The error itself (type, message, stack) is logged; request bodies never are.
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: SOMETHING_WENT_WRONG });
+  });
+}

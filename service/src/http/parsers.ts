@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from './errors.js';
+
+/**
+ * The app sends "Content-Type: application/json" on every request, GET and DELETE included, with
+ * no body there: an empty JSON body means "no fields", not a malformed request.
+ */
+export function installBodyParsers(app: FastifyInstance): void {
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, {});
+      return;
+    }
+    jsonParser(request, body, done);
+  });
+
+  // Plain HTML forms of the console.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      // fromEntries defines own properties, so a field named "__proto__" stays a plain field.
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    } catch {
+      done(new HttpError(400, { message: 'The form could not be read.' }), undefined);
+    }
+  });
+}

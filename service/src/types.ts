@@ -1,0 +1,16 @@
+import type { Db } from './db/database.js';
+import type { Outbox } from './messaging/outbox.js';
+import type { Settings } from './settings.js';
+import type { AuthContext } from './auth/guard.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Db;
+    outbox: Outbox;
+  }
+  interface FastifyRequest {
+    /** Set by the guard on authenticated routes; null elsewhere. */
+    auth: AuthContext | null;
+  }
+}
