@@ -2,6 +2,7 @@ import type { Db } from './db/database.js';
 import type { Outbox } from './messaging/outbox.js';
 import type { Settings } from './settings.js';
 import type { AuthContext } from './auth/guard.js';
+import type { StaffContext } from './console/session.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,5 +13,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the guard on authenticated routes; null elsewhere. */
     auth: AuthContext | null;
+    /** Set by the console's requireStaff; null elsewhere. */
+    staff: StaffContext | null;
   }
 }

@@ -9,11 +9,12 @@ export function installBodyParsers(app: FastifyInstance): void {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
       done(null, {});
       return;
     }
-    jsonParser(request, body, done);
+    jsonParser(request, text, done);
   });
 
   // Plain HTML forms of the console.

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { authRoutes } from './auth.js';
+import { meRoutes } from './me.js';
+import { verifyRoutes } from './verify.js';
+
+export const API_PREFIX = '/api/v2e/v1';
+
+/**
+ * Everything under the API prefix. The app sends its token in a header, never a cookie, so
+ * answering other origins (the Expo dev server) exposes nothing a page could use on its own.
+ */
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  const origin = app.settings.corsOrigin;
+  app.addHook('onRequest', async (request, reply) => {
+    if (origin !== '' && request.headers.origin !== undefined) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
+  });
+  if (origin !== '') {
+    // The browser's preflight before a request with a token or a JSON body.
+    app.options('/*', async (_request, reply) => {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+      reply.header('access-control-max-age', '600');
+      return { ok: true };
+    });
+  }
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  await app.register(authRoutes);
+  await app.register(verifyRoutes);
+  await app.register(meRoutes);
+}

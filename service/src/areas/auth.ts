@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  findAppAccountByMobile,
+  findOwnerByReferralCode,
+  insertAccount,
+  mobileTaken,
+  updateAccount,
+  type AccountRow,
+} from '../db/accounts.js';
+import { admit } from '../auth/admission.js';
+import { checkCode, issueCode } from '../auth/codes.js';
+import { authenticate, currentAuth } from '../auth/guard.js';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
+import { revokeAllApiTokens, revokeApiToken } from '../auth/sessions.js';
+import { clearAttempts, countAttempts, recordAttempt } from '../auth/throttle.js';
+import { fieldErrors, refuse } from '../http/errors.js';
+import { looksLikeMobile, normaliseMobile } from '../mobile.js';
+import { newReferralCode, normaliseReferralCode } from './referral-code.js';
+
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const MIN_PASSWORD_LENGTH = 8;
+
+export const LOGIN_FAILURE_LIMIT = 5;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const RESET_REQUEST_GAP_MS = 30 * 1000;
+export const RESET_REQUESTS_PER_HOUR = 5;
+
+export const WRONG_LOGIN = 'Wrong mobile number or password.';
+export const TOO_MANY_TRIES = 'Too many tries. Please wait 15 minutes and try again.';
+export const REGISTERED_PENDING =
+  'Thank you! Your account is created. Our team will approve it soon, then you can log in.';
+export const FORGOT_ANSWER = 'If this number has an account, we sent it a code.';
+export const WRONG_CODE = 'This code is wrong. Check it and try again.';
+export const EXPIRED_CODE = 'This code has expired. Ask for a new one.';
+
+const text = (maxLength: number) => Type.String({ maxLength });
+
+const LoginBody = Type.Object({ mobile: text(40), password: text(200) });
+
+const RegisterBody = Type.Object({
+  role: text(20),
+  name: text(100),
+  mobile: text(40),
+  password: text(200),
+  email: Type.Optional(text(200)),
+  shop_name: Type.Optional(text(120)),
+  referral_code: Type.Optional(text(20)),
+  source: Type.Optional(text(40)),
+});
+
+const ForgotBody = Type.Object({ mobile: text(40) });
+const ResetBody = Type.Object({ mobile: text(40), code: text(20), password: text(200) });
+
+function resetCodeText(code: string): string {
+  return `TAVO: your password reset code is ${code}. It works for 10 minutes. If you did not ask for it, ignore this message.`;
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+    const { password } = request.body;
+    const errors: Record<string, string> = {};
+    if (!looksLikeMobile(request.body.mobile)) errors.mobile = 'Enter your mobile number';
+    if (password === '') errors.password = 'Enter your password';
+    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+
+    const mobile = normaliseMobile(request.body.mobile);
+    // Counted per number, known or not, so guessing reveals nothing and stops after a few tries.
+    if (countAttempts(app.db, 'login_failed', mobile, LOGIN_FAILURE_WINDOW_MS) >= LOGIN_FAILURE_LIMIT) {
+      throw refuse(429, TOO_MANY_TRIES);
+    }
+    const account = findAppAccountByMobile(app.db, mobile);
+    const passwordRight = account
+      ? await verifyPassword(password, account.password_hash)
+      : await verifyAgainstNothing(password);
+    if (!account || !passwordRight) {
+      recordAttempt(app.db, 'login_failed', mobile);
+      throw fieldErrors({ mobile: WRONG_LOGIN });
+    }
+    clearAttempts(app.db, 'login_failed', mobile);
+    return admit(request, account);
+  });
+
+  app.post<{ Body: Static<typeof RegisterBody> }>(
+    '/auth/register',
+    { schema: { body: RegisterBody } },
+    async (request) => {
+      const body = request.body;
+      const name = body.name.trim();
+      const email = body.email?.trim() ?? '';
+      const referralCode = normaliseReferralCode(body.referral_code ?? '');
+      const errors: Record<string, string> = {};
+      if (body.role !== 'reseller') errors.role = 'Only reseller accounts can be created in this app.';
+      if (name === '') errors.name = 'Enter your name';
+      if (!looksLikeMobile(body.mobile)) errors.mobile = 'Enter your mobile number';
+      if (body.password.length < MIN_PASSWORD_LENGTH) errors.password = 'At least 8 characters';
+      if (email !== '' && !EMAIL_PATTERN.test(email)) errors.email = 'Enter a valid email address';
+      const mobile = normaliseMobile(body.mobile);
+      if (!errors.mobile && mobileTaken(app.db, mobile)) errors.mobile = 'This mobile number is already registered.';
+      const inviter = referralCode === '' ? undefined : findOwnerByReferralCode(app.db, referralCode);
+      if (referralCode !== '' && !inviter) errors.referral_code = 'This referral code is not valid.';
+      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+
+      const passwordHash = await hashPassword(body.password);
+      let account: AccountRow;
+      try {
+        account = insertAccount(app.db, {
+          role: 'reseller',
+          name,
+          mobile,
+          email: email === '' ? null : email,
+          passwordHash,
+          status: app.settings.requireApproval ? 'pending' : 'active',
+          shopName: body.shop_name?.trim() || null,
+          referralCode: newReferralCode(app.db),
+          referredBy: inviter?.id ?? null,
+          source: body.source?.trim().toLowerCase() || null,
+        });
+      } catch (error) {
+        // Two registrations of one number at the same moment: the second loses at the UNIQUE index.
+        if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw fieldErrors({ mobile: 'This mobile number is already registered.' });
+        }
+        throw error;
+      }
+      request.log.info({ accountId: account.id }, 'reseller registered');
+      return admit(request, account, REGISTERED_PENDING);
+    },
+  );
+
+  app.post('/auth/logout', { preHandler: authenticate }, async (request) => {
+    revokeApiToken(app.db, currentAuth(request).token);
+    return { ok: true };
+  });
+
+  app.post<{ Body: Static<typeof ForgotBody> }>('/auth/forgot', { schema: { body: ForgotBody } }, async (request) => {
+    if (!looksLikeMobile(request.body.mobile)) throw fieldErrors({ mobile: 'Enter your mobile number.' });
+    const mobile = normaliseMobile(request.body.mobile);
+    // Limited per number whether it has an account or not, so the limit reveals nothing either.
+    if (countAttempts(app.db, 'reset_requested', mobile, RESET_REQUEST_GAP_MS) > 0) {
+      throw refuse(429, 'Please wait 30 seconds before asking for a new code.');
+    }
+    if (countAttempts(app.db, 'reset_requested', mobile, 60 * 60 * 1000) >= RESET_REQUESTS_PER_HOUR) {
+      throw refuse(429, 'Too many codes were asked for this number. Please try again in an hour.');
+    }
+    recordAttempt(app.db, 'reset_requested', mobile);
+    const account = findAppAccountByMobile(app.db, mobile);
+    if (account?.mobile) {
+      const code = issueCode(app.db, account.id, 'reset');
+      app.outbox.sendCode('sms', account.mobile, code, resetCodeText(code));
+      if (account.email && account.email_verified) {
+        app.outbox.sendCode('email', account.email, code, resetCodeText(code));
+      }
+    }
+    return { message: FORGOT_ANSWER };
+  });
+
+  app.post<{ Body: Static<typeof ResetBody> }>('/auth/reset', { schema: { body: ResetBody } }, async (request) => {
+    const { password } = request.body;
+    const code = request.body.code.trim();
+    const errors: Record<string, string> = {};
+    if (!looksLikeMobile(request.body.mobile)) errors.mobile = 'Enter your mobile number.';
+    if (code === '') errors.code = 'Enter the code we sent you.';
+    if (password.length < MIN_PASSWORD_LENGTH) errors.password = 'At least 8 characters';
+    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+
+    const mobile = normaliseMobile(request.body.mobile);
+    const account = findAppAccountByMobile(app.db, mobile);
+    // An unknown number gets the wrong-code answer, as a wrong guess at a known number would.
+    const result = account ? checkCode(app.db, account.id, 'reset', code) : 'wrong';
+    if (!account || result === 'wrong') throw fieldErrors({ code: WRONG_CODE });
+    if (result === 'expired') throw fieldErrors({ code: EXPIRED_CODE });
+
+    updateAccount(app.db, account.id, { password_hash: await hashPassword(password) });
+    revokeAllApiTokens(app.db, account.id);
+    clearAttempts(app.db, 'login_failed', mobile);
+    request.log.info({ accountId: account.id }, 'password reset');
+    return { message: 'Your password was changed.' };
+  });
+}

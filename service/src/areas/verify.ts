@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { findAccount, updateAccount, type AccountRow } from '../db/accounts.js';
+import { admit } from '../auth/admission.js';
+import { checkCode } from '../auth/codes.js';
+import {
+  channelsToConfirm,
+  countResend,
+  endVerifications,
+  findVerification,
+  markConfirmed,
+  MAX_RESENDS,
+  resendBlocked,
+  sendConfirmationCode,
+  type VerificationRow,
+} from '../auth/verification.js';
+import { fieldErrors, refuse } from '../http/errors.js';
+import type { Channel } from '../messaging/outbox.js';
+import { EMAIL_PATTERN, EXPIRED_CODE, WRONG_CODE } from './auth.js';
+
+export const VERIFIED_PENDING = 'Thank you! Your account is confirmed. Our team will approve it soon, then you can log in.';
+const VERIFICATION_GONE = 'This verification has expired. Please log in again.';
+const TOO_MANY_CODES = 'We sent too many codes. Please log in again later to get a new one.';
+const WAIT_FOR_CODE = 'Please wait 30 seconds before asking for a new code.';
+
+const channelNames: Record<Channel, string> = { sms: 'mobile', email: 'email' };
+
+const SendBody = Type.Object({
+  verify_key: Type.String({ maxLength: 100 }),
+  channel: Type.Union([Type.Literal('sms'), Type.Literal('email')]),
+});
+const EmailBody = Type.Object({ verify_key: Type.String({ maxLength: 100 }), email: Type.String({ maxLength: 200 }) });
+const CheckBody = Type.Object({
+  verify_key: Type.String({ maxLength: 100 }),
+  code_sms: Type.Optional(Type.String({ maxLength: 20 })),
+  code_email: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+type Opened = { verification: VerificationRow; account: AccountRow };
+
+function open(app: FastifyInstance, key: string): Opened {
+  const verification = findVerification(app.db, key);
+  const account = verification && findAccount(app.db, verification.account_id);
+  if (!verification || !account) throw refuse(422, VERIFICATION_GONE);
+  return { verification, account };
+}
+
+/** Both resend limits: a short gap per channel, and a cap on codes per verification key. */
+function guardResend(app: FastifyInstance, { verification, account }: Opened, channel: Channel): void {
+  if (verification.resends >= MAX_RESENDS) throw refuse(429, TOO_MANY_CODES);
+  if (resendBlocked(app.db, account, channel)) throw refuse(429, WAIT_FOR_CODE);
+}
+
+export async function verifyRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: Static<typeof SendBody> }>('/auth/verify/send', { schema: { body: SendBody } }, async (request) => {
+    const opened = open(app, request.body.verify_key);
+    const { channel } = request.body;
+    const channels = channelsToConfirm(opened.account);
+    if (!channels.includes(channel)) {
+      throw refuse(422, `Your ${channelNames[channel]} needs no code.`, { channels });
+    }
+    guardResend(app, opened, channel);
+    sendConfirmationCode(app, opened.account, channel);
+    countResend(app.db, opened.verification.id);
+    return { message: `We sent a new code to your ${channelNames[channel]}.` };
+  });
+
+  app.post<{ Body: Static<typeof EmailBody> }>('/auth/verify/email', { schema: { body: EmailBody } }, async (request) => {
+    const opened = open(app, request.body.verify_key);
+    const email = request.body.email.trim();
+    if (!EMAIL_PATTERN.test(email)) throw fieldErrors({ email: 'Enter a valid email address' });
+    if (opened.account.email && opened.account.email_verified) {
+      throw fieldErrors({ email: 'This account already has a confirmed email address.' });
+    }
+    guardResend(app, opened, 'email');
+    // An unconfirmed address may be replaced: that is how a mistyped one gets corrected.
+    updateAccount(app.db, opened.account.id, { email, email_verified: 0 });
+    sendConfirmationCode(app, { ...opened.account, email }, 'email');
+    countResend(app.db, opened.verification.id);
+    return { message: `We sent a code to ${email}.` };
+  });
+
+  app.post<{ Body: Static<typeof CheckBody> }>('/auth/verify/check', { schema: { body: CheckBody } }, async (request) => {
+    const { account } = open(app, request.body.verify_key);
+    const given: Record<Channel, string> = {
+      sms: request.body.code_sms?.trim() ?? '',
+      email: request.body.code_email?.trim() ?? '',
+    };
+    // Each right code counts even when another is wrong, so the user only retypes what failed.
+    let failure: string | undefined;
+    for (const channel of channelsToConfirm(account)) {
+      const code = given[channel];
+      const result = code === '' ? 'missing' : checkCode(app.db, account.id, channel, code);
+      if (result === 'ok') markConfirmed(app.db, account, channel);
+      else
+        failure ??=
+          result === 'missing'
+            ? `Enter the code we sent to your ${channelNames[channel]}.`
+            : result === 'wrong'
+              ? WRONG_CODE
+              : EXPIRED_CODE;
+    }
+    const confirmed = findAccount(app.db, account.id) ?? account;
+    const remaining = channelsToConfirm(confirmed);
+    if (failure !== undefined || remaining.length > 0) {
+      throw refuse(422, failure ?? VERIFICATION_GONE, { channels: remaining });
+    }
+    endVerifications(app.db, account.id);
+    return admit(request, confirmed, VERIFIED_PENDING);
+  });
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { updateAccount, type AccountRow } from '../db/accounts.js';
+import type { Db } from '../db/database.js';
+import type { Channel } from '../messaging/outbox.js';
+import { issueCode, liveCodeSentAt } from './codes.js';
+import { hashToken, newToken } from './tokens.js';
+
+export const VERIFY_KEY_LIFETIME_MS = 60 * 60 * 1000;
+/** Shortest gap between two codes on one channel, and most resends one verification key allows. */
+export const RESEND_GAP_MS = 30 * 1000;
+export const MAX_RESENDS = 5;
+
+export type VerificationRow = {
+  id: number;
+  account_id: number;
+  resends: number;
+  expires_at: string;
+};
+
+/** Channels this account must confirm before it may log in, in the order the app shows them. */
+export function channelsToConfirm(account: AccountRow): Channel[] {
+  const channels: Channel[] = [];
+  if (account.mobile_check_required && !account.mobile_verified && account.mobile) channels.push('sms');
+  if (account.email && !account.email_verified) channels.push('email');
+  return channels;
+}
+
+function codeText(channel: Channel, code: string): string {
+  return channel === 'sms'
+    ? `TAVO: your code is ${code}. It works for 10 minutes. Never share it with anyone.`
+    : `Your TAVO confirmation code is ${code}. It works for 10 minutes. If you did not ask for it, ignore this email.`;
+}
+
+/** Sends a new confirmation code on the channel; the earlier code of that channel stops working. */
+export function sendConfirmationCode(app: FastifyInstance, account: AccountRow, channel: Channel): void {
+  const recipient = channel === 'sms' ? account.mobile : account.email;
+  if (!recipient) throw new Error(`Account has no address for ${channel}.`);
+  const code = issueCode(app.db, account.id, channel);
+  app.outbox.sendCode(channel, recipient, code, codeText(channel, code));
+}
+
+/** When a code on this channel went out so recently that another one must wait. */
+export function resendBlocked(db: Db, account: AccountRow, channel: Channel, now = new Date()): boolean {
+  const sentAt = liveCodeSentAt(db, account.id, channel, now);
+  return sentAt !== undefined && now.getTime() - sentAt.getTime() < RESEND_GAP_MS;
+}
+
+/**
+ * Opens a verification for a refused login and sends a code on each channel to confirm. A code
+ * sent moments ago stays valid instead, so logging in twice quickly does not make the first
+ * message useless.
+ */
+export function startVerification(app: FastifyInstance, account: AccountRow, channels: Channel[]): string {
+  const key = newToken();
+  const now = new Date();
+  app.db
+    .prepare('INSERT INTO verifications (account_id, key_hash, resends, created_at, expires_at) VALUES (?, ?, 0, ?, ?)')
+    .run(account.id, hashToken(key), now.toISOString(), new Date(now.getTime() + VERIFY_KEY_LIFETIME_MS).toISOString());
+  for (const channel of channels) {
+    if (!resendBlocked(app.db, account, channel, now)) sendConfirmationCode(app, account, channel);
+  }
+  return key;
+}
+
+export function findVerification(db: Db, key: string): VerificationRow | undefined {
+  return db
+    .prepare<[string, string], VerificationRow>(
+      'SELECT id, account_id, resends, expires_at FROM verifications WHERE key_hash = ? AND expires_at > ?',
+    )
+    .get(hashToken(key), new Date().toISOString());
+}
+
+export function countResend(db: Db, verificationId: number): void {
+  db.prepare('UPDATE verifications SET resends = resends + 1 WHERE id = ?').run(verificationId);
+}
+
+/** A verification is used once: after it succeeds, every key of the account is void. */
+export function endVerifications(db: Db, accountId: number): void {
+  db.prepare('DELETE FROM verifications WHERE account_id = ?').run(accountId);
+}
+
+export function markConfirmed(db: Db, account: AccountRow, channel: Channel): void {
+  updateAccount(db, account.id, channel === 'sms' ? { mobile_verified: 1 } : { email_verified: 1 });
+}

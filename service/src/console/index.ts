@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findStaffByEmail } from '../db/accounts.js';
+import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
+import { clearAttempts, countAttempts, recordAttempt } from '../auth/throttle.js';
+import { HttpError } from '../http/errors.js';
+import { accountPages } from './accounts.js';
+import { html, page, sendPage } from './layout.js';
+import { outboxPage } from './outbox.js';
+import {
+  clearSessionCookie,
+  createStaffSession,
+  currentStaff,
+  endStaffSession,
+  formFields,
+  requireStaff,
+  setSessionCookie,
+  staffOf,
+} from './session.js';
+
+const FAILURE_LIMIT = 5;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+function loginPage(app: FastifyInstance, email: string, error: string | null): string {
+  return page({
+    title: 'Sign in',
+    demo: app.settings.demo,
+    error,
+    body: html`<section class="login">
+      <h1>Staff sign-in</h1>
+      <form class="stack" method="post" action="/console/login">
+        <label>Email <input type="email" name="email" value="${email}" autocomplete="username" required></label>
+        <label>Password <input type="password" name="password" autocomplete="current-password" required></label>
+        <button type="submit">Sign in</button>
+      </form>
+    </section>`,
+  });
+}
+
+/** A refusal or failure inside the console, shown as a page with a way back. */
+function errorPage(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+  const staff = staffOf(request);
+  return sendPage(
+    reply,
+    status,
+    page({
+      title: status === 404 ? 'Not found' : 'Not done',
+      demo: app.settings.demo,
+      staff: staff ? { name: staff.account.name, formToken: staff.formToken } : null,
+      error: message,
+      body: html`<p><a href="${staff ? '/console/accounts' : '/console/login'}">Back to the console</a></p>`,
+    }),
+  );
+}
+
+/** The staff console of the TAVO Hub team: server-rendered pages and plain forms, no script. */
+export async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  app.decorateRequest('staff', null);
+
+  // Browsers send Origin with form posts: one from another site is refused before anything runs.
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (request.method === 'POST' && origin !== undefined && origin !== 'null') {
+      let host: string | undefined;
+      try {
+        host = new URL(origin).host;
+      } catch {
+        host = undefined;
+      }
+      if (host !== request.host) throw new HttpError(403, { message: 'This form was sent from another site.' });
+    }
+  });
+
+  app.setErrorHandler((error: Error, request, reply) => {
+    if (error instanceof HttpError) return errorPage(app, request, reply, error.statusCode, error.body.message);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return errorPage(app, request, reply, status, 'This request could not be handled.');
+    }
+    request.log.error({ err: error }, 'console request failed');
+    return errorPage(app, request, reply, 500, 'Something went wrong. Please try again.');
+  });
+
+  app.setNotFoundHandler((request, reply) => errorPage(app, request, reply, 404, 'There is no such console page.'));
+
+  app.get('/', async (request, reply) => reply.redirect(staffOf(request) ? '/console/accounts' : '/console/login', 303));
+
+  app.get('/login', async (request, reply) => {
+    if (staffOf(request)) return reply.redirect('/console/accounts', 303);
+    return sendPage(reply, 200, loginPage(app, '', null));
+  });
+
+  app.post('/login', async (request, reply) => {
+    const fields = formFields(request.body);
+    const email = (fields.email ?? '').trim().slice(0, 200);
+    const subject = email.toLowerCase();
+    if (countAttempts(app.db, 'staff_login_failed', subject, FAILURE_WINDOW_MS) >= FAILURE_LIMIT) {
+      return sendPage(reply, 429, loginPage(app, email, 'Too many tries. Please wait 15 minutes and try again.'));
+    }
+    const password = fields.password ?? '';
+    const staff = email === '' ? undefined : findStaffByEmail(app.db, email);
+    const right =
+      staff && staff.status === 'active'
+        ? await verifyPassword(password, staff.password_hash)
+        : await verifyAgainstNothing(password);
+    if (!staff || !right) {
+      recordAttempt(app.db, 'staff_login_failed', subject);
+      return sendPage(reply, 401, loginPage(app, email, 'Wrong email or password.'));
+    }
+    clearAttempts(app.db, 'staff_login_failed', subject);
+    setSessionCookie(request, reply, createStaffSession(app.db, staff.id));
+    request.log.info({ staffId: staff.id }, 'staff signed in');
+    return reply.redirect('/console/accounts', 303);
+  });
+
+  app.post('/logout', { preHandler: requireStaff }, async (request, reply) => {
+    endStaffSession(app.db, currentStaff(request).token);
+    clearSessionCookie(reply);
+    return reply.redirect('/console/login', 303);
+  });
+
+  await app.register(accountPages);
+  await app.register(outboxPage);
+}

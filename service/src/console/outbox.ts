@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/errors.js';
+import { html, page, sendPage } from './layout.js';
+import { currentStaff, requireStaff } from './session.js';
+
+/** Demo only: what the service "sent" by SMS and e-mail, so testers can read the codes. */
+export async function outboxPage(app: FastifyInstance): Promise<void> {
+  app.get('/outbox', { preHandler: requireStaff }, async (request, reply) => {
+    if (!app.settings.demo) throw new HttpError(404, { message: 'The outbox is shown only in demo mode.' });
+    const staff = currentStaff(request);
+    const messages = app.outbox.latest(200);
+    const rows = messages.map(
+      (message) => html`<tr>
+        <td>${message.created_at.replace('T', ' ').slice(0, 19)}</td>
+        <td>${message.channel === 'sms' ? 'SMS' : 'Email'}</td>
+        <td>${message.recipient}</td>
+        <td><pre>${message.body}</pre></td>
+      </tr>`,
+    );
+    return sendPage(
+      reply,
+      200,
+      page({
+        title: 'Outbox',
+        demo: true,
+        staff: { name: staff.account.name, formToken: staff.formToken },
+        body: html`<h1>Outbox</h1>
+          <p class="muted">Messages the service sent, newest first. Demo mode only: nothing leaves this machine.</p>
+          ${
+            messages.length === 0
+              ? html`<p>No messages yet.</p>`
+              : html`<table>
+                  <thead><tr><th>Time (UTC)</th><th>Channel</th><th>To</th><th>Message</th></tr></thead>
+                  <tbody>${rows}</tbody>
+                </table>`
+          }`,
+      }),
+    );
+  });
+}

@@ -1,0 +1,107 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findAccount, type AccountRow } from '../db/accounts.js';
+import type { Db } from '../db/database.js';
+import { hashToken, newToken } from '../auth/tokens.js';
+import { HttpError } from '../http/errors.js';
+
+export const COOKIE_NAME = 'tavo_console';
+const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+/** The signed-in staff member of a console request, set by requireStaff. */
+export type StaffContext = { account: AccountRow; token: string; formToken: string };
+
+type SessionRow = { account_id: number; form_token: string };
+
+export function createStaffSession(db: Db, accountId: number): string {
+  const token = newToken();
+  const now = new Date();
+  db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(now.toISOString());
+  db.prepare(
+    'INSERT INTO staff_sessions (account_id, token_hash, form_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    accountId,
+    hashToken(token),
+    randomBytes(24).toString('base64url'),
+    now.toISOString(),
+    new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
+  );
+  return token;
+}
+
+export function endStaffSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+function cookieValue(request: FastifyRequest, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return undefined;
+}
+
+export function staffOf(request: FastifyRequest): StaffContext | undefined {
+  const token = cookieValue(request, COOKIE_NAME);
+  if (!token) return undefined;
+  const db = request.server.db;
+  const row = db
+    .prepare<[string, string], SessionRow>(
+      'SELECT account_id, form_token FROM staff_sessions WHERE token_hash = ? AND expires_at > ?',
+    )
+    .get(hashToken(token), new Date().toISOString());
+  const account = row && findAccount(db, row.account_id);
+  if (!row || !account || account.role !== 'staff' || account.status !== 'active') return undefined;
+  return { account, token, formToken: row.form_token };
+}
+
+/** HttpOnly and SameSite=Strict: no script reads it and no other site's page sends it. */
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${COOKIE_NAME}=${token}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${SESSION_LIFETIME_MS / 1000}${secure}`,
+  );
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.header('set-cookie', `${COOKIE_NAME}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`);
+}
+
+/** The fields of a submitted console form, whatever was sent. */
+export function formFields(body: unknown): Record<string, string> {
+  if (typeof body !== 'object' || body === null) return {};
+  return Object.fromEntries(
+    Object.entries(body).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+}
+
+function sameToken(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * preHandler of every console page but the sign-in. A page without a session goes to the sign-in
+ * form; a form post must also carry the session's form token, on top of the SameSite cookie.
+ */
+export async function requireStaff(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const staff = staffOf(request);
+  if (!staff) {
+    if (request.method === 'GET') {
+      await reply.redirect('/console/login', 303);
+      return;
+    }
+    throw new HttpError(403, { message: 'Your console session has ended. Sign in again.' });
+  }
+  if (request.method === 'POST' && !sameToken(formFields(request.body)._form ?? '', staff.formToken)) {
+    throw new HttpError(403, { message: 'This form has expired. Open the page again and retry.' });
+  }
+  request.staff = staff;
+}
+
+export function currentStaff(request: FastifyRequest): StaffContext {
+  if (!request.staff) throw new Error('Route is missing the requireStaff preHandler.');
+  return request.staff;
+}

@@ -1,0 +1,104 @@
+import { countAccounts, insertAccount, type NewAccount } from '../db/accounts.js';
+import type { Db } from '../db/database.js';
+import { hashPassword } from '../auth/passwords.js';
+import type { Settings } from '../settings.js';
+
+/** The mobile numbers of the demo accounts, one per situation the app must handle. */
+export const DEMO = {
+  owner: '0771000001',
+  worker: '0771000002',
+  pending: '0771000003',
+  locked: '0771000004',
+  mustVerify: '0771000005',
+  supplier: '0771000006',
+  staffEmail: 'staff@tavo.test',
+} as const;
+
+/**
+ * Creates the demo accounts when the database has no account yet; gives true when it did.
+ * Every app account's password is TAVO_DEMO_PASSWORD, the staff member's TAVO_STAFF_PASSWORD.
+ */
+export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
+  if (countAccounts(db) > 0) return false;
+  const demoHash = await hashPassword(settings.demoPassword);
+  const staffHash = await hashPassword(settings.staffPassword);
+  const verified = { mobileVerified: true, passwordHash: demoHash } as const;
+
+  const others = (ownerId: number): NewAccount[] => [
+    {
+      ...verified,
+      role: 'reseller',
+      name: 'Kasun',
+      mobile: DEMO.worker,
+      status: 'active',
+      ownerId,
+      permissions: ['orders'],
+    },
+    {
+      ...verified,
+      role: 'reseller',
+      name: 'Tharindu Silva',
+      mobile: DEMO.pending,
+      status: 'pending',
+      shopName: 'Tharu Mobile Accessories',
+      referralCode: 'THARU2',
+      referredBy: ownerId,
+      source: 'friend',
+    },
+    {
+      ...verified,
+      role: 'reseller',
+      name: 'Sanduni Fernando',
+      mobile: DEMO.locked,
+      status: 'locked',
+      hotline: '94112345678',
+      shopName: 'Sanduni Beauty Corner',
+      referralCode: 'SANDU3',
+    },
+    {
+      role: 'reseller',
+      name: 'Priya Rajendran',
+      mobile: DEMO.mustVerify,
+      status: 'active',
+      passwordHash: demoHash,
+      mobileVerified: false,
+      mobileCheckRequired: true,
+      shopName: 'Priya Kids Wear',
+      referralCode: 'PRIYA4',
+    },
+    {
+      ...verified,
+      role: 'supplier',
+      name: 'Ruwan Wickramasinghe',
+      mobile: DEMO.supplier,
+      status: 'active',
+      shopName: 'Lanka Textiles',
+    },
+    {
+      role: 'staff',
+      name: 'TAVO Hub team',
+      mobile: null,
+      email: DEMO.staffEmail,
+      emailVerified: true,
+      status: 'active',
+      passwordHash: staffHash,
+    },
+  ];
+
+  db.transaction(() => {
+    const owner = insertAccount(db, {
+      ...verified,
+      role: 'reseller',
+      name: 'Nimal Perera',
+      mobile: DEMO.owner,
+      status: 'active',
+      shopName: 'Nimal Fashions',
+      shopAddress: 'No. 42, Galle Road, Colombo 03',
+      whatsappNumber: DEMO.owner,
+      defaultMarginPercent: 25,
+      referralCode: 'NIMAL1',
+    });
+    for (const account of others(owner.id)) insertAccount(db, account);
+  })();
+  return true;
+}

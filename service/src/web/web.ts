@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { roadmapPage, webBuildMissingPage } from './pages.js';
+
+/** Paths the single-page app never owns: an unknown one there is a real 404. */
+const reservedPrefixes = ['/api', '/console', '/uploads', '/map'];
+
+function isReserved(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return reservedPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+function sendHtml(reply: FastifyReply, markup: string): FastifyReply {
+  return reply.header('content-type', 'text/html; charset=utf-8').send(markup);
+}
+
+/**
+ * The app's web build at "/" (with every other page path answered by its index.html, as the app
+ * routes in the browser), the public roadmap, and JSON 404s for everything else.
+ */
+export async function webRoutes(app: FastifyInstance): Promise<void> {
+  const webDir = app.settings.webDir;
+  const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
+
+  app.get('/roadmap', async (_request, reply) => sendHtml(reply, roadmapPage()));
+
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => sendHtml(reply, webBuildMissingPage()));
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const appPage = hasWebBuild && (request.method === 'GET' || request.method === 'HEAD') && !isReserved(request.url);
+    if (appPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+}

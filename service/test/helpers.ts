@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/database.js';
+import { seedDemo } from '../src/seed/demo.js';
+import { readSettings, type Settings } from '../src/settings.js';
+
+export { DEMO } from '../src/seed/demo.js';
+export const API = '/api/v2e/v1';
+export const DEMO_PASSWORD = 'tavo-demo-2026';
+export const STAFF_PASSWORD = 'tavo-staff-2026';
+
+export type Service = { app: FastifyInstance; db: Db; settings: Settings; close: () => Promise<void> };
+
+/** A service on a fresh database in its own temporary folder, with the demo accounts unless told. */
+export async function startService(
+  overrides: Partial<Settings> = {},
+  seed = true,
+  logLines?: string[],
+): Promise<Service> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-service-test-'));
+  const settings: Settings = {
+    ...readSettings({}, dir),
+    webDir: path.join(dir, 'no-web-build'),
+    ...overrides,
+    dataDir: dir,
+  };
+  const db = openDatabase(dir);
+  if (seed) await seedDemo(db, settings);
+  const logger = logLines ? { level: 'info', stream: { write: (line: string) => void logLines.push(line) } } : false;
+  const app = await buildApp(settings, db, { logger });
+  return {
+    app,
+    db,
+    settings,
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Answer = { status: number; body: Record<string, unknown>; text: string };
+
+/** Every answer of the API must be a JSON object, whatever the status: checked on each call. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await app.inject({
+    method,
+    url: url.startsWith('/api') ? url : API + url,
+    headers,
+    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  assert.match(String(response.headers['content-type']), /^application\/json/, `${method} ${url} is not JSON`);
+  const parsed: unknown = JSON.parse(response.body);
+  assert.ok(
+    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed),
+    `${method} ${url} did not answer a JSON object`,
+  );
+  return { status: response.statusCode, body: parsed as Record<string, unknown>, text: response.body };
+}
+
+export async function login(app: FastifyInstance, mobile: string, password = DEMO_PASSWORD): Promise<Answer> {
+  return call(app, 'POST', '/auth/login', { mobile, password });
+}
+
+export async function tokenFor(app: FastifyInstance, mobile: string, password = DEMO_PASSWORD): Promise<string> {
+  const answer = await login(app, mobile, password);
+  assert.equal(answer.status, 200, answer.text);
+  assert.equal(typeof answer.body.token, 'string');
+  return answer.body.token as string;
+}
+
+/** The code of the newest message to this recipient, read where a person would: the outbox. */
+export function latestCode(db: Db, recipient: string): string {
+  const row = db
+    .prepare<[string], { body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+    .get(recipient);
+  const code = row && /\b(\d{6})\b/.exec(row.body)?.[1];
+  assert.ok(code, `no code was sent to ${recipient}`);
+  return code;
+}
+
+export function outboxCount(db: Db, recipient: string): number {
+  return db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM outbox WHERE recipient = ?').get(recipient)!.n;
+}
+
+/** Moves the newest code of an account back in time, as if the minutes had passed. */
+export function ageCodes(db: Db, mobile: string, ms: number): void {
+  const shift = (column: string) =>
+    `${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, '-${Math.round(ms / 1000)} seconds')`;
+  db.prepare(
+    `UPDATE one_time_codes SET ${shift('created_at')}, ${shift('expires_at')}
+     WHERE account_id = (SELECT id FROM accounts WHERE mobile = ?)`,
+  ).run(mobile);
+}
+
+export function accountByMobile(db: Db, mobile: string): Record<string, unknown> {
+  const row = db.prepare<[string], Record<string, unknown>>('SELECT * FROM accounts WHERE mobile = ?').get(mobile);
+  assert.ok(row, `no account ${mobile}`);
+  return row;
+}
+
+export type ConsoleSession = { cookie: string; formToken: string };
+
+export async function consoleLogin(app: FastifyInstance, password = STAFF_PASSWORD): Promise<ConsoleSession> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/console/login',
+    payload: new URLSearchParams({ email: 'staff@tavo.test', password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  assert.equal(response.statusCode, 303, response.body);
+  const setCookie = String(response.headers['set-cookie']);
+  assert.match(setCookie, /HttpOnly/);
+  assert.match(setCookie, /SameSite=Strict/);
+  const cookie = setCookie.split(';')[0];
+  const page = await app.inject({ method: 'GET', url: '/console/accounts', headers: { cookie } });
+  const formToken = /name="_form" value="([^"]+)"/.exec(page.body)?.[1];
+  assert.ok(formToken, 'the accounts page carries no form token');
+  return { cookie, formToken };
+}
+
+export async function consolePost(
+  app: FastifyInstance,
+  session: ConsoleSession | undefined,
+  url: string,
+  fields: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(session ? { cookie: session.cookie } : {}),
+    },
+    payload: new URLSearchParams({ ...(session ? { _form: session.formToken } : {}), ...fields }).toString(),
+  });
+}
+
+export function accountId(db: Db, mobile: string): number {
+  return accountByMobile(db, mobile).id as number;
+}

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ageCodes, call, DEMO, latestCode, login, outboxCount, startService, tokenFor, type Service } from './helpers.js';
+
+const GENERIC = 'If this number has an account, we sent it a code.';
+
+describe('password reset', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const forgot = (mobile: string) => call(service.app, 'POST', '/auth/forgot', { mobile });
+  const reset = (body: Record<string, string>) => call(service.app, 'POST', '/auth/reset', body);
+
+  it('answers a known and an unknown number alike; only the known one gets a code', async () => {
+    const known = await forgot(DEMO.owner);
+    const unknown = await forgot('0778888888');
+    for (const answer of [known, unknown]) {
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, { message: GENERIC });
+    }
+    assert.equal(outboxCount(service.db, DEMO.owner), 1);
+    assert.equal(outboxCount(service.db, '0778888888'), 0);
+  });
+
+  it('refuses a number with fewer than 9 digits', async () => {
+    const answer = await forgot('0771 234');
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.body.errors, { mobile: ['Enter your mobile number.'] });
+  });
+
+  it('limits code requests per number, known or not', async () => {
+    assert.equal((await forgot(DEMO.owner)).status, 429);
+    assert.equal((await forgot('0778888888')).status, 429);
+  });
+
+  it('refuses a short password, a wrong code and a code for an unknown number', async () => {
+    const code = latestCode(service.db, DEMO.owner);
+    const cases: Array<[Record<string, string>, string, string]> = [
+      [{ mobile: DEMO.owner, code, password: 'short' }, 'password', 'At least 8 characters'],
+      [{ mobile: DEMO.owner, code: code === '000000' ? '000001' : '000000', password: 'brand-new-pass' }, 'code', 'This code is wrong. Check it and try again.'],
+      [{ mobile: '0778888888', code, password: 'brand-new-pass' }, 'code', 'This code is wrong. Check it and try again.'],
+    ];
+    for (const [body, field, text] of cases) {
+      const answer = await reset(body);
+      assert.equal(answer.status, 422, answer.text);
+      assert.deepEqual(answer.body.errors, { [field]: [text] });
+    }
+  });
+
+  it('changes the password, revokes every session and refuses the old password', async () => {
+    const oldToken = await tokenFor(service.app, DEMO.owner);
+    const code = latestCode(service.db, DEMO.owner);
+    const answer = await reset({ mobile: '+94 77 100 0001', code, password: 'brand-new-pass' });
+    assert.equal(answer.status, 200, answer.text);
+    assert.deepEqual(answer.body, { message: 'Your password was changed.' });
+    assert.equal((await call(service.app, 'GET', '/me', undefined, oldToken)).status, 401);
+    assert.equal((await login(service.app, DEMO.owner)).status, 422);
+    assert.equal((await login(service.app, DEMO.owner, 'brand-new-pass')).status, 200);
+    const reused = await reset({ mobile: DEMO.owner, code, password: 'third-pass-123' });
+    assert.equal(reused.status, 422, 'a used code works only once');
+  });
+
+  it('refuses a code older than 10 minutes', async () => {
+    service.db.prepare('DELETE FROM attempts').run();
+    assert.equal((await forgot(DEMO.supplier)).status, 200);
+    const code = latestCode(service.db, DEMO.supplier);
+    ageCodes(service.db, DEMO.supplier, 11 * 60 * 1000);
+    const expired = await reset({ mobile: DEMO.supplier, code, password: 'another-pass-1' });
+    assert.deepEqual(expired.body.errors, { code: ['This code has expired. Ask for a new one.'] });
+  });
+
+  it('also mails the code to a verified email address', async () => {
+    service.db
+      .prepare("UPDATE accounts SET email = 'kasun@example.lk', email_verified = 1 WHERE mobile = ?")
+      .run(DEMO.worker);
+    await forgot(DEMO.worker);
+    assert.equal(latestCode(service.db, 'kasun@example.lk'), latestCode(service.db, DEMO.worker));
+  });
+});
