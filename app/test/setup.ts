@@ -36,3 +36,11 @@ jest.mock('expo-notifications', () => ({
 }));
 
 jest.mock('expo-linking', () => ({ __esModule: true, openURL: jest.fn(async () => true) }));
+
+// Icon fonts load asynchronously and re-render every icon afterwards, outside act(); tests see
+// them as loaded from the start.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

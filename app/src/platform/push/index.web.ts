@@ -5,7 +5,7 @@ import { PushUnavailable, type Push } from './types';
 const unavailable = (): Promise<never> =>
   Promise.reject(new PushUnavailable('push messages are not available in this browser'));
 
-export const push = {
+export const push: Push = {
   init: unavailable,
   requestPermission: unavailable,
   getToken: unavailable,

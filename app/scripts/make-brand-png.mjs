@@ -1,0 +1,65 @@
+// Draws assets/brand/reseller.png: the brand gradient in a rounded square with a white "T".
+// Run with `node scripts/make-brand-png.mjs` from app/; only Node's own zlib is needed.
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const SIZE = 256;
+const RADIUS = 74; // the logo view rounds 76 by 22.04, the same proportion
+const from = [0x1a, 0x56, 0xc4];
+const to = [0x1d, 0x9e, 0x75];
+
+// Coverage of a pixel by a rounded rectangle, from the signed distance to its edge.
+function roundedRect(x, y, left, top, right, bottom, r) {
+  const cx = Math.min(Math.max(x, left + r), right - r);
+  const cy = Math.min(Math.max(y, top + r), bottom - r);
+  const d = Math.hypot(x - cx, y - cy) - r;
+  return Math.min(Math.max(0.5 - d, 0), 1);
+}
+
+const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
+for (let y = 0; y < SIZE; y++) {
+  const row = y * (SIZE * 4 + 1);
+  raw[row] = 0; // no filter
+  for (let x = 0; x < SIZE; x++) {
+    const px = x + 0.5;
+    const py = y + 0.5;
+    const t = (px + py) / (2 * SIZE);
+    const base = from.map((c, i) => c + (to[i] - c) * t);
+    const mark = Math.max(roundedRect(px, py, 64, 60, 192, 96, 18), roundedRect(px, py, 110, 60, 146, 200, 18));
+    const rgb = base.map((c) => Math.round(c + (255 - c) * mark));
+    const alpha = Math.round(255 * roundedRect(px, py, 0, 0, SIZE, SIZE, RADIUS));
+    raw.set([...rgb, alpha], row + 1 + x * 4);
+  }
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+const ihdr = Buffer.alloc(13);
+ihdr.writeUInt32BE(SIZE, 0);
+ihdr.writeUInt32BE(SIZE, 4);
+ihdr[8] = 8; // bit depth
+ihdr[9] = 6; // RGBA
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  chunk('IHDR', ihdr),
+  chunk('IDAT', deflateSync(raw, { level: 9 })),
+  chunk('IEND', Buffer.alloc(0)),
+]);
+writeFileSync(new URL('../assets/brand/reseller.png', import.meta.url), png);

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pop } from '../../core/navigation';
+import { BrandBackground } from '../../ui/BrandBackground';
+import { palette } from '../../ui/theme';
+
+type Props = {
+  /** A pushed page has a title bar with a back arrow; the sign-in screen has none. */
+  title?: string;
+  children: ReactNode;
+};
+
+/** The signed-out pages: the brand background and one centred column, at most 420 wide. */
+export function AuthPage({ title, children }: Props) {
+  return (
+    <BrandBackground>
+      {title !== undefined ? (
+        <Appbar.Header style={styles.bar} elevated={false}>
+          <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
+          <Appbar.Content title={title} titleStyle={styles.title} />
+        </Appbar.Header>
+      ) : null}
+      <SafeAreaView style={styles.flex} edges={title !== undefined ? ['bottom'] : ['top', 'bottom']}>
+        <KeyboardAvoidingView style={styles.flex} behavior="padding">
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>{children}</View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </BrandBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  bar: { backgroundColor: palette.clear },
+  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignItems: 'stretch', gap: 12 },
+});

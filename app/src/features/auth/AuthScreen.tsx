@@ -1,0 +1,188 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { config } from '../../config';
+import { ApiException } from '../../core/api';
+import { asText } from '../../core/json';
+import { tr, useLang } from '../../core/lang';
+import { pushForResult } from '../../core/navigation';
+import { Session } from '../../core/session';
+import { links } from '../../platform/links';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { FilledButton, TextButton } from '../../ui/buttons';
+import { GradientButton } from '../../ui/GradientButton';
+import { TextField } from '../../ui/TextField';
+import { palette } from '../../ui/theme';
+import { useBusy } from '../../ui/useBusy';
+import { AuthPage } from './AuthPage';
+import { checkAuthForm, type AuthErrors, type AuthMode } from './checks';
+import { ErrorBox, InfoBox } from './NoticeBox';
+import { PasswordField } from './PasswordField';
+import { SourceMenu } from './SourceMenu';
+
+export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+export const PASSWORD_CHANGED = 'Your password was changed. Please sign in with the new password.';
+
+const EMPTY_FORM = { name: '', shopName: '', referralCode: '', mobile: '', email: '', password: '' };
+type Form = typeof EMPTY_FORM;
+
+/** Sign-in and registration in one form. Success needs no navigation: the root swaps screens. */
+export function AuthScreen() {
+  useLang();
+  const { busy, run, alive } = useBusy();
+  const [mode, setMode] = useState<AuthMode>('login');
+  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [fieldErrors, setFieldErrors] = useState<AuthErrors>({});
+  const [source, setSource] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [hotline, setHotline] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const forgotOpen = useRef(false);
+
+  const register = mode === 'register';
+  const field = (key: keyof Form) => ({
+    value: form[key],
+    onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
+  });
+
+  const refused = (e: unknown, sentIn: AuthMode) => {
+    if (!(e instanceof ApiException)) {
+      setError(SOMETHING_WRONG);
+      return;
+    }
+    if (e.pending) {
+      setInfo(sentIn === 'register' ? tr('pending_msg') : e.message);
+      setMode('login');
+      return;
+    }
+    setError(e.message);
+    const body = e.body;
+    const locked = body?.locked === true && body.hotline !== undefined && body.hotline !== null;
+    setHotline(locked ? asText(body.hotline) : null);
+  };
+
+  const submit = () => {
+    const found = checkAuthForm(mode, form);
+    setFieldErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const sentIn = mode;
+    void run(async () => {
+      setError(null);
+      setHotline(null);
+      setInfo(null);
+      try {
+        if (sentIn === 'register') {
+          await Session.register({
+            name: form.name.trim(),
+            mobile: form.mobile.trim(),
+            password: form.password,
+            email: form.email.trim(),
+            shopName: form.shopName.trim(),
+            referralCode: form.referralCode.trim(),
+            source,
+          });
+        } else {
+          await Session.login(form.mobile.trim(), form.password);
+        }
+      } catch (e) {
+        if (!alive()) return;
+        // The verification screen signs in by itself; this one waits, busy, until it closes.
+        if (e instanceof ApiException && e.needsVerification) await pushForResult('Verify', { refusal: e });
+        else refused(e, sentIn);
+      }
+    });
+  };
+
+  const switchMode = () => {
+    setMode((m) => (m === 'login' ? 'register' : 'login'));
+    setError(null);
+    setHotline(null);
+    // The other mode checks other fields: old complaints would no longer be true.
+    setFieldErrors({});
+  };
+
+  const forgot = async () => {
+    if (busy || forgotOpen.current) return;
+    forgotOpen.current = true;
+    try {
+      const changed = await pushForResult<boolean, 'Forgot'>('Forgot', { mobile: form.mobile.trim() });
+      if (changed === true && alive()) setInfo(PASSWORD_CHANGED);
+    } finally {
+      forgotOpen.current = false;
+    }
+  };
+
+  return (
+    <AuthPage>
+      <View style={styles.header}>
+        <BrandHeader tagline="Wholesale, in your pocket." />
+      </View>
+      {register ? (
+        <>
+          <TextField
+            label={tr('your_name')}
+            icon="account-outline"
+            autoCapitalize="words"
+            error={fieldErrors.name}
+            {...field('name')}
+          />
+          <TextField label="Page / shop name (optional)" icon="storefront-outline" autoCapitalize="words" {...field('shopName')} />
+          <TextField label="Referral code (optional)" icon="gift-outline" autoCapitalize="characters" {...field('referralCode')} />
+        </>
+      ) : null}
+      <TextField
+        label={tr('mobile')}
+        hint="07X XXX XXXX"
+        icon="phone-outline"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        error={fieldErrors.mobile}
+        {...field('mobile')}
+      />
+      {register ? (
+        <>
+          <SourceMenu value={source} onChange={setSource} disabled={busy} />
+          <TextField
+            label="Email address (we send a code to confirm it)"
+            icon="email-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            error={fieldErrors.email}
+            {...field('email')}
+          />
+        </>
+      ) : null}
+      <PasswordField label={tr('password')} error={fieldErrors.password} onSubmitEditing={submit} {...field('password')} />
+      {info !== null ? <InfoBox icon="timer-sand" text={info} /> : null}
+      {error !== null ? (
+        <ErrorBox text={error}>
+          {hotline ? (
+            <FilledButton icon="phone" onPress={() => void links.open(`tel:+${hotline}`)}>
+              Call hotline to unlock
+            </FilledButton>
+          ) : null}
+        </ErrorBox>
+      ) : null}
+      {!register ? (
+        <View style={styles.forgotRow}>
+          <TextButton onPress={() => void forgot()} disabled={busy}>
+            Forgot password?
+          </TextButton>
+        </View>
+      ) : null}
+      <GradientButton label={register ? tr('create_account') : tr('log_in')} onPress={busy ? null : submit} busy={busy} />
+      <TextButton onPress={switchMode} disabled={busy}>
+        {register ? tr('have_account') : tr('new_here')}
+      </TextButton>
+      <Text style={styles.footer}>{`${config.displayName}  ·  v${config.appVersion}`}</Text>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { marginBottom: 16 },
+  forgotRow: { alignItems: 'flex-end' },
+  footer: { marginTop: 8, fontSize: 12, color: palette.faint, textAlign: 'center' },
+});

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { TextField } from '../../ui/TextField';
+import { palette } from '../../ui/theme';
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+  onSubmitEditing?: () => void;
+};
+
+/** A password field whose eye shows or hides what was typed. */
+export function PasswordField({ label, value, onChangeText, error, onSubmitEditing }: Props) {
+  const [shown, setShown] = useState(false);
+  return (
+    <TextField
+      label={label}
+      icon="lock-outline"
+      value={value}
+      onChangeText={onChangeText}
+      error={error}
+      secureTextEntry={!shown}
+      autoCapitalize="none"
+      autoComplete="password"
+      onSubmitEditing={onSubmitEditing}
+      right={
+        <TextInput.Icon
+          icon={shown ? 'eye-off-outline' : 'eye-outline'}
+          color={palette.muted}
+          onPress={() => setShown((s) => !s)}
+          // Not "password": a field label search for "Password" should find the field alone.
+          accessibilityLabel={shown ? 'Hide what is typed' : 'Show what is typed'}
+          forceTextInputFocus={false}
+        />
+      }
+    />
+  );
+}

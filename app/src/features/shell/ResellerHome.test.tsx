@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeService, userJson } from '../../../test/fakeService';
+import { renderApp, resetProcess, signIn } from '../../../test/renderApp';
+import { Session } from '../../core/session';
+import { AppUser } from '../../models/user';
+import { Basket } from '../basket/Basket';
+import { PushService } from '../push/PushService';
+import { ReloadSlot } from './ShellContext';
+
+const hidden = { includeHiddenElements: true };
+const NO_ACCESS = 'You do not have access to this';
+const OWNER_ONLY = 'Only the owner can open this';
+const PLACEHOLDERS = [
+  'Home is on its way',
+  'Products are on their way',
+  'The basket is on its way',
+  'Orders are on their way',
+  'Your account is on its way',
+];
+
+beforeEach(async () => {
+  await resetProcess();
+  PushService.token = null;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The bar takes taps only once it has been measured, and the test renderer lays nothing out;
+ *  the layout event reaches the bar from one of its tabs. */
+function layOutTabBar() {
+  fireEvent(screen.getByLabelText('Home'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+}
+
+async function showShell(user: Record<string, unknown> = {}) {
+  const service = fakeService({ 'PUT /me': { json: {} }, 'POST /auth/logout': { json: {} } });
+  await signIn(user);
+  await renderApp();
+  await screen.findAllByText('Account', hidden);
+  return service;
+}
+
+const count = (text: string) => screen.queryAllByText(text, hidden).length;
+
+describe('the permission gate', () => {
+  it('shows the owner every tab', async () => {
+    await showShell({ worker: null });
+    for (const text of PLACEHOLDERS) expect(count(text)).toBe(1);
+    expect(count(NO_ACCESS) + count(OWNER_ONLY)).toBe(0);
+  });
+
+  it('shows a worker allowed only "orders" the orders tab, and locked views elsewhere', async () => {
+    await showShell({ worker: { permissions: ['orders'], name: 'Kamal' } });
+    expect(count(NO_ACCESS)).toBe(3);
+    expect(count(OWNER_ONLY)).toBe(1);
+    expect(count('Signed in as Kamal. Ask the owner to allow it.')).toBe(4);
+    expect(count('Orders are on their way')).toBe(1);
+    expect(count('Products are on their way')).toBe(0);
+    expect(count('Your account is on its way')).toBe(0);
+  });
+
+  it('locks a worker with no permissions out of every tab', async () => {
+    await showShell({ worker: { permissions: [] } });
+    expect(count(NO_ACCESS)).toBe(4);
+    expect(count(OWNER_ONLY)).toBe(1);
+    expect(count('Ask the owner to allow it.')).toBe(5);
+  });
+
+  it('follows a changed user record at once', async () => {
+    await showShell({ worker: null });
+    await act(async () => {
+      Session.user.value = AppUser.fromJson(userJson({ worker: { permissions: ['shop'] } }) as never);
+    });
+    expect(count(NO_ACCESS)).toBe(1);
+    expect(count(OWNER_ONLY)).toBe(1);
+    expect(count('Home is on its way')).toBe(1);
+  });
+
+  it('signs out from the locked view, back to the sign-in screen with an empty basket', async () => {
+    const service = await showShell({ worker: { permissions: [] } });
+    act(() => {
+      Basket.instance.add({ id: 1 }, { variationId: 10, stock: 5, basePrice: 100 }, 150);
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' })[0]);
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(service.sent('POST /auth/logout')).toHaveLength(1);
+    expect(Basket.instance.count).toBe(0);
+  });
+});
+
+describe('the tabs', () => {
+  const tapTab = (label: string) => fireEvent.press(screen.getByLabelText(label));
+
+  it('shows Home first and switches on a tap', async () => {
+    await showShell();
+    layOutTabBar();
+    expect(screen.getByText('Home is on its way')).toBeTruthy();
+    expect(screen.queryByText('Orders are on their way')).toBeNull();
+    tapTab('Orders');
+    expect(await screen.findByText('Orders are on their way')).toBeTruthy();
+    expect(screen.queryByText('Home is on its way')).toBeNull();
+  });
+
+  it('asks the orders list to reload on every tap of Orders, even when it is showing', async () => {
+    const reload = jest.spyOn(ReloadSlot.prototype, 'run');
+    await showShell();
+    layOutTabBar();
+    tapTab('Products');
+    expect(reload).not.toHaveBeenCalled();
+    tapTab('Orders');
+    await screen.findByText('Orders are on their way');
+    tapTab('Orders');
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the basket's piece count on its tab and hides it when empty", async () => {
+    await showShell();
+    act(() => {
+      const shirt = { variationId: 1, stock: 10, basePrice: 500 };
+      const cap = { variationId: 2, stock: 10, basePrice: 300 };
+      for (let i = 0; i < 3; i++) Basket.instance.add({ id: 1 }, shirt, 650);
+      for (let i = 0; i < 2; i++) Basket.instance.add({ id: 2 }, cap, 400);
+    });
+    expect(await screen.findByText('5')).toBeTruthy();
+    act(() => Basket.instance.clear());
+    await waitFor(() => expect(screen.queryByText('5')).toBeNull());
+  });
+});
+
+describe('notifications', () => {
+  async function handlerOfShell() {
+    const install = jest.spyOn(PushService, 'setOpenedHandler');
+    await showShell();
+    const handler = install.mock.calls.at(-1)?.[0];
+    if (!handler) throw new Error('the shell installed no handler');
+    return { install, handler };
+  }
+
+  it.each([
+    [{ order_id: '42' }, 'Order details are on their way', 'Order #42'],
+    [{ type: 'chat', order_id: '42' }, 'Messages are on their way', 'Messages'],
+  ])('a tapped notification %j opens its page', async (data, area, title) => {
+    const { handler } = await handlerOfShell();
+    act(() => handler(data));
+    expect(await screen.findByText(area)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText(area)).toBeNull());
+  });
+
+  it.each([[{ order_id: 'A42' }], [{ type: 'order' }]])('%j opens nothing', async (data) => {
+    const { handler } = await handlerOfShell();
+    act(() => handler(data));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('Order details are on their way')).toBeNull();
+    expect(screen.getByText('Home is on its way')).toBeTruthy();
+  });
+
+  it('removes its handler when the shell goes away at sign-out', async () => {
+    const { install } = await handlerOfShell();
+    await act(async () => {
+      await Session.logout();
+    });
+    await screen.findByRole('button', { name: 'Log in' });
+    expect(install).toHaveBeenLastCalledWith(null);
+  });
+
+  it("tells the service this device's push token when the shell first shows", async () => {
+    PushService.token = 'device-token';
+    const service = await showShell();
+    await waitFor(() => expect(service.sent('PUT /me').map((r) => r.body)).toEqual([{ fcm_token: 'device-token' }]));
+  });
+});

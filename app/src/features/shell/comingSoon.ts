@@ -1,0 +1,42 @@
+import type { IconName } from '../../ui/icons';
+
+/** What an area that has not landed in this version of the app says in its place. */
+export type ComingSoon = { icon: IconName; title: string; subtitle: string };
+
+export const COMING_SOON = {
+  home: {
+    icon: 'home-outline',
+    title: 'Home is on its way',
+    subtitle: 'Your home page arrives in the next update of the app.',
+  },
+  products: {
+    icon: 'storefront-outline',
+    title: 'Products are on their way',
+    subtitle: 'The catalog arrives in the next update of the app.',
+  },
+  basket: {
+    icon: 'basket-outline',
+    title: 'The basket is on its way',
+    subtitle: 'Adding products and checking out arrive in the next update of the app.',
+  },
+  orders: {
+    icon: 'receipt-text-outline',
+    title: 'Orders are on their way',
+    subtitle: 'Following your orders arrives in the next update of the app.',
+  },
+  account: {
+    icon: 'account-outline',
+    title: 'Your account is on its way',
+    subtitle: 'Shop details and settings arrive in the next update of the app.',
+  },
+  messages: {
+    icon: 'message-text-outline',
+    title: 'Messages are on their way',
+    subtitle: 'The chat with the TAVO Hub team arrives in the next update of the app.',
+  },
+  order: {
+    icon: 'receipt-text-outline',
+    title: 'Order details are on their way',
+    subtitle: 'The details of each order arrive in the next update of the app.',
+  },
+} as const satisfies Record<string, ComingSoon>;

@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { fakeService, userJson } from '../test/fakeService';
+import { resetProcess } from '../test/process';
+import { renderApp } from '../test/renderApp';
+import { Api } from './core/api';
+import { si } from './core/lang/si';
+import { Session } from './core/session';
+import { Basket } from './features/basket/Basket';
+import { runStartup } from './main';
+
+beforeEach(async () => {
+  await resetProcess();
+  await AsyncStorage.clear();
+});
+
+const signInButton = () => screen.findByText('Log in', {}, { timeout: 3000 });
+const shellTab = () => screen.findAllByText('Orders', { includeHiddenElements: true }, { timeout: 3000 });
+
+describe('start-up', () => {
+  it('shows the sign-in screen without a stored token, asking the service nothing', async () => {
+    const service = fakeService();
+    await runStartup();
+    await renderApp();
+    expect(await signInButton()).toBeTruthy();
+    expect(service.sent('GET /me')).toHaveLength(0);
+  });
+
+  it('goes straight to the shell with a stored token and a reachable service', async () => {
+    await SecureStore.setItemAsync('v2e_token', 'stored');
+    fakeService({ 'GET /me': { json: { user: userJson() } }, 'PUT /me': { json: { user: userJson() } } });
+    await runStartup();
+    await renderApp();
+    expect((await shellTab()).length).toBeGreaterThan(0);
+  });
+
+  it('shows the sign-in screen without a network but keeps the token for the next launch', async () => {
+    await SecureStore.setItemAsync('v2e_token', 'stored');
+    fakeService({ 'GET /me': 'offline' });
+    await runStartup();
+    await renderApp();
+    expect(await signInButton()).toBeTruthy();
+    expect(await SecureStore.getItemAsync('v2e_token')).toBe('stored');
+  });
+
+  it('shows Sinhala texts from the first frame after Sinhala was chosen', async () => {
+    await AsyncStorage.setItem('v2e_language', 'si');
+    fakeService();
+    await runStartup();
+    await renderApp();
+    expect(await screen.findByText(si.log_in)).toBeTruthy();
+  });
+
+  it('returns to the sign-in screen on a 401 while signed in, keeping the basket', async () => {
+    await SecureStore.setItemAsync('v2e_token', 'stored');
+    fakeService({
+      'GET /me': { json: { user: userJson() } },
+      'PUT /me': { json: { user: userJson() } },
+      'GET /anything': { status: 401, json: { message: 'Please log in again.' } },
+    });
+    await runStartup();
+    await renderApp();
+    await shellTab();
+    Basket.instance.add({ id: 1 }, { variationId: 1, stock: 3, basePrice: 100 }, 150);
+    await act(async () => {
+      await Api.get('/anything').catch(() => undefined);
+    });
+    expect(await signInButton()).toBeTruthy();
+    expect(Session.user.value).toBeNull();
+    expect(Basket.instance.count).toBe(1);
+    await waitFor(async () => expect(await SecureStore.getItemAsync('v2e_token')).toBeNull());
+  });
+});

@@ -1,0 +1,67 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026';
+export const STAFF_PASSWORD = process.env.TAVO_STAFF_PASSWORD ?? 'tavo-staff-2026';
+
+type Fixtures = {
+  origin: string;
+  /** A second page, signed in to the staff console. */
+  console: Page;
+};
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  origin: async ({}, use) => {
+    const origin = process.env.TAVO_E2E_ORIGIN;
+    if (!origin) throw new Error('The service was not started by the global setup');
+    await use(origin);
+  },
+  console: async ({ browser, origin }, use) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${origin}/console/login`);
+    await page.getByLabel('Email').fill('staff@tavo.test');
+    await page.getByLabel('Password').fill(STAFF_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('link', { name: 'Accounts' })).toBeVisible();
+    await use(page);
+    await context.close();
+  },
+});
+
+export { expect };
+
+/** The newest one-time code the console's outbox holds for a recipient. */
+export async function codeFromOutbox(console: Page, origin: string, to: string): Promise<string> {
+  await console.goto(`${origin}/console/outbox`);
+  const row = console.locator('tr', { hasText: to }).first();
+  const text = (await row.textContent()) ?? '';
+  const code = /\b(\d{6})\b/.exec(text)?.[1];
+  if (!code) throw new Error(`no code for ${to} in the outbox: ${text}`);
+  return code;
+}
+
+/** The app's sign-in form, filled and submitted. */
+export async function logIn(page: Page, mobile: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+}
+
+/** The shell's bottom navigation is showing. */
+export async function expectShell(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: /Orders/ }).or(page.getByText('Orders', { exact: true })).first()).toBeVisible();
+}
+
+/** Presses a button on the console's row of one account. */
+export async function consoleAction(console: Page, origin: string, mobile: string, action: string): Promise<void> {
+  await console.goto(`${origin}/console/accounts`);
+  const row = console.locator(`tr[data-mobile="${mobile}"]`);
+  await row.getByRole('button', { name: action }).click();
+  await expect(console.getByText(/./).first()).toBeVisible();
+}
+
+/** Text on the screen the user is looking at: kept-alive tabs behind it are aria-hidden. */
+export function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)'));
+}

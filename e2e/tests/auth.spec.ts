@@ -1,0 +1,80 @@
+import { codeFromOutbox, consoleAction, DEMO_PASSWORD, expect, expectShell, logIn, test } from '../support/fixtures';
+
+test.beforeEach(async ({ page, origin }) => {
+  await page.goto(origin);
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+});
+
+test('a new reseller registers, waits for approval, is approved in the console and signs in', async ({
+  page,
+  origin,
+  console,
+}) => {
+  const mobile = '0779990001';
+  await page.getByText('New here? Create an account').click();
+  await page.getByLabel('Your name').fill('Dilani Jayasuriya');
+  await page.getByLabel('Page / shop name (optional)').fill('Dilani Styles');
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByLabel('Password', { exact: true }).fill('dilani-pass-1');
+  await page.getByRole('button', { name: 'Create account' }).click();
+
+  await expect(page.getByText('Thank you! Your account is created. Our team will approve it soon, then you can log in.')).toBeVisible();
+  // Back in log-in mode with the form still filled in.
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByText('Your account is waiting for approval. Our team will approve it soon.')).toBeVisible();
+
+  await consoleAction(console, origin, mobile, 'Approve');
+  await expect(console.getByText(/approved/i).first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expectShell(page);
+});
+
+test('a locked account is offered the hotline', async ({ page }) => {
+  await logIn(page, '0771000004');
+  await expect(page.getByText('Your account is locked. Call our hotline to unlock it.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Call hotline to unlock' })).toBeVisible();
+});
+
+test('a supplier account is sent to its own app', async ({ page }) => {
+  await logIn(page, '0771000006');
+  await expect(page.getByText('This is a supplier account. Please use the TAVO Hub app.')).toBeVisible();
+});
+
+test('an account that must confirm its mobile signs in with the code from the outbox', async ({
+  page,
+  origin,
+  console,
+}) => {
+  await logIn(page, '0771000005');
+  await expect(page.getByText('Verify your account')).toBeVisible();
+  const code = await codeFromOutbox(console, origin, '0771000005');
+  await page.getByLabel('Code sent to your mobile').fill(code);
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expectShell(page);
+  await expect(page.getByText('Verify your account')).toBeHidden();
+});
+
+test('a forgotten password is reset with a code, then the new password signs in', async ({ page, origin, console }) => {
+  const mobile = '0771000001';
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByText('Forgot password?').click();
+  await expect(page.getByText('Forgot password', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Send me a code' }).click();
+  await expect(page.getByText('If this number has an account, we sent it a code.')).toBeVisible();
+
+  const code = await codeFromOutbox(console, origin, mobile);
+  await page.getByLabel('Code', { exact: true }).fill(code);
+  await page.getByLabel('New password (8 or more characters)').fill('nimal-new-pass');
+  await page.getByRole('button', { name: 'Change my password' }).click();
+  await expect(page.getByText('Your password was changed. Please sign in with the new password.')).toBeVisible();
+
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByText('Wrong mobile number or password.')).toBeVisible();
+
+  await page.getByLabel('Password', { exact: true }).fill('nimal-new-pass');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expectShell(page);
+});
