@@ -27,6 +27,16 @@ const ComingSoonScreen = lazy(() =>
   import('./features/shell/ComingSoonScreen').then((m) => ({ default: m.ComingSoonScreen })),
 );
 
+const FeedScreen = lazy(() => import('./features/catalog/FeedScreen').then((m) => ({ default: m.FeedScreen })));
+const ProductScreen = lazy(() => import('./features/catalog/ProductScreen').then((m) => ({ default: m.ProductScreen })));
+const CategoriesScreen = lazy(() =>
+  import('./features/catalog/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
+);
+const WishlistScreen = lazy(() => import('./features/catalog/WishlistScreen').then((m) => ({ default: m.WishlistScreen })));
+const PhotoViewerScreen = lazy(() =>
+  import('./features/catalog/PhotoViewerScreen').then((m) => ({ default: m.PhotoViewerScreen })),
+);
+
 const Stack = createNativeStackNavigator<Routes>();
 
 const navigationTheme: Theme = {
@@ -67,6 +77,11 @@ const screens = {
   Verify: withSuspense(VerifyScreen),
   Forgot: withSuspense(ForgotScreen),
   ComingSoon: withSuspense(ComingSoonScreen),
+  Feed: withSuspense(FeedScreen),
+  Product: withSuspense(ProductScreen),
+  Categories: withSuspense(CategoriesScreen),
+  Wishlist: withSuspense(WishlistScreen),
+  PhotoViewer: withSuspense(PhotoViewerScreen),
 };
 
 export function V2EApp() {
@@ -89,6 +104,11 @@ export function V2EApp() {
               <Stack.Screen name="Forgot" component={screens.Forgot} />
               <Stack.Screen name="Messages" component={screens.ComingSoon} />
               <Stack.Screen name="OrderDetail" component={screens.ComingSoon} />
+              <Stack.Screen name="Feed" component={screens.Feed} />
+              <Stack.Screen name="Product" component={screens.Product} />
+              <Stack.Screen name="Categories" component={screens.Categories} />
+              <Stack.Screen name="Wishlist" component={screens.Wishlist} />
+              <Stack.Screen name="PhotoViewer" component={screens.PhotoViewer} />
             </Stack.Navigator>
           </CallOverlay>
         </NavigationContainer>

@@ -1,6 +1,17 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { FeedProduct } from '../models/catalog';
 import type { ApiException } from './api';
+
+/** How the product feed is opened: the Products tab passes nothing. */
+export type FeedArgs = {
+  categoryId?: number;
+  trending?: boolean;
+  initialQuery?: string;
+  initialSort?: string;
+  verifiedOnly?: boolean;
+  choiceOnly?: boolean;
+};
 
 /** Every page of the one navigator, with what it is opened with. */
 export type Routes = {
@@ -10,6 +21,12 @@ export type Routes = {
   Forgot: { mobile: string; resultId?: string };
   Messages: undefined;
   OrderDetail: { orderId: number };
+  Feed: FeedArgs | undefined;
+  /** A product from a list, when at hand, shows at once while the full one loads. */
+  Product: { productId: number; product?: FeedProduct };
+  Categories: undefined;
+  Wishlist: undefined;
+  PhotoViewer: { images: readonly string[]; index: number };
 };
 
 export type RouteName = keyof Routes;

@@ -1,0 +1,4 @@
+// Placeholder while the catalog lands; replaced by the real screen.
+export function ProductScreen() {
+  return null;
+}

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette, shapes } from './theme';
+
+type Props = {
+  visible: boolean;
+  /** Dismissed by a tap outside or the back button; how a sheet closes "as done" is its own. */
+  onDismiss: () => void;
+  title?: string;
+  children: ReactNode;
+};
+
+/** The one bottom-sheet shell: a drag handle, an optional title, content that rises above the
+ *  keyboard. */
+export function Sheet({ visible, onDismiss, title, children }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Close" accessibilityRole="button" />
+        <View style={styles.sheet}>
+          <View style={styles.handle} />
+          {title ? (
+            <Text variant="titleMedium" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    backgroundColor: palette.dialog,
+    borderTopLeftRadius: shapes.dialog,
+    borderTopRightRadius: shapes.dialog,
+    maxHeight: '90%',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    paddingTop: 8,
+  },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: palette.faint, marginBottom: 8 },
+  title: { color: palette.white, fontWeight: '700', paddingHorizontal: 20, paddingBottom: 8 },
+  content: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
+});
