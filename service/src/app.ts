@@ -6,6 +6,7 @@ import type { Db } from './db/database.js';
 import { installErrorHandling } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
 import { typeboxValidatorCompiler } from './http/validation.js';
+import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
 import type { Settings } from './settings.js';
 import { webRoutes } from './web/web.js';
@@ -26,6 +27,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(consoleRoutes, { prefix: '/console' });
+  await app.register(mediaRoutes);
   await app.register(webRoutes);
   return app;
 }

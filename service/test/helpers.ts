@@ -4,11 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { insertAccount } from '../src/db/accounts.js';
+import { issueApiToken } from '../src/auth/sessions.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
 export { DEMO } from '../src/seed/demo.js';
+export { DEMO_CATALOG } from '../src/seed/catalog.js';
 export const API = '/api/v2e/v1';
 export const DEMO_PASSWORD = 'tavo-demo-2026';
 export const STAFF_PASSWORD = 'tavo-staff-2026';
@@ -151,4 +154,50 @@ export async function consolePost(
 
 export function accountId(db: Db, mobile: string): number {
   return accountByMobile(db, mobile).id as number;
+}
+
+export function productId(db: Db, sku: string): number {
+  const row = db.prepare<[string], { id: number }>('SELECT id FROM products WHERE sku = ?').get(sku);
+  assert.ok(row, `no product ${sku}`);
+  return row.id;
+}
+
+let workers = 0;
+
+/** A new active worker of the demo owner with these permissions, signed in: its bearer token. */
+export function workerToken(db: Db, permissions: string[]): string {
+  workers += 1;
+  const worker = insertAccount(db, {
+    role: 'reseller',
+    name: `Worker ${workers}`,
+    mobile: `07790000${String(workers).padStart(2, '0')}`,
+    passwordHash: 'not-used',
+    status: 'active',
+    ownerId: accountId(db, '0771000001'),
+    permissions,
+  });
+  return issueApiToken(db, worker.id);
+}
+
+export type FilePart = { field: string; name: string; bytes: Buffer };
+
+/** A multipart/form-data body as the app's uploads send it: text fields first, then the files. */
+export function multipartBody(fields: Record<string, string>, files: FilePart[] = []) {
+  const boundary = `----tavo-test-${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
+import { catalogRoutes } from './catalog/catalog.js';
+import { messageRoutes } from './messages/messages.js';
 import { meRoutes } from './me.js';
 import { verifyRoutes } from './verify.js';
 
@@ -33,4 +35,6 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(authRoutes);
   await app.register(verifyRoutes);
   await app.register(meRoutes);
+  await app.register(catalogRoutes);
+  await app.register(messageRoutes);
 }

@@ -5,6 +5,7 @@ import { clearAttempts, countAttempts, recordAttempt } from '../auth/throttle.js
 import { HttpError } from '../http/errors.js';
 import { accountPages } from './accounts.js';
 import { html, page, sendPage } from './layout.js';
+import { messagesPage } from './messages.js';
 import { outboxPage } from './outbox.js';
 import {
   clearSessionCookie,
@@ -120,4 +121,5 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(accountPages);
   await app.register(outboxPage);
+  await app.register(messagesPage);
 }

@@ -1,7 +1,9 @@
 import { countAccounts, insertAccount, type NewAccount } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import { hashPassword } from '../auth/passwords.js';
+import { mediaDir } from '../media.js';
 import type { Settings } from '../settings.js';
+import { insertDemoCatalog, writeDemoPictures } from './catalog.js';
 
 /** The mobile numbers of the demo accounts, one per situation the app must handle. */
 export const DEMO = {
@@ -15,7 +17,8 @@ export const DEMO = {
 } as const;
 
 /**
- * Creates the demo accounts when the database has no account yet; gives true when it did.
+ * Creates the demo accounts and the demo catalog (with its pictures) when the database has no
+ * account yet; gives true when it did.
  * Every app account's password is TAVO_DEMO_PASSWORD, the staff member's TAVO_STAFF_PASSWORD.
  */
 export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
@@ -23,6 +26,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
   const demoHash = await hashPassword(settings.demoPassword);
   const staffHash = await hashPassword(settings.staffPassword);
   const verified = { mobileVerified: true, passwordHash: demoHash } as const;
+  writeDemoPictures(mediaDir(settings));
 
   const others = (ownerId: number): NewAccount[] => [
     {
@@ -98,7 +102,12 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
       defaultMarginPercent: 25,
       referralCode: 'NIMAL1',
     });
-    for (const account of others(owner.id)) insertAccount(db, account);
+    const rest = others(owner.id).map((account) => insertAccount(db, account));
+    insertDemoCatalog(db, {
+      owner: owner.id,
+      viewers: [owner, ...rest].filter((account) => account.role === 'reseller').map((account) => account.id),
+      supplier: rest.find((account) => account.role === 'supplier')?.id ?? null,
+    });
   })();
   return true;
 }

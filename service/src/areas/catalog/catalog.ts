@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { currentAuth, resellerWith } from '../../auth/guard.js';
+import { fieldErrors, refuse } from '../../http/errors.js';
+import { mediaUrl } from '../../media.js';
+import { FeedQuery, feedFilters, feedPage } from './feed-query.js';
+import {
+  PRODUCT_NOT_FOUND,
+  ProductParams,
+  productExists,
+  productRecords,
+  salesWindowStart,
+} from './product-record.js';
+import { wishlistRoutes } from './wishlist.js';
+
+export const TRENDING_LIMIT = 30;
+/** A second view or share by the same account within this time is not counted again. */
+const EVENT_REPEAT_MS = 10 * 60 * 1000;
+
+const EventBody = Type.Object({
+  type: Type.Optional(Type.String({ maxLength: 20 })),
+  event: Type.Optional(Type.String({ maxLength: 20 })),
+});
+type EventBody = Static<typeof EventBody>;
+const EVENT_KINDS = ['view', 'share'] as const;
+type EventKind = (typeof EVENT_KINDS)[number];
+const isEventKind = (value: string | undefined): value is EventKind => EVENT_KINDS.some((kind) => kind === value);
+
+type CategoryRow = { id: number; name: string; image_path: string | null; icon: string | null; product_count: number };
+type BannerRow = {
+  id: number;
+  image_path: string;
+  title: string | null;
+  subtitle: string | null;
+  product_id: number | null;
+};
+
+/** The catalog for resellers: the owner, and workers allowed to "shop". */
+export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  const guard = resellerWith('shop');
+
+  app.get<{ Querystring: FeedQuery }>(
+    '/reseller/feed',
+    { preHandler: guard, schema: { querystring: FeedQuery } },
+    async (request) => {
+      const page = feedPage(app.db, feedFilters(request.query));
+      return {
+        data: productRecords(request, page.ids),
+        current_page: page.page,
+        last_page: page.lastPage,
+        per_page: page.perPage,
+        total: page.total,
+      };
+    },
+  );
+
+  app.get('/reseller/trending', { preHandler: guard }, async (request) => {
+    // Only what can be ordered now: a sold-out best seller is no tip for today.
+    const ids = app.db
+      .prepare<[{ since: string; limit: number }], { id: number }>(
+        `SELECT p.id FROM products p
+         LEFT JOIN (SELECT product_id, sum(quantity) AS n FROM sales
+                    WHERE created_at >= @since GROUP BY product_id) sold ON sold.product_id = p.id
+         LEFT JOIN (SELECT product_id, count(DISTINCT account_id) AS n FROM product_events
+                    WHERE kind = 'view' AND created_at >= @since GROUP BY product_id) viewed ON viewed.product_id = p.id
+         WHERE p.in_stock = 1 AND (sold.n > 0 OR viewed.n > 0)
+         ORDER BY coalesce(sold.n, 0) DESC, coalesce(viewed.n, 0) DESC, p.created_at DESC, p.id DESC
+         LIMIT @limit`,
+      )
+      .all({ since: salesWindowStart(), limit: TRENDING_LIMIT })
+      .map((row) => row.id);
+    return { data: productRecords(request, ids) };
+  });
+
+  app.get('/reseller/categories', { preHandler: guard }, async (request) => {
+    const rows = app.db
+      .prepare<[], CategoryRow>(
+        `SELECT c.id, c.name, c.image_path, c.icon,
+           (SELECT count(*) FROM products p WHERE p.category_id = c.id) AS product_count
+         FROM categories c ORDER BY c.sort_order, c.id`,
+      )
+      .all();
+    return {
+      data: rows.map((row) => ({
+        id: row.id,
+        name: row.name,
+        product_count: row.product_count,
+        image: mediaUrl(request, row.image_path),
+        icon: row.icon,
+      })),
+    };
+  });
+
+  app.get('/reseller/banners', { preHandler: guard }, async (request) => {
+    const rows = app.db
+      .prepare<[], BannerRow>('SELECT id, image_path, title, subtitle, product_id FROM banners ORDER BY sort_order, id')
+      .all();
+    return {
+      data: rows.map((row) => ({
+        id: row.id,
+        image: mediaUrl(request, row.image_path),
+        // Captions are read as text: an empty one, not null, means "no caption".
+        title: row.title ?? '',
+        subtitle: row.subtitle ?? '',
+        product_id: row.product_id,
+      })),
+    };
+  });
+
+  app.get<{ Params: ProductParams }>(
+    '/reseller/products/:id',
+    { preHandler: guard, schema: { params: ProductParams } },
+    async (request) => {
+      const [product] = productRecords(request, [request.params.id]);
+      if (!product) throw refuse(404, PRODUCT_NOT_FOUND);
+      return { product };
+    },
+  );
+
+  app.post<{ Params: ProductParams; Body: EventBody }>(
+    '/reseller/products/:id/events',
+    { preHandler: guard, schema: { params: ProductParams, body: EventBody } },
+    async (request) => {
+      const kind = request.body.type ?? request.body.event;
+      if (!isEventKind(kind)) throw fieldErrors({ type: 'Type must be "view" or "share".' });
+      const productId = request.params.id;
+      if (!productExists(app.db, productId)) throw refuse(404, PRODUCT_NOT_FOUND);
+      const accountId = currentAuth(request).account.id;
+      const now = Date.now();
+      app.db.transaction(() => {
+        const recent = app.db
+          .prepare<[number, string, number, string], { id: number }>(
+            `SELECT id FROM product_events
+             WHERE product_id = ? AND kind = ? AND account_id = ? AND created_at > ? LIMIT 1`,
+          )
+          .get(productId, kind, accountId, new Date(now - EVENT_REPEAT_MS).toISOString());
+        if (recent) return;
+        app.db
+          .prepare('INSERT INTO product_events (product_id, account_id, kind, created_at) VALUES (?, ?, ?, ?)')
+          .run(productId, accountId, kind, new Date(now).toISOString());
+      })();
+      return { ok: true };
+    },
+  );
+
+  await app.register(wishlistRoutes);
+}

@@ -1,0 +1,176 @@
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { Db } from '../../db/database.js';
+import { mediaUrl } from '../../media.js';
+import { rupees } from '../../money.js';
+
+/** One orderable variant as the app reads it; "variation_id" is unique across the catalog. */
+export type VariantRecord = { variation_id: number; name: string | null; base_price: number; stock: number };
+
+/** A catalog product as the app reads it in the feed, trending, the wishlist and the product screen. */
+export type ProductRecord = {
+  id: number;
+  name: string;
+  sku: string;
+  category: string;
+  base_price: number;
+  suggested_retail_price: number;
+  stock: number;
+  in_stock: boolean;
+  thumbnail: string | null;
+  images: string[];
+  featured: boolean;
+  description: string | null;
+  supplier_verified: boolean;
+  choice: boolean;
+  supplier_rating: number | null;
+  sold_7d: number;
+  variants: VariantRecord[];
+  is_variable: boolean;
+  variant_type: string | null;
+  resellers_selling: number;
+  suggested_basis: string | null;
+};
+
+type ProductRow = {
+  id: number;
+  name: string;
+  sku: string;
+  category: string;
+  cost_cents: number;
+  suggested_retail_price_cents: number;
+  stock: number;
+  in_stock: number;
+  featured: number;
+  description: string | null;
+  supplier_verified: number;
+  supplier_rating: number | null;
+  choice: number;
+  is_variable: number;
+  variant_type: string | null;
+  suggested_basis: string | null;
+};
+type VariantRow = { id: number; product_id: number; name: string | null; base_price_cents: number; stock: number };
+type PhotoRow = { product_id: number; file: string; thumb_file: string };
+type CountRow = { product_id: number; n: number };
+
+export const PRODUCT_NOT_FOUND = 'This product is not in the catalog.';
+
+export const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type ProductParams = Static<typeof ProductParams>;
+
+export const SALES_WINDOW_DAYS = 7;
+
+/** Start of the window that "sold_7d", trending and the popular sort count. */
+export function salesWindowStart(now = Date.now()): string {
+  return new Date(now - SALES_WINDOW_DAYS * 24 * 60 * 60 * 1000).toISOString();
+}
+
+// Ids travel as one JSON array parameter, so each statement keeps one fixed text however many ids.
+const IDS = '(SELECT value FROM json_each(?))';
+
+function groupBy<T extends { product_id: number }>(rows: T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.product_id);
+    if (group) group.push(row);
+    else groups.set(row.product_id, [row]);
+  }
+  return groups;
+}
+
+function counts(rows: CountRow[]): Map<number, number> {
+  return new Map(rows.map((row) => [row.product_id, row.n]));
+}
+
+/** The records of these products, in the order of the ids; ids not in the catalog are left out. */
+export function productRecords(request: FastifyRequest, ids: number[]): ProductRecord[] {
+  if (ids.length === 0) return [];
+  const db: Db = request.server.db;
+  const list = JSON.stringify(ids);
+  const rows = db
+    .prepare<[string], ProductRow>(
+      `SELECT p.id, p.name, p.sku, c.name AS category, p.cost_cents, p.suggested_retail_price_cents, p.stock,
+         p.in_stock, p.featured, p.description, s.verified AS supplier_verified, s.rating AS supplier_rating,
+         p.choice, p.is_variable, p.variant_type, p.suggested_basis
+       FROM products p
+       JOIN categories c ON c.id = p.category_id
+       JOIN suppliers s ON s.id = p.supplier_id
+       WHERE p.id IN ${IDS}`,
+    )
+    .all(list);
+  const variants = groupBy(
+    db
+      .prepare<[string], VariantRow>(
+        `SELECT id, product_id, name, base_price_cents, stock FROM variants
+         WHERE product_id IN ${IDS} ORDER BY product_id, sort_order, id`,
+      )
+      .all(list),
+  );
+  const photos = groupBy(
+    db
+      .prepare<[string], PhotoRow>(
+        `SELECT product_id, file, thumb_file FROM product_photos
+         WHERE product_id IN ${IDS} ORDER BY product_id, position`,
+      )
+      .all(list),
+  );
+  const sold = counts(
+    db
+      .prepare<[string, string], CountRow>(
+        `SELECT product_id, sum(quantity) AS n FROM sales
+         WHERE product_id IN ${IDS} AND created_at >= ? GROUP BY product_id`,
+      )
+      .all(list, salesWindowStart()),
+  );
+  // Resellers who shared a product are the ones offering it to their customers.
+  const selling = counts(
+    db
+      .prepare<[string], CountRow>(
+        `SELECT product_id, count(DISTINCT account_id) AS n FROM product_events
+         WHERE product_id IN ${IDS} AND kind = 'share' GROUP BY product_id`,
+      )
+      .all(list),
+  );
+
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    const pictures = photos.get(id) ?? [];
+    return [
+      {
+        id: row.id,
+        name: row.name,
+        sku: row.sku,
+        category: row.category,
+        base_price: rupees(row.cost_cents),
+        suggested_retail_price: rupees(row.suggested_retail_price_cents),
+        stock: row.stock,
+        in_stock: row.in_stock === 1,
+        thumbnail: pictures.length > 0 ? mediaUrl(request, pictures[0].thumb_file) : null,
+        images: pictures.map((photo) => mediaUrl(request, photo.file)),
+        featured: row.featured === 1,
+        description: row.description,
+        supplier_verified: row.supplier_verified === 1,
+        choice: row.choice === 1,
+        supplier_rating: row.supplier_rating,
+        sold_7d: sold.get(id) ?? 0,
+        variants: (variants.get(id) ?? []).map((variant) => ({
+          variation_id: variant.id,
+          name: variant.name,
+          base_price: rupees(variant.base_price_cents),
+          stock: variant.stock,
+        })),
+        is_variable: row.is_variable === 1,
+        variant_type: row.variant_type,
+        resellers_selling: selling.get(id) ?? 0,
+        suggested_basis: row.suggested_basis,
+      },
+    ];
+  });
+}
+
+export function productExists(db: Db, id: number): boolean {
+  return db.prepare<[number], { id: number }>('SELECT id FROM products WHERE id = ?').get(id) !== undefined;
+}

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import { refuse } from '../../http/errors.js';
+
+export type AttachmentKind = 'picture' | 'video' | 'file';
+
+/** Largest file of each kind, in MB of 1,048,576 bytes, as the app itself checks before sending. */
+export const LIMIT_MB: Record<AttachmentKind, number> = { picture: 5, video: 25, file: 10 };
+export const LARGEST_UPLOAD = Math.max(...Object.values(LIMIT_MB)) * 1024 * 1024;
+
+export const UNSUPPORTED_FILE =
+  'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.';
+
+export const tooLarge = (kind: AttachmentKind) => `Please choose a file up to ${LIMIT_MB[kind]} MB.`;
+
+/** How many leading bytes are kept to tell the kind of a file. */
+const HEAD_BYTES = 16;
+
+type Detected = { kind: AttachmentKind; extension: string };
+
+const ascii = (head: Buffer, start: number, end: number) => head.subarray(start, end).toString('latin1');
+
+/** ISO media files ("ftyp" box): pictures (HEIF, AVIF) and videos share the container. */
+function isoMedia(head: Buffer): Detected | null {
+  if (head.length < 12 || ascii(head, 4, 8) !== 'ftyp') return null;
+  const brand = ascii(head, 8, 12);
+  if (['heic', 'heix', 'hevc', 'hevx', 'mif1', 'msf1'].includes(brand)) return { kind: 'picture', extension: 'heic' };
+  if (brand === 'qt  ') return { kind: 'video', extension: 'mov' };
+  if (brand.startsWith('3g')) return { kind: 'video', extension: '3gp' };
+  if (['isom', 'iso2', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'M4VP', 'dash', 'mmp4', 'MSNV'].includes(brand)) {
+    return { kind: 'video', extension: 'mp4' };
+  }
+  return null;
+}
+
+/** Pictures and videos by their leading bytes, whatever the client called them. */
+function byContent(head: Buffer): Detected | null {
+  const starts = (...bytes: number[]) => bytes.every((byte, index) => head[index] === byte);
+  if (starts(0xff, 0xd8, 0xff)) return { kind: 'picture', extension: 'jpg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { kind: 'picture', extension: 'png' };
+  if (['GIF87a', 'GIF89a'].includes(ascii(head, 0, 6))) return { kind: 'picture', extension: 'gif' };
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return { kind: 'picture', extension: 'webp' };
+  if (starts(0x1a, 0x45, 0xdf, 0xa3)) return { kind: 'video', extension: 'webm' };
+  return isoMedia(head);
+}
+
+const zip = [0x50, 0x4b, 0x03, 0x04];
+const oldOffice = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+/** Documents the app lets a reseller pick, each with the leading bytes its format must have. */
+const documents: Record<string, number[] | null> = {
+  pdf: [0x25, 0x50, 0x44, 0x46],
+  zip,
+  docx: zip,
+  xlsx: zip,
+  pptx: zip,
+  doc: oldOffice,
+  xls: oldOffice,
+  ppt: oldOffice,
+  txt: null,
+  csv: null,
+};
+
+export function detectAttachment(head: Buffer, clientName: string): Detected | null {
+  const content = byContent(head);
+  if (content) return content;
+  const extension = path.extname(clientName).slice(1).toLowerCase();
+  if (!Object.hasOwn(documents, extension)) return null;
+  const magic = documents[extension];
+  if (magic && !magic.every((byte, index) => head[index] === byte)) return null;
+  return { kind: 'file', extension };
+}
+
+/** The client's file name, for display only: no folders, no control characters, not too long. */
+export function displayName(clientName: string, extension: string): string {
+  const base = clientName.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim().slice(0, 120);
+  return clean === '' ? `attachment.${extension}` : clean;
+}
+
+export type StoredAttachment = {
+  /** Relative to the media folder. */
+  path: string;
+  kind: AttachmentKind;
+  name: string;
+  size: number;
+};
+
+/**
+ * Streams an uploaded part to disk under a generated name, then decides what it is from its
+ * leading bytes (and, for documents, its name) and holds it to that kind's limit. Anything
+ * refused is removed again.
+ */
+export async function storeAttachment(part: MultipartFile, mediaRoot: string, folder: string): Promise<StoredAttachment> {
+  const id = randomBytes(16).toString('hex');
+  const incoming = path.join(mediaRoot, folder, `${id}.incoming`);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const watch = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(part.file, watch, fs.createWriteStream(incoming, { flags: 'wx' }));
+    if (size === 0) throw refuse(422, 'The file is empty.');
+    const detected = detectAttachment(head, part.filename ?? '');
+    if (!detected) throw refuse(422, UNSUPPORTED_FILE);
+    // The multipart limit cut the stream at the largest limit of all kinds.
+    if (part.file.truncated || size > LIMIT_MB[detected.kind] * 1024 * 1024) throw refuse(413, tooLarge(detected.kind));
+    const stored = `${folder}/${id}.${detected.extension}`;
+    fs.renameSync(incoming, path.join(mediaRoot, stored));
+    return { path: stored, kind: detected.kind, name: displayName(part.filename ?? '', detected.extension), size };
+  } catch (error) {
+    fs.rmSync(incoming, { force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings.js';
+
+/** Where the service's own files are served: catalog pictures and chat attachments. */
+export const MEDIA_PREFIX = '/media/';
+
+/** Sub-folders of the media folder, one per kind of owner. */
+export const MEDIA_FOLDERS = { catalog: 'catalog', messages: 'messages' } as const;
+
+export function mediaDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'media');
+}
+
+/** Absolute address of a stored file, on the host the client used, so any port and address work. */
+export function mediaUrl(request: FastifyRequest, storedPath: string): string;
+export function mediaUrl(request: FastifyRequest, storedPath: string | null): string | null;
+export function mediaUrl(request: FastifyRequest, storedPath: string | null): string | null {
+  if (!storedPath) return null;
+  return `${request.protocol}://${request.host}${MEDIA_PREFIX}${storedPath}`;
+}
+
+/** Shown in the browser or the app's players; everything else is only ever downloaded. */
+const inlineExtensions = new Set(['png', 'jpg', 'gif', 'webp', 'heic', 'mp4', 'mov', 'webm', '3gp', 'm4a']);
+
+export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  const root = mediaDir(app.settings);
+  for (const folder of Object.values(MEDIA_FOLDERS)) fs.mkdirSync(path.join(root, folder), { recursive: true });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: MEDIA_PREFIX,
+    // The web build's registration owns reply.sendFile; a second one must not decorate again.
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply, filePath) => {
+      reply.header('x-content-type-options', 'nosniff');
+      const extension = path.extname(filePath).slice(1).toLowerCase();
+      if (!inlineExtensions.has(extension)) {
+        // A stored document must never run as a page of this origin, whatever its bytes say.
+        reply.header('content-type', 'application/octet-stream');
+        reply.header('content-disposition', 'attachment');
+      }
+      // Names are generated and never reused, so a stored file never changes.
+      reply.header('cache-control', 'public, max-age=604800, immutable');
+    },
+  });
+}

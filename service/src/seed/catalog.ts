@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database.js';
+import { MEDIA_FOLDERS } from '../media.js';
+import { cents } from '../money.js';
+import { demoCatalogPlan, VIEWERS, type CatalogPlan } from './catalog-plan.js';
+import { drawPicture } from './pictures.js';
+
+export { DEMO_CATALOG } from './catalog-plan.js';
+
+// Drawn once per process: tests start many services, each on a fresh folder.
+const drawn = new Map<string, Buffer>();
+
+/** Writes every demo picture into the media folder. */
+export function writeDemoPictures(mediaRoot: string, plan: CatalogPlan = demoCatalogPlan()): void {
+  const folder = path.join(mediaRoot, MEDIA_FOLDERS.catalog);
+  fs.mkdirSync(folder, { recursive: true });
+  for (const picture of plan.pictures) {
+    let bytes = drawn.get(picture.file);
+    if (!bytes) {
+      bytes = drawPicture(picture.design, picture.width, picture.height);
+      drawn.set(picture.file, bytes);
+    }
+    fs.writeFileSync(path.join(folder, picture.file), bytes);
+  }
+}
+
+export type DemoCatalogAccounts = {
+  owner: number;
+  /** Reseller accounts whose views and shares make the trending list; at least one. */
+  viewers: number[];
+  supplier: number | null;
+};
+
+const catalogFile = (file: string) => `${MEDIA_FOLDERS.catalog}/${file}`;
+
+/** Inserts the demo catalog; run inside the seed's transaction, after the accounts. */
+export function insertDemoCatalog(db: Db, accounts: DemoCatalogAccounts, now = Date.now()): void {
+  const plan = demoCatalogPlan();
+  const ago = (hours: number) => new Date(now - hours * 60 * 60 * 1000).toISOString();
+
+  const supplierIds = new Map<string, number>();
+  const insertSupplier = db.prepare('INSERT INTO suppliers (name, verified, rating, account_id) VALUES (?, ?, ?, ?)');
+  for (const supplier of plan.suppliers) {
+    const account = supplier.isDemoAccount ? accounts.supplier : null;
+    const result = insertSupplier.run(supplier.name, supplier.verified ? 1 : 0, supplier.rating, account);
+    supplierIds.set(supplier.key, Number(result.lastInsertRowid));
+  }
+
+  const categoryIds = new Map<string, number>();
+  const insertCategory = db.prepare('INSERT INTO categories (name, image_path, icon, sort_order) VALUES (?, ?, ?, ?)');
+  plan.categories.forEach((category, index) => {
+    const image = category.image ? catalogFile(category.image) : null;
+    const result = insertCategory.run(category.name, image, category.icon, index);
+    categoryIds.set(category.code, Number(result.lastInsertRowid));
+  });
+
+  const insertProduct = db.prepare(
+    `INSERT INTO products (supplier_id, category_id, sku, name, description, base_price_cents,
+       suggested_retail_price_cents, suggested_basis, featured, choice, is_variable, variant_type, created_at)
+     VALUES (@supplier, @category, @sku, @name, @description, @cost, @suggested, @basis, @featured, @choice,
+       @variable, @variantType, @createdAt)`,
+  );
+  const insertVariant = db.prepare(
+    'INSERT INTO variants (product_id, name, base_price_cents, stock, sort_order) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertPhoto = db.prepare(
+    'INSERT INTO product_photos (product_id, position, file, thumb_file) VALUES (?, ?, ?, ?)',
+  );
+  const products = new Map<string, { id: number; variants: number[] }>();
+  for (const product of plan.products) {
+    const id = Number(
+      insertProduct.run({
+        supplier: supplierIds.get(product.supplier),
+        category: categoryIds.get(product.category),
+        sku: product.sku,
+        name: product.name,
+        description: product.description,
+        cost: cents(product.cost),
+        suggested: cents(product.suggested),
+        basis: product.basis,
+        featured: product.featured ? 1 : 0,
+        choice: product.choice ? 1 : 0,
+        variable: product.variants.length > 1 ? 1 : 0,
+        variantType: product.variantType,
+        createdAt: ago(product.hoursOld),
+      }).lastInsertRowid,
+    );
+    const variants = product.variants.map((variant, position) =>
+      Number(insertVariant.run(id, variant.name, cents(variant.cost), variant.stock, position).lastInsertRowid),
+    );
+    product.photos.forEach((photo, position) =>
+      insertPhoto.run(id, position, catalogFile(photo.file), catalogFile(photo.thumb)),
+    );
+    products.set(product.sku, { id, variants });
+  }
+  const productOf = (sku: string) => {
+    const product = products.get(sku);
+    if (!product) throw new Error(`The demo catalog has no ${sku}.`);
+    return product;
+  };
+
+  const insertSale = db.prepare('INSERT INTO sales (product_id, variant_id, quantity, created_at) VALUES (?, ?, ?, ?)');
+  for (const sale of plan.sales) {
+    const product = productOf(sale.sku);
+    insertSale.run(product.id, product.variants[sale.variant], sale.quantity, ago(sale.hoursAgo));
+  }
+  const insertEvent = db.prepare(
+    'INSERT INTO product_events (product_id, account_id, kind, created_at) VALUES (?, ?, ?, ?)',
+  );
+  for (const event of plan.events) {
+    const viewer = accounts.viewers[event.viewer % Math.min(VIEWERS, accounts.viewers.length)];
+    insertEvent.run(productOf(event.sku).id, viewer, event.kind, ago(event.hoursAgo));
+  }
+
+  const insertBanner = db.prepare(
+    'INSERT INTO banners (image_path, title, subtitle, product_id, sort_order) VALUES (?, ?, ?, ?, ?)',
+  );
+  plan.banners.forEach((banner, index) =>
+    insertBanner.run(
+      catalogFile(banner.image),
+      banner.title,
+      banner.subtitle,
+      banner.sku ? productOf(banner.sku).id : null,
+      index,
+    ),
+  );
+
+  const save = db.prepare('INSERT INTO saved_products (account_id, product_id, created_at) VALUES (?, ?, ?)');
+  plan.saved.forEach((sku, index) => save.run(accounts.owner, productOf(sku).id, ago(index + 1)));
+}

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { call, DEMO, DEMO_CATALOG, productId, startService, tokenFor, type Service } from './helpers.js';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+
+describe('the demo catalog', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const one = <T>(sql: string) => service.db.prepare<[], T>(sql).get()!;
+
+  it('has the spread of products, categories and suppliers the screens need', () => {
+    const products = one<{ n: number; soldOut: number; featured: number; choice: number; variable: number }>(
+      `SELECT count(*) AS n, sum(in_stock = 0) AS soldOut, sum(featured) AS featured, sum(choice) AS choice,
+         sum(is_variable) AS variable FROM products`,
+    );
+    assert.ok(products.n >= 300);
+    for (const key of ['soldOut', 'featured', 'choice', 'variable'] as const) assert.ok(products[key] >= 5, key);
+    assert.ok(one<{ n: number }>('SELECT count(DISTINCT category_id) AS n FROM products').n >= 10);
+    const suppliers = one<{ n: number; verified: number; rated: number; neither: number }>(
+      `SELECT count(*) AS n, sum(verified) AS verified, sum(rating IS NOT NULL) AS rated,
+         sum(verified = 0 AND rating IS NULL) AS neither FROM suppliers`,
+    );
+    assert.ok(suppliers.n >= 6 && suppliers.verified >= 2 && suppliers.rated >= 2 && suppliers.neither >= 1);
+    const prices = one<{ low: number; high: number }>('SELECT min(cost_cents) AS low, max(cost_cents) AS high FROM products');
+    assert.ok(prices.low >= 35_000 && prices.high <= 1_200_000);
+    // Every product can be put in the basket through a variant and shows one to five photos.
+    assert.equal(one<{ n: number }>('SELECT count(*) AS n FROM products WHERE id NOT IN (SELECT product_id FROM variants)').n, 0);
+    const photos = one<{ low: number; high: number }>(
+      'SELECT min(n) AS low, max(n) AS high FROM (SELECT count(*) AS n FROM product_photos GROUP BY product_id)',
+    );
+    assert.deepEqual([photos.low, photos.high], [1, 5]);
+  });
+
+  it('stores every photo as a real file', () => {
+    const files = service.db
+      .prepare<[], { file: string }>(
+        `SELECT file FROM product_photos UNION SELECT thumb_file FROM product_photos
+         UNION SELECT image_path FROM banners UNION SELECT image_path FROM categories WHERE image_path IS NOT NULL`,
+      )
+      .all();
+    for (const { file } of files) {
+      const bytes = fs.readFileSync(path.join(service.settings.dataDir, 'media', file));
+      assert.deepEqual(bytes.subarray(0, 8), PNG, file);
+    }
+  });
+
+  it('serves photos and thumbnails as PNG pictures of their sizes, and nothing else under /media', async () => {
+    const token = await tokenFor(service.app, DEMO.owner);
+    const { body } = await call(service.app, 'GET', `/reseller/products/${productId(service.db, DEMO_CATALOG.featuredChoice)}`, undefined, token);
+    const product = body.product as { thumbnail: string; images: string[] };
+    assert.equal(product.images.length, 4);
+    const sizes: Array<[string, number]> = [[product.thumbnail, 240], ...product.images.map((url): [string, number] => [url, 480])];
+    for (const [url, size] of sizes) {
+      const response = await service.app.inject({ method: 'GET', url: new URL(url).pathname });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['content-type'], 'image/png');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(pngSize(response.rawPayload), [size, size]);
+    }
+    const distinct = new Set(await Promise.all(product.images.map(async (url) => {
+      const response = await service.app.inject({ method: 'GET', url: new URL(url).pathname });
+      return response.rawPayload.toString('base64');
+    })));
+    assert.equal(distinct.size, 4, 'the photos differ');
+    for (const url of ['/media/catalog/none.png', '/media/../tavo.sqlite', '/media/%2e%2e/tavo.sqlite', '/media/catalog/']) {
+      const response = await service.app.inject({ method: 'GET', url });
+      assert.ok([403, 404].includes(response.statusCode), `${url}: ${response.statusCode}`);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+    }
+  });
+
+  it('is the same on every new database', async () => {
+    const digest = (db: Service['db']) =>
+      JSON.stringify(
+        db.prepare('SELECT p.sku, p.name, p.cost_cents, p.stock, p.featured, p.choice FROM products p ORDER BY p.id').all(),
+      );
+    const other = await startService();
+    try {
+      assert.equal(digest(other.db), digest(service.db));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('has a saved list and a trending week for the demo owner', async () => {
+    const token = await tokenFor(service.app, DEMO.owner);
+    const ids = (await call(service.app, 'GET', '/reseller/wishlist/ids', undefined, token)).body.ids;
+    assert.deepEqual(ids, [DEMO_CATALOG.featuredChoice, DEMO_CATALOG.singleVariant, DEMO_CATALOG.soldOut].map((sku) => productId(service.db, sku)));
+    const sold = one<{ n: number }>(
+      "SELECT count(DISTINCT product_id) AS n FROM sales WHERE created_at >= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-7 days')",
+    );
+    assert.ok(sold.n >= 12);
+  });
+});

@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { detectAttachment } from '../src/areas/messages/attachment.js';
+import { drawPicture, hsl } from '../src/seed/pictures.js';
+import {
+  accountId,
+  API,
+  call,
+  consoleLogin,
+  DEMO,
+  multipartBody,
+  startService,
+  tokenFor,
+  type FilePart,
+  type Service,
+} from './helpers.js';
+
+const MB = 1024 * 1024;
+const picture = drawPicture(
+  {
+    background: hsl(200, 0.4, 0.9), pattern: 'dots', patternColour: hsl(200, 0.4, 0.8), shape: 'circle',
+    shapeColour: hsl(200, 0.6, 0.5), accent: hsl(20, 0.7, 0.5), scale: 0.3, x: 0.5, y: 0.5,
+  },
+  64,
+);
+const mp4Head = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')]);
+const pdfHead = Buffer.from('%PDF-1.7\n');
+const sized = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0x20)]);
+
+type Message = Record<string, unknown>;
+
+describe('posting to the support chat', () => {
+  let service: Service;
+  let owner: string;
+  let worker: string;
+  before(async () => {
+    service = await startService();
+    owner = await tokenFor(service.app, DEMO.owner);
+    worker = await tokenFor(service.app, DEMO.worker);
+  });
+  after(() => service.close());
+
+  const upload = async (fields: Record<string, string>, files: FilePart[], token = owner) => {
+    const { payload, contentType } = multipartBody(fields, files);
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `${API}/messages`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType, accept: 'application/json' },
+      payload,
+    });
+    return { status: response.statusCode, body: JSON.parse(response.body) as { message: Message } & Message };
+  };
+  const storedFiles = () => fs.readdirSync(path.join(service.settings.dataDir, 'media', 'messages')).sort();
+  const fetchMedia = (url: string) => service.app.inject({ method: 'GET', url: new URL(url).pathname });
+
+  it('stores a text and answers it as the chat reads it', async () => {
+    const answer = await call(service.app, 'POST', '/messages', { body: '  Product request: Red saree\nQuantity: 10 ' }, owner);
+    assert.equal(answer.status, 201, answer.text);
+    const message = answer.body.message as Message;
+    assert.deepEqual(Object.keys(message).sort(), ['ai', 'at', 'attachment', 'body', 'file', 'from', 'id', 'read', 'video', 'voice']);
+    assert.deepEqual(
+      [message.from, message.body, message.read, message.ai, message.attachment, message.video, message.file, message.voice],
+      ['user', 'Product request: Red saree\nQuantity: 10', false, false, null, null, null, null],
+    );
+    assert.ok(!Number.isNaN(Date.parse(message.at as string)));
+    const row = service.db.prepare<[number], { account_id: number; sender: string }>('SELECT * FROM messages WHERE id = ?').get(message.id as number);
+    assert.deepEqual(row && [row.account_id, row.sender], [accountId(service.db, DEMO.owner), 'reseller']);
+  });
+
+  it('takes messages from any reseller account, a worker without "shop" included, each in its own conversation', async () => {
+    const answer = await call(service.app, 'POST', '/messages', { body: 'Can you find school bags?' }, worker);
+    assert.equal(answer.status, 201, answer.text);
+    const row = service.db.prepare<[number], { account_id: number }>('SELECT account_id FROM messages WHERE id = ?').get((answer.body.message as Message).id as number);
+    assert.equal(row?.account_id, accountId(service.db, DEMO.worker));
+    assert.equal((await call(service.app, 'POST', '/messages', { body: 'hello' })).status, 401);
+  });
+
+  const invalid: Array<[string, unknown, string]> = [
+    ['an empty body', { body: '   ' }, 'Write a message or attach a file.'],
+    ['no body at all', {}, 'Write a message or attach a file.'],
+    ['a body that is a number', { body: 42 }, 'Body must be text.'],
+    ['a body of 2,001 characters', { body: 'x'.repeat(2001) }, 'Write at most 2000 characters.'],
+  ];
+  for (const [name, body, message] of invalid) {
+    it(`refuses ${name}`, async () => {
+      const answer = await call(service.app, 'POST', '/messages', body, owner);
+      assert.equal(answer.status, 422, answer.text);
+      assert.equal(answer.body.message, message);
+    });
+  }
+
+  it('stores a picture under a generated name, named by its bytes, and serves it inline', async () => {
+    const answer = await upload({ body: 'Product request: this bag' }, [{ field: 'attachment', name: '../../evil.html', bytes: picture }]);
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    const message = answer.body.message;
+    assert.equal(message.body, 'Product request: this bag');
+    assert.match(message.attachment as string, /^http:\/\/localhost:80\/media\/messages\/[0-9a-f]{32}\.png$/);
+    const served = await fetchMedia(message.attachment as string);
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/png');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff');
+    assert.equal(served.headers['content-disposition'], undefined);
+    assert.deepEqual(served.rawPayload, picture);
+  });
+
+  it('stores a video without text, and a document that is served only as a download', async () => {
+    const video = await upload({}, [{ field: 'attachment', name: 'clip.mp4', bytes: sized(mp4Head, 4096) }]);
+    assert.equal(video.status, 201, JSON.stringify(video.body));
+    assert.deepEqual([video.body.message.body, video.body.message.attachment], [null, null]);
+    assert.match(video.body.message.video as string, /\.mp4$/);
+    assert.equal((await fetchMedia(video.body.message.video as string)).headers['content-type'], 'video/mp4');
+
+    const document = await upload({ body: 'Price list' }, [{ field: 'attachment', name: 'price list.pdf', bytes: sized(pdfHead, 1500) }]);
+    assert.equal(document.status, 201, JSON.stringify(document.body));
+    const file = document.body.message.file as { name: string; size: number; url: string };
+    assert.deepEqual([file.name, file.size], ['price list.pdf', 1500]);
+    const served = await fetchMedia(file.url);
+    assert.equal(served.headers['content-type'], 'application/octet-stream');
+    assert.equal(served.headers['content-disposition'], 'attachment');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff');
+  });
+
+  const refused: Array<[string, FilePart[], number, string]> = [
+    ['a picture over 5 MB', [{ field: 'attachment', name: 'big.jpg', bytes: sized(picture, 5 * MB + 1) }], 413, 'Please choose a file up to 5 MB.'],
+    ['a video over 25 MB', [{ field: 'attachment', name: 'long.mp4', bytes: sized(mp4Head, 26 * MB) }], 413, 'Please choose a file up to 25 MB.'],
+    ['a document over 10 MB', [{ field: 'attachment', name: 'big.pdf', bytes: sized(pdfHead, 10 * MB + 1) }], 413, 'Please choose a file up to 10 MB.'],
+    ['a program', [{ field: 'attachment', name: 'setup.exe', bytes: sized(Buffer.from('MZ'), 100) }], 422, 'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.'],
+    ['a page named like a PDF', [{ field: 'attachment', name: 'invoice.pdf', bytes: Buffer.from('<html><script>alert(1)</script>') }], 422, 'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.'],
+    ['an empty file', [{ field: 'attachment', name: 'notes.txt', bytes: Buffer.alloc(0) }], 422, 'The file is empty.'],
+    ['a file in another part', [{ field: 'photo', name: 'a.png', bytes: picture }], 422, 'Send one file, in the part "attachment".'],
+    ['two files', [{ field: 'attachment', name: 'a.png', bytes: picture }, { field: 'attachment', name: 'b.png', bytes: picture }], 422, 'Send one file, in the part "attachment".'],
+  ];
+  for (const [name, files, status, message] of refused) {
+    it(`refuses ${name} and keeps nothing of it`, async () => {
+      const before = storedFiles();
+      const answer = await upload({ body: 'with a file' }, files);
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+      assert.equal(answer.body.message, message);
+      assert.deepEqual(storedFiles(), before);
+    });
+  }
+
+  it('reads a multipart body without a file like a text message, and refuses an empty one', async () => {
+    assert.equal((await upload({ body: 'Only text' }, [])).status, 201);
+    const empty = await upload({ body: ' ' }, []);
+    assert.equal(empty.status, 422);
+    assert.equal(empty.body.message, 'Write a message or attach a file.');
+  });
+
+  it('shows the newest messages per reseller in the console, with attachments linked', async () => {
+    await upload({ body: 'Product request: batik cushion covers' }, [{ field: 'attachment', name: 'cushion.png', bytes: picture }]);
+    const session = await consoleLogin(service.app);
+    const page = await service.app.inject({ method: 'GET', url: '/console/messages', headers: { cookie: session.cookie } });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /Product request: batik cushion covers/);
+    assert.match(page.body, /Nimal Perera/);
+    assert.match(page.body, /Kasun/);
+    assert.match(page.body, /href="\/media\/messages\/[0-9a-f]{32}\.png"/);
+    assert.match(page.body, /href="\/console\/messages"/);
+    const signedOut = await service.app.inject({ method: 'GET', url: '/console/messages' });
+    assert.equal(signedOut.statusCode, 303);
+  });
+});
+
+describe('telling what an attachment is', () => {
+  const head = (...parts: Array<string | number[]>) =>
+    Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'latin1') : Buffer.from(part))));
+  const cases: Array<[string, Buffer, string, string | null]> = [
+    ['JPEG, whatever its name', head([0xff, 0xd8, 0xff, 0xe0]), 'scan.pdf', 'picture jpg'],
+    ['GIF', head('GIF89a'), 'a.gif', 'picture gif'],
+    ['WebP', head('RIFF', [1, 2, 3, 4], 'WEBP'), 'a.webp', 'picture webp'],
+    ['HEIC from a phone camera', head([0, 0, 0, 0x18], 'ftypheic'), 'IMG_1.HEIC', 'picture heic'],
+    ['a QuickTime video', head([0, 0, 0, 0x14], 'ftypqt  '), 'a.mov', 'video mov'],
+    ['a 3GP video', head([0, 0, 0, 0x14], 'ftyp3gp4'), 'a.3gp', 'video 3gp'],
+    ['WebM', head([0x1a, 0x45, 0xdf, 0xa3]), 'a.webm', 'video webm'],
+    ['a Word document', head([0x50, 0x4b, 0x03, 0x04]), 'Order.DOCX', 'file docx'],
+    ['an old Excel sheet', head([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), 'stock.xls', 'file xls'],
+    ['a CSV', head('sku,qty\n'), 'list.csv', 'file csv'],
+    ['audio in an MP4 box', head([0, 0, 0, 0x18], 'ftypM4A '), 'voice.m4a', null],
+    ['a spreadsheet that is no ZIP', head('hello'), 'stock.xlsx', null],
+    ['a web page', head('<svg onload=x>'), 'a.svg', null],
+  ];
+  for (const [name, bytes, fileName, expected] of cases) {
+    it(name, () => {
+      const detected = detectAttachment(bytes, fileName);
+      assert.equal(detected && `${detected.kind} ${detected.extension}`, expected);
+    });
+  }
+});
