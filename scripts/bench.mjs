@@ -114,6 +114,11 @@ async function main() {
     console.log('Building the web app...');
     spawnSync('npm', ['run', '--silent', 'export:web', '--workspace', 'app'], { cwd: root, stdio: 'inherit' });
   }
+  const feed = spawnSync(process.execPath, ['--import', 'tsx', 'bench/feed-bench.ts'], {
+    cwd: join(root, 'service'),
+    encoding: 'utf8',
+  });
+  process.stdout.write(feed.stdout || feed.stderr);
   const service = await startService();
   try {
     const { times, gz, files } = await signInFigures(service.origin);
