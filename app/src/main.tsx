@@ -37,6 +37,11 @@ const PhotoViewerScreen = lazy(() =>
   import('./features/catalog/PhotoViewerScreen').then((m) => ({ default: m.PhotoViewerScreen })),
 );
 
+const CheckoutScreen = lazy(() => import('./features/basket/CheckoutScreen').then((m) => ({ default: m.CheckoutScreen })));
+const ResellerOrderDetailScreen = lazy(() =>
+  import('./features/orders/ResellerOrderDetailScreen').then((m) => ({ default: m.ResellerOrderDetailScreen })),
+);
+
 const Stack = createNativeStackNavigator<Routes>();
 
 const navigationTheme: Theme = {
@@ -82,6 +87,8 @@ const screens = {
   Categories: withSuspense(CategoriesScreen),
   Wishlist: withSuspense(WishlistScreen),
   PhotoViewer: withSuspense(PhotoViewerScreen),
+  Checkout: withSuspense(CheckoutScreen),
+  OrderDetail: withSuspense(ResellerOrderDetailScreen),
 };
 
 export function V2EApp() {
@@ -103,12 +110,13 @@ export function V2EApp() {
               <Stack.Screen name="Verify" component={screens.Verify} />
               <Stack.Screen name="Forgot" component={screens.Forgot} />
               <Stack.Screen name="Messages" component={screens.ComingSoon} />
-              <Stack.Screen name="OrderDetail" component={screens.ComingSoon} />
+              <Stack.Screen name="OrderDetail" component={screens.OrderDetail} />
               <Stack.Screen name="Feed" component={screens.Feed} />
               <Stack.Screen name="Product" component={screens.Product} />
               <Stack.Screen name="Categories" component={screens.Categories} />
               <Stack.Screen name="Wishlist" component={screens.Wishlist} />
               <Stack.Screen name="PhotoViewer" component={screens.PhotoViewer} />
+              <Stack.Screen name="Checkout" component={screens.Checkout} />
             </Stack.Navigator>
           </CallOverlay>
         </NavigationContainer>

@@ -27,6 +27,8 @@ export type Routes = {
   Categories: undefined;
   Wishlist: undefined;
   PhotoViewer: { images: readonly string[]; index: number };
+  /** Closes with the result "placed" once orders were placed. */
+  Checkout: { resultId?: string } | undefined;
 };
 
 export type RouteName = keyof Routes;
