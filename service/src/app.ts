@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import './types.js';
 import { apiRoutes, API_PREFIX } from './areas/api.js';
+import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
 import { installErrorHandling } from './http/errors.js';
@@ -9,13 +10,38 @@ import { typeboxValidatorCompiler } from './http/validation.js';
 import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
 import type { Settings } from './settings.js';
+import { orderLinkRoutes } from './web/order-links.js';
 import { webRoutes } from './web/web.js';
 
 export type BuildOptions = { logger?: FastifyServerOptions['logger'] };
 
+/** Held profit is also released on every read; the sweep keeps the stored state current in between. */
+const RELEASE_SWEEP_MS = 60 * 1000;
+
+/** The secret of a customer's invoice or tracking link opens personal data: it never reaches the log. */
+function redactLinkSecrets(url: string): string {
+  return url.replace(/^\/(invoice|track)\/[^/?#]+/, '/$1/[secret]');
+}
+
+function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (typeof logger !== 'object' || logger === null) return logger ?? false;
+  return {
+    ...logger,
+    serializers: {
+      ...logger.serializers,
+      req: (request) => ({
+        method: request.method,
+        url: redactLinkSecrets(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
 /** Registers everything on an open database and opens no port: main.ts listens, tests inject. */
 export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 });
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('outbox', new Outbox(db, app.log, settings.demo));
@@ -28,6 +54,17 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(consoleRoutes, { prefix: '/console' });
   await app.register(mediaRoutes);
+  await app.register(orderLinkRoutes);
   await app.register(webRoutes);
+
+  const sweep = setInterval(() => {
+    try {
+      releaseDueCommissions(db);
+    } catch (error) {
+      app.log.error({ err: error }, 'releasing held profit failed');
+    }
+  }, RELEASE_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   return app;
 }

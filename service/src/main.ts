@@ -8,7 +8,7 @@ const db = openDatabase(settings.dataDir);
 const app = await buildApp(settings, db, { logger: { level: 'info' } });
 
 if (settings.seed && (await seedDemo(db, settings))) {
-  app.log.info('created the demo accounts (password from TAVO_DEMO_PASSWORD) and the demo catalog');
+  app.log.info('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
 }
 if (!settings.demo) app.log.info('demo mode is off: one-time codes are not logged and the outbox page is hidden');
 

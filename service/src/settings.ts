@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cents } from './money.js';
 
 /** Every knob of the service, read once at start-up. Defaults run the local demo. */
 export type Settings = {
@@ -23,6 +24,12 @@ export type Settings = {
   seed: boolean;
   /** Origin allowed to call the API from a browser ("*" for any, "" for none). */
   corsOrigin: string;
+  /** What the customer pays for the delivery of one order, in cents; each supplier's order has its own. */
+  deliveryFeeCents: number;
+  /** Days after delivery during which the customer may return the goods; the profit is held until then. */
+  commissionHoldDays: number;
+  /** The TAVO Hub calls the customer to confirm a cash-on-delivery order before it goes to the supplier. */
+  codConfirmation: boolean;
 };
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +59,22 @@ function port(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > max) throw new Error(`Setting ${name} must be a whole number from 0 to ${max}, not "${raw}".`);
+  return value;
+}
+
+/** An amount in rupees, as people write it ("350", "350.50"), kept in cents. */
+function rupeesSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(raw)) throw new Error(`Setting ${name} must be an amount in rupees, not "${raw}".`);
+  return cents(Number(raw));
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: port(env, 'PORT', 8080),
@@ -65,5 +88,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     hotline: text(env, 'TAVO_HOTLINE', '94112345678'),
     seed: flag(env, 'TAVO_SEED', true),
     corsOrigin: env.TAVO_CORS_ORIGIN === undefined ? '*' : env.TAVO_CORS_ORIGIN.trim(),
+    deliveryFeeCents: rupeesSetting(env, 'TAVO_DELIVERY_FEE', 35_000),
+    commissionHoldDays: wholeNumber(env, 'TAVO_COMMISSION_HOLD_DAYS', 7, 365),
+    codConfirmation: flag(env, 'TAVO_COD_CONFIRMATION', true),
   };
 }

@@ -201,3 +201,19 @@ export function multipartBody(fields: Record<string, string>, files: FilePart[] 
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+let resellers = 0;
+
+/** A new active reseller owner with a shop of its own, signed in: its bearer token. */
+export function resellerToken(db: Db, shopName = 'Other Shop'): string {
+  resellers += 1;
+  const owner = insertAccount(db, {
+    role: 'reseller',
+    name: `Reseller ${resellers}`,
+    mobile: `07780000${String(resellers).padStart(2, '0')}`,
+    passwordHash: 'not-used',
+    status: 'active',
+    shopName,
+  });
+  return issueApiToken(db, owner.id);
+}

@@ -19,9 +19,22 @@ let nextId = 1;
 /** The snack bar the one host shows; none when nothing is showing. */
 export const currentSnack = new Notifier<Snack | null>(null);
 
+type MessageOptions = {
+  error?: boolean;
+  action?: Snack['action'];
+  /** Stays until its action is tapped or another message replaces it. */
+  sticky?: boolean;
+};
+
 /** Shows a snack bar for 4 seconds, replacing the one showing now. */
-export function showMessage(text: string, options: { error?: boolean } = {}): void {
-  currentSnack.value = { id: nextId++, text, error: options.error ?? false, durationMs: 4000 };
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  currentSnack.value = {
+    id: nextId++,
+    text,
+    error: options.error ?? false,
+    durationMs: options.sticky ? Number.POSITIVE_INFINITY : 4000,
+    action: options.action,
+  };
 }
 
 /** A notification that arrived while the app was open: a bold title, the body, and "›". */

@@ -7,7 +7,7 @@ import { colors, palette, shapes } from './theme';
 
 type Props = {
   label: string;
-  icon: IconName;
+  icon?: IconName;
   value: string;
   onChangeText: (text: string) => void;
   /** Shown under the field, and marks its border. */
@@ -20,13 +20,18 @@ type Props = {
   /** At most this many characters, with a counter under the field. */
   maxLength?: number;
   editable?: boolean;
+  /** Grows to this many lines, for addresses and notes. */
+  lines?: number;
   /** A button at the end of the field, such as the password's eye. */
   right?: ReactNode;
   onSubmitEditing?: () => void;
+  /** Several lines with the keyboard's return key for new lines, such as a comment. */
+  multiline?: boolean;
+  numberOfLines?: number;
 };
 
 /** The app's text field: filled, rounded, its label doubling as the screen reader's name. */
-export function TextField({ label, icon, error, hint, maxLength, right, editable = true, ...input }: Props) {
+export function TextField({ label, icon, error, hint, maxLength, right, lines, editable = true, ...input }: Props) {
   const counter = maxLength !== undefined;
   return (
     <View style={styles.root}>
@@ -41,7 +46,9 @@ export function TextField({ label, icon, error, hint, maxLength, right, editable
         editable={editable}
         disabled={!editable}
         error={!!error}
-        left={<TextInput.Icon icon={icon} color={palette.muted} />}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
+        left={icon ? <TextInput.Icon icon={icon} color={palette.muted} /> : undefined}
         right={right}
         textColor={palette.white}
         outlineColor={palette.border}

@@ -31,12 +31,42 @@ export const palette = {
   /** The gradient button, left to right. */
   buttonStart: '#1A56C4',
   buttonEnd: '#1D9E75',
+  /** Texts and signs drawn on the pastel category tiles. */
+  tileInk: '#1B2340',
+  /** The ground behind product photos, which are fitted whole. */
+  photoGround: '#FFFFFF',
+  /** The pager's dots that are not the current photo. */
+  dotFaint: 'rgba(27,35,64,0.25)',
+  /** The tint of the home screen's "Ask us" card. */
+  askTint: 'rgba(58,134,247,0.14)',
 } as const;
+
+/** The home screen's shortcuts, each in a colour of its own. */
+export const shortcutColors = {
+  trending: '#FF7A45',
+  newToday: '#3A86F7',
+  choice: '#F5A623',
+  verified: '#1D9E75',
+  popular: '#E5578F',
+  saved: '#FF6B81',
+} as const;
+
+/** Hues (degrees) the category tiles take in turn: the home grid's and the full grid's. */
+export const tileHues = {
+  home: [12, 200, 150, 280, 35, 340],
+  categories: [12, 200, 150, 280, 35, 340, 175, 60],
+} as const;
+
+/** A category tile's ground: the hue at saturation 0.6 and lightness 0.92, fully opaque. */
+export function pastel(hue: number): string {
+  return `hsl(${hue}, 60%, 92%)`;
+}
 
 /** Shadows that carry the brand's glow (RN's boxShadow, drawn on every platform). */
 export const shadows = {
   logoGlow: '0px 0px 24.32px rgba(58,134,247,0.55)',
   gradientButton: '0px 10px 26px rgba(26,86,196,0.38)',
+  tile: '0px 3px 8px rgba(0,0,0,0.25)',
 } as const;
 
 export const shapes = {
@@ -47,6 +77,7 @@ export const shapes = {
   snack: 12,
   box: 12,
   pill: 999,
+  tile: 14,
 } as const;
 
 /** The app's only theme: dark in every system mode. */
@@ -96,3 +127,49 @@ export const AppTheme: { dark: MD3Theme } = {
 };
 
 export const colors = AppTheme.dark.colors;
+
+/** The catalog's cards, badges and slider. */
+export const catalogColors = {
+  heart: '#FF5C7A',
+  amber: '#F5A623',
+  onAmber: '#2A1B00',
+  earn: '#3DDC97',
+  flame: '#FF8A3D',
+  verified: '#3DDC97',
+  star: '#F5A623',
+  /** The label over a sold-out product's picture. */
+  soldOutLabel: 'rgba(0,0,0,0.68)',
+  promotedLabel: 'rgba(26,86,196,0.92)',
+  /** The count of photos and the round heart over a picture. */
+  overlay: 'rgba(10,15,40,0.62)',
+  /** The caption band of a banner, from its top to the bottom edge. */
+  captionTop: 'rgba(0,0,0,0)',
+  captionBottom: 'rgba(0,0,0,0.82)',
+  dimWhite: 'rgba(255,255,255,0.82)',
+  bubbleLarge: 'rgba(255,255,255,0.12)',
+  bubbleSmall: 'rgba(255,255,255,0.09)',
+  dotOn: '#3A86F7',
+  dotOff: 'rgba(255,255,255,0.28)',
+  added: '#1D9E75',
+} as const;
+
+/** The built-in adverts' diagonal gradients, top left to bottom right. */
+export const advertGradients = {
+  shop: ['#0B1A3A', '#1E4F8F'],
+  cash: ['#0E6B4D', '#1FA971'],
+  new: ['#B4570F', '#F5A623'],
+  verified: ['#3B2A8F', '#7B5CE0'],
+  ask: ['#A12358', '#E5578F'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+/** The orders area: the hues that tell order statuses apart, the profit and the rating stars. */
+export const orderColors = {
+  green: '#5FD3A6',
+  blue: '#3A86F7',
+  violet: '#A99BFF',
+  greyBlue: '#8FA3C4',
+  red: '#FF8A8A',
+  amber: '#FFC46B',
+  /** The ring of the tracker's current step: the green at alpha 89 of 255. */
+  ring: 'rgba(95,211,166,0.349)',
+} as const;

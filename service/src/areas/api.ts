@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
 import { catalogRoutes } from './catalog/catalog.js';
 import { messageRoutes } from './messages/messages.js';
+import { orderRoutes } from './orders/orders.js';
 import { meRoutes } from './me.js';
 import { verifyRoutes } from './verify.js';
 
@@ -23,7 +24,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     // The browser's preflight before a request with a token or a JSON body.
     app.options('/*', async (_request, reply) => {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE');
-      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
       reply.header('access-control-max-age', '600');
       return { ok: true };
     });
@@ -37,4 +38,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(meRoutes);
   await app.register(catalogRoutes);
   await app.register(messageRoutes);
+  await app.register(orderRoutes);
 }

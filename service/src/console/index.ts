@@ -6,6 +6,7 @@ import { HttpError } from '../http/errors.js';
 import { accountPages } from './accounts.js';
 import { html, page, sendPage } from './layout.js';
 import { messagesPage } from './messages.js';
+import { orderPages } from './orders.js';
 import { outboxPage } from './outbox.js';
 import {
   clearSessionCookie,
@@ -122,4 +123,5 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountPages);
   await app.register(outboxPage);
   await app.register(messagesPage);
+  await app.register(orderPages);
 }

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { mediaDir } from '../media.js';
 import type { Settings } from '../settings.js';
 import { insertDemoCatalog, writeDemoPictures } from './catalog.js';
+import { insertDemoOrders } from './orders.js';
 
 /** The mobile numbers of the demo accounts, one per situation the app must handle. */
 export const DEMO = {
@@ -17,7 +18,7 @@ export const DEMO = {
 } as const;
 
 /**
- * Creates the demo accounts and the demo catalog (with its pictures) when the database has no
+ * Creates the demo accounts, the demo catalog (with its pictures) and the owner's past orders when the database has no
  * account yet; gives true when it did.
  * Every app account's password is TAVO_DEMO_PASSWORD, the staff member's TAVO_STAFF_PASSWORD.
  */
@@ -108,6 +109,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
       viewers: [owner, ...rest].filter((account) => account.role === 'reseller').map((account) => account.id),
       supplier: rest.find((account) => account.role === 'supplier')?.id ?? null,
     });
+    insertDemoOrders(db, owner.id, settings.deliveryFeeCents, settings.commissionHoldDays);
   })();
   return true;
 }

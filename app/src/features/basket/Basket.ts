@@ -1,7 +1,7 @@
 import { Notifier } from '../../core/notifier';
 
-/** What the basket needs of a product record. */
-export type BasketProduct = { readonly id: number };
+/** What the basket needs of a product record; the basket screen also shows its name and picture. */
+export type BasketProduct = { readonly id: number; readonly name?: string; readonly thumbnail?: string };
 
 /** What the basket needs of a variant record. */
 export type BasketVariant = {
@@ -9,6 +9,8 @@ export type BasketVariant = {
   readonly stock: number;
   /** The reseller's cost of one piece. */
   readonly basePrice: number;
+  /** Such as a size or a colour; shown under the product's name. */
+  readonly name?: string | null;
 };
 
 export class BasketLine<P extends BasketProduct = BasketProduct, V extends BasketVariant = BasketVariant> {

@@ -1,4 +1,120 @@
-// Placeholder while checkout lands; replaced by the real screen.
-export function CheckoutScreen() {
-  return null;
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from '../../core/api';
+import { pop, popWithResult, type Routes } from '../../core/navigation';
+import { useNotifier } from '../../core/notifier';
+import { OrderInfo } from '../../models/orders';
+import { listOf } from '../../models/paged';
+import { FilledButton } from '../../ui/buttons';
+import { palette } from '../../ui/theme';
+import { useBusy } from '../../ui/useBusy';
+import { ErrorBox } from '../auth/NoticeBox';
+import { Basket } from './Basket';
+import {
+  checkCheckoutForm,
+  EMPTY_FORM,
+  newClientRef,
+  nextAttempt,
+  orderRequest,
+  type Attempt,
+  type CheckoutErrors,
+  type CheckoutForm,
+} from './checkout';
+import { CheckoutInfo } from './CheckoutInfo';
+import { CheckoutSummary } from './CheckoutSummary';
+import { CustomerFields } from './CustomerFields';
+import { SuccessDialog } from './SuccessDialog';
+
+type Props = NativeStackScreenProps<Routes, 'Checkout'>;
+
+const hasErrors = (errors: CheckoutErrors) => Object.keys(errors).length > 0;
+
+/** The basket as a cash-on-delivery order for one customer; closes with "placed" once made. */
+export function CheckoutScreen({ route }: Props) {
+  const resultId = route.params?.resultId;
+  useNotifier(Basket.instance);
+  const basket = Basket.instance;
+  const { busy, run, alive } = useBusy();
+  const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<CheckoutErrors>({});
+  const [info, setInfo] = useState<CheckoutInfo | null>(null);
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const [placed, setPlaced] = useState<readonly OrderInfo[] | null>(null);
+  const attempt = useRef<Attempt | null>(null);
+
+  useEffect(() => {
+    // A side load: without it the fee shows "…" and ordering still works.
+    Api.get('/reseller/checkout-info').then(
+      (answer) => {
+        if (alive()) setInfo(CheckoutInfo.fromJson(answer));
+      },
+      () => undefined,
+    );
+  }, [alive]);
+
+  const submit = () => {
+    const found = checkCheckoutForm(form);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    void run(async () => {
+      setSubmitError(null);
+      const request = orderRequest(form, basket.toApiItems());
+      attempt.current = nextAttempt(attempt.current, request, newClientRef);
+      try {
+        const answer = await Api.post('/reseller/orders', { ...request, client_ref: attempt.current.clientRef });
+        const orders = listOf(answer.orders, OrderInfo.fromJson);
+        basket.clear();
+        attempt.current = null;
+        if (!alive()) return;
+        setPlaced(orders);
+      } catch (e) {
+        // An unreadable answer shows nothing; the kept key lets a retry find any orders it made.
+        if (alive() && e instanceof ApiException) setSubmitError(e.message);
+      }
+    });
+  };
+
+  const close = () => {
+    if (alive()) popWithResult(resultId, 'placed');
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['bottom']}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
+        <Appbar.Content title="Checkout" titleStyle={styles.title} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.root} behavior="padding">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Text variant="titleMedium" style={styles.heading}>
+            {"Customer's delivery details"}
+          </Text>
+          <CustomerFields form={form} errors={errors} onChange={(patch) => setForm((f) => ({ ...f, ...patch }))} />
+          <CheckoutSummary
+            pieces={basket.count}
+            goodsTotal={basket.goodsTotal}
+            profitTotal={basket.profitTotal}
+            info={info}
+          />
+          {submitError !== null ? <ErrorBox text={submitError} /> : null}
+          <FilledButton icon={busy ? undefined : 'check'} loading={busy} disabled={busy} onPress={submit}>
+            {busy ? 'Placing order…' : 'Place order (cash on delivery)'}
+          </FilledButton>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {placed !== null ? <SuccessDialog orders={placed} info={info} onClose={close} /> : null}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.page },
+  bar: { backgroundColor: palette.bar },
+  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
+  scroll: { padding: 16, gap: 12 },
+  heading: { color: palette.white, fontWeight: '600' },
+});

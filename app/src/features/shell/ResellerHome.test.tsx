@@ -8,16 +8,26 @@ import { Basket } from '../basket/Basket';
 import { PushService } from '../push/PushService';
 import { ReloadSlot } from './ShellContext';
 
+// The shell is tested with stand-ins for its tabs' screens: what each screen does is its own
+// test's business, and their loads would only add noise here.
+jest.mock('../catalog/HomeScreen', () => ({ HomeScreen: () => mockScreen('Home screen') }));
+jest.mock('../catalog/FeedScreen', () => ({ FeedScreen: () => mockScreen('Products screen') }));
+jest.mock('../basket/BasketScreen', () => ({ BasketScreen: () => mockScreen('Basket screen') }));
+jest.mock('../orders/ResellerOrdersScreen', () => ({ ResellerOrdersScreen: () => mockScreen('Orders screen') }));
+jest.mock('../orders/ResellerOrderDetailScreen', () => ({
+  ResellerOrderDetailScreen: ({ route }: { route: { params: { orderId: number } } }) =>
+    mockScreen(`Order page ${route.params.orderId}`),
+}));
+
+function mockScreen(text: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return <Text>{text}</Text>;
+}
+
 const hidden = { includeHiddenElements: true };
 const NO_ACCESS = 'You do not have access to this';
 const OWNER_ONLY = 'Only the owner can open this';
-const PLACEHOLDERS = [
-  'Home is on its way',
-  'Products are on their way',
-  'The basket is on its way',
-  'Orders are on their way',
-  'Your account is on its way',
-];
+const TAB_SCREENS = ['Home screen', 'Products screen', 'Basket screen', 'Orders screen', 'Your account is on its way'];
 
 beforeEach(async () => {
   await resetProcess();
@@ -45,7 +55,7 @@ const count = (text: string) => screen.queryAllByText(text, hidden).length;
 describe('the permission gate', () => {
   it('shows the owner every tab', async () => {
     await showShell({ worker: null });
-    for (const text of PLACEHOLDERS) expect(count(text)).toBe(1);
+    for (const text of TAB_SCREENS) expect(count(text)).toBe(1);
     expect(count(NO_ACCESS) + count(OWNER_ONLY)).toBe(0);
   });
 
@@ -54,8 +64,8 @@ describe('the permission gate', () => {
     expect(count(NO_ACCESS)).toBe(3);
     expect(count(OWNER_ONLY)).toBe(1);
     expect(count('Signed in as Kamal. Ask the owner to allow it.')).toBe(4);
-    expect(count('Orders are on their way')).toBe(1);
-    expect(count('Products are on their way')).toBe(0);
+    expect(count('Orders screen')).toBe(1);
+    expect(count('Products screen')).toBe(0);
     expect(count('Your account is on its way')).toBe(0);
   });
 
@@ -73,7 +83,7 @@ describe('the permission gate', () => {
     });
     expect(count(NO_ACCESS)).toBe(1);
     expect(count(OWNER_ONLY)).toBe(1);
-    expect(count('Home is on its way')).toBe(1);
+    expect(count('Home screen')).toBe(1);
   });
 
   it('signs out from the locked view, back to the sign-in screen with an empty basket', async () => {
@@ -94,11 +104,11 @@ describe('the tabs', () => {
   it('shows Home first and switches on a tap', async () => {
     await showShell();
     layOutTabBar();
-    expect(screen.getByText('Home is on its way')).toBeTruthy();
-    expect(screen.queryByText('Orders are on their way')).toBeNull();
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(screen.queryByText('Orders screen')).toBeNull();
     tapTab('Orders');
-    expect(await screen.findByText('Orders are on their way')).toBeTruthy();
-    expect(screen.queryByText('Home is on its way')).toBeNull();
+    expect(await screen.findByText('Orders screen')).toBeTruthy();
+    expect(screen.queryByText('Home screen')).toBeNull();
   });
 
   it('asks the orders list to reload on every tap of Orders, even when it is showing', async () => {
@@ -108,7 +118,7 @@ describe('the tabs', () => {
     tapTab('Products');
     expect(reload).not.toHaveBeenCalled();
     tapTab('Orders');
-    await screen.findByText('Orders are on their way');
+    await screen.findByText('Orders screen');
     tapTab('Orders');
     expect(reload).toHaveBeenCalledTimes(2);
   });
@@ -137,23 +147,21 @@ describe('notifications', () => {
   }
 
   it.each([
-    [{ order_id: '42' }, 'Order details are on their way', 'Order #42'],
-    [{ type: 'chat', order_id: '42' }, 'Messages are on their way', 'Messages'],
-  ])('a tapped notification %j opens its page', async (data, area, title) => {
+    [{ order_id: '42' }, 'Order page 42'],
+    [{ order_id: 42 }, 'Order page 42'],
+    [{ type: 'chat', order_id: '42' }, 'Messages are on their way'],
+  ])('a tapped notification %j opens its page', async (data, page) => {
     const { handler } = await handlerOfShell();
-    act(() => handler(data));
-    expect(await screen.findByText(area)).toBeTruthy();
-    expect(screen.getByText(title)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(screen.queryByText(area)).toBeNull());
+    act(() => handler(data as Record<string, string>));
+    expect(await screen.findByText(page)).toBeTruthy();
   });
 
   it.each([[{ order_id: 'A42' }], [{ type: 'order' }]])('%j opens nothing', async (data) => {
     const { handler } = await handlerOfShell();
     act(() => handler(data));
     await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByText('Order details are on their way')).toBeNull();
-    expect(screen.getByText('Home is on its way')).toBeTruthy();
+    expect(screen.queryByText(/Order page/)).toBeNull();
+    expect(screen.getByText('Home screen')).toBeTruthy();
   });
 
   it('removes its handler when the shell goes away at sign-out', async () => {

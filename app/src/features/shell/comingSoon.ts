@@ -34,9 +34,4 @@ export const COMING_SOON = {
     title: 'Messages are on their way',
     subtitle: 'The chat with the TAVO Hub team arrives in the next update of the app.',
   },
-  order: {
-    icon: 'receipt-text-outline',
-    title: 'Order details are on their way',
-    subtitle: 'The details of each order arrive in the next update of the app.',
-  },
 } as const satisfies Record<string, ComingSoon>;

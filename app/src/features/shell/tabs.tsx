@@ -1,9 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { EmptyView } from '../../ui/EmptyView';
+import { BasketScreen } from '../basket/BasketScreen';
+import { FeedScreen } from '../catalog/FeedScreen';
+import { HomeScreen } from '../catalog/HomeScreen';
+import { ResellerOrdersScreen } from '../orders/ResellerOrdersScreen';
 import type { IconName } from '../../ui/icons';
 import { AccessGate } from './AccessGate';
 import { COMING_SOON, type ComingSoon } from './comingSoon';
+import { ORDERS_TAB, useShell } from './ShellContext';
 
 export type ShellTabs = {
   Home: undefined;
@@ -41,19 +46,29 @@ function placeholder(area: ComingSoon): ComponentType {
   };
 }
 
+/** After an order is placed the shell shows the Orders tab, which reloads its list. */
+function BasketTab() {
+  const { go } = useShell();
+  return <BasketScreen onOrderPlaced={() => go(ORDERS_TAB)} />;
+}
+
+function ProductsTab() {
+  return <FeedScreen />;
+}
+
 const SHOP = ['shop'] as const;
 const ORDERS = ['orders'] as const;
 const OWNER_ONLY = [] as const;
 
 const AREAS: readonly Tab[] = [
-  { name: 'Home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', gate: SHOP, screen: placeholder(COMING_SOON.home) },
+  { name: 'Home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', gate: SHOP, screen: HomeScreen },
   {
     name: 'Products',
     label: 'Products',
     icon: 'storefront-outline',
     selectedIcon: 'storefront',
     gate: SHOP,
-    screen: placeholder(COMING_SOON.products),
+    screen: ProductsTab,
   },
   {
     name: 'Basket',
@@ -61,7 +76,7 @@ const AREAS: readonly Tab[] = [
     icon: 'basket-outline',
     selectedIcon: 'basket',
     gate: SHOP,
-    screen: placeholder(COMING_SOON.basket),
+    screen: BasketTab,
   },
   {
     name: 'Orders',
@@ -69,7 +84,7 @@ const AREAS: readonly Tab[] = [
     icon: 'receipt-text-outline',
     selectedIcon: 'receipt-text',
     gate: ORDERS,
-    screen: placeholder(COMING_SOON.orders),
+    screen: ResellerOrdersScreen,
   },
   {
     name: 'Account',

@@ -1,0 +1,105 @@
+import type { JsonObject } from '../../core/json';
+import { lkr } from '../../core/format';
+import type { OrderInfo } from '../../models/orders';
+import type { Basket } from './Basket';
+import type { CheckoutInfo } from './CheckoutInfo';
+
+export type CheckoutForm = {
+  name: string;
+  mobile: string;
+  address: string;
+  city: string;
+  district: string;
+  note: string;
+};
+
+export const EMPTY_FORM: CheckoutForm = { name: '', mobile: '', address: '', city: '', district: '', note: '' };
+
+export type CheckoutErrors = Partial<Record<keyof CheckoutForm, string>>;
+
+/** The field checks, run when "Place order" is pressed; empty when the order may be sent. */
+export function checkCheckoutForm(form: CheckoutForm): CheckoutErrors {
+  const errors: CheckoutErrors = {};
+  if (form.name.trim() === '') errors.name = 'Enter the customer name';
+  // Spaces, dashes and a leading "+" do not count, only the digits.
+  if (form.mobile.replace(/\D/g, '').length < 9) errors.mobile = "Enter the customer's mobile number";
+  if (form.address.trim().length < 5) errors.address = 'Enter the full address';
+  if (form.city.trim() === '') errors.city = 'Required';
+  return errors;
+}
+
+export type OrderItem = ReturnType<Basket['toApiItems']>[number];
+
+/** The order as the service takes it; optional texts left blank are not sent at all. */
+export function orderRequest(form: CheckoutForm, items: readonly OrderItem[]): JsonObject {
+  const request: JsonObject = {
+    customer_name: form.name.trim(),
+    // The number goes as typed: the service and the courier read it as the reseller wrote it.
+    customer_phone: form.mobile.trim(),
+    address: form.address.trim(),
+    city: form.city.trim(),
+  };
+  const district = form.district.trim();
+  if (district !== '') request.district = district;
+  const notes = form.note.trim();
+  if (notes !== '') request.notes = notes;
+  request.items = [...items];
+  return request;
+}
+
+/** One sending of an order request and the idempotency key it went out with. */
+export type Attempt = { request: string; clientRef: string };
+
+/**
+ * The attempt for this request. A retry of the very same request keeps the key, so the service
+ * answers the orders it may already have made instead of making them twice; a changed request
+ * is a new order and gets a new key.
+ */
+export function nextAttempt(previous: Attempt | null, request: JsonObject, newKey: () => string): Attempt {
+  const text = JSON.stringify(request);
+  if (previous !== null && previous.request === text) return previous;
+  return { request: text, clientRef: newKey() };
+}
+
+function randomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  // Engines without Web Crypto: the key only has to be unlikely to repeat, not secret.
+  else for (let i = 0; i < count; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+/** A fresh idempotency key in the form of a version-4 UUID. */
+export function newClientRef(random: (count: number) => Uint8Array = randomBytes): string {
+  const bytes = random(16);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function successTitle(orderCount: number): string {
+  return orderCount === 1 ? 'Order placed' : `${orderCount} orders placed`;
+}
+
+export function orderLine(order: Pick<OrderInfo, 'orderNo' | 'codAmount'>): string {
+  return `${order.orderNo} · COD ${lkr(order.codAmount)}`;
+}
+
+/** Without the info the service's usual way is assumed: confirmation with the customer first. */
+export function nextStepText(info: CheckoutInfo | null): string {
+  return info === null || info.codConfirmation
+    ? 'We will confirm it with your customer first, then send it to the supplier.'
+    : 'It has gone to the supplier.';
+}
+
+export const SUPPLIERS_NOTE = 'Items from different suppliers are delivered separately, so each has its own order.';
+
+export function goodsLabel(count: number): string {
+  return `Goods (${count} pcs)`;
+}
+
+export function holdText(days: number): string {
+  return `Your profit is released ${days} days after delivery.`;
+}

@@ -1,0 +1,109 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { catalogColors, palette } from '../../ui/theme';
+import type { Advert } from './banners';
+
+type Props = {
+  ad: Advert;
+  current: boolean;
+  width: number;
+  /** 0 → 1 → 0 over six seconds, shared by every advert of the slider. */
+  float: Animated.Value;
+};
+
+/** The entrance: text slides in and fades, the emoji springs up; leaving reverses both. */
+function useEntrance(current: boolean) {
+  const [text] = useState(() => new Animated.Value(0));
+  const [emoji] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const to = current ? 1 : 0;
+    const a = Animated.parallel([
+      Animated.timing(text, { toValue: to, duration: 600, easing: Easing.out(Easing.cubic), useNativeDriver: true }),
+      Animated.timing(emoji, {
+        toValue: to,
+        duration: 700,
+        easing: current ? Easing.out(Easing.elastic(1)) : Easing.in(Easing.cubic),
+        useNativeDriver: true,
+      }),
+    ]);
+    a.start();
+    return () => a.stop();
+  }, [current, text, emoji]);
+  return { text, emoji };
+}
+
+function drift(float: Animated.Value, dx: number, dy: number) {
+  return [
+    { translateX: float.interpolate({ inputRange: [0, 1], outputRange: [0, dx] }) },
+    { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, dy] }) },
+  ];
+}
+
+/** A built-in advert: its story on a gradient, with drifting bubbles and a bobbing emoji. */
+export function AdvertSlide({ ad, current, width, float }: Props) {
+  const { text, emoji } = useEntrance(current);
+  const textShift = text.interpolate({ inputRange: [0, 1], outputRange: [-0.15 * width * 0.62, 0] });
+
+  return (
+    <LinearGradient colors={ad.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill}>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.bubble, styles.bigBubble, { transform: drift(float, -14, 12) }]}
+      />
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.bubble, styles.smallBubble, { transform: drift(float, 18, -12) }]}
+      />
+      <View style={styles.row}>
+        <Animated.View style={[styles.text, { opacity: text, transform: [{ translateX: textShift }] }]}>
+          <Text style={styles.title} numberOfLines={2}>
+            {ad.title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {ad.subtitle}
+          </Text>
+          <Text style={styles.pill}>{`${ad.button} →`}</Text>
+        </Animated.View>
+        <Animated.Text
+          style={[
+            styles.emoji,
+            {
+              transform: [
+                { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -8] }) },
+                { scale: emoji.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) },
+              ],
+            },
+          ]}
+        >
+          {ad.emoji}
+        </Animated.Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { position: 'absolute', borderRadius: 999 },
+  bigBubble: { width: 190, height: 190, top: -60, right: -40, backgroundColor: catalogColors.bubbleLarge },
+  smallBubble: { width: 110, height: 110, bottom: -50, left: '35%', backgroundColor: catalogColors.bubbleSmall },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, gap: 8 },
+  text: { flex: 1, gap: 6 },
+  title: { color: palette.white, fontWeight: '800', fontSize: 18, lineHeight: 22 },
+  subtitle: { color: catalogColors.dimWhite, fontSize: 12 },
+  pill: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 999,
+    overflow: 'hidden',
+    backgroundColor: catalogColors.amber,
+    color: catalogColors.onAmber,
+    fontWeight: '700',
+    fontSize: 12,
+  },
+  emoji: { fontSize: 62 },
+});

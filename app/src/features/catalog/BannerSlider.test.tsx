@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../core/json';
+import { ADVERTS } from './banners';
+import { BannerSlider } from './BannerSlider';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const banners = (n: number): JsonObject[] => Array.from({ length: n }, (_, i) => ({ image: `b${i}.jpg`, title: `Banner ${i + 1}` }));
+/** Every slide says whether it is the current one. */
+const slides = () =>
+  [...screen.queryAllByRole('button'), ...screen.queryAllByRole('image')].filter(
+    (e) => e.props.accessibilityState?.selected !== undefined,
+  );
+const selectedName = () => slides().filter((e) => e.props.accessibilityState.selected).map((e) => e.props.accessibilityLabel);
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('BannerSlider', () => {
+  it('with no banners shows the five adverts, advancing every 5 seconds and wrapping to the first', async () => {
+    render(<BannerSlider banners={[]} showAds />);
+    for (const ad of ADVERTS) expect(screen.getByRole('button', { name: ad.title })).toBeTruthy();
+    expect(selectedName()).toEqual(['Pick products. Set your price.']);
+    expect(screen.getByLabelText('Slide 1 of 5')).toBeTruthy();
+    await wait(4900);
+    expect(selectedName()).toEqual(['Pick products. Set your price.']);
+    await wait(100);
+    expect(selectedName()).toEqual(['Cash on delivery']);
+    expect(screen.getByLabelText('Slide 2 of 5')).toBeTruthy();
+    await wait(15000);
+    expect(selectedName()).toEqual(['Cannot find it? Ask us']);
+    await wait(5000);
+    expect(selectedName()).toEqual(['Pick products. Set your price.']);
+  });
+
+  it('with seven banners and adverts asked for shows the seven banners and no advert', () => {
+    render(<BannerSlider banners={banners(7)} showAds />);
+    expect(slides().map((e) => e.props.accessibilityLabel)).toEqual(banners(7).map((b) => b.title));
+    for (const ad of ADVERTS) expect(screen.queryByText(ad.title)).toBeNull();
+    expect(screen.getByLabelText('Slide 1 of 7')).toBeTruthy();
+  });
+
+  it('with one banner and no adverts has no bars and does not move', async () => {
+    render(<BannerSlider banners={banners(1)} />);
+    expect(screen.queryByLabelText(/^Slide /)).toBeNull();
+    await wait(10000);
+    expect(selectedName()).toEqual(['Banner 1']);
+  });
+
+  it('runs onProduct only for a banner that names a product, with its whole number', () => {
+    const onProduct = jest.fn();
+    render(
+      <BannerSlider
+        banners={[
+          { image: 'a.jpg', title: 'No product' },
+          { image: 'b.jpg', title: 'Sale', product_id: 42.0 },
+        ]}
+        onProduct={onProduct}
+      />,
+    );
+    fireEvent.press(screen.getByText('No product'));
+    expect(onProduct).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Sale' }));
+    expect(onProduct).toHaveBeenCalledWith(42);
+  });
+
+  it('runs onAction with the advert\'s key', () => {
+    const onAction = jest.fn();
+    render(<BannerSlider banners={banners(2)} showAds onAction={onAction} />);
+    expect(screen.queryByText('Verified sellers only')).toBeNull();
+    fireEvent.press(screen.getByText('See what is new →'));
+    expect(onAction).toHaveBeenCalledWith('new');
+  });
+
+  it('shows a banner without a title as its picture alone, even with a subtitle', () => {
+    render(<BannerSlider banners={[{ image: 'a.jpg', title: '', subtitle: 'Hidden line' }]} />);
+    expect(screen.queryByText('Hidden line')).toBeNull();
+    expect(selectedName()).toEqual(['Banner']);
+  });
+
+  it('stops advancing when it goes away', async () => {
+    const view = render(<BannerSlider banners={[]} showAds />);
+    view.unmount();
+    // What was already scheduled runs once; a timer still running would schedule itself again.
+    act(() => jest.runOnlyPendingTimers());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

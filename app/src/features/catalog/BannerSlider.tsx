@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { JsonObject } from '../../core/json';
+import { AdvertSlide } from './AdvertSlide';
+import { BannerPicture } from './BannerPicture';
+import { bannerProductId, bannerTexts, slidesOf, type Slide } from './banners';
+import { SliderDots } from './SliderDots';
+
+type Props = {
+  /** The service's banners (GET /reseller/banners "data"), in order. */
+  banners: readonly JsonObject[];
+  /** Add the built-in adverts after the banners, up to five slides in all. */
+  showAds?: boolean;
+  /** A tapped banner that names a product. */
+  onProduct?: (productId: number) => void;
+  /** A tapped advert, with its action key: "shop", "new", "verified" or "ask". */
+  onAction?: (action: string) => void;
+};
+
+const ADVANCE_MS = 5000;
+const PAGE_FRACTION = 0.92;
+const ASPECT = 2.3;
+
+/** The adverts' slow float: three seconds up, three back, running only while an advert is shown. */
+function useFloat(needed: boolean): Animated.Value {
+  const [float] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!needed) return;
+    const half = { duration: 3000, easing: Easing.inOut(Easing.sin), useNativeDriver: true };
+    const loop = Animated.loop(
+      Animated.sequence([Animated.timing(float, { ...half, toValue: 1 }), Animated.timing(float, { ...half, toValue: 0 })]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [needed, float]);
+  return float;
+}
+
+/** A swiping, self-advancing row of banners and, where asked, the app's own adverts. */
+export function BannerSlider({ banners, showAds = false, onProduct, onAction }: Props) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [current, setCurrent] = useState(0);
+  const slides = useMemo(() => slidesOf(banners, showAds), [banners, showAds]);
+  const float = useFloat(slides.some((s) => s.kind === 'ad'));
+
+  const pageWidth = width * PAGE_FRACTION;
+  const inset = (width - pageWidth) / 2;
+  const list = useRef<FlatList<Slide>>(null);
+  // The timer reads these at each tick rather than restarting whenever they change.
+  const live = useRef({ current, count: slides.length, pageWidth });
+  useEffect(() => {
+    live.current = { current, count: slides.length, pageWidth };
+  }, [current, slides.length, pageWidth]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const { current: at, count, pageWidth: page } = live.current;
+      if (count < 2 || page <= 0 || list.current === null) return;
+      const next = (at + 1) % count;
+      // The next tick may come before the re-render that would tell it where the pager is.
+      live.current = { ...live.current, current: next };
+      setCurrent(next);
+      list.current.scrollToOffset({ offset: next * page, animated: true });
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) setWidth(w);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const at = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
+    const index = Math.min(Math.max(at, 0), slides.length - 1);
+    if (index !== live.current.current) setCurrent(index);
+  };
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: Slide; index: number }) => {
+      const selected = index === current;
+      if (item.kind === 'ad') {
+        return (
+          <Pressable
+            onPress={() => onAction?.(item.ad.action)}
+            accessibilityRole="button"
+            accessibilityLabel={item.ad.title}
+            accessibilityState={{ selected }}
+            style={[styles.slide, { width: pageWidth - 8, height: width / ASPECT }]}
+          >
+            <AdvertSlide ad={item.ad} current={selected} width={pageWidth} float={float} />
+          </Pressable>
+        );
+      }
+      const productId = bannerProductId(item.banner);
+      const title = bannerTexts(item.banner).title;
+      return (
+        <Pressable
+          onPress={productId !== null ? () => onProduct?.(productId) : undefined}
+          disabled={productId === null}
+          accessibilityRole={productId !== null ? 'button' : 'image'}
+          accessibilityLabel={title || 'Banner'}
+          accessibilityState={{ selected }}
+          style={[styles.slide, { width: pageWidth - 8, height: width / ASPECT }]}
+        >
+          <BannerPicture banner={item.banner} />
+        </Pressable>
+      );
+    },
+    [current, float, onAction, onProduct, pageWidth, width],
+  );
+
+  if (slides.length === 0) return null;
+  return (
+    <View style={styles.root} onLayout={onLayout}>
+      <FlatList
+        ref={list}
+        data={slides}
+        horizontal
+        extraData={current}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={renderItem}
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={pageWidth}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={{ paddingHorizontal: inset }}
+        getItemLayout={(_, index) => ({ length: pageWidth, offset: inset + pageWidth * index, index })}
+        style={{ height: width / ASPECT }}
+      />
+      {slides.length >= 2 ? <SliderDots count={slides.length} current={current} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginTop: 8 },
+  slide: { marginHorizontal: 4, borderRadius: 16, overflow: 'hidden' },
+});

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Category } from '../../models/catalog';
+import { NetImage } from '../../ui/NetImage';
+import { colors, palette, pastel, shadows, shapes } from '../../ui/theme';
+import { tileSign } from './categoryRules';
+
+type Props = {
+  category: Category;
+  onPress: () => void;
+  /** Degrees on the colour wheel of the square's pastel ground. */
+  hue: number;
+};
+
+/** A category's square (picture, icon or first letter on a pastel ground) and its name. */
+export function CategoryTile({ category, onPress, hue }: Props) {
+  const empty = category.productCount === 0;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.root}
+      accessibilityRole="button"
+      accessibilityLabel={empty ? `${category.name}, coming soon` : category.name}
+    >
+      <View style={[styles.square, { backgroundColor: pastel(hue) }]}>
+        {category.image !== '' ? (
+          <NetImage uri={category.image} fit="cover" style={styles.image} label={category.name} />
+        ) : (
+          <Text style={styles.sign}>{tileSign(category)}</Text>
+        )}
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {category.name}
+      </Text>
+      {empty ? <Text style={styles.soon}>Coming soon</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center', gap: 6 },
+  square: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: shapes.tile,
+    boxShadow: shadows.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { ...StyleSheet.absoluteFill },
+  sign: { fontSize: 38, lineHeight: 46, color: palette.tileInk, fontWeight: '700' },
+  name: { fontSize: 12, textAlign: 'center', color: colors.onSurface },
+  soon: { fontSize: 10, color: colors.outline },
+});

@@ -1,0 +1,159 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Api, ApiException } from '../../core/api';
+import { objectAt } from '../../core/json';
+import { showMessage } from '../../core/messenger';
+import { pushForResult } from '../../core/navigation';
+import { Session } from '../../core/session';
+import { defaultMargin, FeedProduct } from '../../models/catalog';
+import type { IconName } from '../../ui/icons';
+import { catalogColors, palette, shapes } from '../../ui/theme';
+import { useBusy } from '../../ui/useBusy';
+import { Basket } from '../basket/Basket';
+import { quickAddMax, quickAddPrice, quickAddVariant } from './quickAdd';
+
+const ADDED_MS = 1400;
+
+type StepProps = { icon: IconName; label: string; enabled: boolean; onPress: () => void };
+
+function StepButton({ icon, label, enabled, onPress }: StepProps) {
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={6}
+      style={styles.step}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={enabled ? palette.white : palette.faint} />
+    </Pressable>
+  );
+}
+
+/**
+ * Several pieces of a card's product straight into the basket. The full product decides the
+ * variant; when the choice is the reseller's, the product screen opens instead.
+ */
+export function QuickAddBar({ product }: { product: FeedProduct }) {
+  const { busy, run, alive } = useBusy();
+  const [quantity, setQuantity] = useState(1);
+  const [added, setAdded] = useState(false);
+  const addedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (addedTimer.current) clearTimeout(addedTimer.current);
+    },
+    [],
+  );
+
+  if (!product.inStock) return null;
+  const max = quickAddMax(product.stock);
+
+  const showAdded = () => {
+    setAdded(true);
+    if (addedTimer.current) clearTimeout(addedTimer.current);
+    addedTimer.current = setTimeout(() => {
+      addedTimer.current = null;
+      if (alive()) setAdded(false);
+    }, ADDED_MS);
+  };
+
+  const add = () =>
+    void run(async () => {
+      let full: FeedProduct;
+      try {
+        full = FeedProduct.fromJson(objectAt(await Api.get(`/reseller/products/${product.id}`), 'product'));
+      } catch (e) {
+        if (alive() && e instanceof ApiException) showMessage(e.message, { error: true });
+        return;
+      }
+      if (!alive()) return;
+      const variant = quickAddVariant(full);
+      if (variant === null) {
+        // The reseller picks the variant there; whatever is added there is that screen's own add.
+        await pushForResult('Product', { productId: full.id, product: full });
+        return;
+      }
+      const price = quickAddPrice(variant.basePrice, defaultMargin(Session.user.value));
+      for (let piece = 0; piece < quantity; piece++) {
+        const refusal = Basket.instance.add(full, variant, price);
+        if (refusal !== null) {
+          // The pieces added before the refusal stay in the basket.
+          showMessage(refusal, { error: true });
+          return;
+        }
+      }
+      showMessage(`Added to basket (${Basket.instance.count} pcs)`);
+      showAdded();
+    });
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.stepper}>
+        <StepButton
+          icon="minus"
+          label={`Decrease quantity of ${product.name}`}
+          enabled={quantity >= 2}
+          onPress={() => setQuantity((q) => Math.max(1, q - 1))}
+        />
+        <Text style={styles.quantity}>{quantity}</Text>
+        <StepButton
+          icon="plus"
+          label={`Increase quantity of ${product.name}`}
+          enabled={quantity < max}
+          onPress={() => setQuantity((q) => Math.min(max, q + 1))}
+        />
+      </View>
+      <Pressable
+        onPress={busy ? undefined : add}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${product.name} to basket`}
+        accessibilityState={{ disabled: busy, busy }}
+        style={[styles.add, added ? styles.added : null]}
+      >
+        {busy ? (
+          <ActivityIndicator size={16} color={catalogColors.onAmber} />
+        ) : (
+          <MaterialCommunityIcons
+            name={added ? 'check' : 'basket-plus-outline'}
+            size={18}
+            color={added ? palette.white : catalogColors.onAmber}
+          />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', height: 34, gap: 6 },
+  stepper: {
+    flex: 1,
+    height: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: shapes.pill,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.fill,
+    paddingHorizontal: 4,
+  },
+  step: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  quantity: { fontWeight: '700', color: palette.white },
+  add: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: catalogColors.amber,
+  },
+  added: { backgroundColor: catalogColors.added },
+});

@@ -1,0 +1,39 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { catalogColors } from '../../ui/theme';
+
+type Props = {
+  verified: boolean;
+  /** The supplier's stars; none shows no star. */
+  rating: number | null;
+};
+
+/** The supplier's "Verified" tick and star rating on one line; nothing at all without either. */
+export function SupplierBadge({ verified, rating }: Props) {
+  if (!verified && rating === null) return null;
+  return (
+    <View style={styles.row}>
+      {verified ? (
+        <View style={styles.part}>
+          <MaterialCommunityIcons name="check-decagram" size={14} color={catalogColors.verified} />
+          <Text style={[styles.text, styles.verified]}>Verified</Text>
+        </View>
+      ) : null}
+      {rating !== null ? (
+        <View style={styles.part}>
+          <MaterialCommunityIcons name="star" size={14} color={catalogColors.star} />
+          <Text style={styles.text}>{rating.toFixed(1)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  part: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  text: { fontSize: 12 },
+  verified: { color: catalogColors.verified, fontWeight: '600' },
+});

@@ -1,0 +1,63 @@
+// Shared by the feed's screen tests; never imported by the app.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { productJson, productsJson } from '../../../test/catalogJson';
+import { fakeService, type FakeAnswer, type FakeHandler } from '../../../test/fakeService';
+import { renderApp, signIn } from '../../../test/renderApp';
+import { navigationRef, push, type FeedArgs } from '../../core/navigation';
+
+export const FEED = 'GET /reseller/feed';
+export const TRENDING = 'GET /reseller/trending';
+export const CATEGORIES = 'GET /reseller/categories';
+export const BANNERS = 'GET /reseller/banners';
+export const WISHED = 'GET /reseller/wishlist/ids';
+
+/** One page of the feed as the service sends it. */
+export function page(products: unknown[], currentPage = 1, lastPage = 1): FakeAnswer {
+  return { json: { data: products, current_page: currentPage, last_page: lastPage } };
+}
+
+export const products = productsJson;
+export const product = productJson;
+
+type Routes = Record<string, FakeHandler | FakeAnswer>;
+
+/**
+ * Signs in a worker allowed only "orders", so the shop tabs stay locked and send nothing of
+ * their own, then opens the feed as a pushed page.
+ */
+export async function openFeed(routes: Routes = {}, args: FeedArgs = {}, user: Record<string, unknown> = {}) {
+  const service = fakeService({
+    [FEED]: page(products(3)),
+    [CATEGORIES]: { json: { data: [] } },
+    [BANNERS]: { json: { data: [] } },
+    [WISHED]: { json: { ids: [] } },
+    'PUT /me': { json: {} },
+    ...routes,
+  });
+  await signIn({ worker: { permissions: ['orders'], name: 'Kamal' }, ...user });
+  await renderApp();
+  // The tab bar's first animation ends on a short timer; let it pass before the feed opens.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  });
+  await act(async () => {
+    push('Feed', args);
+  });
+  return service;
+}
+
+export const tap = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** The page showing now, with what it was opened with. */
+export function currentRoute() {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
+}
+
+/** Lets pending answers and timers of a few milliseconds run. */
+export async function settle(ms = 0) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}

@@ -1,0 +1,31 @@
+import { lkr, shortDate } from '../../core/format';
+import type { OrderInfo } from '../../models/orders';
+
+/** Where the order's profit stands, under the totals; null when the service says nothing. */
+export function profitReleaseLine(commissionStatus: string | null, releaseAt: Date | null): string | null {
+  if (commissionStatus === null) return null;
+  if (commissionStatus === 'held') {
+    return `Profit will be released ${releaseAt !== null ? `on ${shortDate(releaseAt)}` : 'after the return window'}.`;
+  }
+  if (commissionStatus === 'released') return 'Profit released.';
+  return 'Profit cancelled (order returned).';
+}
+
+type ReasonOrder = Pick<OrderInfo, 'cancelReason' | 'isOpen' | 'status'>;
+
+/** Why an order ended off its normal path; a delivered or open order shows none. */
+export function reasonLine(order: ReasonOrder): string | null {
+  if (order.cancelReason === null || order.cancelReason === '') return null;
+  if (order.isOpen || order.status === 'delivered') return null;
+  return `Reason: ${order.cancelReason}`;
+}
+
+type RowOrder = Pick<OrderInfo, 'orderNo' | 'quantity' | 'codAmount' | 'commission' | 'createdAt'>;
+
+/** The two muted lines of an order's row in the list, after the order number. */
+export function rowDetails(order: RowOrder): { first: string; second: string } {
+  return {
+    first: ` · ${order.quantity} pcs · COD ${lkr(order.codAmount)}`,
+    second: `Profit ${lkr(order.commission)} · ${shortDate(order.createdAt)}`,
+  };
+}

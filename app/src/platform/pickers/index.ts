@@ -1,0 +1,4 @@
+import { gallery, pathName } from './shared';
+import type { Pickers } from './types';
+
+export const pickers = gallery(pathName) satisfies Pickers;

@@ -1,0 +1,23 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessengerHost } from '../src/core/messenger';
+import { AppTheme } from '../src/ui/theme';
+
+/** One view outside the navigator (a tab's screen), with the theme and the snack-bar host. */
+export async function renderScreen(ui: ReactElement) {
+  const view = render(
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.dark}>
+        {ui}
+        <MessengerHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return view;
+}

@@ -1,0 +1,38 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { MessengerHost } from '../src/core/messenger';
+import { navigationRef, settleClosedScreens, type RouteName, type Routes } from '../src/core/navigation';
+import { AppTheme } from '../src/ui/theme';
+
+const Stack = createNativeStackNavigator<Routes>();
+
+type Pages = Partial<Record<Exclude<RouteName, 'Root'>, ComponentType<never>>>;
+
+/**
+ * One root view on the app's own navigator, with the pages it may push, the theme and the
+ * snack-bar host: for an area whose tab the shell does not show yet, or that a test wants
+ * without the sign-in and the shell around it.
+ */
+export async function renderStack(Root: ComponentType, pages: Pages = {}) {
+  const screen = render(
+    <PaperProvider theme={AppTheme.dark}>
+      <NavigationContainer ref={navigationRef} onStateChange={settleClosedScreens}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root" component={Root} />
+          {Object.entries(pages).map(([name, page]) => (
+            <Stack.Screen key={name} name={name as RouteName} component={page as ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessengerHost />
+    </PaperProvider>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return screen;
+}

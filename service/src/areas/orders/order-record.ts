@@ -1,0 +1,155 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../../db/database.js';
+import { mediaUrl } from '../../media.js';
+import { rupees } from '../../money.js';
+import type { OrderEventRow, OrderItemRow, OrderRow } from './order-store.js';
+
+export type OrderItemRecord = {
+  product_id: number | null;
+  name: string;
+  variant: string | null;
+  image: string | null;
+  quantity: number;
+  /** What one piece costs the reseller. */
+  base_price: number;
+  /** What the customer pays for one piece. */
+  sell_price: number;
+};
+
+export type OrderEventRecord = { status: string; note: string | null; actor: string; at: string };
+
+/** An order as the app reads it, in lists, the detail screen and the checkout's answer. */
+export type OrderRecord = {
+  id: number;
+  order_no: string;
+  status: string;
+  customer_name: string;
+  customer_phone: string;
+  address: string;
+  city: string;
+  district: string | null;
+  notes: string | null;
+  courier: string | null;
+  tracking_no: string | null;
+  cancel_reason: string | null;
+  quantity: number;
+  created_at: string;
+  events: OrderEventRecord[];
+  items: OrderItemRecord[];
+  cod_amount: number;
+  delivery_fee: number;
+  sell_total: number;
+  commission: number;
+  commission_status: 'held' | 'released' | 'cancelled' | null;
+  commission_release_at: string | null;
+  earning: number;
+  handover: string | null;
+  pickup_address: string | null;
+  drop_off: string | null;
+  received_at_hub: string | null;
+  tracking_url: string;
+  invoice_url: string | null;
+  review: { rating: number; comment: string | null } | null;
+};
+
+/** Address of a page of this service on the host the client used, like the media links. */
+export function siteUrl(request: FastifyRequest, path: string): string {
+  return `${request.protocol}://${request.host}${path}`;
+}
+
+export const invoicePath = (token: string) => `/invoice/${token}`;
+export const trackingPath = (token: string) => `/track/${token}`;
+
+/**
+ * The app reads any profit status other than "held" and "released" as "cancelled because the order
+ * was returned", so that word is only said of orders that came back; before delivery, and for an
+ * order called off before it left, nothing is said.
+ */
+export function commissionStatusShown(order: Pick<OrderRow, 'status' | 'commission_status'>): OrderRecord['commission_status'] {
+  if (order.commission_status === 'held' || order.commission_status === 'released') return order.commission_status;
+  if (order.commission_status === 'cancelled' && (order.status === 'returned' || order.status === 'rejected')) {
+    return 'cancelled';
+  }
+  return null;
+}
+
+// Ids travel as one JSON array parameter, so each statement keeps one fixed text however many ids.
+const IDS = '(SELECT value FROM json_each(?))';
+
+function groupBy<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.order_id);
+    if (group) group.push(row);
+    else groups.set(row.order_id, [row]);
+  }
+  return groups;
+}
+
+/** The records of these orders, in the order of the ids; unknown ids are left out. */
+export function orderRecords(request: FastifyRequest, ids: number[]): OrderRecord[] {
+  if (ids.length === 0) return [];
+  const db: Db = request.server.db;
+  const list = JSON.stringify(ids);
+  const rows = db.prepare<[string], OrderRow>(`SELECT * FROM orders WHERE id IN ${IDS}`).all(list);
+  const items = groupBy(
+    db
+      .prepare<[string], OrderItemRow>(`SELECT * FROM order_items WHERE order_id IN ${IDS} ORDER BY order_id, position`)
+      .all(list),
+  );
+  const events = groupBy(
+    db.prepare<[string], OrderEventRow>(`SELECT * FROM order_events WHERE order_id IN ${IDS} ORDER BY order_id, id`).all(list),
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [orderRecord(request, row, items.get(id) ?? [], events.get(id) ?? [])] : [];
+  });
+}
+
+function orderRecord(request: FastifyRequest, row: OrderRow, items: OrderItemRow[], events: OrderEventRow[]): OrderRecord {
+  const released = row.commission_status === 'released';
+  return {
+    id: row.id,
+    order_no: row.order_no,
+    status: row.status,
+    customer_name: row.customer_name,
+    customer_phone: row.customer_phone,
+    address: row.address,
+    city: row.city,
+    district: row.district,
+    notes: row.notes,
+    courier: row.courier,
+    tracking_no: row.tracking_no,
+    cancel_reason: row.cancel_reason,
+    quantity: items.reduce((sum, item) => sum + item.quantity, 0),
+    created_at: row.created_at,
+    events: events.map((event) => ({ status: event.status, note: event.note, actor: event.actor, at: event.created_at })),
+    items: items.map((item) => ({
+      product_id: item.product_id,
+      name: item.name,
+      variant: item.variant_name,
+      image: mediaUrl(request, item.image_path),
+      quantity: item.quantity,
+      base_price: rupees(item.cost_cents),
+      sell_price: rupees(item.sell_price_cents),
+    })),
+    cod_amount: rupees(row.cod_amount_cents),
+    delivery_fee: rupees(row.delivery_fee_cents),
+    sell_total: rupees(row.sell_total_cents),
+    commission: rupees(row.commission_cents),
+    commission_status: commissionStatusShown(row),
+    commission_release_at: row.commission_status === 'held' ? row.commission_release_at : null,
+    // The part of the profit that has reached the reseller's balance.
+    earning: released ? rupees(row.commission_cents) : 0,
+    // The TAVO Hub packs and delivers every parcel itself: no hand-over, pick-up or drop-off point.
+    handover: null,
+    pickup_address: null,
+    drop_off: null,
+    received_at_hub: events.find((event) => event.status === 'packed')?.created_at ?? null,
+    tracking_url: siteUrl(request, trackingPath(row.tracking_token)),
+    // A called-off order has nothing to pay, so no invoice is offered for it.
+    invoice_url: row.status === 'cancelled' ? null : siteUrl(request, invoicePath(row.invoice_token)),
+    review: row.review_rating === null ? null : { rating: row.review_rating, comment: row.review_comment },
+  };
+}

@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { currentAuth, resellerWith } from '../../auth/guard.js';
+import { refuse } from '../../http/errors.js';
+import { rupees } from '../../money.js';
+import { applyStep, releaseDueCommissions } from './lifecycle.js';
+import { orderRecords } from './order-record.js';
+import { findShopOrder, OPEN_STATUSES, ORDER_NOT_FOUND } from './order-store.js';
+import { clientRefOf, OrderRequest, placeOrders } from './place-order.js';
+
+export const ORDERS_PAGE_SIZE = 20;
+const MAX_PAGE = 10_000;
+
+const ListQuery = Type.Object({
+  // The app sends "" for "all"; "all" itself is taken too.
+  status: Type.Optional(Type.Union(['open', 'closed', 'all', ''].map((value) => Type.Literal(value)))),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE })),
+});
+type ListQuery = Static<typeof ListQuery>;
+
+const OrderParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+type OrderParams = Static<typeof OrderParams>;
+
+const CancelBody = Type.Object({ reason: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])) });
+type CancelBody = Static<typeof CancelBody>;
+
+const ReviewBody = Type.Object({
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  comment: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+});
+type ReviewBody = Static<typeof ReviewBody>;
+
+export const CANNOT_CANCEL = 'This order can no longer be cancelled: the TAVO Hub has already confirmed it.';
+export const NOT_DELIVERED_YET = 'You can rate an order once it has been delivered.';
+export const ALREADY_RATED = 'You have already rated this order.';
+
+// Fixed texts per filter; the query only picks the key.
+const OPEN_LIST = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
+const statusFilters: Record<string, string> = {
+  open: `AND status IN (${OPEN_LIST})`,
+  closed: `AND status NOT IN (${OPEN_LIST})`,
+  all: '',
+  '': '',
+};
+
+/**
+ * Orders for the reseller's customers. Placing needs "shop" (the basket sits behind that gate);
+ * reading, cancelling and rating need "orders". A shop's orders are seen by its owner and by the
+ * workers allowed "orders", whoever of them placed it; to anyone else an order does not exist.
+ */
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const shopGuard = resellerWith('shop');
+  const ordersGuard = resellerWith('orders');
+
+  app.get('/reseller/checkout-info', { preHandler: shopGuard }, async () => ({
+    delivery_fee: rupees(app.settings.deliveryFeeCents),
+    commission_hold_days: app.settings.commissionHoldDays,
+    cod_confirmation: app.settings.codConfirmation,
+  }));
+
+  app.post<{ Body: OrderRequest }>(
+    '/reseller/orders',
+    { preHandler: shopGuard, schema: { body: OrderRequest } },
+    async (request, reply) => {
+      const auth = currentAuth(request);
+      const ref = clientRefOf(request.body, request.headers['idempotency-key']);
+      const placement = placeOrders(app.db, app.settings.deliveryFeeCents, auth, request.body, ref);
+      // Only ids and counts: the customer's name, phone and address stay out of the log.
+      request.log.info(
+        { accountId: auth.account.id, orders: placement.orderIds, repeated: placement.repeated },
+        'orders placed',
+      );
+      return reply.status(placement.repeated ? 200 : 201).send({ orders: orderRecords(request, placement.orderIds) });
+    },
+  );
+
+  app.get<{ Querystring: ListQuery }>(
+    '/reseller/orders',
+    { preHandler: ordersGuard, schema: { querystring: ListQuery } },
+    async (request) => {
+      releaseDueCommissions(app.db);
+      const shopId = currentAuth(request).shop.id;
+      const filter = statusFilters[request.query.status ?? 'all'];
+      const page = request.query.page ?? 1;
+      const total =
+        app.db
+          .prepare<[number], { n: number }>(`SELECT count(*) AS n FROM orders WHERE shop_id = ? ${filter}`)
+          .get(shopId)?.n ?? 0;
+      const ids = app.db
+        .prepare<[number, number, number], { id: number }>(
+          `SELECT id FROM orders WHERE shop_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(shopId, ORDERS_PAGE_SIZE, (page - 1) * ORDERS_PAGE_SIZE)
+        .map((row) => row.id);
+      return {
+        data: orderRecords(request, ids),
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(total / ORDERS_PAGE_SIZE)),
+        per_page: ORDERS_PAGE_SIZE,
+        total,
+      };
+    },
+  );
+
+  const shopOrder = (shopId: number, id: number) => {
+    const order = findShopOrder(app.db, shopId, id);
+    if (!order) throw refuse(404, ORDER_NOT_FOUND);
+    return order;
+  };
+
+  app.get<{ Params: OrderParams }>(
+    '/reseller/orders/:id',
+    { preHandler: ordersGuard, schema: { params: OrderParams } },
+    async (request) => {
+      releaseDueCommissions(app.db);
+      const order = shopOrder(currentAuth(request).shop.id, request.params.id);
+      return { order: orderRecords(request, [order.id])[0] };
+    },
+  );
+
+  app.post<{ Params: OrderParams; Body: CancelBody }>(
+    '/reseller/orders/:id/cancel',
+    { preHandler: ordersGuard, schema: { params: OrderParams, body: CancelBody } },
+    async (request) => {
+      const order = shopOrder(currentAuth(request).shop.id, request.params.id);
+      // The reseller may call an order off only before the TAVO Hub has confirmed it with the customer.
+      if (order.status !== 'pending_confirmation') throw refuse(409, CANNOT_CANCEL);
+      applyStep(app.db, app.settings.commissionHoldDays, order.id, 'cancel', {
+        actor: 'reseller',
+        reason: request.body.reason ?? null,
+      });
+      return { order: orderRecords(request, [order.id])[0] };
+    },
+  );
+
+  app.post<{ Params: OrderParams; Body: ReviewBody }>(
+    '/reseller/orders/:id/review',
+    { preHandler: ordersGuard, schema: { params: OrderParams, body: ReviewBody } },
+    async (request) => {
+      const order = shopOrder(currentAuth(request).shop.id, request.params.id);
+      const comment = request.body.comment?.trim() ?? '';
+      const rated = app.db
+        .prepare(
+          `UPDATE orders SET review_rating = @rating, review_comment = @comment, reviewed_at = @at, updated_at = @at
+           WHERE id = @id AND status = 'delivered' AND review_rating IS NULL`,
+        )
+        .run({ id: order.id, rating: request.body.rating, comment: comment === '' ? null : comment, at: new Date().toISOString() });
+      if (rated.changes === 0) throw refuse(409, order.status !== 'delivered' ? NOT_DELIVERED_YET : ALREADY_RATED);
+      return { order: orderRecords(request, [order.id])[0] };
+    },
+  );
+
+  app.get('/reseller/earnings', { preHandler: ordersGuard }, async (request) => {
+    releaseDueCommissions(app.db);
+    const row = app.db
+      .prepare<[number], { held: number; released: number; delivered: number; open: number; next: string | null }>(
+        `SELECT
+           coalesce(sum(CASE WHEN commission_status = 'held' THEN commission_cents END), 0) AS held,
+           coalesce(sum(CASE WHEN commission_status = 'released' THEN commission_cents END), 0) AS released,
+           coalesce(sum(status = 'delivered'), 0) AS delivered,
+           coalesce(sum(status IN (${OPEN_LIST})), 0) AS open,
+           min(CASE WHEN commission_status = 'held' THEN commission_release_at END) AS next
+         FROM orders WHERE shop_id = ?`,
+      )
+      .get(currentAuth(request).shop.id);
+    return {
+      pending: rupees(row?.held ?? 0),
+      available: rupees(row?.released ?? 0),
+      orders_delivered: row?.delivered ?? 0,
+      orders_open: row?.open ?? 0,
+      next_release_at: row?.next ?? null,
+    };
+  });
+}

@@ -1,0 +1,330 @@
+import { createHash } from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
+import type { AuthContext } from '../../auth/guard.js';
+import { newToken } from '../../auth/tokens.js';
+import type { Db } from '../../db/database.js';
+import { fieldErrors, HttpError, refuse } from '../../http/errors.js';
+import { digitsOf } from '../../mobile.js';
+import { cents, formatLkr } from '../../money.js';
+import { colomboDay, orderMoney, orderNumber, splitBySupplier } from './order-money.js';
+import { addEvent } from './order-store.js';
+
+const OrderLine = Type.Object({
+  product_id: Type.Integer(),
+  variation_id: Type.Integer(),
+  quantity: Type.Integer(),
+  sell_price: Type.Number(),
+});
+
+export const MAX_LINES = 100;
+const optionalText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+
+export const OrderRequest = Type.Object({
+  customer_name: Type.String({ maxLength: 120 }),
+  customer_phone: Type.String({ maxLength: 40 }),
+  address: Type.String({ maxLength: 500 }),
+  city: Type.String({ maxLength: 120 }),
+  district: optionalText(120),
+  notes: optionalText(500),
+  items: Type.Array(OrderLine, { maxItems: MAX_LINES }),
+  client_ref: optionalText(100),
+});
+export type OrderRequest = Static<typeof OrderRequest>;
+
+/** A price no real product reaches; above it a typing slip is more likely than a sale. */
+const MAX_PRICE_CENTS = cents(10_000_000);
+const CLIENT_REF = /^[\x21-\x7e]{1,100}$/;
+
+export const BASKET_EMPTY = 'Your basket is empty.';
+export const REF_REUSED = 'This order reference was already used for a different order.';
+
+type Customer = {
+  name: string;
+  phone: string;
+  address: string;
+  city: string;
+  district: string | null;
+  notes: string | null;
+};
+
+const orNull = (text: string | null | undefined) => {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
+function checkCustomer(body: OrderRequest): Customer {
+  const customer: Customer = {
+    name: body.customer_name.trim(),
+    phone: body.customer_phone.trim(),
+    address: body.address.trim(),
+    city: body.city.trim(),
+    district: orNull(body.district),
+    notes: orNull(body.notes),
+  };
+  const errors: Record<string, string> = {};
+  if (customer.name === '') errors.customer_name = 'Enter the customer name.';
+  const digits = digitsOf(customer.phone).length;
+  if (digits < 9 || digits > 15) errors.customer_phone = "Enter the customer's mobile number.";
+  if (customer.address.length < 5) errors.address = 'Enter the full address.';
+  if (customer.city === '') errors.city = 'Enter the city or town.';
+  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  return customer;
+}
+
+/** The key that makes a repeat of "Place order" harmless: the body's "client_ref", else the Idempotency-Key header. */
+export function clientRefOf(body: OrderRequest, header: string | string[] | undefined): string | null {
+  const fromHeader = Array.isArray(header) ? header[0] : header;
+  const ref = orNull(body.client_ref) ?? orNull(fromHeader);
+  if (ref !== null && !CLIENT_REF.test(ref)) {
+    throw fieldErrors({ client_ref: 'Client ref must be 1 to 100 letters, digits or signs, without spaces.' });
+  }
+  if (body.client_ref && fromHeader && orNull(body.client_ref) !== orNull(fromHeader)) {
+    throw fieldErrors({ client_ref: 'Client ref and the Idempotency-Key header differ.' });
+  }
+  return ref;
+}
+
+type VariantRow = {
+  variant_id: number;
+  product_id: number;
+  name: string;
+  variant_name: string | null;
+  cost_cents: number;
+  stock: number;
+  supplier_id: number;
+  image_path: string | null;
+};
+
+type Line = {
+  index: number;
+  productId: number;
+  variantId: number;
+  name: string;
+  variantName: string | null;
+  imagePath: string | null;
+  supplierId: number;
+  quantity: number;
+  sellPriceCents: number;
+  costCents: number;
+};
+
+const IDS = '(SELECT value FROM json_each(?))';
+
+function lineLabel(index: number, name?: string, variant?: string | null): string {
+  if (name === undefined) return `Line ${index + 1}`;
+  return `Line ${index + 1} (${name}${variant ? `, ${variant}` : ''})`;
+}
+
+/** One refusal naming every line at fault; the first also stands as the message the app shows. */
+function lineRefusal(status: number, errors: Map<string, string>): HttpError {
+  const entries = [...errors];
+  return new HttpError(status, {
+    message: entries[0][1],
+    errors: Object.fromEntries(entries.map(([key, text]) => [key, [text]])),
+  });
+}
+
+/** Checks every line against the catalog as it is inside the transaction; refuses all or none. */
+function checkLines(db: Db, items: OrderRequest['items']): Line[] {
+  const variants = new Map(
+    db
+      .prepare<[string], VariantRow>(
+        `SELECT v.id AS variant_id, v.product_id, p.name, v.name AS variant_name, v.base_price_cents AS cost_cents,
+           v.stock, p.supplier_id,
+           (SELECT thumb_file FROM product_photos ph WHERE ph.product_id = p.id ORDER BY position LIMIT 1) AS image_path
+         FROM variants v JOIN products p ON p.id = v.product_id
+         WHERE v.id IN ${IDS}`,
+      )
+      .all(JSON.stringify(items.map((item) => item.variation_id)))
+      .map((row) => [row.variant_id, row]),
+  );
+  const products = new Map(
+    db
+      .prepare<[string], { id: number; name: string }>(`SELECT id, name FROM products WHERE id IN ${IDS}`)
+      .all(JSON.stringify(items.map((item) => item.product_id)))
+      .map((row) => [row.id, row.name]),
+  );
+
+  const invalid = new Map<string, string>();
+  const lines: Line[] = [];
+  items.forEach((item, index) => {
+    const key = (field: string) => `items.${index}.${field}`;
+    const productName = products.get(item.product_id);
+    if (productName === undefined) {
+      invalid.set(key('product_id'), `${lineLabel(index)}: this product is no longer in the catalog.`);
+      return;
+    }
+    const variant = variants.get(item.variation_id);
+    if (!variant || variant.product_id !== item.product_id) {
+      invalid.set(key('variation_id'), `${lineLabel(index, productName)}: this choice is not one of the product's variants.`);
+      return;
+    }
+    const label = lineLabel(index, variant.name, variant.variant_name);
+    if (item.quantity < 1) invalid.set(key('quantity'), `${label}: the quantity must be at least 1.`);
+    const sellPriceCents = cents(item.sell_price);
+    if (sellPriceCents < variant.cost_cents) {
+      invalid.set(key('sell_price'), `${label}: the price cannot be below ${formatLkr(variant.cost_cents)} (your cost).`);
+    } else if (sellPriceCents > MAX_PRICE_CENTS) {
+      invalid.set(key('sell_price'), `${label}: the price is too high.`);
+    }
+    lines.push({
+      index,
+      productId: item.product_id,
+      variantId: variant.variant_id,
+      name: variant.name,
+      variantName: variant.variant_name,
+      imagePath: variant.image_path,
+      supplierId: variant.supplier_id,
+      quantity: item.quantity,
+      sellPriceCents,
+      costCents: variant.cost_cents,
+    });
+  });
+  if (invalid.size > 0) throw lineRefusal(422, invalid);
+
+  // Two lines of one variant draw on the same stock.
+  const wanted = new Map<number, number>();
+  const short = new Map<string, string>();
+  for (const line of lines) {
+    const stock = variants.get(line.variantId)?.stock ?? 0;
+    const total = (wanted.get(line.variantId) ?? 0) + line.quantity;
+    wanted.set(line.variantId, total);
+    if (total > stock) {
+      const label = lineLabel(line.index, line.name, line.variantName);
+      short.set(`items.${line.index}.quantity`, stock === 0 ? `${label}: sold out.` : `${label}: only ${stock} left in stock.`);
+    }
+  }
+  if (short.size > 0) throw lineRefusal(409, short);
+  return lines;
+}
+
+function fingerprintOf(customer: Customer, lines: OrderRequest['items']): string {
+  const items = lines.map((line) => [line.product_id, line.variation_id, line.quantity, cents(line.sell_price)]);
+  return createHash('sha256').update(JSON.stringify([customer, items])).digest('hex');
+}
+
+export function nextOrderNumber(db: Db, now: Date): string {
+  const day = colomboDay(now);
+  const row = db
+    .prepare<[string], { last: number }>(
+      `INSERT INTO order_numbers (day, last) VALUES (?, 1)
+       ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`,
+    )
+    .get(day);
+  if (!row) throw new Error('No order number was handed out.');
+  return orderNumber(day, row.last);
+}
+
+export type Placement = { orderIds: number[]; repeated: boolean };
+
+/**
+ * Places the basket as one order per supplier. Everything happens in one transaction: every order
+ * is created with its lines, stock, sales and first event, or nothing is and the refusal names the
+ * line at fault. Stock is taken with a guarded update, so a piece another reseller took meanwhile
+ * refuses the whole basket instead of selling it twice.
+ */
+export function placeOrders(
+  db: Db,
+  deliveryFeeCents: number,
+  auth: AuthContext,
+  body: OrderRequest,
+  clientRef: string | null,
+  now: Date = new Date(),
+): Placement {
+  const customer = checkCustomer(body);
+  if (body.items.length === 0) throw fieldErrors({ items: BASKET_EMPTY });
+  const fingerprint = fingerprintOf(customer, body.items);
+  const at = now.toISOString();
+
+  const place = db.transaction((): Placement => {
+    if (clientRef !== null) {
+      const earlier = db
+        .prepare<[number, string], { id: number; fingerprint: string }>(
+          'SELECT id, fingerprint FROM checkouts WHERE account_id = ? AND client_ref = ?',
+        )
+        .get(auth.account.id, clientRef);
+      if (earlier) {
+        if (earlier.fingerprint !== fingerprint) throw refuse(409, REF_REUSED, { errors: { client_ref: [REF_REUSED] } });
+        const orderIds = db
+          .prepare<[number], { id: number }>('SELECT id FROM orders WHERE checkout_id = ? ORDER BY id')
+          .all(earlier.id)
+          .map((row) => row.id);
+        return { orderIds, repeated: true };
+      }
+    }
+
+    const lines = checkLines(db, body.items);
+    const checkoutId = Number(
+      db
+        .prepare('INSERT INTO checkouts (account_id, client_ref, fingerprint, created_at) VALUES (?, ?, ?, ?)')
+        .run(auth.account.id, clientRef, fingerprint, at).lastInsertRowid,
+    );
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (order_no, checkout_id, shop_id, placed_by, supplier_id, status, customer_name,
+         customer_phone, address, city, district, notes, delivery_fee_cents, sell_total_cents, cost_total_cents,
+         cod_amount_cents, commission_cents, invoice_token, tracking_token, created_at, updated_at)
+       VALUES (@orderNo, @checkoutId, @shopId, @placedBy, @supplierId, 'pending_confirmation', @name, @phone,
+         @address, @city, @district, @notes, @fee, @sellTotal, @costTotal, @cod, @commission, @invoiceToken,
+         @trackingToken, @at, @at)`,
+    );
+    const insertItem = db.prepare(
+      `INSERT INTO order_items (order_id, position, product_id, variant_id, name, variant_name, image_path, quantity,
+         sell_price_cents, cost_cents)
+       VALUES (@orderId, @position, @productId, @variantId, @name, @variantName, @imagePath, @quantity, @sellPriceCents,
+         @costCents)`,
+    );
+    const takeStock = db.prepare('UPDATE variants SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity');
+    const recordSale = db.prepare(
+      'INSERT INTO sales (product_id, variant_id, quantity, created_at, order_id) VALUES (?, ?, ?, ?, ?)',
+    );
+    const placedNote = auth.permissions === null ? null : `Placed by ${auth.account.name}`;
+
+    const orderIds = splitBySupplier(lines).map((group) => {
+      const money = orderMoney(group, deliveryFeeCents);
+      const orderId = Number(
+        insertOrder.run({
+          orderNo: nextOrderNumber(db, now),
+          checkoutId,
+          shopId: auth.shop.id,
+          placedBy: auth.account.id,
+          supplierId: group[0].supplierId,
+          name: customer.name,
+          phone: customer.phone,
+          address: customer.address,
+          city: customer.city,
+          district: customer.district,
+          notes: customer.notes,
+          fee: money.deliveryFeeCents,
+          sellTotal: money.sellTotalCents,
+          costTotal: money.costTotalCents,
+          cod: money.codAmountCents,
+          commission: money.commissionCents,
+          invoiceToken: newToken(),
+          trackingToken: newToken(),
+          at,
+        }).lastInsertRowid,
+      );
+      group.forEach((line, position) => {
+        insertItem.run({ ...line, orderId, position });
+        if (takeStock.run({ id: line.variantId, quantity: line.quantity }).changes !== 1) {
+          // Only another connection could have taken it since the check; refuse as the check would.
+          throw lineRefusal(409, new Map([[`items.${line.index}.quantity`, `${lineLabel(line.index, line.name, line.variantName)}: sold out.`]]));
+        }
+        recordSale.run(line.productId, line.variantId, line.quantity, at, orderId);
+      });
+      addEvent(db, orderId, 'pending_confirmation', 'reseller', placedNote, at);
+      return orderId;
+    });
+    return { orderIds, repeated: false };
+  });
+
+  // IMMEDIATE takes the write lock before the stock is read, so another connection cannot sell the
+  // same pieces between the check and the update.
+  try {
+    return place.immediate();
+  } catch (error) {
+    // Another connection stored the same client_ref first: its orders are the answer.
+    if (clientRef !== null && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return place.immediate();
+    throw error;
+  }
+}
