@@ -61,7 +61,14 @@ export async function consoleAction(console: Page, origin: string, mobile: strin
   await expect(console.getByText(/./).first()).toBeVisible();
 }
 
+const onTop = ':not([aria-hidden="true"] *)';
+
 /** Text on the screen the user is looking at: kept-alive tabs behind it are aria-hidden. */
 export function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)'));
+  return page.getByText(text, { exact: true }).and(page.locator(onTop));
+}
+
+/** A field on the screen the user is looking at, by its label. */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).and(page.locator(onTop));
 }

@@ -57,7 +57,9 @@ test('an account that must confirm its mobile signs in with the code from the ou
 });
 
 test('a forgotten password is reset with a code, then the new password signs in', async ({ page, origin, console }) => {
-  const mobile = '0771000001';
+  // The account waiting for approval, approved first: the other journeys sign in as the owner.
+  const mobile = '0771000003';
+  await consoleAction(console, origin, mobile, 'Approve');
   await page.getByLabel('Mobile number').fill(mobile);
   await page.getByText('Forgot password?').click();
   await expect(page.getByText('Forgot password', { exact: true })).toBeVisible();
@@ -66,7 +68,7 @@ test('a forgotten password is reset with a code, then the new password signs in'
 
   const code = await codeFromOutbox(console, origin, mobile);
   await page.getByLabel('Code', { exact: true }).fill(code);
-  await page.getByLabel('New password (8 or more characters)').fill('nimal-new-pass');
+  await page.getByLabel('New password (8 or more characters)').fill('tharindu-new-pass');
   await page.getByRole('button', { name: 'Change my password' }).click();
   await expect(page.getByText('Your password was changed. Please sign in with the new password.')).toBeVisible();
 
@@ -74,7 +76,7 @@ test('a forgotten password is reset with a code, then the new password signs in'
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByText('Wrong mobile number or password.')).toBeVisible();
 
-  await page.getByLabel('Password', { exact: true }).fill('nimal-new-pass');
+  await page.getByLabel('Password', { exact: true }).fill('tharindu-new-pass');
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expectShell(page);
 });

@@ -26,15 +26,17 @@ type MessageOptions = {
   sticky?: boolean;
 };
 
-/** Shows a snack bar for 4 seconds, replacing the one showing now. */
-export function showMessage(text: string, options: MessageOptions = {}): void {
+/** Shows a snack bar for 4 seconds, replacing the one showing now; gives its id for `hideMessage`. */
+export function showMessage(text: string, options: MessageOptions = {}): number {
+  const id = nextId++;
   currentSnack.value = {
-    id: nextId++,
+    id,
     text,
     error: options.error ?? false,
     durationMs: options.sticky ? Number.POSITIVE_INFINITY : 4000,
     action: options.action,
   };
+  return id;
 }
 
 /** A notification that arrived while the app was open: a bold title, the body, and "›". */

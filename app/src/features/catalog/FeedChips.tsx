@@ -43,7 +43,7 @@ export function FeedChips({ categories, trending, categoryId, onTrending, onCate
 }
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0 },
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
   chip: { backgroundColor: palette.fill },
   selected: { backgroundColor: palette.chipSelected },

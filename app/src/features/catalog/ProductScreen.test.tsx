@@ -238,6 +238,15 @@ describe('Add to basket', () => {
     expect(screen.getByText('Added to basket (3 pcs)')).toBeTruthy();
   });
 
+  it('takes its message away when the screen is left by the back arrow', async () => {
+    await openProduct(ok());
+    await screen.findByText('Linen shirt');
+    tap('Add to basket');
+    expect(screen.getByText('Added to basket (1 pcs)')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Added to basket (1 pcs)')).toBeNull());
+  });
+
   it('keeps its message up past the usual four seconds', async () => {
     await openProduct(ok());
     await screen.findByText('Linen shirt');

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../core/api';
 import { objectAt } from '../../core/json';
-import { showMessage } from '../../core/messenger';
+import { hideMessage, showMessage } from '../../core/messenger';
 import { push, type Routes } from '../../core/navigation';
 import { Session } from '../../core/session';
 import { defaultMargin, FeedProduct } from '../../models/catalog';
@@ -44,6 +44,15 @@ async function fetchProduct(productId: number): Promise<Fetched> {
 export function ProductScreen({ route, navigation }: Props) {
   const { productId } = route.params;
   const alive = useAlive();
+  // The "Added to basket" message stays until "Done", which closes this screen; once the screen
+  // is gone another way its "Done" would close whatever is under it, so it goes with the screen.
+  const addedMessage = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (addedMessage.current !== null) hideMessage(addedMessage.current);
+    },
+    [],
+  );
   const insets = useSafeAreaInsets();
   const [product, setProduct] = useState<FeedProduct | null>(route.params.product ?? null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -116,7 +125,10 @@ export function ProductScreen({ route, navigation }: Props) {
       showMessage(refusal, { error: true });
       return;
     }
-    showMessage(addedText(Basket.instance.count), { sticky: true, action: { label: 'Done', onPress: close } });
+    addedMessage.current = showMessage(addedText(Basket.instance.count), {
+      sticky: true,
+      action: { label: 'Done', onPress: close },
+    });
   };
 
   const share = () => {

@@ -35,7 +35,7 @@ export function OrderProgressTracker({ status }: Props) {
 function StepColumn({ step }: { step: TrackerStep }) {
   const reached = step.phase !== 'ahead';
   return (
-    <View style={styles.share} accessible accessibilityLabel={`${step.label}: ${PHASE_NAMES[step.phase]}`}>
+    <View style={styles.step} accessible accessibilityLabel={`${step.label}: ${PHASE_NAMES[step.phase]}`}>
       <View style={[styles.circle, reached ? styles.green : styles.grey, step.ringed ? styles.ring : null]}>
         <MaterialCommunityIcons name={step.icon} size={18} color={reached ? colors.onSurface : colors.outline} />
       </View>
@@ -66,6 +66,8 @@ function OffPathBanner({ status }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   share: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Wide enough for "Confirmed" and "Delivered" on one line on a narrow phone.
+  step: { width: 60, alignItems: 'center', justifyContent: 'center' },
   circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   green: { backgroundColor: orderColors.green },
   grey: { backgroundColor: colors.surfaceVariant },
