@@ -42,6 +42,11 @@ const ResellerOrderDetailScreen = lazy(() =>
   import('./features/orders/ResellerOrderDetailScreen').then((m) => ({ default: m.ResellerOrderDetailScreen })),
 );
 
+const PayoutsScreen = lazy(() => import('./features/payouts/PayoutsScreen').then((m) => ({ default: m.PayoutsScreen })));
+const NotificationSettingsScreen = lazy(() =>
+  import('./features/account/NotificationSettingsScreen').then((m) => ({ default: m.NotificationSettingsScreen })),
+);
+
 const Stack = createNativeStackNavigator<Routes>();
 
 const navigationTheme: Theme = {
@@ -89,6 +94,8 @@ const screens = {
   PhotoViewer: withSuspense(PhotoViewerScreen),
   Checkout: withSuspense(CheckoutScreen),
   OrderDetail: withSuspense(ResellerOrderDetailScreen),
+  Payouts: withSuspense(PayoutsScreen),
+  NotificationSettings: withSuspense(NotificationSettingsScreen),
 };
 
 export function V2EApp() {
@@ -117,6 +124,12 @@ export function V2EApp() {
               <Stack.Screen name="Wishlist" component={screens.Wishlist} />
               <Stack.Screen name="PhotoViewer" component={screens.PhotoViewer} />
               <Stack.Screen name="Checkout" component={screens.Checkout} />
+              <Stack.Screen name="Payouts" component={screens.Payouts} />
+              <Stack.Screen name="NotificationSettings" component={screens.NotificationSettings} />
+              <Stack.Screen name="Help" component={screens.ComingSoon} />
+              <Stack.Screen name="Team" component={screens.ComingSoon} />
+              <Stack.Screen name="ShareTavo" component={screens.ComingSoon} />
+              <Stack.Screen name="Referral" component={screens.ComingSoon} />
             </Stack.Navigator>
           </CallOverlay>
         </NavigationContainer>

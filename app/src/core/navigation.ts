@@ -29,6 +29,12 @@ export type Routes = {
   PhotoViewer: { images: readonly string[]; index: number };
   /** Closes with the result "placed" once orders were placed. */
   Checkout: { resultId?: string } | undefined;
+  Payouts: undefined;
+  NotificationSettings: undefined;
+  Help: undefined;
+  Team: undefined;
+  ShareTavo: undefined;
+  Referral: undefined;
 };
 
 export type RouteName = keyof Routes;

@@ -1,19 +1,30 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { pop } from '../../core/navigation';
+import { pop, type Routes } from '../../core/navigation';
 import { EmptyView } from '../../ui/EmptyView';
 import { palette } from '../../ui/theme';
-import { COMING_SOON } from './comingSoon';
+import { COMING_SOON, type ComingSoon } from './comingSoon';
+
+type Pending = 'Messages' | 'Help' | 'Team' | 'ShareTavo' | 'Referral';
+
+const PAGES: Record<Pending, { title: string; area: ComingSoon }> = {
+  Messages: { title: 'Messages', area: COMING_SOON.messages },
+  Help: { title: 'Help and complaints', area: COMING_SOON.help },
+  Team: { title: 'My team', area: COMING_SOON.team },
+  ShareTavo: { title: 'Share TAVO', area: COMING_SOON.shareTavo },
+  Referral: { title: 'Invite resellers', area: COMING_SOON.referral },
+};
 
 /** A pushed page whose area has not landed in this version of the app. */
-export function ComingSoonScreen() {
-  const area = COMING_SOON.messages;
+export function ComingSoonScreen({ route }: NativeStackScreenProps<Routes, Pending>) {
+  const { title, area } = PAGES[route.name];
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.bar} elevated={false}>
         <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="Messages" titleStyle={styles.title} />
+        <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <EmptyView icon={area.icon} title={area.title} subtitle={area.subtitle} />
     </View>
