@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import './types.js';
+import { feedLinkRoutes } from './areas/account/feed-link.js';
 import { apiRoutes, API_PREFIX } from './areas/api.js';
 import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
@@ -7,6 +8,7 @@ import type { Db } from './db/database.js';
 import { installErrorHandling } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
 import { typeboxValidatorCompiler } from './http/validation.js';
+import { tileRoutes } from './map/tiles.js';
 import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
 import type { Settings } from './settings.js';
@@ -18,9 +20,9 @@ export type BuildOptions = { logger?: FastifyServerOptions['logger'] };
 /** Held profit is also released on every read; the sweep keeps the stored state current in between. */
 const RELEASE_SWEEP_MS = 60 * 1000;
 
-/** The secret of a customer's invoice or tracking link opens personal data: it never reaches the log. */
+/** The secret of a customer's invoice or tracking link, or of a shop's feed, opens private data: it never reaches the log. */
 function redactLinkSecrets(url: string): string {
-  return url.replace(/^\/(invoice|track)\/[^/?#]+/, '/$1/[secret]');
+  return url.replace(/^\/(invoice|track|feed)\/[^/?#]+/, '/$1/[secret]');
 }
 
 function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
@@ -55,6 +57,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await app.register(consoleRoutes, { prefix: '/console' });
   await app.register(mediaRoutes);
   await app.register(orderLinkRoutes);
+  await app.register(feedLinkRoutes);
+  await app.register(tileRoutes);
   await app.register(webRoutes);
 
   const sweep = setInterval(() => {

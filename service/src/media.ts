@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
 
-/** Where the service's own files are served: catalog pictures and chat attachments. */
+/** Where the service's own files are served: catalog pictures, chat attachments, shop logos and profile pictures. */
 export const MEDIA_PREFIX = '/media/';
 
 /** Sub-folders of the media folder, one per kind of owner. */
-export const MEDIA_FOLDERS = { catalog: 'catalog', messages: 'messages' } as const;
+export const MEDIA_FOLDERS = { catalog: 'catalog', messages: 'messages', logos: 'logos', avatars: 'avatars' } as const;
 
 export function mediaDir(settings: Settings): string {
   return path.join(settings.dataDir, 'media');

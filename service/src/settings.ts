@@ -30,7 +30,16 @@ export type Settings = {
   commissionHoldDays: number;
   /** The TAVO Hub calls the customer to confirm a cash-on-delivery order before it goes to the supplier. */
   codConfirmation: boolean;
+  /** Key material for secrets kept in the database (a Facebook Page token); the default is for development only. */
+  secretKey: string;
+  /** Raster tile server of the map, with {z}, {x} and {y}; empty serves generated neutral tiles. */
+  tileUrl: string;
+  /** The smallest payout a reseller may ask for, in cents. */
+  payoutMinimumCents: number;
 };
+
+/** Used when TAVO_SECRET_KEY is not set: fine on a developer's machine, never in production. */
+export const DEVELOPMENT_SECRET_KEY = 'tavo-development-secret-key-not-for-production';
 
 type Env = Record<string, string | undefined>;
 
@@ -75,6 +84,23 @@ function rupeesSetting(env: Env, name: string, fallback: number): number {
   return cents(Number(raw));
 }
 
+/** An http(s) address with all of {z}, {x} and {y}, or "" for none. */
+function tileTemplate(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.replace(/\{[zxy]\}/g, '0'));
+  } catch {
+    url = undefined;
+  }
+  const placeholders = ['{z}', '{x}', '{y}'].every((part) => raw.includes(part));
+  if (!url || !['http:', 'https:'].includes(url.protocol) || !placeholders) {
+    throw new Error(`Setting ${name} must be an http(s) address with {z}, {x} and {y}, not "${raw}".`);
+  }
+  return raw;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: port(env, 'PORT', 8080),
@@ -91,5 +117,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     deliveryFeeCents: rupeesSetting(env, 'TAVO_DELIVERY_FEE', 35_000),
     commissionHoldDays: wholeNumber(env, 'TAVO_COMMISSION_HOLD_DAYS', 7, 365),
     codConfirmation: flag(env, 'TAVO_COD_CONFIRMATION', true),
+    secretKey: text(env, 'TAVO_SECRET_KEY', DEVELOPMENT_SECRET_KEY),
+    tileUrl: tileTemplate(env, 'TAVO_TILE_URL'),
+    payoutMinimumCents: rupeesSetting(env, 'TAVO_PAYOUT_MINIMUM', 100_000),
   };
 }

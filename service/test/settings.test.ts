@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readSettings } from '../src/settings.js';
+import { DEVELOPMENT_SECRET_KEY, readSettings } from '../src/settings.js';
 
 describe('order settings', () => {
   it('read the delivery fee in rupees, the hold in days and the confirmation flag', () => {
@@ -23,6 +23,27 @@ describe('order settings', () => {
       { TAVO_COMMISSION_HOLD_DAYS: '7.5' },
       { TAVO_COMMISSION_HOLD_DAYS: '1000' },
       { TAVO_COD_CONFIRMATION: 'maybe' },
+    ]) {
+      assert.throws(() => readSettings(env, '/tmp'), /Setting TAVO_/, JSON.stringify(env));
+    }
+  });
+});
+
+describe('account and payout settings', () => {
+  it('read the tile server, the payout minimum and the secret key', () => {
+    const defaults = readSettings({}, '/tmp');
+    assert.deepEqual([defaults.tileUrl, defaults.payoutMinimumCents], ['', 100_000]);
+    assert.equal(defaults.secretKey, DEVELOPMENT_SECRET_KEY);
+    const set = readSettings(
+      { TAVO_TILE_URL: 'https://tile.example.org/{z}/{x}/{y}.png', TAVO_PAYOUT_MINIMUM: '500', TAVO_SECRET_KEY: 'k3y' },
+      '/tmp',
+    );
+    assert.deepEqual([set.tileUrl, set.payoutMinimumCents, set.secretKey], ['https://tile.example.org/{z}/{x}/{y}.png', 50_000, 'k3y']);
+    for (const env of [
+      { TAVO_TILE_URL: 'https://tile.example.org/{z}/{x}.png' },
+      { TAVO_TILE_URL: 'file:///etc/{z}/{x}/{y}' },
+      { TAVO_TILE_URL: 'not a url {z}{x}{y}' },
+      { TAVO_PAYOUT_MINIMUM: '-1' },
     ]) {
       assert.throws(() => readSettings(env, '/tmp'), /Setting TAVO_/, JSON.stringify(env));
     }

@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { feedLinkApiRoutes } from './account/feed-link.js';
+import { notificationSettingsRoutes } from './account/notification-settings.js';
+import { pictureRoutes } from './account/pictures.js';
+import { shopSettingsRoutes } from './account/shop-settings.js';
 import { authRoutes } from './auth.js';
 import { catalogRoutes } from './catalog/catalog.js';
 import { messageRoutes } from './messages/messages.js';
 import { orderRoutes } from './orders/orders.js';
+import { payoutRoutes } from './payouts/payouts.js';
 import { meRoutes } from './me.js';
 import { verifyRoutes } from './verify.js';
 
@@ -39,4 +44,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(catalogRoutes);
   await app.register(messageRoutes);
   await app.register(orderRoutes);
+  await app.register(shopSettingsRoutes);
+  await app.register(pictureRoutes);
+  await app.register(notificationSettingsRoutes);
+  await app.register(feedLinkApiRoutes);
+  await app.register(payoutRoutes);
 }

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { findAccount, permissionsOf, type AccountRow } from '../db/accounts.js';
+import { mediaUrl } from '../media.js';
+import { feedUrl } from './account/feed-link.js';
 
 /** The signed-in account as the app reads it under "user". */
 export type UserRecord = {
@@ -24,12 +26,6 @@ export type UserRecord = {
   worker: { name: string; permissions: string[] } | null;
 };
 
-/** Address of a stored upload, on the host the client used to reach us. */
-export function uploadUrl(request: FastifyRequest, storedPath: string | null): string | null {
-  if (!storedPath) return null;
-  return `${request.protocol}://${request.host}/uploads/${storedPath}`;
-}
-
 export function mapUrl(lat: number | null, lng: number | null): string | null {
   if (lat === null || lng === null) return null;
   return `https://www.google.com/maps?q=${lat},${lng}`;
@@ -50,14 +46,15 @@ export function userRecord(request: FastifyRequest, account: AccountRow): UserRe
     shop_name: shop.shop_name,
     mobile: account.mobile ?? '',
     default_margin_percent: shop.default_margin_percent,
-    facebook_connected: false,
+    facebook_connected: shop.fb_page_token_enc !== null,
     instagram_connected: false,
     shop_address: shop.shop_address,
-    logo_url: uploadUrl(request, shop.logo_path),
+    logo_url: mediaUrl(request, shop.logo_path),
     // A worker's own number would be the wrong fallback for the shop's WhatsApp, so give the owner's.
     whatsapp_number: worker ? (shop.whatsapp_number ?? shop.mobile) : account.whatsapp_number,
-    feed_url: null,
-    avatar_url: uploadUrl(request, account.avatar_path),
+    // The link opens the shop's prices without signing in: only the owner is given it.
+    feed_url: worker ? null : feedUrl(request, shop),
+    avatar_url: mediaUrl(request, account.avatar_path),
     map_lat: shop.map_lat,
     map_lng: shop.map_lng,
     map_url: mapUrl(shop.map_lat, shop.map_lng),

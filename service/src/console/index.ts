@@ -8,6 +8,7 @@ import { html, page, sendPage } from './layout.js';
 import { messagesPage } from './messages.js';
 import { orderPages } from './orders.js';
 import { outboxPage } from './outbox.js';
+import { payoutPages } from './payouts.js';
 import {
   clearSessionCookie,
   createStaffSession,
@@ -124,4 +125,5 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(outboxPage);
   await app.register(messagesPage);
   await app.register(orderPages);
+  await app.register(payoutPages);
 }

@@ -32,6 +32,9 @@ export type AccountRow = {
   referred_by: number | null;
   source: string | null;
   created_at: string;
+  fb_page_id: string | null;
+  fb_page_token_enc: string | null;
+  feed_token: string | null;
 };
 
 export type NewAccount = {
@@ -146,6 +149,8 @@ export type AccountChanges = Partial<
     | 'map_lng'
     | 'logo_path'
     | 'avatar_path'
+    | 'fb_page_id'
+    | 'fb_page_token_enc'
   >
 >;
 
@@ -167,6 +172,8 @@ const changeableColumns = new Set<string>([
   'map_lng',
   'logo_path',
   'avatar_path',
+  'fb_page_id',
+  'fb_page_token_enc',
 ]);
 
 export function updateAccount(db: Db, id: number, changes: AccountChanges): void {

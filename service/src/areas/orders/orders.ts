@@ -3,6 +3,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { refuse } from '../../http/errors.js';
 import { rupees } from '../../money.js';
+import { availableCents } from '../payouts/payout-rules.js';
+import { shopBalance } from '../payouts/payout-store.js';
 import { applyStep, releaseDueCommissions } from './lifecycle.js';
 import { orderRecords } from './order-record.js';
 import { findShopOrder, OPEN_STATUSES, ORDER_NOT_FOUND } from './order-store.js';
@@ -152,20 +154,21 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/reseller/earnings', { preHandler: ordersGuard }, async (request) => {
     releaseDueCommissions(app.db);
+    const shopId = currentAuth(request).shop.id;
     const row = app.db
-      .prepare<[number], { held: number; released: number; delivered: number; open: number; next: string | null }>(
+      .prepare<[number], { held: number; delivered: number; open: number; next: string | null }>(
         `SELECT
            coalesce(sum(CASE WHEN commission_status = 'held' THEN commission_cents END), 0) AS held,
-           coalesce(sum(CASE WHEN commission_status = 'released' THEN commission_cents END), 0) AS released,
            coalesce(sum(status = 'delivered'), 0) AS delivered,
            coalesce(sum(status IN (${OPEN_LIST})), 0) AS open,
            min(CASE WHEN commission_status = 'held' THEN commission_release_at END) AS next
          FROM orders WHERE shop_id = ?`,
       )
-      .get(currentAuth(request).shop.id);
+      .get(shopId);
     return {
       pending: rupees(row?.held ?? 0),
-      available: rupees(row?.released ?? 0),
+      // Released profit less what was paid out or is waiting to be.
+      available: rupees(availableCents(shopBalance(app.db, shopId))),
       orders_delivered: row?.delivered ?? 0,
       orders_open: row?.open ?? 0,
       next_release_at: row?.next ?? null,

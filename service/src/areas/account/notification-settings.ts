@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { currentAuth, resellerOwner } from '../../auth/guard.js';
+import type { Db } from '../../db/database.js';
+import { fieldErrors } from '../../http/errors.js';
+
+/**
+ * Kinds of push notification an account may switch off, in the order the app lists them. Security
+ * notices (a changed password, a new team member) are not a kind: they are always sent.
+ */
+export const NOTIFICATION_KINDS = [
+  { key: 'orders', label: 'Order updates' },
+  { key: 'payouts', label: 'Profit and payouts' },
+  { key: 'chat', label: 'Messages from TAVO Hub' },
+  { key: 'products', label: 'New products and offers' },
+  { key: 'referrals', label: 'Invitations and referral bonuses' },
+] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number]['key'];
+
+export const UNKNOWN_KIND = 'This is not a kind of notification.';
+
+const SettingsBody = Type.Object({ on: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 50 }) });
+type SettingsBody = Static<typeof SettingsBody>;
+
+function optedOut(db: Db, accountId: number): Set<string> {
+  return new Set(
+    db
+      .prepare<[number], { kind: string }>('SELECT kind FROM notification_opt_outs WHERE account_id = ?')
+      .all(accountId)
+      .map((row) => row.kind),
+  );
+}
+
+/** Whether a notification of this kind may be sent to the account. */
+export function wantsNotification(db: Db, accountId: number, kind: NotificationKind): boolean {
+  return !optedOut(db, accountId).has(kind);
+}
+
+function settingsOf(db: Db, accountId: number) {
+  const off = optedOut(db, accountId);
+  return { data: NOTIFICATION_KINDS.map((kind) => ({ key: kind.key, label: kind.label, on: !off.has(kind.key) })) };
+}
+
+export async function notificationSettingsRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/me/notification-settings', { preHandler: resellerOwner() }, async (request) =>
+    settingsOf(app.db, currentAuth(request).account.id),
+  );
+
+  app.put<{ Body: SettingsBody }>(
+    '/me/notification-settings',
+    { preHandler: resellerOwner(), schema: { body: SettingsBody } },
+    async (request) => {
+      const accountId = currentAuth(request).account.id;
+      const known = new Set<string>(NOTIFICATION_KINDS.map((kind) => kind.key));
+      const unknown = request.body.on.findIndex((key) => !known.has(key));
+      if (unknown >= 0) throw fieldErrors({ [`on.${unknown}`]: UNKNOWN_KIND });
+      const on = new Set(request.body.on);
+      const insert = app.db.prepare('INSERT INTO notification_opt_outs (account_id, kind) VALUES (?, ?)');
+      app.db.transaction(() => {
+        app.db.prepare('DELETE FROM notification_opt_outs WHERE account_id = ?').run(accountId);
+        for (const kind of known) if (!on.has(kind)) insert.run(accountId, kind);
+      })();
+      return settingsOf(app.db, accountId);
+    },
+  );
+}

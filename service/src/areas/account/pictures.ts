@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
+import { currentAuth, resellerOwner } from '../../auth/guard.js';
+import { findAccount, updateAccount } from '../../db/accounts.js';
+import { fieldErrors, refuse } from '../../http/errors.js';
+import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
+import { detectAttachment } from '../messages/attachment.js';
+import { userRecord } from '../user-record.js';
+
+export const PICTURE_LIMIT_MB = 5;
+const PICTURE_LIMIT = PICTURE_LIMIT_MB * 1024 * 1024;
+const HEAD_BYTES = 16;
+
+export const NOT_A_PICTURE = 'Choose a picture: a JPEG, PNG, WebP, GIF or HEIC file.';
+export const PICTURE_TOO_LARGE = `Please choose a picture up to ${PICTURE_LIMIT_MB} MB.`;
+export const EMPTY_PICTURE = 'The file is empty.';
+const onePicture = (field: string) => `Send one picture, in the part "${field}".`;
+
+/**
+ * Streams the upload to disk under a generated name and keeps it only when its leading bytes are
+ * those of a picture; the client's name and type count for nothing.
+ */
+async function storePicture(part: MultipartFile, root: string, folder: string): Promise<string> {
+  const id = randomBytes(16).toString('hex');
+  const incoming = path.join(root, folder, `${id}.incoming`);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const watch = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(part.file, watch, fs.createWriteStream(incoming, { flags: 'wx' }));
+    if (part.file.truncated) throw refuse(413, PICTURE_TOO_LARGE);
+    if (size === 0) throw refuse(422, EMPTY_PICTURE);
+    const detected = detectAttachment(head, '');
+    if (!detected || detected.kind !== 'picture') throw refuse(422, NOT_A_PICTURE);
+    const stored = `${folder}/${id}.${detected.extension}`;
+    fs.renameSync(incoming, path.join(root, stored));
+    return stored;
+  } catch (error) {
+    fs.rmSync(incoming, { force: true });
+    throw error;
+  }
+}
+
+type Target = { url: string; field: string; folder: string; column: 'logo_path' | 'avatar_path'; ofShop: boolean };
+
+const targets: Target[] = [
+  { url: '/reseller/logo', field: 'logo', folder: MEDIA_FOLDERS.logos, column: 'logo_path', ofShop: true },
+  { url: '/me/avatar', field: 'avatar', folder: MEDIA_FOLDERS.avatars, column: 'avatar_path', ofShop: false },
+];
+
+/** The shop's logo, printed on the parcels, and the owner's own profile picture. */
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  const root = mediaDir(app.settings);
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 2, parts: 3, fieldSize: 1024 },
+  });
+
+  const removeFile = (stored: string | null) => {
+    if (stored) fs.rmSync(path.join(root, stored), { force: true });
+  };
+
+  for (const target of targets) {
+    const accountOf = (request: FastifyRequest) => {
+      const auth = currentAuth(request);
+      return target.ofShop ? auth.shop : auth.account;
+    };
+    const answer = (request: FastifyRequest) => {
+      const auth = currentAuth(request);
+      return { user: userRecord(request, findAccount(app.db, auth.account.id) ?? auth.account) };
+    };
+
+    app.post(target.url, { preHandler: resellerOwner() }, async (request) => {
+      if (!request.isMultipart()) throw fieldErrors({ [target.field]: onePicture(target.field) });
+      let stored: string | null = null;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== target.field || stored) {
+            part.file.resume();
+            throw fieldErrors({ [target.field]: onePicture(target.field) });
+          }
+          stored = await storePicture(part, root, target.folder);
+        }
+        if (!stored) throw fieldErrors({ [target.field]: onePicture(target.field) });
+      } catch (error) {
+        removeFile(stored);
+        throw error;
+      }
+      const account = accountOf(request);
+      const previous = findAccount(app.db, account.id)?.[target.column] ?? null;
+      updateAccount(app.db, account.id, { [target.column]: stored });
+      removeFile(previous);
+      return answer(request);
+    });
+
+    app.delete(target.url, { preHandler: resellerOwner() }, async (request) => {
+      const account = accountOf(request);
+      const previous = findAccount(app.db, account.id)?.[target.column] ?? null;
+      updateAccount(app.db, account.id, { [target.column]: null });
+      removeFile(previous);
+      return answer(request);
+    });
+  }
+}

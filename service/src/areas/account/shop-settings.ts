@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { currentAuth, resellerOwner } from '../../auth/guard.js';
+import { open, seal } from '../../auth/secret-box.js';
+import { findAccount, updateAccount, type AccountRow } from '../../db/accounts.js';
+import { fieldErrors } from '../../http/errors.js';
+import { userRecord } from '../user-record.js';
+
+const SettingsBody = Type.Object({
+  default_margin_percent: Type.Integer({ minimum: 0, maximum: 100 }),
+});
+type SettingsBody = Static<typeof SettingsBody>;
+
+const SocialBody = Type.Object({
+  fb_page_id: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  fb_page_token: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
+  disconnect: Type.Optional(Type.Boolean()),
+});
+type SocialBody = Static<typeof SocialBody>;
+
+export const PAGE_TOKEN_PURPOSE = 'facebook-page-token';
+export const ENTER_BOTH = 'Enter both the Page ID and the access token.';
+export const PAGE_ID_DIGITS = 'The Page ID is a number of 5 to 30 digits.';
+export const TOKEN_FORM = 'The access token is not in the expected form.';
+
+const PAGE_ID = /^\d{5,30}$/;
+// Printable ASCII without spaces, as Facebook's tokens are.
+const PAGE_TOKEN = /^[\x21-\x7e]{20,4096}$/;
+
+/** The stored Page token of a shop, for the code that posts to the Page; never for a client. */
+export function pageTokenOf(request: FastifyRequest, shop: AccountRow): string | null {
+  if (!shop.fb_page_token_enc) return null;
+  return open(request.server.settings.secretKey, PAGE_TOKEN_PURPOSE, String(shop.id), shop.fb_page_token_enc);
+}
+
+function socialAnswer(shop: AccountRow) {
+  return {
+    fb_page_id: shop.fb_page_id,
+    facebook_connected: shop.fb_page_token_enc !== null,
+    // Linking Instagram needs Facebook's own API, which this service does not call.
+    instagram_connected: false,
+  };
+}
+
+/** The owner's business settings: the default margin and the Facebook Page. */
+export async function shopSettingsRoutes(app: FastifyInstance): Promise<void> {
+  const ownerOnly = resellerOwner();
+
+  app.put<{ Body: SettingsBody }>(
+    '/reseller/settings',
+    { preHandler: ownerOnly, schema: { body: SettingsBody } },
+    async (request) => {
+      const shop = currentAuth(request).shop;
+      updateAccount(app.db, shop.id, { default_margin_percent: request.body.default_margin_percent });
+      return { user: userRecord(request, findAccount(app.db, shop.id) ?? shop) };
+    },
+  );
+
+  app.get('/reseller/social', { preHandler: ownerOnly }, async (request) => socialAnswer(currentAuth(request).shop));
+
+  app.put<{ Body: SocialBody }>(
+    '/reseller/social',
+    { preHandler: ownerOnly, schema: { body: SocialBody } },
+    async (request) => {
+      const shop = currentAuth(request).shop;
+      const body = request.body;
+      const pageId = body.fb_page_id?.trim() ?? '';
+      const token = body.fb_page_token?.trim() ?? '';
+      if (body.disconnect === true) {
+        if (pageId !== '' || token !== '') throw fieldErrors({ disconnect: 'Send a Page or disconnect, not both.' });
+        updateAccount(app.db, shop.id, { fb_page_id: null, fb_page_token_enc: null });
+        request.log.info({ accountId: shop.id }, 'facebook page disconnected');
+      } else {
+        // With a Page already connected, an empty token keeps the stored one: only the id changes.
+        const keepToken = token === '' && shop.fb_page_token_enc !== null;
+        if (pageId === '' || (token === '' && !keepToken)) {
+          throw fieldErrors({ [pageId === '' ? 'fb_page_id' : 'fb_page_token']: ENTER_BOTH });
+        }
+        if (!PAGE_ID.test(pageId)) throw fieldErrors({ fb_page_id: PAGE_ID_DIGITS });
+        if (!keepToken && !PAGE_TOKEN.test(token)) throw fieldErrors({ fb_page_token: TOKEN_FORM });
+        updateAccount(app.db, shop.id, {
+          fb_page_id: pageId,
+          fb_page_token_enc: keepToken
+            ? undefined
+            : seal(app.settings.secretKey, PAGE_TOKEN_PURPOSE, String(shop.id), token),
+        });
+        // Only the fact: neither the token nor the Page id belongs in the log.
+        request.log.info({ accountId: shop.id, newToken: !keepToken }, 'facebook page connected');
+      }
+      return socialAnswer(findAccount(app.db, shop.id) ?? shop);
+    },
+  );
+}

@@ -1,0 +1,176 @@
+import type { Db } from '../../db/database.js';
+import { HttpError } from '../../http/errors.js';
+import { rupees } from '../../money.js';
+import { availableCents, ONE_AT_A_TIME, payoutRefusal, type Balance } from './payout-rules.js';
+
+export type PayoutStatus = 'requested' | 'paid' | 'rejected';
+
+export type PayoutRow = {
+  id: number;
+  shop_id: number;
+  amount_cents: number;
+  status: PayoutStatus;
+  bank_name: string;
+  bank_branch: string;
+  bank_account_name: string;
+  bank_account_no: string;
+  reference: string | null;
+  note: string | null;
+  requested_at: string;
+  decided_at: string | null;
+  decided_by: number | null;
+};
+
+export type BankRow = { bank_name: string; bank_branch: string; bank_account_name: string; bank_account_no: string };
+
+export const PAYOUT_NOT_FOUND = 'There is no such payout.';
+export const ALREADY_DECIDED = 'This payout was already paid or rejected.';
+
+export function shopBalance(db: Db, shopId: number): Balance {
+  const orders = db
+    .prepare<[number], { held: number; released: number }>(
+      `SELECT coalesce(sum(CASE WHEN commission_status = 'held' THEN commission_cents END), 0) AS held,
+         coalesce(sum(CASE WHEN commission_status = 'released' THEN commission_cents END), 0) AS released
+       FROM orders WHERE shop_id = ?`,
+    )
+    .get(shopId);
+  const payouts = db
+    .prepare<[number], { paid: number; requested: number }>(
+      `SELECT coalesce(sum(CASE WHEN status = 'paid' THEN amount_cents END), 0) AS paid,
+         coalesce(sum(CASE WHEN status = 'requested' THEN amount_cents END), 0) AS requested
+       FROM payouts WHERE shop_id = ?`,
+    )
+    .get(shopId);
+  return {
+    releasedCents: orders?.released ?? 0,
+    heldCents: orders?.held ?? 0,
+    paidCents: payouts?.paid ?? 0,
+    requestedCents: payouts?.requested ?? 0,
+  };
+}
+
+export function bankOf(db: Db, shopId: number): BankRow | undefined {
+  return db
+    .prepare<[number], BankRow>(
+      'SELECT bank_name, bank_branch, bank_account_name, bank_account_no FROM payout_banks WHERE shop_id = ?',
+    )
+    .get(shopId);
+}
+
+export function saveBank(db: Db, shopId: number, bank: BankRow): void {
+  db.prepare(
+    `INSERT INTO payout_banks (shop_id, bank_name, bank_branch, bank_account_name, bank_account_no, updated_at)
+     VALUES (@shopId, @bank_name, @bank_branch, @bank_account_name, @bank_account_no, @at)
+     ON CONFLICT (shop_id) DO UPDATE SET bank_name = excluded.bank_name, bank_branch = excluded.bank_branch,
+       bank_account_name = excluded.bank_account_name, bank_account_no = excluded.bank_account_no,
+       updated_at = excluded.updated_at`,
+  ).run({ shopId, ...bank, at: new Date().toISOString() });
+}
+
+/** Everything the payouts screen shows, in the answer of every payouts call. */
+export function payoutsData(db: Db, shopId: number, minimumCents: number) {
+  const balance = shopBalance(db, shopId);
+  const bank = bankOf(db, shopId);
+  const rows = db
+    .prepare<[number], PayoutRow>('SELECT * FROM payouts WHERE shop_id = ? ORDER BY requested_at DESC, id DESC')
+    .all(shopId);
+  return {
+    summary: {
+      available: rupees(availableCents(balance)),
+      pending: rupees(balance.heldCents),
+      requested: rupees(balance.requestedCents),
+      paid: rupees(balance.paidCents),
+      min_payout: rupees(minimumCents),
+    },
+    bank: {
+      bank_name: bank?.bank_name ?? '',
+      bank_branch: bank?.bank_branch ?? '',
+      bank_account_name: bank?.bank_account_name ?? '',
+      bank_account_no: bank?.bank_account_no ?? '',
+    },
+    data: rows.map((row) => ({
+      id: row.id,
+      amount: rupees(row.amount_cents),
+      status: row.status,
+      reference: row.reference,
+      note: row.note,
+      requested_at: row.requested_at,
+      decided_at: row.decided_at,
+    })),
+  };
+}
+
+/**
+ * Checks every rule and stores the request in one immediate transaction, so a second request
+ * arriving at the same moment sees the first; the partial unique index backs the one-open rule.
+ */
+export function requestPayout(db: Db, shopId: number, amountCents: number, minimumCents: number): number {
+  return db
+    .transaction(() => {
+      const bank = bankOf(db, shopId);
+      const balance = shopBalance(db, shopId);
+      const refusal = payoutRefusal({
+        amountCents,
+        availableCents: availableCents(balance),
+        minimumCents,
+        hasBank: bank !== undefined,
+        hasOpenRequest: hasOpenRequest(db, shopId),
+      });
+      if (refusal) {
+        throw new HttpError(refusal.status, { message: refusal.message, errors: { [refusal.field]: [refusal.message] } });
+      }
+      try {
+        const result = db
+          .prepare(
+            `INSERT INTO payouts (shop_id, amount_cents, status, bank_name, bank_branch, bank_account_name,
+               bank_account_no, requested_at)
+             VALUES (@shopId, @amountCents, 'requested', @bank_name, @bank_branch, @bank_account_name, @bank_account_no, @at)`,
+          )
+          .run({ shopId, amountCents, ...bank, at: new Date().toISOString() });
+        return Number(result.lastInsertRowid);
+      } catch (error) {
+        // Another process stored a request between our check and this insert.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new HttpError(409, { message: ONE_AT_A_TIME, errors: { amount: [ONE_AT_A_TIME] } });
+        }
+        throw error;
+      }
+    })
+    .immediate();
+}
+
+function hasOpenRequest(db: Db, shopId: number): boolean {
+  return (
+    db.prepare<[number], { id: number }>("SELECT id FROM payouts WHERE shop_id = ? AND status = 'requested'").get(shopId) !==
+    undefined
+  );
+}
+
+export function findPayout(db: Db, id: number): PayoutRow | undefined {
+  return db.prepare<[number], PayoutRow>('SELECT * FROM payouts WHERE id = ?').get(id);
+}
+
+/** The TAVO Hub's decision on a waiting request: paid with the transfer's reference, or rejected with a note. */
+export function decidePayout(
+  db: Db,
+  id: number,
+  decision: { status: 'paid'; reference: string } | { status: 'rejected'; note: string },
+  staffId: number,
+): void {
+  const changed = db
+    .prepare(
+      `UPDATE payouts SET status = @status, reference = @reference, note = @note, decided_at = @at, decided_by = @staffId
+       WHERE id = @id AND status = 'requested'`,
+    )
+    .run({
+      id,
+      status: decision.status,
+      reference: decision.status === 'paid' ? decision.reference : null,
+      note: decision.status === 'rejected' ? decision.note : null,
+      at: new Date().toISOString(),
+      staffId,
+    });
+  if (changed.changes === 0) {
+    throw new HttpError(findPayout(db, id) ? 409 : 404, { message: findPayout(db, id) ? ALREADY_DECIDED : PAYOUT_NOT_FOUND });
+  }
+}

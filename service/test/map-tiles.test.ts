@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { drawPicture, hsl } from '../src/seed/pictures.js';
+import { startService, type Service } from './helpers.js';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const get = (service: Service, url: string) => service.app.inject({ method: 'GET', url });
+
+describe('map tiles without a tile server', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService({}, false);
+  });
+  after(() => service.close());
+
+  it('draws neutral PNG tiles, the same each time, different per place', async () => {
+    const first = await get(service, '/map/tile/16/47000/31000.png');
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.headers['content-type'], 'image/png');
+    assert.ok(first.rawPayload.subarray(0, 8).equals(PNG));
+    assert.deepEqual((await get(service, '/map/tile/16/47000/31000.png')).rawPayload, first.rawPayload);
+    assert.notDeepEqual((await get(service, '/map/tile/16/47001/31000.png')).rawPayload, first.rawPayload);
+  });
+
+  it('answers 404 for coordinates that are not whole numbers in range', async () => {
+    for (const url of [
+      '/map/tile/1/2/0.png',
+      '/map/tile/20/0/0.png',
+      '/map/tile/3/8/1.png',
+      '/map/tile/3/-1/1.png',
+      '/map/tile/3/1/1.5.png',
+      '/map/tile/3/1/1.jpg',
+      '/map/tile/a/1/1.png',
+      '/map/tile/3/%2e%2e/1.png',
+      '/map/tile/3/1/..%2f..%2fetc.png',
+    ]) {
+      const answer = await get(service, url);
+      assert.equal(answer.statusCode, 404, url);
+      assert.deepEqual(answer.json(), { message: 'Not found.' });
+    }
+  });
+});
+
+describe('map tiles from a tile server', () => {
+  let upstream: http.Server;
+  let served: string[] = [];
+  let failing = false;
+  let junk = false;
+  let service: Service;
+  const tile = drawPicture(
+    { background: hsl(100, 0.3, 0.8), pattern: 'plain', patternColour: hsl(100, 0.3, 0.8), shape: 'circle', shapeColour: hsl(100, 0.5, 0.4), accent: hsl(0, 0, 1), scale: 0.2, x: 0.5, y: 0.5 },
+    32,
+  );
+  before(async () => {
+    upstream = http.createServer((request, response) => {
+      served.push(`${request.url} ${request.headers['user-agent'] ?? ''}`);
+      if (failing) {
+        response.writeHead(500).end();
+        return;
+      }
+      if (junk) {
+        response.writeHead(200, { 'content-type': 'image/png' }).end('<html>not a tile</html>');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'image/png' }).end(tile);
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const port = (upstream.address() as AddressInfo).port;
+    service = await startService({ tileUrl: `http://127.0.0.1:${port}/{z}/{x}/{y}.png?key=test` }, false);
+  });
+  after(async () => {
+    await service.close();
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  it('passes the tile on and keeps it on disk, so the server is asked once', async () => {
+    served = [];
+    for (let round = 0; round < 2; round++) {
+      const answer = await get(service, '/map/tile/7/95/61.png');
+      assert.equal(answer.statusCode, 200);
+      assert.deepEqual(answer.rawPayload, tile);
+    }
+    assert.equal(served.length, 1);
+    assert.match(served[0], /^\/7\/95\/61\.png\?key=test TAVO-Reseller-service/);
+  });
+
+  it('serves a neutral tile, not kept, while the server fails, and never asks it for a bad address', async () => {
+    failing = true;
+    served = [];
+    const answer = await get(service, '/map/tile/7/95/62.png');
+    assert.equal(answer.statusCode, 200);
+    assert.ok(answer.rawPayload.subarray(0, 8).equals(PNG));
+    assert.notDeepEqual(answer.rawPayload, tile);
+    failing = false;
+    assert.deepEqual((await get(service, '/map/tile/7/95/62.png')).rawPayload, tile);
+    assert.equal(served.length, 2);
+    assert.equal((await get(service, '/map/tile/7/128/0.png')).statusCode, 404);
+    assert.equal(served.length, 2);
+
+    // Something that is not a PNG is never passed on as one.
+    junk = true;
+    const wrong = await get(service, '/map/tile/7/95/63.png');
+    junk = false;
+    assert.ok(wrong.rawPayload.subarray(0, 8).equals(PNG));
+    assert.doesNotMatch(wrong.body, /not a tile/);
+  });
+});
