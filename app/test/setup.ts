@@ -44,3 +44,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// MapLibre's native module does not exist under jest; the fake records what the map was given.
+jest.mock('../src/platform/map', () => jest.requireActual('./fakeMap'));

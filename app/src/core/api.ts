@@ -29,6 +29,11 @@ export type UploadFile = {
   field: string;
   bytes: Uint8Array;
   fileName: string;
+  /** Its content type; without one the part goes as application/octet-stream. */
+  type?: string;
+  /** Phones: where the file lies on the device. React Native cannot build a Blob from bytes, so
+   *  its FormData streams the file from here instead. */
+  uri?: string;
 };
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -141,8 +146,13 @@ export const Api = {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     for (const file of files) {
-      // No type of its own: the part goes as application/octet-stream.
-      const blob = new Blob([file.bytes as BlobPart]);
+      if (file.uri !== undefined) {
+        // React Native's FormData reads a part given as { uri, name, type } from the device.
+        const part = { uri: file.uri, name: file.fileName, type: file.type ?? 'application/octet-stream' };
+        form.append(file.field, part as unknown as Blob);
+        continue;
+      }
+      const blob = new Blob([file.bytes as BlobPart], file.type ? { type: file.type } : undefined);
       form.append(file.field, blob, file.fileName);
     }
     return send('POST', path, form, false, UPLOAD_TIME_LIMIT_MS);

@@ -1,4 +1,145 @@
-// Placeholder while payouts land; replaced by the real screen.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
+
+import { Api, ApiException } from '../../core/api';
+import type { JsonObject } from '../../core/json';
+import { tr, useLang } from '../../core/lang';
+import { showMessage } from '../../core/messenger';
+import { pop } from '../../core/navigation';
+import { PayoutsData } from '../../models/payouts';
+import { ErrorView } from '../../ui/ErrorView';
+import { colors, palette } from '../../ui/theme';
+import { useBusy } from '../../ui/useBusy';
+import { BalanceCard } from './BalanceCard';
+import { BankCard } from './BankCard';
+import { BankDialog } from './BankDialog';
+import { PayoutDialog } from './PayoutDialog';
+import { PayoutHistory } from './PayoutHistory';
+import { bankBody, readAmount, type BankForm } from './payoutRules';
+
+const UNREADABLE = 'Unexpected server response.';
+
+/** The reseller's balances, the bank account payouts go to, and the requests made so far. */
 export function PayoutsScreen() {
-  return null;
+  useLang();
+  const [data, setData] = useState<PayoutsData | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [dialog, setDialog] = useState<'bank' | 'payout' | null>(null);
+  const { busy, run, alive } = useBusy();
+  const hasData = useRef(false);
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    // Overlapping loads: only the newest answer counts, an older one may arrive last.
+    const request = ++latest.current;
+    try {
+      const answer = PayoutsData.fromJson(await Api.get('/payouts'));
+      if (!alive() || request !== latest.current) return;
+      hasData.current = true;
+      setData(answer);
+      setLoadError(null);
+    } catch (e) {
+      // With data on screen a failed refresh says nothing.
+      if (!alive() || request !== latest.current || hasData.current) return;
+      setLoadError(e instanceof ApiException ? e.message : UNREADABLE);
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    // The first load writes its state only once its answer arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (alive()) setRefreshing(false);
+  };
+
+  /** Sends one change; its answer is the whole new state. A refusal keeps the dialog as typed. */
+  const send = (work: () => Promise<JsonObject>, success: string) =>
+    run(async () => {
+      try {
+        const answer = PayoutsData.fromJson(await work());
+        if (!alive()) return;
+        // A load that started before this change must not bring the old state back.
+        latest.current++;
+        hasData.current = true;
+        setData(answer);
+        setDialog(null);
+        showMessage(success);
+      } catch (e) {
+        if (alive()) showMessage(e instanceof ApiException ? e.message : UNREADABLE, { error: true });
+      }
+    });
+
+  const request = () => {
+    if (data === null) return;
+    if (!data.bank.isSet) {
+      showMessage(tr('payout_need_bank'), { error: true });
+      setDialog('bank');
+      return;
+    }
+    setDialog('payout');
+  };
+
+  const saveBank = (form: BankForm) => void send(() => Api.put('/payouts/bank', bankBody(form)), tr('bank_saved'));
+  const confirmPayout = (typed: string) =>
+    void send(() => Api.post('/payouts', { amount: readAmount(typed) }), tr('payout_sent'));
+
+  let body;
+  if (data !== null) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />
+        }
+      >
+        <BalanceCard data={data} busy={busy} onRequest={request} />
+        <Text style={styles.heading}>{tr('bank_title')}</Text>
+        <BankCard bank={data.bank} busy={busy} onEdit={() => setDialog('bank')} />
+        <Text style={styles.heading}>{tr('payout_history')}</Text>
+        <PayoutHistory items={data.items} />
+      </ScrollView>
+    );
+  } else if (loadError !== null) {
+    body = <ErrorView message={loadError} onRetry={() => void load()} />;
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
+        <Appbar.Content title={tr('payouts_title')} titleStyle={styles.title} />
+      </Appbar.Header>
+      <ProgressBar indeterminate visible={busy} color={palette.accent} style={styles.progress} />
+      {body}
+      {data !== null && dialog === 'bank' ? (
+        <BankDialog bank={data.bank} busy={busy} onCancel={() => setDialog(null)} onSave={saveBank} />
+      ) : null}
+      {data !== null && dialog === 'payout' ? (
+        <PayoutDialog data={data} busy={busy} onCancel={() => setDialog(null)} onConfirm={confirmPayout} />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.page },
+  bar: { backgroundColor: palette.bar },
+  title: { color: colors.onSurface, fontWeight: '700' },
+  progress: { height: 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 8, paddingBottom: 32 },
+  heading: { marginTop: 16, color: colors.onSurface, fontWeight: '700' },
+});

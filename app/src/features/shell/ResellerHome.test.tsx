@@ -14,6 +14,7 @@ jest.mock('../catalog/HomeScreen', () => ({ HomeScreen: () => mockScreen('Home s
 jest.mock('../catalog/FeedScreen', () => ({ FeedScreen: () => mockScreen('Products screen') }));
 jest.mock('../basket/BasketScreen', () => ({ BasketScreen: () => mockScreen('Basket screen') }));
 jest.mock('../orders/ResellerOrdersScreen', () => ({ ResellerOrdersScreen: () => mockScreen('Orders screen') }));
+jest.mock('../account/ResellerAccountScreen', () => ({ ResellerAccountScreen: () => mockScreen('Account screen') }));
 jest.mock('../orders/ResellerOrderDetailScreen', () => ({
   ResellerOrderDetailScreen: ({ route }: { route: { params: { orderId: number } } }) =>
     mockScreen(`Order page ${route.params.orderId}`),
@@ -27,7 +28,7 @@ function mockScreen(text: string) {
 const hidden = { includeHiddenElements: true };
 const NO_ACCESS = 'You do not have access to this';
 const OWNER_ONLY = 'Only the owner can open this';
-const TAB_SCREENS = ['Home screen', 'Products screen', 'Basket screen', 'Orders screen', 'Your account is on its way'];
+const TAB_SCREENS = ['Home screen', 'Products screen', 'Basket screen', 'Orders screen', 'Account screen'];
 
 beforeEach(async () => {
   await resetProcess();
@@ -66,7 +67,7 @@ describe('the permission gate', () => {
     expect(count('Signed in as Kamal. Ask the owner to allow it.')).toBe(4);
     expect(count('Orders screen')).toBe(1);
     expect(count('Products screen')).toBe(0);
-    expect(count('Your account is on its way')).toBe(0);
+    expect(count('Account screen')).toBe(0);
   });
 
   it('locks a worker with no permissions out of every tab', async () => {

@@ -4,31 +4,6 @@ import type { IconName } from '../../ui/icons';
 export type ComingSoon = { icon: IconName; title: string; subtitle: string };
 
 export const COMING_SOON = {
-  home: {
-    icon: 'home-outline',
-    title: 'Home is on its way',
-    subtitle: 'Your home page arrives in the next update of the app.',
-  },
-  products: {
-    icon: 'storefront-outline',
-    title: 'Products are on their way',
-    subtitle: 'The catalog arrives in the next update of the app.',
-  },
-  basket: {
-    icon: 'basket-outline',
-    title: 'The basket is on its way',
-    subtitle: 'Adding products and checking out arrive in the next update of the app.',
-  },
-  orders: {
-    icon: 'receipt-text-outline',
-    title: 'Orders are on their way',
-    subtitle: 'Following your orders arrives in the next update of the app.',
-  },
-  account: {
-    icon: 'account-outline',
-    title: 'Your account is on its way',
-    subtitle: 'Shop details and settings arrive in the next update of the app.',
-  },
   messages: {
     icon: 'message-text-outline',
     title: 'Messages are on their way',

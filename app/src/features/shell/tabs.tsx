@@ -1,13 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { EmptyView } from '../../ui/EmptyView';
+import { ResellerAccountScreen } from '../account/ResellerAccountScreen';
 import { BasketScreen } from '../basket/BasketScreen';
 import { FeedScreen } from '../catalog/FeedScreen';
 import { HomeScreen } from '../catalog/HomeScreen';
 import { ResellerOrdersScreen } from '../orders/ResellerOrdersScreen';
 import type { IconName } from '../../ui/icons';
 import { AccessGate } from './AccessGate';
-import { COMING_SOON, type ComingSoon } from './comingSoon';
 import { ORDERS_TAB, useShell } from './ShellContext';
 
 export type ShellTabs = {
@@ -37,12 +36,6 @@ function gated(gate: readonly string[], Screen: ComponentType): ComponentType {
         <Screen />
       </AccessGate>
     );
-  };
-}
-
-function placeholder(area: ComingSoon): ComponentType {
-  return function ComingSoonTab() {
-    return <EmptyView icon={area.icon} title={area.title} subtitle={area.subtitle} />;
   };
 }
 
@@ -92,10 +85,9 @@ const AREAS: readonly Tab[] = [
     icon: 'account-outline',
     selectedIcon: 'account',
     gate: OWNER_ONLY,
-    screen: placeholder(COMING_SOON.account),
+    screen: ResellerAccountScreen,
   },
 ];
 
-/** The shell's tabs in their order, each behind its gate; an area that lands replaces its
- *  placeholder above. */
+/** The shell's tabs in their order, each behind its gate. */
 export const TABS: readonly Tab[] = AREAS.map((tab) => ({ ...tab, screen: gated(tab.gate, tab.screen) }));

@@ -4,14 +4,26 @@ import { pickers as webPickers } from './index.web';
 import { gallery, pathName } from './shared';
 import { lastSegment } from './types';
 
-jest.mock('expo-image-picker', () => ({ __esModule: true, launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  __esModule: true,
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
 
 // What the phones' side is made of; the web side differs only in naming.
 const pickers = gallery(pathName);
 const launch = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const asset = (uri: string, extra: Partial<ImagePicker.ImagePickerAsset> = {}) => ({ uri, width: 1, height: 1, ...extra });
 
-beforeEach(() => launch.mockReset());
+const camera = jest.mocked(ImagePicker.launchCameraAsync);
+const permission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
+
+beforeEach(() => {
+  launch.mockReset();
+  camera.mockReset();
+  permission.mockReset();
+});
 
 describe('lastSegment', () => {
   it.each([
@@ -49,6 +61,29 @@ describe('phones', () => {
     launch.mockImplementation(answer as never);
     expect(await pickers.pickImages(4)).toEqual([]);
     expect(await pickers.pickVideo()).toBeNull();
+  });
+});
+
+describe('one picture', () => {
+  it.each([
+    ['gallery', launch],
+    ['camera', camera],
+  ] as const)('from the %s, at full quality', async (source, opener) => {
+    permission.mockResolvedValue({ granted: true } as never);
+    opener.mockResolvedValue({ canceled: false, assets: [asset('file:///c/shot.jpg')] });
+    expect(await pickers.pickImage(source)).toEqual({ uri: 'file:///c/shot.jpg', name: 'shot.jpg', kind: 'image' });
+    expect(opener).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], quality: 1 }));
+  });
+
+  it('gives nothing when the camera is not allowed, without opening it', async () => {
+    permission.mockResolvedValue({ granted: false } as never);
+    expect(await pickers.pickImage('camera')).toBeNull();
+    expect(camera).not.toHaveBeenCalled();
+  });
+
+  it('gives nothing when cancelled', async () => {
+    launch.mockResolvedValue({ canceled: true, assets: null });
+    expect(await pickers.pickImage('gallery')).toBeNull();
   });
 });
 

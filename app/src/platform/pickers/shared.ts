@@ -18,6 +18,21 @@ function picked(result: ImagePicker.ImagePickerResult, kind: PickedFile['kind'],
 
 export function gallery(name: Namer): Pickers {
   return {
+    async pickImage(source) {
+      try {
+        let result: ImagePicker.ImagePickerResult;
+        if (source === 'camera') {
+          const permission = await ImagePicker.requestCameraPermissionsAsync();
+          if (!permission.granted) return null;
+          result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
+        } else {
+          result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+        }
+        return picked(result, 'image', name)[0] ?? null;
+      } catch {
+        return null;
+      }
+    },
     async pickImages(limit) {
       try {
         const result = await ImagePicker.launchImageLibraryAsync({

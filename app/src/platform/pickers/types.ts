@@ -7,8 +7,15 @@ export type PickedFile = {
   kind: 'image' | 'video';
 };
 
-/** The gallery picker. Cancelling, or a picker that cannot open, gives nothing picked. */
+/** Where one picture comes from. */
+export type ImageSource = 'camera' | 'gallery';
+
+/** The gallery picker and the camera. Cancelling, a refused camera permission or a picker that
+ *  cannot open gives nothing picked. */
 export type Pickers = {
+  /** One picture, taken with the camera or chosen from the gallery, at full quality: the caller
+   *  scales it down itself. */
+  pickImage(source: ImageSource): Promise<PickedFile | null>;
   /** Several pictures, in the order picked; at most `limit` where the system can enforce it. */
   pickImages(limit: number): Promise<PickedFile[]>;
   /** One video, or none. */

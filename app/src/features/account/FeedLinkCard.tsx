@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { showMessage } from '../../core/messenger';
+import { useNotifier } from '../../core/notifier';
+import { Session } from '../../core/session';
+import { clipboard } from '../../platform/clipboard';
+import { colors } from '../../ui/theme';
+import { AccountCard, accountColors, accountText } from './accountLook';
+
+/** The private link to the reseller's catalog, for Meta's scheduled data feeds. */
+export function FeedLinkCard() {
+  const user = useNotifier(Session.user);
+  const link = user?.feedUrl ?? '';
+
+  const copy = async () => {
+    await clipboard.copy(link);
+    showMessage('Feed link copied');
+  };
+
+  return (
+    <AccountCard>
+      <Text style={accountText.body}>
+        A private link with all products at your price. Meta Commerce Manager can read it as a scheduled data feed, so
+        your Facebook / Instagram / WhatsApp catalog stays up to date by itself.
+      </Text>
+      {link === '' ? (
+        <Text style={styles.none}>Not available yet.</Text>
+      ) : (
+        <View style={styles.box}>
+          <Text selectable style={styles.link}>
+            {link}
+          </Text>
+          <Tooltip title="Copy link">
+            <IconButton icon="content-copy" onPress={() => void copy()} accessibilityLabel="Copy link" />
+          </Tooltip>
+        </View>
+      )}
+      <Text style={accountText.small}>
+        Keep this link private. Meta needs the website behind the product links to be verified, and Shops are not
+        available in every country (Sri Lanka may be one), so this is for advanced users.
+      </Text>
+    </AccountCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: { color: colors.onSurface },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: accountColors.linkBox,
+    borderRadius: 10,
+    padding: 10,
+  },
+  link: { flex: 1, fontSize: 12, color: colors.onSurface },
+});

@@ -1,0 +1,119 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Api } from '../../core/api';
+import { optText } from '../../core/json';
+import { showMessage } from '../../core/messenger';
+import { useNotifier } from '../../core/notifier';
+import { Session } from '../../core/session';
+import { FilledButton, TextButton } from '../../ui/buttons';
+import { TextField } from '../../ui/TextField';
+import { colors, palette } from '../../ui/theme';
+import { useAlive } from '../../ui/useAlive';
+import { AccountCard, accountColors, accountText } from './accountLook';
+import type { Saver } from './accountSave';
+
+export const BOTH_NEEDED = 'Enter both the Page ID and the access token.';
+
+function Status({ connected, instagram }: { connected: boolean; instagram: boolean }) {
+  if (!connected) {
+    return <Text style={accountText.muted}>Connect your own Page to post products in one tap, at your price.</Text>;
+  }
+  return (
+    <View style={styles.status}>
+      <Text style={styles.connected}>
+        {instagram ? 'Facebook Page and Instagram connected.' : 'Facebook Page connected. No Instagram is linked to it.'}
+      </Text>
+      <MaterialCommunityIcons name="check-circle" size={20} color={accountColors.green} />
+    </View>
+  );
+}
+
+/** The reseller's own Facebook Page (and the Instagram linked to it), for posting in one tap. */
+export function SocialCard({ busy, save }: Saver) {
+  const alive = useAlive();
+  const user = useNotifier(Session.user);
+  const connected = user?.facebookConnected ?? false;
+  const [loaded, setLoaded] = useState(false);
+  const [pageId, setPageId] = useState('');
+  const [token, setToken] = useState('');
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const answer = await Api.get('/reseller/social');
+        if (alive()) setPageId(optText(answer, 'fb_page_id') ?? '');
+      } catch {
+        // Without the stored Page ID the field simply starts empty.
+      }
+      if (alive()) setLoaded(true);
+    })();
+  }, [alive]);
+
+  const connect = () => {
+    const id = pageId.trim();
+    const secret = token.trim();
+    if (id === '' || secret === '') {
+      showMessage(BOTH_NEEDED, { error: true });
+      return;
+    }
+    void save({
+      send: async () => {
+        await Api.put('/reseller/social', { fb_page_id: id, fb_page_token: secret });
+        if (alive()) setToken('');
+      },
+      success: 'Facebook Page connected.',
+    });
+  };
+
+  const disconnect = () =>
+    void save({
+      send: async () => {
+        await Api.put('/reseller/social', { disconnect: true });
+        if (alive()) {
+          setPageId('');
+          setToken('');
+        }
+      },
+      success: 'Facebook disconnected.',
+    });
+
+  if (!loaded) {
+    return (
+      <AccountCard>
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading Facebook settings" />
+      </AccountCard>
+    );
+  }
+  return (
+    <AccountCard>
+      <Status connected={connected} instagram={user?.instagramConnected ?? false} />
+      <TextField label="Facebook Page ID" keyboardType="number-pad" value={pageId} onChangeText={setPageId} />
+      <TextField
+        label={connected ? 'New Page access token (leave empty to keep)' : 'Page access token'}
+        value={token}
+        onChangeText={setToken}
+        autoCapitalize="none"
+      />
+      <FilledButton onPress={connect} disabled={busy}>
+        {connected ? 'Update Page' : 'Connect Page'}
+      </FilledButton>
+      {connected ? (
+        <TextButton onPress={disconnect} disabled={busy} textColor={colors.error}>
+          Disconnect
+        </TextButton>
+      ) : null}
+      <Text style={accountText.small}>
+        Your Page ID is under Page → About. The access token needs permission to post. If posting stops working, your
+        token has probably expired - paste a new one here.
+      </Text>
+    </AccountCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  connected: { flex: 1, color: accountColors.green, fontWeight: '600' },
+});
