@@ -18,34 +18,28 @@ import { CallOverlay } from './features/calls/CallOverlay';
 import { PushService } from './features/push/PushService';
 import { AppTheme, palette } from './ui/theme';
 
-// The signed-in shell and every pushed screen load on demand, so a signed-out start downloads
-// only what the sign-in screen needs.
-const ResellerHome = lazy(() => import('./features/shell/ResellerHome').then((m) => ({ default: m.ResellerHome })));
+// The signed-in app loads on demand, so a signed-out start downloads only what the sign-in screen
+// needs. The shell and the pages pushed over it come as one piece: split further, the pieces they
+// share would be hoisted into a chunk that every start downloads.
+type SignedIn = typeof import('./features/shell/signedIn');
+const signedIn = () => import('./features/shell/signedIn');
+function fromSignedIn<K extends keyof SignedIn>(name: K) {
+  return lazy(() => signedIn().then((m) => ({ default: m[name] })));
+}
+
+const ResellerHome = fromSignedIn('ResellerHome');
 const VerifyScreen = lazy(() => import('./features/auth/VerifyScreen').then((m) => ({ default: m.VerifyScreen })));
 const ForgotScreen = lazy(() => import('./features/auth/ForgotScreen').then((m) => ({ default: m.ForgotScreen })));
-const ComingSoonScreen = lazy(() =>
-  import('./features/shell/ComingSoonScreen').then((m) => ({ default: m.ComingSoonScreen })),
-);
-
-const FeedScreen = lazy(() => import('./features/catalog/FeedScreen').then((m) => ({ default: m.FeedScreen })));
-const ProductScreen = lazy(() => import('./features/catalog/ProductScreen').then((m) => ({ default: m.ProductScreen })));
-const CategoriesScreen = lazy(() =>
-  import('./features/catalog/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
-);
-const WishlistScreen = lazy(() => import('./features/catalog/WishlistScreen').then((m) => ({ default: m.WishlistScreen })));
-const PhotoViewerScreen = lazy(() =>
-  import('./features/catalog/PhotoViewerScreen').then((m) => ({ default: m.PhotoViewerScreen })),
-);
-
-const CheckoutScreen = lazy(() => import('./features/basket/CheckoutScreen').then((m) => ({ default: m.CheckoutScreen })));
-const ResellerOrderDetailScreen = lazy(() =>
-  import('./features/orders/ResellerOrderDetailScreen').then((m) => ({ default: m.ResellerOrderDetailScreen })),
-);
-
-const PayoutsScreen = lazy(() => import('./features/payouts/PayoutsScreen').then((m) => ({ default: m.PayoutsScreen })));
-const NotificationSettingsScreen = lazy(() =>
-  import('./features/account/NotificationSettingsScreen').then((m) => ({ default: m.NotificationSettingsScreen })),
-);
+const ComingSoonScreen = fromSignedIn('ComingSoonScreen');
+const FeedScreen = fromSignedIn('FeedScreen');
+const ProductScreen = fromSignedIn('ProductScreen');
+const CategoriesScreen = fromSignedIn('CategoriesScreen');
+const WishlistScreen = fromSignedIn('WishlistScreen');
+const PhotoViewerScreen = fromSignedIn('PhotoViewerScreen');
+const CheckoutScreen = fromSignedIn('CheckoutScreen');
+const ResellerOrderDetailScreen = fromSignedIn('ResellerOrderDetailScreen');
+const PayoutsScreen = fromSignedIn('PayoutsScreen');
+const NotificationSettingsScreen = fromSignedIn('NotificationSettingsScreen');
 
 const Stack = createNativeStackNavigator<Routes>();
 
