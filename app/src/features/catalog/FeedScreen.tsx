@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { LineProgress } from '../../ui/LineProgress';
 
 import { push, pushForResult, type FeedArgs } from '../../core/navigation';
 import type { FeedProduct } from '../../models/catalog';
@@ -91,10 +91,7 @@ export function FeedScreen({ route }: Props) {
         onCategory={feed.chooseCategory}
       />
       {/* A reload over products already shown keeps them; this line says a newer list is coming. */}
-      {/* Its own box: the web side's bar otherwise takes the whole height of the page. */}
-      <View style={styles.progressBox}>
-        <ProgressBar indeterminate visible={feed.loading && items.length > 0} color={palette.accent} style={styles.progress} />
-      </View>
+      <LineProgress visible={feed.loading && items.length > 0} />
       <View style={styles.body}>{body}</View>
       {sheet !== null ? (
         <FilterSheet
@@ -114,6 +111,4 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
   spinner: { marginTop: 48 },
-  progressBox: { height: 2, flexGrow: 0, flexShrink: 0, overflow: 'hidden' },
-  progress: { height: 2, backgroundColor: palette.clear },
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
+
+import { LineProgress } from '../../ui/LineProgress';
 
 import { Api, ApiException } from '../../core/api';
 import type { JsonObject } from '../../core/json';
@@ -122,7 +124,7 @@ export function PayoutsScreen() {
         <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
         <Appbar.Content title={tr('payouts_title')} titleStyle={styles.title} />
       </Appbar.Header>
-      <ProgressBar indeterminate visible={busy} color={palette.accent} style={styles.progress} />
+      <LineProgress visible={busy} />
       {body}
       {data !== null && dialog === 'bank' ? (
         <BankDialog bank={data.bank} busy={busy} onCancel={() => setDialog(null)} onSave={saveBank} />
@@ -138,7 +140,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
   bar: { backgroundColor: palette.bar },
   title: { color: colors.onSurface, fontWeight: '700' },
-  progress: { height: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 8, paddingBottom: 32 },
   heading: { marginTop: 16, color: colors.onSurface, fontWeight: '700' },
