@@ -25,12 +25,14 @@ test('home, a featured category, a product at another size and margin, into the 
   await page.getByRole('button', { name: 'L', exact: true }).click();
   const price = page.getByText(/^LKR [\d,]+$/).and(page.locator(':not([aria-hidden="true"] *)'));
   const slider = page.getByRole('slider').and(page.locator(':not([aria-hidden="true"] *)'));
-  await expect(shown(page, '25%')).toBeVisible();
+  // The margin starts at the owner's default (another journey may have saved one).
+  const percent = page.getByText(/^\d+%$/).and(page.locator(':not([aria-hidden="true"] *)')).first();
+  const startMargin = (await percent.textContent()) ?? '';
   const before = await price.allTextContents();
   const box = await slider.boundingBox();
   if (!box) throw new Error('the margin slider has no box');
   await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
-  await expect(shown(page, '25%')).toBeHidden();
+  await expect(percent).not.toHaveText(startMargin);
   expect(await price.allTextContents()).not.toEqual(before);
 
   await page.getByRole('button', { name: 'Add to basket' }).click();
