@@ -1,55 +1,33 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { findAccount, updateAccount } from '../../db/accounts.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
-import { detectAttachment } from '../messages/attachment.js';
+import { detectAttachment, receiveUpload } from '../messages/attachment.js';
 import { userRecord } from '../user-record.js';
 
 export const PICTURE_LIMIT_MB = 5;
 const PICTURE_LIMIT = PICTURE_LIMIT_MB * 1024 * 1024;
-const HEAD_BYTES = 16;
 
 export const NOT_A_PICTURE = 'Choose a picture: a JPEG, PNG, WebP, GIF or HEIC file.';
 export const PICTURE_TOO_LARGE = `Please choose a picture up to ${PICTURE_LIMIT_MB} MB.`;
 export const EMPTY_PICTURE = 'The file is empty.';
 const onePicture = (field: string) => `Send one picture, in the part "${field}".`;
 
-/**
- * Streams the upload to disk under a generated name and keeps it only when its leading bytes are
- * those of a picture; the client's name and type count for nothing.
- */
+/** Keeps the upload only when its leading bytes are those of a picture; the client's name and
+ *  type count for nothing. */
 async function storePicture(part: MultipartFile, root: string, folder: string): Promise<string> {
-  const id = randomBytes(16).toString('hex');
-  const incoming = path.join(root, folder, `${id}.incoming`);
-  let size = 0;
-  let head = Buffer.alloc(0);
-  const watch = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      size += chunk.length;
-      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
-      done(null, chunk);
-    },
-  });
-  try {
-    await pipeline(part.file, watch, fs.createWriteStream(incoming, { flags: 'wx' }));
-    if (part.file.truncated) throw refuse(413, PICTURE_TOO_LARGE);
+  const stored = await receiveUpload(part, root, folder, ({ size, head, truncated }) => {
+    if (truncated) throw refuse(413, PICTURE_TOO_LARGE);
     if (size === 0) throw refuse(422, EMPTY_PICTURE);
     const detected = detectAttachment(head, '');
     if (!detected || detected.kind !== 'picture') throw refuse(422, NOT_A_PICTURE);
-    const stored = `${folder}/${id}.${detected.extension}`;
-    fs.renameSync(incoming, path.join(root, stored));
-    return stored;
-  } catch (error) {
-    fs.rmSync(incoming, { force: true });
-    throw error;
-  }
+    return detected;
+  });
+  return stored.path;
 }
 
 type Target = { url: string; field: string; folder: string; column: 'logo_path' | 'avatar_path'; ofShop: boolean };

@@ -91,14 +91,22 @@ export type StoredAttachment = {
   size: number;
 };
 
+/** What an upload turned out to be once it is on disk. */
+export type ReceivedUpload = { size: number; head: Buffer; truncated: boolean };
+
 /**
- * Streams an uploaded part to disk under a generated name, then decides what it is from its
- * leading bytes (and, for documents, its name) and holds it to that kind's limit. Anything
- * refused is removed again.
+ * Streams an uploaded part to disk under a generated name, keeping its leading bytes so `decide`
+ * can tell what it is (and refuse it by throwing); the file then takes the extension `decide`
+ * gives. The client's name and type never choose the path, and anything refused is removed again.
  */
-export async function storeAttachment(part: MultipartFile, mediaRoot: string, folder: string): Promise<StoredAttachment> {
+export async function receiveUpload<T extends { extension: string }>(
+  part: MultipartFile,
+  root: string,
+  folder: string,
+  decide: (upload: ReceivedUpload) => T,
+): Promise<{ path: string; size: number; kind: T }> {
   const id = randomBytes(16).toString('hex');
-  const incoming = path.join(mediaRoot, folder, `${id}.incoming`);
+  const incoming = path.join(root, folder, `${id}.incoming`);
   let size = 0;
   let head = Buffer.alloc(0);
   const watch = new Transform({
@@ -110,16 +118,30 @@ export async function storeAttachment(part: MultipartFile, mediaRoot: string, fo
   });
   try {
     await pipeline(part.file, watch, fs.createWriteStream(incoming, { flags: 'wx' }));
-    if (size === 0) throw refuse(422, 'The file is empty.');
-    const detected = detectAttachment(head, part.filename ?? '');
-    if (!detected) throw refuse(422, UNSUPPORTED_FILE);
-    // The multipart limit cut the stream at the largest limit of all kinds.
-    if (part.file.truncated || size > LIMIT_MB[detected.kind] * 1024 * 1024) throw refuse(413, tooLarge(detected.kind));
-    const stored = `${folder}/${id}.${detected.extension}`;
-    fs.renameSync(incoming, path.join(mediaRoot, stored));
-    return { path: stored, kind: detected.kind, name: displayName(part.filename ?? '', detected.extension), size };
+    const kind = decide({ size, head, truncated: part.file.truncated });
+    const stored = `${folder}/${id}.${kind.extension}`;
+    fs.renameSync(incoming, path.join(root, stored));
+    return { path: stored, size, kind };
   } catch (error) {
     fs.rmSync(incoming, { force: true });
     throw error;
   }
+}
+
+/** Stores a chat attachment, held to the limit of the kind its leading bytes (and name) show. */
+export async function storeAttachment(part: MultipartFile, mediaRoot: string, folder: string): Promise<StoredAttachment> {
+  const stored = await receiveUpload(part, mediaRoot, folder, ({ size, head, truncated }) => {
+    if (size === 0) throw refuse(422, 'The file is empty.');
+    const detected = detectAttachment(head, part.filename ?? '');
+    if (!detected) throw refuse(422, UNSUPPORTED_FILE);
+    // The multipart limit cut the stream at the largest limit of all kinds.
+    if (truncated || size > LIMIT_MB[detected.kind] * 1024 * 1024) throw refuse(413, tooLarge(detected.kind));
+    return detected;
+  });
+  return {
+    path: stored.path,
+    kind: stored.kind.kind,
+    name: displayName(part.filename ?? '', stored.kind.extension),
+    size: stored.size,
+  };
 }
