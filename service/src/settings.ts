@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cents } from './money.js';
+import { parseTeamHours, type TeamHours } from './team-hours.js';
 
 /** Every knob of the service, read once at start-up. Defaults run the local demo. */
 export type Settings = {
@@ -36,6 +37,8 @@ export type Settings = {
   tileUrl: string;
   /** The smallest payout a reseller may ask for, in cents. */
   payoutMinimumCents: number;
+  /** When the TAVO Hub team answers chats and calls, in Sri Lanka time. */
+  teamHours: TeamHours;
 };
 
 /** Used when TAVO_SECRET_KEY is not set: fine on a developer's machine, never in production. */
@@ -120,5 +123,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     secretKey: text(env, 'TAVO_SECRET_KEY', DEVELOPMENT_SECRET_KEY),
     tileUrl: tileTemplate(env, 'TAVO_TILE_URL'),
     payoutMinimumCents: rupeesSetting(env, 'TAVO_PAYOUT_MINIMUM', 100_000),
+    teamHours: parseTeamHours('TAVO_TEAM_HOURS', text(env, 'TAVO_TEAM_HOURS', '08:00-20:00')),
   };
 }
