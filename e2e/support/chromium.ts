@@ -24,4 +24,9 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A real fake microphone for voice messages and calls, granted without a prompt, and audio that
+  // may start without a click (the waiting music of a call starts from a timer).
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
 ];

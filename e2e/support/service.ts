@@ -47,6 +47,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       HOST: '127.0.0.1',
       TAVO_DATA_DIR: dataDir,
       TAVO_WEB_DIR: join(root, 'app', 'dist'),
+      // The team is always in: journeys run at any hour.
+      TAVO_TEAM_HOURS: '00:00-24:00',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
