@@ -7,6 +7,7 @@ import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
 import { installErrorHandling } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
+import { installRateLimits } from './http/rate-limit.js';
 import { typeboxValidatorCompiler } from './http/validation.js';
 import { tileRoutes } from './map/tiles.js';
 import { mediaRoutes } from './media.js';
@@ -52,6 +53,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   installBodyParsers(app);
   app.setValidatorCompiler(typeboxValidatorCompiler);
   installErrorHandling(app);
+  await installRateLimits(app, db);
 
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(consoleRoutes, { prefix: '/console' });

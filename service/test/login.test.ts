@@ -100,36 +100,6 @@ describe('login', () => {
   });
 });
 
-describe('login throttling', () => {
-  let service: Service;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service.close());
-
-  it('refuses even the right password after 5 wrong ones, for that number only', async () => {
-    for (let i = 0; i < 5; i += 1) assert.equal((await login(service.app, DEMO.owner, 'wrong-password')).status, 422);
-    const blocked = await login(service.app, '+94 77 100 0001');
-    assert.equal(blocked.status, 429);
-    assert.equal(blocked.body.message, 'Too many tries. Please wait 15 minutes and try again.');
-    assert.equal((await login(service.app, DEMO.supplier)).status, 200);
-  });
-
-  it('lets the tries run out after 15 minutes', async () => {
-    service.db
-      .prepare("UPDATE attempts SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-16 minutes')")
-      .run();
-    assert.equal((await login(service.app, DEMO.owner)).status, 200);
-  });
-
-  it('starts counting again after a success', async () => {
-    for (let i = 0; i < 4; i += 1) await login(service.app, DEMO.supplier, 'wrong-password');
-    assert.equal((await login(service.app, DEMO.supplier)).status, 200);
-    for (let i = 0; i < 4; i += 1) await login(service.app, DEMO.supplier, 'wrong-password');
-    assert.equal((await login(service.app, DEMO.supplier)).status, 200);
-  });
-});
-
 describe('sessions', () => {
   let service: Service;
   before(async () => {

@@ -9,11 +9,21 @@ import {
   type AccountRow,
 } from '../db/accounts.js';
 import { admit } from '../auth/admission.js';
-import { checkCode, issueCode } from '../auth/codes.js';
+import { checkCode, codeLimits, issueCode } from '../auth/codes.js';
 import { authenticate, currentAuth } from '../auth/guard.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { revokeAllApiTokens, revokeApiToken } from '../auth/sessions.js';
-import { clearAttempts, countAttempts, recordAttempt } from '../auth/throttle.js';
+import {
+  accountSubjects,
+  clearAttempts,
+  countAttempts,
+  passwordLimits,
+  recordAttempt,
+  releaseAttempt,
+  reserveAttempt,
+  tooManyTries,
+} from '../auth/throttle.js';
+import { clientAddress } from '../http/client.js';
 import { fieldErrors, refuse } from '../http/errors.js';
 import { looksLikeMobile, normaliseMobile } from '../mobile.js';
 import { newReferralCode, normaliseReferralCode } from './referral-code.js';
@@ -21,13 +31,12 @@ import { newReferralCode, normaliseReferralCode } from './referral-code.js';
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const MIN_PASSWORD_LENGTH = 8;
 
-export const LOGIN_FAILURE_LIMIT = 5;
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const RESET_REQUEST_GAP_MS = 30 * 1000;
 export const RESET_REQUESTS_PER_HOUR = 5;
+/** Complete registration forms one client may send in an hour. */
+export const REGISTRATIONS_PER_HOUR = 10;
 
 export const WRONG_LOGIN = 'Wrong mobile number or password.';
-export const TOO_MANY_TRIES = 'Too many tries. Please wait 15 minutes and try again.';
 export const REGISTERED_PENDING =
   'Thank you! Your account is created. Our team will approve it soon, then you can log in.';
 export const FORGOT_ANSWER = 'If this number has an account, we sent it a code.';
@@ -57,6 +66,12 @@ function resetCodeText(code: string): string {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const registrationLimit = app.createRateLimit({
+    max: REGISTRATIONS_PER_HOUR,
+    timeWindow: 60 * 60 * 1000,
+    keyGenerator: (request) => `register:${clientAddress(request)}`,
+  });
+
   app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request) => {
     const { password } = request.body;
     const errors: Record<string, string> = {};
@@ -65,19 +80,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
 
     const mobile = normaliseMobile(request.body.mobile);
-    // Counted per number, known or not, so guessing reveals nothing and stops after a few tries.
-    if (countAttempts(app.db, 'login_failed', mobile, LOGIN_FAILURE_WINDOW_MS) >= LOGIN_FAILURE_LIMIT) {
-      throw refuse(429, TOO_MANY_TRIES);
-    }
+    const client = clientAddress(request);
+    // Counted per number, known or not, so guessing reveals nothing; and counted before the
+    // password is checked, so parallel guesses cannot all slip past the limit.
+    const reserved = reserveAttempt(app.db, 'login_failed', passwordLimits(mobile, client));
+    if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
     const account = findAppAccountByMobile(app.db, mobile);
     const passwordRight = account
       ? await verifyPassword(password, account.password_hash)
       : await verifyAgainstNothing(password);
-    if (!account || !passwordRight) {
-      recordAttempt(app.db, 'login_failed', mobile);
-      throw fieldErrors({ mobile: WRONG_LOGIN });
-    }
-    clearAttempts(app.db, 'login_failed', mobile);
+    if (!account || !passwordRight) throw fieldErrors({ mobile: WRONG_LOGIN });
+    releaseAttempt(app.db, reserved.reservation, accountSubjects(mobile, client));
     return admit(request, account);
   });
 
@@ -95,8 +108,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!looksLikeMobile(body.mobile)) errors.mobile = 'Enter your mobile number';
       if (body.password.length < MIN_PASSWORD_LENGTH) errors.password = 'At least 8 characters';
       if (email !== '' && !EMAIL_PATTERN.test(email)) errors.email = 'Enter a valid email address';
+      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+
+      // Whether a number or a referral code exists is told only to a form that is otherwise
+      // right, and only so often per client, so numbers cannot be probed in bulk.
+      const limit = await registrationLimit(request);
+      if (!limit.isAllowed && limit.isExceeded) throw refuse(429, tooManyTries(limit.ttl));
       const mobile = normaliseMobile(body.mobile);
-      if (!errors.mobile && mobileTaken(app.db, mobile)) errors.mobile = 'This mobile number is already registered.';
+      if (mobileTaken(app.db, mobile)) errors.mobile = 'This mobile number is already registered.';
       const inviter = referralCode === '' ? undefined : findOwnerByReferralCode(app.db, referralCode);
       if (referralCode !== '' && !inviter) errors.referral_code = 'This referral code is not valid.';
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
@@ -136,14 +155,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Static<typeof ForgotBody> }>('/auth/forgot', { schema: { body: ForgotBody } }, async (request) => {
     if (!looksLikeMobile(request.body.mobile)) throw fieldErrors({ mobile: 'Enter your mobile number.' });
     const mobile = normaliseMobile(request.body.mobile);
-    // Limited per number whether it has an account or not, so the limit reveals nothing either.
-    if (countAttempts(app.db, 'reset_requested', mobile, RESET_REQUEST_GAP_MS) > 0) {
-      throw refuse(429, 'Please wait 30 seconds before asking for a new code.');
-    }
-    if (countAttempts(app.db, 'reset_requested', mobile, 60 * 60 * 1000) >= RESET_REQUESTS_PER_HOUR) {
-      throw refuse(429, 'Too many codes were asked for this number. Please try again in an hour.');
-    }
-    recordAttempt(app.db, 'reset_requested', mobile);
+    // Limited per number whether it has an account or not, so the limit reveals nothing either;
+    // checked and counted in one transaction, so parallel requests cannot pass together.
+    const refusal = app.db
+      .transaction(() => {
+        if (countAttempts(app.db, 'reset_requested', mobile, RESET_REQUEST_GAP_MS) > 0) {
+          return 'Please wait 30 seconds before asking for a new code.';
+        }
+        if (countAttempts(app.db, 'reset_requested', mobile, 60 * 60 * 1000) >= RESET_REQUESTS_PER_HOUR) {
+          return 'Too many codes were asked for this number. Please try again in an hour.';
+        }
+        recordAttempt(app.db, 'reset_requested', mobile);
+        return null;
+      })
+      .immediate();
+    if (refusal !== null) throw refuse(429, refusal);
     const account = findAppAccountByMobile(app.db, mobile);
     if (account?.mobile) {
       const code = issueCode(app.db, account.id, 'reset');
@@ -165,15 +191,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
 
     const mobile = normaliseMobile(request.body.mobile);
+    const client = clientAddress(request);
+    const reserved = reserveAttempt(app.db, 'code_failed', codeLimits(client));
+    if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
     const account = findAppAccountByMobile(app.db, mobile);
     // An unknown number gets the wrong-code answer, as a wrong guess at a known number would.
     const result = account ? checkCode(app.db, account.id, 'reset', code) : 'wrong';
     if (!account || result === 'wrong') throw fieldErrors({ code: WRONG_CODE });
     if (result === 'expired') throw fieldErrors({ code: EXPIRED_CODE });
+    releaseAttempt(app.db, reserved.reservation);
 
     updateAccount(app.db, account.id, { password_hash: await hashPassword(password) });
     revokeAllApiTokens(app.db, account.id);
-    clearAttempts(app.db, 'login_failed', mobile);
+    for (const subject of accountSubjects(mobile, client)) clearAttempts(app.db, 'login_failed', subject);
     request.log.info({ accountId: account.id }, 'password reset');
     return { message: 'Your password was changed.' };
   });

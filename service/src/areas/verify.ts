@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { findAccount, updateAccount, type AccountRow } from '../db/accounts.js';
 import { admit } from '../auth/admission.js';
-import { checkCode } from '../auth/codes.js';
+import { checkCode, codeLimits } from '../auth/codes.js';
+import { releaseAttempt, reserveAttempt, tooManyTries } from '../auth/throttle.js';
 import {
   channelsToConfirm,
   countResend,
@@ -14,6 +15,7 @@ import {
   sendConfirmationCode,
   type VerificationRow,
 } from '../auth/verification.js';
+import { clientAddress } from '../http/client.js';
 import { fieldErrors, refuse } from '../http/errors.js';
 import type { Channel } from '../messaging/outbox.js';
 import { EMAIL_PATTERN, EXPIRED_CODE, WRONG_CODE } from './auth.js';
@@ -82,6 +84,8 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof CheckBody> }>('/auth/verify/check', { schema: { body: CheckBody } }, async (request) => {
     const { account } = open(app, request.body.verify_key);
+    const reserved = reserveAttempt(app.db, 'code_failed', codeLimits(clientAddress(request)));
+    if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
     const given: Record<Channel, string> = {
       sms: request.body.code_sms?.trim() ?? '',
       email: request.body.code_email?.trim() ?? '',
@@ -105,6 +109,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     if (failure !== undefined || remaining.length > 0) {
       throw refuse(422, failure ?? VERIFICATION_GONE, { channels: remaining });
     }
+    releaseAttempt(app.db, reserved.reservation);
     endVerifications(app.db, account.id);
     return admit(request, confirmed, VERIFIED_PENDING);
   });

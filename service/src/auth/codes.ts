@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import type { DelayPolicy, Limit } from './throttle.js';
 
 /** "sms" and "email" confirm that channel; "reset" is the password-reset code sent to both. */
 export type CodePurpose = 'sms' | 'email' | 'reset';
@@ -55,12 +56,32 @@ export function liveCodeSentAt(db: Db, accountId: number, purpose: CodePurpose, 
   return row ? new Date(row.created_at) : undefined;
 }
 
+/** Wrong codes one client may send across all accounts before it has to wait. */
+export const CODE_CLIENT_POLICY: DelayPolicy = {
+  free: 10,
+  windowMs: 60 * 60 * 1000,
+  firstDelayMs: 30 * 1000,
+  maxDelayMs: 15 * 60 * 1000,
+};
+
+export function codeLimits(address: string): Limit[] {
+  const client = `client:${address}`;
+  return [{ counted: client, waitsFrom: client, policy: CODE_CLIENT_POLICY }];
+}
+
 /**
- * A right code is used up; a wrong one counts, and after MAX_WRONG_TRIES the code is dead, so the
+ * A right code is used up; every try counts before the comparison (one UPDATE, so two requests
+ * at once cannot both use the last try), and after MAX_WRONG_TRIES the code is dead, so the
  * million possible codes cannot be tried one by one.
  */
 export function checkCode(db: Db, accountId: number, purpose: CodePurpose, code: string, now = new Date()): CodeCheck {
-  const row = liveCode(db, accountId, purpose, now);
+  const row = db
+    .prepare<[number, string, string, number], CodeRow>(
+      `UPDATE one_time_codes SET failed_tries = failed_tries + 1
+       WHERE account_id = ? AND purpose = ? AND expires_at > ? AND failed_tries < ?
+       RETURNING *`,
+    )
+    .get(accountId, purpose, now.toISOString(), MAX_WRONG_TRIES);
   if (!row) return 'expired';
   const given = digest(row.salt, code.trim());
   const stored = Buffer.from(row.code_hash, 'hex');
@@ -68,6 +89,5 @@ export function checkCode(db: Db, accountId: number, purpose: CodePurpose, code:
     db.prepare('DELETE FROM one_time_codes WHERE id = ?').run(row.id);
     return 'ok';
   }
-  db.prepare('UPDATE one_time_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id);
   return 'wrong';
 }

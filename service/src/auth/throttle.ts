@@ -1,13 +1,115 @@
 import type { Db } from '../db/database.js';
 
-/** What is counted: failed app logins, failed console logins, password-reset code requests. */
-export type AttemptKind = 'login_failed' | 'staff_login_failed' | 'reset_requested';
+/**
+ * What is counted: app logins, console logins and one-time code checks (every try, until it
+ * proves right), and password-reset code requests.
+ */
+export type AttemptKind = 'login_failed' | 'staff_login_failed' | 'code_failed' | 'reset_requested';
 
 const keepFor = 24 * 60 * 60 * 1000;
 
+/**
+ * How many tries are free within the window, and the wait after each further one: it starts at
+ * `firstDelayMs` and doubles with every try, up to `maxDelayMs`.
+ */
+export type DelayPolicy = { free: number; windowMs: number; firstDelayMs: number; maxDelayMs: number };
+
+/**
+ * One limit of a try. `counted` is the subject whose tries set the wait; `waitsFrom` is the subject
+ * whose last try the wait is measured from. For an account they differ: its failures from
+ * anywhere make the wait longer, but each client waits only after its own last try, so nobody
+ * else's guesses can keep the owner out.
+ */
+export type Limit = { counted: string; waitsFrom: string; policy: DelayPolicy };
+
+export type Reservation = { kind: AttemptKind; ids: number[] };
+export type Reserved = { ok: true; reservation: Reservation } | { ok: false; waitMs: number };
+
+/** Limits of guessing a password: per account and client, per client, and per account. */
+export const PASSWORD_POLICIES = {
+  pair: { free: 5, windowMs: 60 * 60 * 1000, firstDelayMs: 30 * 1000, maxDelayMs: 15 * 60 * 1000 },
+  client: { free: 10, windowMs: 60 * 60 * 1000, firstDelayMs: 30 * 1000, maxDelayMs: 15 * 60 * 1000 },
+  account: { free: 20, windowMs: 60 * 60 * 1000, firstDelayMs: 30 * 1000, maxDelayMs: 15 * 60 * 1000 },
+} satisfies Record<string, DelayPolicy>;
+
+/** Subjects of a password guess at `login` (already normalised) from the client `address`. */
+export function passwordLimits(login: string, address: string): Limit[] {
+  const pair = `pair:${login}|${address}`;
+  const client = `client:${address}`;
+  return [
+    { counted: pair, waitsFrom: pair, policy: PASSWORD_POLICIES.pair },
+    { counted: client, waitsFrom: client, policy: PASSWORD_POLICIES.client },
+    { counted: `account:${login}`, waitsFrom: pair, policy: PASSWORD_POLICIES.account },
+  ];
+}
+
+/** The subjects a success clears: the account's own failures, never the client's in general. */
+export function accountSubjects(login: string, address: string): string[] {
+  return [`pair:${login}|${address}`, `account:${login}`];
+}
+
+export function delayAfter(policy: DelayPolicy, tries: number): number {
+  if (tries < policy.free) return 0;
+  return Math.min(policy.firstDelayMs * 2 ** (tries - policy.free), policy.maxDelayMs);
+}
+
+type Stats = { n: number; latest: string | null };
+
+/**
+ * Counts the try before anything is checked, in one immediate transaction, so parallel requests
+ * (in this process or another on the same database) cannot all pass a check that each made before
+ * any of them was counted. A refused try is not counted and does not lengthen the wait.
+ */
+export function reserveAttempt(db: Db, kind: AttemptKind, limits: Limit[], now = new Date()): Reserved {
+  const stats = db.prepare<[string, string, string], Stats>(
+    'SELECT count(*) AS n, max(created_at) AS latest FROM attempts WHERE kind = ? AND subject = ? AND created_at > ?',
+  );
+  const insert = db.prepare('INSERT INTO attempts (kind, subject, created_at) VALUES (?, ?, ?)');
+  return db
+    .transaction((): Reserved => {
+      let waitMs = 0;
+      for (const limit of limits) {
+        const since = new Date(now.getTime() - limit.policy.windowMs).toISOString();
+        const delay = delayAfter(limit.policy, stats.get(kind, limit.counted, since)?.n ?? 0);
+        if (delay === 0) continue;
+        const latest = stats.get(kind, limit.waitsFrom, since)?.latest;
+        if (latest) waitMs = Math.max(waitMs, new Date(latest).getTime() + delay - now.getTime());
+      }
+      if (waitMs > 0) return { ok: false, waitMs };
+      const subjects = [...new Set(limits.flatMap((limit) => [limit.counted, limit.waitsFrom]))];
+      const ids = subjects.map((subject) => Number(insert.run(kind, subject, now.toISOString()).lastInsertRowid));
+      return { ok: true, reservation: { kind, ids } };
+    })
+    .immediate();
+}
+
+/** A try that proved right: its reservation no longer counts, and neither do these subjects' failures. */
+export function releaseAttempt(db: Db, reservation: Reservation, clearSubjects: string[] = []): void {
+  db.transaction(() => {
+    const remove = db.prepare('DELETE FROM attempts WHERE id = ?');
+    for (const id of reservation.ids) remove.run(id);
+    for (const subject of clearSubjects) clearAttempts(db, reservation.kind, subject);
+  })();
+  prune(db, reservation.kind);
+}
+
+/** "30 seconds", "2 minutes": how long a refused client is told to wait. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+export const tooManyTries = (waitMs: number) => `Too many tries. Please wait ${waitText(waitMs)} and try again.`;
+
 export function recordAttempt(db: Db, kind: AttemptKind, subject: string, now = new Date()): void {
   db.prepare('INSERT INTO attempts (kind, subject, created_at) VALUES (?, ?, ?)').run(kind, subject, now.toISOString());
-  // No throttle looks back further than a day.
+  prune(db, kind, now);
+}
+
+/** No throttle looks back further than a day. */
+function prune(db: Db, kind: AttemptKind, now = new Date()): void {
   db.prepare('DELETE FROM attempts WHERE kind = ? AND created_at < ?').run(
     kind,
     new Date(now.getTime() - keepFor).toISOString(),

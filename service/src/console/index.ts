@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findStaffByEmail } from '../db/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
-import { clearAttempts, countAttempts, recordAttempt } from '../auth/throttle.js';
+import { accountSubjects, passwordLimits, releaseAttempt, reserveAttempt, tooManyTries } from '../auth/throttle.js';
+import { clientAddress } from '../http/client.js';
 import { HttpError } from '../http/errors.js';
 import { accountPages } from './accounts.js';
 import { html, page, sendPage } from './layout.js';
@@ -19,9 +20,6 @@ import {
   setSessionCookie,
   staffOf,
 } from './session.js';
-
-const FAILURE_LIMIT = 5;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
 function loginPage(app: FastifyInstance, email: string, error: string | null): string {
   return page({
@@ -95,21 +93,19 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   app.post('/login', async (request, reply) => {
     const fields = formFields(request.body);
     const email = (fields.email ?? '').trim().slice(0, 200);
-    const subject = email.toLowerCase();
-    if (countAttempts(app.db, 'staff_login_failed', subject, FAILURE_WINDOW_MS) >= FAILURE_LIMIT) {
-      return sendPage(reply, 429, loginPage(app, email, 'Too many tries. Please wait 15 minutes and try again.'));
-    }
+    // One spelling per address, so " Staff@X " and "staff@x" are one account to the limits too.
+    const login = email.normalize('NFC').toLowerCase();
+    const client = clientAddress(request);
+    const reserved = reserveAttempt(app.db, 'staff_login_failed', passwordLimits(login, client));
+    if (!reserved.ok) return sendPage(reply, 429, loginPage(app, email, tooManyTries(reserved.waitMs)));
     const password = fields.password ?? '';
     const staff = email === '' ? undefined : findStaffByEmail(app.db, email);
     const right =
       staff && staff.status === 'active'
         ? await verifyPassword(password, staff.password_hash)
         : await verifyAgainstNothing(password);
-    if (!staff || !right) {
-      recordAttempt(app.db, 'staff_login_failed', subject);
-      return sendPage(reply, 401, loginPage(app, email, 'Wrong email or password.'));
-    }
-    clearAttempts(app.db, 'staff_login_failed', subject);
+    if (!staff || !right) return sendPage(reply, 401, loginPage(app, email, 'Wrong email or password.'));
+    releaseAttempt(app.db, reserved.reservation, accountSubjects(login, client));
     setSessionCookie(request, reply, createStaffSession(app.db, staff.id));
     request.log.info({ staffId: staff.id }, 'staff signed in');
     return reply.redirect('/console/accounts', 303);

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import { tooManyTries } from '../auth/throttle.js';
+import type { Db } from '../db/database.js';
+import { refuse } from './errors.js';
+
+type Counter = { current: number; ttl: number };
+type Done = (error: Error | null, counter: Counter) => void;
+type StoreOptions = { routeInfo?: { url?: string } };
+
+/**
+ * The rate limiter's counters, kept in the database so that every process of the service counts
+ * the same client once. Each counter is changed by one statement, so parallel requests can
+ * neither lose a count nor pass a limit together.
+ */
+export function databaseStore(db: Db) {
+  const increment = db.prepare<[string, number, number, number, number], { hits: number; window_ends_at: number }>(
+    `INSERT INTO rate_limits (key, hits, window_ends_at) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       hits = CASE WHEN window_ends_at <= ? THEN 1 ELSE hits + 1 END,
+       window_ends_at = CASE WHEN window_ends_at <= ? THEN excluded.window_ends_at ELSE window_ends_at END
+     RETURNING hits, window_ends_at - ? AS window_ends_at`,
+  );
+  const current = db.prepare<[string, number], { hits: number; window_ends_at: number }>(
+    'SELECT hits, window_ends_at FROM rate_limits WHERE key = ? AND window_ends_at > ?',
+  );
+  const refund = db.prepare<[string, number], { hits: number; window_ends_at: number }>(
+    'UPDATE rate_limits SET hits = max(hits - 1, 0) WHERE key = ? AND window_ends_at > ? RETURNING hits, window_ends_at',
+  );
+  const expired = db.prepare('DELETE FROM rate_limits WHERE window_ends_at <= ?');
+  let calls = 0;
+
+  return class DatabaseRateLimitStore {
+    private readonly prefix: string;
+
+    constructor(options: StoreOptions = {}) {
+      this.prefix = options.routeInfo?.url ?? 'all';
+    }
+
+    incr(key: string, done: Done, timeWindow: number): void {
+      const now = Date.now();
+      try {
+        // Old counters are cleared now and then rather than on every request.
+        if (++calls % 500 === 0) expired.run(now);
+        const row = increment.get(`${this.prefix}:${key}`, now + timeWindow, now, now, now);
+        done(null, { current: row?.hits ?? 1, ttl: row?.window_ends_at ?? timeWindow });
+      } catch (error) {
+        done(error as Error, { current: 0, ttl: 0 });
+      }
+    }
+
+    read(key: string, done: Done): void {
+      const now = Date.now();
+      const row = current.get(`${this.prefix}:${key}`, now);
+      done(null, row ? { current: row.hits, ttl: row.window_ends_at - now } : { current: 0, ttl: 0 });
+    }
+
+    decr(key: string, done: Done): void {
+      const now = Date.now();
+      const row = refund.get(`${this.prefix}:${key}`, now);
+      done(null, row ? { current: row.hits, ttl: row.window_ends_at - now } : { current: 0, ttl: 0 });
+    }
+
+    child(options: object): DatabaseRateLimitStore {
+      return new DatabaseRateLimitStore(options as StoreOptions);
+    }
+  };
+}
+
+/**
+ * Per-client limits for the routes that ask for one (`config.rateLimit`, or
+ * `app.createRateLimit`); nothing is limited unless it says so. A refusal is the API's usual
+ * `{"message"}` with a 429.
+ */
+export async function installRateLimits(app: FastifyInstance, db: Db): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseStore(db),
+    errorResponseBuilder: (_request, context) => refuse(context.statusCode, tooManyTries(context.ttl)),
+  });
+}

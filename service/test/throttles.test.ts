@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { issueCode } from '../src/auth/codes.js';
+import { API, accountId, DEMO, DEMO_PASSWORD, STAFF_PASSWORD, startService, type Service } from './helpers.js';
+
+type Reply = { status: number; text: string };
+type Door = {
+  name: string;
+  login: string;
+  password: string;
+  /** The status of a checked, wrong password. */
+  wrong: number;
+  /** The status of a right one. */
+  right: number;
+  send: (service: Service, login: string, password: string, client: string) => Promise<Reply>;
+};
+
+async function inject(service: Service, client: string, url: string, type: string, payload: string): Promise<Reply> {
+  const response = await service.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: client,
+    headers: { 'content-type': type },
+    payload,
+  });
+  return { status: response.statusCode, text: response.body };
+}
+
+const appLogin: Door = {
+  name: 'the app login',
+  login: DEMO.owner,
+  password: DEMO_PASSWORD,
+  wrong: 422,
+  right: 200,
+  send: (service, mobile, password, client) =>
+    inject(service, client, `${API}/auth/login`, 'application/json', JSON.stringify({ mobile, password })),
+};
+
+const consoleLogin: Door = {
+  name: 'the console login',
+  login: 'staff@tavo.test',
+  password: STAFF_PASSWORD,
+  wrong: 401,
+  right: 303,
+  send: (service, email, password, client) =>
+    inject(
+      service,
+      client,
+      '/console/login',
+      'application/x-www-form-urlencoded',
+      new URLSearchParams({ email, password }).toString(),
+    ),
+};
+
+/** Moves every counted try back in time, as if the seconds had passed. */
+function ageAttempts(service: Service, seconds: number): void {
+  service.db
+    .prepare(`UPDATE attempts SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '-${seconds} seconds')`)
+    .run();
+}
+
+for (const door of [appLogin, consoleLogin]) {
+  describe(`throttling ${door.name}`, () => {
+    let service: Service;
+    before(async () => {
+      service = await startService();
+    });
+    after(() => service.close());
+    beforeEach(() => {
+      service.db.prepare('DELETE FROM attempts').run();
+    });
+
+    it('checks at most 5 of 50 parallel guesses, and refuses the right password sent last', async () => {
+      const guesses = Array.from({ length: 49 }, (_, i) => door.send(service, door.login, `wrong-${i}`, '198.51.100.7'));
+      guesses.push(door.send(service, door.login, door.password, '198.51.100.7'));
+      const answers = await Promise.all(guesses);
+      const checked = answers.filter((answer) => answer.status === door.wrong).length;
+      assert.ok(checked <= 5, `${checked} guesses were checked`);
+      assert.equal(answers.filter((answer) => answer.status === 429).length, 50 - checked);
+      assert.equal(answers.at(-1)?.status, 429);
+      assert.match(answers.at(-1)?.text ?? '', /Too many tries\. Please wait 30 seconds and try again\./);
+    });
+
+    it('lets the owner in from their own address while someone else guesses', async () => {
+      for (let i = 0; i < 25; i += 1) await door.send(service, door.login, `wrong-${i}`, `203.0.113.${i}`);
+      assert.equal((await door.send(service, door.login, door.password, '192.0.2.1')).status, door.right);
+    });
+
+    it('waits longer after every further wrong try, and a right one starts afresh', async () => {
+      const client = '198.51.100.20';
+      for (let i = 0; i < 5; i += 1) assert.equal((await door.send(service, door.login, 'wrong', client)).status, door.wrong);
+      const waits: Array<[number, RegExp]> = [
+        [31, /Please wait 1 minute and/],
+        [61, /Please wait 2 minutes and/],
+      ];
+      for (const [seconds, told] of waits) {
+        ageAttempts(service, seconds);
+        assert.equal((await door.send(service, door.login, 'wrong', client)).status, door.wrong);
+        const refused = await door.send(service, door.login, door.password, client);
+        assert.equal(refused.status, 429);
+        assert.match(refused.text, told);
+      }
+      ageAttempts(service, 121);
+      assert.equal((await door.send(service, door.login, door.password, client)).status, door.right);
+      for (let i = 0; i < 3; i += 1) assert.equal((await door.send(service, door.login, 'wrong', client)).status, door.wrong);
+    });
+  });
+}
+
+describe('throttling one client across accounts', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  it('stops one password tried against many numbers after 10', async () => {
+    const client = '198.51.100.30';
+    for (let i = 0; i < 10; i += 1) {
+      assert.equal((await appLogin.send(service, `07760000${String(i).padStart(2, '0')}`, DEMO_PASSWORD, client)).status, 422);
+    }
+    assert.equal((await appLogin.send(service, '0776000099', DEMO_PASSWORD, client)).status, 429);
+    // The limit is the client's: another address still gets its answer at once.
+    assert.equal((await appLogin.send(service, DEMO.owner, DEMO_PASSWORD, '198.51.100.31')).status, 200);
+  });
+
+  it('counts the spellings of one console address as one account', async () => {
+    const spellings = ['staff@tavo.test', ' STAFF@tavo.test', 'Staff@Tavo.Test ', 'staff@TAVO.test', 'STAFF@TAVO.TEST'];
+    for (const email of spellings) assert.equal((await consoleLogin.send(service, email, 'wrong', '198.51.100.40')).status, 401);
+    assert.equal((await consoleLogin.send(service, 'staff@tavo.test', STAFF_PASSWORD, '198.51.100.40')).status, 429);
+  });
+});
+
+describe('throttling one-time codes', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const reset = (code: string, client: string, mobile = DEMO.owner) =>
+    inject(
+      service,
+      client,
+      `${API}/auth/reset`,
+      'application/json',
+      JSON.stringify({ mobile, code, password: 'brand-new-pass' }),
+    );
+
+  it('checks at most 5 of 50 parallel codes, and the right code sent last finds it dead', async () => {
+    const code = issueCode(service.db, accountId(service.db, DEMO.owner), 'reset');
+    const wrong = code === '000000' ? '000001' : '000000';
+    const guesses = Array.from({ length: 49 }, (_, i) => reset(wrong, `203.0.113.${i + 1}`));
+    guesses.push(reset(code, '203.0.113.200'));
+    const answers = await Promise.all(guesses);
+    assert.equal(answers.filter((answer) => answer.text.includes('This code is wrong.')).length, 5);
+    assert.match(answers.at(-1)?.text ?? '', /This code has expired\./);
+  });
+
+  it('stops one client guessing codes of many accounts after 10', async () => {
+    const client = '198.51.100.50';
+    for (let i = 0; i < 10; i += 1) assert.equal((await reset('123456', client, `07760000${i}0`)).status, 422);
+    const refused = await reset('123456', client, DEMO.owner);
+    assert.equal(refused.status, 429);
+    assert.match(refused.text, /Too many tries/);
+  });
+});
+
+describe('registration limits', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const register = (fields: Record<string, string>, client: string) =>
+    inject(
+      service,
+      client,
+      `${API}/auth/register`,
+      'application/json',
+      JSON.stringify({ role: 'reseller', name: 'Probe', password: 'probe-2026', ...fields }),
+    );
+
+  it('tells whether a number is taken only when the rest of the form is right', async () => {
+    const answer = await register({ mobile: DEMO.owner, password: 'short' }, '198.51.100.60');
+    assert.equal(answer.status, 422);
+    assert.deepEqual(JSON.parse(answer.text).errors, { password: ['At least 8 characters'] });
+  });
+
+  it('answers at most 10 complete forms an hour per client', async () => {
+    const client = '198.51.100.61';
+    for (let i = 0; i < 10; i += 1) {
+      const answer = await register({ mobile: i === 0 ? DEMO.owner : `07750000${String(i).padStart(2, '0')}` }, client);
+      assert.notEqual(answer.status, 429, answer.text);
+    }
+    const refused = await register({ mobile: DEMO.owner }, client);
+    assert.equal(refused.status, 429);
+    assert.match(JSON.parse(refused.text).message, /^Too many tries\. Please wait (60|59) minutes and try again\.$/);
+    assert.equal((await register({ mobile: DEMO.owner }, '198.51.100.62')).status, 422);
+  });
+});
