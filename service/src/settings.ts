@@ -39,6 +39,14 @@ export type Settings = {
   payoutMinimumCents: number;
   /** When the TAVO Hub team answers chats and calls, in Sri Lanka time. */
   teamHours: TeamHours;
+  /** Most megabytes of proxied map tiles kept on disk; the oldest go first. */
+  tileCacheMb: number;
+  /** Scheme, host and port the service is reached at, for the links it builds; "" for the listening address. */
+  publicOrigin: string;
+  /** Addresses of the reverse proxy whose X-Forwarded-* headers are believed; "" for none. */
+  trustProxy: string;
+  /** Days an app session lasts without being used. */
+  tokenIdleDays: number;
 };
 
 /** Used when TAVO_SECRET_KEY is not set: fine on a developer's machine, never in production. */
@@ -104,6 +112,23 @@ function tileTemplate(env: Env, name: string): string {
   return raw;
 }
 
+/** An http(s) origin without path, query or fragment ("https://tavo.example"), or "" for none. */
+function origin(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  const bare = url && url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if (!url || !['http:', 'https:'].includes(url.protocol) || !bare) {
+    throw new Error(`Setting ${name} must be an http(s) origin such as https://tavo.example, not "${raw}".`);
+  }
+  return url.origin;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: port(env, 'PORT', 8080),
@@ -124,5 +149,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     tileUrl: tileTemplate(env, 'TAVO_TILE_URL'),
     payoutMinimumCents: rupeesSetting(env, 'TAVO_PAYOUT_MINIMUM', 100_000),
     teamHours: parseTeamHours('TAVO_TEAM_HOURS', text(env, 'TAVO_TEAM_HOURS', '08:00-20:00')),
+    tileCacheMb: wholeNumber(env, 'TAVO_TILE_CACHE_MB', 200, 1_000_000),
+    publicOrigin: origin(env, 'TAVO_PUBLIC_ORIGIN'),
+    trustProxy: text(env, 'TAVO_TRUST_PROXY', ''),
+    tokenIdleDays: wholeNumber(env, 'TAVO_TOKEN_IDLE_DAYS', 90, 3650),
   };
 }

@@ -1,12 +1,26 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { drawPicture, hsl } from '../src/seed/pictures.js';
+import { TILES_PER_MINUTE } from '../src/map/tiles.js';
 import { startService, type Service } from './helpers.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const get = (service: Service, url: string) => service.app.inject({ method: 'GET', url });
+const get = (service: Service, url: string, remoteAddress = '127.0.0.1') =>
+  service.app.inject({ method: 'GET', url, remoteAddress });
+
+/** Every file under the service's tiles folder, with its size. */
+function keptTiles(service: Service): Array<{ name: string; size: number }> {
+  const dir = path.join(service.settings.dataDir, 'tiles');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => ({ name: entry.name, size: fs.statSync(path.join(entry.parentPath, entry.name)).size }));
+}
 
 describe('map tiles without a tile server', () => {
   let service: Service;
@@ -22,6 +36,22 @@ describe('map tiles without a tile server', () => {
     assert.ok(first.rawPayload.subarray(0, 8).equals(PNG));
     assert.deepEqual((await get(service, '/map/tile/16/47000/31000.png')).rawPayload, first.rawPayload);
     assert.notDeepEqual((await get(service, '/map/tile/16/47001/31000.png')).rawPayload, first.rawPayload);
+  });
+
+  it('keeps no drawn tile on disk, however many are asked for', async () => {
+    for (let x = 0; x < 40; x += 1) assert.equal((await get(service, `/map/tile/12/${x}/7.png`, '198.51.100.1')).statusCode, 200);
+    assert.deepEqual(keptTiles(service), []);
+  });
+
+  it(`answers one client at most ${TILES_PER_MINUTE} tiles a minute`, async () => {
+    const client = '198.51.100.2';
+    for (let i = 0; i < TILES_PER_MINUTE; i += 1) {
+      assert.equal((await get(service, `/map/tile/3/${i % 8}/${Math.floor(i / 8) % 8}.png`, client)).statusCode, 200);
+    }
+    const refused = await get(service, '/map/tile/3/1/1.png', client);
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().message, /^Too many tries\. Please wait (1 minute|60 seconds|59 seconds) and try again\.$/);
+    assert.equal((await get(service, '/map/tile/3/1/1.png', '198.51.100.3')).statusCode, 200);
   });
 
   it('answers 404 for coordinates that are not whole numbers in range', async () => {
@@ -68,7 +98,9 @@ describe('map tiles from a tile server', () => {
     });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     const port = (upstream.address() as AddressInfo).port;
-    service = await startService({ tileUrl: `http://127.0.0.1:${port}/{z}/{x}/{y}.png?key=test` }, false);
+    // Room for two and a half tiles.
+    const tileCacheMb = (tile.length * 2.5) / (1024 * 1024);
+    service = await startService({ tileUrl: `http://127.0.0.1:${port}/{z}/{x}/{y}.png?key=test`, tileCacheMb }, false);
   });
   after(async () => {
     await service.close();
@@ -105,5 +137,17 @@ describe('map tiles from a tile server', () => {
     junk = false;
     assert.ok(wrong.rawPayload.subarray(0, 8).equals(PNG));
     assert.doesNotMatch(wrong.body, /not a tile/);
+  });
+
+  it('keeps proxied tiles within the size limit, dropping the oldest', async () => {
+    served = [];
+    for (const y of [10, 11, 12, 13]) assert.deepEqual((await get(service, `/map/tile/9/300/${y}.png`)).rawPayload, tile);
+    const kept = keptTiles(service);
+    assert.equal(kept.length, 2);
+    assert.ok(kept.reduce((sum, file) => sum + file.size, 0) <= tile.length * 2.5);
+    await get(service, '/map/tile/9/300/13.png');
+    assert.equal(served.length, 4);
+    await get(service, '/map/tile/9/300/10.png');
+    assert.equal(served.length, 5);
   });
 });

@@ -138,7 +138,7 @@ describe('throttling one-time codes', () => {
   });
   after(() => service.close());
 
-  const reset = (code: string, client: string, mobile = DEMO.owner) =>
+  const reset = (code: string, client: string, mobile: string = DEMO.owner) =>
     inject(
       service,
       client,

@@ -1,17 +1,20 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { neutralTile } from './neutral-tile.js';
+import { TileCache, type TileAddress } from './tile-cache.js';
 
 export const MAX_ZOOM = 19;
 const UPSTREAM_TIMEOUT_MS = 10_000;
 const LARGEST_TILE = 2 * 1024 * 1024;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const USER_AGENT = 'TAVO-Reseller-service/1.36';
+/** Tiles one client may ask for in a minute: a phone's map needs a few dozen per view. */
+export const TILES_PER_MINUTE = 300;
 
-export type TileAddress = { z: number; x: number; y: number };
+export type { TileAddress };
 
 const digits = /^\d{1,7}$/;
 
@@ -46,13 +49,6 @@ async function fetchTile(url: string): Promise<Buffer | null> {
   }
 }
 
-function writeAtomically(file: string, bytes: Buffer): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  fs.writeFileSync(temporary, bytes);
-  fs.renameSync(temporary, file);
-}
-
 function sendTile(reply: FastifyReply, bytes: Buffer, maxAge: number): FastifyReply {
   return reply
     .header('content-type', 'image/png')
@@ -70,31 +66,36 @@ type TileParams = Static<typeof TileParams>;
 
 /**
  * Map tiles for the app's map pin, from this host: proxied from the tile server of TAVO_TILE_URL,
- * or drawn here when there is none. Both are kept on disk, so each tile is fetched or drawn once.
+ * or drawn here when there is none. Proxied tiles are kept on disk within TAVO_TILE_CACHE_MB, so
+ * each is fetched about once; drawn ones are cheap and never kept, so no one can fill the disk by
+ * asking for every address there is.
  */
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const template = app.settings.tileUrl;
+  const tilesDir = path.join(app.settings.dataDir, 'tiles');
+  // Earlier versions kept drawn tiles too.
+  fs.rmSync(path.join(tilesDir, 'neutral'), { recursive: true, force: true });
   // A folder per source, so a new tile server never serves the old one's tiles.
-  const source = template === '' ? 'neutral' : createHash('sha256').update(template).digest('hex').slice(0, 16);
-  const cacheDir = path.join(app.settings.dataDir, 'tiles', source);
+  const source = createHash('sha256').update(template).digest('hex').slice(0, 16);
+  const cache = new TileCache(app.db, tilesDir, source, app.settings.tileCacheMb * 1024 * 1024);
 
-  app.get<{ Params: TileParams }>('/map/tile/:z/:x/:file', { schema: { params: TileParams } }, async (request, reply) => {
-    const tile = parseTile(request.params.z, request.params.x, request.params.file);
-    if (!tile) return reply.status(404).send({ message: 'Not found.' });
-    const file = path.join(cacheDir, String(tile.z), String(tile.x), `${tile.y}.png`);
-    if (fs.existsSync(file)) return sendTile(reply, fs.readFileSync(file), 86_400);
-    if (template === '') {
-      const drawn = neutralTile(tile.z, tile.x, tile.y);
-      writeAtomically(file, drawn);
-      return sendTile(reply, drawn, 86_400);
-    }
-    const fetched = await fetchTile(upstreamUrl(template, tile));
-    if (fetched) {
-      writeAtomically(file, fetched);
-      return sendTile(reply, fetched, 86_400);
-    }
-    // The tile server is away: a neutral tile keeps the map usable, and is not kept, so it is asked again.
-    request.log.warn({ z: tile.z, x: tile.x, y: tile.y }, 'map tile server did not answer');
-    return sendTile(reply, neutralTile(tile.z, tile.x, tile.y), 60);
-  });
+  app.get<{ Params: TileParams }>(
+    '/map/tile/:z/:x/:file',
+    { schema: { params: TileParams }, config: { rateLimit: { max: TILES_PER_MINUTE, timeWindow: 60 * 1000 } } },
+    async (request, reply) => {
+      const tile = parseTile(request.params.z, request.params.x, request.params.file);
+      if (!tile) return reply.status(404).send({ message: 'Not found.' });
+      if (template === '') return sendTile(reply, neutralTile(tile.z, tile.x, tile.y), 86_400);
+      const kept = cache.read(tile);
+      if (kept) return sendTile(reply, kept, 86_400);
+      const fetched = await fetchTile(upstreamUrl(template, tile));
+      if (fetched) {
+        cache.store(tile, fetched);
+        return sendTile(reply, fetched, 86_400);
+      }
+      // The tile server is away: a neutral tile keeps the map usable, and is not kept, so it is asked again.
+      request.log.warn({ z: tile.z, x: tile.x, y: tile.y }, 'map tile server did not answer');
+      return sendTile(reply, neutralTile(tile.z, tile.x, tile.y), 60);
+    },
+  );
 }
