@@ -6,7 +6,7 @@ import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { findAccount, updateAccount } from '../../db/accounts.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
-import { detectAttachment, receiveUpload } from '../messages/attachment.js';
+import { detectAttachment, receiveUpload, uploadRefusal } from '../messages/attachment.js';
 import { userRecord } from '../user-record.js';
 
 export const PICTURE_LIMIT_MB = 5;
@@ -74,7 +74,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
         if (!stored) throw fieldErrors({ [target.field]: onePicture(target.field) });
       } catch (error) {
         removeFile(stored);
-        throw error;
+        throw uploadRefusal(error, target.field, onePicture(target.field));
       }
       const account = accountOf(request);
       const previous = findAccount(app.db, account.id)?.[target.column] ?? null;

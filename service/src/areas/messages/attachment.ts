@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import { refuse } from '../../http/errors.js';
+import { fieldErrors, HttpError, refuse } from '../../http/errors.js';
 
 export type AttachmentKind = 'picture' | 'video' | 'file';
 
@@ -116,16 +116,37 @@ export async function receiveUpload<T extends { extension: string }>(
       done(null, chunk);
     },
   });
+  // Opened before the first byte arrives, so a body cut off at once cannot create the file after
+  // it was removed below.
+  const handle = await fs.promises.open(incoming, 'wx');
   try {
-    await pipeline(part.file, watch, fs.createWriteStream(incoming, { flags: 'wx' }));
+    await pipeline(part.file, watch, handle.createWriteStream());
     const kind = decide({ size, head, truncated: part.file.truncated });
     const stored = `${folder}/${id}.${kind.extension}`;
     fs.renameSync(incoming, path.join(root, stored));
     return { path: stored, size, kind };
   } catch (error) {
+    await handle.close().catch(() => undefined);
     fs.rmSync(incoming, { force: true });
     throw error;
   }
+}
+
+export const UNREADABLE_UPLOAD = 'The upload could not be read. Please send it again.';
+
+/**
+ * What the client is told when reading a multipart body failed. A body cut off, without its
+ * boundary or not multipart at all is the client's fault (400); more files or parts than the
+ * route takes is a field error of the file part; a failure of the disk stays a failure of ours.
+ */
+export function uploadRefusal(error: unknown, fileField: string, oneFile: string): unknown {
+  if (error instanceof HttpError || !(error instanceof Error) || 'syscall' in error) return error;
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') return fieldErrors({ [fileField]: oneFile });
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, 'The request is too large.');
+  // The multipart reader's own errors carry an FST_ code; the parser under it throws plain Errors.
+  const fromReader = typeof code === 'string' ? code.startsWith('FST_') : code === undefined && error.constructor === Error;
+  return fromReader ? refuse(400, UNREADABLE_UPLOAD) : error;
 }
 
 /** Stores a chat attachment, held to the limit of the kind its leading bytes (and name) show. */

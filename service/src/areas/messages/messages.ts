@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
-import { LARGEST_UPLOAD, storeAttachment, type StoredAttachment } from './attachment.js';
+import { LARGEST_UPLOAD, storeAttachment, uploadRefusal, type StoredAttachment } from './attachment.js';
 import { messageRecord, type MessageRow } from './message-record.js';
 
 export const MAX_BODY_LENGTH = 2000;
@@ -34,17 +34,21 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     let attachment: StoredAttachment | null = null;
     try {
       if (request.isMultipart()) {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'attachment' || attachment) {
-              part.file.resume();
-              throw fieldErrors({ attachment: ONE_FILE });
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname !== 'attachment' || attachment) {
+                part.file.resume();
+                throw fieldErrors({ attachment: ONE_FILE });
+              }
+              attachment = await storeAttachment(part, mediaRoot, MEDIA_FOLDERS.messages);
+            } else if (part.fieldname === 'body') {
+              if (part.valueTruncated) throw fieldErrors({ body: `Write at most ${MAX_BODY_LENGTH} characters.` });
+              body = textBody(part.value);
             }
-            attachment = await storeAttachment(part, mediaRoot, MEDIA_FOLDERS.messages);
-          } else if (part.fieldname === 'body') {
-            if (part.valueTruncated) throw fieldErrors({ body: `Write at most ${MAX_BODY_LENGTH} characters.` });
-            body = textBody(part.value);
           }
+        } catch (error) {
+          throw uploadRefusal(error, 'attachment', ONE_FILE);
         }
       } else {
         const json = request.body;
