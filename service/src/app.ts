@@ -5,7 +5,7 @@ import { apiRoutes, API_PREFIX } from './areas/api.js';
 import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
-import { installErrorHandling } from './http/errors.js';
+import { answerRoutingError, installErrorHandling } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
 import { installRateLimits } from './http/rate-limit.js';
 import { typeboxValidatorCompiler } from './http/validation.js';
@@ -44,7 +44,13 @@ function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOpt
 
 /** Registers everything on an open database and opens no port: main.ts listens, tests inject. */
 export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: answerRoutingError,
+    // Behind a reverse proxy, its X-Forwarded-* headers name the client and the scheme.
+    trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
+  });
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('outbox', new Outbox(db, app.log, settings.demo));

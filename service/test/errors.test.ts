@@ -40,6 +40,22 @@ describe('answers to faulty requests', () => {
     });
   }
 
+  const routingFaults: Array<[string, string, number, string]> = [
+    ['a malformed percent-escape in an API path', `${API}/reseller/products/%E0%A4%A`, 400, 'The address is not valid.'],
+    ['a lone percent sign', `${API}/%`, 400, 'The address is not valid.'],
+    ['a malformed escape in a console path', '/console/accounts/%zz', 400, 'The address is not valid.'],
+    ['a malformed escape in a tile address', '/map/tile/1/1/%ZZ.png', 400, 'The address is not valid.'],
+    ['an over-long id', `${API}/reseller/products/${'7'.repeat(300)}`, 414, 'The address is too long.'],
+  ];
+  for (const [name, url, status, message] of routingFaults) {
+    it(`answers ${name} with ${status} and only a message`, async () => {
+      const answer = await service.app.inject({ method: 'GET', url });
+      assert.equal(answer.statusCode, status);
+      assert.match(String(answer.headers['content-type']), /^application\/json/);
+      assert.deepEqual(answer.json(), { message });
+    });
+  }
+
   it('accepts an empty JSON body where no field is needed, as the app sends on GET', async () => {
     const token = await tokenFor(service.app, DEMO.owner);
     const answer = await service.app.inject({

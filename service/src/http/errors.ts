@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type ErrorBody = { message: string } & Record<string, unknown>;
 
@@ -62,4 +62,16 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: SOMETHING_WENT_WRONG });
   });
+}
+
+/**
+ * Errors the router raises before any route runs (a malformed percent-escape, a path segment over
+ * the length limit): the same `{"message"}` as everywhere, and the address is never repeated, since
+ * whatever it holds was written by the client.
+ */
+export function answerRoutingError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void reply
+    .status(tooLong ? 414 : 400)
+    .send({ message: tooLong ? 'The address is too long.' : 'The address is not valid.' });
 }
