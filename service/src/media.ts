@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { publicOrigin } from './http/origin.js';
 import type { Settings } from './settings.js';
 
 /** Where the service's own files are served: catalog pictures, chat attachments, shop logos and profile pictures. */
@@ -14,12 +15,12 @@ export function mediaDir(settings: Settings): string {
   return path.join(settings.dataDir, 'media');
 }
 
-/** Absolute address of a stored file, on the host the client used, so any port and address work. */
+/** Absolute address of a stored file, at the service's public origin. */
 export function mediaUrl(request: FastifyRequest, storedPath: string): string;
 export function mediaUrl(request: FastifyRequest, storedPath: string | null): string | null;
 export function mediaUrl(request: FastifyRequest, storedPath: string | null): string | null {
   if (!storedPath) return null;
-  return `${request.protocol}://${request.host}${MEDIA_PREFIX}${storedPath}`;
+  return `${publicOrigin(request.server)}${MEDIA_PREFIX}${storedPath}`;
 }
 
 /** Shown in the browser or the app's players; everything else is only ever downloaded. */

@@ -32,7 +32,7 @@ describe('the catalog', () => {
     (await get(`/reseller/products/${productId(service.db, sku)}`)).body.product as Product;
   const count = (sql: string) => service.db.prepare<[], { n: number }>(sql).get()!.n;
 
-  it('gives every key the app reads, with its type, and links on the host the client used', async () => {
+  it('gives every key the app reads, with its type, and links at its own address whatever Host was sent', async () => {
     const response = await service.app.inject({
       method: 'GET',
       url: '/api/v2e/v1/reseller/feed',
@@ -47,8 +47,8 @@ describe('the catalog', () => {
       for (const key of ['in_stock', 'featured', 'choice', 'supplier_verified', 'is_variable']) {
         assert.equal(typeof item[key], 'boolean', key);
       }
-      assert.match(item.thumbnail as string, /^http:\/\/shop\.example:9090\/media\/catalog\/[a-z0-9-]+\.png$/);
-      assert.ok((item.images as string[]).every((url) => url.startsWith('http://shop.example:9090/media/')));
+      assert.match(item.thumbnail as string, /^http:\/\/127\.0\.0\.1:8080\/media\/catalog\/[a-z0-9-]+\.png$/);
+      assert.ok((item.images as string[]).every((url) => url.startsWith('http://127.0.0.1:8080/media/')));
       assert.ok(item.variants.length >= 1);
       for (const variant of item.variants) {
         assert.deepEqual(Object.keys(variant).sort(), ['base_price', 'name', 'stock', 'variation_id']);

@@ -96,7 +96,7 @@ describe('posting to the support chat', () => {
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
     const message = answer.body.message;
     assert.equal(message.body, 'Product request: this bag');
-    assert.match(message.attachment as string, /^http:\/\/localhost:80\/media\/messages\/[0-9a-f]{32}\.png$/);
+    assert.match(message.attachment as string, /^http:\/\/127\.0\.0\.1:8080\/media\/messages\/[0-9a-f]{32}\.png$/);
     const served = await fetchMedia(message.attachment as string);
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');

@@ -66,7 +66,7 @@ describe('placing orders', () => {
       ['Peacock Print Kurta Top', 'M', 1, 2790, 1890],
       ['Peacock Batik Sarong', 'M', 1, 2190, 1450],
     ]);
-    assert.match(String(orders[0].items[0].image), /^http:\/\/localhost:80\/media\/catalog\/tea-901-thumb\.png$/);
+    assert.match(String(orders[0].items[0].image), /^http:\/\/127\.0\.0\.1:8080\/media\/catalog\/tea-901-thumb\.png$/);
     const [first, second] = orders;
     assert.match(first.order_no, /^TV-\d{6}-\d{4}$/);
     assert.notEqual(first.order_no, second.order_no);
@@ -79,8 +79,8 @@ describe('placing orders', () => {
       assert.deepEqual([order.customer_name, order.customer_phone, order.address, order.city], Object.values(CUSTOMER));
       assert.deepEqual([order.district, order.notes], [null, 'Call before coming']);
       assert.equal(order.commission_status, null);
-      assert.match(order.invoice_url ?? '', /^http:\/\/localhost:80\/invoice\/[A-Za-z0-9_-]{43}$/);
-      assert.match(order.tracking_url, /^http:\/\/localhost:80\/track\/[A-Za-z0-9_-]{43}$/);
+      assert.match(order.invoice_url ?? '', /^http:\/\/127\.0\.0\.1:8080\/invoice\/[A-Za-z0-9_-]{43}$/);
+      assert.match(order.tracking_url, /^http:\/\/127\.0\.0\.1:8080\/track\/[A-Za-z0-9_-]{43}$/);
     }
     assert.notEqual(new URL(first.tracking_url).pathname.slice(7), new URL(first.invoice_url!).pathname.slice(9));
     assert.deepEqual(

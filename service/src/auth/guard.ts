@@ -26,7 +26,7 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   const match = bearer.exec(request.headers.authorization ?? '');
   if (!match) throw refuse(401, LOG_IN_AGAIN);
   const db = request.server.db;
-  const accountId = accountIdOfToken(db, match[1]);
+  const accountId = accountIdOfToken(db, match[1], request.server.settings.tokenIdleDays * 24 * 60 * 60 * 1000);
   const account = accountId === undefined ? undefined : findAccount(db, accountId);
   if (!account || account.role === 'staff' || account.status !== 'active') throw refuse(401, LOG_IN_AGAIN);
   const shop = account.owner_id === null ? account : findAccount(db, account.owner_id);

@@ -14,12 +14,22 @@ export function issueApiToken(db: Db, accountId: number): string {
   return token;
 }
 
-export function accountIdOfToken(db: Db, token: string): number | undefined {
+/**
+ * The account of a live token. A token unused for `idleMs` has ended, as after a logout: a lost
+ * phone's session does not stay open for ever. Each use starts the period again.
+ */
+export function accountIdOfToken(db: Db, token: string, idleMs: number, now = new Date()): number | undefined {
+  const cutoff = new Date(now.getTime() - idleMs).toISOString();
   const row = db
-    .prepare<[string], { id: number; account_id: number }>('SELECT id, account_id FROM api_tokens WHERE token_hash = ?')
-    .get(hashToken(token));
-  if (!row) return undefined;
-  db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(new Date().toISOString(), row.id);
+    .prepare<[string, string], { id: number; account_id: number }>(
+      'SELECT id, account_id FROM api_tokens WHERE token_hash = ? AND last_used_at > ?',
+    )
+    .get(hashToken(token), cutoff);
+  if (!row) {
+    db.prepare('DELETE FROM api_tokens WHERE last_used_at <= ?').run(cutoff);
+    return undefined;
+  }
+  db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
   return row.account_id;
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
 import { findStaffByEmail } from '../db/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { accountSubjects, passwordLimits, releaseAttempt, reserveAttempt, tooManyTries } from '../auth/throttle.js';
@@ -56,6 +57,7 @@ function errorPage(app: FastifyInstance, request: FastifyRequest, reply: Fastify
 /** The staff console of the TAVO Hub team: server-rendered pages and plain forms, no script. */
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('staff', null);
+  await app.register(fastifyCookie);
 
   // Browsers send Origin with form posts: one from another site is refused before anything runs.
   app.addHook('onRequest', async (request) => {

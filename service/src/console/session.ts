@@ -33,16 +33,8 @@ export function endStaffSession(db: Db, token: string): void {
   db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
-function cookieValue(request: FastifyRequest, name: string): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [key, ...rest] = part.trim().split('=');
-    if (key === name) return rest.join('=');
-  }
-  return undefined;
-}
-
 export function staffOf(request: FastifyRequest): StaffContext | undefined {
-  const token = cookieValue(request, COOKIE_NAME);
+  const token = request.cookies[COOKIE_NAME];
   if (!token) return undefined;
   const db = request.server.db;
   const row = db
@@ -55,17 +47,20 @@ export function staffOf(request: FastifyRequest): StaffContext | undefined {
   return { account, token, formToken: row.form_token };
 }
 
-/** HttpOnly and SameSite=Strict: no script reads it and no other site's page sends it. */
+const cookieOptions = { path: '/console', httpOnly: true, sameSite: 'strict' } as const;
+
+/**
+ * HttpOnly and SameSite=Strict: no script reads it and no other site's page sends it. Secure
+ * whenever the console is reached over TLS, directly, through the trusted proxy
+ * (TAVO_TRUST_PROXY) or at an https public origin.
+ */
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'set-cookie',
-    `${COOKIE_NAME}=${token}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${SESSION_LIFETIME_MS / 1000}${secure}`,
-  );
+  const secure = request.protocol === 'https' || request.server.settings.publicOrigin.startsWith('https:');
+  reply.setCookie(COOKIE_NAME, token, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000, secure });
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {
-  reply.header('set-cookie', `${COOKIE_NAME}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`);
+  reply.clearCookie(COOKIE_NAME, cookieOptions);
 }
 
 /** The fields of a submitted console form, whatever was sent. */

@@ -4,6 +4,7 @@ import { newToken } from '../../auth/tokens.js';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import type { AccountRow } from '../../db/accounts.js';
 import type { Db } from '../../db/database.js';
+import { publicOrigin } from '../../http/origin.js';
 import { mediaUrl } from '../../media.js';
 import { digitsOf } from '../../mobile.js';
 import { formatCsv } from './csv.js';
@@ -26,7 +27,7 @@ function feedToken(db: Db, shop: AccountRow): string {
 }
 
 function linkOf(request: FastifyRequest, token: string): string {
-  return `${request.protocol}://${request.host}${FEED_PREFIX}${token}.csv`;
+  return `${publicOrigin(request.server)}${FEED_PREFIX}${token}.csv`;
 }
 
 /** The private link of a reseller owner's catalog feed; null for any other account. */

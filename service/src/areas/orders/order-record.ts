@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.js';
+import { publicOrigin } from '../../http/origin.js';
 import { mediaUrl } from '../../media.js';
 import { rupees } from '../../money.js';
 import type { OrderEventRow, OrderItemRow, OrderRow } from './order-store.js';
@@ -52,9 +53,9 @@ export type OrderRecord = {
   review: { rating: number; comment: string | null } | null;
 };
 
-/** Address of a page of this service on the host the client used, like the media links. */
+/** Address of a page of this service at its public origin, like the media links. */
 export function siteUrl(request: FastifyRequest, path: string): string {
-  return `${request.protocol}://${request.host}${path}`;
+  return `${publicOrigin(request.server)}${path}`;
 }
 
 export const invoicePath = (token: string) => `/invoice/${token}`;
