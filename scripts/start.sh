@@ -10,12 +10,14 @@ if [ ! -d node_modules ] || [ ! -f node_modules/better-sqlite3/build/Release/bet
   npm ci
 fi
 
+# TAVO_WEB_DIR serves another build: then app/dist is not needed.
 stamp=app/dist/index.html
-if [ ! -f "$stamp" ] || [ -n "$(find app/src app/assets app/app.json app/index.ts -newer "$stamp" -print -quit 2>/dev/null)" ]; then
+if [ -z "${TAVO_WEB_DIR:-}" ] && { [ ! -f "$stamp" ] || [ -n "$(find app/src app/assets app/app.json app/index.ts -newer "$stamp" -print -quit 2>/dev/null)" ]; }; then
   echo "Building the web app..."
   npm run --silent export:web --workspace app
 fi
 
-# The data directory is relative to the repository, not to the service's own folder.
+# The data directory is relative to the repository, not to the service's own folder. Each step
+# replaces the one before (exec), so a SIGTERM or Ctrl-C reaches the service itself.
 export TAVO_DATA_DIR="$(realpath -m "${TAVO_DATA_DIR:-data}")"
 exec npm run --silent start --workspace service

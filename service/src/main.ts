@@ -1,27 +1,54 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
 import { seedDemo } from './seed/demo.js';
-import { DEVELOPMENT_SECRET_KEY, readSettings } from './settings.js';
+import { readSettings, unsafeSettings } from './settings.js';
+
+// The database, uploads and tiles are readable by the service's own user only.
+process.umask(0o077);
 
 const settings = readSettings();
+const problems = unsafeSettings(settings);
+if (problems.length > 0) {
+  process.stderr.write(`The service does not start outside demo mode (TAVO_DEMO=0) while:\n${problems.map((p) => `- ${p}\n`).join('')}`);
+  process.exit(1);
+}
+
 const db = openDatabase(settings.dataDir);
 const app = await buildApp(settings, db, { logger: { level: 'info' } });
 
 if (settings.seed && (await seedDemo(db, settings))) {
   app.log.info('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
 }
-if (settings.secretKey === DEVELOPMENT_SECRET_KEY && !settings.demo) {
-  app.log.warn('TAVO_SECRET_KEY is not set: stored Facebook Page tokens are sealed with the development key');
+if (settings.demo) {
+  app.log.warn(
+    'demo mode is on (TAVO_DEMO=1): one-time codes are shown in the console\'s Outbox and in this log, ' +
+      'and keys and passwords not set are development defaults; set TAVO_DEMO=0 for real use',
+  );
+} else {
+  app.log.info('demo mode is off: one-time codes are not logged and the outbox page is hidden');
 }
-if (!settings.demo) app.log.info('demo mode is off: one-time codes are not logged and the outbox page is hidden');
 
+/** How long open requests may take to finish before the service stops anyway. */
+const STOP_GRACE_MS = 10_000;
+let stopping = false;
+
+// Ctrl-C reaches every process of the terminal's group, and npm passes a signal on as well: the
+// second one must not cut the orderly stop short.
 const shutdown = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
   app.log.info(`${signal} received, stopping`);
+  const grace = setTimeout(() => {
+    app.log.warn('open requests did not finish in time, stopping anyway');
+    db.close();
+    process.exit(1);
+  }, STOP_GRACE_MS);
+  grace.unref();
   await app.close();
   db.close();
   process.exit(0);
 };
-process.once('SIGINT', () => void shutdown('SIGINT'));
-process.once('SIGTERM', () => void shutdown('SIGTERM'));
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });

@@ -51,6 +51,24 @@ export type Settings = {
 
 /** Used when TAVO_SECRET_KEY is not set: fine on a developer's machine, never in production. */
 export const DEVELOPMENT_SECRET_KEY = 'tavo-development-secret-key-not-for-production';
+/** Used when TAVO_STAFF_PASSWORD is not set; as public as the README that names it. */
+export const DEVELOPMENT_STAFF_PASSWORD = 'tavo-staff-2026';
+
+/**
+ * Why these settings must not run a real service: outside demo mode, the development key and the
+ * staff password everyone can read in the README are refused. Empty when all is well.
+ */
+export function unsafeSettings(settings: Settings): string[] {
+  if (settings.demo) return [];
+  const problems: string[] = [];
+  if (settings.secretKey === DEVELOPMENT_SECRET_KEY) {
+    problems.push('TAVO_SECRET_KEY is the development key: set a long random key of your own.');
+  }
+  if (settings.staffPassword === DEVELOPMENT_STAFF_PASSWORD) {
+    problems.push('TAVO_STAFF_PASSWORD is the development password: set a password of your own.');
+  }
+  return problems;
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -136,7 +154,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir: path.resolve(cwd, text(env, 'TAVO_DATA_DIR', './data')),
     demo: flag(env, 'TAVO_DEMO', true),
     demoPassword: text(env, 'TAVO_DEMO_PASSWORD', 'tavo-demo-2026'),
-    staffPassword: text(env, 'TAVO_STAFF_PASSWORD', 'tavo-staff-2026'),
+    staffPassword: text(env, 'TAVO_STAFF_PASSWORD', DEVELOPMENT_STAFF_PASSWORD),
     requireApproval: flag(env, 'TAVO_REQUIRE_APPROVAL', true),
     webDir: path.resolve(cwd, text(env, 'TAVO_WEB_DIR', path.join(serviceDir, '..', 'app', 'dist'))),
     hotline: text(env, 'TAVO_HOTLINE', '94112345678'),

@@ -10,9 +10,16 @@ const migrationName = /^(\d+)_[a-z0-9_]+\.sql$/;
 
 /** Opens (creating when needed) the service's database in dataDir and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tavo.sqlite'));
+  // Accounts, sessions and uploads live here: for the service's own user only, also when the
+  // folder or the database was made earlier with looser rights.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, 'tavo.sqlite');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+  }
   db.pragma('foreign_keys = ON');
   // The console and the API may write at the same moment from one process; wait instead of failing.
   db.pragma('busy_timeout = 5000');

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, describe, it } from 'node:test';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(serviceDir, '..');
+
+type Started = { child: ChildProcess; output: () => string; dataDir: string; port: number };
+const started: Started[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** The exit code, or the signal that ended the process, or "running". */
+function exited(child: ChildProcess, ms: number): Promise<number | string> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode ?? child.signalCode ?? '');
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('running'), ms);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      resolve(code ?? signal ?? '');
+    });
+  });
+}
+
+/** Starts a command in its own process group, as a terminal would, on a free port and a fresh folder. */
+async function start(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<Started> {
+  const port = await freePort();
+  const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-start-test-')), 'data');
+  let output = '';
+  const child = spawn(command, args, {
+    cwd,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TAVO_DATA_DIR: dataDir,
+      TAVO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      TAVO_SEED: '0',
+      ...env,
+    },
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const run = { child, output: () => output, dataDir, port };
+  started.push(run);
+  return run;
+}
+
+async function untilUp(run: Started): Promise<void> {
+  for (let i = 0; i < 240; i += 1) {
+    if (await portTaken(run.port)) return;
+    if (run.child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the service did not start:\n${run.output()}`);
+}
+
+after(() => {
+  for (const run of started) {
+    // Whatever a failed test left running: the whole group, as closing the terminal would.
+    try {
+      process.kill(-(run.child.pid ?? 0), 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+    fs.rmSync(path.dirname(run.dataDir), { recursive: true, force: true });
+  }
+});
+
+describe('npm start', () => {
+  // npm passes the signal on, waits for the service, then ends by that same signal.
+  const stops: Array<[string, NodeJS.Signals, (run: Started) => void]> = [
+    ['a SIGTERM to npm', 'SIGTERM', (run) => run.child.kill('SIGTERM')],
+    ['Ctrl-C in the terminal', 'SIGINT', (run) => process.kill(-(run.child.pid ?? 0), 'SIGINT')],
+  ];
+  for (const [name, signal, stop] of stops) {
+    it(`stops on ${name}, frees the port and closes the database`, async () => {
+      const run = await start('npm', ['start', '--silent'], root);
+      await untilUp(run);
+      stop(run);
+      assert.ok([0, signal as string].includes(await exited(run.child, 15_000)), run.output());
+      // npm itself is gone; the service under it must be too.
+      for (let i = 0; i < 20 && (await portTaken(run.port)); i += 1) await new Promise((r) => setTimeout(r, 100));
+      assert.equal(await portTaken(run.port), false, 'the port is still taken');
+      // A cleanly closed database leaves no write-ahead log behind.
+      assert.equal(fs.existsSync(path.join(run.dataDir, 'tavo.sqlite-wal')), false);
+      assert.equal((run.output().match(/demo mode is on/g) ?? []).length, 1, run.output());
+    });
+  }
+
+  it('keeps the data readable by its own user only', async () => {
+    const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir);
+    await untilUp(run);
+    const modes = Object.fromEntries(
+      ['.', 'tavo.sqlite', 'tavo.sqlite-wal', 'media', 'media/messages'].map((name) => [
+        name,
+        (fs.statSync(path.join(run.dataDir, name)).mode & 0o777).toString(8),
+      ]),
+    );
+    assert.deepEqual(modes, { '.': '700', 'tavo.sqlite': '600', 'tavo.sqlite-wal': '600', media: '700', 'media/messages': '700' });
+    run.child.kill('SIGTERM');
+    assert.equal(await exited(run.child, 15_000), 0);
+  });
+});
+
+describe('starting outside demo mode', () => {
+  const cases: Array<[string, Record<string, string>, RegExp[]]> = [
+    ['with both development defaults', {}, [/TAVO_SECRET_KEY is the development key/, /TAVO_STAFF_PASSWORD is the development password/]],
+    ['with the development key', { TAVO_STAFF_PASSWORD: 'a-password-of-our-own' }, [/TAVO_SECRET_KEY is the development key/]],
+    ['with the development staff password', { TAVO_SECRET_KEY: 'k'.repeat(40) }, [/TAVO_STAFF_PASSWORD is the development password/]],
+  ];
+  for (const [name, env, told] of cases) {
+    it(`refuses ${name}`, async () => {
+      const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, { TAVO_DEMO: '0', ...env });
+      assert.equal(await exited(run.child, 15_000), 1, run.output());
+      for (const text of told) assert.match(run.output(), text);
+      assert.equal(fs.existsSync(path.join(run.dataDir, 'tavo.sqlite')), false);
+    });
+  }
+
+  it('starts with settings of its own, and says nothing of demo mode being on', async () => {
+    const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, {
+      TAVO_DEMO: '0',
+      TAVO_SECRET_KEY: 'k'.repeat(40),
+      TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
+    });
+    await untilUp(run);
+    assert.doesNotMatch(run.output(), /demo mode is on/);
+    run.child.kill('SIGTERM');
+    assert.equal(await exited(run.child, 15_000), 0);
+  });
+});
