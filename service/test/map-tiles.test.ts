@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { drawPicture, hsl } from '../src/seed/pictures.js';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/database.js';
 import { TILES_PER_MINUTE } from '../src/map/tiles.js';
 import { startService, type Service } from './helpers.js';
 
@@ -52,6 +54,25 @@ describe('map tiles without a tile server', () => {
     assert.equal(refused.statusCode, 429);
     assert.match(refused.json().message, /^Too many tries\. Please wait (1 minute|60 seconds|59 seconds) and try again\.$/);
     assert.equal((await get(service, '/map/tile/3/1/1.png', '198.51.100.3')).statusCode, 200);
+  });
+
+  it('counts a client once across processes sharing the database', async () => {
+    // A second service on the same data folder, as a second worker process would be.
+    const db = openDatabase(service.settings.dataDir);
+    const other = await buildApp(service.settings, db);
+    try {
+      const client = '198.51.100.4';
+      for (let i = 0; i < TILES_PER_MINUTE; i += 1) {
+        const app = i % 2 === 0 ? service.app : other;
+        assert.equal((await app.inject({ method: 'GET', url: '/map/tile/2/1/1.png', remoteAddress: client })).statusCode, 200);
+      }
+      for (const app of [service.app, other]) {
+        assert.equal((await app.inject({ method: 'GET', url: '/map/tile/2/1/1.png', remoteAddress: client })).statusCode, 429);
+      }
+    } finally {
+      await other.close();
+      db.close();
+    }
   });
 
   it('answers 404 for coordinates that are not whole numbers in range', async () => {
