@@ -60,16 +60,6 @@ describe('malformed uploads', () => {
       assert.deepEqual(filesIn(service, route.folder), []);
     });
   }
-});
-
-describe('uploads cut off by the client', () => {
-  let service: Service;
-  let token: string;
-  before(async () => {
-    service = await startService();
-    token = await tokenFor(service.app, DEMO.owner);
-  });
-  after(() => service.close());
 
   for (const route of routes) {
     it(`leaves no file behind at ${route.url}, even 200 at once`, async () => {
@@ -78,12 +68,7 @@ describe('uploads cut off by the client', () => {
       const fileStarts = body.payload.indexOf('\r\n\r\n') + 4;
       const answers = await Promise.all(
         Array.from({ length: 200 }, (_, i) =>
-          service.app.inject({
-            method: 'POST',
-            url: API + route.url,
-            payload: body.payload.subarray(0, fileStarts + (i % 40) * 50),
-            headers: { authorization: `Bearer ${token}`, 'content-type': body.contentType },
-          }),
+          post(route.url, body.payload.subarray(0, fileStarts + (i % 40) * 50), body.contentType),
         ),
       );
       assert.deepEqual([...new Set(answers.map((answer) => answer.statusCode))], [400]);
