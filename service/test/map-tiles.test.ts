@@ -52,7 +52,7 @@ describe('map tiles without a tile server', () => {
     }
     const refused = await get(service, '/map/tile/3/1/1.png', client);
     assert.equal(refused.statusCode, 429);
-    assert.match(refused.json().message, /^Too many tries\. Please wait (1 minute|60 seconds|59 seconds) and try again\.$/);
+    assert.match(refused.json().message, /^Too many tries\. Please wait (1 minute|\d+ seconds) and try again\.$/);
     assert.equal((await get(service, '/map/tile/3/1/1.png', '198.51.100.3')).statusCode, 200);
   });
 

@@ -73,7 +73,8 @@ async function start(command: string, args: string[], cwd: string, env: Record<s
 }
 
 async function untilUp(run: Started): Promise<void> {
-  for (let i = 0; i < 240; i += 1) {
+  // npm, bash and the TypeScript loader take a while on a busy machine.
+  for (let i = 0; i < 600; i += 1) {
     if (await portTaken(run.port)) return;
     if (run.child.exitCode !== null) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -104,7 +105,7 @@ describe('npm start', () => {
       const run = await start('npm', ['start', '--silent'], root);
       await untilUp(run);
       stop(run);
-      assert.ok([0, signal as string].includes(await exited(run.child, 15_000)), run.output());
+      assert.ok([0, signal as string].includes(await exited(run.child, 30_000)), run.output());
       // npm itself is gone; the service under it must be too.
       for (let i = 0; i < 20 && (await portTaken(run.port)); i += 1) await new Promise((r) => setTimeout(r, 100));
       assert.equal(await portTaken(run.port), false, 'the port is still taken');
@@ -125,7 +126,7 @@ describe('npm start', () => {
     );
     assert.deepEqual(modes, { '.': '700', 'tavo.sqlite': '600', 'tavo.sqlite-wal': '600', media: '700', 'media/messages': '700' });
     run.child.kill('SIGTERM');
-    assert.equal(await exited(run.child, 15_000), 0);
+    assert.equal(await exited(run.child, 30_000), 0);
   });
 });
 
@@ -138,7 +139,7 @@ describe('starting outside demo mode', () => {
   for (const [name, env, told] of cases) {
     it(`refuses ${name}`, async () => {
       const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, { TAVO_DEMO: '0', ...env });
-      assert.equal(await exited(run.child, 15_000), 1, run.output());
+      assert.equal(await exited(run.child, 30_000), 1, run.output());
       for (const text of told) assert.match(run.output(), text);
       assert.equal(fs.existsSync(path.join(run.dataDir, 'tavo.sqlite')), false);
     });
@@ -153,6 +154,6 @@ describe('starting outside demo mode', () => {
     await untilUp(run);
     assert.doesNotMatch(run.output(), /demo mode is on/);
     run.child.kill('SIGTERM');
-    assert.equal(await exited(run.child, 15_000), 0);
+    assert.equal(await exited(run.child, 30_000), 0);
   });
 });

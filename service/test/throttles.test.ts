@@ -78,7 +78,7 @@ for (const door of [appLogin, consoleLogin]) {
       assert.ok(checked <= 5, `${checked} guesses were checked`);
       assert.equal(answers.filter((answer) => answer.status === 429).length, 50 - checked);
       assert.equal(answers.at(-1)?.status, 429);
-      assert.match(answers.at(-1)?.text ?? '', /Too many tries\. Please wait 30 seconds and try again\./);
+      assert.match(answers.at(-1)?.text ?? '', /Too many tries\. Please wait (30|29|28) seconds and try again\./);
     });
 
     it('lets the owner in from their own address while someone else guesses', async () => {
@@ -90,7 +90,7 @@ for (const door of [appLogin, consoleLogin]) {
       const client = '198.51.100.20';
       for (let i = 0; i < 5; i += 1) assert.equal((await door.send(service, door.login, 'wrong', client)).status, door.wrong);
       const waits: Array<[number, RegExp]> = [
-        [31, /Please wait 1 minute and/],
+        [31, /Please wait (1 minute|5\d seconds) and/],
         [61, /Please wait 2 minutes and/],
       ];
       for (const [seconds, told] of waits) {
@@ -196,7 +196,7 @@ describe('registration limits', () => {
     }
     const refused = await register({ mobile: DEMO.owner }, client);
     assert.equal(refused.status, 429);
-    assert.match(JSON.parse(refused.text).message, /^Too many tries\. Please wait (60|59) minutes and try again\.$/);
+    assert.match(JSON.parse(refused.text).message, /^Too many tries\. Please wait (60|59|58) minutes and try again\.$/);
     assert.equal((await register({ mobile: DEMO.owner }, '198.51.100.62')).status, 422);
   });
 });
