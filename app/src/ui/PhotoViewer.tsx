@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
+import { AppBar } from './ScreenFrame';
 import { palette } from './theme';
 import { ZoomableImage } from './ZoomableImage';
 
@@ -25,9 +25,7 @@ export function PhotoViewer({ urls, initialIndex, onClose }: Props) {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={onClose} accessibilityLabel="Back" />
-      </Appbar.Header>
+      <AppBar back={onClose} tone="clear" />
       <View style={styles.pager} onLayout={onLayout}>
         {/* The pages need the pager's size before the first one can be scrolled to. */}
         {page.width > 0 ? (
@@ -53,6 +51,5 @@ export function PhotoViewer({ urls, initialIndex, onClose }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.black },
-  bar: { backgroundColor: palette.black },
   pager: { flex: 1 },
 });

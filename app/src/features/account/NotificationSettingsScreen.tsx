@@ -1,10 +1,9 @@
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Switch, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
 
-import { pop } from '../../core/navigation';
-import { ErrorView } from '../../ui/ErrorView';
-import { colors, palette } from '../../ui/theme';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { colors } from '../../ui/theme';
 import { AccountCard } from './accountLook';
 import { useNotificationKinds } from './useNotificationKinds';
 
@@ -14,17 +13,14 @@ export function NotificationSettingsScreen() {
   const firstLoad = useCallback(() => void retry(), [retry]);
   useEffect(firstLoad, [firstLoad]);
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading notification settings" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = <ErrorView message={error} onRetry={() => void retry()} />;
-  } else {
-    body = (
+  return (
+    <ScreenFrame
+      title="Notification settings"
+      loading={loading}
+      loadingLabel="Loading notification settings"
+      error={loading ? null : error}
+      onRetry={() => void retry()}
+    >
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.intro}>
           Choose what you want to hear about. Security notices (a changed password, a new team member) are always sent.
@@ -38,25 +34,11 @@ export function NotificationSettingsScreen() {
           </AccountCard>
         ))}
       </ScrollView>
-    );
-  }
-
-  return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="Notification settings" titleStyle={styles.title} />
-      </Appbar.Header>
-      {body}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 8 },
   intro: { color: colors.outline, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

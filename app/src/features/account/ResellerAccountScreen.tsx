@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { config } from '../../config';
 import { tr, useLang } from '../../core/lang';
 import { Session } from '../../core/session';
+import { AppBar } from '../../ui/ScreenFrame';
 import { OutlinedButton } from '../../ui/buttons';
-import { colors, palette } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { AccountLinks } from './AccountLinks';
 import { accountColors, SectionTitle } from './accountLook';
 import { useGuardedSave } from './accountSave';
@@ -27,9 +28,7 @@ export function ResellerAccountScreen() {
 
   return (
     <>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.Content title="Account" titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppBar title="Account" back={false} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ProfileCard />
         <AccountLinks />
@@ -62,8 +61,6 @@ export function ResellerAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontWeight: '700' },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
   logout: { marginTop: 16 },
   version: { textAlign: 'center', fontSize: 12, color: colors.outline, marginTop: 8 },

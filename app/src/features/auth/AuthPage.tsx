@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop } from '../../core/navigation';
 import { BrandBackground } from '../../ui/BrandBackground';
-import { palette } from '../../ui/theme';
+import { AppBar } from '../../ui/ScreenFrame';
 
 type Props = {
   /** A pushed page has a title bar with a back arrow; the sign-in screen has none. */
@@ -18,10 +16,7 @@ export function AuthPage({ title, children }: Props) {
   return (
     <BrandBackground>
       {title !== undefined ? (
-        <Appbar.Header style={styles.bar} elevated={false}>
-          <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-          <Appbar.Content title={title} titleStyle={styles.title} />
-        </Appbar.Header>
+        <AppBar title={title} tone="clear" />
       ) : null}
       <SafeAreaView style={styles.flex} edges={title !== undefined ? ['bottom'] : ['top', 'bottom']}>
         <KeyboardAvoidingView style={styles.flex} behavior="padding">
@@ -36,8 +31,6 @@ export function AuthPage({ title, children }: Props) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  bar: { backgroundColor: palette.clear },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, alignItems: 'stretch', gap: 12 },
 });

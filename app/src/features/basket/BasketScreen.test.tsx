@@ -34,12 +34,15 @@ beforeEach(async () => {
 
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const show = () => renderStack(BasketTab, { Checkout: FakeCheckout });
+// The dialog carries the same name as its one field.
+const priceField = async () => (await screen.findAllByLabelText(PRICE_FIELD)).filter((e) => e.type === 'TextInput')[0];
+const priceDialogGone = () => waitFor(() => expect(screen.queryAllByLabelText(PRICE_FIELD)).toHaveLength(0));
 
 async function editPrice(text: string, productName = 'Cotton frock') {
   tap(`Change price of ${productName}`);
-  fireEvent.changeText(await screen.findByLabelText(PRICE_FIELD), text);
+  fireEvent.changeText(await priceField(), text);
   tap('Save');
-  await waitFor(() => expect(screen.queryByLabelText(PRICE_FIELD)).toBeNull());
+  await priceDialogGone();
 }
 
 describe('BasketScreen', () => {
@@ -96,7 +99,7 @@ describe('BasketScreen', () => {
     addPieces(FROCK, 0, 1, price);
     await show();
     tap('Change price of Cotton frock');
-    expect((await screen.findByLabelText(PRICE_FIELD)).props.value).toBe(text);
+    expect((await priceField()).props.value).toBe(text);
     expect(screen.getByText('Minimum LKR 1,234 (your cost)')).toBeTruthy();
   });
 
@@ -128,9 +131,9 @@ describe('BasketScreen', () => {
     addPieces(FROCK, 0, 1, 1540);
     await show();
     tap('Change price of Cotton frock');
-    fireEvent.changeText(await screen.findByLabelText(PRICE_FIELD), '9999');
+    fireEvent.changeText(await priceField(), '9999');
     tap('Cancel');
-    await waitFor(() => expect(screen.queryByLabelText(PRICE_FIELD)).toBeNull());
+    await priceDialogGone();
     expect(Basket.instance.lines[0].sellPrice).toBe(1540);
   });
 

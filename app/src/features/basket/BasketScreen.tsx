@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { lkr } from '../../core/format';
 import { showMessage } from '../../core/messenger';
 import { pushForResult } from '../../core/navigation';
 import { useNotifier } from '../../core/notifier';
+import { AppBar } from '../../ui/ScreenFrame';
 import { FilledButton } from '../../ui/buttons';
 import { EmptyView } from '../../ui/EmptyView';
 import { colors, palette } from '../../ui/theme';
@@ -50,9 +51,7 @@ export function BasketScreen({ onOrderPlaced }: Props) {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.Content title="Basket" titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppBar title="Basket" back={false} />
       {basket.isEmpty ? (
         <EmptyView
           icon="basket-outline"
@@ -96,8 +95,6 @@ export function BasketScreen({ onOrderPlaced }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
   list: { padding: 16, gap: 8 },
   panel: {
     paddingHorizontal: 16,

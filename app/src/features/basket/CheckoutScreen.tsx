@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../core/api';
-import { pop, popWithResult, type Routes } from '../../core/navigation';
+import { popWithResult, type Routes } from '../../core/navigation';
 import { useNotifier } from '../../core/notifier';
 import { OrderInfo } from '../../models/orders';
 import { listOf } from '../../models/paged';
+import { AppBar } from '../../ui/ScreenFrame';
 import { FilledButton } from '../../ui/buttons';
 import { palette } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
@@ -84,10 +85,7 @@ export function CheckoutScreen({ route }: Props) {
 
   return (
     <SafeAreaView style={styles.root} edges={['bottom']}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="Checkout" titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppBar title="Checkout" />
       <KeyboardAvoidingView style={styles.root} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text variant="titleMedium" style={styles.heading}>
@@ -113,8 +111,6 @@ export function CheckoutScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
   scroll: { padding: 16, gap: 12 },
   heading: { color: palette.white, fontWeight: '600' },
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { lkr } from '../../core/format';
-import { TextButton } from '../../ui/buttons';
+import { DialogShell } from '../../ui/DialogShell';
 import { colors, palette, shapes } from '../../ui/theme';
 import type { BasketLine } from './Basket';
 import { priceFieldText } from './money';
@@ -21,41 +21,37 @@ type Props = {
 export function PriceDialog({ line, onCancel, onSave }: Props) {
   const [text, setText] = useState(() => priceFieldText(line.sellPrice));
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Price for your customer</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            accessibilityLabel={PRICE_FIELD}
-            value={text}
-            onChangeText={setText}
-            autoFocus
-            keyboardType="decimal-pad"
-            left={<TextInput.Affix text="Rs " textStyle={styles.affix} />}
-            textColor={palette.white}
-            outlineColor={palette.border}
-            activeOutlineColor={palette.accent}
-            outlineStyle={styles.outline}
-            style={styles.input}
-            onSubmitEditing={() => onSave(text)}
-          />
-          <HelperText type="info" visible style={styles.note}>
-            {`Minimum ${lkr(line.variant.basePrice)} (your cost)`}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <TextButton onPress={onCancel}>Cancel</TextButton>
-          <TextButton onPress={() => onSave(text)}>Save</TextButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogShell
+      title={PRICE_FIELD}
+      onDismiss={onCancel}
+      actions={[
+        { label: 'Cancel', onPress: onCancel },
+        { label: 'Save', onPress: () => onSave(text) },
+      ]}
+    >
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={PRICE_FIELD}
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        keyboardType="decimal-pad"
+        left={<TextInput.Affix text="Rs " textStyle={styles.affix} />}
+        textColor={palette.white}
+        outlineColor={palette.border}
+        activeOutlineColor={palette.accent}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        onSubmitEditing={() => onSave(text)}
+      />
+      <HelperText type="info" visible style={styles.note}>
+        {`Minimum ${lkr(line.variant.basePrice)} (your cost)`}
+      </HelperText>
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.dialog, borderRadius: shapes.dialog },
-  title: { color: palette.white },
   input: { backgroundColor: palette.fill },
   outline: { borderRadius: shapes.field, borderWidth: 1 },
   affix: { color: colors.outline },

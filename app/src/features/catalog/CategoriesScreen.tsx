@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Api, ApiException } from '../../core/api';
-import { pop, push } from '../../core/navigation';
+import { push } from '../../core/navigation';
 import { Category } from '../../models/catalog';
 import { listOf } from '../../models/paged';
 import { EmptyView } from '../../ui/EmptyView';
-import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { categoryColumns, categoryHue } from './categoryRules';
@@ -61,14 +60,6 @@ export function CategoriesScreen() {
   const cell = width > 0 ? (width - 2 * PADDING - COLUMN_GAP * (columns - 1)) / columns : 0;
 
   const body = () => {
-    if (loading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
-        </View>
-      );
-    }
-    if (loadError !== null) return <ErrorView message={loadError} onRetry={reload} />;
     if (categories.length === 0) {
       return <EmptyView icon="shape-outline" title="No categories yet" subtitle="They appear here as products are added." />;
     }
@@ -97,15 +88,11 @@ export function CategoriesScreen() {
   };
 
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="Categories" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame title="Categories" loading={loading} error={loading ? null : loadError} onRetry={reload}>
       <View style={styles.root} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {body()}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -115,9 +102,6 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: PADDING },
   row: { gap: COLUMN_GAP },
   rowGap: { height: ROW_GAP },

@@ -1,8 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
-
-import { pop } from '../../core/navigation';
-import { palette } from '../../ui/theme';
+import { AppBar } from '../../ui/ScreenFrame';
 import { TooltipIcon } from './TooltipIcon';
 
 type Props = {
@@ -14,15 +10,10 @@ type Props = {
 
 export function FeedTopBar({ title, canGoBack, onSaved }: Props) {
   return (
-    <Appbar.Header style={styles.bar} elevated={false}>
-      {canGoBack ? <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" /> : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
-      <TooltipIcon icon="heart-outline" label="Saved products" onPress={onSaved} />
-    </Appbar.Header>
+    <AppBar
+      title={title}
+      back={canGoBack}
+      actions={<TooltipIcon icon="heart-outline" label="Saved products" onPress={onSaved} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
-});

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../core/api';
@@ -12,7 +11,7 @@ import { Session } from '../../core/session';
 import { defaultMargin, FeedProduct } from '../../models/catalog';
 import { clipboard } from '../../platform/clipboard';
 import { FilledButton, OutlinedButton } from '../../ui/buttons';
-import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { Basket } from '../basket/Basket';
@@ -92,26 +91,8 @@ export function ProductScreen({ route, navigation }: Props) {
     if (alive() && navigation.canGoBack()) navigation.goBack();
   };
 
-  const bar = (
-    <Appbar.Header style={styles.bar} elevated={false}>
-      <Appbar.BackAction color={palette.white} onPress={close} accessibilityLabel="Back" />
-      {product ? <Appbar.Content title={product.category ?? 'Product'} titleStyle={styles.title} /> : null}
-    </Appbar.Header>
-  );
-
   if (!product) {
-    return (
-      <View style={styles.root}>
-        {bar}
-        {loadError !== null ? (
-          <ErrorView message={loadError} onRetry={retry} />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
-          </View>
-        )}
-      </View>
-    );
+    return <ScreenFrame back={close} loading error={loadError} onRetry={retry} />;
   }
 
   const priced = pricing(product, selectedVariationId, margin);
@@ -144,8 +125,7 @@ export function ProductScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={styles.root}>
-      {bar}
+    <ScreenFrame title={product.category ?? 'Product'} back={close}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <PhotoPager
           photos={photos}
@@ -171,15 +151,11 @@ export function ProductScreen({ route, navigation }: Props) {
           {button.label}
         </FilledButton>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingBottom: 24 },
   actions: {
     flexDirection: 'row',

@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Api, ApiException } from '../../core/api';
-import { pop, push } from '../../core/navigation';
+import { push } from '../../core/navigation';
 import { FeedProduct } from '../../models/catalog';
 import { listOf } from '../../models/paged';
 import { EmptyView } from '../../ui/EmptyView';
-import { ErrorView } from '../../ui/ErrorView';
-import { palette } from '../../ui/theme';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useAlive } from '../../ui/useAlive';
 import { useLatest } from './useLatest';
 import { wishPath } from './wishlist';
@@ -62,17 +60,11 @@ export function WishlistScreen() {
     }
   };
 
-  let body;
-  if (products === null) {
-    body =
-      loadError !== null ? (
-        <ErrorView message={loadError} onRetry={() => void load()} />
-      ) : (
-        <ActivityIndicator color={palette.accent} style={styles.spinner} />
-      );
-  } else if (products.length === 0) {
+  // Until the first answer the frame shows the spinner or the failure.
+  let body = null;
+  if (products?.length === 0) {
     body = <EmptyView icon="heart-outline" title="No saved products" subtitle="Tap the heart on a product to save it here." />;
-  } else {
+  } else if (products !== null) {
     body = (
       <FlatList
         data={products}
@@ -88,13 +80,14 @@ export function WishlistScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="Saved products" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame
+      title="Saved products"
+      loading={products === null}
+      error={products === null ? loadError : null}
+      onRetry={() => void load()}
+    >
       {body}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -103,10 +96,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
-  spinner: { marginTop: 48 },
   list: { padding: 12 },
   gap: { height: 8 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { TextField } from '../../ui/TextField';
-import { OrderDialog } from './OrderDialog';
+import { DialogShell } from '../../ui/DialogShell';
 
 type Props = { onAnswer: (reason: string | null) => void };
 
@@ -9,13 +9,15 @@ type Props = { onAnswer: (reason: string | null) => void };
 export function CancelDialog({ onAnswer }: Props) {
   const [reason, setReason] = useState('');
   return (
-    <OrderDialog
+    <DialogShell
       title="Cancel this order?"
-      no="Keep it"
-      yes="Cancel order"
-      onAnswer={(yes) => onAnswer(yes ? reason : null)}
+      onDismiss={() => onAnswer(null)}
+      actions={[
+        { label: 'Keep it', onPress: () => onAnswer(null) },
+        { label: 'Cancel order', onPress: () => onAnswer(reason) },
+      ]}
     >
       <TextField label="Reason (optional)" icon="comment-text-outline" value={reason} onChangeText={setReason} />
-    </OrderDialog>
+    </DialogShell>
   );
 }

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { DialogShell } from '../../ui/DialogShell';
 import { TextField } from '../../ui/TextField';
 import { orderColors } from '../../ui/theme';
-import { OrderDialog } from './OrderDialog';
 
 export type Rating = { rating: number; comment: string };
 
@@ -17,11 +17,13 @@ export function RateDialog({ onAnswer }: Props) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
   return (
-    <OrderDialog
+    <DialogShell
       title="Rate this order"
-      no="Not now"
-      yes="Send"
-      onAnswer={(yes) => onAnswer(yes ? { rating, comment } : null)}
+      onDismiss={() => onAnswer(null)}
+      actions={[
+        { label: 'Not now', onPress: () => onAnswer(null) },
+        { label: 'Send', onPress: () => onAnswer({ rating, comment }) },
+      ]}
     >
       <View style={styles.stars}>
         {STARS.map((n) => (
@@ -46,7 +48,7 @@ export function RateDialog({ onAnswer }: Props) {
         numberOfLines={3}
         maxLength={500}
       />
-    </OrderDialog>
+    </DialogShell>
   );
 }
 

@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { shortDate } from '../../core/format';
 import { showMessage } from '../../core/messenger';
-import { pop, type Routes } from '../../core/navigation';
+import type { Routes } from '../../core/navigation';
 import { statusLabel, type OrderInfo } from '../../models/orders';
 import { OutlinedButton } from '../../ui/buttons';
-import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { CancelDialog } from './CancelDialog';
@@ -45,7 +45,7 @@ export function ResellerOrderDetailScreen({ route }: Props) {
     if (alive()) setRefreshing(false);
   };
 
-  let body;
+  let body = null;
   if (order !== null) {
     body = (
       <ScrollView
@@ -57,24 +57,18 @@ export function ResellerOrderDetailScreen({ route }: Props) {
         <OrderBody order={order} detail={detail} />
       </ScrollView>
     );
-  } else if (loadError !== null) {
-    body = <ErrorView message={loadError} onRetry={() => void load()} />;
-  } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading the order" />
-      </View>
-    );
   }
 
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title={order?.orderNo ?? ''} titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame
+      title={order?.orderNo ?? ''}
+      loading={order === null}
+      loadingLabel="Loading the order"
+      error={order === null ? loadError : null}
+      onRetry={() => void load()}
+    >
       {body}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -154,9 +148,6 @@ function OrderBody({ order, detail }: BodyProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: colors.onSurface, fontSize: 20, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   muted: { color: colors.outline },

@@ -1,13 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { pushForResult } from '../../core/navigation';
 import type { OrderInfo } from '../../models/orders';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
-import { colors, palette } from '../../ui/theme';
+import { AppBar } from '../../ui/ScreenFrame';
+import { palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { useOrdersReload } from '../shell/ShellContext';
 import { EarningsCard } from './EarningsCard';
@@ -88,9 +88,7 @@ export function ResellerOrdersScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.Content title="My orders" titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppBar title="My orders" back={false} />
       {list.earnings !== null ? <EarningsCard earnings={list.earnings} /> : null}
       <View>
         <OrderFilterChips chosen={list.filter} onChoose={list.choose} />
@@ -106,8 +104,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: colors.onSurface, fontSize: 20, fontWeight: '700' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingBottom: 16 },

@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { tr, useLang } from '../../core/lang';
 import type { BankDetails } from '../../models/payouts';
+import { DialogShell } from '../../ui/DialogShell';
 import { TextField } from '../../ui/TextField';
-import { FormDialog } from './FormDialog';
 import { bankFormErrors, bankFormOf, bankFormValid, type BankForm } from './payoutRules';
 
 type Props = {
@@ -29,7 +29,15 @@ export function BankDialog({ bank, busy, onCancel, onSave }: Props) {
   };
 
   return (
-    <FormDialog title={tr('bank_title')} submit={tr('save')} busy={busy} onCancel={onCancel} onSubmit={save}>
+    <DialogShell
+      title={tr('bank_title')}
+      busy={busy}
+      onDismiss={onCancel}
+      actions={[
+        { label: tr('cancel'), onPress: onCancel },
+        { label: tr('save'), onPress: save, primary: true },
+      ]}
+    >
       <TextField
         label={tr('bank_name')}
         value={form.bankName}
@@ -57,6 +65,6 @@ export function BankDialog({ bank, busy, onCancel, onSave }: Props) {
         keyboardType="number-pad"
         error={errors?.accountNo}
       />
-    </FormDialog>
+    </DialogShell>
   );
 }

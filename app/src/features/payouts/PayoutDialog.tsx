@@ -4,8 +4,8 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { tr, useLang } from '../../core/lang';
 import type { PayoutsData } from '../../models/payouts';
+import { DialogShell } from '../../ui/DialogShell';
 import { colors, palette, shapes } from '../../ui/theme';
-import { FormDialog } from './FormDialog';
 import { amountError, initialAmountText, paidTo } from './payoutRules';
 
 type Props = {
@@ -30,7 +30,15 @@ export function PayoutDialog({ data, busy, onCancel, onConfirm }: Props) {
   };
 
   return (
-    <FormDialog title={tr('payout_request')} submit={tr('confirm')} busy={busy} onCancel={onCancel} onSubmit={confirm}>
+    <DialogShell
+      title={tr('payout_request')}
+      busy={busy}
+      onDismiss={onCancel}
+      actions={[
+        { label: tr('cancel'), onPress: onCancel },
+        { label: tr('confirm'), onPress: confirm, primary: true },
+      ]}
+    >
       <Text style={styles.to}>{paidTo(data.bank)}</Text>
       <TextInput
         mode="outlined"
@@ -54,7 +62,7 @@ export function PayoutDialog({ data, busy, onCancel, onConfirm }: Props) {
           {error}
         </HelperText>
       ) : null}
-    </FormDialog>
+    </DialogShell>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { LineProgress } from '../../ui/LineProgress';
 
@@ -8,9 +8,8 @@ import { Api, ApiException } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { tr, useLang } from '../../core/lang';
 import { showMessage } from '../../core/messenger';
-import { pop } from '../../core/navigation';
 import { PayoutsData } from '../../models/payouts';
-import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, palette } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
 import { BalanceCard } from './BalanceCard';
@@ -92,7 +91,7 @@ export function PayoutsScreen() {
   const confirmPayout = (typed: string) =>
     void send(() => Api.post('/payouts', { amount: readAmount(typed) }), tr('payout_sent'));
 
-  let body;
+  let body = null;
   if (data !== null) {
     body = (
       <ScrollView
@@ -108,23 +107,16 @@ export function PayoutsScreen() {
         <PayoutHistory items={data.items} />
       </ScrollView>
     );
-  } else if (loadError !== null) {
-    body = <ErrorView message={loadError} onRetry={() => void load()} />;
-  } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
-      </View>
-    );
   }
 
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title={tr('payouts_title')} titleStyle={styles.title} />
-      </Appbar.Header>
-      <LineProgress visible={busy} />
+    <ScreenFrame
+      title={tr('payouts_title')}
+      loading={data === null}
+      error={data === null ? loadError : null}
+      onRetry={() => void load()}
+      banner={<LineProgress visible={busy} />}
+    >
       {body}
       {data !== null && dialog === 'bank' ? (
         <BankDialog bank={data.bank} busy={busy} onCancel={() => setDialog(null)} onSave={saveBank} />
@@ -132,15 +124,12 @@ export function PayoutsScreen() {
       {data !== null && dialog === 'payout' ? (
         <PayoutDialog data={data} busy={busy} onCancel={() => setDialog(null)} onConfirm={confirmPayout} />
       ) : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: colors.onSurface, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 8, paddingBottom: 32 },
   heading: { marginTop: 16, color: colors.onSurface, fontWeight: '700' },
 });

@@ -1,10 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { pop, type Routes } from '../../core/navigation';
+import type { Routes } from '../../core/navigation';
 import { EmptyView } from '../../ui/EmptyView';
-import { palette } from '../../ui/theme';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { COMING_SOON, type ComingSoon } from './comingSoon';
 
 type Pending = 'Messages' | 'Help' | 'Team' | 'ShareTavo' | 'Referral';
@@ -21,18 +19,8 @@ const PAGES: Record<Pending, { title: string; area: ComingSoon }> = {
 export function ComingSoonScreen({ route }: NativeStackScreenProps<Routes, Pending>) {
   const { title, area } = PAGES[route.name];
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title={title} titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame title={title}>
       <EmptyView icon={area.icon} title={area.title} subtitle={area.subtitle} />
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
-});

@@ -1,0 +1,81 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { keys } from '../platform/keys';
+import { TextButton } from './buttons';
+import { colors, palette, shapes } from './theme';
+
+export type DialogAction = {
+  label: string;
+  onPress: () => void;
+  /** The action being carried out: it shows the spinner while the dialog is busy. */
+  primary?: boolean;
+  disabled?: boolean;
+};
+
+export type DialogShellProps = {
+  title: string;
+  /**
+   * What Escape, the back button and a tap outside do (normally the same as Cancel). Without it
+   * the dialog closes only through its actions.
+   */
+  onDismiss?: () => void;
+  /** While true nothing closes the dialog and every action waits; the primary one spins. */
+  busy?: boolean;
+  /** At the bottom, in order; the last is normally the one that does the thing. */
+  actions: readonly DialogAction[];
+  /** Above the title, for instance a large icon. */
+  header?: ReactNode;
+  centreTitle?: boolean;
+  children?: ReactNode;
+};
+
+/** A dialog over the screen, shown as long as it is mounted. */
+export function DialogShell({ title, onDismiss, busy = false, actions, header, centreTitle, children }: DialogShellProps) {
+  const dismiss = onDismiss && !busy ? onDismiss : undefined;
+  // The key listener lives as long as the dialog; it reads the newest handler when pressed.
+  const dismissRef = useRef(dismiss);
+  useEffect(() => {
+    dismissRef.current = dismiss;
+  });
+  useEffect(() => keys.onEscape(() => dismissRef.current?.()), []);
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={dismiss}
+        dismissable={dismiss !== undefined}
+        dismissableBackButton={dismiss !== undefined}
+        style={styles.dialog}
+      >
+        {/* Named as a dialog, so its actions can be told from the screen's buttons behind it. */}
+        <View role="dialog" aria-label={title}>
+          {header}
+          <Dialog.Title style={[styles.title, centreTitle ? styles.centred : null]}>{title}</Dialog.Title>
+          <Dialog.Content style={styles.content}>{children}</Dialog.Content>
+          <Dialog.Actions>
+            {actions.map((action) => (
+              <TextButton
+                key={action.label}
+                onPress={action.onPress}
+                disabled={busy || action.disabled}
+                loading={busy && action.primary}
+              >
+                {action.label}
+              </TextButton>
+            ))}
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.dialog, borderRadius: shapes.dialog },
+  title: { color: colors.onSurface },
+  centred: { textAlign: 'center' },
+  content: { gap: 12 },
+});

@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { pop } from '../core/navigation';
+import { ErrorView } from './ErrorView';
+import { palette } from './theme';
+
+export type AppBarProps = {
+  /** Shown in the bar at 20 units; none leaves the bar without a title. */
+  title?: string;
+  /**
+   * The back arrow: by default it closes the screen (`pop`); a function replaces that; `false`
+   * hides it (the tabs' own screens, which have nowhere to go back to).
+   */
+  back?: boolean | (() => void);
+  /** Buttons at the bar's end, for instance `TooltipIcon`s. */
+  actions?: ReactNode;
+  /** `clear` lets a background drawn behind the screen show through the bar. */
+  tone?: 'bar' | 'clear';
+};
+
+/** The bar at the top of every screen: back arrow, title, actions. */
+export function AppBar({ title, back = true, actions, tone = 'bar' }: AppBarProps) {
+  const onBack = typeof back === 'function' ? back : back ? pop : null;
+  return (
+    <Appbar.Header style={tone === 'clear' ? styles.clearBar : styles.bar} elevated={false}>
+      {onBack ? <Appbar.BackAction color={palette.white} onPress={onBack} accessibilityLabel="Back" /> : null}
+      {title !== undefined ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+export type ScreenFrameProps = AppBarProps & {
+  /** While true (and no `error`), a spinner stands in for the body. */
+  loading?: boolean;
+  /** Names the spinner for screen readers. */
+  loadingLabel?: string;
+  /** A failed first load: its message and "Try again" stand in for the body. */
+  error?: string | null;
+  /** What "Try again" does; required with `error`. */
+  onRetry?: () => void;
+  /** Under the bar, above the body, whatever the body shows (for instance a `LineProgress`). */
+  banner?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/**
+ * A whole screen: the app bar, then the body, or a spinner while its first load runs, or that
+ * load's failure with "Try again". Screens keep their data and pass only what the frame shows.
+ */
+export function ScreenFrame({
+  loading = false,
+  loadingLabel = 'Loading',
+  error = null,
+  onRetry,
+  banner,
+  style,
+  children,
+  ...bar
+}: ScreenFrameProps) {
+  let body: ReactNode = children;
+  if (error !== null) {
+    body = <ErrorView message={error} onRetry={onRetry ?? noRetry} />;
+  } else if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.accent} accessibilityLabel={loadingLabel} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.root, style]}>
+      <AppBar {...bar} />
+      {banner}
+      {body}
+    </View>
+  );
+}
+
+function noRetry() {}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.page },
+  bar: { backgroundColor: palette.bar },
+  clearBar: { backgroundColor: palette.clear },
+  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
