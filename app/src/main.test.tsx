@@ -53,6 +53,27 @@ describe('start-up', () => {
     expect(await screen.findByText(si.log_in)).toBeTruthy();
   });
 
+  it('tells the service the device language and push token once after restoring a login', async () => {
+    // Earlier tests ran start-up too: its listeners must not pile up.
+    await SecureStore.setItemAsync('v2e_token', 'stored');
+    await AsyncStorage.setItem('v2e_language', 'ta');
+    const service = fakeService({ 'GET /me': { json: { user: userJson() } }, 'PUT /me': { json: { user: userJson() } } });
+    await runStartup();
+    const deviceSyncs = () => service.sent('PUT /me').filter((r) => 'language' in (r.body as object));
+    await waitFor(() => expect(deviceSyncs()).toHaveLength(1));
+    expect(deviceSyncs()[0].body).toEqual({ language: 'ta', fcm_token: 'device-token' });
+  });
+
+  it('empties the basket when the user signs out', async () => {
+    fakeService({ 'POST /auth/logout': 'offline' });
+    await runStartup();
+    await Api.setToken('t1');
+    Session.user.value = {} as never;
+    Basket.instance.add({ id: 1 }, { variationId: 1, stock: 5, basePrice: 10 }, 20);
+    await Session.logout();
+    expect(Basket.instance.isEmpty).toBe(true);
+  });
+
   it('returns to the sign-in screen on a 401 while signed in, keeping the basket', async () => {
     await SecureStore.setItemAsync('v2e_token', 'stored');
     fakeService({

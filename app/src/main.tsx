@@ -14,6 +14,7 @@ import { navigationRef, settleClosedScreens, type Routes } from './core/navigati
 import { Notifier, useNotifier } from './core/notifier';
 import { Session } from './core/session';
 import { AuthScreen } from './features/auth/AuthScreen';
+import { Basket } from './features/basket/Basket';
 import { CallOverlay } from './features/calls/CallOverlay';
 import { PushService } from './features/push/PushService';
 import { AppTheme, palette } from './ui/theme';
@@ -141,9 +142,21 @@ function App() {
   return ready ? <V2EApp /> : <View style={styles.launch} />;
 }
 
+let sessionHooks: (() => void)[] = [];
+
+/** What signing in and out does beyond the session itself; wired once, whatever runs start-up again. */
+function hookSession(): void {
+  for (const stop of sessionHooks) stop();
+  sessionHooks = [
+    Session.onSignIn(() => void PushService.syncDevice()),
+    Session.onSignOut(() => Basket.instance.clear()),
+  ];
+}
+
 /** Start-up, in its fixed order, before the first real frame. */
 export async function runStartup(): Promise<void> {
   await PushService.init();
+  hookSession();
   await Lang.restore();
   await Session.restore();
   // Only a 401 after the restore signs out through here; the client already cleared the token.

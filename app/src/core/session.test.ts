@@ -1,11 +1,8 @@
-import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeService, userJson } from '../../test/fakeService';
 import { resetProcess } from '../../test/process';
-import { Basket } from '../features/basket/Basket';
 import { Api, ApiException } from './api';
-import { Lang } from './lang';
 import { Session, SUPPLIER_MESSAGE } from './session';
 
 const storedToken = () => SecureStore.getItemAsync('v2e_token');
@@ -20,14 +17,15 @@ describe('Session.restore', () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it('signs the stored login back in and tells the service the device language', async () => {
+  it('signs the stored login back in and tells the sign-in listeners', async () => {
     await SecureStore.setItemAsync('v2e_token', 't1');
-    Lang.current.value = 'ta';
-    const service = fakeService({ 'GET /me': { json: { user: userJson() } }, 'PUT /me': { json: { user: userJson() } } });
+    fakeService({ 'GET /me': { json: { user: userJson() } } });
+    const signedIn = jest.fn();
+    const stop = Session.onSignIn(signedIn);
     await Session.restore();
+    stop();
     expect(Session.user.value?.name).toBe('Nimal Perera');
-    await waitFor(() => expect(service.sent('PUT /me')).toHaveLength(1));
-    expect(service.sent('PUT /me')[0].body).toEqual({ language: 'ta' });
+    expect(signedIn).toHaveBeenCalledWith(Session.user.value);
   });
 
   it.each([
@@ -93,14 +91,57 @@ describe('Session.login and register', () => {
 });
 
 describe('Session.logout', () => {
-  it('signs out and empties the basket even with the service unreachable', async () => {
+  it('signs out and tells the sign-out listeners even with the service unreachable', async () => {
     await Api.setToken('t1');
     Session.user.value = {} as never;
-    Basket.instance.add({ id: 1 }, { variationId: 1, stock: 5, basePrice: 10 }, 20);
     fakeService({ 'POST /auth/logout': 'offline' });
+    // Listeners run while the user is still set, so what they clear never shows signed out.
+    const userSeen: unknown[] = [];
+    const stop = Session.onSignOut(() => userSeen.push(Session.user.value));
     await Session.logout();
+    stop();
     expect(Session.user.value).toBeNull();
-    expect(Basket.instance.isEmpty).toBe(true);
+    expect(userSeen).toEqual([{}]);
     expect(await storedToken()).toBeNull();
+  });
+});
+
+describe('session listeners', () => {
+  const login = () => {
+    fakeService({ 'POST /auth/login': { json: { token: 'new', user: userJson() } } });
+    return Session.login('0771000001', 'secret-pw');
+  };
+
+  it('stop being told once unsubscribed', async () => {
+    const signedIn = jest.fn();
+    Session.onSignIn(signedIn)();
+    await login();
+    expect(signedIn).not.toHaveBeenCalled();
+  });
+
+  it('do not stop the sign-in or each other when one fails', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const after = jest.fn();
+    const stops = [
+      Session.onSignIn(() => {
+        throw new Error('broken');
+      }),
+      Session.onSignIn(after),
+    ];
+    await login();
+    stops.forEach((stop) => stop());
+    expect(Session.user.value?.mobile).toBe('0771000001');
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('are not told of a failed sign-in', async () => {
+    fakeService({ 'POST /auth/login': { status: 401, json: { message: 'Wrong password.' } } });
+    const signedIn = jest.fn();
+    const stop = Session.onSignIn(signedIn);
+    await expect(Session.login('0771000001', 'bad')).rejects.toMatchObject({ statusCode: 401 });
+    stop();
+    expect(signedIn).not.toHaveBeenCalled();
   });
 });

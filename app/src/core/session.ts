@@ -1,9 +1,6 @@
-import { Basket } from '../features/basket/Basket';
-import { PushService } from '../features/push/PushService';
 import { AppUser } from '../models/user';
 import { Api, ApiException } from './api';
 import { objectAt, type JsonObject } from './json';
-import { Lang } from './lang';
 import { Notifier } from './notifier';
 
 export const SUPPLIER_MESSAGE = 'This is a supplier account. Please use the TAVO Hub app.';
@@ -17,6 +14,23 @@ export type Registration = {
   referralCode: string;
   source: string | null;
 };
+
+type SignInListener = (user: AppUser) => void;
+type SignOutListener = () => void;
+
+const signInListeners = new Set<SignInListener>();
+const signOutListeners = new Set<SignOutListener>();
+
+/** Runs each listener; one that fails neither stops the others nor the sign-in itself. */
+function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...args);
+    } catch (e) {
+      console.error('A session listener failed: ', e);
+    }
+  }
+}
 
 /** Who is signed in. */
 export const Session = {
@@ -39,7 +53,7 @@ export const Session = {
         return;
       }
       Session.user.value = user;
-      void Session._syncDevice();
+      tell(signInListeners, user);
     } catch (e) {
       if (e instanceof ApiException) {
         // Without a connection the token stays, so the next launch goes straight in.
@@ -78,8 +92,27 @@ export const Session = {
       // The device signs out whatever the service says.
     }
     await Api.setToken(null).catch(() => undefined);
-    Basket.instance.clear();
+    // Listeners run while the signed-in screens are still up, so they leave nothing behind.
+    tell(signOutListeners);
     Session.user.value = null;
+  },
+
+  /**
+   * Runs `listener` with the user after every sign-in: a login, a registration, or a stored login
+   * restored at start-up. Returns the way to stop.
+   */
+  onSignIn(listener: SignInListener): () => void {
+    signInListeners.add(listener);
+    return () => signInListeners.delete(listener);
+  },
+
+  /**
+   * Runs `listener` when the user signs out here. A session the service ended (a 401) keeps the
+   * device's data, so it does not count. Returns the way to stop.
+   */
+  onSignOut(listener: SignOutListener): () => void {
+    signOutListeners.add(listener);
+    return () => signOutListeners.delete(listener);
   },
 
   /** Takes a sign-in answer: only reseller accounts are let in. */
@@ -89,17 +122,7 @@ export const Session = {
     const token = answer.token;
     await Api.setToken(typeof token === 'string' ? token : null);
     Session.user.value = user;
-    void Session._syncDevice();
+    tell(signInListeners, user);
   },
 
-  /** Tells the service this device's language and push token; failures do not matter. */
-  async _syncDevice(): Promise<void> {
-    const body: JsonObject = { language: Lang.current.value };
-    if (PushService.token) body.fcm_token = PushService.token;
-    try {
-      await Api.put('/me', body);
-    } catch {
-      // The next start-up or sign-in sends it again.
-    }
-  },
 };

@@ -1,4 +1,6 @@
 import { Api, ApiException } from '../../core/api';
+import type { JsonObject } from '../../core/json';
+import { Lang } from '../../core/lang';
 import { showNotice } from '../../core/messenger';
 import { Notifier } from '../../core/notifier';
 import { push } from '../../platform/push';
@@ -75,6 +77,17 @@ export const PushService = {
       if (first) setTimeout(() => opened(first), 1000);
     } catch {
       // No launch message to route.
+    }
+  },
+
+  /** After a sign-in: tells the service this device's language and push token; failures do not matter. */
+  async syncDevice(): Promise<void> {
+    const body: JsonObject = { language: Lang.current.value };
+    if (PushService.token) body.fcm_token = PushService.token;
+    try {
+      await Api.put('/me', body);
+    } catch {
+      // The next start-up or sign-in sends it again.
     }
   },
 
