@@ -1,4 +1,4 @@
-import { marginChanged, sliderMargin, uploadName } from './accountSave';
+import { marginChanged, uploadName } from './accountSave';
 
 describe('uploadName', () => {
   it.each([
@@ -20,10 +20,4 @@ describe('the margin', () => {
   ])('%p against a stored %p has changed: %p', (margin, stored, changed) =>
     expect(marginChanged(margin, stored)).toBe(changed),
   );
-
-  it.each([
-    [-5, 0],
-    [150, 100],
-    [35, 35],
-  ])('the slider shows %p as %p', (margin, shown) => expect(sliderMargin(margin)).toBe(shown));
 });

@@ -39,11 +39,6 @@ export async function pictureUpload(
   return { field, fileName: uploadName(base, picked.name), ...image };
 }
 
-/** The margin the slider shows: within 0 to 100. */
-export function sliderMargin(margin: number): number {
-  return Math.min(100, Math.max(0, margin));
-}
-
 /** Whether the slider holds another whole margin than the stored one. */
 export function marginChanged(margin: number, stored: number | null): boolean {
   return Math.round(margin) !== Math.round(stored ?? DEFAULT_MARGIN);

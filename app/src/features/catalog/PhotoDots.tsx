@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, palette } from '../../ui/theme';
 
-/** What both twins of the photo pager take. */
+/** What the photo pager takes. */
 export type PhotoPagerProps = {
   photos: readonly string[];
   index: number;

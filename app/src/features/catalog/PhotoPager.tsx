@@ -1,31 +1,23 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import PagerView from 'react-native-pager-view';
+import { StyleSheet, View } from 'react-native';
 
+import { pager } from '../../platform/pager';
 import { NetImage } from '../../ui/NetImage';
 import { palette } from '../../ui/theme';
 import { PhotoDots, photoLabel, type PhotoPagerProps } from './PhotoDots';
 
-/** Phones: the system's pager, one photo per page, fitted whole on white. */
+/** The product's photos, one per page, fitted whole on white; a tap opens one full screen. */
 export function PhotoPager({ photos, index, onIndexChange, onOpen, name }: PhotoPagerProps) {
   return (
     <View style={styles.square}>
-      <PagerView
+      <pager.PicturePager
         style={StyleSheet.absoluteFill}
-        initialPage={index}
-        onPageSelected={(e) => onIndexChange(e.nativeEvent.position)}
-      >
-        {photos.map((uri, i) => (
-          <Pressable
-            key={`${i}:${uri}`}
-            style={styles.page}
-            onPress={() => onOpen(i)}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={photoLabel(name, i, photos.length)}
-          >
-            <NetImage uri={uri} fit="contain" style={styles.photo} label={name} />
-          </Pressable>
-        ))}
-      </PagerView>
+        count={photos.length}
+        index={index}
+        onIndexChange={onIndexChange}
+        onPress={onOpen}
+        pageLabel={(i) => photoLabel(name, i, photos.length)}
+        renderPage={(i) => <NetImage uri={photos[i]} fit="contain" style={styles.photo} label={name} />}
+      />
       <PhotoDots count={photos.length} index={index} />
     </View>
   );
@@ -33,6 +25,5 @@ export function PhotoPager({ photos, index, onIndexChange, onOpen, name }: Photo
 
 const styles = StyleSheet.create({
   square: { width: '100%', aspectRatio: 1, backgroundColor: palette.photoGround },
-  page: { flex: 1 },
   photo: { flex: 1 },
 });

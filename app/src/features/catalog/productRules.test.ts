@@ -1,6 +1,6 @@
 import { productJson, variantJson } from '../../../test/catalogJson';
 import { FeedProduct } from '../../models/catalog';
-import { basketButton, marginText, photosOf, pricing, sliderPosition, stockText, variantInEffect, variantLabel } from './productRules';
+import { basketButton, photosOf, pricing, stockText, variantInEffect, variantLabel } from './productRules';
 
 const product = (overrides: Record<string, unknown> = {}) => FeedProduct.fromJson(productJson(overrides) as never);
 const sized = (...stocks: number[]) =>
@@ -72,16 +72,6 @@ describe('texts', () => {
     [{ name: null, stock: 0.5 }, ' (sold out)'],
   ])('variant %p is labelled %p', (v, label) => {
     expect(variantLabel(product({ variants: [variantJson(v)] }).variants[0])).toBe(label);
-  });
-
-  it.each([
-    [37, 37, '37%'],
-    [150, 100, '150%'],
-    [-5, 0, '-5%'],
-    [12.6, 12.6, '13%'],
-  ])('margin %p sits at %p and reads %p', (margin, position, text) => {
-    expect(sliderPosition(margin)).toBe(position);
-    expect(marginText(margin)).toBe(text);
   });
 });
 

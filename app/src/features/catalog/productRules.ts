@@ -53,15 +53,6 @@ export function basketButton(p: Pricing): { label: string; enabled: boolean } {
   return { label: soldOut ? 'Sold out' : 'Add to basket', enabled: p.variant !== null && p.stock >= 1 };
 }
 
-/** Where the margin slider sits: the margin itself prices, even beyond the slider's ends. */
-export function sliderPosition(margin: number): number {
-  return Math.min(100, Math.max(0, margin));
-}
-
-export function marginText(margin: number): string {
-  return `${Math.round(margin)}%`;
-}
-
 export function addedText(count: number): string {
   return `Added to basket (${count} pcs)`;
 }

@@ -1,0 +1,16 @@
+import CommunitySlider from '@react-native-community/slider';
+
+import type { SliderLayer, SliderProps } from './types';
+
+// The library draws its own slider in a browser, so one side serves phones and the web.
+function Slider({ onSlidingStart, onSlidingComplete, ...props }: SliderProps) {
+  return (
+    <CommunitySlider
+      {...props}
+      onSlidingStart={onSlidingStart ? () => onSlidingStart() : undefined}
+      onSlidingComplete={onSlidingComplete ? () => onSlidingComplete() : undefined}
+    />
+  );
+}
+
+export const slider = { Slider, thumbSize: 20 } satisfies SliderLayer;
