@@ -145,7 +145,7 @@ function App() {
 let sessionHooks: (() => void)[] = [];
 
 /** What signing in and out does beyond the session itself; wired once, whatever runs start-up again. */
-function hookSession(): void {
+export function hookSession(): void {
   for (const stop of sessionHooks) stop();
   sessionHooks = [
     Session.onSignIn(() => void PushService.syncDevice()),

@@ -3,11 +3,13 @@ import { Lang } from '../src/core/lang';
 import { currentSnack } from '../src/core/messenger';
 import { Session } from '../src/core/session';
 import { Basket } from '../src/features/basket/Basket';
+import { hookSession } from '../src/main';
 import { AppUser } from '../src/models/user';
 import { userJson } from './fakeService';
 
-/** Back to a signed-out, English, empty-basket process between tests. */
+/** Back to a signed-out, English, empty-basket process between tests, wired as start-up does. */
 export async function resetProcess(): Promise<void> {
+  hookSession();
   Api.setSignOutHook(null);
   await Api.setToken(null);
   Session.user.value = null;

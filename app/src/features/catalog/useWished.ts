@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Api } from '../../core/api';
 import { useAlive } from '../../ui/useAlive';
 import { useLatest } from './useLatest';
-import { wishedIdsOf, wishPath, withWish } from './wishlist';
+import { wishedIdsOf, wishPath, withWish } from './wishes';
 
 /** The ids of the saved products, and the heart that flips one of them before the service answers. */
 export function useWished() {

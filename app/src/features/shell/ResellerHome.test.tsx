@@ -10,8 +10,8 @@ import { ReloadSlot } from './ShellContext';
 
 // The shell is tested with stand-ins for its tabs' screens: what each screen does is its own
 // test's business, and their loads would only add noise here.
-jest.mock('../catalog/HomeScreen', () => ({ HomeScreen: () => mockScreen('Home screen') }));
-jest.mock('../catalog/FeedScreen', () => ({ FeedScreen: () => mockScreen('Products screen') }));
+jest.mock('../catalog/home/HomeScreen', () => ({ HomeScreen: () => mockScreen('Home screen') }));
+jest.mock('../catalog/feed/FeedScreen', () => ({ FeedScreen: () => mockScreen('Products screen') }));
 jest.mock('../basket/BasketScreen', () => ({ BasketScreen: () => mockScreen('Basket screen') }));
 jest.mock('../orders/ResellerOrdersScreen', () => ({ ResellerOrdersScreen: () => mockScreen('Orders screen') }));
 jest.mock('../account/ResellerAccountScreen', () => ({ ResellerAccountScreen: () => mockScreen('Account screen') }));

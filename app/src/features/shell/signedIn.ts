@@ -1,11 +1,11 @@
 // Everything a signed-in reseller can open, loaded together after sign-in.
 export { ResellerHome } from './ResellerHome';
 export { ComingSoonScreen } from './ComingSoonScreen';
-export { FeedScreen } from '../catalog/FeedScreen';
-export { ProductScreen } from '../catalog/ProductScreen';
-export { CategoriesScreen } from '../catalog/CategoriesScreen';
-export { WishlistScreen } from '../catalog/WishlistScreen';
-export { PhotoViewerScreen } from '../catalog/PhotoViewerScreen';
+export { FeedScreen } from '../catalog/feed/FeedScreen';
+export { ProductScreen } from '../catalog/product/ProductScreen';
+export { CategoriesScreen } from '../catalog/categories/CategoriesScreen';
+export { WishlistScreen } from '../catalog/wishlist/WishlistScreen';
+export { PhotoViewerScreen } from '../catalog/product/PhotoViewerScreen';
 export { CheckoutScreen } from '../basket/CheckoutScreen';
 export { ResellerOrderDetailScreen } from '../orders/ResellerOrderDetailScreen';
 export { PayoutsScreen } from '../payouts/PayoutsScreen';

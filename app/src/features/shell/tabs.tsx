@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 
 import { ResellerAccountScreen } from '../account/ResellerAccountScreen';
 import { BasketScreen } from '../basket/BasketScreen';
-import { FeedScreen } from '../catalog/FeedScreen';
-import { HomeScreen } from '../catalog/HomeScreen';
+import { FeedScreen } from '../catalog/feed/FeedScreen';
+import { HomeScreen } from '../catalog/home/HomeScreen';
 import { ResellerOrdersScreen } from '../orders/ResellerOrdersScreen';
 import type { IconName } from '../../ui/icons';
 import { AccessGate } from './AccessGate';

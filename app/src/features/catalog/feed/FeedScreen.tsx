@@ -1,0 +1,114 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { LineProgress } from '../../../ui/LineProgress';
+
+import { push, pushForResult, type FeedArgs } from '../../../core/navigation';
+import type { FeedProduct } from '../../../models/catalog';
+import { EmptyView } from '../../../ui/EmptyView';
+import { ErrorView } from '../../../ui/ErrorView';
+import { palette } from '../../../ui/theme';
+import { useAlive } from '../../../ui/useAlive';
+import { BannerSlider } from '../BannerSlider';
+import { FeedChips } from './FeedChips';
+import { FeedGrid } from './FeedGrid';
+import { isFiltered, showsBanners, type SheetFilter } from './feedQuery';
+import { FeedSearchBar } from './FeedSearchBar';
+import { FeedTopBar } from './FeedTopBar';
+import { FilterSheet } from './FilterSheet';
+import { useFeed } from './useFeed';
+
+type Props = {
+  /** Pushed as the "Feed" page with its presets; the Products tab renders it without any. */
+  route?: { name: string; params?: FeedArgs };
+};
+
+const openProduct = (product: FeedProduct) => push('Product', { productId: product.id, product });
+const openBannerProduct = (productId: number) => push('Product', { productId });
+
+/** The searchable, filterable, paged grid of catalog products. */
+export function FeedScreen({ route }: Props) {
+  const feed = useFeed(route?.params ?? {});
+  const alive = useAlive();
+  const [sheet, setSheet] = useState<SheetFilter | null>(null);
+  const { filter, items, loadWished, toggleWish } = feed;
+  const filtered = isFiltered(filter);
+
+  const openSaved = useCallback(async () => {
+    await pushForResult('Wishlist', {});
+    // Hearts follow what was un-saved there.
+    if (alive()) void loadWished();
+  }, [alive, loadWished]);
+
+  const onHeart = useCallback((id: number) => void toggleWish(id), [toggleWish]);
+
+  let body;
+  if (feed.loading && items.length === 0) {
+    body = <ActivityIndicator color={palette.accent} style={styles.spinner} />;
+  } else if (feed.loadError !== null && items.length === 0) {
+    body = <ErrorView message={feed.loadError} onRetry={() => void feed.reload()} />;
+  } else if (items.length === 0) {
+    body = filter.trending ? (
+      <EmptyView icon="fire" title="Nothing trending yet" subtitle="Products appear here once resellers start ordering them." />
+    ) : (
+      <EmptyView icon="storefront-outline" title="Nothing here yet" subtitle="New products appear here as suppliers add them." />
+    );
+  } else {
+    body = (
+      <FeedGrid
+        items={items}
+        wished={feed.wished}
+        header={showsBanners(filter, feed.banners.length) ? <BannerSlider banners={feed.banners} onProduct={openBannerProduct} /> : null}
+        loadingMore={feed.loadingMore}
+        refreshing={feed.refreshing}
+        onRefresh={() => void feed.refresh()}
+        onEndNear={() => void feed.loadMore()}
+        onOpen={openProduct}
+        onHeart={onHeart}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <FeedTopBar
+        title={filter.trending ? 'Trending this week' : 'New arrivals'}
+        canGoBack={route?.name === 'Feed'}
+        onSaved={() => void openSaved()}
+      />
+      <FeedSearchBar
+        text={feed.searchText}
+        onChangeText={feed.search}
+        filtered={filtered}
+        inStockOnly={filter.inStockOnly}
+        onFilters={() => setSheet({ sort: filter.sort, verifiedOnly: filter.verifiedOnly, minPrice: filter.minPrice, maxPrice: filter.maxPrice })}
+        onToggleStock={feed.toggleInStock}
+      />
+      <FeedChips
+        categories={feed.categories}
+        trending={filter.trending}
+        categoryId={filter.categoryId}
+        onTrending={feed.toggleTrending}
+        onCategory={feed.chooseCategory}
+      />
+      {/* A reload over products already shown keeps them; this line says a newer list is coming. */}
+      <LineProgress visible={feed.loading && items.length > 0} />
+      <View style={styles.body}>{body}</View>
+      {sheet !== null ? (
+        <FilterSheet
+          initial={sheet}
+          onDismiss={() => setSheet(null)}
+          onApply={(applied) => {
+            setSheet(null);
+            feed.applyFilters(applied);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.page },
+  body: { flex: 1 },
+  spinner: { marginTop: 48 },
+});

@@ -1,0 +1,19 @@
+import { AppBar } from '../../../ui/ScreenFrame';
+import { TooltipIcon } from '../TooltipIcon';
+
+type Props = {
+  title: string;
+  /** A pushed feed has a back arrow; the Products tab has none. */
+  canGoBack: boolean;
+  onSaved: () => void;
+};
+
+export function FeedTopBar({ title, canGoBack, onSaved }: Props) {
+  return (
+    <AppBar
+      title={title}
+      back={canGoBack}
+      actions={<TooltipIcon icon="heart-outline" label="Saved products" onPress={onSaved} />}
+    />
+  );
+}

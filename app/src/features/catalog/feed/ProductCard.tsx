@@ -1,0 +1,156 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { lkr } from '../../../core/format';
+import type { FeedProduct } from '../../../models/catalog';
+import { NetImage } from '../../../ui/NetImage';
+import { catalogColors, palette, shapes } from '../../../ui/theme';
+import { QuickAddBar } from '../QuickAddBar';
+import { SupplierBadge } from '../SupplierBadge';
+
+type Props = {
+  product: FeedProduct;
+  wished: boolean;
+  /** Both take the product's id, so a grid can hand every card the same two functions. */
+  onOpen: (product: FeedProduct) => void;
+  onHeart: (productId: number) => void;
+};
+
+function Heart({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' | 'onHeart'>) {
+  const label = wished ? `Remove ${product.name} from saved` : `Save ${product.name}`;
+  return (
+    <Pressable
+      onPress={() => onHeart(product.id)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: wished }}
+      hitSlop={6}
+      style={styles.heart}
+    >
+      <MaterialCommunityIcons
+        name={wished ? 'heart' : 'heart-outline'}
+        size={18}
+        color={wished ? catalogColors.heart : palette.white}
+      />
+    </Pressable>
+  );
+}
+
+function Picture({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' | 'onHeart'>) {
+  const photos = product.images.length;
+  return (
+    <View style={styles.picture}>
+      <NetImage uri={product.thumbnail} fit="cover" style={StyleSheet.absoluteFill} label={product.name} />
+      {!product.inStock ? (
+        <Text style={[styles.label, styles.soldOut, styles.topLeft]}>Sold out</Text>
+      ) : null}
+      {photos > 1 ? (
+        <View style={[styles.photos, styles.topRight]} accessibilityLabel={`${photos} photos`}>
+          <MaterialCommunityIcons name="image-multiple-outline" size={12} color={palette.white} />
+          <Text style={styles.photosText}>{photos}</Text>
+        </View>
+      ) : null}
+      {product.featured ? (
+        <Text style={[styles.label, styles.promoted, styles.bottomLeft]}>Promoted</Text>
+      ) : null}
+      <Heart product={product} wished={wished} onHeart={onHeart} />
+    </View>
+  );
+}
+
+/** One product of the grid at the reseller's cost, with what a sale would earn. */
+function ProductCardView({ product, wished, onOpen, onHeart }: Props) {
+  return (
+    <View style={styles.card}>
+      {/* Not one accessible group: the heart and the texts stay reachable on their own. */}
+      <Pressable onPress={() => onOpen(product)} accessible={false} style={styles.open}>
+        <Picture product={product} wished={wished} onHeart={onHeart} />
+        <View style={styles.info}>
+          {product.choice ? <Text style={[styles.label, styles.choice]}>🏆 TAVO Choice</Text> : null}
+          <Text numberOfLines={2} style={styles.name}>
+            {product.name}
+          </Text>
+          <Text style={styles.cost}>{lkr(product.basePrice)}</Text>
+          <Text style={styles.earn}>{`Earn ~${lkr(product.earnEstimate)}`}</Text>
+          {product.sold7d > 0 ? (
+            <View style={styles.sold}>
+              <MaterialCommunityIcons name="fire" size={13} color={catalogColors.flame} />
+              <Text numberOfLines={1} style={styles.soldText}>{`${product.sold7d} sold this week`}</Text>
+            </View>
+          ) : null}
+          <SupplierBadge verified={product.supplierVerified} rating={product.supplierRating} />
+        </View>
+      </Pressable>
+      {/* Keyed by product: a recycled cell must not carry another product's quantity or add. */}
+      {product.inStock ? (
+        <View style={styles.bar}>
+          <QuickAddBar key={product.id} product={product} />
+        </View>
+      ) : (
+        <View style={styles.barless} />
+      )}
+    </View>
+  );
+}
+
+export const ProductCard = memo(ProductCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: shapes.card,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.fill,
+    overflow: 'hidden',
+  },
+  open: { flex: 1 },
+  picture: { flex: 1, minHeight: 80 },
+  info: { paddingHorizontal: 10, paddingTop: 8, gap: 2 },
+  bar: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10 },
+  barless: { height: 10 },
+  label: {
+    fontSize: 11,
+    fontWeight: '700',
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+    color: palette.white,
+    alignSelf: 'flex-start',
+  },
+  soldOut: { backgroundColor: catalogColors.soldOutLabel },
+  promoted: { backgroundColor: catalogColors.promotedLabel },
+  choice: { backgroundColor: catalogColors.amber, color: catalogColors.onAmber, marginBottom: 2 },
+  topLeft: { position: 'absolute', top: 8, left: 8 },
+  topRight: { position: 'absolute', top: 8, right: 8 },
+  bottomLeft: { position: 'absolute', bottom: 8, left: 8 },
+  photos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: catalogColors.overlay,
+  },
+  photosText: { fontSize: 11, color: palette.white },
+  heart: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: catalogColors.overlay,
+  },
+  name: { fontSize: 13, color: palette.white },
+  cost: { fontSize: 17, fontWeight: '800', color: palette.white },
+  earn: { fontSize: 12, fontWeight: '600', color: catalogColors.earn },
+  sold: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  soldText: { flexShrink: 1, fontSize: 11, color: palette.muted },
+});

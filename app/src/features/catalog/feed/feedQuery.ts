@@ -1,0 +1,119 @@
+import type { FeedArgs } from '../../../core/navigation';
+
+/** What decides which products the feed asks for. */
+export type FeedFilter = {
+  categoryId: number | null;
+  trending: boolean;
+  /** The search text as sent: already trimmed. */
+  query: string;
+  inStockOnly: boolean;
+  /** A sort key as the service knows it; none means newest first. */
+  sort: string | null;
+  /** Price bounds as typed; the service checks them. */
+  minPrice: string;
+  maxPrice: string;
+  verifiedOnly: boolean;
+  choiceOnly: boolean;
+};
+
+/** The part of the filter the sort-and-filter sheet edits. */
+export type SheetFilter = Pick<FeedFilter, 'sort' | 'verifiedOnly' | 'minPrice' | 'maxPrice'>;
+
+/** The sheet's sort chips, in their order. */
+export const SORTS: readonly { key: string | null; label: string }[] = [
+  { key: null, label: 'Newest' },
+  { key: 'popular', label: 'Most popular' },
+  { key: 'price_asc', label: 'Price: low to high' },
+  { key: 'price_desc', label: 'Price: high to low' },
+];
+
+export function initialFilter(args: FeedArgs = {}): FeedFilter {
+  return {
+    categoryId: args.categoryId ?? null,
+    trending: args.trending ?? false,
+    query: (args.initialQuery ?? '').trim(),
+    inStockOnly: true,
+    sort: args.initialSort ?? null,
+    minPrice: '',
+    maxPrice: '',
+    verifiedOnly: args.verifiedOnly ?? false,
+    choiceOnly: args.choiceOnly ?? false,
+  };
+}
+
+/** The query of one page of GET /reseller/feed; keys appear only when they narrow the list. */
+export function feedQuery(filter: FeedFilter, page: number): Record<string, string> {
+  const q: Record<string, string> = { page: String(page) };
+  if (filter.categoryId !== null) q.category_id = String(filter.categoryId);
+  if (filter.query !== '') q.q = filter.query;
+  if (filter.inStockOnly) q.in_stock = '1';
+  if (filter.sort !== null) q.sort = filter.sort;
+  const min = filter.minPrice.trim();
+  const max = filter.maxPrice.trim();
+  if (min !== '') q.min_price = min;
+  if (max !== '') q.max_price = max;
+  if (filter.verifiedOnly) q.verified = '1';
+  if (filter.choiceOnly) q.choice = '1';
+  return q;
+}
+
+/** Whether anything beyond category, search and stock narrows the list (the tune icon is tinted). */
+export function isFiltered(filter: FeedFilter): boolean {
+  return (
+    filter.sort !== null ||
+    filter.minPrice !== '' ||
+    filter.maxPrice !== '' ||
+    filter.verifiedOnly ||
+    filter.choiceOnly
+  );
+}
+
+/** The banners belong to the plain, unfiltered feed only. */
+export function showsBanners(filter: FeedFilter, bannerCount: number): boolean {
+  return (
+    bannerCount > 0 && !filter.trending && filter.query === '' && filter.categoryId === null && !isFiltered(filter)
+  );
+}
+
+/** What the sheet hands back becomes the screen's, with the price texts trimmed. */
+export function applySheet(filter: FeedFilter, sheet: SheetFilter): FeedFilter {
+  return {
+    ...filter,
+    sort: sheet.sort,
+    verifiedOnly: sheet.verifiedOnly,
+    minPrice: sheet.minPrice.trim(),
+    maxPrice: sheet.maxPrice.trim(),
+  };
+}
+
+/** "Clear" in the sheet: newest first, every seller, no price bounds. */
+export const CLEARED_SHEET: SheetFilter = { sort: null, verifiedOnly: false, minPrice: '', maxPrice: '' };
+
+/** A finished search: a non-empty text leaves the trending list; an empty one keeps the mode. */
+export function withSearch(filter: FeedFilter, typed: string): FeedFilter {
+  const query = typed.trim();
+  return { ...filter, query, trending: query !== '' ? false : filter.trending };
+}
+
+const GAP = 12;
+
+/** Columns and cell size of the grid for the width available to it. */
+export function gridLayout(width: number): { columns: number; cellWidth: number; cellHeight: number } {
+  const columns = width > 900 ? 4 : width > 600 ? 3 : 2;
+  const cellWidth = Math.max(0, (width - GAP * (columns + 1)) / columns);
+  return { columns, cellWidth, cellHeight: cellWidth * 2 };
+}
+
+/** How near the end of the content a scroll must come before the next page is fetched. */
+const NEXT_PAGE_DISTANCE = 600;
+
+export type ScrollMetrics = {
+  contentOffset: { y: number };
+  contentSize: { height: number };
+  layoutMeasurement: { height: number };
+};
+
+export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: ScrollMetrics): boolean {
+  const maxExtent = contentSize.height - layoutMeasurement.height;
+  return contentOffset.y > maxExtent - NEXT_PAGE_DISTANCE;
+}

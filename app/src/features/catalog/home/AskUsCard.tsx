@@ -1,0 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, palette, shapes } from '../../../ui/theme';
+
+export const ASK_US_TITLE = 'Cannot find it? Ask us';
+
+/** The way into the product request. */
+export function AskUsCard({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={ASK_US_TITLE}>
+      <MaterialCommunityIcons name="face-agent" size={32} color={palette.accent} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{ASK_US_TITLE}</Text>
+        <Text style={styles.subtitle}>Tell us what you need. Our team finds it and replies in Messages.</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.outline} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: shapes.card,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.askTint,
+  },
+  texts: { flex: 1, gap: 4 },
+  title: { color: colors.onSurface, fontWeight: '700', fontSize: 15 },
+  subtitle: { color: colors.outline, fontSize: 13 },
+});

@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pickers } from '../../../platform/pickers';
+import type { PickedFile } from '../../../platform/pickers/types';
+import { FilledButton, OutlinedButton } from '../../../ui/buttons';
+import { Sheet } from '../../../ui/Sheet';
+import { TextField } from '../../../ui/TextField';
+import { useBusy } from '../../../ui/useBusy';
+import {
+  attachLabel,
+  canAttach,
+  DETAILS_MAX_LENGTH,
+  MAX_ATTACHMENTS,
+  PRODUCT_MAX_LENGTH,
+  withPicked,
+  type AskUsRequest,
+} from './askUs';
+
+type Props = {
+  /** Dismissed any other way than "Send request": nothing is sent, the attachments are forgotten. */
+  onDismiss: () => void;
+  onSend: (request: AskUsRequest) => void;
+};
+
+/** "Cannot find it? Ask us": what the reseller needs, with up to four pictures or videos.
+ *  Mounted afresh for every opening, so nothing carries over from the last one. */
+export function AskUsSheet({ onDismiss, onSend }: Props) {
+  const [product, setProduct] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [price, setPrice] = useState('');
+  const [details, setDetails] = useState('');
+  const [attachments, setAttachments] = useState<readonly PickedFile[]>([]);
+  const [choosing, setChoosing] = useState(false);
+  const picking = useBusy();
+
+  const pick = (kind: 'pictures' | 'video') => {
+    setChoosing(false);
+    void picking.run(async () => {
+      const picked =
+        kind === 'pictures'
+          ? await pickers.pickImages(MAX_ATTACHMENTS - attachments.length)
+          : [await pickers.pickVideo()].filter((file): file is PickedFile => file !== null);
+      if (picking.alive()) setAttachments((current) => withPicked(current, picked));
+    });
+  };
+
+  return (
+    <Sheet visible onDismiss={onDismiss} title="Cannot find it? Ask us">
+      <TextField
+        label="Product you need"
+        icon="package-variant-closed"
+        value={product}
+        onChangeText={setProduct}
+        maxLength={PRODUCT_MAX_LENGTH}
+      />
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <TextField label="How many (optional)" value={quantity} onChangeText={setQuantity} keyboardType="number-pad" />
+        </View>
+        <View style={styles.half}>
+          <TextField label="Target price, LKR" value={price} onChangeText={setPrice} keyboardType="decimal-pad" />
+        </View>
+      </View>
+      <TextField
+        label="More details (optional)"
+        value={details}
+        // Held to its limit without a counter: only the product field counts aloud.
+        onChangeText={(text) => setDetails(text.slice(0, DETAILS_MAX_LENGTH))}
+        lines={3}
+      />
+      <OutlinedButton
+        icon="paperclip"
+        onPress={() => setChoosing(true)}
+        disabled={!canAttach(attachments.length) || picking.busy}
+      >
+        {attachLabel(attachments.length)}
+      </OutlinedButton>
+      <FilledButton
+        icon="send"
+        onPress={() => onSend({ product, quantity, price, details, attachments })}
+      >
+        Send request
+      </FilledButton>
+      <Sheet visible={choosing} onDismiss={() => setChoosing(false)}>
+        <OutlinedButton icon="image-multiple" onPress={() => pick('pictures')}>
+          Pictures
+        </OutlinedButton>
+        <OutlinedButton icon="video" onPress={() => pick('video')}>
+          Video
+        </OutlinedButton>
+      </Sheet>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Searchbar, Text } from 'react-native-paper';
+
+import { ApiException } from '../../../core/api';
+import { showMessage } from '../../../core/messenger';
+import { push, type FeedArgs } from '../../../core/navigation';
+import { useNotifier } from '../../../core/notifier';
+import { Session } from '../../../core/session';
+import { FilledButton } from '../../../ui/buttons';
+import { EmptyView } from '../../../ui/EmptyView';
+import { palette, shapes } from '../../../ui/theme';
+import { UserAvatar } from '../../../ui/UserAvatar';
+import { useAlive } from '../../../ui/useAlive';
+import { AskUsCard } from './AskUsCard';
+import { AskUsSheet } from './AskUsSheet';
+import { REQUEST_SENT, sendRequest, type AskUsRequest } from './askUs';
+import { BannerSlider } from '../BannerSlider';
+import { FeaturedGrid } from './FeaturedGrid';
+import { loadHome, type HomeLists } from './homeLoad';
+import { advertFeed, greeting, searchQuery } from './homeRules';
+import { ProductRail } from './ProductRail';
+import { SectionHeader } from './SectionHeader';
+import { Shortcuts, type ShortcutTarget } from './Shortcuts';
+
+const EMPTY: HomeLists = { banners: [], categories: [], trending: [], newest: [] };
+
+const openFeed = (args: FeedArgs = {}) => push('Feed', args);
+
+/** Sends a finished product request; its outcome is a message whatever screen is showing. */
+async function submit(request: AskUsRequest): Promise<void> {
+  try {
+    if (await sendRequest(request)) showMessage(REQUEST_SENT);
+  } catch (e) {
+    // A file that cannot be read is no service failure and says nothing, like other such failures.
+    if (e instanceof ApiException) showMessage(e.message, { error: true });
+  }
+}
+
+/** The Home tab: a greeting and every way into the catalog. */
+export function HomeScreen() {
+  const alive = useAlive();
+  const user = useNotifier(Session.user);
+  const [lists, setLists] = useState<HomeLists>(EMPTY);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [asking, setAsking] = useState(false);
+  // A pull-to-refresh during a slow load: only the newest answers count.
+  const latest = useRef(0);
+
+  const fetchAndShow = useCallback(() => {
+    const request = ++latest.current;
+    void loadHome()
+      .then((loaded) => {
+        if (alive() && request === latest.current) setLists(loaded);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive() && request === latest.current) setLoading(false);
+      });
+  }, [alive]);
+
+  useEffect(() => fetchAndShow(), [fetchAndShow]);
+
+  const refresh = () => {
+    setLoading(true);
+    fetchAndShow();
+  };
+
+  const onSearch = () => {
+    const query = searchQuery(search);
+    if (query !== null) openFeed({ initialQuery: query });
+  };
+
+  const onShortcut = (target: ShortcutTarget) => (target === 'saved' ? push('Wishlist') : openFeed(target.feed));
+
+  const onAdvert = (action: string) => (action === 'ask' ? setAsking(true) : openFeed(advertFeed(action)));
+
+  const onSend = (request: AskUsRequest) => {
+    setAsking(false);
+    void submit(request);
+  };
+
+  const { banners, categories, trending, newest } = lists;
+  const nothing = categories.length === 0 && trending.length === 0 && newest.length === 0;
+
+  return (
+    <View style={styles.root}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <View style={styles.hello}>
+          <UserAvatar user={user} radius={18} />
+          <Text style={styles.greeting} numberOfLines={1}>
+            {greeting(user?.name)}
+          </Text>
+        </View>
+      </Appbar.Header>
+      {loading && categories.length === 0 && newest.length === 0 ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} tintColor={palette.accent} />}
+        >
+          <Searchbar
+            placeholder="Search products"
+            accessibilityLabel="Search products"
+            value={search}
+            onChangeText={setSearch}
+            onSubmitEditing={onSearch}
+            returnKeyType="search"
+            style={styles.search}
+            inputStyle={styles.searchInput}
+            iconColor={palette.muted}
+            placeholderTextColor={palette.faint}
+          />
+          <BannerSlider
+            banners={banners}
+            showAds
+            onProduct={(productId) => push('Product', { productId })}
+            onAction={onAdvert}
+          />
+          <Shortcuts onOpen={onShortcut} />
+          {categories.length > 0 ? (
+            <View style={styles.section}>
+              <SectionHeader title="Featured categories" onSeeAll={() => push('Categories')} />
+              <FeaturedGrid categories={categories} onOpen={(c) => openFeed({ categoryId: c.id })} />
+            </View>
+          ) : null}
+          {trending.length > 0 ? (
+            <View style={styles.section}>
+              <SectionHeader title="Trending now" onSeeAll={() => openFeed({ trending: true })} />
+              <ProductRail products={trending} onOpen={(p) => push('Product', { productId: p.id, product: p })} />
+            </View>
+          ) : null}
+          {newest.length > 0 ? (
+            <View style={styles.section}>
+              <SectionHeader title="New today" onSeeAll={() => openFeed()} />
+              <ProductRail products={newest} onOpen={(p) => push('Product', { productId: p.id, product: p })} />
+            </View>
+          ) : null}
+          {nothing ? <EmptyView icon="storefront-outline" title="No products yet" subtitle="Please check again soon." /> : null}
+          <AskUsCard onPress={() => setAsking(true)} />
+          <View style={styles.browse}>
+            <FilledButton icon="storefront-outline" onPress={() => openFeed()}>
+              Browse all products
+            </FilledButton>
+          </View>
+        </ScrollView>
+      )}
+      {asking ? <AskUsSheet onDismiss={() => setAsking(false)} onSend={onSend} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.page },
+  bar: { backgroundColor: palette.bar },
+  hello: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
+  greeting: { color: palette.white, fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 12, paddingBottom: 32, gap: 18 },
+  search: { marginHorizontal: 16, borderRadius: shapes.pill, backgroundColor: palette.fill },
+  searchInput: { color: palette.white },
+  section: { gap: 10 },
+  browse: { paddingHorizontal: 16 },
+});

@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { FeedArgs } from '../../../core/navigation';
+import type { IconName } from '../../../ui/icons';
+import { colors, shortcutColors } from '../../../ui/theme';
+
+/** Where a shortcut leads: the feed with a preset, or the saved products. */
+export type ShortcutTarget = { feed: FeedArgs } | 'saved';
+
+type Shortcut = { label: string; icon: IconName; color: string; target: ShortcutTarget };
+
+export const SHORTCUTS: readonly Shortcut[] = [
+  { label: 'Trending now', icon: 'fire', color: shortcutColors.trending, target: { feed: { trending: true } } },
+  { label: 'New today', icon: 'new-box', color: shortcutColors.newToday, target: { feed: {} } },
+  { label: 'TAVO Choice', icon: 'trophy', color: shortcutColors.choice, target: { feed: { choiceOnly: true } } },
+  { label: 'Verified sellers', icon: 'check-decagram', color: shortcutColors.verified, target: { feed: { verifiedOnly: true } } },
+  { label: 'Most popular', icon: 'chart-line', color: shortcutColors.popular, target: { feed: { initialSort: 'popular' } } },
+  { label: 'Saved', icon: 'heart', color: shortcutColors.saved, target: 'saved' },
+];
+
+/** The six ways into the catalog, side by side. */
+export function Shortcuts({ onOpen }: { onOpen: (target: ShortcutTarget) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {SHORTCUTS.map((s) => (
+        <Pressable
+          key={s.label}
+          onPress={() => onOpen(s.target)}
+          style={styles.item}
+          accessibilityRole="button"
+          accessibilityLabel={s.label}
+        >
+          <View style={[styles.circle, { backgroundColor: `${s.color}29` }]}>
+            <MaterialCommunityIcons name={s.icon} size={24} color={s.color} />
+          </View>
+          <Text style={styles.label} numberOfLines={2}>
+            {s.label}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, gap: 4 },
+  item: { width: 76, alignItems: 'center', gap: 6 },
+  circle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11, textAlign: 'center', color: colors.onSurface },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { lkr } from '../../../core/format';
+import { MarginSlider } from '../../../ui/MarginSlider';
+import { colors, palette, shapes } from '../../../ui/theme';
+
+type Props = {
+  cost: number;
+  margin: number;
+  sellPrice: number;
+  profit: number;
+  onMarginChange: (margin: number) => void;
+};
+
+function Cell({ caption, amount, color }: { caption: string; amount: number; color: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={[styles.amount, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {lkr(amount)}
+      </Text>
+    </View>
+  );
+}
+
+/** The reseller's own price: cost, selling price and profit at the margin on the slider. */
+export function MarginCard({ cost, margin, sellPrice, profit, onMarginChange }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.row}>
+        <Cell caption="Your cost" amount={cost} color={colors.onSurface} />
+        <Cell caption="You sell at" amount={sellPrice} color={colors.primary} />
+        <Cell caption="Your profit" amount={profit} color={palette.green} />
+      </View>
+      <Text style={styles.caption}>Margin</Text>
+      <MarginSlider margin={margin} onChange={onMarginChange} label="Margin" valueStyle="pill" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.fill,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: shapes.card,
+    padding: 14,
+    gap: 8,
+  },
+  row: { flexDirection: 'row', gap: 8, marginBottom: 4 },
+  cell: { flex: 1, gap: 2 },
+  caption: { color: colors.outline, fontSize: 12 },
+  amount: { fontSize: 17, fontWeight: '700' },
+});

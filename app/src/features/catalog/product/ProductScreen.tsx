@@ -1,0 +1,171 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from '../../../core/api';
+import { objectAt } from '../../../core/json';
+import { hideMessage, showMessage } from '../../../core/messenger';
+import { push, type Routes } from '../../../core/navigation';
+import { Session } from '../../../core/session';
+import { defaultMargin, FeedProduct } from '../../../models/catalog';
+import { clipboard } from '../../../platform/clipboard';
+import { FilledButton, OutlinedButton } from '../../../ui/buttons';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { palette } from '../../../ui/theme';
+import { useAlive } from '../../../ui/useAlive';
+import { Basket } from '../../basket/Basket';
+import { PhotoPager } from './PhotoPager';
+import { ProductDetails } from './ProductDetails';
+import { postProductEvent } from './productEvents';
+import { addedText, basketButton, photosOf, pricing } from './productRules';
+
+type Props = NativeStackScreenProps<Routes, 'Product'>;
+
+/** Shown when the service's answer is not a product we can read. */
+export const UNREADABLE_PRODUCT = 'This product cannot be shown right now.';
+/** The share sheet is not in this version of the app; the button says so instead of doing nothing. */
+export const SHARING_LATER = 'Sharing arrives in the next update of the app.';
+export const NO_CLIPBOARD = 'Copying is not available on this device.';
+
+type Fetched = { ok: true; product: FeedProduct } | { ok: false; error: string };
+
+async function fetchProduct(productId: number): Promise<Fetched> {
+  try {
+    const answer = await Api.get(`/reseller/products/${productId}`);
+    return { ok: true, product: FeedProduct.fromJson(objectAt(answer, 'product')) };
+  } catch (e) {
+    return { ok: false, error: e instanceof ApiException ? e.message : UNREADABLE_PRODUCT };
+  }
+}
+
+/** One product in full, priced at the reseller's own margin. */
+export function ProductScreen({ route, navigation }: Props) {
+  const { productId } = route.params;
+  const alive = useAlive();
+  // The "Added to basket" message stays until "Done", which closes this screen; once the screen
+  // is gone another way its "Done" would close whatever is under it, so it goes with the screen.
+  const addedMessage = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (addedMessage.current !== null) hideMessage(addedMessage.current);
+    },
+    [],
+  );
+  const insets = useSafeAreaInsets();
+  const [product, setProduct] = useState<FeedProduct | null>(route.params.product ?? null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [photoIndex, setPhotoIndex] = useState(0);
+  // Each product screen starts again from the default margin; it is never stored.
+  const [margin, setMargin] = useState(() => defaultMargin(Session.user.value));
+  const [selectedVariationId, setSelectedVariationId] = useState<number | null>(null);
+  // Overlapping loads (a retry while one is slow): only the newest answer counts.
+  const latest = useRef(0);
+  const viewed = useRef(false);
+
+  const load = useCallback(() => {
+    const request = ++latest.current;
+    void fetchProduct(productId).then((result) => {
+      if (!alive() || request !== latest.current) return;
+      if (result.ok) setProduct(result.product);
+      // Only a screen without any product shows this; a preview simply stays.
+      else setLoadError(result.error);
+    });
+  }, [productId, alive]);
+
+  useEffect(() => {
+    load();
+    // Once per opening, also when a development re-mount runs effects twice.
+    if (!viewed.current) {
+      viewed.current = true;
+      postProductEvent(productId, 'view');
+    }
+  }, [load, productId]);
+
+  const retry = () => {
+    setLoadError(null);
+    load();
+  };
+
+  const close = () => {
+    if (alive() && navigation.canGoBack()) navigation.goBack();
+  };
+
+  if (!product) {
+    return <ScreenFrame back={close} loading error={loadError} onRetry={retry} />;
+  }
+
+  const priced = pricing(product, selectedVariationId, margin);
+  const button = basketButton(priced);
+  const photos = photosOf(product);
+
+  const addToBasket = () => {
+    if (!priced.variant) return;
+    const refusal = Basket.instance.add(product, priced.variant, priced.sellPrice);
+    if (refusal !== null) {
+      showMessage(refusal, { error: true });
+      return;
+    }
+    addedMessage.current = showMessage(addedText(Basket.instance.count), {
+      sticky: true,
+      action: { label: 'Done', onPress: close },
+    });
+  };
+
+  const share = () => {
+    postProductEvent(product.id, 'share');
+    showMessage(SHARING_LATER);
+  };
+
+  const copyCode = async (code: string) => {
+    const copied = await clipboard.copy(code);
+    if (!alive()) return;
+    if (copied) showMessage('Code copied');
+    else showMessage(NO_CLIPBOARD, { error: true });
+  };
+
+  return (
+    <ScreenFrame title={product.category ?? 'Product'} back={close}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <PhotoPager
+          photos={photos}
+          index={photoIndex}
+          onIndexChange={setPhotoIndex}
+          onOpen={(index) => push('PhotoViewer', { images: photos, index })}
+          name={product.name}
+        />
+        <ProductDetails
+          product={product}
+          pricing={priced}
+          margin={margin}
+          onMarginChange={setMargin}
+          onSelectVariant={setSelectedVariationId}
+          onCopyCode={(code) => void copyCode(code)}
+        />
+      </ScrollView>
+      <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
+        <OutlinedButton icon="share-variant" onPress={share} style={styles.share}>
+          Share
+        </OutlinedButton>
+        <FilledButton icon="basket-plus" onPress={addToBasket} disabled={!button.enabled} style={styles.add}>
+          {button.label}
+        </FilledButton>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: 24 },
+  actions: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: palette.bar,
+    borderTopColor: palette.border,
+    borderTopWidth: 1,
+  },
+  share: { flex: 4, alignSelf: 'center' },
+  add: { flex: 6, alignSelf: 'center' },
+});

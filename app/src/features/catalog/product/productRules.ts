@@ -1,0 +1,58 @@
+import { marginPrice, type FeedProduct, type ProductVariant } from '../../../models/catalog';
+
+/** What the product screen shows for the chosen variant at the chosen margin. */
+export type Pricing = {
+  /** None when the product has no variants: it cannot be put in the basket. */
+  variant: ProductVariant | null;
+  /** The cost of one piece. */
+  base: number;
+  stock: number;
+  sellPrice: number;
+  /** Negative when the margin prices below the cost. */
+  profit: number;
+};
+
+/** The tapped variant; failing that the first with stock; failing that the first. */
+export function variantInEffect(product: FeedProduct, selectedVariationId: number | null): ProductVariant | null {
+  const { variants } = product;
+  if (variants.length === 0) return null;
+  return (
+    variants.find((v) => v.variationId === selectedVariationId) ?? variants.find((v) => v.stock >= 1) ?? variants[0]
+  );
+}
+
+export function pricing(product: FeedProduct, selectedVariationId: number | null, margin: number): Pricing {
+  const variant = variantInEffect(product, selectedVariationId);
+  const base = variant?.basePrice ?? product.basePrice;
+  const stock = variant?.stock ?? product.stock;
+  const sellPrice = marginPrice(base, margin);
+  return { variant, base, stock, sellPrice, profit: sellPrice - base };
+}
+
+/** The pager's photos: the product's own, else its card picture alone. */
+export function photosOf(product: FeedProduct): string[] {
+  return product.images.length > 0 ? [...product.images] : [product.thumbnail];
+}
+
+export function stockText(stock: number): string {
+  return stock > 0 ? `${stock.toFixed(0)} in stock` : 'Sold out';
+}
+
+export function variantLabel(variant: ProductVariant): string {
+  return `${variant.name ?? ''}${variant.stock < 1 ? ' (sold out)' : ''}`;
+}
+
+/** Whether the screen shows variant chips at all. */
+export function showsVariants(product: FeedProduct): boolean {
+  return product.isVariable && product.variants.length > 0;
+}
+
+/** The basket button: a product without variants shows "Add to basket" that cannot be pressed. */
+export function basketButton(p: Pricing): { label: string; enabled: boolean } {
+  const soldOut = p.variant !== null && p.stock < 1;
+  return { label: soldOut ? 'Sold out' : 'Add to basket', enabled: p.variant !== null && p.stock >= 1 };
+}
+
+export function addedText(count: number): string {
+  return `Added to basket (${count} pcs)`;
+}
