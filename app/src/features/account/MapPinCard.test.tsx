@@ -9,14 +9,14 @@ import { location } from '../../platform/location';
 import { MapPinCard } from './MapPinCard';
 
 jest.mock('../../platform/map', () => jest.requireActual('../../../test/fakeMap'));
-jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
+jest.mock('../../platform/links', () => jest.requireActual('../../../test/fakeLinks'));
 jest.mock('../../platform/location', () => ({
   location: { ensurePermission: jest.fn(), currentPosition: jest.fn() },
 }));
 
 const permission = location.ensurePermission as jest.Mock;
 const position = location.currentPosition as jest.Mock;
-const opened = links.open as jest.Mock;
+const opened = jest.mocked(links.open);
 
 const MAP = 'Tap the map to place the pin.';
 const SAVED = { map_lat: 7.2906, map_lng: 80.6337, map_url: 'https://maps.google.com/?q=7.2906,80.6337' };

@@ -16,7 +16,7 @@ jest.mock('../../platform/pickers', () => ({ pickers: { pickImage: jest.fn(), pi
 jest.mock('../../platform/images', () => ({
   images: { prepare: jest.fn(async () => ({ bytes: new Uint8Array([1, 2]), type: 'image/jpeg' })) },
 }));
-jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
+jest.mock('../../platform/links', () => jest.requireActual('../../../test/fakeLinks'));
 jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
 // The map pin card is its own piece with its own tests; here it only has to be in its place.
 jest.mock('./MapPinCard', () => {

@@ -7,7 +7,7 @@ import { Session } from '../../core/session';
 import { AppUser } from '../../models/user';
 import { links } from '../../platform/links';
 
-jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
+jest.mock('../../platform/links', () => jest.requireActual('../../../test/fakeLinks'));
 
 beforeEach(async () => {
   await resetProcess();

@@ -6,7 +6,7 @@ import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
 import { popWithResult } from '../../core/navigation';
 import { Basket } from './Basket';
-import { addPieces, CAP, FROCK } from './basketFixtures';
+import { addPieces, CAP, FROCK } from '../../../test/basketFixtures';
 import { BasketScreen } from './BasketScreen';
 import { PRICE_FIELD } from './PriceDialog';
 

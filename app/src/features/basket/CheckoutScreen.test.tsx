@@ -4,7 +4,7 @@ import { fakeService, type FakeAnswer, type FakeHandler } from '../../../test/fa
 import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
 import { Basket } from './Basket';
-import { addPieces, CAP, FROCK } from './basketFixtures';
+import { addPieces, CAP, FROCK } from '../../../test/basketFixtures';
 import { BasketScreen } from './BasketScreen';
 import { CheckoutScreen } from './CheckoutScreen';
 

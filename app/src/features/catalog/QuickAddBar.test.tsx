@@ -5,13 +5,9 @@ import type { FakeAnswer } from '../../../test/fakeService';
 import { resetProcess } from '../../../test/renderApp';
 import { currentSnack } from '../../core/messenger';
 import { Basket } from '../basket/Basket';
-import { currentRoute, FEED, openFeed, page, product, tap } from './feedTesting';
+import { currentRoute, FEED, openFeed, page, product, tap } from '../../../test/feedTesting';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return { ...actual, measureParentSize: box(390, 800), measureFirstChildLayout: box(390, 800), measureItemLayout: box(180, 360) };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../test/flashListWindow'));
 
 beforeEach(resetProcess);
 

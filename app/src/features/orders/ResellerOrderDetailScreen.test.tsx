@@ -10,7 +10,7 @@ import { links } from '../../platform/links';
 import type { Links } from '../../platform/links/types';
 import { ResellerOrderDetailScreen } from './ResellerOrderDetailScreen';
 
-jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('../../platform/links', () => jest.requireActual('../../../test/fakeLinks'));
 const opened = links.open as jest.MockedFunction<Links['open']>;
 
 beforeEach(async () => {

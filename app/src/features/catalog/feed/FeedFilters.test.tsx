@@ -4,13 +4,9 @@ import { categoryJson } from '../../../../test/catalogJson';
 import { resetProcess } from '../../../../test/renderApp';
 import { currentSnack } from '../../../core/messenger';
 import { pop } from '../../../core/navigation';
-import { CATEGORIES, currentRoute, FEED, openFeed, product, settle, tap, TRENDING, WISHED } from '../feedTesting';
+import { CATEGORIES, currentRoute, FEED, openFeed, product, settle, tap, TRENDING, WISHED } from '../../../../test/feedTesting';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return { ...actual, measureParentSize: box(390, 800), measureFirstChildLayout: box(390, 800), measureItemLayout: box(180, 360) };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../../test/flashListWindow'));
 
 beforeEach(resetProcess);
 

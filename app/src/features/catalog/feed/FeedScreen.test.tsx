@@ -17,21 +17,10 @@ import {
   tap,
   TRENDING,
   WISHED,
-} from '../feedTesting';
+} from '../../../../test/feedTesting';
 import { FeedScreen } from './FeedScreen';
 
-// FlashList measures its window natively; a fixed size lets it virtualise under test as it would
-// on a phone. Its own jest setup breaks the import in this version, so only this is replaced.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: box(390, 800),
-    measureFirstChildLayout: box(390, 800),
-    measureItemLayout: box(180, 360),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../../test/flashListWindow'));
 
 beforeEach(resetProcess);
 

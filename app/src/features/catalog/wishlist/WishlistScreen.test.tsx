@@ -5,7 +5,7 @@ import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { renderApp, resetProcess, signIn } from '../../../../test/renderApp';
 import { currentSnack } from '../../../core/messenger';
 import { push } from '../../../core/navigation';
-import { currentRoute, settle, tap } from '../feedTesting';
+import { currentRoute, settle, tap } from '../../../../test/feedTesting';
 
 beforeEach(resetProcess);
 

@@ -1,10 +1,10 @@
 // Shared by the feed's screen tests; never imported by the app.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { productJson, productsJson } from '../../../test/catalogJson';
-import { fakeService, type FakeAnswer, type FakeHandler } from '../../../test/fakeService';
-import { renderApp, signIn } from '../../../test/renderApp';
-import { navigationRef, push, type FeedArgs } from '../../core/navigation';
+import { navigationRef, push, type FeedArgs } from '../src/core/navigation';
+import { productJson, productsJson } from './catalogJson';
+import { fakeService, type FakeAnswer, type FakeHandler } from './fakeService';
+import { renderApp, signIn } from './renderApp';
 
 export const FEED = 'GET /reseller/feed';
 export const TRENDING = 'GET /reseller/trending';
