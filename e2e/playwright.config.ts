@@ -4,6 +4,8 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 
 export default defineConfig({
   testDir: './tests',
+  // Journeys end in .test.ts like every other test of the repository.
+  testMatch: '**/*.test.ts',
   globalSetup: './global-setup.ts',
   // The journeys share one service and its demo accounts, so they run one after another.
   workers: 1,
