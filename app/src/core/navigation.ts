@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { FeedProduct } from '../models/catalog';
-import type { ApiException } from './api';
 
 /** How the product feed is opened: the Products tab passes nothing. */
 export type FeedArgs = {
@@ -13,11 +12,20 @@ export type FeedArgs = {
   choiceOnly?: boolean;
 };
 
+/** How the verification screen is opened: plain data from the refused sign-in's answer. */
+export type VerifyArgs = {
+  verifyKey: string;
+  /** Where codes can be sent: "sms", "email". */
+  channels: string[];
+  hasEmail: boolean;
+};
+
 /** Every page of the one navigator, with what it is opened with. */
 export type Routes = {
   /** The bottom page: the sign-in screen or the shell, chosen by who is signed in. */
   Root: undefined;
-  Verify: { refusal: ApiException; resultId?: string };
+  /** What the refused sign-in's answer said about confirming the account. */
+  Verify: VerifyArgs & { resultId?: string };
   Forgot: { mobile: string; resultId?: string };
   Messages: undefined;
   OrderDetail: { orderId: number };

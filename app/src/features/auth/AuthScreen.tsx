@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { config } from '../../config';
 import { ApiException } from '../../core/api';
-import { asText } from '../../core/json';
+import { _strings, asText } from '../../core/json';
 import { tr, useLang } from '../../core/lang';
-import { pushForResult } from '../../core/navigation';
+import { pushForResult, type VerifyArgs } from '../../core/navigation';
 import { Session } from '../../core/session';
 import { links } from '../../platform/links';
 import { BrandHeader } from '../../ui/BrandHeader';
@@ -23,6 +23,12 @@ import { SourceMenu } from './SourceMenu';
 
 export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 export const PASSWORD_CHANGED = 'Your password was changed. Please sign in with the new password.';
+
+/** Navigation parameters are plain data, so only what the verification needs is handed over. */
+function verifyArgsOf(refusal: ApiException): VerifyArgs {
+  const body = refusal.body ?? {};
+  return { verifyKey: asText(body.verify_key), channels: _strings(body.channels), hasEmail: body.has_email === true };
+}
 
 const EMPTY_FORM = { name: '', shopName: '', referralCode: '', mobile: '', email: '', password: '' };
 type Form = typeof EMPTY_FORM;
@@ -88,7 +94,7 @@ export function AuthScreen() {
       } catch (e) {
         if (!alive()) return;
         // The verification screen signs in by itself; this one waits, busy, until it closes.
-        if (e instanceof ApiException && e.needsVerification) await pushForResult('Verify', { refusal: e });
+        if (e instanceof ApiException && e.needsVerification) await pushForResult('Verify', verifyArgsOf(e));
         else refused(e, sentIn);
       }
     });

@@ -25,12 +25,10 @@ function shownMessage(answer: JsonObject): void {
 
 /** Confirms the mobile number or e-mail that a refused sign-in asked for, then signs in. */
 export function VerifyScreen({ route }: Props) {
-  const refusal = route.params.refusal;
-  const body = refusal.body ?? {};
-  const key = asText(body.verify_key);
+  const { verifyKey: key } = route.params;
   const { busy, run, alive } = useBusy();
-  const [channels, setChannels] = useState<string[]>(() => _strings(body.channels));
-  const [hasEmail, setHasEmail] = useState(body.has_email === true);
+  const [channels, setChannels] = useState<string[]>(() => route.params.channels);
+  const [hasEmail, setHasEmail] = useState(route.params.hasEmail);
   const [error, setError] = useState<string | null>(null);
   const [smsCode, setSmsCode] = useState('');
   const [emailCode, setEmailCode] = useState('');
