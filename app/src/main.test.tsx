@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { fakeService, userJson } from '../test/fakeService';
 import { resetProcess } from '../test/process';
-import { renderApp } from '../test/renderApp';
+import { renderApp, shellShown } from '../test/renderApp';
 import { Api } from './core/api';
 import { si } from './core/lang/si';
 import { Session } from './core/session';
@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 
 const signInButton = () => screen.findByText('Log in', {}, { timeout: 3000 });
-const shellTab = () => screen.findAllByText('Orders', { includeHiddenElements: true }, { timeout: 3000 });
+const shellTab = () => shellShown('Orders');
 
 describe('start-up', () => {
   it('shows the sign-in screen without a stored token, asking the service nothing', async () => {
@@ -84,7 +84,9 @@ describe('start-up', () => {
     await runStartup();
     await renderApp();
     await shellTab();
-    Basket.instance.add({ id: 1 }, { variationId: 1, stock: 3, basePrice: 100 }, 150);
+    act(() => {
+      Basket.instance.add({ id: 1 }, { variationId: 1, stock: 3, basePrice: 100 }, 150);
+    });
     await act(async () => {
       await Api.get('/anything').catch(() => undefined);
     });

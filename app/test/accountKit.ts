@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../src/core/json';
 import { Session } from '../src/core/session';
@@ -28,12 +28,7 @@ export function held() {
   return { answer: () => answer, release: (a: { status?: number; json?: unknown } = { json: {} }) => release(a) };
 }
 
-/** Lets pending answers and the re-renders they cause run. */
-export async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+export { settle } from './renderScreen';
 
 export async function expectSnack(text: string) {
   expect(await screen.findByText(text)).toBeTruthy();

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef, push, type FeedArgs } from '../src/core/navigation';
 import { productJson, productsJson } from './catalogJson';
 import { fakeService, type FakeAnswer, type FakeHandler } from './fakeService';
-import { renderApp, signIn } from './renderApp';
+import { renderApp, settleShell, signIn } from './renderApp';
 
 export const FEED = 'GET /reseller/feed';
 export const TRENDING = 'GET /reseller/trending';
@@ -37,10 +37,7 @@ export async function openFeed(routes: Routes = {}, args: FeedArgs = {}, user: R
   });
   await signIn({ worker: { permissions: ['orders'], name: 'Kamal' }, ...user });
   await renderApp();
-  // The tab bar's first animation ends on a short timer; let it pass before the feed opens.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
+  await settleShell();
   await act(async () => {
     push('Feed', args);
   });
@@ -55,9 +52,4 @@ export function currentRoute() {
   return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
 }
 
-/** Lets pending answers and timers of a few milliseconds run. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+export { settle } from './renderScreen';

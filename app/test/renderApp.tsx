@@ -1,9 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { V2EApp } from '../src/main';
 // Loaded with the test file rather than lazily in the middle of a test: the signed-in app is a
 // large graph, and requiring it the first time can outlast a query's wait.
 import '../src/features/shell/signedIn';
+import { settle } from './renderScreen';
 export { resetProcess, signIn } from './process';
 
 /** The whole app, with its one navigator and snack-bar host, as start-up shows it. */
@@ -14,4 +15,15 @@ export async function renderApp() {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return screen;
+}
+
+/** The tab bar's first switch (to the first tab a worker may open) ends on a timer of its own
+ *  after the switch's animation: both run out inside act. */
+export const settleShell = () => settle(100);
+
+/** Waits until the signed-in shell shows (its tab names are there, hidden or not), then settles it. */
+export async function shellShown(tab = 'Account') {
+  const tabs = await screen.findAllByText(tab, { includeHiddenElements: true }, { timeout: 3000 });
+  await settleShell();
+  return tabs;
 }

@@ -16,8 +16,13 @@ export async function renderScreen(ui: ReactElement) {
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await settle();
   return view;
+}
+
+/** Lets pending answers, the re-renders they cause and timers of a few milliseconds run, inside act. */
+export async function settle(ms = 0) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeService, userJson, type FakeAnswer } from '../../../test/fakeService';
-import { renderApp, resetProcess } from '../../../test/renderApp';
+import { renderApp, resetProcess, shellShown } from '../../../test/renderApp';
 import { Api } from '../../core/api';
 import { Session } from '../../core/session';
 import { AppUser } from '../../models/user';
@@ -17,7 +17,8 @@ beforeEach(async () => {
 const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const valueOf = (label: string): unknown => screen.getByLabelText(label).props.value;
-const signedIn = { json: { token: 'new-token', user: userJson() } };
+// A worker allowed only orders: the shell's shop tabs stay locked, so nothing animates behind the checks.
+const signedIn = { json: { token: 'new-token', user: userJson({ worker: { permissions: ['orders'], name: 'Kamal' } }) } };
 
 async function showSignIn() {
   await renderApp();
@@ -30,7 +31,6 @@ async function toRegister() {
 }
 
 /** The shell's tab bar is there once a user is signed in. */
-const shellShown = () => screen.findAllByText('Account', { includeHiddenElements: true });
 
 describe('logging in', () => {
   it('sends the trimmed mobile and the password as typed, then shows the shell', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeService, userJson } from '../../../test/fakeService';
-import { renderApp, resetProcess, signIn } from '../../../test/renderApp';
+import { renderApp, resetProcess, shellShown, signIn } from '../../../test/renderApp';
 import { Session } from '../../core/session';
 import { AppUser } from '../../models/user';
 import { Basket } from '../basket/Basket';
@@ -47,7 +47,7 @@ async function showShell(user: Record<string, unknown> = {}) {
   const service = fakeService({ 'PUT /me': { json: {} }, 'POST /auth/logout': { json: {} } });
   await signIn(user);
   await renderApp();
-  await screen.findAllByText('Account', hidden);
+  await shellShown();
   return service;
 }
 

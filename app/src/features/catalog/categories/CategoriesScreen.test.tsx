@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { categoryJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { renderApp, resetProcess, signIn } from '../../../../test/renderApp';
+import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
 import { navigationRef, push } from '../../../core/navigation';
 
 beforeEach(resetProcess);
@@ -16,9 +16,7 @@ async function openCategories(answer: FakeAnswer) {
   // the categories do not mix with this screen's.
   await signIn({ worker: { permissions: ['orders'], name: 'Tester' } });
   await renderApp();
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
+  await settleShell();
   await act(async () => push('Categories'));
   return service;
 }

@@ -235,6 +235,8 @@ describe('opening products', () => {
     await openFeed({
       [BANNERS]: { json: { data: [{ image: 'b.jpg', title: 'Big sale', product_id: 42.0 }, { image: 'c.jpg', title: 'Just a picture' }] } },
     });
+    // The slider's dots take their places with a short animation.
+    await settle(300);
     fireEvent.press(await screen.findByRole('button', { name: 'Big sale' }));
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'Product', params: { productId: 42 } }));
   });

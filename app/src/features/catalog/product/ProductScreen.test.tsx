@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { productJson, variantJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { renderApp, resetProcess, signIn } from '../../../../test/renderApp';
+import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
 import { navigationRef, push } from '../../../core/navigation';
 import { FeedProduct } from '../../../models/catalog';
 import { clipboard } from '../../../platform/clipboard';
@@ -20,12 +20,10 @@ beforeEach(async () => {
 
 async function openProduct(answer: FakeAnswer, options: { preview?: FeedProduct; user?: Record<string, unknown> } = {}) {
   const service = fakeService({ [PATH]: answer, [EVENTS]: { json: {} }, 'PUT /me': { json: {} } });
-  await signIn(options.user ?? {});
+  // A worker allowed only "orders": the shop tabs stay locked, so no banner animates behind the product.
+  await signIn({ worker: { permissions: ['orders'], name: 'Kamal' }, ...options.user });
   await renderApp();
-  // The tab bar's first animation ends on a short timer; let it pass before the product opens.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
+  await settleShell();
   await act(async () => {
     push('Product', { productId: 7, product: options.preview });
   });
