@@ -16,6 +16,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
+// A worker allowed only orders: the shell's shop tabs stay locked, so nothing animates behind the checks.
+const worker = () => userJson({ worker: { permissions: ['orders'], name: 'Kamal' } });
 const signInButton = () => screen.findByText('Log in', {}, { timeout: 3000 });
 const shellTab = () => shellShown('Orders');
 
@@ -30,7 +32,7 @@ describe('start-up', () => {
 
   it('goes straight to the shell with a stored token and a reachable service', async () => {
     await SecureStore.setItemAsync('v2e_token', 'stored');
-    fakeService({ 'GET /me': { json: { user: userJson() } }, 'PUT /me': { json: { user: userJson() } } });
+    fakeService({ 'GET /me': { json: { user: worker() } }, 'PUT /me': { json: { user: userJson() } } });
     await runStartup();
     await renderApp();
     expect((await shellTab()).length).toBeGreaterThan(0);
@@ -57,7 +59,7 @@ describe('start-up', () => {
     // Earlier tests ran start-up too: its listeners must not pile up.
     await SecureStore.setItemAsync('v2e_token', 'stored');
     await AsyncStorage.setItem('v2e_language', 'ta');
-    const service = fakeService({ 'GET /me': { json: { user: userJson() } }, 'PUT /me': { json: { user: userJson() } } });
+    const service = fakeService({ 'GET /me': { json: { user: worker() } }, 'PUT /me': { json: { user: userJson() } } });
     await runStartup();
     const deviceSyncs = () => service.sent('PUT /me').filter((r) => 'language' in (r.body as object));
     await waitFor(() => expect(deviceSyncs()).toHaveLength(1));
@@ -77,7 +79,7 @@ describe('start-up', () => {
   it('returns to the sign-in screen on a 401 while signed in, keeping the basket', async () => {
     await SecureStore.setItemAsync('v2e_token', 'stored');
     fakeService({
-      'GET /me': { json: { user: userJson() } },
+      'GET /me': { json: { user: worker() } },
       'PUT /me': { json: { user: userJson() } },
       'GET /anything': { status: 401, json: { message: 'Please log in again.' } },
     });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeService, userJson, type FakeAnswer } from '../../../test/fakeService';
-import { renderApp, resetProcess } from '../../../test/renderApp';
+import { renderApp, resetProcess, shellShown } from '../../../test/renderApp';
 import { Api } from '../../core/api';
 import { navigationRef } from '../../core/navigation';
 
@@ -92,12 +92,13 @@ describe('VerifyScreen', () => {
   it('signs in on success and leaves only the shell on the navigator', async () => {
     await openVerify(
       { verify_key: 'k1', channels: ['sms'] },
-      { 'POST /auth/verify/check': { json: { token: 'verified', user: userJson() } } },
+      // A worker allowed only orders: the shop tabs stay locked, so nothing animates behind the checks.
+      { 'POST /auth/verify/check': { json: { token: 'verified', user: userJson({ worker: { permissions: ['orders'], name: 'Kamal' } }) } } },
     );
     fill('Code sent to your mobile', '123456');
     tap('Verify');
+    expect(await shellShown()).not.toHaveLength(0);
     await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']));
-    expect(await screen.findAllByText('Account', { includeHiddenElements: true })).not.toHaveLength(0);
     expect(screen.queryByText('Verify your account')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
     expect(Api.hasToken).toBe(true);

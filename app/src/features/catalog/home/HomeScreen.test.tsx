@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { categoryJson, productJson, productsJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer, type FakeHandler } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
-import { renderScreen } from '../../../../test/renderScreen';
+import { renderScreen, settle as settleFor } from '../../../../test/renderScreen';
 import { push } from '../../../core/navigation';
 import { files } from '../../../platform/files';
 import { pickers } from '../../../platform/pickers';
@@ -31,11 +31,9 @@ beforeEach(async () => {
   jest.mocked(files.readBytes).mockClear();
 });
 
-/** The rails render their cards in a batch after a short period; let it pass inside act. */
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
+/** The rails render their cards in a batch after a short period, later on a busy machine; let
+ *  it pass inside act. */
+const settle = () => settleFor(150);
 
 type Lists = Partial<Record<'banners' | 'categories' | 'trending' | 'feed', FakeAnswer | FakeHandler>>;
 
