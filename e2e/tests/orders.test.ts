@@ -33,7 +33,8 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
 
   // A price below the cost is refused; a price above it is taken.
   await page.getByRole('button', { name: 'Change price of Ceylon Cinnamon Sticks 100g' }).click();
-  const priceField = page.getByLabel('Price for your customer');
+  // The dialog is named like its one field.
+  const priceField = page.getByRole('textbox', { name: 'Price for your customer' });
   await priceField.fill('1000');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Price cannot be below LKR 1,234.')).toBeVisible();

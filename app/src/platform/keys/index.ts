@@ -1,5 +1,8 @@
 import type { Keys } from './types';
 
-export const keys = {
-  onEscape: () => () => undefined,
-} satisfies Keys;
+/** Phones have no Escape key, so the handler is never called. */
+function onEscape(_handler: () => void): () => void {
+  return () => undefined;
+}
+
+export const keys = { onEscape } satisfies Keys;
