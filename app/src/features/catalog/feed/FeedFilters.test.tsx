@@ -26,13 +26,24 @@ async function opened(args = {}, routes = {}) {
 
 describe('search', () => {
   it('sends the trimmed text 400 ms after the last keystroke, leaving trending', async () => {
-    const service = await opened({ trending: true }, { [TRENDING]: { json: { data: [product({ id: 1, name: 'Product 1' })] } } });
+    // Timed by when the answer was asked for, so a busy machine cannot make the wait look short.
+    const askedAt: number[] = [];
+    const service = await opened(
+      { trending: true },
+      {
+        [TRENDING]: { json: { data: [product({ id: 1, name: 'Product 1' })] } },
+        [FEED]: () => {
+          askedAt.push(Date.now());
+          return { json: { data: [], current_page: 1, last_page: 1 } };
+        },
+      },
+    );
     type('  dre');
     await settle(250);
+    const typedAt = Date.now();
     type('  dress ');
-    await settle(250);
-    expect(service.sent(FEED)).toHaveLength(0);
-    await settle(200);
+    await waitFor(() => expect(service.sent(FEED)).toHaveLength(1), { timeout: 3000 });
+    expect(askedAt[0] - typedAt).toBeGreaterThanOrEqual(400);
     expect(queries(service)).toEqual([{ page: '1', q: 'dress', in_stock: '1' }]);
     expect(screen.getByText('New arrivals')).toBeTruthy();
   });
