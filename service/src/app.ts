@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import './types.js';
 import { feedLinkRoutes } from './areas/account/feed-link.js';
 import { apiRoutes, API_PREFIX } from './areas/api.js';
+import { holdRoutes } from './areas/calls/hold.js';
 import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
@@ -67,6 +68,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await app.register(orderLinkRoutes);
   await app.register(feedLinkRoutes);
   await app.register(tileRoutes);
+  await app.register(holdRoutes);
   await app.register(webRoutes);
 
   const sweep = setInterval(() => {

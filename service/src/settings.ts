@@ -47,6 +47,12 @@ export type Settings = {
   trustProxy: string;
   /** Days an app session lasts without being used. */
   tokenIdleDays: number;
+  /** Voice calls between resellers and the team; off, the app is told calls are switched off. */
+  callsEnabled: boolean;
+  /** ICE servers handed unchanged to both ends of a call (STUN/TURN); none needed on one network. */
+  iceServers: Record<string, unknown>[];
+  /** Seconds a call may ring unanswered before it counts as missed. */
+  callRingSeconds: number;
 };
 
 /** Used when TAVO_SECRET_KEY is not set: fine on a developer's machine, never in production. */
@@ -147,6 +153,27 @@ function origin(env: Env, name: string): string {
   return url.origin;
 }
 
+/** A JSON list of ICE server objects, each with "urls" (text or list of texts). */
+function iceServerList(env: Env, name: string): Record<string, unknown>[] {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    value = undefined;
+  }
+  const isServer = (item: unknown) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+    const urls = (item as Record<string, unknown>).urls;
+    return typeof urls === 'string' || (Array.isArray(urls) && urls.length > 0 && urls.every((u) => typeof u === 'string'));
+  };
+  if (!Array.isArray(value) || !value.every(isServer)) {
+    throw new Error(`Setting ${name} must be a JSON list of ICE servers like [{"urls": "stun:stun.example.org"}].`);
+  }
+  return value as Record<string, unknown>[];
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: port(env, 'PORT', 8080),
@@ -171,5 +198,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     publicOrigin: origin(env, 'TAVO_PUBLIC_ORIGIN'),
     trustProxy: text(env, 'TAVO_TRUST_PROXY', ''),
     tokenIdleDays: wholeNumber(env, 'TAVO_TOKEN_IDLE_DAYS', 90, 3650),
+    callsEnabled: flag(env, 'TAVO_CALLS', true),
+    iceServers: iceServerList(env, 'TAVO_ICE_SERVERS'),
+    callRingSeconds: Math.max(1, wholeNumber(env, 'TAVO_CALL_RING_SECONDS', 90, 3600)),
   };
 }

@@ -117,11 +117,15 @@ export function accountByMobile(db: Db, mobile: string): Record<string, unknown>
 
 export type ConsoleSession = { cookie: string; formToken: string };
 
-export async function consoleLogin(app: FastifyInstance, password = STAFF_PASSWORD): Promise<ConsoleSession> {
+export async function consoleLogin(
+  app: FastifyInstance,
+  password = STAFF_PASSWORD,
+  email = 'staff@tavo.test',
+): Promise<ConsoleSession> {
   const response = await app.inject({
     method: 'POST',
     url: '/console/login',
-    payload: new URLSearchParams({ email: 'staff@tavo.test', password }).toString(),
+    payload: new URLSearchParams({ email, password }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   assert.equal(response.statusCode, 303, response.body);

@@ -4,6 +4,7 @@ import { notificationSettingsRoutes } from './account/notification-settings.js';
 import { pictureRoutes } from './account/pictures.js';
 import { shopSettingsRoutes } from './account/shop-settings.js';
 import { authRoutes } from './auth.js';
+import { callRoutes } from './calls/calls.js';
 import { catalogRoutes } from './catalog/catalog.js';
 import { messageRoutes } from './messages/messages.js';
 import { orderRoutes } from './orders/orders.js';
@@ -49,4 +50,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(notificationSettingsRoutes);
   await app.register(feedLinkApiRoutes);
   await app.register(payoutRoutes);
+  await app.register(callRoutes);
 }

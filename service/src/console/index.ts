@@ -6,11 +6,13 @@ import { accountSubjects, passwordLimits, releaseAttempt, reserveAttempt, tooMan
 import { clientAddress } from '../http/client.js';
 import { HttpError } from '../http/errors.js';
 import { accountPages } from './accounts.js';
+import { callsPage } from './calls.js';
 import { html, page, sendPage } from './layout.js';
 import { messagesPage } from './messages.js';
 import { orderPages } from './orders.js';
 import { outboxPage } from './outbox.js';
 import { payoutPages } from './payouts.js';
+import { phoneApi } from './phone-api.js';
 import {
   clearSessionCookie,
   createStaffSession,
@@ -124,4 +126,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(messagesPage);
   await app.register(orderPages);
   await app.register(payoutPages);
+  await app.register(callsPage);
+  await app.register(phoneApi, { prefix: '/phone' });
 }

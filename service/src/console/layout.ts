@@ -119,14 +119,16 @@ ${options.body}
 }
 
 /** Sends a console page with headers that keep it out of frames, caches and other origins' forms. */
-export function sendPage(reply: FastifyReply, status: number, markup: string): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  markup: string,
+  policy = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+): FastifyReply {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    )
+    .header('content-security-policy', policy)
     .header('x-frame-options', 'DENY')
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'same-origin')

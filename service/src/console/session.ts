@@ -100,3 +100,16 @@ export function currentStaff(request: FastifyRequest): StaffContext {
   if (!request.staff) throw new Error('Route is missing the requireStaff preHandler.');
   return request.staff;
 }
+
+/**
+ * preHandler of the console's JSON endpoints (the phone page's script): no session is a 401, and
+ * every POST carries the session's form token in the header X-Form-Token.
+ */
+export async function requireStaffJson(request: FastifyRequest): Promise<void> {
+  const staff = staffOf(request);
+  if (!staff) throw new HttpError(401, { message: 'Your console session has ended. Sign in again.' });
+  if (request.method === 'POST' && !sameToken(String(request.headers['x-form-token'] ?? ''), staff.formToken)) {
+    throw new HttpError(403, { message: 'This page has expired. Open it again.' });
+  }
+  request.staff = staff;
+}

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { mediaDir } from '../media.js';
 import type { Settings } from '../settings.js';
 import { insertDemoCatalog, writeDemoPictures } from './catalog.js';
+import { insertDemoColleague } from './colleague.js';
 import { insertDemoOrders } from './orders.js';
 
 /** The mobile numbers of the demo accounts, one per situation the app must handle. */
@@ -110,6 +111,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
       supplier: rest.find((account) => account.role === 'supplier')?.id ?? null,
     });
     insertDemoOrders(db, owner.id, settings.deliveryFeeCents, settings.commissionHoldDays);
+    insertDemoColleague(db, staffHash);
   })();
   return true;
 }

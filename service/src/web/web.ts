@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { roadmapPage, webBuildMissingPage } from './pages.js';
 
 /** Paths the single-page app never owns: an unknown one there is a real 404. */
-const reservedPrefixes = ['/api', '/console', '/uploads', '/media', '/map', '/invoice', '/track', '/feed'];
+const reservedPrefixes = ['/api', '/console', '/uploads', '/media', '/map', '/invoice', '/track', '/feed', '/hold'];
 
 function isReserved(url: string): boolean {
   const pathname = url.split('?')[0];

@@ -1,0 +1,188 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { currentAuth, resellerWith } from '../../auth/guard.js';
+import type { Db } from '../../db/database.js';
+import { refuse } from '../../http/errors.js';
+import { isWithinTeamHours } from '../../team-hours.js';
+import {
+  addCandidate,
+  availableAgents,
+  CALL_OVER,
+  candidateOf,
+  candidatesOf,
+  descriptionText,
+  endCall,
+  findCall,
+  isOver,
+  onlineAgents,
+  queuePosition,
+  sweepCalls,
+  type CallRow,
+} from './call-store.js';
+import { holdConfig } from './hold.js';
+
+export const CALLS_OFF = 'Voice calls are switched off.';
+export const TEAM_CLOSED =
+  'The team is not taking calls now. Please leave a voice message in the chat. We will call you back.';
+
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+type IdParams = Static<typeof IdParams>;
+const StatusQuery = Type.Object({ since: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })) });
+type StatusQuery = Static<typeof StatusQuery>;
+
+function field(body: unknown, key: string): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw refuse(422, 'The request body must be a JSON object with the expected fields.');
+  }
+  return (body as Record<string, unknown>)[key];
+}
+
+/** The team takes calls: within its hours, with at least one member's phone open. */
+export function teamTakesCalls(app: FastifyInstance, now = new Date()): boolean {
+  return isWithinTeamHours(app.settings.teamHours, now) && onlineAgents(app.db, now.getTime()).length > 0;
+}
+
+function staffName(db: Db, id: number | null): string | null {
+  if (id === null) return null;
+  return db.prepare<[number], { name: string }>('SELECT name FROM accounts WHERE id = ?').get(id)?.name ?? null;
+}
+
+/**
+ * Where the team's call to a reseller should also wake the reseller's phone (a push of type
+ * "call"); until push delivery exists the app finds the call by its own 4-second look.
+ */
+export function announceIncomingCall(app: FastifyInstance, call: CallRow): void {
+  app.log.info({ callId: call.id, accountId: call.account_id }, 'incoming call for a reseller');
+}
+
+/** The reseller's side of voice calls with the TAVO Hub team. */
+export async function callRoutes(app: FastifyInstance): Promise<void> {
+  const guard = resellerWith('shop');
+  const ringLimitMs = () => app.settings.callRingSeconds * 1000;
+
+  /** A call of the caller's own shop, else 404: another shop's calls do not exist for them. */
+  function callOfShop(request: FastifyRequest, id: number): CallRow {
+    sweepCalls(app.db, ringLimitMs());
+    const call = findCall(app.db, id);
+    if (!call || call.shop_id !== currentAuth(request).shop.id) throw refuse(404, 'Not found.');
+    return call;
+  }
+
+  app.get('/calls/config', { preHandler: guard }, async () => {
+    if (!app.settings.callsEnabled) return { enabled: false, open: false, ice_servers: [] };
+    return {
+      enabled: true,
+      open: teamTakesCalls(app),
+      hold: holdConfig(),
+      ice_servers: app.settings.iceServers,
+    };
+  });
+
+  app.post('/calls', { preHandler: guard }, async (request, reply) => {
+    const auth = currentAuth(request);
+    if (!app.settings.callsEnabled) throw refuse(403, CALLS_OFF);
+    const offer = descriptionText(field(request.body, 'offer'), 'offer', 'offer');
+    sweepCalls(app.db, ringLimitMs());
+    if (!teamTakesCalls(app)) throw refuse(409, TEAM_CLOSED);
+    const now = new Date().toISOString();
+    const id = app.db.transaction(() => {
+      // A new call from the same person replaces one the app lost track of (a crash, a killed app).
+      const old = app.db
+        .prepare<[number], { id: number }>(
+          "SELECT id FROM calls WHERE account_id = ? AND direction = 'to_team' AND status IN ('ringing', 'active')",
+        )
+        .all(auth.account.id);
+      for (const call of old) endCall(app.db, call.id, 'ended');
+      const result = app.db
+        .prepare(
+          `INSERT INTO calls (shop_id, account_id, direction, status, offer, reseller_seen_at, ring_started_at, created_at)
+           VALUES (?, ?, 'to_team', 'ringing', ?, ?, ?, ?)`,
+        )
+        .run(auth.shop.id, auth.account.id, offer, now, now, now);
+      return Number(result.lastInsertRowid);
+    })();
+    request.log.info({ callId: id, accountId: auth.account.id }, 'call to the team');
+    return reply.status(201).send({ call: { id, status: 'ringing' } });
+  });
+
+  app.get('/calls/incoming', { preHandler: guard }, async (request) => {
+    sweepCalls(app.db, ringLimitMs());
+    const call = app.db
+      .prepare<[number], CallRow>(
+        `SELECT * FROM calls WHERE account_id = ? AND direction = 'to_reseller' AND status = 'ringing'
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(currentAuth(request).account.id);
+    if (!call) return { call: null };
+    return { call: { id: call.id, offer: call.offer, from: staffName(app.db, call.staff_id) } };
+  });
+
+  app.get<{ Params: IdParams; Querystring: StatusQuery }>(
+    '/calls/:id',
+    { preHandler: guard, schema: { params: IdParams, querystring: StatusQuery } },
+    async (request) => {
+      // Asking is what keeps the caller's side alive, so it counts before the sweep looks.
+      app.db
+        .prepare("UPDATE calls SET reseller_seen_at = ? WHERE id = ? AND status IN ('ringing', 'active')")
+        .run(new Date().toISOString(), request.params.id);
+      const call = callOfShop(request, request.params.id);
+      const { ice, ice_count } = candidatesOf(app.db, call, 'team', request.query.since ?? 0);
+      return {
+        id: call.id,
+        status: call.status,
+        gen: call.gen,
+        position: queuePosition(app.db, call),
+        available: availableAgents(app.db),
+        answer: call.direction === 'to_team' ? call.answer : null,
+        ice,
+        ice_count,
+      };
+    },
+  );
+
+  app.post<{ Params: IdParams }>('/calls/:id/ice', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
+    const call = callOfShop(request, request.params.id);
+    addCandidate(app.db, call, 'reseller', candidateOf(field(request.body, 'candidate')));
+    return { ok: true };
+  });
+
+  app.post<{ Params: IdParams }>('/calls/:id/answer', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
+    const sdp = descriptionText(field(request.body, 'sdp'), 'sdp', 'answer');
+    const call = callOfShop(request, request.params.id);
+    if (isOver(call)) throw refuse(409, CALL_OVER);
+    const now = new Date().toISOString();
+    const changed = app.db
+      .prepare(
+        `UPDATE calls SET status = 'active', answer = ?, answered_at = ?, reseller_seen_at = ?
+         WHERE id = ? AND direction = 'to_reseller' AND status = 'ringing'`,
+      )
+      .run(sdp, now, now, call.id).changes;
+    if (changed === 0) throw refuse(409, 'This call can no longer be answered.');
+    return { ok: true };
+  });
+
+  app.post<{ Params: IdParams }>('/calls/:id/reoffer', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
+    const offer = descriptionText(field(request.body, 'offer'), 'offer', 'offer');
+    const call = callOfShop(request, request.params.id);
+    if (isOver(call)) throw refuse(409, CALL_OVER);
+    if (call.direction !== 'to_team' || call.status !== 'ringing') throw refuse(409, 'This call is not being passed on.');
+    app.db.transaction(() => {
+      app.db.prepare('UPDATE calls SET offer = ?, answer = NULL WHERE id = ?').run(offer, call.id);
+      // Candidates of the closed connection that arrived late would only mislead the colleague.
+      app.db
+        .prepare("DELETE FROM call_candidates WHERE call_id = ? AND side = 'reseller' AND gen = ?")
+        .run(call.id, call.gen);
+    })();
+    return { ok: true };
+  });
+
+  app.post<{ Params: IdParams }>('/calls/:id/end', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
+    const call = callOfShop(request, request.params.id);
+    if (!isOver(call)) {
+      const declined = call.status === 'ringing' && call.direction === 'to_reseller';
+      endCall(app.db, call.id, declined ? 'declined' : 'ended');
+    }
+    const after = findCall(app.db, call.id);
+    return { call: { id: call.id, status: after?.status ?? 'ended' } };
+  });
+}
