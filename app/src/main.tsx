@@ -16,6 +16,7 @@ import { Session } from './core/session';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { Basket } from './features/basket/Basket';
 import { CallOverlay } from './features/calls/CallOverlay';
+import { CallService } from './features/calls/CallService';
 import { PushService } from './features/push/PushService';
 import { AppTheme, palette } from './ui/theme';
 
@@ -163,6 +164,17 @@ export async function runStartup(): Promise<void> {
   Api.setSignOutHook(() => {
     Session.user.value = null;
   });
+  // Incoming calls are looked for while someone is signed in; a fresh user record restarts it.
+  stopFollowingUser?.();
+  stopFollowingUser = Session.user.subscribe(followSignedInUser);
+  followSignedInUser();
+}
+
+let stopFollowingUser: (() => void) | null = null;
+
+function followSignedInUser(): void {
+  if (Session.user.value !== null) CallService.instance.startWatching();
+  else CallService.instance.stopWatching();
 }
 
 export async function start(): Promise<void> {

@@ -47,3 +47,8 @@ jest.mock('expo-font', () => ({
 
 // MapLibre's native module does not exist under jest; the fake records what the map was given.
 jest.mock('../src/platform/map', () => jest.requireActual('./fakeMap'));
+
+// The call's device layers: WebRTC, audio routing and the waiting audio, as recording fakes.
+jest.mock('../src/platform/webrtc', () => jest.requireActual('./fakeCall').webrtcModule);
+jest.mock('../src/platform/audioRoute', () => jest.requireActual('./fakeCall').audioRouteModule);
+jest.mock('../src/platform/holdAudio', () => jest.requireActual('./fakeCall').holdAudioModule);

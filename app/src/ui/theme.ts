@@ -173,3 +173,14 @@ export const orderColors = {
   /** The ring of the tracker's current step: the green at alpha 89 of 255. */
   ring: 'rgba(95,211,166,0.349)',
 } as const;
+
+/** The call overlay: its panel over the page and its round buttons. */
+export const callColors = {
+  /** Dark navy at 95 %: the page beneath is all but hidden. */
+  panel: 'rgba(10,15,40,0.95)',
+  avatar: '#1D9E75',
+  hangUp: '#D93D4A',
+  answer: '#1D9E75',
+  control: '#1E3A6E',
+  controlOn: '#F5A623',
+} as const;

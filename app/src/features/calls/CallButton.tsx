@@ -1,0 +1,30 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../../ui/icons';
+import { palette } from '../../ui/theme';
+
+type Props = { label: string; icon: IconName; color: string; onPress: () => void };
+
+/** A filled circle with a white icon, its label beneath; the whole circle takes the tap. */
+export function CallButton({ label, icon, color, onPress }: Props) {
+  return (
+    <View style={styles.column}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={[styles.circle, { backgroundColor: color }]}
+      >
+        <MaterialCommunityIcons name={icon} size={26} color={palette.white} />
+      </Pressable>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 6 },
+  circle: { padding: 14, borderRadius: 999 },
+  label: { color: palette.white, opacity: 0.7, fontSize: 11 },
+});

@@ -1,0 +1,441 @@
+import { fakeAudioRoute, fakeHoldAudio, fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
+import { fakeService, type FakeAnswer } from '../../../test/fakeService';
+import { resetProcess, signIn } from '../../../test/process';
+import { CALL_TEXTS, CallService, queueText } from './CallService';
+
+const HOLD = { music: '/hold/music.mp3', clips: '/hold/clips', gap: 25, tips: 3 };
+const CONFIG = { enabled: true, open: true, hold: HOLD, ice_servers: [{ urls: 'stun:stun.example.org' }] };
+const teamAnswer = JSON.stringify({ type: 'answer', sdp: 'v=0 team' });
+const teamOffer = JSON.stringify({ type: 'offer', sdp: 'v=0 team offer' });
+const cand = (n: number) => ({ candidate: `candidate:${n}`, sdpMid: '0', sdpMLineIndex: 0 });
+
+/** The status answer the service gives, with overrides. */
+const status = (overrides: Record<string, unknown> = {}): FakeAnswer => ({
+  json: { id: 7, status: 'ringing', gen: 0, position: 1, available: 1, answer: null, ice: [], ice_count: 0, ...overrides },
+});
+
+/** A description travels as JSON text under one key of the body. */
+function sentDescription(body: unknown, key: string): unknown {
+  const text = (body as Record<string, unknown>)[key];
+  expect(typeof text).toBe('string');
+  return JSON.parse(text as string);
+}
+
+let engine: CallService;
+
+async function tick(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetProcess();
+  resetCallFakes();
+  engine = new CallService();
+  await signIn();
+});
+
+afterEach(async () => {
+  await engine.hangUp();
+  engine.stopWatching();
+  jest.useRealTimers();
+});
+
+function outgoingService(statusAnswer: FakeAnswer | (() => FakeAnswer) = status()) {
+  return fakeService({
+    'GET /calls/config': { json: CONFIG },
+    'POST /calls': { status: 201, json: { call: { id: 7, status: 'ringing' } } },
+    'GET /calls/7': typeof statusAnswer === 'function' ? statusAnswer : () => statusAnswer,
+    'POST /calls/7/ice': { json: { ok: true } },
+    'POST /calls/7/end': { json: { call: { id: 7, status: 'ended' } } },
+    'POST /calls/7/reoffer': { json: { ok: true } },
+  });
+}
+
+describe('calling the team', () => {
+  it('offers a connection with the microphone, queues early candidates, then follows the call to active', async () => {
+    let answer = status();
+    const service = outgoingService(() => answer);
+    const started = engine.startCall();
+    expect(engine.phase).toBe('calling');
+    expect(engine.statusText).toBe(CALL_TEXTS.allowMicrophone);
+    await started;
+
+    const peer = fakeWebrtc.lastPeer;
+    expect(fakeWebrtc.constraints).toEqual([{ audio: { echoCancellation: true, noiseSuppression: true }, video: false }]);
+    expect(peer.iceServers).toEqual(CONFIG.ice_servers);
+    expect(peer.streams).toEqual(fakeWebrtc.streams);
+    expect(sentDescription(service.sent('POST /calls')[0].body, 'offer')).toEqual(peer.local);
+    expect(engine.statusText).toBe(CALL_TEXTS.ringing);
+    expect(fakeAudioRoute.calls).toEqual(['start']);
+
+    peer.emitCandidate('candidate:1');
+    peer.emitCandidate(null);
+    expect(service.sent('POST /calls/7/ice').map((r) => r.body)).toEqual([{ candidate: cand(1) }]);
+
+    // The answer and the team's candidates arrive in one status answer and are applied together.
+    answer = status({ answer: teamAnswer, ice: [cand(5), cand(6)], ice_count: 2 });
+    await tick(1000);
+    expect(peer.remote).toEqual({ type: 'answer', sdp: 'v=0 team' });
+    expect(peer.added).toEqual([cand(5), cand(6)]);
+    answer = status({ status: 'active', answer: teamAnswer, ice: [], ice_count: 2 });
+    await tick(1000);
+    expect(service.sent('GET /calls/7').map((r) => r.query.since)).toEqual(['0', '2']);
+    expect(engine.phase).toBe('active');
+    expect(engine.statusText).toBe('');
+    expect(fakeHoldAudio.music?.released).toBe(true);
+
+    await tick(3000);
+    expect(engine.elapsed).toBe(3);
+  });
+
+  it('sends candidates found before the call has an id once the id is known', async () => {
+    let release: () => void = () => undefined;
+    const service = outgoingService();
+    service.on(
+      'POST /calls',
+      () =>
+        new Promise<FakeAnswer>((resolve) => {
+          release = () => resolve({ status: 201, json: { call: { id: 7 } } });
+        }),
+    );
+    const started = engine.startCall();
+    await tick(0);
+    fakeWebrtc.lastPeer.emitCandidate('candidate:1');
+    fakeWebrtc.lastPeer.emitCandidate('candidate:2');
+    expect(service.sent('POST /calls/7/ice')).toHaveLength(0);
+    release();
+    await started;
+    expect(service.sent('POST /calls/7/ice').map((r) => r.body)).toEqual([{ candidate: cand(1) }, { candidate: cand(2) }]);
+  });
+
+  it.each([
+    ['calls switched off', { json: { enabled: false } }, 'granted', CALL_TEXTS.switchedOff],
+    ['the team closed', { json: { ...CONFIG, open: false } }, 'granted', CALL_TEXTS.teamClosed],
+    ['the microphone refused', { json: CONFIG }, 'refused', CALL_TEXTS.couldNotStart],
+  ] as const)('ends at once when %s, leaving nothing open', async (_, config, microphone, message) => {
+    fakeService({ 'GET /calls/config': config });
+    fakeWebrtc.microphone = microphone;
+    await engine.startCall();
+    expect(engine.phase).toBe('ended');
+    expect(engine.statusText).toBe(message);
+    expect(fakeWebrtc.peers).toHaveLength(0);
+    expect(fakeHoldAudio.players.every((p) => p.released)).toBe(true);
+    await tick(2999);
+    expect(engine.phase).toBe('ended');
+    await tick(1);
+    expect(engine.phase).toBe('idle');
+  });
+
+  it("shows the service's refusal and closes the connection it had opened", async () => {
+    const service = outgoingService();
+    service.on('POST /calls', { status: 409, json: { message: 'The team is busy.' } });
+    await engine.startCall();
+    expect(engine.statusText).toBe('The team is busy.');
+    expect(fakeWebrtc.lastPeer.closed).toBe(true);
+    expect(fakeWebrtc.streams[0].tracks[0].stopped).toBe(true);
+  });
+
+  it('abandons a start hung up before the call had an id, and ends that call on the service', async () => {
+    let release: () => void = () => undefined;
+    const service = outgoingService();
+    service.on(
+      'POST /calls',
+      () =>
+        new Promise<FakeAnswer>((resolve) => {
+          release = () => resolve({ status: 201, json: { call: { id: 7 } } });
+        }),
+    );
+    const started = engine.startCall();
+    await tick(0);
+    await engine.hangUp();
+    expect(engine.phase).toBe('idle');
+    expect(service.sent('POST /calls/7/end')).toHaveLength(0);
+    release();
+    await started;
+    expect(service.sent('POST /calls/7/end')).toHaveLength(1);
+    expect(engine.phase).toBe('idle');
+    expect(fakeWebrtc.lastPeer.closed).toBe(true);
+    await tick(3000);
+    expect(service.sent('GET /calls/7')).toHaveLength(0);
+    expect(engine.phase).toBe('idle');
+  });
+
+  it('starts again at once while an end message shows', async () => {
+    fakeService({ 'GET /calls/config': { json: { ...CONFIG, open: false } } });
+    await engine.startCall();
+    expect(engine.phase).toBe('ended');
+    outgoingService();
+    await engine.startCall();
+    expect(engine.phase).toBe('calling');
+    expect(engine.callId).toBe(7);
+    // The old end message's timer does not close the new call.
+    await tick(3000);
+    expect(engine.phase).toBe('calling');
+  });
+});
+
+describe('following a call', () => {
+  it.each([
+    [3, 1, 'You are number 3 · please hold'],
+    [1, 0, CALL_TEXTS.everyoneBusy],
+    [1, 2, CALL_TEXTS.ringing],
+    [1, null, CALL_TEXTS.ringing],
+  ])('position %s with %s free reads "%s"', (position, available, text) => {
+    expect(queueText(position, available)).toBe(text);
+  });
+
+  it.each([
+    ['ended', true, CALL_TEXTS.ended, 2000],
+    ['declined', true, CALL_TEXTS.declined, 2000],
+    ['missed', true, CALL_TEXTS.missedOutgoing, 6000],
+    ['missed', false, CALL_TEXTS.missedIncoming, 2000],
+  ])('status "%s" (outgoing %s) shows "%s" for %s ms', async (end, outgoing, message, ms) => {
+    const service = outgoingService(status({ status: end }));
+    service.on('GET /calls/incoming', { json: { call: { id: 7, offer: teamOffer, from: null } } });
+    if (outgoing) await engine.startCall();
+    else await engine._checkIncoming();
+    await tick(1000);
+    expect(engine.phase).toBe('ended');
+    expect(engine.statusText).toBe(message);
+    expect(engine.callId).toBeNull();
+    await tick(ms - 1);
+    expect(engine.phase).toBe('ended');
+    await tick(1);
+    expect(engine.phase).toBe('idle');
+  });
+
+  it('shows the queue texts while ringing, and hangs up when the service no longer knows the call', async () => {
+    let answer = status({ position: 3 });
+    const service = outgoingService(() => answer);
+    await engine.startCall();
+    await tick(1000);
+    expect(engine.statusText).toBe('You are number 3 · please hold');
+    answer = { status: 404, json: { message: 'Not found.' } };
+    await tick(1000);
+    expect(engine.phase).toBe('idle');
+    expect(service.sent('POST /calls/7/end')).toHaveLength(1);
+  });
+
+  it('keeps candidates that come before the answer for a later status, and skips one the connection refuses', async () => {
+    let answer = status({ ice: [cand(1), cand(2)], ice_count: 2 });
+    const service = outgoingService(() => answer);
+    await engine.startCall();
+    await tick(1000);
+    expect(fakeWebrtc.lastPeer.added).toEqual([]);
+    expect(engine.iceSeen).toBe(0);
+
+    fakeWebrtc.lastPeer.refuse.add('candidate:1');
+    answer = status({ answer: teamAnswer, ice: [cand(1), cand(2)], ice_count: 2 });
+    await tick(1000);
+    expect(fakeWebrtc.lastPeer.added).toEqual([cand(2)]);
+    await tick(1000);
+    expect(service.sent('GET /calls/7').map((r) => r.query.since)).toEqual(['0', '0', '2']);
+  });
+
+  it('changes nothing on a status answer with garbage fields, and goes on with the next', async () => {
+    let answer: FakeAnswer = { json: { status: 5, gen: 'x', position: {}, available: 'none', answer: 3, ice: 'nope', ice_count: [] } };
+    outgoingService(() => answer);
+    await engine.startCall();
+    await tick(1000);
+    expect(engine.phase).toBe('calling');
+    expect(engine.statusText).toBe(CALL_TEXTS.ringing);
+    answer = { raw: 'not json' };
+    await tick(1000);
+    expect(engine.phase).toBe('calling');
+    answer = status({ status: 'active' });
+    await tick(1000);
+    expect(engine.phase).toBe('active');
+  });
+});
+
+describe('passing to a colleague', () => {
+  it('makes a new connection on a new gen, re-offers it and takes the colleague\'s answer', async () => {
+    let answer = status({ gen: 4 });
+    const service = outgoingService(() => answer);
+    await engine.startCall();
+    await tick(1000);
+    const first = fakeWebrtc.lastPeer;
+
+    answer = status({ gen: 5 });
+    await tick(1000);
+    const second = fakeWebrtc.lastPeer;
+    expect(second).not.toBe(first);
+    expect(first.closed).toBe(true);
+    expect(fakeWebrtc.streams[0].released).toBe(true);
+    expect(engine.title).toBe(CALL_TEXTS.pleaseHold);
+    expect(engine.phase).toBe('calling');
+    expect(service.sent('POST /calls/7/reoffer').map((r) => sentDescription(r.body, 'offer'))).toEqual([second.local]);
+    expect(fakeHoldAudio.clips?.played.at(-1)).toMatch(/\/hold\/clips\/transfer\.wav$/);
+
+    // The closed connection's late candidate is dropped; the new one's go out.
+    first.emitCandidate('candidate:old');
+    second.emitCandidate('candidate:new');
+    expect(service.sent('POST /calls/7/ice').map((r) => r.body)).toEqual([
+      { candidate: { candidate: 'candidate:new', sdpMid: '0', sdpMLineIndex: 0 } },
+    ]);
+
+    answer = status({ gen: 5, status: 'active', answer: teamAnswer, ice: [cand(9)], ice_count: 1 });
+    await tick(1000);
+    expect(second.remote).toEqual({ type: 'answer', sdp: 'v=0 team' });
+    expect(second.added).toEqual([cand(9)]);
+    expect(engine.phase).toBe('active');
+    expect(engine.title).toBe(CALL_TEXTS.pleaseHold);
+    expect(service.sent('GET /calls/7').at(-1)?.query.since).toBe('0');
+  });
+
+  it('says so when the re-offer fails, and goes on following the call', async () => {
+    let answer = status();
+    const service = outgoingService(() => answer);
+    service.on('POST /calls/7/reoffer', { status: 409, json: { message: 'This call has ended.' } });
+    await engine.startCall();
+    await tick(1000);
+    answer = status({ gen: 1 });
+    await tick(1000);
+    expect(engine.statusText).toBe(CALL_TEXTS.couldNotReconnect);
+    expect(engine.phase).toBe('calling');
+    answer = status({ gen: 1, status: 'ended' });
+    await tick(1000);
+    expect(engine.statusText).toBe(CALL_TEXTS.ended);
+  });
+
+  it('ends the call on the service when hung up during the re-offer', async () => {
+    let answer = status();
+    let release: () => void = () => undefined;
+    const service = outgoingService(() => answer);
+    service.on('POST /calls/7/reoffer', () => new Promise<FakeAnswer>((resolve) => (release = () => resolve({ json: {} }))));
+    await engine.startCall();
+    await tick(1000);
+    answer = status({ gen: 1 });
+    await tick(1000);
+    await engine.hangUp();
+    expect(service.sent('POST /calls/7/end')).toHaveLength(1);
+    release();
+    await tick(2000);
+    expect(engine.phase).toBe('idle');
+    expect(fakeWebrtc.lastPeer.closed).toBe(true);
+  });
+});
+
+describe('a call from the team', () => {
+  function incomingService(from: string | null = 'Dilani') {
+    return fakeService({
+      'GET /calls/config': { json: CONFIG },
+      'GET /calls/incoming': { json: { call: { id: 7, offer: teamOffer, from } } },
+      'GET /calls/7': status(),
+      'POST /calls/7/answer': { json: { ok: true } },
+      'POST /calls/7/end': { json: { call: { id: 7, status: 'declined' } } },
+      'POST /calls/7/ice': { json: { ok: true } },
+    });
+  }
+
+  it.each([
+    ['Dilani', 'Dilani'],
+    [null, 'TAVO team'],
+  ])('rings with the caller "%s" as the title "%s"', async (from, title) => {
+    incomingService(from);
+    await engine._checkIncoming();
+    expect(engine.phase).toBe('ringing');
+    expect(engine.title).toBe(title);
+  });
+
+  it('is not looked for while the reseller is calling, nor while signed out', async () => {
+    const service = incomingService();
+    service.on('POST /calls', { status: 201, json: { call: { id: 8 } } });
+    service.on('GET /calls/8', status());
+    await engine.startCall();
+    await engine._checkIncoming();
+    expect(engine.callId).toBe(8);
+    await engine.hangUp();
+    await resetProcess();
+    await engine._checkIncoming();
+    expect(service.sent('GET /calls/incoming')).toHaveLength(0);
+  });
+
+  it('answers with the description under "sdp", connects and applies the team\'s candidates', async () => {
+    const service = incomingService();
+    await engine._checkIncoming();
+    const answering = engine.answer();
+    expect(engine.phase).toBe('connecting');
+    await answering;
+    const peer = fakeWebrtc.lastPeer;
+    expect(peer.remote).toEqual({ type: 'offer', sdp: 'v=0 team offer' });
+    expect(sentDescription(service.sent('POST /calls/7/answer')[0].body, 'sdp')).toEqual(peer.local);
+    expect(engine.phase).toBe('active');
+    expect(fakeHoldAudio.players).toHaveLength(0);
+
+    service.on('GET /calls/7', status({ status: 'active', ice: [cand(3)], ice_count: 1 }));
+    await tick(1000);
+    expect(peer.added).toEqual([cand(3)]);
+  });
+
+  it('declines with an end request and no end message', async () => {
+    const service = incomingService();
+    await engine._checkIncoming();
+    await engine.decline();
+    expect(engine.phase).toBe('idle');
+    expect(service.sent('POST /calls/7/end')).toHaveLength(1);
+  });
+
+  it("shows the service's refusal of the answer, and the microphone's", async () => {
+    const service = incomingService();
+    service.on('POST /calls/7/answer', { status: 409, json: { message: 'This call has ended.' } });
+    await engine._checkIncoming();
+    await engine.answer();
+    expect(engine.statusText).toBe('This call has ended.');
+
+    incomingService();
+    await tick(3000);
+    await engine._checkIncoming();
+    fakeWebrtc.microphone = 'refused';
+    await engine.answer();
+    expect(engine.statusText).toBe(CALL_TEXTS.couldNotAnswer);
+  });
+
+  it('is watched every 4 seconds from startWatching to stopWatching', async () => {
+    const service = fakeService({ 'GET /calls/config': { json: CONFIG }, 'GET /calls/incoming': { json: { call: null } } });
+    engine.startWatching();
+    await tick(8000);
+    expect(service.sent('GET /calls/incoming')).toHaveLength(2);
+    expect(service.sent('GET /calls/config')).toHaveLength(1);
+    engine.stopWatching();
+    await tick(8000);
+    expect(service.sent('GET /calls/incoming')).toHaveLength(2);
+  });
+});
+
+describe('during a call', () => {
+  it('mutes and unmutes the same tracks, and routes to the speaker ignoring a failure', async () => {
+    outgoingService(status({ status: 'active' }));
+    await engine.startCall();
+    await tick(1000);
+    const track = fakeWebrtc.streams[0].tracks[0];
+    engine.toggleMute();
+    expect([engine.muted, track.enabled]).toEqual([true, false]);
+    engine.toggleMute();
+    expect([engine.muted, track.enabled]).toEqual([false, true]);
+    expect(fakeWebrtc.lastPeer.closed).toBe(false);
+
+    fakeAudioRoute.failSpeaker = true;
+    fakeAudioRoute.speaker.length = 0;
+    engine.toggleSpeaker();
+    engine.toggleSpeaker();
+    await tick(0);
+    expect(fakeAudioRoute.speaker).toEqual([true, false]);
+    expect(engine.speakerOn).toBe(false);
+  });
+
+  it('ignores a refused candidate post, and releases everything on hang-up', async () => {
+    const service = outgoingService(status({ status: 'active' }));
+    service.on('POST /calls/7/ice', { status: 409, json: { message: 'This call has ended.' } });
+    await engine.startCall();
+    fakeWebrtc.lastPeer.emitCandidate('candidate:1');
+    await tick(1000);
+    expect(engine.phase).toBe('active');
+    await engine.hangUp();
+    expect(fakeWebrtc.lastPeer.closed).toBe(true);
+    expect(fakeWebrtc.streams[0].released).toBe(true);
+    expect(fakeAudioRoute.calls).toEqual(['start', 'stop']);
+    expect(service.sent('POST /calls/7/end')).toHaveLength(1);
+  });
+});
