@@ -9,6 +9,7 @@ import { Api } from './core/api';
 import { si } from './core/lang/si';
 import { Session } from './core/session';
 import { Basket } from './features/basket/Basket';
+import { CallService } from './features/calls/CallService';
 import { runStartup } from './main';
 
 beforeEach(async () => {
@@ -96,5 +97,38 @@ describe('start-up', () => {
     expect(Session.user.value).toBeNull();
     expect(Basket.instance.count).toBe(1);
     await waitFor(async () => expect(await SecureStore.getItemAsync('v2e_token')).toBeNull());
+  });
+
+  describe('watching for calls', () => {
+    const start = jest.spyOn(CallService.instance, 'startWatching');
+    const stop = jest.spyOn(CallService.instance, 'stopWatching');
+    beforeEach(() => {
+      start.mockReset().mockImplementation(() => undefined);
+      stop.mockReset().mockImplementation(() => undefined);
+    });
+    afterAll(() => {
+      start.mockRestore();
+      stop.mockRestore();
+    });
+
+    it('starts with a restored user, again for a fresh user record, and stops on sign-out', async () => {
+      await SecureStore.setItemAsync('v2e_token', 'stored');
+      fakeService({ 'GET /me': { json: { user: userJson() } }, 'PUT /me': { json: { user: userJson() } } });
+      await runStartup();
+      expect(start).toHaveBeenCalled();
+      expect(stop).not.toHaveBeenCalled();
+      start.mockClear();
+      await Session.refresh();
+      expect(start).toHaveBeenCalledTimes(1);
+      Session.user.value = null;
+      expect(stop).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not start when start-up finds nobody signed in', async () => {
+      fakeService();
+      await runStartup();
+      expect(start).not.toHaveBeenCalled();
+      expect(stop).toHaveBeenCalled();
+    });
   });
 });

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
+import { fakeService, type FakeAnswer } from '../../../test/fakeService';
+import { resetProcess, signIn } from '../../../test/process';
+import { renderScreen } from '../../../test/renderScreen';
+import { CallOverlay } from './CallOverlay';
+import { CALL_TEXTS, CallService } from './CallService';
+import { _time } from './callTime';
+
+const CONFIG = { enabled: true, open: true, ice_servers: [] };
+const offer = JSON.stringify({ type: 'offer', sdp: 'v=0 team' });
+const engine = CallService.instance;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function service(statusAnswer: () => FakeAnswer) {
+  return fakeService({
+    'GET /calls/config': { json: CONFIG },
+    'GET /calls/incoming': { json: { call: { id: 3, offer, from: 'Dilani' } } },
+    'GET /calls/3': statusAnswer,
+    'POST /calls': { status: 201, json: { call: { id: 3 } } },
+    'POST /calls/3/answer': { json: { ok: true } },
+    'POST /calls/3/end': { json: {} },
+    'POST /calls/3/reoffer': { json: {} },
+  });
+}
+
+const status = (overrides: Record<string, unknown> = {}): FakeAnswer => ({
+  json: { status: 'ringing', gen: 0, position: 1, available: 1, answer: null, ice: [], ice_count: 0, ...overrides },
+});
+
+beforeEach(async () => {
+  await resetProcess();
+  resetCallFakes();
+  await signIn();
+});
+
+afterEach(async () => {
+  await act(async () => {
+    await engine.hangUp();
+  });
+  jest.useRealTimers();
+});
+
+/** The overlay over a page; the clock is the test's from then on. */
+async function show() {
+  await renderScreen(
+    <CallOverlay>
+      <Text>Orders page</Text>
+    </CallOverlay>,
+  );
+  jest.useFakeTimers();
+}
+
+describe('CallOverlay', () => {
+  it('adds nothing to the page while there is no call', async () => {
+    await show();
+    expect(screen.getByText('Orders page')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('rings over the page, answers, connects and counts the call time with its three buttons', async () => {
+    let answer = status();
+    service(() => answer);
+    await show();
+    await act(() => engine._checkIncoming());
+    expect(screen.getByText('Incoming call')).toBeTruthy();
+    expect(screen.getByText('Dilani')).toBeTruthy();
+    expect(screen.getByText('Orders page')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Decline' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Answer' }));
+    expect(screen.getByText('Connecting…')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel']);
+    await advance(0);
+    expect(screen.getByText('In call · 00:00')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Mute', 'Speaker', 'Hang up']);
+
+    answer = status({ status: 'active' });
+    act(() => fakeWebrtc.lastPeer.emitTrack([{ id: 'peer' }]));
+    await advance(65_000);
+    expect(screen.getByText('In call · 01:05')).toBeTruthy();
+    expect(screen.getByTestId('remote-audio', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Hang up' }));
+    await advance(0);
+    expect(screen.queryByText(/In call/)).toBeNull();
+  });
+
+  it('shows the end message without buttons when the other side hangs up, then goes by itself', async () => {
+    let answer = status({ status: 'active' });
+    service(() => answer);
+    await show();
+    await act(() => engine.startCall());
+    await advance(1000);
+    answer = status({ status: 'ended' });
+    await advance(1000);
+    expect(screen.getByText(CALL_TEXTS.ended)).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    await advance(2000);
+    expect(screen.queryByText(CALL_TEXTS.ended)).toBeNull();
+    expect(screen.getByText('Orders page')).toBeTruthy();
+  });
+
+  it('shows the queue line while calling, and "Please hold" while the call passes to a colleague', async () => {
+    let answer = status({ position: 2 });
+    service(() => answer);
+    await show();
+    await act(() => engine.startCall());
+    await advance(1000);
+    expect(screen.getByText('Calling…')).toBeTruthy();
+    expect(screen.getByText('You are number 2 · please hold')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel']);
+
+    let release: () => void = () => undefined;
+    fakeService({
+      'GET /calls/config': { json: CONFIG },
+      'GET /calls/3': () => answer,
+      'POST /calls/3/reoffer': () => new Promise<FakeAnswer>((resolve) => (release = () => resolve({ json: {} }))),
+    });
+    answer = status({ gen: 1 });
+    await advance(1000);
+    expect(screen.getByText(CALL_TEXTS.pleaseHold)).toBeTruthy();
+    expect(screen.getByText(CALL_TEXTS.passing)).toBeTruthy();
+    await act(async () => release());
+  });
+});
+
+describe('_time', () => {
+  it.each([
+    [0, '00:00'],
+    [65, '01:05'],
+    [3599, '59:59'],
+    [3600, '60:00'],
+    [6000, '100:00'],
+  ])('%s seconds read %s', (seconds, text) => {
+    expect(_time(seconds)).toBe(text);
+  });
+});
