@@ -49,3 +49,33 @@ describe('account and payout settings', () => {
     }
   });
 });
+
+describe('call settings', () => {
+  it('read whether calls are on, the ICE servers and how long a call rings', () => {
+    const cases: Array<[Record<string, string>, [boolean, unknown[], number]]> = [
+      [{}, [true, [], 90]],
+      [
+        {
+          TAVO_CALLS: '0',
+          TAVO_ICE_SERVERS: '[{"urls": "stun:stun.example.org"}, {"urls": ["turn:t.example.org"], "username": "u", "credential": "c"}]',
+          TAVO_CALL_RING_SECONDS: '30',
+        },
+        [
+          false,
+          [{ urls: 'stun:stun.example.org' }, { urls: ['turn:t.example.org'], username: 'u', credential: 'c' }],
+          30,
+        ],
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      const settings = readSettings(env, '/tmp');
+      assert.deepEqual([settings.callsEnabled, settings.iceServers, settings.callRingSeconds], expected);
+    }
+  });
+
+  it('refuse ICE servers that are not a list of servers with addresses', () => {
+    for (const value of ['stun:stun.example.org', '{"urls": "stun:x"}', '[{"url": 5}]', '[{"urls": []}]', '[null]']) {
+      assert.throws(() => readSettings({ TAVO_ICE_SERVERS: value }, '/tmp'), /Setting TAVO_ICE_SERVERS/, value);
+    }
+  });
+});
