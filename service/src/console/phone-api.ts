@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import { announceIncomingCall } from '../areas/calls/calls.js';
 import {
   addCandidate,
+  bodyField,
   CALL_OVER,
   candidateOf,
   candidatesOf,
@@ -16,6 +16,8 @@ import {
   sweepCalls,
   talkSeconds,
   touchAgent,
+  IdParams,
+  StatusQuery,
   type CallRow,
 } from '../areas/calls/call-store.js';
 import { findAccount, findAppAccountByMobile, permissionsOf } from '../db/accounts.js';
@@ -23,21 +25,10 @@ import { HttpError, refuse } from '../http/errors.js';
 import { normaliseMobile } from '../mobile.js';
 import { currentStaff, requireStaffJson } from './session.js';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-type IdParams = Static<typeof IdParams>;
-const StatusQuery = Type.Object({ since: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })) });
-type StatusQuery = Static<typeof StatusQuery>;
 
 const LOG_SIZE = 30;
 
 type Party = { name: string; mobile: string | null; shop: string | null };
-
-function field(body: unknown, key: string): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw refuse(422, 'The request body must be a JSON object with the expected fields.');
-  }
-  return (body as Record<string, unknown>)[key];
-}
 
 /** The reseller on a call, as the team sees them. */
 function partyOf(app: FastifyInstance, call: CallRow): Party {
@@ -149,8 +140,8 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
 
   app.post('/calls', async (request, reply) => {
     const me = currentStaff(request).account;
-    const mobileValue = field(request.body, 'mobile');
-    const offer = descriptionText(field(request.body, 'offer'), 'offer', 'offer');
+    const mobileValue = bodyField(request.body, 'mobile');
+    const offer = descriptionText(bodyField(request.body, 'offer'), 'offer', 'offer');
     if (!app.settings.callsEnabled) throw refuse(403, 'Voice calls are switched off.');
     sweepCalls(app.db, ringLimitMs());
     if (currentCallOf(app, me.id)) throw refuse(409, 'You are already on a call.');
@@ -207,7 +198,7 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: IdParams }>('/calls/:id/answer', { schema: { params: IdParams } }, async (request) => {
     const me = currentStaff(request).account;
-    const sdp = descriptionText(field(request.body, 'sdp'), 'sdp', 'answer');
+    const sdp = descriptionText(bodyField(request.body, 'sdp'), 'sdp', 'answer');
     const call = liveCall(request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
     if (currentCallOf(app, me.id)) throw refuse(409, 'You are already on a call.');
@@ -226,7 +217,7 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Params: IdParams }>('/calls/:id/ice', { schema: { params: IdParams } }, async (request) => {
-    const candidate = candidateOf(field(request.body, 'candidate'));
+    const candidate = candidateOf(bodyField(request.body, 'candidate'));
     const call = liveCall(request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
     mine(request, call);
@@ -236,7 +227,7 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: IdParams }>('/calls/:id/pass', { schema: { params: IdParams } }, async (request) => {
     const me = currentStaff(request).account;
-    const to = field(request.body, 'to');
+    const to = bodyField(request.body, 'to');
     const call = liveCall(request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
     mine(request, call);

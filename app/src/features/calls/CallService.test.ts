@@ -52,6 +52,13 @@ function outgoingService(statusAnswer: FakeAnswer | (() => FakeAnswer) = status(
   });
 }
 
+/** The service keeps its answer to one request until the test releases it. */
+function holdBack(service: ReturnType<typeof fakeService>, key: string, answer: FakeAnswer): () => void {
+  let release: () => void = () => undefined;
+  service.on(key, () => new Promise<FakeAnswer>((resolve) => (release = () => resolve(answer))));
+  return () => release();
+}
+
 describe('calling the team', () => {
   it('offers a connection with the microphone, queues early candidates, then follows the call to active', async () => {
     let answer = status();
@@ -90,15 +97,8 @@ describe('calling the team', () => {
   });
 
   it('sends candidates found before the call has an id once the id is known', async () => {
-    let release: () => void = () => undefined;
     const service = outgoingService();
-    service.on(
-      'POST /calls',
-      () =>
-        new Promise<FakeAnswer>((resolve) => {
-          release = () => resolve({ status: 201, json: { call: { id: 7 } } });
-        }),
-    );
+    const release = holdBack(service, 'POST /calls', { status: 201, json: { call: { id: 7 } } });
     const started = engine.startCall();
     await tick(0);
     fakeWebrtc.lastPeer.emitCandidate('candidate:1');
@@ -137,15 +137,8 @@ describe('calling the team', () => {
   });
 
   it('abandons a start hung up before the call had an id, and ends that call on the service', async () => {
-    let release: () => void = () => undefined;
     const service = outgoingService();
-    service.on(
-      'POST /calls',
-      () =>
-        new Promise<FakeAnswer>((resolve) => {
-          release = () => resolve({ status: 201, json: { call: { id: 7 } } });
-        }),
-    );
+    const release = holdBack(service, 'POST /calls', { status: 201, json: { call: { id: 7 } } });
     const started = engine.startCall();
     await tick(0);
     await engine.hangUp();
@@ -301,9 +294,8 @@ describe('passing to a colleague', () => {
 
   it('ends the call on the service when hung up during the re-offer', async () => {
     let answer = status();
-    let release: () => void = () => undefined;
     const service = outgoingService(() => answer);
-    service.on('POST /calls/7/reoffer', () => new Promise<FakeAnswer>((resolve) => (release = () => resolve({ json: {} }))));
+    const release = holdBack(service, 'POST /calls/7/reoffer', { json: {} });
     await engine.startCall();
     await tick(1000);
     answer = status({ gen: 1 });

@@ -4,7 +4,7 @@ import { Notifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { audioRoute } from '../../platform/audioRoute';
 import { webrtc } from '../../platform/webrtc';
-import type { IceServer, LocalStream, PeerConnection, RemoteStream } from '../../platform/webrtc/types';
+import type { IceServer, LocalStream, PeerConnection, RemoteStream, SessionDescription } from '../../platform/webrtc/types';
 import { CallHold } from './CallHold';
 import { candidateJson, decodeDescription, descriptionText, readIncoming, readStatus } from './callWire';
 
@@ -204,9 +204,7 @@ export class CallService extends Notifier<CallView> {
       }
       void this.hold._holdStart(true);
       const pc = await this._open(attempt);
-      await pc.setLocalDescription(await pc.createOffer(MEDIA));
-      const local = pc.localDescription();
-      if (local === null) throw new Error('the connection has no local description');
+      const local = await ownDescription(pc, () => pc.createOffer(MEDIA));
       this._check(attempt);
       const answer = await Api.post('/calls', { offer: descriptionText(local) });
       createdId = _in(objectAt(answer, 'call').id);
@@ -242,9 +240,7 @@ export class CallService extends Notifier<CallView> {
       const pc = await this._open(attempt);
       await pc.setRemoteDescription(decodeDescription(offer));
       this.remoteApplied = true;
-      await pc.setLocalDescription(await pc.createAnswer(MEDIA));
-      const local = pc.localDescription();
-      if (local === null) throw new Error('the connection has no local description');
+      const local = await ownDescription(pc, () => pc.createAnswer(MEDIA));
       this._check(attempt);
       await Api.post(`/calls/${id}/answer`, { sdp: descriptionText(local) });
       this._check(attempt);
@@ -416,9 +412,7 @@ export class CallService extends Notifier<CallView> {
     this.callId = null;
     try {
       const pc = await this._open(attempt);
-      await pc.setLocalDescription(await pc.createOffer(MEDIA));
-      const local = pc.localDescription();
-      if (local === null) throw new Error('the connection has no local description');
+      const local = await ownDescription(pc, () => pc.createOffer(MEDIA));
       this._check(attempt);
       await Api.post(`/calls/${id}/reoffer`, { offer: descriptionText(local) });
       this._check(attempt);
@@ -491,6 +485,14 @@ export class CallService extends Notifier<CallView> {
     this.muted = false;
     this.speakerOn = false;
   }
+}
+
+/** Makes the connection's offer or answer, sets it as its own and reads it back as it now stands. */
+async function ownDescription(pc: PeerConnection, make: () => Promise<SessionDescription>): Promise<SessionDescription> {
+  await pc.setLocalDescription(await make());
+  const local = pc.localDescription();
+  if (local === null) throw new Error('the connection has no local description');
+  return local;
 }
 
 function releaseStream(stream: LocalStream): void {

@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../../db/database.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 
@@ -33,6 +34,20 @@ const CANDIDATE_LIMIT = 100;
 const DESCRIPTION_LIMIT = 20_000;
 
 export const CALL_OVER = 'This call has ended.';
+
+/** The path and query of a call's routes, for the app's side and the console's alike. */
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type IdParams = Static<typeof IdParams>;
+export const StatusQuery = Type.Object({ since: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })) });
+export type StatusQuery = Static<typeof StatusQuery>;
+
+/** One key of a JSON object body; any other body is refused. */
+export function bodyField(body: unknown, key: string): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw refuse(422, 'The request body must be a JSON object with the expected fields.');
+  }
+  return (body as Record<string, unknown>)[key];
+}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { refuse } from '../../http/errors.js';
 import { isWithinTeamHours } from '../../team-hours.js';
 import {
   addCandidate,
+  bodyField,
   availableAgents,
   CALL_OVER,
   candidateOf,
@@ -17,6 +17,8 @@ import {
   onlineAgents,
   queuePosition,
   sweepCalls,
+  IdParams,
+  StatusQuery,
   type CallRow,
 } from './call-store.js';
 import { holdConfig } from './hold.js';
@@ -25,17 +27,6 @@ export const CALLS_OFF = 'Voice calls are switched off.';
 export const TEAM_CLOSED =
   'The team is not taking calls now. Please leave a voice message in the chat. We will call you back.';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-type IdParams = Static<typeof IdParams>;
-const StatusQuery = Type.Object({ since: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })) });
-type StatusQuery = Static<typeof StatusQuery>;
-
-function field(body: unknown, key: string): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw refuse(422, 'The request body must be a JSON object with the expected fields.');
-  }
-  return (body as Record<string, unknown>)[key];
-}
 
 /** The team takes calls: within its hours, with at least one member's phone open. */
 export function teamTakesCalls(app: FastifyInstance, now = new Date()): boolean {
@@ -81,7 +72,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
   app.post('/calls', { preHandler: guard }, async (request, reply) => {
     const auth = currentAuth(request);
     if (!app.settings.callsEnabled) throw refuse(403, CALLS_OFF);
-    const offer = descriptionText(field(request.body, 'offer'), 'offer', 'offer');
+    const offer = descriptionText(bodyField(request.body, 'offer'), 'offer', 'offer');
     sweepCalls(app.db, ringLimitMs());
     if (!teamTakesCalls(app)) throw refuse(409, TEAM_CLOSED);
     const now = new Date().toISOString();
@@ -142,12 +133,12 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: IdParams }>('/calls/:id/ice', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
     const call = callOfShop(request, request.params.id);
-    addCandidate(app.db, call, 'reseller', candidateOf(field(request.body, 'candidate')));
+    addCandidate(app.db, call, 'reseller', candidateOf(bodyField(request.body, 'candidate')));
     return { ok: true };
   });
 
   app.post<{ Params: IdParams }>('/calls/:id/answer', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
-    const sdp = descriptionText(field(request.body, 'sdp'), 'sdp', 'answer');
+    const sdp = descriptionText(bodyField(request.body, 'sdp'), 'sdp', 'answer');
     const call = callOfShop(request, request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
     const now = new Date().toISOString();
@@ -162,7 +153,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Params: IdParams }>('/calls/:id/reoffer', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
-    const offer = descriptionText(field(request.body, 'offer'), 'offer', 'offer');
+    const offer = descriptionText(bodyField(request.body, 'offer'), 'offer', 'offer');
     const call = callOfShop(request, request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
     if (call.direction !== 'to_team' || call.status !== 'ringing') throw refuse(409, 'This call is not being passed on.');
