@@ -329,6 +329,11 @@ describe('voice calls', () => {
         assert.equal(refused.status, 404, `${method} ${path}`);
       }
       assert.equal((await status(id)).body.status, 'ringing');
+      // Asking for another shop's call does not keep it alive either.
+      service.db.prepare("UPDATE calls SET reseller_seen_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(id);
+      await call(service.app, 'GET', `/calls/${id}`, undefined, other);
+      const seen = service.db.prepare('SELECT reseller_seen_at FROM calls WHERE id = ?').get(id) as { reseller_seen_at: string };
+      assert.equal(seen.reseller_seen_at, '2000-01-01T00:00:00.000Z');
     });
 
     it('lets a worker allowed the shop follow the shop\'s call, and keeps others out', async () => {

@@ -114,8 +114,8 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       // Asking is what keeps the caller's side alive, so it counts before the sweep looks.
       app.db
-        .prepare("UPDATE calls SET reseller_seen_at = ? WHERE id = ? AND status IN ('ringing', 'active')")
-        .run(new Date().toISOString(), request.params.id);
+        .prepare("UPDATE calls SET reseller_seen_at = ? WHERE id = ? AND shop_id = ? AND status IN ('ringing', 'active')")
+        .run(new Date().toISOString(), request.params.id, currentAuth(request).shop.id);
       const call = callOfShop(request, request.params.id);
       const { ice, ice_count } = candidatesOf(app.db, call, 'team', request.query.since ?? 0);
       return {
