@@ -168,6 +168,7 @@
             link.remoteApplied = true;
             await link.pc.setRemoteDescription(JSON.parse(state.answer));
             link.activeSince = Date.now();
+            say(`On a call with ${link.withWhom}.`);
           }
           if (link.remoteApplied && state.ice.length > 0) {
             for (const candidate of state.ice) await link.pc.addIceCandidate(candidate).catch(() => undefined);
