@@ -119,16 +119,15 @@ describe('start-up', () => {
       expect(stop).not.toHaveBeenCalled();
       start.mockClear();
       await Session.refresh();
-      expect(start).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
       Session.user.value = null;
-      expect(stop).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(stop).toHaveBeenCalledTimes(1));
     });
 
     it('does not start when start-up finds nobody signed in', async () => {
       fakeService();
       await runStartup();
       expect(start).not.toHaveBeenCalled();
-      expect(stop).toHaveBeenCalled();
     });
   });
 });

@@ -16,7 +16,6 @@ import { Session } from './core/session';
 import { AuthScreen } from './features/auth/AuthScreen';
 import { Basket } from './features/basket/Basket';
 import { CallOverlay } from './features/calls/CallOverlay';
-import { CallService } from './features/calls/CallService';
 import { PushService } from './features/push/PushService';
 import { AppTheme, palette } from './ui/theme';
 
@@ -25,7 +24,10 @@ import { AppTheme, palette } from './ui/theme';
 // share would be hoisted into a chunk that every start downloads.
 type SignedIn = typeof import('./features/shell/signedIn');
 const signedIn = () => import('./features/shell/signedIn');
-function fromSignedIn<K extends keyof SignedIn>(name: K) {
+type SignedInView = {
+  [K in keyof SignedIn]: SignedIn[K] extends ComponentType<never> ? K : never;
+}[keyof SignedIn];
+function fromSignedIn<K extends SignedInView>(name: K) {
   return lazy(() => signedIn().then((m) => ({ default: m[name] })));
 }
 
@@ -166,13 +168,18 @@ export async function runStartup(): Promise<void> {
   });
   // Incoming calls are looked for while someone is signed in; a fresh user record restarts it.
   stopFollowingUser?.();
-  stopFollowingUser = Session.user.subscribe(followSignedInUser);
-  followSignedInUser();
+  stopFollowingUser = Session.user.subscribe(() => void followSignedInUser());
+  await followSignedInUser();
 }
 
 let stopFollowingUser: (() => void) | null = null;
+let callEngineLoaded = false;
 
-function followSignedInUser(): void {
+/** The call engine comes with the signed-in app; before anyone signed in there is nothing to stop. */
+async function followSignedInUser(): Promise<void> {
+  if (Session.user.value === null && !callEngineLoaded) return;
+  const { CallService } = await signedIn();
+  callEngineLoaded = true;
   if (Session.user.value !== null) CallService.instance.startWatching();
   else CallService.instance.stopWatching();
 }

@@ -5,6 +5,8 @@ import { fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { resetProcess, signIn } from '../../../test/process';
 import { renderScreen } from '../../../test/renderScreen';
+// The panel comes with the signed-in app; loaded with the test file, not in the middle of a test.
+import '../shell/signedIn';
 import { CallOverlay } from './CallOverlay';
 import { CALL_TEXTS, CallService } from './CallService';
 import { _time } from './callTime';

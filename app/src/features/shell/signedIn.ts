@@ -10,3 +10,5 @@ export { CheckoutScreen } from '../basket/CheckoutScreen';
 export { ResellerOrderDetailScreen } from '../orders/ResellerOrderDetailScreen';
 export { PayoutsScreen } from '../payouts/PayoutsScreen';
 export { NotificationSettingsScreen } from '../account/NotificationSettingsScreen';
+export { CallService } from '../calls/CallService';
+export { CallPanelHost } from '../calls/CallPanel';
