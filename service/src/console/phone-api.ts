@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { announceIncomingCall } from '../areas/calls/calls.js';
+import { announceIncomingCall, POLL_LOG_LEVEL } from '../areas/calls/calls.js';
 import {
   addCandidate,
   bodyField,
@@ -90,7 +90,7 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
   }
 
   /** Polled every second by an open phone page: this is also what makes its member "online". */
-  app.get('/state', async (request) => {
+  app.get('/state', { logLevel: POLL_LOG_LEVEL }, async (request) => {
     const me = currentStaff(request).account;
     touchAgent(app.db, me.id);
     sweepCalls(app.db, ringLimitMs());
@@ -173,7 +173,7 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: IdParams; Querystring: StatusQuery }>(
     '/calls/:id',
-    { schema: { params: IdParams, querystring: StatusQuery } },
+    { schema: { params: IdParams, querystring: StatusQuery }, logLevel: POLL_LOG_LEVEL },
     async (request) => {
       const me = currentStaff(request).account;
       app.db

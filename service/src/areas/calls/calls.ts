@@ -24,6 +24,8 @@ import {
 import { holdConfig } from './hold.js';
 
 export const CALLS_OFF = 'Voice calls are switched off.';
+/** Polls come every second or four from every app and phone page: only their failures reach the log. */
+export const POLL_LOG_LEVEL = 'warn';
 export const TEAM_CLOSED =
   'The team is not taking calls now. Please leave a voice message in the chat. We will call you back.';
 
@@ -96,7 +98,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     return reply.status(201).send({ call: { id, status: 'ringing' } });
   });
 
-  app.get('/calls/incoming', { preHandler: guard }, async (request) => {
+  app.get('/calls/incoming', { preHandler: guard, logLevel: POLL_LOG_LEVEL }, async (request) => {
     sweepCalls(app.db, ringLimitMs());
     const call = app.db
       .prepare<[number], CallRow>(
@@ -110,7 +112,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: IdParams; Querystring: StatusQuery }>(
     '/calls/:id',
-    { preHandler: guard, schema: { params: IdParams, querystring: StatusQuery } },
+    { preHandler: guard, schema: { params: IdParams, querystring: StatusQuery }, logLevel: POLL_LOG_LEVEL },
     async (request) => {
       // Asking is what keeps the caller's side alive, so it counts before the sweep looks.
       app.db
