@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
+import { deferred } from '../../../test/orderJson';
 import { resetProcess, signIn } from '../../../test/process';
 import { renderScreen } from '../../../test/renderScreen';
 // The panel comes with the signed-in app; loaded with the test file, not in the middle of a test.
@@ -122,17 +123,17 @@ describe('CallOverlay', () => {
     expect(screen.getByText('You are number 2 · please hold')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel']);
 
-    let release: () => void = () => undefined;
+    const reoffer = deferred<FakeAnswer>();
     fakeService({
       'GET /calls/config': { json: CONFIG },
       'GET /calls/3': () => answer,
-      'POST /calls/3/reoffer': () => new Promise<FakeAnswer>((resolve) => (release = () => resolve({ json: {} }))),
+      'POST /calls/3/reoffer': () => reoffer.promise,
     });
     answer = status({ gen: 1 });
     await advance(1000);
     expect(screen.getByText(CALL_TEXTS.pleaseHold)).toBeTruthy();
     expect(screen.getByText(CALL_TEXTS.passing)).toBeTruthy();
-    await act(async () => release());
+    await act(async () => reoffer.resolve({ json: {} }));
   });
 });
 

@@ -1,5 +1,6 @@
 import { fakeAudioRoute, fakeHoldAudio, fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
+import { deferred } from '../../../test/orderJson';
 import { resetProcess, signIn } from '../../../test/process';
 import { CALL_TEXTS, CallService, queueText } from './CallService';
 
@@ -54,9 +55,9 @@ function outgoingService(statusAnswer: FakeAnswer | (() => FakeAnswer) = status(
 
 /** The service keeps its answer to one request until the test releases it. */
 function holdBack(service: ReturnType<typeof fakeService>, key: string, answer: FakeAnswer): () => void {
-  let release: () => void = () => undefined;
-  service.on(key, () => new Promise<FakeAnswer>((resolve) => (release = () => resolve(answer))));
-  return () => release();
+  const held = deferred<FakeAnswer>();
+  service.on(key, () => held.promise);
+  return () => held.resolve(answer);
 }
 
 describe('calling the team', () => {
