@@ -9,7 +9,13 @@ import type { Settings } from './settings.js';
 export const MEDIA_PREFIX = '/media/';
 
 /** Sub-folders of the media folder, one per kind of owner. */
-export const MEDIA_FOLDERS = { catalog: 'catalog', messages: 'messages', logos: 'logos', avatars: 'avatars' } as const;
+export const MEDIA_FOLDERS = {
+  catalog: 'catalog',
+  messages: 'messages',
+  logos: 'logos',
+  avatars: 'avatars',
+  marketing: 'marketing',
+} as const;
 
 export function mediaDir(settings: Settings): string {
   return path.join(settings.dataDir, 'media');

@@ -53,6 +53,14 @@ export type Settings = {
   iceServers: Record<string, unknown>[];
   /** Seconds a call may ring unanswered before it counts as missed. */
   callRingSeconds: number;
+  /** What an invited reseller's first delivered order earns the inviter, in cents; 0 runs no bonus. */
+  referralBonusCents: number;
+  /** Publish posts to Facebook and Instagram through the Graph API; off, a demo publisher settles them here. */
+  facebookPublishing: boolean;
+  /** Base address of the Graph API, with its version. */
+  graphApiUrl: string;
+  /** How long a demo post stays "pending" before the demo publisher settles it. */
+  demoPostSeconds: number;
 };
 
 /** Used when TAVO_SECRET_KEY is not set: fine on a developer's machine, never in production. */
@@ -174,6 +182,19 @@ function iceServerList(env: Env, name: string): Record<string, unknown>[] {
   return value as Record<string, unknown>[];
 }
 
+/** An https address without a trailing slash; the Page token travels to it. */
+function httpsAddress(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback).replace(/\/+$/, '');
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || url.protocol !== 'https:') throw new Error(`Setting ${name} must be an https address, not "${raw}".`);
+  return raw;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: port(env, 'PORT', 8080),
@@ -201,5 +222,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     callsEnabled: flag(env, 'TAVO_CALLS', true),
     iceServers: iceServerList(env, 'TAVO_ICE_SERVERS'),
     callRingSeconds: Math.max(1, wholeNumber(env, 'TAVO_CALL_RING_SECONDS', 90, 3600)),
+    referralBonusCents: rupeesSetting(env, 'TAVO_REFERRAL_BONUS', 50_000),
+    facebookPublishing: flag(env, 'TAVO_FACEBOOK_PUBLISH', false),
+    graphApiUrl: httpsAddress(env, 'TAVO_GRAPH_API_URL', 'https://graph.facebook.com/v21.0'),
+    demoPostSeconds: wholeNumber(env, 'TAVO_DEMO_POST_SECONDS', 4, 600),
   };
 }

@@ -9,7 +9,10 @@ import { catalogRoutes } from './catalog/catalog.js';
 import { messageRoutes } from './messages/messages.js';
 import { orderRoutes } from './orders/orders.js';
 import { payoutRoutes } from './payouts/payouts.js';
+import { marketingKitRoutes } from './marketing/marketing-kit.js';
 import { meRoutes } from './me.js';
+import { referralRoutes } from './referrals/referrals.js';
+import { postRoutes } from './sharing/posts.js';
 import { verifyRoutes } from './verify.js';
 
 export const API_PREFIX = '/api/v2e/v1';
@@ -51,4 +54,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(feedLinkApiRoutes);
   await app.register(payoutRoutes);
   await app.register(callRoutes);
+  await app.register(postRoutes);
+  await app.register(marketingKitRoutes);
+  await app.register(referralRoutes);
 }

@@ -300,6 +300,7 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
           courier: fields.courier?.slice(0, 200),
           trackingNo: fields.tracking_no?.slice(0, 200),
           reason: fields.reason?.slice(0, 500),
+          referralBonusCents: app.settings.referralBonusCents,
         });
         request.log.info({ staffId: currentStaff(request).account.id, orderId: order.id, action: step }, 'console action');
         return reply.redirect(`/console/orders/${order.id}?done=${step}`, 303);

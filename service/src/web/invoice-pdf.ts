@@ -17,12 +17,12 @@ export type InvoiceData = {
   cancelled: boolean;
 };
 
-type Script = 'latin' | 'latinExt' | 'sinhala' | 'tamil';
-type Weight = 'regular' | 'bold';
+export type Script = 'latin' | 'latinExt' | 'sinhala' | 'tamil';
+export type Weight = 'regular' | 'bold';
 
 // Customers' names and addresses come in Sinhala and Tamil as often as in English. Noto Sans
 // Tamil's own Latin letters space words evenly, so they serve the Latin text too.
-const fontFiles: Record<Script, Record<Weight, string>> = {
+export const fontFiles: Record<Script, Record<Weight, string>> = {
   latin: {
     regular: '@fontsource/noto-sans-tamil/files/noto-sans-tamil-latin-400-normal.woff',
     bold: '@fontsource/noto-sans-tamil/files/noto-sans-tamil-latin-700-normal.woff',

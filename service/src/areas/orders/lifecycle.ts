@@ -1,5 +1,11 @@
 import type { Db } from '../../db/database.js';
 import { refuse } from '../../http/errors.js';
+import {
+  moveBonusHoldIntoPast,
+  recordReferralBonus,
+  releaseDueReferralBonuses,
+  returnReferralBonus,
+} from '../referrals/bonus-store.js';
 import { releaseTime } from './order-money.js';
 import {
   addEvent,
@@ -48,6 +54,8 @@ export type StepInput = {
   trackingNo?: string | null;
   /** For "cancel", "reject" and "return": kept as the order's cancel reason. */
   reason?: string | null;
+  /** For "deliver": what the shop's inviter earns when this is the shop's first delivered order (0 for none). */
+  referralBonusCents?: number;
 };
 
 const blank = (text: string | null | undefined): string | null => {
@@ -99,6 +107,7 @@ export function applyStep(
       changes.delivered_at = at;
       changes.commission_status = 'held';
       changes.commission_release_at = releaseTime(now, holdDays).toISOString();
+      recordReferralBonus(db, order, input.referralBonusCents ?? 0, changes.commission_release_at, at);
     }
     if (endsWithoutSale.has(step)) {
       const reason = blank(input.reason);
@@ -107,6 +116,7 @@ export function applyStep(
       changes.commission_release_at = null;
       note ??= reason;
       db.prepare('DELETE FROM sales WHERE order_id = ?').run(order.id);
+      returnReferralBonus(db, order.id, at);
     }
     if (restocks.has(step)) {
       db.prepare(
@@ -136,6 +146,7 @@ export function applyStep(
  */
 export function releaseDueCommissions(db: Db, now: Date = new Date()): number {
   const at = now.toISOString();
+  releaseDueReferralBonuses(db, now);
   return db
     .prepare(
       `UPDATE orders SET commission_status = 'released', commission_released_at = @at, updated_at = @at
@@ -153,4 +164,5 @@ export function moveHoldIntoPast(db: Db, orderId: number, now: Date = new Date()
     )
     .run({ id: orderId, past: new Date(now.getTime() - 1000).toISOString(), now: now.toISOString() }).changes;
   if (moved === 0) throw refuse(409, 'This order has no held profit.');
+  moveBonusHoldIntoPast(db, orderId, new Date(now.getTime() - 1000).toISOString());
 }

@@ -2,9 +2,9 @@ import { formatLkr } from '../../money.js';
 
 /** A shop's money in cents, as the orders and payouts tables hold it. */
 export type Balance = {
-  /** Profit of delivered orders whose return window has passed. */
+  /** Profit of delivered orders whose return window has passed, with released referral bonuses. */
   releasedCents: number;
-  /** Profit still in the return window. */
+  /** Profit and referral bonuses still in the return window. */
   heldCents: number;
   paidCents: number;
   /** Asked for and not yet paid or rejected. */

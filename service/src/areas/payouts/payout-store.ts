@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { HttpError } from '../../http/errors.js';
 import { rupees } from '../../money.js';
+import { bonusTotals } from '../referrals/bonus-store.js';
 import { availableCents, ONE_AT_A_TIME, payoutRefusal, type Balance } from './payout-rules.js';
 
 export type PayoutStatus = 'requested' | 'paid' | 'rejected';
@@ -41,9 +42,11 @@ export function shopBalance(db: Db, shopId: number): Balance {
        FROM payouts WHERE shop_id = ?`,
     )
     .get(shopId);
+  // Referral bonuses wait out the return window and are released like order profit.
+  const bonuses = bonusTotals(db, shopId);
   return {
-    releasedCents: orders?.released ?? 0,
-    heldCents: orders?.held ?? 0,
+    releasedCents: (orders?.released ?? 0) + bonuses.releasedCents,
+    heldCents: (orders?.held ?? 0) + bonuses.heldCents,
     paidCents: payouts?.paid ?? 0,
     requestedCents: payouts?.requested ?? 0,
   };

@@ -1,0 +1,46 @@
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentAuth, resellerOwner } from '../../auth/guard.js';
+import { MEDIA_FOLDERS, mediaDir, mediaUrl } from '../../media.js';
+import { KIT_LANGUAGE_CODES, KIT_LANGUAGES, MESSAGES, POSTERS } from './poster-texts.js';
+import { ensurePosters, posterFileName } from './posters.js';
+
+/** The page where a newcomer signs up, with the inviter's code already filled in. */
+export function signUpLink(request: FastifyRequest, code: string): string {
+  const origin = `${request.protocol}://${request.host}/`;
+  return code === '' ? origin : `${origin}?ref=${encodeURIComponent(code)}`;
+}
+
+/**
+ * Posters and messages for recruiting resellers, in every language of the kit. The posters are the
+ * same for everyone, drawn once and kept with the media; the messages carry the owner's own code.
+ */
+export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
+  const posterDir = path.join(mediaDir(app.settings), MEDIA_FOLDERS.marketing);
+
+  app.get('/marketing-kit', { preHandler: resellerOwner() }, async (request) => {
+    await ensurePosters(posterDir, KIT_LANGUAGE_CODES);
+    const code = currentAuth(request).shop.referral_code ?? '';
+    const link = signUpLink(request, code);
+    const url = (file: string) => mediaUrl(request, `${MEDIA_FOLDERS.marketing}/${file}`);
+    return {
+      languages: KIT_LANGUAGES,
+      posters: POSTERS.map((design) => ({
+        title: design.title,
+        files: Object.fromEntries(
+          KIT_LANGUAGE_CODES.map((language) => [
+            language,
+            {
+              square: url(posterFileName(design.key, language, 'square')),
+              ...(design.story ? { story: url(posterFileName(design.key, language, 'story')) } : {}),
+            },
+          ]),
+        ),
+      })),
+      messages: MESSAGES.map((message) => ({
+        title: message.title,
+        text: Object.fromEntries(KIT_LANGUAGE_CODES.map((language) => [language, message.text[language](code, link)])),
+      })),
+    };
+  });
+}

@@ -1,0 +1,99 @@
+import type { Db } from '../../db/database.js';
+import { refuse } from '../../http/errors.js';
+import type { Platform, PublishOutcome } from './publisher.js';
+
+export type PostRow = {
+  id: number;
+  shop_id: number;
+  posted_by: number | null;
+  product_id: number;
+  platform: Platform;
+  status: 'pending' | 'published' | 'failed';
+  error: string | null;
+  price_cents: number;
+  caption: string;
+  outcome_status: 'published' | 'failed' | null;
+  outcome_error: string | null;
+  settle_at: string | null;
+  external_id: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+/** A post whose publisher never answered (its process stopped) is given up after this long. */
+export const STALE_AFTER_MS = 10 * 60 * 1000;
+export const STALE_POST = 'Publishing did not finish. Please try again.';
+export const PUBLISH_CRASHED = 'Publishing failed. Please try again.';
+
+export const stillPosting = (platform: Platform) =>
+  `This product is still being posted to ${platform === 'facebook' ? 'Facebook' : 'Instagram'}. Wait until it is done.`;
+
+/**
+ * Gives every pending post whose outcome is due its final status. Decided from stored times alone,
+ * so any process may run it at any moment and it never settles a post early or twice.
+ */
+export function settlePosts(db: Db, now: Date = new Date()): void {
+  const at = now.toISOString();
+  db.prepare(
+    `UPDATE social_posts SET status = outcome_status, error = outcome_error, updated_at = @at
+     WHERE status = 'pending' AND outcome_status IS NOT NULL AND settle_at <= @at`,
+  ).run({ at });
+  db.prepare(
+    `UPDATE social_posts SET status = 'failed', error = @error, updated_at = @at
+     WHERE status = 'pending' AND outcome_status IS NULL AND created_at <= @stale`,
+  ).run({ at, error: STALE_POST, stale: new Date(now.getTime() - STALE_AFTER_MS).toISOString() });
+}
+
+/** A shop's posts of one product, newest first, so the first of a platform is its latest. */
+export function productPosts(db: Db, shopId: number, productId: number): PostRow[] {
+  return db
+    .prepare<[number, number], PostRow>(
+      'SELECT * FROM social_posts WHERE shop_id = ? AND product_id = ? ORDER BY created_at DESC, id DESC',
+    )
+    .all(shopId, productId);
+}
+
+export type NewPost = { shopId: number; postedBy: number; productId: number; priceCents: number; caption: string };
+
+/**
+ * Creates one pending post per platform, all or none: a platform whose previous post of this
+ * product is still pending refuses the whole request with 409.
+ */
+export function createPosts(db: Db, post: NewPost, platforms: Platform[], now: Date = new Date()): PostRow[] {
+  return db
+    .transaction(() => {
+      settlePosts(db, now);
+      const pending = db.prepare<[number, number, string], { id: number }>(
+        "SELECT id FROM social_posts WHERE shop_id = ? AND product_id = ? AND platform = ? AND status = 'pending'",
+      );
+      const insert = db.prepare(
+        `INSERT INTO social_posts (shop_id, posted_by, product_id, platform, price_cents, caption, created_at, updated_at)
+         VALUES (@shopId, @postedBy, @productId, @platform, @priceCents, @caption, @at, @at)`,
+      );
+      const at = now.toISOString();
+      return platforms.map((platform) => {
+        if (pending.get(post.shopId, post.productId, platform)) throw refuse(409, stillPosting(platform));
+        const id = Number(insert.run({ ...post, platform, at }).lastInsertRowid);
+        return db.prepare<[number], PostRow>('SELECT * FROM social_posts WHERE id = ?').get(id)!;
+      });
+    })
+    .immediate();
+}
+
+/** Keeps what the publisher answered; the post shows it from `settleAt` on. */
+export function recordOutcome(db: Db, postId: number, outcome: PublishOutcome, settleAt: Date): void {
+  db.prepare(
+    `UPDATE social_posts SET outcome_status = @status, outcome_error = @error, external_id = @externalId, settle_at = @settleAt
+     WHERE id = @id AND status = 'pending'`,
+  ).run({
+    id: postId,
+    status: outcome.status,
+    error: outcome.status === 'failed' ? outcome.error : null,
+    externalId: outcome.status === 'published' ? outcome.externalId : null,
+    settleAt: settleAt.toISOString(),
+  });
+}
+
+export function postRecord(row: PostRow) {
+  return { id: row.id, platform: row.platform, status: row.status, error: row.error };
+}
