@@ -10,7 +10,7 @@ const PAGE = { fb_page_id: '1234567', fb_page_token: 'EAAB-demo-page-token-01234
 // The same cases, with the same texts, are in the app's caption tests: the two must agree.
 describe('caption', () => {
   const kurta = { name: 'Peacock Print Kurta Top', description: 'Soft cotton, three sizes.' };
-  for (const [_name, product, number, price, expected] of [
+  const cases: Array<[string, { name: string; description: string | null }, string, number, string]> = [
     [
       'a number with spaces and a leading 0',
       kurta,
@@ -35,10 +35,9 @@ describe('caption', () => {
       '✨ Ceylon Cinnamon Sticks 100g\n\n💰 Price: LKR 450\n🚚 Islandwide delivery available\n' +
         '📲 Order on WhatsApp: https://wa.me/94771234567?text=Hi%2C%20I%20want%20to%20order%3A%20Ceylon%20Cinnamon%20Sticks%20100g',
     ],
-  ]) {
-    it(`${_name}`, () => {
-    assert.equal(buildCaption(product, number, price), expected);
-  });
+  ];
+  for (const [name, product, number, price, expected] of cases) {
+    it(name, () => assert.equal(buildCaption(product, number, price), expected));
   }
 
   it('writes an empty description like none', () => {
@@ -52,8 +51,8 @@ describe('caption', () => {
     ['none', 'https://wa.me/?text=hi'],
   ]) {
     it(`links ${number}`, () => {
-    assert.equal(whatsAppLink(number, 'hi'), link);
-  });
+      assert.equal(whatsAppLink(number, 'hi'), link);
+    });
   }
 });
 
@@ -131,7 +130,7 @@ describe('posts to the reseller’s pages', () => {
       assert.equal(status(), 'pending');
       settlePosts(slow.db, new Date(Date.now() + 6000));
       assert.equal(status(), 'published');
-      assert.equal(slow.db.prepare("SELECT count(*) AS n FROM social_posts WHERE product_id = ?").get(product)!.n, 1);
+      assert.deepEqual(slow.db.prepare('SELECT count(*) AS n FROM social_posts WHERE product_id = ?').get(product), { n: 1 });
     } finally {
       await slow.close();
     }
@@ -161,17 +160,17 @@ describe('posts to the reseller’s pages', () => {
     assert.deepEqual((await posts()).map((entry) => entry.status), ['failed', 'published']);
   });
 
-  for (const [_name, body, id, status, field] of [
+  for (const [name, body, id, status, field] of [
     ['a price below the cost', () => ({ price: 1, platforms: ['facebook'] }), () => product, 422, 'price'],
     ['an unknown platform', () => ({ price: 5000, platforms: ['tiktok'] }), () => product, 422, null],
     ['no platform', () => ({ price: 5000, platforms: [] }), () => product, 422, null],
     ['a product that does not exist', () => ({ price: 5000, platforms: ['facebook'] }), () => 999_999, 404, null],
   ] as const) {
-    it(`refuses ${_name}`, async () => {
-    const answer = await post(body(), id());
-    assert.equal(answer.status, status, answer.text);
-    if (field) assert.ok((answer.body.errors as Record<string, unknown>)[field]);
-  });
+    it(`refuses ${name}`, async () => {
+      const answer = await post(body(), id());
+      assert.equal(answer.status, status, answer.text);
+      if (field) assert.ok((answer.body.errors as Record<string, unknown>)[field]);
+    });
   }
 
   it('shows each shop only its own posts, and needs "shop"', async () => {
@@ -231,17 +230,17 @@ describe('Graph API publisher', () => {
     assert.equal(new URLSearchParams(sent[4].body).get('creation_id'), 'box');
   });
 
-  for (const [_name, platform, answers, reason] of [
+  for (const [name, platform, answers, reason] of [
     ['a refused token', 'facebook', [[400, { error: { code: 190, message: 'Invalid OAuth access token.' } }]], TOKEN_REFUSED],
     ['a missing permission', 'facebook', [[403, { error: { code: 200, message: 'Permissions error' } }]], NOT_ALLOWED],
     ['another refusal', 'facebook', [[400, { error: { code: 1, message: 'Unknown' } }]], 'Facebook could not publish the post: Unknown'],
     ['no answer', 'facebook', ['network'], UNREACHABLE],
     ['no Instagram account', 'instagram', [[200, { id: '1234567' }]], NO_INSTAGRAM],
   ] as const) {
-    it(`fails with ${_name}`, async () => {
-    const { publisher } = fakeGraph([...answers] as Array<[number, unknown] | 'network'>);
-    assert.deepEqual(await publisher.publish(job(platform)), { status: 'failed', error: reason });
-  });
+    it(`fails with ${name}`, async () => {
+      const { publisher } = fakeGraph([...answers] as Array<[number, unknown] | 'network'>);
+      assert.deepEqual(await publisher.publish(job(platform)), { status: 'failed', error: reason });
+    });
   }
 
   it('asks Facebook nothing for a product without photos', async () => {

@@ -13,6 +13,7 @@ import { orderPages } from './orders.js';
 import { outboxPage } from './outbox.js';
 import { payoutPages } from './payouts.js';
 import { phoneApi } from './phone-api.js';
+import { sharingPage } from './sharing.js';
 import {
   clearSessionCookie,
   createStaffSession,
@@ -128,4 +129,5 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(payoutPages);
   await app.register(callsPage);
   await app.register(phoneApi, { prefix: '/phone' });
+  await app.register(sharingPage);
 }

@@ -18,6 +18,12 @@ export function signUpLink(request: FastifyRequest, code: string): string {
 export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
   const posterDir = path.join(mediaDir(app.settings), MEDIA_FOLDERS.marketing);
 
+  // Drawing the posters takes a few seconds: a listening service starts at once, so the first
+  // reseller to open the kit does not wait for it.
+  app.addHook('onListen', async () => {
+    ensurePosters(posterDir, KIT_LANGUAGE_CODES).catch((error: unknown) => app.log.error({ err: error }, 'drawing the posters failed'));
+  });
+
   app.get('/marketing-kit', { preHandler: resellerOwner() }, async (request) => {
     await ensurePosters(posterDir, KIT_LANGUAGE_CODES);
     const code = currentAuth(request).shop.referral_code ?? '';

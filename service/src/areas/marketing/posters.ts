@@ -105,6 +105,8 @@ export function posterFiles(languages: readonly KitLanguage[]): PosterFile[] {
 }
 
 const drawing = new Map<string, Promise<void>>();
+// The drawings never change within a version: a process serving several data folders draws each once.
+const drawn = new Map<string, Buffer>();
 
 /**
  * Draws every poster not on disk yet. Requests that arrive while they are drawn wait for the same
@@ -119,7 +121,12 @@ export function ensurePosters(posterDir: string, languages: readonly KitLanguage
       fs.mkdirSync(posterDir, { recursive: true });
       for (const poster of missing) {
         const design = POSTERS.find((candidate) => candidate.key === poster.key)!;
-        writeAtomically(path.join(posterDir, poster.file), await renderPoster(design, poster.language, poster.size));
+        let bytes = drawn.get(poster.file);
+        if (!bytes) {
+          bytes = await renderPoster(design, poster.language, poster.size);
+          drawn.set(poster.file, bytes);
+        }
+        writeAtomically(path.join(posterDir, poster.file), bytes);
       }
     })().finally(() => drawing.delete(posterDir));
     drawing.set(posterDir, work);

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { call, DEMO, startService, tokenFor, type Service } from './helpers.js';
+
+type Kit = {
+  languages: Record<string, string>;
+  posters: Array<{ title: string; files: Record<string, { square: string; story?: string }> }>;
+  messages: Array<{ title: string; text: Record<string, string> }>;
+};
+
+describe('marketing kit', () => {
+  let service: Service;
+  let kit: Kit;
+
+  before(async () => {
+    service = await startService();
+    const answer = await call(service.app, 'GET', '/marketing-kit', undefined, await tokenFor(service.app, DEMO.owner));
+    assert.equal(answer.status, 200, answer.text);
+    kit = answer.body as unknown as Kit;
+  });
+  after(() => service.close());
+
+  const served = async (link: string) => {
+    const response = await service.app.inject({ method: 'GET', url: new URL(link).pathname });
+    assert.equal(response.statusCode, 200, link);
+    assert.equal(response.headers['content-type'], 'image/jpeg');
+    return sharp(response.rawPayload).metadata();
+  };
+
+  it('offers every poster in English, Tamil and Sinhala, square and, for some, story-sized', async () => {
+    assert.deepEqual(kit.languages, { en: 'English', ta: 'தமிழ்', si: 'සිංහල' });
+    assert.equal(kit.posters.length, 3);
+    let stories = 0;
+    for (const poster of kit.posters) {
+      assert.deepEqual(Object.keys(poster.files), ['en', 'ta', 'si']);
+      for (const files of Object.values(poster.files)) {
+        const square = await served(files.square);
+        assert.deepEqual([square.format, square.width, square.height], ['jpeg', 1080, 1080]);
+        if (files.story) {
+          stories += 1;
+          const story = await served(files.story);
+          assert.deepEqual([story.width, story.height], [1080, 1920]);
+        }
+      }
+    }
+    assert.equal(stories, 6);
+    const names = kit.posters.flatMap((poster) => Object.values(poster.files).map((files) => files.square.split('/').pop()));
+    assert.equal(new Set(names).size, names.length, 'each poster and language has its own file name');
+  });
+
+  it('writes the owner’s code and sign-up link into every message, in every language', () => {
+    assert.ok(kit.messages.length >= 2);
+    for (const message of kit.messages) {
+      for (const text of Object.values(message.text)) {
+        assert.match(text, /NIMAL1/);
+        assert.match(text, /http:\/\/localhost(:\d+)?\/\?ref=NIMAL1/);
+      }
+    }
+  });
+
+  it('draws the posters once and serves them from disk afterwards', async () => {
+    const file = path.join(service.settings.dataDir, 'media', new URL(kit.posters[0].files.ta.square).pathname.replace(/^\/media\//, ''));
+    const drawnAt = fs.statSync(file).mtimeMs;
+    const again = await call(service.app, 'GET', '/marketing-kit', undefined, await tokenFor(service.app, DEMO.owner));
+    assert.deepEqual(again.body.posters, kit.posters);
+    assert.equal(fs.statSync(file).mtimeMs, drawnAt);
+  });
+});
