@@ -10,6 +10,7 @@ const deviceLibraries = [
   'expo-linking',
   'expo-clipboard',
   'expo-sharing',
+  'react-native-share',
   'expo-media-library',
   'expo-image-picker',
   'expo-document-picker',

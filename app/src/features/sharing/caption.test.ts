@@ -1,0 +1,60 @@
+import { buildCaption, plainPrice, whatsAppLink } from './caption';
+
+// The same cases, with the same texts, are in the service's caption tests: the two must agree.
+const kurta = { name: 'Peacock Print Kurta Top', description: 'Soft cotton, three sizes.' };
+
+describe('buildCaption', () => {
+  it.each([
+    [
+      'a number with spaces and a leading 0',
+      kurta,
+      '077 123 4567',
+      1540,
+      '✨ Peacock Print Kurta Top\nSoft cotton, three sizes.\n\n💰 Price: LKR 1,540\n🚚 Islandwide delivery available\n' +
+        '📲 Order on WhatsApp: https://wa.me/94771234567?text=Hi%2C%20I%20want%20to%20order%3A%20Peacock%20Print%20Kurta%20Top',
+    ],
+    [
+      'no number at all, a price with a fraction',
+      kurta,
+      '',
+      1540.5,
+      '✨ Peacock Print Kurta Top\nSoft cotton, three sizes.\n\n💰 Price: LKR 1,540.50\n🚚 Islandwide delivery available\n' +
+        '📲 Order on WhatsApp: https://wa.me/?text=Hi%2C%20I%20want%20to%20order%3A%20Peacock%20Print%20Kurta%20Top',
+    ],
+    [
+      'a product without description, a number without 0',
+      { name: 'Ceylon Cinnamon Sticks 100g', description: null },
+      '+94 77 123 4567',
+      450,
+      '✨ Ceylon Cinnamon Sticks 100g\n\n💰 Price: LKR 450\n🚚 Islandwide delivery available\n' +
+        '📲 Order on WhatsApp: https://wa.me/94771234567?text=Hi%2C%20I%20want%20to%20order%3A%20Ceylon%20Cinnamon%20Sticks%20100g',
+    ],
+  ])('%s', (_name, product, number, price, expected) => {
+    expect(buildCaption(product, number, price)).toBe(expected);
+  });
+
+  it('writes an empty description like none', () => {
+    expect(buildCaption({ name: 'A', description: '' }, '', 10).split('\n').slice(0, 3)).toEqual(['✨ A', '', '💰 Price: LKR 10']);
+  });
+});
+
+describe('whatsAppLink', () => {
+  it.each([
+    ['0771234567', 'https://wa.me/94771234567?text=hi%20%26%20bye'],
+    ['771234567', 'https://wa.me/771234567?text=hi%20%26%20bye'],
+    ['(077) 123-4567', 'https://wa.me/94771234567?text=hi%20%26%20bye'],
+    ['none', 'https://wa.me/?text=hi%20%26%20bye'],
+  ])('links %s', (number, link) => {
+    expect(whatsAppLink(number, 'hi & bye')).toBe(link);
+  });
+});
+
+describe('plainPrice', () => {
+  it.each([
+    [1540, '1540'],
+    [1540.5, '1540.50'],
+    [0, '0'],
+  ])('%s reads %s', (price, shown) => {
+    expect(plainPrice(price)).toBe(shown);
+  });
+});

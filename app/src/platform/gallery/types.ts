@@ -1,0 +1,9 @@
+import type { TemporaryFile } from '../files/types';
+
+/** Saving pictures into a named album of the phone's gallery. */
+export type Gallery = {
+  /** Asks for leave to add photos unless the app has it; resolves whether it has it now. */
+  ensurePermission(): Promise<boolean>;
+  /** Adds the picture to the album, creating the album when needed. Rejects when it cannot be saved. */
+  saveToAlbum(file: TemporaryFile, album: string): Promise<void>;
+};
