@@ -44,6 +44,8 @@ const CheckoutScreen = fromSignedIn('CheckoutScreen');
 const ResellerOrderDetailScreen = fromSignedIn('ResellerOrderDetailScreen');
 const PayoutsScreen = fromSignedIn('PayoutsScreen');
 const NotificationSettingsScreen = fromSignedIn('NotificationSettingsScreen');
+const ShareTavoScreen = fromSignedIn('ShareTavoScreen');
+const ReferralScreen = fromSignedIn('ReferralScreen');
 
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -94,6 +96,8 @@ const screens = {
   OrderDetail: withSuspense(ResellerOrderDetailScreen),
   Payouts: withSuspense(PayoutsScreen),
   NotificationSettings: withSuspense(NotificationSettingsScreen),
+  ShareTavo: withSuspense(ShareTavoScreen),
+  Referral: withSuspense(ReferralScreen),
 };
 
 export function V2EApp() {
@@ -126,8 +130,8 @@ export function V2EApp() {
               <Stack.Screen name="NotificationSettings" component={screens.NotificationSettings} />
               <Stack.Screen name="Help" component={screens.ComingSoon} />
               <Stack.Screen name="Team" component={screens.ComingSoon} />
-              <Stack.Screen name="ShareTavo" component={screens.ComingSoon} />
-              <Stack.Screen name="Referral" component={screens.ComingSoon} />
+              <Stack.Screen name="ShareTavo" component={screens.ShareTavo} />
+              <Stack.Screen name="Referral" component={screens.Referral} />
             </Stack.Navigator>
           </CallOverlay>
         </NavigationContainer>

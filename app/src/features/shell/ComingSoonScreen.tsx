@@ -8,14 +8,12 @@ import { palette } from '../../ui/theme';
 import { CallService } from '../calls/CallService';
 import { COMING_SOON, type ComingSoon } from './comingSoon';
 
-type Pending = 'Messages' | 'Help' | 'Team' | 'ShareTavo' | 'Referral';
+type Pending = 'Messages' | 'Help' | 'Team';
 
 const PAGES: Record<Pending, { title: string; area: ComingSoon }> = {
   Messages: { title: 'Messages', area: COMING_SOON.messages },
   Help: { title: 'Help and complaints', area: COMING_SOON.help },
   Team: { title: 'My team', area: COMING_SOON.team },
-  ShareTavo: { title: 'Share TAVO', area: COMING_SOON.shareTavo },
-  Referral: { title: 'Invite resellers', area: COMING_SOON.referral },
 };
 
 /** A pushed page whose area has not landed in this version of the app. */

@@ -19,14 +19,4 @@ export const COMING_SOON = {
     title: 'Your team is on its way',
     subtitle: 'Adding workers arrives in the next update of the app.',
   },
-  shareTavo: {
-    icon: 'share-variant-outline',
-    title: 'Sharing TAVO is on its way',
-    subtitle: 'Posters and invitation messages arrive in the next update of the app.',
-  },
-  referral: {
-    icon: 'gift-outline',
-    title: 'Invitations are on their way',
-    subtitle: 'The referral bonus arrives in the next update of the app.',
-  },
 } as const satisfies Record<string, ComingSoon>;

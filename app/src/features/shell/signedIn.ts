@@ -12,3 +12,5 @@ export { PayoutsScreen } from '../payouts/PayoutsScreen';
 export { NotificationSettingsScreen } from '../account/NotificationSettingsScreen';
 export { CallService } from '../calls/CallService';
 export { CallPanelHost } from '../calls/CallPanel';
+export { ShareTavoScreen } from '../sharing/ShareTavoScreen';
+export { ReferralScreen } from '../sharing/ReferralScreen';

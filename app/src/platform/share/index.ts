@@ -2,10 +2,11 @@ import * as Sharing from 'expo-sharing';
 import { Share as SystemShare } from 'react-native';
 import RNShare from 'react-native-share';
 
+import type { TemporaryFile } from '../files/types';
 import type { Share, ShareOutcome } from './types';
 
 export const share = {
-  async shareFiles(files, text): Promise<ShareOutcome> {
+  async shareFiles(files: readonly TemporaryFile[], text?: string): Promise<ShareOutcome> {
     if (files.length === 1 && text === undefined) {
       // One file alone: Expo's own sheet, which hands it over with its type.
       await Sharing.shareAsync(files[0].uri, { mimeType: files[0].mimeType });

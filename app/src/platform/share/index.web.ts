@@ -11,7 +11,7 @@ async function asFile(file: TemporaryFile): Promise<File> {
 const dismissed = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 export const share = {
-  async shareFiles(files, text) {
+  async shareFiles(files: readonly TemporaryFile[], text?: string) {
     const shared = await Promise.all(files.map(asFile));
     const data: ShareData = text === undefined ? { files: shared } : { files: shared, text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
