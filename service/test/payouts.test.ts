@@ -33,11 +33,11 @@ describe('payouts', () => {
   it('answers the balances, an empty bank account and no history at first', async () => {
     const data = await payouts();
     assert.deepEqual(data, {
-      summary: { available: 1967, pending: 456, requested: 0, paid: 0, min_payout: 1000 },
+      summary: { available: 2467, pending: 956, requested: 0, paid: 0, min_payout: 1000 },
       bank: { bank_name: '', bank_branch: '', bank_account_name: '', bank_account_no: '' },
       data: [],
     });
-    assert.equal((await earnings()).available, 1967);
+    assert.equal((await earnings()).available, 2467);
   });
 
   it('wants bank details before any request', async () => {
@@ -70,8 +70,8 @@ describe('payouts', () => {
     const limits: Array<[unknown, number, string]> = [
       [999.99, 422, 'Minimum payout: LKR 1,000.00'],
       [0, 422, 'Minimum payout: LKR 1,000.00'],
-      [1967.01, 422, 'You can withdraw up to LKR 1,967.00'],
-      [5000, 422, 'You can withdraw up to LKR 1,967.00'],
+      [2467.01, 422, 'You can withdraw up to LKR 2,467.00'],
+      [5000, 422, 'You can withdraw up to LKR 2,467.00'],
       ['1500', 422, 'Amount must be a number.'],
       [-5, 422, 'Amount is out of range.'],
     ];
@@ -87,10 +87,10 @@ describe('payouts', () => {
     const refused = both.find((answer) => answer.status === 409)!;
     assert.equal(refused.body.message, 'You have a payout waiting. You can ask for another once it is paid.');
     const created = both.find((answer) => answer.status === 201)!.body as unknown as Payouts;
-    assert.deepEqual(created.summary, { available: 467, pending: 456, requested: 1500, paid: 0, min_payout: 1000 });
+    assert.deepEqual(created.summary, { available: 967, pending: 956, requested: 1500, paid: 0, min_payout: 1000 });
     assert.equal(created.data.length, 1);
     assert.deepEqual([created.data[0].amount, created.data[0].status, created.data[0].reference], [1500, 'requested', null]);
-    assert.equal((await earnings()).available, 467);
+    assert.equal((await earnings()).available, 967);
     assert.equal(service.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM payouts").get()!.n, 1);
   });
 
@@ -114,11 +114,11 @@ describe('payouts', () => {
     assert.equal(twice.statusCode, 409);
 
     const data = await payouts();
-    assert.deepEqual(data.summary, { available: 467, pending: 456, requested: 0, paid: 1500, min_payout: 1000 });
+    assert.deepEqual(data.summary, { available: 967, pending: 956, requested: 0, paid: 1500, min_payout: 1000 });
     assert.deepEqual([data.data[0].status, data.data[0].reference], ['paid', 'BOC-TRX-77812']);
     assert.match(await consolePage(), /Ref: BOC-TRX-77812/);
     // Below the minimum now, so nothing more may be asked for.
-    assert.equal((await ask(467)).body.message, 'Minimum payout: LKR 1,000.00');
+    assert.equal((await ask(967)).body.message, 'Minimum payout: LKR 1,000.00');
   });
 
   it('lets the console reject a request with a note, which frees the amount again', async () => {

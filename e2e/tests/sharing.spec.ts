@@ -1,0 +1,167 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+const onTop = ':not([aria-hidden="true"] *)';
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
+const API = '/api/v2e/v1';
+const INVITEE = '0771000011';
+
+/** Rupees as the app prints them. */
+const lkr = (amount: number) => `LKR ${amount.toLocaleString('en-US', { maximumFractionDigits: 2, minimumFractionDigits: Number.isInteger(amount) ? 0 : 2 })}`;
+
+async function tokenOf(request: APIRequestContext, origin: string, mobile: string): Promise<string> {
+  const answer = await request.post(`${origin}${API}/auth/login`, { data: { mobile, password: DEMO_PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+test.describe('sharing a product', () => {
+  test.beforeEach(async ({ page, origin, context, request }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    // The owner's Facebook Page, connected as the account screen does it.
+    const token = await tokenOf(request, origin, '0771000001');
+    const connected = await request.put(`${origin}${API}/reseller/social`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { fb_page_id: '1029384756', fb_page_token: 'EAAB-journey-page-token-0123456789' },
+    });
+    expect(connected.ok()).toBe(true);
+    await page.goto(origin);
+    await logIn(page, '0771000001');
+    await expectShell(page);
+    await tab(page, 'Products').click();
+    await field(page, 'Search products').fill('Peacock Print Kurta Top');
+    await shown(page, 'Peacock Print Kurta Top').click();
+    await button(page, 'Share').click();
+  });
+
+  test('the caption, copying, saving and sharing the photos', async ({ page }) => {
+    const preview = page.getByText(/^✨ Peacock Print Kurta Top/);
+    await expect(preview).toBeVisible();
+    const caption = (await preview.textContent()) ?? '';
+    expect(caption).toMatch(/💰 Price: LKR [\d,]+/);
+    expect(caption).toContain('https://wa.me/94771000001?text=');
+
+    await button(page, 'Copy caption').click();
+    await expect(page.getByText('Caption copied - paste it in your post.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('🚚 Islandwide delivery available');
+
+    // A browser has no gallery: the photos arrive as downloads.
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await button(page, 'Save HD photos').click();
+    await expect(page.getByText(/^\d+ HD photos saved to your gallery\.$/)).toBeVisible();
+    const saved = Number(/^(\d+)/.exec((await page.getByText(/HD photos saved/).textContent()) ?? '')?.[1]);
+    expect(saved).toBeGreaterThan(0);
+    await expect.poll(() => downloads.length).toBe(saved);
+    expect(downloads[0]).toMatch(/^v2e_\d+_0\.(jpg|png)$/);
+
+    // Headless Chromium cannot share files: they are downloaded and the caption copied.
+    await button(page, 'Share photos + caption').click();
+    await expect(page.getByText('Photos downloaded and the caption copied - paste it in your post.')).toBeVisible();
+    await expect.poll(() => downloads.length).toBe(saved * 2);
+  });
+
+  test('posting to the Page, and Instagram without a linked account', async ({ page }) => {
+    await expect(page.getByText('No Instagram is linked to your Page')).toBeVisible();
+    await expect(button(page, 'Post to my Instagram')).toBeDisabled();
+    await button(page, 'Post to my Facebook Page').click();
+    await expect(page.getByText('Posting…')).toBeVisible();
+    await expect(button(page, 'Post to my Facebook Page')).toBeDisabled();
+    await expect(page.getByText('Posted ✓')).toBeVisible({ timeout: 20_000 });
+    await expect(button(page, 'Post to my Facebook Page')).toBeEnabled();
+  });
+
+  test('the WhatsApp catalog helper', async ({ page }) => {
+    await button(page, 'WhatsApp catalog helper').click();
+    await expect(page.getByText('Add to your WhatsApp catalog')).toBeVisible();
+    await page.getByRole('button', { name: /^Price: \d+$/ }).click();
+    await expect(page.getByText('Price copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\d+$/);
+    await page.getByRole('button', { name: 'Name: Peacock Print Kurta Top' }).click();
+    await expect(page.getByText('Name copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Peacock Print Kurta Top');
+  });
+});
+
+test('the invite screen in Tamil shows Tamil posters and copies a message', async ({ page, origin, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await page.goto(origin);
+  await logIn(page, '0771000001');
+  await expectShell(page);
+  await tab(page, 'Account').click();
+  await button(page, 'தமிழ்').click();
+  await button(page, 'Share TAVO').click();
+  await expect(shown(page, 'Posters')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'தமிழ்' }).and(page.locator(onTop))).toHaveAttribute('aria-selected', 'true');
+  const posters = page.locator('img[src*="-ta-square"]');
+  await expect(posters.first()).toBeVisible();
+  expect(await page.locator('img[src*="-en-square"]').count()).toBe(0);
+  await button(page, 'Copy WhatsApp invitation').click();
+  await expect(page.getByText('Copied.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/வணக்கம்.*NIMAL1.*\?ref=NIMAL1/);
+});
+
+test('an invitee’s delivered first order pays the inviter a bonus into the balance', async ({ page, origin, console, request }) => {
+  await page.goto(origin);
+  await logIn(page, '0771000001');
+  await expectShell(page);
+  await tab(page, 'Account').click();
+  await button(page, 'Invite resellers').click();
+  await expect(shown(page, 'NIMAL1')).toBeVisible();
+  for (const state of ['Fathima Rizna, Bonus waiting', 'Kavindu Jayawardena, Bonus paid in', 'Shalini Thevarajah, Order returned']) {
+    await expect(page.getByLabel(state)).toBeVisible();
+  }
+  await expect(page.getByLabel('Dilshan Kumara, Joined')).toBeVisible();
+
+  const ownerToken = await tokenOf(request, origin, '0771000001');
+  const available = async () => {
+    const answer = await request.get(`${origin}${API}/payouts`, { headers: { authorization: `Bearer ${ownerToken}` } });
+    return ((await answer.json()) as { summary: { available: number } }).summary.available;
+  };
+  const before = await available();
+  await button(page, 'Back').click();
+  await button(page, 'Log out').click();
+
+  // The invitee places an order.
+  await logIn(page, INVITEE);
+  await expectShell(page);
+  await tab(page, 'Products').click();
+  await field(page, 'Search products').fill('Ceylon Cinnamon Sticks');
+  await page.getByRole('button', { name: 'Add Ceylon Cinnamon Sticks 100g to basket' }).click();
+  await tab(page, 'Basket').click();
+  await page.getByRole('button', { name: 'Checkout' }).and(page.locator(onTop)).click();
+  await page.getByLabel('Customer name').fill('Ruwan Perera');
+  await page.getByLabel('Customer mobile').fill('0712345678');
+  await page.getByLabel('Delivery address').fill('4 Lake Road, Kandy');
+  await page.getByLabel('City / town').fill('Kandy');
+  await page.getByRole('button', { name: 'Place order (cash on delivery)' }).click();
+  const orderNo = ((await page.getByText(/^TV-\d{6}-\d{4} · COD/).first().textContent()) ?? '').split(' ')[0];
+  expect(orderNo).toMatch(/^TV-/);
+
+  // The TAVO Hub delivers it and the return window is over.
+  await console.goto(`${origin}/console/orders`);
+  await console.getByRole('link', { name: orderNo }).click();
+  await console.getByRole('button', { name: 'Confirm' }).click();
+  await console.getByRole('button', { name: 'Pack' }).click();
+  await console.getByLabel('Courier').fill('Koombiyo');
+  await console.getByRole('button', { name: 'Ship' }).click();
+  await console.getByRole('button', { name: 'Deliver', exact: true }).click();
+  await console.getByRole('button', { name: 'Move hold into the past' }).click();
+
+  await page.getByRole('button', { name: 'View my orders' }).click();
+  await tab(page, 'Account').click();
+  await button(page, 'Log out').click();
+  await logIn(page, '0771000001');
+  await expectShell(page);
+  await tab(page, 'Account').click();
+  await button(page, 'Invite resellers').click();
+  await expect(page.getByLabel('Dilshan Kumara, Bonus paid in')).toBeVisible();
+  expect(await available()).toBe(before + 500);
+  await button(page, 'Back').click();
+  await button(page, 'Earnings & payouts').click();
+  await expect(shown(page, lkr(before + 500)).first()).toBeVisible();
+  await console.goto(`${origin}/console/sharing`);
+  await expect(console.locator('tr', { hasText: 'Dilshan Kumara' })).toContainText('Bonus paid in');
+});
