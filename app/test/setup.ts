@@ -52,3 +52,14 @@ jest.mock('../src/platform/map', () => jest.requireActual('./fakeMap'));
 jest.mock('../src/platform/webrtc', () => jest.requireActual('./fakeCall').webrtcModule);
 jest.mock('../src/platform/audioRoute', () => jest.requireActual('./fakeCall').audioRouteModule);
 jest.mock('../src/platform/holdAudio', () => jest.requireActual('./fakeCall').holdAudioModule);
+
+// The share sheet's and the gallery's native modules; tests that look at what was shared or saved
+// replace the layers in src/platform/ themselves.
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({ success: true })) } }));
+jest.mock('expo-media-library', () => ({
+  __esModule: true,
+  getPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  Album: { get: jest.fn(async () => null), create: jest.fn(async () => ({})) },
+  Asset: { create: jest.fn(async () => ({})) },
+}));

@@ -9,8 +9,8 @@ import { gallery } from '../../platform/gallery';
 import { links } from '../../platform/links';
 import { CatalogHelperSheet } from './CatalogHelperSheet';
 
-jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
-jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
+jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async (): Promise<boolean> => true) } }));
 jest.mock('../../platform/gallery', () => ({
   gallery: { ensurePermission: jest.fn(async () => true), saveToAlbum: jest.fn(async () => undefined) },
 }));
@@ -71,7 +71,7 @@ describe('the catalog helper', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Open WhatsApp' }));
     await waitFor(() => expect(links.open).toHaveBeenCalledWith('https://wa.me/'));
-    jest.mocked(links.open).mockResolvedValueOnce(false);
+    (links.open as jest.Mock).mockResolvedValueOnce(false);
     fireEvent.press(screen.getByRole('button', { name: 'Open WhatsApp' }));
     expect(await screen.findByText('Could not open WhatsApp.')).toBeTruthy();
   });

@@ -7,7 +7,7 @@ import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { ReferralScreen } from './ReferralScreen';
 
-jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
+jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
 jest.mock('../../platform/share', () => ({
   share: { shareFiles: jest.fn(async () => 'shared'), shareText: jest.fn(async () => 'shared') },
 }));

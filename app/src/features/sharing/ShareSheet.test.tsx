@@ -11,8 +11,8 @@ import { links } from '../../platform/links';
 import { share } from '../../platform/share';
 import { ShareSheet } from './ShareSheet';
 
-jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
-jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async () => true) } }));
+jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async (): Promise<boolean> => true) } }));
 jest.mock('../../platform/share', () => ({
   share: { shareFiles: jest.fn(async () => 'shared'), shareText: jest.fn(async () => 'shared') },
 }));
@@ -135,7 +135,7 @@ describe('the caption and the plain actions', () => {
     expect(jest.mocked(links.open).mock.calls[0][0]).toBe(
       `https://wa.me/?text=${encodeURIComponent(`${CAPTION}\n\nhttps://img.test/7/thumb.jpg`)}`,
     );
-    jest.mocked(links.open).mockResolvedValueOnce(false);
+    (links.open as jest.Mock).mockResolvedValueOnce(false);
     await waitFor(() => expect(disabled('WhatsApp message')).toBe(false));
     tap('WhatsApp message');
     expect(await screen.findByText('Something went wrong: WhatsApp is not installed.')).toBeTruthy();

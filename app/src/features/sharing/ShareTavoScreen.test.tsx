@@ -10,7 +10,7 @@ import { gallery } from '../../platform/gallery';
 import { share } from '../../platform/share';
 import { ShareTavoScreen } from './ShareTavoScreen';
 
-jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
+jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
 jest.mock('../../platform/share', () => ({
   share: { shareFiles: jest.fn(async () => 'shared'), shareText: jest.fn(async () => 'shared') },
 }));

@@ -282,12 +282,14 @@ describe('the other actions', () => {
     expect(screen.queryByText(/^Code /)).toBeNull();
   });
 
-  it('"Share" posts a share event and says sharing comes next, even when the event fails', async () => {
+  it('"Share" posts a share event and opens the share sheet at the chosen price, even when the event fails', async () => {
     const service = await openProduct(ok());
     await screen.findByText('Linen shirt');
     service.on(EVENTS, 'offline');
+    service.on('GET /reseller/products/7/posts', { json: { posts: [] } });
     tap('Share');
-    expect(await screen.findByText('Sharing arrives in the next update of the app.')).toBeTruthy();
+    expect(await screen.findByText('Copy caption')).toBeTruthy();
+    expect(screen.getByText('At LKR 1,540')).toBeTruthy();
     await waitFor(() => expect(service.sent(EVENTS).map((r) => r.body)).toEqual([{ type: 'view' }, { type: 'share' }]));
   });
 

@@ -15,6 +15,7 @@ import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { palette } from '../../../ui/theme';
 import { useAlive } from '../../../ui/useAlive';
 import { Basket } from '../../basket/Basket';
+import { ShareSheet } from '../../sharing/ShareSheet';
 import { PhotoPager } from './PhotoPager';
 import { ProductDetails } from './ProductDetails';
 import { postProductEvent } from './productEvents';
@@ -24,8 +25,6 @@ type Props = NativeStackScreenProps<Routes, 'Product'>;
 
 /** Shown when the service's answer is not a product we can read. */
 export const UNREADABLE_PRODUCT = 'This product cannot be shown right now.';
-/** The share sheet is not in this version of the app; the button says so instead of doing nothing. */
-export const SHARING_LATER = 'Sharing arrives in the next update of the app.';
 export const NO_CLIPBOARD = 'Copying is not available on this device.';
 
 type Fetched = { ok: true; product: FeedProduct } | { ok: false; error: string };
@@ -56,6 +55,7 @@ export function ProductScreen({ route, navigation }: Props) {
   const [product, setProduct] = useState<FeedProduct | null>(route.params.product ?? null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [photoIndex, setPhotoIndex] = useState(0);
+  const [sharing, setSharing] = useState(false);
   // Each product screen starts again from the default margin; it is never stored.
   const [margin, setMargin] = useState(() => defaultMargin(Session.user.value));
   const [selectedVariationId, setSelectedVariationId] = useState<number | null>(null);
@@ -114,7 +114,7 @@ export function ProductScreen({ route, navigation }: Props) {
 
   const share = () => {
     postProductEvent(product.id, 'share');
-    showMessage(SHARING_LATER);
+    setSharing(true);
   };
 
   const copyCode = async (code: string) => {
@@ -151,6 +151,7 @@ export function ProductScreen({ route, navigation }: Props) {
           {button.label}
         </FilledButton>
       </View>
+      {sharing ? <ShareSheet product={product} price={priced.sellPrice} onClose={() => setSharing(false)} /> : null}
     </ScreenFrame>
   );
 }
