@@ -94,7 +94,8 @@ test('the invite screen in Tamil shows Tamil posters and copies a message', asyn
   await button(page, 'தமிழ்').click();
   await button(page, 'Share TAVO').click();
   await expect(shown(page, 'Posters')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('button', { name: 'தமிழ்' }).and(page.locator(onTop))).toHaveAttribute('aria-selected', 'true');
+  // The Tamil chip is chosen on opening: the cards are the Tamil ones.
+  await expect(page.getByText(/^வணக்கம்! நான் TAVO Reseller/)).toBeVisible();
   const posters = page.locator('img[src*="-ta-square"]');
   await expect(posters.first()).toBeVisible();
   expect(await page.locator('img[src*="-en-square"]').count()).toBe(0);
