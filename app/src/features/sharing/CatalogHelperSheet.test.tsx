@@ -11,12 +11,8 @@ import { CatalogHelperSheet } from './CatalogHelperSheet';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
 jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async (): Promise<boolean> => true) } }));
-jest.mock('../../platform/gallery', () => ({
-  gallery: { ensurePermission: jest.fn(async () => true), saveToAlbum: jest.fn(async () => undefined) },
-}));
-jest.mock('../../platform/files', () => ({
-  files: { writeTemporary: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ uri: `file:///${name}`, name, mimeType })) },
-}));
+jest.mock('../../platform/gallery', () => jest.requireActual('../../../test/fakeGallery'));
+jest.mock('../../platform/files', () => jest.requireActual('../../../test/fakeFiles'));
 
 const open = (product: Record<string, unknown> = {}, price = 1540.5) =>
   renderScreen(<CatalogHelperSheet product={FeedProduct.fromJson(productJson(product) as never)} price={price} onClose={jest.fn()} />);

@@ -8,9 +8,7 @@ import { share } from '../../platform/share';
 import { ReferralScreen } from './ReferralScreen';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
-jest.mock('../../platform/share', () => ({
-  share: { shareFiles: jest.fn(async () => 'shared'), shareText: jest.fn(async () => 'shared') },
-}));
+jest.mock('../../platform/share', () => jest.requireActual('../../../test/fakeShare'));
 
 const REFERRALS = 'GET /reseller/referrals';
 const answer = (overrides: Record<string, unknown> = {}): FakeAnswer => ({

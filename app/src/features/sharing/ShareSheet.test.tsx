@@ -13,15 +13,9 @@ import { ShareSheet } from './ShareSheet';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
 jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async (): Promise<boolean> => true) } }));
-jest.mock('../../platform/share', () => ({
-  share: { shareFiles: jest.fn(async () => 'shared'), shareText: jest.fn(async () => 'shared') },
-}));
-jest.mock('../../platform/gallery', () => ({
-  gallery: { ensurePermission: jest.fn(async () => true), saveToAlbum: jest.fn(async () => undefined) },
-}));
-jest.mock('../../platform/files', () => ({
-  files: { writeTemporary: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ uri: `file:///${name}`, name, mimeType })) },
-}));
+jest.mock('../../platform/share', () => jest.requireActual('../../../test/fakeShare'));
+jest.mock('../../platform/gallery', () => jest.requireActual('../../../test/fakeGallery'));
+jest.mock('../../platform/files', () => jest.requireActual('../../../test/fakeFiles'));
 
 const POSTS = 'GET /reseller/products/7/posts';
 const POST = 'POST /reseller/products/7/post';

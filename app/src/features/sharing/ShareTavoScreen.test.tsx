@@ -11,15 +11,9 @@ import { share } from '../../platform/share';
 import { ShareTavoScreen } from './ShareTavoScreen';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
-jest.mock('../../platform/share', () => ({
-  share: { shareFiles: jest.fn(async () => 'shared'), shareText: jest.fn(async () => 'shared') },
-}));
-jest.mock('../../platform/gallery', () => ({
-  gallery: { ensurePermission: jest.fn(async () => false), saveToAlbum: jest.fn(async () => undefined) },
-}));
-jest.mock('../../platform/files', () => ({
-  files: { writeTemporary: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ uri: `file:///${name}`, name, mimeType })) },
-}));
+jest.mock('../../platform/share', () => jest.requireActual('../../../test/fakeShare'));
+jest.mock('../../platform/gallery', () => jest.requireActual('../../../test/fakeGallery'));
+jest.mock('../../platform/files', () => jest.requireActual('../../../test/fakeFiles'));
 
 const KIT = 'GET /marketing-kit';
 const kit = (overrides: Record<string, unknown> = {}): FakeAnswer => ({
@@ -107,7 +101,7 @@ describe('the invite screen', () => {
     await openKit();
     fireEvent.press(await screen.findByRole('button', { name: 'Share Delivery' }));
     await waitFor(() => expect(share.shareFiles).toHaveBeenCalled());
-    expect(jest.mocked(share.shareFiles).mock.calls[0]).toEqual([[{ uri: 'file:///delivery-en.jpg', name: 'delivery-en.jpg', mimeType: 'image/jpeg' }]]);
+    expect(jest.mocked(share.shareFiles).mock.calls[0]).toEqual([[{ uri: 'file:///tmp/delivery-en.jpg', name: 'delivery-en.jpg', mimeType: 'image/jpeg' }]]);
   });
 
   it('says a refused poster download could not be done', async () => {

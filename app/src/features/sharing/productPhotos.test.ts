@@ -2,14 +2,8 @@ import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { downloadProductImages, savePhotosToGallery } from './productPhotos';
 
-jest.mock('../../platform/files', () => ({
-  files: {
-    writeTemporary: jest.fn(async (name: string, _bytes: Uint8Array, mimeType: string) => ({ uri: `file:///tmp/${name}`, name, mimeType })),
-  },
-}));
-jest.mock('../../platform/gallery', () => ({
-  gallery: { ensurePermission: jest.fn(async () => false), saveToAlbum: jest.fn(async () => undefined) },
-}));
+jest.mock('../../platform/files', () => jest.requireActual('../../../test/fakeFiles'));
+jest.mock('../../platform/gallery', () => jest.requireActual('../../../test/fakeGallery'));
 
 type Answer = number | 'offline';
 
@@ -54,6 +48,7 @@ describe('downloadProductImages', () => {
 
 describe('savePhotosToGallery', () => {
   it('asks for leave, goes on whatever the answer, and saves each photo into "TAVO"', async () => {
+    jest.mocked(gallery.ensurePermission).mockResolvedValueOnce(false);
     serve({ 'https://img.test/a.jpg': 200, 'https://img.test/b.jpg': 200 });
     expect(await savePhotosToGallery({ id: 3, images: ['https://img.test/a.jpg', 'https://img.test/b.jpg'] })).toBe(2);
     expect(gallery.ensurePermission).toHaveBeenCalledTimes(1);

@@ -4,7 +4,7 @@ import type { Gallery } from './types';
 // A browser has no gallery: the pictures are saved as downloads, where the user's own photo app
 // finds them.
 export const gallery = {
-  async ensurePermission() {
+  async ensurePermission(): Promise<boolean> {
     return true;
   },
 
