@@ -23,7 +23,7 @@ const CAPTION =
   '✨ Linen shirt\nSoft linen, cut loose.\n\n💰 Price: LKR 1,540\n🚚 Islandwide delivery available\n' +
   '📲 Order on WhatsApp: https://wa.me/94771000001?text=Hi%2C%20I%20want%20to%20order%3A%20Linen%20shirt';
 
-const posts = (...list: Array<[number, string, string?, string?]>): FakeAnswer => ({
+const posts = (...list: [number, string, string?, string?][]): FakeAnswer => ({
   json: { posts: list.map(([id, platform, status, error]) => ({ id, platform, status, error })) },
 });
 
