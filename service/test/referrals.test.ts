@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { onReferralBonusReleased, type ReleasedBonus } from '../src/areas/referrals/bonus-store.js';
 import { DEMO_INVITEES } from '../src/seed/sharing.js';
+import { readSettings } from '../src/settings.js';
 import { accountId, call, consoleLogin, consolePost, DEMO, startService, tokenFor, workerToken, type ConsoleSession, type Service } from './helpers.js';
 import { hubStep, line, placed } from './order-helpers.js';
 
@@ -140,5 +141,28 @@ describe('referrals', () => {
       assert.ok(page.body.includes(text), text);
     }
     assert.equal((await consolePost(service.app, undefined, '/console/sharing')).statusCode >= 400, true);
+  });
+});
+
+describe('sharing settings', () => {
+  it('read the bonus in rupees, the publisher and its address, refusing what they cannot use', () => {
+    const defaults = readSettings({}, '/tmp');
+    assert.deepEqual(
+      [defaults.referralBonusCents, defaults.facebookPublishing, defaults.graphApiUrl, defaults.demoPostSeconds],
+      [50_000, false, 'https://graph.facebook.com/v21.0', 4],
+    );
+    const set = readSettings(
+      { TAVO_REFERRAL_BONUS: '0', TAVO_FACEBOOK_PUBLISH: '1', TAVO_GRAPH_API_URL: 'https://graph.example.test/v22.0/', TAVO_DEMO_POST_SECONDS: '0' },
+      '/tmp',
+    );
+    assert.deepEqual([set.referralBonusCents, set.facebookPublishing, set.graphApiUrl, set.demoPostSeconds], [0, true, 'https://graph.example.test/v22.0', 0]);
+    for (const env of [
+      { TAVO_REFERRAL_BONUS: '-1' },
+      { TAVO_GRAPH_API_URL: 'http://graph.facebook.com' },
+      { TAVO_GRAPH_API_URL: 'not an address' },
+      { TAVO_DEMO_POST_SECONDS: '2.5' },
+    ]) {
+      assert.throws(() => readSettings(env, '/tmp'), /Setting TAVO_/, JSON.stringify(env));
+    }
   });
 });
