@@ -85,7 +85,14 @@ export function ShareTavoScreen() {
         <Text style={styles.intro}>Pick a language, then share a poster or a message. Your messages already have your own sign-up link.</Text>
         <View style={styles.chips}>
           {kit.languages.map(([code, name]) => (
-            <Chip key={code} selected={code === language} showSelectedCheck={false} onPress={() => setLanguage(code)} accessibilityLabel={name}>
+            <Chip
+              key={code}
+              selected={code === language}
+              onPress={() => setLanguage(code)}
+              style={code === language ? styles.chipOn : styles.chip}
+              textStyle={styles.chipText}
+              accessibilityLabel={name}
+            >
               {name}
             </Chip>
           ))}
@@ -134,5 +141,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   intro: { color: colors.outline },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: palette.fill },
+  chipOn: { backgroundColor: palette.chipSelected, borderColor: palette.accent, borderWidth: 1 },
+  chipText: { color: palette.white },
   heading: { color: colors.onSurface, fontWeight: '700', fontSize: 16, marginTop: 8 },
 });
