@@ -104,6 +104,13 @@ describe('the invite screen', () => {
     expect(jest.mocked(share.shareFiles).mock.calls[0]).toEqual([[{ uri: 'file:///tmp/delivery-en.jpg', name: 'delivery-en.jpg', mimeType: 'image/jpeg' }]]);
   });
 
+  it('says where a poster went when the browser could only download it', async () => {
+    jest.mocked(share.shareFiles).mockResolvedValueOnce('downloaded');
+    await openKit();
+    fireEvent.press(await screen.findByRole('button', { name: 'Share Delivery' }));
+    expect(await screen.findByText('The poster is downloaded. Share it from your downloads.')).toBeTruthy();
+  });
+
   it('says a refused poster download could not be done', async () => {
     await openKit(kit({ posters: [{ title: 'Gone', files: { en: { square: 'https://kit.test/gone.jpg' } } }] }));
     fireEvent.press(await screen.findByRole('button', { name: 'Save Gone' }));

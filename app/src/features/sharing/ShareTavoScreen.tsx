@@ -45,8 +45,8 @@ export function ShareTavoScreen() {
         await gallery.ensurePermission();
         await gallery.saveToAlbum(file, GALLERY_ALBUM);
         if (alive()) showMessage('Saved to your gallery.');
-      } else {
-        await share.shareFiles([file]);
+      } else if ((await share.shareFiles([file])) === 'downloaded' && alive()) {
+        showMessage('The poster is downloaded. Share it from your downloads.');
       }
     } catch (e) {
       if (alive()) showMessage(`Could not do that: ${failureText(e)}`);
