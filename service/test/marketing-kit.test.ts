@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { publicOrigin } from '../src/http/origin.js';
 import { call, DEMO, startService, tokenFor, type Service } from './helpers.js';
 
 type Kit = {
@@ -56,7 +57,7 @@ describe('marketing kit', () => {
     for (const message of kit.messages) {
       for (const text of Object.values(message.text)) {
         assert.match(text, /NIMAL1/);
-        assert.match(text, /http:\/\/localhost(:\d+)?\/\?ref=NIMAL1/);
+        assert.ok(text.includes(`${publicOrigin(service.app)}/?ref=NIMAL1`), text);
       }
     }
   });

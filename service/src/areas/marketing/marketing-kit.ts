@@ -1,13 +1,14 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
+import { publicOrigin } from '../../http/origin.js';
 import { MEDIA_FOLDERS, mediaDir, mediaUrl } from '../../media.js';
 import { KIT_LANGUAGE_CODES, KIT_LANGUAGES, MESSAGES, POSTERS } from './poster-texts.js';
 import { ensurePosters, posterFileName } from './posters.js';
 
 /** The page where a newcomer signs up, with the inviter's code already filled in. */
 export function signUpLink(request: FastifyRequest, code: string): string {
-  const origin = `${request.protocol}://${request.host}/`;
+  const origin = `${publicOrigin(request.server)}/`;
   return code === '' ? origin : `${origin}?ref=${encodeURIComponent(code)}`;
 }
 
