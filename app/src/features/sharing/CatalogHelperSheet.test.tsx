@@ -10,7 +10,7 @@ import { links } from '../../platform/links';
 import { CatalogHelperSheet } from './CatalogHelperSheet';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
-jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('../../platform/links', () => jest.requireActual('../../../test/fakeLinks'));
 jest.mock('../../platform/gallery', () => jest.requireActual('../../../test/fakeGallery'));
 jest.mock('../../platform/files', () => jest.requireActual('../../../test/fakeFiles'));
 
@@ -67,7 +67,7 @@ describe('the catalog helper', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Open WhatsApp' }));
     await waitFor(() => expect(links.open).toHaveBeenCalledWith('https://wa.me/'));
-    (links.open as jest.Mock).mockResolvedValueOnce(false);
+    jest.mocked(links.open).mockResolvedValueOnce(false);
     fireEvent.press(screen.getByRole('button', { name: 'Open WhatsApp' }));
     expect(await screen.findByText('Could not open WhatsApp.')).toBeTruthy();
   });

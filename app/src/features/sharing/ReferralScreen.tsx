@@ -1,14 +1,13 @@
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { lkr } from '../../core/format';
 import { showMessage } from '../../core/messenger';
-import { pop } from '../../core/navigation';
 import { ReferralSummary } from '../../models/sharing';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { FilledButton, OutlinedButton } from '../../ui/buttons';
-import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, palette, shapes } from '../../ui/theme';
 import { PersonCard } from './PersonCard';
 import { shareMessage } from './referralLook';
@@ -45,17 +44,8 @@ export function ReferralScreen() {
     }
   };
 
-  let body;
-  if (data === null) {
-    body =
-      error === null ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading your invitations" />
-        </View>
-      ) : (
-        <ErrorView message={error} onRetry={() => void load()} />
-      );
-  } else {
+  let body = null;
+  if (data !== null) {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
@@ -99,21 +89,19 @@ export function ReferralScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="Invite resellers" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame
+      title="Invite resellers"
+      loading={data === null}
+      loadingLabel="Loading your invitations"
+      error={data === null ? error : null}
+      onRetry={() => void load()}
+    >
       {body}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   card: { backgroundColor: palette.surface, borderRadius: shapes.card, padding: 16, gap: 14, borderColor: palette.border, borderWidth: 1 },
   headline: { color: colors.onSurface, fontWeight: '600', lineHeight: 14 * 1.4 },

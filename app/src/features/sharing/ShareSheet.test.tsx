@@ -12,7 +12,7 @@ import { share } from '../../platform/share';
 import { ShareSheet } from './ShareSheet';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
-jest.mock('../../platform/links', () => ({ links: { open: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('../../platform/links', () => jest.requireActual('../../../test/fakeLinks'));
 jest.mock('../../platform/share', () => jest.requireActual('../../../test/fakeShare'));
 jest.mock('../../platform/gallery', () => jest.requireActual('../../../test/fakeGallery'));
 jest.mock('../../platform/files', () => jest.requireActual('../../../test/fakeFiles'));
@@ -129,7 +129,7 @@ describe('the caption and the plain actions', () => {
     expect(jest.mocked(links.open).mock.calls[0][0]).toBe(
       `https://wa.me/?text=${encodeURIComponent(`${CAPTION}\n\nhttps://img.test/7/thumb.jpg`)}`,
     );
-    (links.open as jest.Mock).mockResolvedValueOnce(false);
+    jest.mocked(links.open).mockResolvedValueOnce(false);
     await waitFor(() => expect(disabled('WhatsApp message')).toBe(false));
     tap('WhatsApp message');
     expect(await screen.findByText('Something went wrong: WhatsApp is not installed.')).toBeTruthy();

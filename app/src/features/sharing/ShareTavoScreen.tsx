@@ -1,15 +1,14 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
 
 import { Lang } from '../../core/lang';
 import { showMessage } from '../../core/messenger';
-import { pop } from '../../core/navigation';
 import { MarketingKit } from '../../models/sharing';
 import { clipboard } from '../../platform/clipboard';
 import { gallery } from '../../platform/gallery';
 import { share } from '../../platform/share';
-import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { MessageCard } from './MessageCard';
@@ -69,17 +68,8 @@ export function ShareTavoScreen() {
     }
   };
 
-  let body;
-  if (kit === null) {
-    body =
-      error === null ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading the marketing kit" />
-        </View>
-      ) : (
-        <ErrorView message={error} onRetry={() => void load()} />
-      );
-  } else {
+  let body = null;
+  if (kit !== null) {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.intro}>Pick a language, then share a poster or a message. Your messages already have your own sign-up link.</Text>
@@ -123,21 +113,19 @@ export function ShareTavoScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="Share TAVO" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame
+      title="Share TAVO"
+      loading={kit === null}
+      loadingLabel="Loading the marketing kit"
+      error={kit === null ? error : null}
+      onRetry={() => void load()}
+    >
       {body}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   intro: { color: colors.outline },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
