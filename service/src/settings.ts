@@ -61,7 +61,27 @@ export type Settings = {
   graphApiUrl: string;
   /** How long a demo post stays "pending" before the demo publisher settles it. */
   demoPostSeconds: number;
+  /** The most workers one owner may have. */
+  teamMax: number;
+  /** Google service account (its JSON, or the path of its file) of the push gateway; empty keeps pushes in the outbox. */
+  fcmServiceAccount: string;
+  /** The reseller app's offer before the console publishes one; an empty latest offers nothing. */
+  resellerAppOffer: AppOfferSetting;
 };
+
+/** An app version offered to callers older than latest; required for those older than minVersion. */
+export type AppOfferSetting = {
+  latest: string;
+  minVersion: string | null;
+  url: string | null;
+  note: string | null;
+  sha256: string | null;
+  size: number;
+};
+
+/** Dotted whole numbers, as app versions are written ("1.36.0"). */
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+export const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
 /** Used when TAVO_SECRET_KEY is not set: fine on a developer's machine, never in production. */
 export const DEVELOPMENT_SECRET_KEY = 'tavo-development-secret-key-not-for-production';
@@ -195,6 +215,45 @@ function httpsAddress(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
+function versionSetting(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw !== '' && !VERSION_PATTERN.test(raw)) throw new Error(`Setting ${name} must be a version like 1.36.0, not "${raw}".`);
+  return raw;
+}
+
+/** Downloads are installed unseen on the phone, so only https addresses are taken. */
+function httpsSetting(env: Env, name: string): string | null {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== 'https:') throw new Error(`Setting ${name} must be an https address, not "${raw}".`);
+  return raw;
+}
+
+function appOffer(env: Env): AppOfferSetting {
+  const sha256 = env.TAVO_RESELLER_APP_SHA256?.trim().toLowerCase() ?? '';
+  if (sha256 !== '' && !SHA256_PATTERN.test(sha256)) {
+    throw new Error('Setting TAVO_RESELLER_APP_SHA256 must be 64 hexadecimal digits.');
+  }
+  const minVersion = versionSetting(env, 'TAVO_RESELLER_APP_MIN_VERSION');
+  const url = httpsSetting(env, 'TAVO_RESELLER_APP_URL');
+  // Phones install only a download they can check.
+  if (url !== null && sha256 === '') throw new Error('Setting TAVO_RESELLER_APP_SHA256 is needed with TAVO_RESELLER_APP_URL.');
+  return {
+    latest: versionSetting(env, 'TAVO_RESELLER_APP_LATEST'),
+    minVersion: minVersion === '' ? null : minVersion,
+    url,
+    note: env.TAVO_RESELLER_APP_NOTE?.trim() || null,
+    sha256: sha256 === '' ? null : sha256,
+    size: wholeNumber(env, 'TAVO_RESELLER_APP_SIZE', 0, 4 * 1024 ** 3),
+  };
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: port(env, 'PORT', 8080),
@@ -226,5 +285,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     facebookPublishing: flag(env, 'TAVO_FACEBOOK_PUBLISH', false),
     graphApiUrl: httpsAddress(env, 'TAVO_GRAPH_API_URL', 'https://graph.facebook.com/v21.0'),
     demoPostSeconds: wholeNumber(env, 'TAVO_DEMO_POST_SECONDS', 4, 600),
+    teamMax: wholeNumber(env, 'TAVO_TEAM_MAX', 10, 1000),
+    fcmServiceAccount: env.TAVO_FCM_SERVICE_ACCOUNT?.trim() ?? '',
+    resellerAppOffer: appOffer(env),
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import type { Outbox } from './messaging/outbox.js';
+import type { PushSender } from './areas/notifications/push-sender.js';
 import type { Settings } from './settings.js';
 import type { AuthContext } from './auth/guard.js';
 import type { StaffContext } from './console/session.js';
@@ -9,6 +10,7 @@ declare module 'fastify' {
     settings: Settings;
     db: Db;
     outbox: Outbox;
+    pushSender: PushSender;
   }
   interface FastifyRequest {
     /** Set by the guard on authenticated routes; null elsewhere. */

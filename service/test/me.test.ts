@@ -79,12 +79,21 @@ describe('the user record', () => {
     });
   }
 
-  it('moves a push token to the account that registered it last', async () => {
-    await put({ fcm_token: 'device-token-1' }, owner);
+  it('keeps a push token per session: the session that sent it last holds it, signing out forgets it', async () => {
+    const holders = () =>
+      service.db
+        .prepare<[], { mobile: string }>(
+          "SELECT a.mobile FROM api_tokens t JOIN accounts a ON a.id = t.account_id WHERE t.fcm_token = 'device-token-1'",
+        )
+        .all()
+        .map((row) => row.mobile);
+    const second = await tokenFor(service.app, DEMO.owner);
+    await put({ fcm_token: 'device-token-1' }, second);
+    assert.deepEqual(holders(), [DEMO.owner]);
     await put({ fcm_token: 'device-token-1' }, worker);
-    const holders = service.db
-      .prepare<[], { mobile: string }>("SELECT mobile FROM accounts WHERE fcm_token = 'device-token-1'")
-      .all();
-    assert.deepEqual(holders, [{ mobile: DEMO.worker }]);
+    assert.deepEqual(holders(), [DEMO.worker]);
+    await put({ fcm_token: 'device-token-1' }, second);
+    await call(service.app, 'POST', '/auth/logout', {}, second);
+    assert.deepEqual(holders(), []);
   });
 });

@@ -13,6 +13,9 @@ import { marketingKitRoutes } from './marketing/marketing-kit.js';
 import { meRoutes } from './me.js';
 import { referralRoutes } from './referrals/referrals.js';
 import { postRoutes } from './sharing/posts.js';
+import { appVersionRoutes } from './app-version/app-version.js';
+import { notificationRoutes } from './notifications/notifications.js';
+import { teamRoutes } from './team/team.js';
 import { verifyRoutes } from './verify.js';
 
 export const API_PREFIX = '/api/v2e/v1';
@@ -57,4 +60,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(postRoutes);
   await app.register(marketingKitRoutes);
   await app.register(referralRoutes);
+  await app.register(teamRoutes);
+  await app.register(notificationRoutes);
+  await app.register(appVersionRoutes);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { findAccount, updateAccount, type AccountChanges } from '../db/accounts.js';
 import { authenticate, currentAuth, isWorker } from '../auth/guard.js';
+import { setSessionPushToken } from '../auth/sessions.js';
 import { fieldErrors, refuse } from '../http/errors.js';
 import { looksLikeMobile, normaliseMobile } from '../mobile.js';
 import { userRecord } from './user-record.js';
@@ -70,7 +71,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     const errors: Record<string, string> = {};
     const changes: AccountChanges = { ...mapChanges(body, errors) };
     changes.language = body.language;
-    changes.fcm_token = blankToNull(body.fcm_token);
+    const fcmToken = blankToNull(body.fcm_token);
     changes.shop_name = blankToNull(body.shop_name);
     changes.shop_address = blankToNull(body.shop_address);
     const whatsapp = blankToNull(body.whatsapp_number);
@@ -82,12 +83,9 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
 
     app.db.transaction(() => {
-      // A push token belongs to one device: whoever signed in there last gets its notifications.
-      if (typeof changes.fcm_token === 'string') {
-        app.db
-          .prepare('UPDATE accounts SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?')
-          .run(changes.fcm_token, auth.account.id);
-      }
+      // The token belongs to this session: signing out here forgets it. A device has one token,
+      // so whoever signed in there last gets its notifications, not an earlier session.
+      if (fcmToken !== undefined) setSessionPushToken(app.db, auth.token, fcmToken);
       updateAccount(app.db, auth.account.id, changes);
     })();
     const account = findAccount(app.db, auth.account.id) ?? auth.account;

@@ -16,6 +16,8 @@ function verifyMessage(channels: Channel[]): string {
     : 'Confirm your email address first. We sent you a code by email.';
 }
 
+export const BLOCKED_MESSAGE = 'The owner of this shop has blocked your login. Ask them to unblock it.';
+
 export type Admission = { token: string; user: UserRecord };
 
 /**
@@ -42,6 +44,7 @@ export function admit(request: FastifyRequest, account: AccountRow, pendingMessa
       has_email: account.email !== null,
     });
   }
+  if (account.status === 'blocked') throw refuse(403, BLOCKED_MESSAGE, { blocked: true });
   if (states.includes('pending')) throw refuse(403, pendingMessage, { pending: true });
   if (states.some((state) => state !== 'active')) throw refuse(403, 'This account cannot log in now.');
   return { token: issueApiToken(app.db, account.id), user: userRecord(request, account) };

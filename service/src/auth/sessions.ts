@@ -33,6 +33,12 @@ export function accountIdOfToken(db: Db, token: string, idleMs: number, now = ne
   return row.account_id;
 }
 
+/** The push token of the device holding this session; a token moves to the session that sent it last. */
+export function setSessionPushToken(db: Db, token: string, fcmToken: string | null): void {
+  if (fcmToken !== null) db.prepare('UPDATE api_tokens SET fcm_token = NULL WHERE fcm_token = ?').run(fcmToken);
+  db.prepare('UPDATE api_tokens SET fcm_token = ? WHERE token_hash = ?').run(fcmToken, hashToken(token));
+}
+
 export function revokeApiToken(db: Db, token: string): void {
   db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(hashToken(token));
 }

@@ -14,6 +14,7 @@ import { outboxPage } from './outbox.js';
 import { payoutPages } from './payouts.js';
 import { phoneApi } from './phone-api.js';
 import { sharingPage } from './sharing.js';
+import { appVersionPages } from './app-versions.js';
 import {
   clearSessionCookie,
   createStaffSession,
@@ -130,4 +131,5 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(callsPage);
   await app.register(phoneApi, { prefix: '/phone' });
   await app.register(sharingPage);
+  await app.register(appVersionPages);
 }

@@ -23,6 +23,7 @@ import {
   STATUS_LABELS,
   type OrderRow,
 } from '../areas/orders/order-store.js';
+import { notifyOrderStatus } from '../areas/notifications/events.js';
 import { HttpError } from '../http/errors.js';
 import { formatLkr } from '../money.js';
 import { addConsoleNavItem, html, page, sendPage, type SafeHtml } from './layout.js';
@@ -294,7 +295,7 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
             throw new HttpError(422, { message: `Enter the ${field.label.toLowerCase()}.` });
           }
         }
-        applyStep(app.db, app.settings.commissionHoldDays, order.id, step, {
+        const moved = applyStep(app.db, app.settings.commissionHoldDays, order.id, step, {
           actor: HUB,
           note: fields.note?.slice(0, 500),
           courier: fields.courier?.slice(0, 200),
@@ -302,6 +303,7 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
           reason: fields.reason?.slice(0, 500),
           referralBonusCents: app.settings.referralBonusCents,
         });
+        void notifyOrderStatus(app, moved);
         request.log.info({ staffId: currentStaff(request).account.id, orderId: order.id, action: step }, 'console action');
         return reply.redirect(`/console/orders/${order.id}?done=${step}`, 303);
       },

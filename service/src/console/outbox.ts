@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { latestPushes } from '../areas/notifications/push-sender.js';
 import { HttpError } from '../http/errors.js';
 import { html, page, sendPage } from './layout.js';
 import { currentStaff, requireStaff } from './session.js';
@@ -9,6 +10,16 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
     if (!app.settings.demo) throw new HttpError(404, { message: 'The outbox is shown only in demo mode.' });
     const staff = currentStaff(request);
     const messages = app.outbox.latest(200);
+    const pushes = latestPushes(app.db, 200);
+    const pushRows = pushes.map(
+      (push) => html`<tr data-device="${push.device_token}">
+        <td>${push.created_at.replace('T', ' ').slice(0, 19)}</td>
+        <td><code>${push.device_token}</code></td>
+        <td>${push.title}</td>
+        <td>${push.body}</td>
+        <td><code class="push-data">${push.data}</code></td>
+      </tr>`,
+    );
     const rows = messages.map(
       (message) => html`<tr>
         <td>${message.created_at.replace('T', ' ').slice(0, 19)}</td>
@@ -32,6 +43,15 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
               : html`<table>
                   <thead><tr><th>Time (UTC)</th><th>Channel</th><th>To</th><th>Message</th></tr></thead>
                   <tbody>${rows}</tbody>
+                </table>`
+          }
+          <h2>Push notifications</h2>
+          ${
+            pushes.length === 0
+              ? html`<p>No push notifications yet.</p>`
+              : html`<table>
+                  <thead><tr><th>Time (UTC)</th><th>Device token</th><th>Title</th><th>Body</th><th>Data</th></tr></thead>
+                  <tbody>${pushRows}</tbody>
                 </table>`
           }`,
       }),

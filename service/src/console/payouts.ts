@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { colomboDateTime } from '../areas/orders/order-money.js';
 import { decidePayout, findPayout, PAYOUT_NOT_FOUND, type PayoutRow } from '../areas/payouts/payout-store.js';
+import { notifyPayoutPaid } from '../areas/notifications/events.js';
 import { HttpError } from '../http/errors.js';
 import { formatLkr } from '../money.js';
 import { addConsoleNavItem, html, page, sendPage } from './layout.js';
@@ -106,6 +107,7 @@ export async function payoutPages(app: FastifyInstance): Promise<void> {
           const reference = (fields.reference ?? '').trim().slice(0, 100);
           if (reference === '') throw new HttpError(422, { message: 'Enter the reference of the bank transfer.' });
           decidePayout(app.db, payout.id, { status: 'paid', reference }, staffId);
+          void notifyPayoutPaid(app, { ...payout, reference });
         } else {
           const note = (fields.note ?? '').trim().slice(0, 300);
           if (note === '') throw new HttpError(422, { message: 'Enter a note for the reseller: why it is not paid.' });

@@ -1,7 +1,8 @@
 import type { Db } from './database.js';
 
 export type Role = 'reseller' | 'supplier' | 'staff';
-export type AccountStatus = 'pending' | 'active' | 'locked';
+/** 'blocked' is a worker switched off by the owner of the shop. */
+export type AccountStatus = 'pending' | 'active' | 'locked' | 'blocked';
 
 /** One row of the accounts table, as stored. */
 export type AccountRow = {
@@ -35,6 +36,7 @@ export type AccountRow = {
   fb_page_id: string | null;
   fb_page_token_enc: string | null;
   feed_token: string | null;
+  team_preset: string | null;
 };
 
 export type NewAccount = {
@@ -151,6 +153,8 @@ export type AccountChanges = Partial<
     | 'avatar_path'
     | 'fb_page_id'
     | 'fb_page_token_enc'
+    | 'permissions'
+    | 'team_preset'
   >
 >;
 
@@ -174,6 +178,8 @@ const changeableColumns = new Set<string>([
   'avatar_path',
   'fb_page_id',
   'fb_page_token_enc',
+  'permissions',
+  'team_preset',
 ]);
 
 export function updateAccount(db: Db, id: number, changes: AccountChanges): void {

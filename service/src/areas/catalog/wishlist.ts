@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
+import type { Db } from '../../db/database.js';
 import { refuse } from '../../http/errors.js';
+import { recordActivity } from '../team/activity.js';
 import { PRODUCT_NOT_FOUND, ProductParams, productExists, productRecords } from './product-record.js';
 
 /** More than any shortlist a person keeps; the screen shows the list whole, without pages. */
 const WISHLIST_LIMIT = 500;
+
+const productTitle = (db: Db, id: number) =>
+  db.prepare<[number], { name: string }>('SELECT name FROM products WHERE id = ?').get(id)?.name ?? `#${id}`;
 
 /** Saved products, kept per signed-in account (an owner and each worker have their own). */
 export async function wishlistRoutes(app: FastifyInstance): Promise<void> {
@@ -32,7 +37,8 @@ export async function wishlistRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: guard, schema: { params: ProductParams } },
     async (request) => {
       const productId = request.params.id;
-      const accountId = currentAuth(request).account.id;
+      const auth = currentAuth(request);
+      const accountId = auth.account.id;
       const saved = app.db.transaction(() => {
         if (!productExists(app.db, productId)) throw refuse(404, PRODUCT_NOT_FOUND);
         const removed = app.db
@@ -44,6 +50,7 @@ export async function wishlistRoutes(app: FastifyInstance): Promise<void> {
           .run(accountId, productId, new Date().toISOString());
         return true;
       })();
+      if (saved) recordActivity(app.db, auth, `Saved product ${productTitle(app.db, productId)}`);
       return { saved, product_id: productId };
     },
   );

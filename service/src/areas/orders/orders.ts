@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
+import type { Db } from '../../db/database.js';
 import { refuse } from '../../http/errors.js';
+import { recordActivity } from '../team/activity.js';
 import { rupees } from '../../money.js';
 import { availableCents } from '../payouts/payout-rules.js';
 import { shopBalance } from '../payouts/payout-store.js';
 import { applyStep, releaseDueCommissions } from './lifecycle.js';
 import { orderRecords } from './order-record.js';
-import { findShopOrder, OPEN_STATUSES, ORDER_NOT_FOUND } from './order-store.js';
+import { findOrder, findShopOrder, OPEN_STATUSES, ORDER_NOT_FOUND } from './order-store.js';
 import { clientRefOf, OrderRequest, placeOrders } from './place-order.js';
 
 export const ORDERS_PAGE_SIZE = 20;
@@ -50,6 +52,8 @@ const statusFilters: Record<string, string> = {
  * reading, cancelling and rating need "orders". A shop's orders are seen by its owner and by the
  * workers allowed "orders", whoever of them placed it; to anyone else an order does not exist.
  */
+const orderNumber = (db: Db, id: number) => findOrder(db, id)?.order_no ?? `#${id}`;
+
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const shopGuard = resellerWith('shop');
   const ordersGuard = resellerWith('orders');
@@ -67,6 +71,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const auth = currentAuth(request);
       const ref = clientRefOf(request.body, request.headers['idempotency-key']);
       const placement = placeOrders(app.db, app.settings.deliveryFeeCents, auth, request.body, ref);
+      if (!placement.repeated) {
+        for (const id of placement.orderIds) recordActivity(app.db, auth, `Placed order ${orderNumber(app.db, id)}`);
+      }
       // Only ids and counts: the customer's name, phone and address stay out of the log.
       request.log.info(
         { accountId: auth.account.id, orders: placement.orderIds, repeated: placement.repeated },
@@ -124,13 +131,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/reseller/orders/:id/cancel',
     { preHandler: ordersGuard, schema: { params: OrderParams, body: CancelBody } },
     async (request) => {
-      const order = shopOrder(currentAuth(request).shop.id, request.params.id);
+      const auth = currentAuth(request);
+      const order = shopOrder(auth.shop.id, request.params.id);
       // The reseller may call an order off only before the TAVO Hub has confirmed it with the customer.
       if (order.status !== 'pending_confirmation') throw refuse(409, CANNOT_CANCEL);
       applyStep(app.db, app.settings.commissionHoldDays, order.id, 'cancel', {
         actor: 'reseller',
         reason: request.body.reason ?? null,
       });
+      recordActivity(app.db, auth, `Cancelled order ${order.order_no}`);
       return { order: orderRecords(request, [order.id])[0] };
     },
   );

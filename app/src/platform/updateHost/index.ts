@@ -1,0 +1,40 @@
+import { requireOptionalNativeModule } from 'expo';
+
+import { UpdateHostFailure, type UpdateHost } from './types';
+
+type Subscription = { remove(): void };
+
+/** The app's own Android module (modules/tavo-update); iOS and other hosts have none. */
+type TavoUpdateModule = {
+  canInstall(): Promise<boolean>;
+  allowSettings(): Promise<void>;
+  download(url: string, sha256: string, size: number): Promise<string>;
+  install(path: string): Promise<void>;
+  addListener(event: 'progress', listener: (event: { percent: number }) => void): Subscription;
+};
+
+const native = requireOptionalNativeModule<TavoUpdateModule>('TavoUpdate');
+
+const NO_HOST = 'This phone installs updates from its app store.';
+
+/** The module rejects with a coded error whose message is the reason; keep only that. */
+async function hostCall<T>(run: (module: TavoUpdateModule) => Promise<T>): Promise<T> {
+  if (!native) throw new UpdateHostFailure(NO_HOST);
+  try {
+    return await run(native);
+  } catch (e) {
+    throw new UpdateHostFailure(e instanceof Error ? e.message : String(e));
+  }
+}
+
+export const updateHost = {
+  // Without the module (iOS) the app cannot install packages, and no setting could change that.
+  canInstall: async () => (native ? native.canInstall() : false),
+  allowSettings: () => hostCall((module) => module.allowSettings()),
+  download: ({ url, sha256, size }) => hostCall((module) => module.download(url, sha256, size)),
+  install: (path) => hostCall((module) => module.install(path)),
+  onProgress(listener) {
+    const subscription = native?.addListener('progress', (event) => listener(event.percent));
+    return () => subscription?.remove();
+  },
+} satisfies UpdateHost;

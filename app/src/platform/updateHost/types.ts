@@ -1,0 +1,24 @@
+/** What "download" needs: the size and digest the service published, "" and 0 when unknown. */
+export type DownloadRequest = { url: string; sha256: string; size: number };
+
+/** The host's refusal, with the reason it gives (a mismatching file, no network, no https). */
+export class UpdateHostFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UpdateHostFailure';
+  }
+}
+
+/** The host side of installing a new version of the app from inside it ("tavo/update"). */
+export type UpdateHost = {
+  /** Whether this app may install packages now. */
+  canInstall(): Promise<boolean>;
+  /** Opens the system setting that lets this app install packages. */
+  allowSettings(): Promise<void>;
+  /** Downloads and verifies the package; gives its local path. */
+  download(request: DownloadRequest): Promise<string>;
+  /** Hands the downloaded package to the system installer. */
+  install(path: string): Promise<void>;
+  /** Per-cent reports of a running download; gives the function that stops listening. */
+  onProgress(listener: (percent: number) => void): () => void;
+};

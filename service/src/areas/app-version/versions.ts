@@ -1,0 +1,72 @@
+import type { Db } from '../../db/database.js';
+import type { AppOfferSetting } from '../../settings.js';
+
+/** "1.9.0" < "1.10.0": compared part by part as whole numbers, missing parts counting as 0. */
+export function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
+export type AppOffer = AppOfferSetting;
+
+type VersionRow = {
+  id: number;
+  role: string;
+  latest: string;
+  min_version: string | null;
+  url: string | null;
+  note: string | null;
+  sha256: string | null;
+  size: number;
+  withdrawn: number;
+  published_at: string;
+};
+
+export type PublishedVersion = VersionRow;
+
+/** The apps whose versions the console publishes; each app asks with its own role. */
+export const APP_ROLES = ['reseller', 'supplier'] as const;
+
+/**
+ * The offer to a role: the newest the console published (none once it was withdrawn), else the
+ * one from the settings.
+ */
+export function currentOffer(db: Db, role: string, fromSettings: AppOfferSetting | null): AppOffer | null {
+  const row = db
+    .prepare<[string], VersionRow>('SELECT * FROM app_versions WHERE role = ? ORDER BY id DESC LIMIT 1')
+    .get(role);
+  if (row) {
+    if (row.withdrawn) return null;
+    return {
+      latest: row.latest,
+      minVersion: row.min_version,
+      url: row.url,
+      note: row.note,
+      sha256: row.sha256,
+      size: row.size,
+    };
+  }
+  return fromSettings && fromSettings.latest !== '' ? fromSettings : null;
+}
+
+export function publishOffer(db: Db, role: string, offer: AppOffer, staffId: number): void {
+  db.prepare(
+    `INSERT INTO app_versions (role, latest, min_version, url, note, sha256, size, published_at, published_by)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(role, offer.latest, offer.minVersion, offer.url, offer.note, offer.sha256, offer.size, new Date().toISOString(), staffId);
+}
+
+export function withdrawOffer(db: Db, role: string, staffId: number): void {
+  db.prepare(
+    `INSERT INTO app_versions (role, latest, withdrawn, published_at, published_by) VALUES (?, '', 1, ?, ?)`,
+  ).run(role, new Date().toISOString(), staffId);
+}
+
+export function publishedVersions(db: Db, limit: number): PublishedVersion[] {
+  return db.prepare<[number], VersionRow>('SELECT * FROM app_versions ORDER BY id DESC LIMIT ?').all(limit);
+}

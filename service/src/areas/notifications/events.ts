@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { formatLkr } from '../../money.js';
+import { STATUS_LABELS, type OrderRow, type OrderStatus } from '../orders/order-store.js';
+import type { PayoutRow } from '../payouts/payout-store.js';
+import { notify } from './notify.js';
+
+const ORDER_NEWS: Record<OrderStatus, string> = {
+  pending_confirmation: 'The TAVO Hub will confirm the order with your customer.',
+  confirmed: 'The TAVO Hub confirmed the order with your customer.',
+  packed: 'The order is packed and waits for the courier.',
+  shipped: 'The order is on its way to your customer.',
+  delivered: 'Delivered. Your profit is held until the return window ends.',
+  cancelled: 'The order was cancelled.',
+  rejected: 'The customer did not take the parcel.',
+  returned: 'The order came back to the TAVO Hub.',
+};
+
+/** The shop's owner hears of every step the TAVO Hub takes with an order; tapping opens it. */
+export function notifyOrderStatus(app: FastifyInstance, order: Pick<OrderRow, 'id' | 'order_no' | 'shop_id' | 'status'>) {
+  return notify(app, order.shop_id, 'orders', {
+    title: `Order ${order.order_no}: ${STATUS_LABELS[order.status]}`,
+    body: ORDER_NEWS[order.status],
+    data: { order_id: String(order.id) },
+  });
+}
+
+export function notifyPayoutPaid(app: FastifyInstance, payout: Pick<PayoutRow, 'shop_id' | 'amount_cents' | 'reference'>) {
+  return notify(app, payout.shop_id, 'payouts', {
+    title: 'Payout paid',
+    body: `${formatLkr(payout.amount_cents)} was sent to your bank account${payout.reference ? ` (reference ${payout.reference})` : ''}.`,
+    data: { type: 'payout' },
+  });
+}

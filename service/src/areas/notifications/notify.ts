@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { wantsNotification, type NotificationKind } from '../account/notification-settings.js';
+
+/** Security notices (a changed password, a new team member) cannot be switched off. */
+export type NoticeKind = NotificationKind | 'security';
+
+export type Notice = { title: string; body: string; data?: Record<string, string> };
+
+/**
+ * Keeps a notification for the account and pushes it to every device signed in to it, unless the
+ * account switched that kind off. Storing happens at once; the pushes finish in the background,
+ * and the promise settles when they have (a failed push is logged, never thrown).
+ */
+export function notify(app: FastifyInstance, accountId: number, kind: NoticeKind, notice: Notice): Promise<void> {
+  const db = app.db;
+  if (kind !== 'security' && !wantsNotification(db, accountId, kind)) return Promise.resolve();
+  const data = notice.data ?? {};
+  const id = Number(
+    db
+      .prepare('INSERT INTO notifications (account_id, kind, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(accountId, kind, notice.title, notice.body, JSON.stringify(data), new Date().toISOString()).lastInsertRowid,
+  );
+  const devices = db
+    .prepare<[number], { fcm_token: string }>(
+      'SELECT DISTINCT fcm_token FROM api_tokens WHERE account_id = ? AND fcm_token IS NOT NULL',
+    )
+    .all(accountId)
+    .map((row) => row.fcm_token);
+  const deliveries = devices.map(async (deviceToken) => {
+    try {
+      const result = await app.pushSender.send({ deviceToken, title: notice.title, body: notice.body, data, notificationId: id });
+      if (result === 'unregistered') {
+        db.prepare('UPDATE api_tokens SET fcm_token = NULL WHERE fcm_token = ?').run(deviceToken);
+      }
+    } catch (error) {
+      // Which account and notification, never the device token.
+      app.log.warn({ err: error, accountId, notificationId: id }, 'push delivery failed');
+    }
+  });
+  return Promise.all(deliveries).then(() => undefined);
+}

@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { currentAuth, resellerOwner } from '../../auth/guard.js';
+import { hashPassword } from '../../auth/passwords.js';
+import { revokeAllApiTokens } from '../../auth/sessions.js';
+import {
+  findAccount,
+  insertAccount,
+  mobileTaken,
+  permissionsOf,
+  updateAccount,
+  type AccountRow,
+} from '../../db/accounts.js';
+import type { Db } from '../../db/database.js';
+import { fieldErrors, refuse } from '../../http/errors.js';
+import { looksLikeMobile, normaliseMobile } from '../../mobile.js';
+import { MIN_PASSWORD_LENGTH } from '../auth.js';
+import { notify } from '../notifications/notify.js';
+import { recentActivity } from './activity.js';
+import { isPermissionKey, PERMISSIONS, presetNamed, PRESETS } from './permissions.js';
+
+export const MEMBER_NOT_FOUND = 'This team member was not found.';
+export const MOBILE_IN_USE = 'This mobile number is already in use.';
+export const SHORT_PASSWORD = 'The password needs 8 or more characters.';
+export const teamFull = (max: number) => `Your team is full: you can have at most ${max} members.`;
+
+const Access = {
+  name: Type.String({ maxLength: 100 }),
+  preset: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+  permissions: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 }),
+};
+const NewMember = Type.Object({ ...Access, mobile: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) });
+const MemberChanges = Type.Object(Access);
+const PasswordBody = Type.Object({ password: Type.String({ maxLength: 200 }) });
+const MemberParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+type MemberParams = Static<typeof MemberParams>;
+
+function memberRecord(worker: AccountRow) {
+  return {
+    id: worker.id,
+    name: worker.name,
+    mobile: worker.mobile ?? '',
+    status: worker.status === 'active' ? 'active' : 'blocked',
+    preset: worker.team_preset,
+    permissions: permissionsOf(worker) ?? [],
+  };
+}
+
+function membersOf(db: Db, shopId: number): AccountRow[] {
+  return db
+    .prepare<[number], AccountRow>("SELECT * FROM accounts WHERE owner_id = ? AND role = 'reseller' ORDER BY id")
+    .all(shopId);
+}
+
+type Access = { name: string; preset: string | null; permissions: string[] };
+
+/** The name, role and permissions as sent, checked; field errors are added to errors. */
+function checkAccess(body: Static<typeof MemberChanges>, errors: Record<string, string>): Access {
+  const name = body.name.trim();
+  if (name === '') errors.name = "Enter the worker's name.";
+  const preset = body.preset?.trim() || null;
+  if (preset !== null && !presetNamed(preset)) errors.preset = 'This is not one of the roles.';
+  const unknown = body.permissions.findIndex((key) => !isPermissionKey(key));
+  if (unknown >= 0) errors[`permissions.${unknown}`] = `This is not a permission: ${body.permissions[unknown]}.`;
+  return { name, preset, permissions: [...new Set(body.permissions)] };
+}
+
+/** The owner's workers: their logins, what each may open, and what they did lately. */
+export async function teamRoutes(app: FastifyInstance): Promise<void> {
+  const ownerOnly = resellerOwner();
+
+  const memberOf = (shopId: number, id: number): AccountRow => {
+    const worker = findAccount(app.db, id);
+    if (!worker || worker.owner_id !== shopId || worker.role !== 'reseller') throw refuse(404, MEMBER_NOT_FOUND);
+    return worker;
+  };
+
+  app.get('/team', { preHandler: ownerOnly }, async (request) => {
+    const shopId = currentAuth(request).shop.id;
+    return {
+      data: membersOf(app.db, shopId).map(memberRecord),
+      permissions: PERMISSIONS,
+      presets: PRESETS,
+      log: recentActivity(app.db, shopId),
+      max: app.settings.teamMax,
+    };
+  });
+
+  app.post<{ Body: Static<typeof NewMember> }>(
+    '/team',
+    { preHandler: ownerOnly, schema: { body: NewMember } },
+    async (request, reply) => {
+      const shop = currentAuth(request).shop;
+      const errors: Record<string, string> = {};
+      const access = checkAccess(request.body, errors);
+      const mobile = normaliseMobile(request.body.mobile);
+      if (!looksLikeMobile(request.body.mobile)) errors.mobile = 'Enter a valid mobile number.';
+      else if (mobileTaken(app.db, mobile)) errors.mobile = MOBILE_IN_USE;
+      if (request.body.password.length < MIN_PASSWORD_LENGTH) errors.password = SHORT_PASSWORD;
+      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+
+      const passwordHash = await hashPassword(request.body.password);
+      // Counted and added in one transaction, so two adds at once cannot pass the limit together.
+      const worker = app.db.transaction(() => {
+        if (membersOf(app.db, shop.id).length >= app.settings.teamMax) {
+          throw fieldErrors({ team: teamFull(app.settings.teamMax) });
+        }
+        if (mobileTaken(app.db, mobile)) throw fieldErrors({ mobile: MOBILE_IN_USE });
+        const created = insertAccount(app.db, {
+          role: 'reseller',
+          name: access.name,
+          mobile,
+          // The owner vouches for the number: the worker is not asked to confirm it by SMS.
+          mobileVerified: true,
+          passwordHash,
+          status: 'active',
+          ownerId: shop.id,
+          permissions: access.permissions,
+        });
+        updateAccount(app.db, created.id, { team_preset: access.preset });
+        return findAccount(app.db, created.id) ?? created;
+      }).immediate();
+      request.log.info({ accountId: shop.id, workerId: worker.id }, 'team member added');
+      void notify(app, shop.id, 'security', {
+        title: 'New team member',
+        body: `${worker.name} can now sign in to your shop.`,
+        data: { type: 'team' },
+      });
+      return reply.status(201).send({ member: memberRecord(worker) });
+    },
+  );
+
+  app.put<{ Params: MemberParams; Body: Static<typeof MemberChanges> }>(
+    '/team/:id',
+    { preHandler: ownerOnly, schema: { params: MemberParams, body: MemberChanges } },
+    async (request) => {
+      const worker = memberOf(currentAuth(request).shop.id, request.params.id);
+      const errors: Record<string, string> = {};
+      const access = checkAccess(request.body, errors);
+      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+      updateAccount(app.db, worker.id, {
+        name: access.name,
+        team_preset: access.preset,
+        permissions: JSON.stringify(access.permissions),
+      });
+      return { member: memberRecord(findAccount(app.db, worker.id) ?? worker) };
+    },
+  );
+
+  app.post<{ Params: MemberParams }>(
+    '/team/:id/toggle',
+    { preHandler: ownerOnly, schema: { params: MemberParams } },
+    async (request) => {
+      const worker = memberOf(currentAuth(request).shop.id, request.params.id);
+      const status = worker.status === 'active' ? 'blocked' : 'active';
+      app.db.transaction(() => {
+        updateAccount(app.db, worker.id, { status });
+        // A blocked worker's open app is signed out by its very next call.
+        if (status === 'blocked') revokeAllApiTokens(app.db, worker.id);
+      })();
+      request.log.info({ workerId: worker.id, status }, 'team member toggled');
+      return { member: memberRecord(findAccount(app.db, worker.id) ?? worker) };
+    },
+  );
+
+  app.post<{ Params: MemberParams; Body: Static<typeof PasswordBody> }>(
+    '/team/:id/password',
+    { preHandler: ownerOnly, schema: { params: MemberParams, body: PasswordBody } },
+    async (request) => {
+      const worker = memberOf(currentAuth(request).shop.id, request.params.id);
+      if (request.body.password.length < MIN_PASSWORD_LENGTH) throw fieldErrors({ password: SHORT_PASSWORD });
+      const passwordHash = await hashPassword(request.body.password);
+      app.db.transaction(() => {
+        updateAccount(app.db, worker.id, { password_hash: passwordHash });
+        // Whoever knew the old password is signed out with it.
+        revokeAllApiTokens(app.db, worker.id);
+      })();
+      request.log.info({ workerId: worker.id }, 'team member password set');
+      return { member: memberRecord(worker) };
+    },
+  );
+
+  app.delete<{ Params: MemberParams }>(
+    '/team/:id',
+    { preHandler: ownerOnly, schema: { params: MemberParams } },
+    async (request) => {
+      const worker = memberOf(currentAuth(request).shop.id, request.params.id);
+      // Its sessions go with it (ON DELETE CASCADE); orders it placed stay the shop's.
+      app.db.prepare('DELETE FROM accounts WHERE id = ?').run(worker.id);
+      request.log.info({ workerId: worker.id }, 'team member removed');
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { FcmSender, readServiceAccount, type Fetch } from '../src/areas/notifications/fcm.js';
+import { notify } from '../src/areas/notifications/notify.js';
+import {
+  accountId,
+  call,
+  consoleLogin,
+  consolePost,
+  DEMO,
+  DEMO_CATALOG,
+  startService,
+  tokenFor,
+  type ConsoleSession,
+  type Service,
+} from './helpers.js';
+import { line, placeOrder } from './order-helpers.js';
+
+type Listed = { data: { id: number; kind: string; title: string; data: Record<string, string>; read: boolean }[]; unread_count: number };
+
+describe('notifications', () => {
+  let service: Service;
+  let owner: string;
+  let worker: string;
+  let staff: ConsoleSession;
+  before(async () => {
+    service = await startService();
+    owner = await tokenFor(service.app, DEMO.owner);
+    worker = await tokenFor(service.app, DEMO.worker);
+    staff = await consoleLogin(service.app);
+    await call(service.app, 'PUT', '/me', { fcm_token: 'owner-phone' }, owner);
+    await call(service.app, 'PUT', '/me', { fcm_token: 'worker-phone' }, worker);
+  });
+  after(() => service.close());
+
+  const list = async (token = owner) => {
+    const answer = await call(service.app, 'GET', '/notifications', undefined, token);
+    assert.equal(answer.status, 200, answer.text);
+    return answer.body as unknown as Listed;
+  };
+  const pushesTo = (device: string) =>
+    service.db
+      .prepare<[string], { title: string; data: string }>('SELECT title, data FROM push_outbox WHERE device_token = ? ORDER BY id')
+      .all(device)
+      .map((row) => ({ title: row.title, data: JSON.parse(row.data) as Record<string, string> }));
+  const newOrder = async () => {
+    const placed = await placeOrder(service.app, owner, [line(service.db, DEMO_CATALOG.singleVariant, 1)]);
+    assert.equal(placed.status, 201, placed.text);
+    return (placed.body.orders as { id: number; order_no: string }[])[0];
+  };
+
+  it("tells the owner's device when the TAVO Hub confirms an order, with its id, and counts it unread", async () => {
+    const order = await newOrder();
+    const before = await list();
+    const moved = await consolePost(service.app, staff, `/console/orders/${order.id}/confirm`);
+    assert.equal(moved.statusCode, 303, moved.body);
+    const after = await list();
+    assert.equal(after.unread_count, before.unread_count + 1);
+    assert.deepEqual(
+      { title: after.data[0].title, data: after.data[0].data, read: after.data[0].read },
+      { title: `Order ${order.order_no}: Confirmed`, data: { order_id: String(order.id) }, read: false },
+    );
+    assert.deepEqual(pushesTo('owner-phone').at(-1), { title: `Order ${order.order_no}: Confirmed`, data: { order_id: String(order.id) } });
+    assert.deepEqual(pushesTo('worker-phone'), [], "the worker's phone is not the owner's");
+    const outbox = await service.app.inject({ method: 'GET', url: '/console/outbox', headers: { cookie: staff.cookie } });
+    assert.match(outbox.body, /owner-phone/);
+    assert.match(outbox.body, new RegExp(`Order ${order.order_no}: Confirmed`));
+  });
+
+  it('sends nothing of a kind the owner switched off, but security notices always', async () => {
+    const ownerId = accountId(service.db, DEMO.owner);
+    await call(service.app, 'PUT', '/me/notification-settings', { on: ['payouts', 'chat'] }, owner);
+    const before = (await list()).unread_count;
+    await notify(service.app, ownerId, 'orders', { title: 'muted', body: '' });
+    await notify(service.app, ownerId, 'security', { title: 'Password changed', body: 'b' });
+    await notify(service.app, ownerId, 'chat', { title: 'New message', body: 'Hello', data: { type: 'chat' } });
+    const after = await list();
+    assert.equal(after.unread_count, before + 2);
+    assert.deepEqual(after.data.slice(0, 2).map((n) => n.title), ['New message', 'Password changed']);
+    assert.deepEqual(pushesTo('owner-phone').at(-1), { title: 'New message', data: { type: 'chat' } });
+    await call(service.app, 'PUT', '/me/notification-settings', { on: ['orders', 'payouts', 'chat', 'products', 'referrals'] }, owner);
+  });
+
+  it('marks chosen notifications read, or all; never another account’s', async () => {
+    const workerId = accountId(service.db, DEMO.worker);
+    await notify(service.app, workerId, 'security', { title: 'for the worker', body: '' });
+    const workerNote = (await list(worker)).data[0];
+    const mine = await list();
+    const chosen = await call(service.app, 'POST', '/notifications/read', { ids: [mine.data[0].id, workerNote.id] }, owner);
+    assert.equal((chosen.body as unknown as Listed).unread_count, mine.unread_count - 1);
+    assert.equal((await list(worker)).data[0].read, false);
+    const all = await call(service.app, 'POST', '/notifications/read', {}, owner);
+    assert.equal((all.body as unknown as Listed).unread_count, 0);
+    assert.ok((await list()).data.every((n) => n.read));
+  });
+
+  it('tells the owner a payout was paid', async () => {
+    const ownerId = accountId(service.db, DEMO.owner);
+    service.db
+      .prepare(
+        `INSERT INTO payouts (shop_id, amount_cents, status, bank_name, bank_branch, bank_account_name, bank_account_no, requested_at)
+         VALUES (?, 150000, 'requested', 'BOC', '', 'N Perera', '123', ?)`,
+      )
+      .run(ownerId, new Date().toISOString());
+    const id = service.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM payouts').get()!.id;
+    const paid = await consolePost(service.app, staff, `/console/payouts/${id}/pay`, { reference: 'TRX-9' });
+    assert.equal(paid.statusCode, 303, paid.body);
+    const latest = (await list()).data[0];
+    assert.deepEqual([latest.kind, latest.title], ['payouts', 'Payout paid']);
+  });
+
+  it('forgets a session’s device token at sign-out, so nothing more is pushed to it', async () => {
+    const second = await tokenFor(service.app, DEMO.owner);
+    await call(service.app, 'PUT', '/me', { fcm_token: 'tablet' }, second);
+    await call(service.app, 'POST', '/auth/logout', {}, second);
+    await notify(service.app, accountId(service.db, DEMO.owner), 'security', { title: 'after', body: '' });
+    assert.deepEqual(pushesTo('tablet'), []);
+  });
+
+  it('needs a signed-in reseller', async () => {
+    assert.equal((await call(service.app, 'GET', '/notifications')).status, 401);
+  });
+});
+
+describe('the push gateway sender', () => {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const account = {
+    project_id: 'tavo-test',
+    client_email: 'push@tavo-test.iam.gserviceaccount.com',
+    private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+  };
+  let service: Service;
+  before(async () => {
+    service = await startService({}, false);
+  });
+  after(() => service.close());
+
+  type Call = { url: string; headers: Record<string, string>; body: string };
+  const gateway = (sendStatuses: number[]) => {
+    const calls: Call[] = [];
+    const fetchFn: Fetch = async (url, init) => {
+      calls.push({ url, headers: init.headers, body: init.body });
+      if (url.startsWith('https://oauth2.googleapis.com/')) {
+        const n = calls.filter((c) => c.url === url).length;
+        return { status: 200, text: async () => JSON.stringify({ access_token: `access-${n}`, expires_in: 3600 }) };
+      }
+      const status = sendStatuses.shift() ?? 200;
+      return { status, text: async () => (status === 404 ? '{"error":{"status":"NOT_FOUND","details":["UNREGISTERED"]}}' : '{}') };
+    };
+    return { calls, fetchFn };
+  };
+  const delivery = { deviceToken: 'device-1', title: 'T', body: 'B', data: { order_id: '7' }, notificationId: 1 };
+
+  it('signs in with the service account once and sends the v1 message with notification and data', async () => {
+    service.db.prepare('DELETE FROM push_gateway_tokens').run();
+    const { calls, fetchFn } = gateway([200, 200]);
+    const sender = new FcmSender(service.db, readServiceAccount(JSON.stringify(account)), fetchFn);
+    assert.equal(await sender.send(delivery), 'sent');
+    assert.equal(await sender.send(delivery), 'sent');
+    const [tokenCall, ...sends] = calls;
+    assert.equal(tokenCall.url, 'https://oauth2.googleapis.com/token');
+    const assertion = new URLSearchParams(tokenCall.body).get('assertion') ?? '';
+    const claims = JSON.parse(Buffer.from(assertion.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+    assert.equal(claims.iss, account.client_email);
+    assert.equal(claims.scope, 'https://www.googleapis.com/auth/firebase.messaging');
+    assert.equal(sends.length, 2, 'the access token is kept and reused');
+    assert.equal(sends[0].url, 'https://fcm.googleapis.com/v1/projects/tavo-test/messages:send');
+    assert.equal(sends[0].headers.authorization, 'Bearer access-1');
+    assert.deepEqual(JSON.parse(sends[0].body).message, {
+      token: 'device-1',
+      notification: { title: 'T', body: 'B' },
+      data: { order_id: '7' },
+      android: { priority: 'high' },
+    });
+  });
+
+  it('asks for a new access token once when the gateway refuses the old one', async () => {
+    service.db.prepare('DELETE FROM push_gateway_tokens').run();
+    const { calls, fetchFn } = gateway([401, 200]);
+    const sender = new FcmSender(service.db, readServiceAccount(JSON.stringify(account)), fetchFn);
+    assert.equal(await sender.send(delivery), 'sent');
+    assert.deepEqual(
+      calls.map((c) => c.headers.authorization ?? 'token request'),
+      ['token request', 'Bearer access-1', 'token request', 'Bearer access-2'],
+    );
+  });
+
+  it('reports a device the gateway no longer knows, and fails on other refusals', async () => {
+    const { fetchFn } = gateway([404, 500]);
+    const sender = new FcmSender(service.db, readServiceAccount(JSON.stringify(account)), fetchFn);
+    assert.equal(await sender.send(delivery), 'unregistered');
+    await assert.rejects(sender.send(delivery), /HTTP 500/);
+  });
+
+  it('refuses a service account that would send its signed assertion elsewhere', () => {
+    assert.throws(() => readServiceAccount(JSON.stringify({ ...account, token_uri: 'https://evil.example/token' })), /token_uri/);
+    assert.throws(() => readServiceAccount(JSON.stringify({ ...account, private_key: '' })), /private_key/);
+  });
+});
