@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 import { startService } from './support/service';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const web = resolve(import.meta.dirname, '..', 'app', 'dist', 'index.html');
-  if (!existsSync(web)) throw new Error('The web build is missing: run `npm run export:web --workspace app` first');
+  const web = resolve(import.meta.dirname, '..', 'app', 'dist-e2e', 'index.html');
+  if (!existsSync(web)) throw new Error('The journeys\' web build is missing: run `npm run export:web:e2e --workspace app` first');
   const service = await startService();
   // Workers start after this, so they inherit the address.
   process.env.TAVO_E2E_ORIGIN = service.origin;

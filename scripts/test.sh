@@ -23,6 +23,7 @@ npm run --silent test --workspace service
 
 step "web export"
 npm run --silent export:web --workspace app
+npm run --silent export:web:e2e --workspace app
 
 step "journeys"
 npm run --silent test --workspace e2e

@@ -46,7 +46,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       PORT: String(port),
       HOST: '127.0.0.1',
       TAVO_DATA_DIR: dataDir,
-      TAVO_WEB_DIR: join(root, 'app', 'dist'),
+      // The journeys' own export: the shipped one plus the twins that let a journey deliver a push.
+      TAVO_WEB_DIR: join(root, 'app', 'dist-e2e'),
       // The team is always in: journeys run at any hour.
       TAVO_TEAM_HOURS: '00:00-24:00',
       ...extraEnv,

@@ -1,40 +1,41 @@
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { Lang } from '../../core/lang';
 import { showNotice } from '../../core/messenger';
 import { Notifier } from '../../core/notifier';
 import { push } from '../../platform/push';
 import type { PushMessage } from '../../platform/push/types';
+import { checkIncomingCall, setIncomingCallCheck } from './incomingCall';
 
 type DataHandler = (data: Record<string, string>) => void;
 
 let openedHandler: DataHandler | null = null;
-let callCheck: (() => void) | null = null;
 
 /** The unread-notification count; kept current, shown by no screen of this app. */
 export const NotificationCount = {
   instance: new Notifier<number>(0),
 
+  /** Never fails: whatever goes wrong (the network, an odd answer) leaves the count as it was. */
   async refresh(): Promise<void> {
     try {
       const answer = await Api.get('/notifications');
       const count = answer.unread_count;
       NotificationCount.instance.value = typeof count === 'number' ? Math.trunc(count) : 0;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+    } catch {
+      // Kept as it was; the next notification refreshes it again.
     }
   },
 };
 
 function opened(message: PushMessage): void {
-  if (message.data.type === 'call') callCheck?.();
+  if (message.data.type === 'call') checkIncomingCall();
   openedHandler?.(message.data);
 }
 
 function foreground(message: PushMessage): void {
   void NotificationCount.refresh();
   if (message.data.type === 'call') {
-    callCheck?.();
+    checkIncomingCall();
     return;
   }
   if (!message.hasVisiblePart) return;
@@ -108,6 +109,6 @@ export const PushService = {
 
   /** The call engine's one-time look for an incoming call, run when a push announces one. */
   setCallCheck(check: (() => void) | null): void {
-    callCheck = check;
+    setIncomingCallCheck(check);
   },
 };
