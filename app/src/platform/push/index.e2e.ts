@@ -36,7 +36,7 @@ const driver: Driver = {
   open: (message) => opened.forEach((listener) => listener(complete(message))),
 };
 
-export const push = {
+export const push: Push = {
   async init() {
     window.__tavoPush = driver;
   },
