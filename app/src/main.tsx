@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,8 @@ import { AuthScreen } from './features/auth/AuthScreen';
 import { Basket } from './features/basket/Basket';
 import { CallOverlay } from './features/calls/CallOverlay';
 import { PushService } from './features/push/PushService';
+import { UpdateCheck } from './features/update/UpdateCheck';
+import { UpdateDialogHost } from './features/update/UpdateDialog';
 import { AppTheme, palette } from './ui/theme';
 
 // The signed-in app loads on demand, so a signed-out start downloads only what the sign-in screen
@@ -136,6 +138,7 @@ export function V2EApp() {
           </CallOverlay>
         </NavigationContainer>
         <MessengerHost />
+        <UpdateDialogHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -146,6 +149,10 @@ const started = new Notifier(false);
 
 function App() {
   const ready = useNotifier(started);
+  // Effects run once the frame is drawn: the check never shows its dialog before the first frame.
+  useEffect(() => {
+    if (ready) void UpdateCheck.run();
+  }, [ready]);
   return ready ? <V2EApp /> : <View style={styles.launch} />;
 }
 

@@ -49,12 +49,14 @@ type Loaded = {
 function load(): Loaded {
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is reached only by require */
     loaded = {
       ...require('./PushService'),
       ...require('../../core/api'),
       ...require('../../core/messenger'),
       ...require('./incomingCall'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return loaded!;
 }

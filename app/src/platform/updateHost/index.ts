@@ -27,7 +27,7 @@ async function hostCall<T>(run: (module: TavoUpdateModule) => Promise<T>): Promi
   }
 }
 
-export const updateHost = {
+export const updateHost: UpdateHost = {
   // Without the module (iOS) the app cannot install packages, and no setting could change that.
   canInstall: async () => (native ? native.canInstall() : false),
   allowSettings: () => hostCall((module) => module.allowSettings()),

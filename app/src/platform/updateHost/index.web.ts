@@ -16,7 +16,7 @@ function older(a: string, b: string): boolean {
  * In a browser the "package" is the web build the service serves: installing is reloading the
  * page, which only helps once that build is newer than the one running.
  */
-export const updateHost = {
+export const updateHost: UpdateHost = {
   canInstall: async () => true,
   allowSettings: async () => undefined,
   async download() {
