@@ -48,6 +48,7 @@ const PayoutsScreen = fromSignedIn('PayoutsScreen');
 const NotificationSettingsScreen = fromSignedIn('NotificationSettingsScreen');
 const ShareTavoScreen = fromSignedIn('ShareTavoScreen');
 const ReferralScreen = fromSignedIn('ReferralScreen');
+const TeamScreen = fromSignedIn('TeamScreen');
 
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -100,6 +101,7 @@ const screens = {
   NotificationSettings: withSuspense(NotificationSettingsScreen),
   ShareTavo: withSuspense(ShareTavoScreen),
   Referral: withSuspense(ReferralScreen),
+  Team: withSuspense(TeamScreen),
 };
 
 export function V2EApp() {
@@ -131,7 +133,7 @@ export function V2EApp() {
               <Stack.Screen name="Payouts" component={screens.Payouts} />
               <Stack.Screen name="NotificationSettings" component={screens.NotificationSettings} />
               <Stack.Screen name="Help" component={screens.ComingSoon} />
-              <Stack.Screen name="Team" component={screens.ComingSoon} />
+              <Stack.Screen name="Team" component={screens.Team} />
               <Stack.Screen name="ShareTavo" component={screens.ShareTavo} />
               <Stack.Screen name="Referral" component={screens.Referral} />
             </Stack.Navigator>

@@ -14,3 +14,4 @@ export { CallService } from '../calls/CallService';
 export { CallPanelHost } from '../calls/CallPanel';
 export { ShareTavoScreen } from '../sharing/ShareTavoScreen';
 export { ReferralScreen } from '../sharing/ReferralScreen';
+export { TeamScreen } from '../team/TeamScreen';

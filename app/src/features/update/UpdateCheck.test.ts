@@ -168,10 +168,10 @@ describe('the check at start-up', () => {
   });
 
   it.each([
-    ['no update: no dialog and nothing stored', { json: { update_available: false } }, null],
-    ['an unreadable answer: no dialog', { json: { update_available: true, latest: 137 } }, null],
-    ['the service fails: no dialog', { status: 500, json: { message: 'x' } }, null],
-    ['no network: no dialog', 'offline' as const, null],
+    ['no update: no dialog and nothing stored', { json: { update_available: false } }],
+    ['an unreadable answer: no dialog', { json: { update_available: true, latest: 137 } }],
+    ['the service fails: no dialog', { status: 500, json: { message: 'x' } }],
+    ['no network: no dialog', 'offline' as const],
   ])('%s', async (_name, answer) => {
     fakeService({ 'GET /app-version': answer });
     const { check, shown } = freshCheck();

@@ -1,0 +1,76 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { colors, palette, shapes } from '../../ui/theme';
+import { labelOf, memberLine, type Permission, type TeamMember } from './teamRecords';
+
+/** Green while the worker may sign in, red once blocked. */
+const STATE_COLOURS = { active: '#3DDC97', blocked: '#FF6B81' } as const;
+
+type Props = {
+  member: TeamMember;
+  catalogue: readonly Permission[];
+  onPermissions: () => void;
+  onNewPassword: () => void;
+  onToggle: () => void;
+  onRemove: () => void;
+};
+
+/** One worker, collapsed at first; opened, what they may do and what the owner can change. */
+export function MemberCard({ member, catalogue, onPermissions, onNewPassword, onToggle, onRemove }: Props) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        style={styles.head}
+        onPress={() => setOpen((now) => !now)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel={member.name}
+      >
+        <MaterialCommunityIcons
+          name={member.active ? 'account' : 'cancel'}
+          size={28}
+          color={member.active ? STATE_COLOURS.active : STATE_COLOURS.blocked}
+        />
+        <View style={styles.titles}>
+          <Text style={styles.name}>{member.name}</Text>
+          <Text style={styles.line}>{memberLine(member)}</Text>
+        </View>
+        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color={palette.muted} />
+      </Pressable>
+      {open ? (
+        <View style={styles.body}>
+          <Text style={styles.permissions}>{member.permissions.map((key) => labelOf(catalogue, key)).join(', ')}</Text>
+          <View style={styles.actions}>
+            <Button mode="outlined" compact textColor={palette.accent} onPress={onPermissions}>
+              Permissions
+            </Button>
+            <Button mode="outlined" compact textColor={palette.accent} onPress={onNewPassword}>
+              New password
+            </Button>
+            <Button mode="outlined" compact textColor={palette.accent} onPress={onToggle}>
+              {member.active ? 'Block' : 'Unblock'}
+            </Button>
+            <Button mode="outlined" compact textColor={STATE_COLOURS.blocked} onPress={onRemove}>
+              Remove
+            </Button>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.surface, borderRadius: shapes.card, borderWidth: 1, borderColor: palette.border },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  titles: { flex: 1 },
+  name: { color: colors.onSurface, fontWeight: '700', fontSize: 16 },
+  line: { color: colors.outline, marginTop: 2 },
+  body: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
+  permissions: { color: colors.outline, fontSize: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

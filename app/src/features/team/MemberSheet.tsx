@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Checkbox, Chip, HelperText, Text } from 'react-native-paper';
+
+import { Api, ApiException } from '../../core/api';
+import { showMessage } from '../../core/messenger';
+import { FilledButton } from '../../ui/buttons';
+import { Sheet } from '../../ui/Sheet';
+import { TextField } from '../../ui/TextField';
+import { useAlive } from '../../ui/useAlive';
+import { colors, palette } from '../../ui/theme';
+import { choosePreset, memberBody, toggleKey, type Access, type Permission, type Preset, type TeamMember } from './teamRecords';
+
+type Props = {
+  /** None for a new member. */
+  member: TeamMember | null;
+  permissions: readonly Permission[];
+  presets: readonly Preset[];
+  /** true once the member was saved; false when the sheet was closed without saving. */
+  onClose: (saved: boolean) => void;
+};
+
+/** Adds a worker, or changes an existing one's name, role and permissions. */
+export function MemberSheet({ member, permissions, presets, onClose }: Props) {
+  const alive = useAlive();
+  const isNew = member === null;
+  const [name, setName] = useState(member?.name ?? '');
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [access, setAccess] = useState<Access>({ preset: member?.preset ?? null, keys: [...new Set(member?.permissions ?? [])] });
+  const [saving, setSaving] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    setRefusal(null);
+    try {
+      const body = memberBody(isNew, { name, mobile, password }, access);
+      if (isNew) await Api.post('/team', body);
+      else await Api.put(`/team/${encodeURIComponent(member.id)}`, body);
+      if (alive()) onClose(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showMessage(e.message, { error: true });
+      // The sheet covers the snack bar on a phone, so the refusal is repeated where the owner looks.
+      if (alive()) setRefusal(e.message);
+    } finally {
+      if (alive()) setSaving(false);
+    }
+  };
+
+  const label = isNew ? 'Add team member' : 'Save';
+  return (
+    <Sheet visible onDismiss={() => onClose(false)} title={isNew ? 'Add a team member' : 'Permissions'}>
+      <TextField label="Name" value={name} onChangeText={setName} autoCapitalize="words" />
+      {isNew ? (
+        <>
+          <TextField label="Mobile number (their login)" value={mobile} onChangeText={setMobile} keyboardType="phone-pad" />
+          <TextField label="Password (8 or more characters)" value={password} onChangeText={setPassword} secureTextEntry />
+        </>
+      ) : null}
+      <Text style={styles.heading}>Role</Text>
+      <View style={styles.chips}>
+        {presets.map((preset) => (
+          <Chip
+            key={preset.name}
+            selected={access.preset === preset.name}
+            showSelectedOverlay
+            onPress={() => setAccess(choosePreset(preset))}
+            accessibilityLabel={preset.name}
+            style={access.preset === preset.name ? styles.chipOn : styles.chip}
+            textStyle={styles.chipText}
+          >
+            {preset.name}
+          </Chip>
+        ))}
+      </View>
+      <Text style={styles.heading}>What may this person do?</Text>
+      <View>
+        {permissions.map((permission) => (
+          <Checkbox.Item
+            key={permission.key}
+            label={permission.label}
+            accessibilityLabel={permission.label}
+            status={access.keys.includes(permission.key) ? 'checked' : 'unchecked'}
+            onPress={() => setAccess((now) => toggleKey(now, permission.key))}
+            position="leading"
+            color={palette.accent}
+            uncheckedColor={palette.muted}
+            labelStyle={styles.checkLabel}
+            style={styles.check}
+          />
+        ))}
+      </View>
+      {refusal !== null ? (
+        <HelperText type="error" visible>
+          {refusal}
+        </HelperText>
+      ) : null}
+      <FilledButton onPress={() => void save()} disabled={saving} accessibilityLabel={label}>
+        {saving ? <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Saving" /> : label}
+      </FilledButton>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.onSurface, fontWeight: '700', marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: palette.fill },
+  chipOn: { backgroundColor: palette.chipSelected },
+  chipText: { color: palette.white },
+  check: { paddingHorizontal: 0 },
+  checkLabel: { color: colors.onSurface, textAlign: 'left' },
+});

@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Text } from 'react-native-paper';
+
+import { Api, ApiException } from '../../core/api';
+import { shortDate } from '../../core/format';
+import type { JsonObject } from '../../core/json';
+import { showMessage } from '../../core/messenger';
+import { pop } from '../../core/navigation';
+import { EmptyView } from '../../ui/EmptyView';
+import { ErrorView } from '../../ui/ErrorView';
+import { colors, palette } from '../../ui/theme';
+import { MemberCard } from './MemberCard';
+import { MemberSheet } from './MemberSheet';
+import { NewPasswordDialog, RemoveDialog } from './TeamDialogs';
+import type { TeamMember } from './teamRecords';
+import { useTeam } from './useTeam';
+
+export const TEAM_INTRO =
+  'Add your workers. Each one signs in on the website with their own mobile number and password and can open only what you allow.';
+
+/** What is open over the list: the member sheet, or one of the two dialogs. */
+type Over =
+  | { kind: 'sheet'; member: TeamMember | null }
+  | { kind: 'remove'; member: TeamMember }
+  | { kind: 'password'; member: TeamMember }
+  | null;
+
+const memberPath = (member: TeamMember, action = '') => `/team/${encodeURIComponent(member.id)}${action}`;
+
+/** The owner's workers, what each may open, and what they did lately. */
+export function TeamScreen() {
+  const { team, loading, loadError, load, alive } = useTeam();
+  const [over, setOver] = useState<Over>(null);
+
+  const firstLoad = useCallback(() => void load(), [load]);
+  useEffect(firstLoad, [firstLoad]);
+
+  /** One member action: the refusal is shown, and the list is reloaded either way. */
+  const act = async (request: () => Promise<JsonObject>): Promise<boolean> => {
+    let done = true;
+    try {
+      await request();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      showMessage(e.message, { error: true });
+      done = false;
+    }
+    if (alive()) await load();
+    return done;
+  };
+
+  const newPassword = async (member: TeamMember, password: string | null) => {
+    setOver(null);
+    if (!password) return;
+    if (await act(() => Api.post(memberPath(member, '/password'), { password }))) showMessage('New password saved.');
+  };
+
+  const remove = async (member: TeamMember, confirmed: boolean) => {
+    setOver(null);
+    if (confirmed) await act(() => Api.delete(memberPath(member)));
+  };
+
+  const sheetClosed = (saved: boolean) => {
+    setOver(null);
+    if (saved) void load();
+  };
+
+  const { members, log } = team;
+  let body;
+  if (loading && members.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading your team" />
+      </View>
+    );
+  } else if (members.length === 0 && loadError !== null) {
+    body = <ErrorView message={loadError} onRetry={() => void load()} />;
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={palette.accent} />}
+      >
+        <Text style={styles.intro}>{TEAM_INTRO}</Text>
+        {members.length === 0 ? (
+          <View style={styles.empty}>
+            <EmptyView icon="account-group" title="No team members yet" subtitle="Tap Add to add your first one." />
+          </View>
+        ) : null}
+        {members.map((member) => (
+          <MemberCard
+            key={member.id}
+            member={member}
+            catalogue={team.permissions}
+            onPermissions={() => setOver({ kind: 'sheet', member })}
+            onNewPassword={() => setOver({ kind: 'password', member })}
+            onToggle={() => void act(() => Api.post(memberPath(member, '/toggle'), {}))}
+            onRemove={() => setOver({ kind: 'remove', member })}
+          />
+        ))}
+        {log.length > 0 ? (
+          <View style={styles.log}>
+            <Text style={styles.heading}>What your team did</Text>
+            {log.map((line, index) => (
+              <View key={index} style={styles.logRow}>
+                <View style={styles.logText}>
+                  <Text style={styles.who}>{line.who}</Text>
+                  <Text style={styles.action}>{line.action}</Text>
+                </View>
+                <Text style={styles.when}>{shortDate(line.at)}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
+        <Appbar.Content title="My team" titleStyle={styles.title} />
+      </Appbar.Header>
+      {body}
+      {members.length < team.maxMembers ? (
+        <FAB
+          icon="account-plus"
+          label="Add"
+          style={styles.fab}
+          color={palette.white}
+          onPress={() => setOver({ kind: 'sheet', member: null })}
+          accessibilityLabel="Add"
+        />
+      ) : null}
+      {over?.kind === 'sheet' ? (
+        <MemberSheet member={over.member} permissions={team.permissions} presets={team.presets} onClose={sheetClosed} />
+      ) : null}
+      {over?.kind === 'remove' ? (
+        <RemoveDialog name={over.member.name} onAnswer={(yes) => void remove(over.member, yes)} />
+      ) : null}
+      {over?.kind === 'password' ? (
+        <NewPasswordDialog name={over.member.name} onAnswer={(text) => void newPassword(over.member, text)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.page },
+  bar: { backgroundColor: palette.bar },
+  title: { color: palette.white, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 10, paddingBottom: 96 },
+  intro: { color: colors.outline, marginBottom: 4 },
+  empty: { minHeight: 220 },
+  log: { marginTop: 12, gap: 4 },
+  heading: { color: colors.onSurface, fontWeight: '700', fontSize: 16, marginBottom: 4 },
+  logRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  logText: { flex: 1 },
+  who: { color: colors.onSurface, fontWeight: '600' },
+  action: { color: colors.outline },
+  when: { color: colors.outline, fontSize: 12 },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: palette.brandBlue },
+});
