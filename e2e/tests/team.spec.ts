@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+
+import { api, apiToken } from '../support/api';
+import { expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
+
+async function openTeam(page: Page, origin: string) {
+  await page.goto(origin);
+  await logIn(page, '0771000001');
+  await expectShell(page);
+  await tab(page, 'Account').click();
+  await shown(page, 'My team').click();
+  await expect(shown(page, 'What your team did')).toBeVisible();
+}
+
+/** "Remove Dilani Perera?": the dialog's own button, drawn over the card's. */
+async function confirmRemoval(page: Page) {
+  await expect(page.getByText(/^Remove .+\?$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Remove', exact: true }).last().click();
+}
+
+async function addMember(page: Page, name: string, mobile: string, password: string, role: string) {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await field(page, 'Name').fill(name);
+  await field(page, 'Mobile number (their login)').fill(mobile);
+  await field(page, 'Password (8 or more characters)').fill(password);
+  await page.getByRole('button', { name: role, exact: true }).click();
+  await page.getByRole('button', { name: 'Add team member' }).click();
+}
+
+test('a packing worker sees only orders, is signed out when blocked, and signs in with a new password', async ({
+  page,
+  origin,
+  browser,
+}) => {
+  await openTeam(page, origin);
+
+  // A number that already has an account is refused, and the sheet stays open.
+  await addMember(page, 'Dilani Perera', '0771000006', 'packing-123', 'Packing');
+  await expect(page.getByText('This mobile number is already in use.').first()).toBeVisible();
+  await field(page, 'Mobile number (their login)').fill('0775550101');
+  await page.getByRole('button', { name: 'Add team member' }).click();
+  await expect(shown(page, '0775550101 · Active · Packing')).toBeVisible();
+
+  // The worker, on her own phone.
+  const phone = await browser.newContext(PHONE);
+  const worker = await phone.newPage();
+  await worker.goto(origin);
+  await logIn(worker, '0775550101', 'packing-123');
+  await expectShell(worker);
+  await expect(shown(worker, 'Signed in as Dilani Perera. Ask the owner to allow it.')).toBeVisible();
+  await tab(worker, 'Orders').click();
+  await expect(shown(worker, 'You do not have access to this')).toHaveCount(0);
+
+  // Blocked: her open app is signed out by its next call.
+  await page.getByRole('button', { name: 'Dilani Perera' }).click();
+  await page.getByRole('button', { name: 'Block', exact: true }).click();
+  await expect(shown(page, '0775550101 · Blocked · Packing')).toBeVisible();
+  await tab(worker, 'Orders').click();
+  await expect(worker.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+
+  // Unblocked with a new password: only the new one signs her in.
+  await page.getByRole('button', { name: 'Unblock' }).click();
+  await expect(shown(page, '0775550101 · Active · Packing')).toBeVisible();
+  await page.getByRole('button', { name: 'New password' }).click();
+  await page.getByLabel('New password', { exact: true }).fill('fresh-pass-9');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('New password saved.')).toBeVisible();
+  await logIn(worker, '0775550101', 'packing-123');
+  await expect(worker.getByText('Wrong mobile number or password.')).toBeVisible();
+  await logIn(worker, '0775550101', 'fresh-pass-9');
+  await expectShell(worker);
+  await phone.close();
+
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await confirmRemoval(page);
+  await expect(shown(page, '0775550101 · Active · Packing')).toHaveCount(0);
+});
+
+test('the "Add" button is gone once the team is full, and back after a removal', async ({ page, origin, request }) => {
+  const owner = await apiToken(request, origin, '0771000001');
+  const team = await api<{ data: unknown[]; max: number }>(request, origin, owner, 'GET', '/team');
+  const added: number[] = [];
+  try {
+    for (let i = team.body.data.length; i < team.body.max; i += 1) {
+      const answer = await api<{ member: { id: number } }>(request, origin, owner, 'POST', '/team', {
+        name: `Helper ${i}`,
+        preset: 'Sales',
+        permissions: ['shop'],
+        mobile: `07755502${String(i).padStart(2, '0')}`,
+        password: 'helper-pass-1',
+      });
+      expect(answer.status).toBe(201);
+      added.push(answer.body.member.id);
+    }
+    await openTeam(page, origin);
+    await expect(shown(page, 'Helper 9')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Helper 9' }).click();
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
+    await confirmRemoval(page);
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
+  } finally {
+    for (const id of added) await api(request, origin, owner, 'DELETE', `/team/${id}`);
+  }
+});
