@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { apiToken, placeCinnamonOrder } from '../support/api';
+import { api, apiToken, placeCinnamonOrder } from '../support/api';
 import { expect, expectShell, logIn, shown, test } from '../support/fixtures';
 import '../support/push';
 
@@ -27,7 +27,12 @@ test('an order confirmed in the console arrives as a snack bar whose "›" opens
   console,
   request,
 }) => {
-  const order = await placeCinnamonOrder(request, origin, await apiToken(request, origin, '0771000001'));
+  const owner = await apiToken(request, origin, '0771000001');
+  // Order updates must be switched on for this journey; other journeys may have switched them off.
+  const settings = await api<{ data: { key: string; on: boolean }[] }>(request, origin, owner, 'GET', '/me/notification-settings');
+  const on = settings.body.data.filter((kind) => kind.on).map((kind) => kind.key);
+  await api(request, origin, owner, 'PUT', '/me/notification-settings', { on: [...new Set([...on, 'orders'])] });
+  const order = await placeCinnamonOrder(request, origin, owner);
   await page.goto(origin);
   await logIn(page, '0771000001');
   await expectShell(page);
@@ -47,6 +52,7 @@ test('an order confirmed in the console arrives as a snack bar whose "›" opens
   await page.getByRole('button', { name: '›' }).click();
   await expect(shown(page, order.order_no).first()).toBeVisible();
   await expect(shown(page, 'Confirmed').first()).toBeVisible();
+  await api(request, origin, owner, 'PUT', '/me/notification-settings', { on });
 });
 
 test('a chat notification opens the chat; one that started the app opens its order', async ({ page, origin, request }) => {

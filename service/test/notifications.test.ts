@@ -118,6 +118,24 @@ describe('notifications', () => {
     assert.deepEqual(pushesTo('tablet'), []);
   });
 
+  it('forgets a token the gateway no longer knows, and survives a gateway that fails', async () => {
+    const real = service.app.pushSender;
+    const ownerId = accountId(service.db, DEMO.owner);
+    const holder = () =>
+      service.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM api_tokens WHERE fcm_token = 'owner-phone'").get()!.n;
+    try {
+      service.app.pushSender = { name: 'gone', send: async () => 'unregistered' };
+      await notify(service.app, ownerId, 'security', { title: 'a', body: '' });
+      assert.equal(holder(), 0);
+      await call(service.app, 'PUT', '/me', { fcm_token: 'owner-phone' }, owner);
+      service.app.pushSender = { name: 'down', send: async () => Promise.reject(new Error('gateway down')) };
+      await assert.doesNotReject(notify(service.app, ownerId, 'security', { title: 'b', body: '' }));
+      assert.equal(holder(), 1, 'a failure is not a verdict on the device');
+    } finally {
+      service.app.pushSender = real;
+    }
+  });
+
   it('needs a signed-in reseller', async () => {
     assert.equal((await call(service.app, 'GET', '/notifications')).status, 401);
   });
