@@ -49,7 +49,7 @@ const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'scripts/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'scripts/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
