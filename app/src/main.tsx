@@ -18,7 +18,7 @@ import { Basket } from './features/basket/Basket';
 import { CallOverlay } from './features/calls/CallOverlay';
 import { PushService } from './features/push/PushService';
 import { UpdateCheck } from './features/update/UpdateCheck';
-import { UpdateDialogHost } from './features/update/UpdateDialog';
+import { UpdateDialogHost } from './features/update/UpdateDialogHost';
 import { AppTheme, palette } from './ui/theme';
 
 // The signed-in app loads on demand, so a signed-out start downloads only what the sign-in screen

@@ -6,7 +6,7 @@ import { Lang } from '../../core/lang';
 import { ta } from '../../core/lang/ta';
 import { Notifier } from '../../core/notifier';
 import { SKIP_KEY, shownUpdate, type UpdateOffer } from './UpdateCheck';
-import { UpdateDialogHost } from './UpdateDialog';
+import { UpdateDialogHost } from './UpdateDialogHost';
 
 const mockHost = {
   canInstall: jest.fn(async () => false),

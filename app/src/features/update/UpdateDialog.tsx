@@ -6,7 +6,7 @@ import { tr, useLang } from '../../core/lang';
 import { useNotifier } from '../../core/notifier';
 import { TextButton } from '../../ui/buttons';
 import { palette, shapes } from '../../ui/theme';
-import { shownUpdate, skipNow, updateNow, type ShownUpdate } from './UpdateCheck';
+import { skipNow, updateNow, type ShownUpdate } from './UpdateCheck';
 
 function UpdateDialogBody({ shown }: { shown: ShownUpdate }) {
   useLang();
@@ -67,10 +67,8 @@ function UpdateDialogBody({ shown }: { shown: ShownUpdate }) {
   );
 }
 
-/** The update dialog over everything, placed once at the root; it shows whatever UpdateCheck offers. */
-export function UpdateDialogHost() {
-  const shown = useNotifier(shownUpdate);
-  if (shown === null) return null;
+/** The update dialog over every screen, in a portal of the root's theme. */
+export function UpdateDialog({ shown }: { shown: ShownUpdate }) {
   return (
     <Portal>
       <UpdateDialogBody shown={shown} />
