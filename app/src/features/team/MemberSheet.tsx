@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Checkbox, Chip, HelperText, Text } from 'react-native-paper';
+import { Chip, HelperText, Text } from 'react-native-paper';
 
 import { Api, ApiException } from '../../core/api';
 import { showMessage } from '../../core/messenger';
@@ -9,6 +9,7 @@ import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
 import { useAlive } from '../../ui/useAlive';
 import { colors, palette } from '../../ui/theme';
+import { PermissionRow } from './PermissionRow';
 import { choosePreset, memberBody, toggleKey, type Access, type Permission, type Preset, type TeamMember } from './teamRecords';
 
 type Props = {
@@ -79,17 +80,11 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
       <Text style={styles.heading}>What may this person do?</Text>
       <View>
         {permissions.map((permission) => (
-          <Checkbox.Item
+          <PermissionRow
             key={permission.key}
             label={permission.label}
-            accessibilityLabel={permission.label}
-            status={access.keys.includes(permission.key) ? 'checked' : 'unchecked'}
-            onPress={() => setAccess((now) => toggleKey(now, permission.key))}
-            position="leading"
-            color={palette.accent}
-            uncheckedColor={palette.muted}
-            labelStyle={styles.checkLabel}
-            style={styles.check}
+            checked={access.keys.includes(permission.key)}
+            onToggle={() => setAccess((now) => toggleKey(now, permission.key))}
           />
         ))}
       </View>
@@ -111,6 +106,4 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: palette.fill },
   chipOn: { backgroundColor: palette.chipSelected },
   chipText: { color: palette.white },
-  check: { paddingHorizontal: 0 },
-  checkLabel: { color: colors.onSurface, textAlign: 'left' },
 });

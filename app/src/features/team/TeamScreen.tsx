@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { Api, ApiException } from '../../core/api';
 import { shortDate } from '../../core/format';
@@ -125,14 +125,19 @@ export function TeamScreen() {
       </Appbar.Header>
       {body}
       {members.length < team.maxMembers ? (
-        <FAB
+        // A plain button shaped as the floating one: the toolkit's FAB would join the sign-in bundle.
+        <Button
+          mode="contained"
           icon="account-plus"
-          label="Add"
           style={styles.fab}
-          color={palette.white}
+          contentStyle={styles.fabContent}
+          buttonColor={palette.brandBlue}
+          textColor={palette.white}
           onPress={() => setOver({ kind: 'sheet', member: null })}
           accessibilityLabel="Add"
-        />
+        >
+          Add
+        </Button>
       ) : null}
       {over?.kind === 'sheet' ? (
         <MemberSheet member={over.member} permissions={team.permissions} presets={team.presets} onClose={sheetClosed} />
@@ -162,5 +167,6 @@ const styles = StyleSheet.create({
   who: { color: colors.onSurface, fontWeight: '600' },
   action: { color: colors.outline },
   when: { color: colors.outline, fontSize: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: palette.brandBlue },
+  fab: { position: 'absolute', right: 16, bottom: 24, borderRadius: 16 },
+  fabContent: { height: 56, paddingHorizontal: 8 },
 });
