@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { keys } from '../platform/keys';
 import { TextButton } from './buttons';
@@ -12,6 +12,8 @@ export type DialogAction = {
   /** The action being carried out: it shows the spinner while the dialog is busy. */
   primary?: boolean;
   disabled?: boolean;
+  /** A filled button, for the one action a dialog is there for (the update dialog's "Update now"). */
+  filled?: boolean;
 };
 
 export type DialogShellProps = {
@@ -56,16 +58,30 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
           <Dialog.Title style={[styles.title, centreTitle ? styles.centred : null]}>{title}</Dialog.Title>
           <Dialog.Content style={styles.content}>{children}</Dialog.Content>
           <Dialog.Actions>
-            {actions.map((action) => (
-              <TextButton
-                key={action.label}
-                onPress={action.onPress}
-                disabled={busy || action.disabled}
-                loading={busy && action.primary}
-              >
-                {action.label}
-              </TextButton>
-            ))}
+            {actions.map((action) =>
+              action.filled ? (
+                <Button
+                  key={action.label}
+                  mode="contained"
+                  buttonColor={palette.brandBlue}
+                  textColor={palette.white}
+                  onPress={action.onPress}
+                  disabled={busy || action.disabled}
+                  loading={busy && action.primary}
+                >
+                  {action.label}
+                </Button>
+              ) : (
+                <TextButton
+                  key={action.label}
+                  onPress={action.onPress}
+                  disabled={busy || action.disabled}
+                  loading={busy && action.primary}
+                >
+                  {action.label}
+                </TextButton>
+              ),
+            )}
           </Dialog.Actions>
         </View>
       </Dialog>

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Api, ApiException } from '../../core/api';
 import { shortDate } from '../../core/format';
 import type { JsonObject } from '../../core/json';
 import { showMessage } from '../../core/messenger';
-import { pop } from '../../core/navigation';
 import { EmptyView } from '../../ui/EmptyView';
-import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, palette } from '../../ui/theme';
 import { MemberCard } from './MemberCard';
 import { MemberSheet } from './MemberSheet';
@@ -67,17 +66,14 @@ export function TeamScreen() {
   };
 
   const { members, log } = team;
-  let body;
-  if (loading && members.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading your team" />
-      </View>
-    );
-  } else if (members.length === 0 && loadError !== null) {
-    body = <ErrorView message={loadError} onRetry={() => void load()} />;
-  } else {
-    body = (
+  return (
+    <ScreenFrame
+      title="My team"
+      loading={loading && members.length === 0}
+      loadingLabel="Loading your team"
+      error={members.length === 0 ? loadError : null}
+      onRetry={() => void load()}
+    >
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={palette.accent} />}
@@ -114,16 +110,6 @@ export function TeamScreen() {
           </View>
         ) : null}
       </ScrollView>
-    );
-  }
-
-  return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={palette.white} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="My team" titleStyle={styles.title} />
-      </Appbar.Header>
-      {body}
       {members.length < team.maxMembers ? (
         // A plain button shaped as the floating one: the toolkit's FAB would join the sign-in bundle.
         <Button
@@ -148,15 +134,11 @@ export function TeamScreen() {
       {over?.kind === 'password' ? (
         <NewPasswordDialog name={over.member.name} onAnswer={(text) => void newPassword(over.member, text)} />
       ) : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: palette.white, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10, paddingBottom: 96 },
   intro: { color: colors.outline, marginBottom: 4 },
   empty: { minHeight: 220 },
