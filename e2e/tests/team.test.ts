@@ -15,10 +15,9 @@ async function openTeam(page: Page, origin: string) {
   await expect(shown(page, 'What your team did')).toBeVisible();
 }
 
-/** "Remove Dilani Perera?": the dialog's own button, drawn over the card's. */
+/** "Remove Dilani Perera?": the dialog's own button, not the card's behind it. */
 async function confirmRemoval(page: Page) {
-  await expect(page.getByText(/^Remove .+\?$/)).toBeVisible();
-  await page.getByRole('button', { name: 'Remove', exact: true }).last().click();
+  await page.getByRole('dialog', { name: /^Remove .+\?$/ }).getByRole('button', { name: 'Remove' }).click();
 }
 
 async function addMember(page: Page, name: string, mobile: string, password: string, role: string) {
