@@ -58,30 +58,18 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
           <Dialog.Title style={[styles.title, centreTitle ? styles.centred : null]}>{title}</Dialog.Title>
           <Dialog.Content style={styles.content}>{children}</Dialog.Content>
           <Dialog.Actions>
-            {actions.map((action) =>
-              action.filled ? (
-                <Button
-                  key={action.label}
-                  mode="contained"
-                  buttonColor={palette.brandBlue}
-                  textColor={palette.white}
-                  onPress={action.onPress}
-                  disabled={busy || action.disabled}
-                  loading={busy && action.primary}
-                >
+            {actions.map((action) => {
+              const press = { onPress: action.onPress, disabled: busy || action.disabled, loading: busy && action.primary };
+              return action.filled ? (
+                <Button key={action.label} mode="contained" buttonColor={palette.brandBlue} textColor={palette.white} {...press}>
                   {action.label}
                 </Button>
               ) : (
-                <TextButton
-                  key={action.label}
-                  onPress={action.onPress}
-                  disabled={busy || action.disabled}
-                  loading={busy && action.primary}
-                >
+                <TextButton key={action.label} {...press}>
                   {action.label}
                 </TextButton>
-              ),
-            )}
+              );
+            })}
           </Dialog.Actions>
         </View>
       </Dialog>
