@@ -282,6 +282,8 @@ describe('voice calls', () => {
 
       const incoming = await call(service.app, 'GET', '/calls/incoming', undefined, owner);
       assert.deepEqual(incoming.body, { call: { id, offer: offer('team'), from: 'TAVO Hub team' } });
+      const rang = (await call(service.app, 'GET', '/notifications', undefined, owner)).body.data as { data: unknown }[];
+      assert.deepEqual(rang[0].data, { type: 'call', call_id: String(id) }, 'the phone is woken by a push of type "call"');
       assert.deepEqual((await call(service.app, 'GET', '/calls/incoming', undefined, other)).body, { call: null });
       assert.equal((await dial(DEMO.pending)).status, 409, 'one call at a time for a member');
 

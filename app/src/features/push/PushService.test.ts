@@ -16,6 +16,10 @@ const mockDevice = {
   opened: [] as Listener[],
 };
 
+// The call engine's look for a call, as the push service starts it.
+const mockCallCheck = jest.fn();
+jest.mock('./incomingCall', () => ({ checkIncomingCall: () => mockCallCheck() }));
+
 jest.mock('../../platform/push', () => ({
   push: {
     init: () => mockDevice.init(),
@@ -42,7 +46,6 @@ type Loaded = {
   Api: typeof import('../../core/api').Api;
   ApiException: typeof import('../../core/api').ApiException;
   currentSnack: typeof import('../../core/messenger').currentSnack;
-  setIncomingCallCheck: typeof import('./incomingCall').setIncomingCallCheck;
 };
 
 /** A fresh process: the push service's listeners and state live for the whole of one. */
@@ -54,7 +57,6 @@ function load(): Loaded {
       ...require('./PushService'),
       ...require('../../core/api'),
       ...require('../../core/messenger'),
-      ...require('./incomingCall'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -73,6 +75,7 @@ beforeEach(() => {
   mockDevice.foreground = [];
   mockDevice.opened = [];
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  mockCallCheck.mockReset();
 });
 afterEach(() => log.mockRestore());
 
@@ -127,10 +130,9 @@ describe('push set-up', () => {
     jest.useFakeTimers();
     try {
       mockDevice.initialMessage.mockResolvedValue(message({ title: 'Incoming', data: { type: 'call', order_id: '5' } }));
-      const { PushService, setIncomingCallCheck } = load();
-      const check = jest.fn();
+      const { PushService } = load();
+      const check = mockCallCheck;
       const handler = jest.fn();
-      setIncomingCallCheck(check);
       await PushService.init();
       PushService.setOpenedHandler(handler);
       expect(handler).not.toHaveBeenCalled();
@@ -150,9 +152,8 @@ describe('notifications while the app runs', () => {
     await loaded.Api.setToken('api-token');
     await loaded.PushService.init();
     await flush();
-    const check = jest.fn();
+    const check = mockCallCheck;
     const handler = jest.fn();
-    loaded.setIncomingCallCheck(check);
     loaded.PushService.setOpenedHandler(handler);
     return { ...loaded, service, check, handler };
   }

@@ -5,7 +5,7 @@ import { showNotice } from '../../core/messenger';
 import { Notifier } from '../../core/notifier';
 import { push } from '../../platform/push';
 import type { PushMessage } from '../../platform/push/types';
-import { checkIncomingCall, setIncomingCallCheck } from './incomingCall';
+import { checkIncomingCall } from './incomingCall';
 
 type DataHandler = (data: Record<string, string>) => void;
 
@@ -107,8 +107,4 @@ export const PushService = {
     openedHandler = handler;
   },
 
-  /** The call engine's one-time look for an incoming call, run when a push announces one. */
-  setCallCheck(check: (() => void) | null): void {
-    setIncomingCallCheck(check);
-  },
 };

@@ -1,13 +1,10 @@
 /**
- * The call engine's one-time look for an incoming call, which a push announcing a call starts.
- * The engine registers it while it exists; until then a "call" push only refreshes the count.
+ * The call engine's one-time look for an incoming call, started by a push that announces one. The
+ * engine comes with the signed-in app, which is loaded here if it is not yet; signed out, the
+ * engine finds nothing to answer.
  */
-let check: (() => void) | null = null;
-
-export function setIncomingCallCheck(next: (() => void) | null): void {
-  check = next;
-}
-
 export function checkIncomingCall(): void {
-  check?.();
+  import('../shell/signedIn')
+    .then(({ CallService }) => CallService.instance._checkIncoming())
+    .catch(() => undefined);
 }

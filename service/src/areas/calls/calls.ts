@@ -3,6 +3,7 @@ import { currentAuth, resellerWith } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { refuse } from '../../http/errors.js';
 import { isWithinTeamHours } from '../../team-hours.js';
+import { notify } from '../notifications/notify.js';
 import {
   addCandidate,
   bodyField,
@@ -41,11 +42,17 @@ function staffName(db: Db, id: number | null): string | null {
 }
 
 /**
- * Where the team's call to a reseller should also wake the reseller's phone (a push of type
- * "call"); until push delivery exists the app finds the call by its own 4-second look.
+ * The team's call to a reseller also wakes the reseller's phone: a push of type "call" makes the
+ * app look for the call at once instead of at its next 4-second look. A call is the team getting
+ * in touch, so it follows the account's choice for messages from the TAVO Hub.
  */
 export function announceIncomingCall(app: FastifyInstance, call: CallRow): void {
   app.log.info({ callId: call.id, accountId: call.account_id }, 'incoming call for a reseller');
+  void notify(app, call.account_id, 'chat', {
+    title: 'TAVO Hub is calling',
+    body: 'Open the app to answer.',
+    data: { type: 'call', call_id: String(call.id) },
+  });
 }
 
 /** The reseller's side of voice calls with the TAVO Hub team. */
