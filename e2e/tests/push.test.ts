@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { api, apiToken, placeCinnamonOrder } from '../support/api';
+import { openPhone, recordMedia } from '../support/calls';
 import { expect, expectShell, logIn, shown, test } from '../support/fixtures';
 import '../support/push';
 
@@ -9,17 +10,53 @@ type Delivered = { title: string; body: string; data: Record<string, string> };
 /** The device token the journeys' push twin gave this page. */
 const deviceToken = (page: Page) => page.evaluate(() => window.__tavoPush?.token ?? '');
 
-/** What the service pushed to this device last, as the console's outbox lists it. */
-async function lastPushTo(console: Page, origin: string, token: string): Promise<Delivered> {
+/** Signs the owner in and waits until the service has this device's token: pushes go only to known devices. */
+async function signInWithDevice(page: Page, origin: string): Promise<string> {
+  await page.goto(origin);
+  await page.waitForFunction(() => window.__tavoPush?.token);
+  const token = await deviceToken(page);
+  const registered = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'PUT' &&
+      response.url().endsWith('/api/v2e/v1/me') &&
+      (response.request().postData() ?? '').includes(token),
+  );
+  await logIn(page, '0771000001');
+  await expectShell(page);
+  expect((await registered).status()).toBe(200);
+  return token;
+}
+
+/** What the service pushed to this device last, as the console's outbox lists it; none yet is null. */
+async function lastPushTo(console: Page, origin: string, token: string): Promise<Delivered | null> {
   await console.goto(`${origin}/console/outbox`);
   const row = console.locator(`tr[data-device="${token}"]`).first();
-  await expect(row).toBeVisible();
+  // Looked at once per call: a poll around this loads the page again for each look.
+  if ((await row.count()) === 0) return null;
   const cells = await row.locator('td').allTextContents();
   return { title: cells[2], body: cells[3], data: JSON.parse(cells[4]) as Record<string, string> };
 }
 
+/** Waits for a push to this device that matches, and gives it. */
+async function pushTo(console: Page, origin: string, token: string, expected: Partial<Delivered>): Promise<Delivered> {
+  await expect.poll(() => lastPushTo(console, origin, token)).toMatchObject(expected);
+  return (await lastPushTo(console, origin, token))!;
+}
+
 const deliver = (page: Page, message: Partial<Delivered>) =>
   page.evaluate((m) => window.__tavoPush?.deliver(m), message);
+
+type Request = Parameters<typeof api>[0];
+
+/** Switches these kinds of notification on for the owner; other journeys may have switched them off. */
+async function kindsOn(request: Request, origin: string, owner: string, kinds: string[]): Promise<() => Promise<void>> {
+  const settings = await api<{ data: { key: string; on: boolean }[] }>(request, origin, owner, 'GET', '/me/notification-settings');
+  const on = settings.body.data.filter((kind) => kind.on).map((kind) => kind.key);
+  await api(request, origin, owner, 'PUT', '/me/notification-settings', { on: [...new Set([...on, ...kinds])] });
+  return async () => {
+    await api(request, origin, owner, 'PUT', '/me/notification-settings', { on });
+  };
+}
 
 test('an order confirmed in the console arrives as a snack bar whose "›" opens that order', async ({
   page,
@@ -28,31 +65,26 @@ test('an order confirmed in the console arrives as a snack bar whose "›" opens
   request,
 }) => {
   const owner = await apiToken(request, origin, '0771000001');
-  // Order updates must be switched on for this journey; other journeys may have switched them off.
-  const settings = await api<{ data: { key: string; on: boolean }[] }>(request, origin, owner, 'GET', '/me/notification-settings');
-  const on = settings.body.data.filter((kind) => kind.on).map((kind) => kind.key);
-  await api(request, origin, owner, 'PUT', '/me/notification-settings', { on: [...new Set([...on, 'orders'])] });
+  const restore = await kindsOn(request, origin, owner, ['orders']);
   const order = await placeCinnamonOrder(request, origin, owner);
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
-  const token = await deviceToken(page);
+  const token = await signInWithDevice(page, origin);
   expect(token).toMatch(/^e2e-device-/);
 
   await console.goto(`${origin}/console/orders`);
   await console.getByRole('link', { name: order.order_no }).click();
   await console.getByRole('button', { name: 'Confirm' }).click();
-  await expect
-    .poll(() => lastPushTo(console, origin, token))
-    .toMatchObject({ title: `Order ${order.order_no}: Confirmed`, data: { order_id: String(order.id) } });
-  await deliver(page, await lastPushTo(console, origin, token));
+  const pushed = await pushTo(console, origin, token, {
+    title: `Order ${order.order_no}: Confirmed`,
+    data: { order_id: String(order.id) },
+  });
+  await deliver(page, pushed);
 
   await expect(page.getByText(`Order ${order.order_no}: Confirmed`)).toBeVisible();
   await expect(page.getByText('The TAVO Hub confirmed the order with your customer.')).toBeVisible();
   await page.getByRole('button', { name: '›' }).click();
   await expect(shown(page, order.order_no).first()).toBeVisible();
   await expect(shown(page, 'Confirmed').first()).toBeVisible();
-  await api(request, origin, owner, 'PUT', '/me/notification-settings', { on });
+  await restore();
 });
 
 test('a chat notification opens the chat; one that started the app opens its order', async ({ page, origin, request }) => {
@@ -72,4 +104,30 @@ test('a chat notification opens the chat; one that started the app opens its ord
   }, String(order.id));
   await page.reload();
   await expect(shown(page, order.order_no).first()).toBeVisible();
+});
+
+test('a call from the team arrives as a push of type "call" that rings the app, without a snack bar', async ({
+  page,
+  origin,
+  browser,
+  request,
+  console,
+}) => {
+  const restore = await kindsOn(request, origin, await apiToken(request, origin, '0771000001'), ['chat']);
+  await recordMedia(page);
+  const token = await signInWithDevice(page, origin);
+
+  const team = await openPhone(browser, origin);
+  await team.getByLabel("Reseller's mobile").fill('0771000001');
+  await team.getByRole('button', { name: 'Call', exact: true }).click();
+  const pushed = await pushTo(console, origin, token, { title: 'TAVO Hub is calling' });
+  expect(pushed.data.type).toBe('call');
+  await deliver(page, pushed);
+
+  await expect(page.getByText('Incoming call')).toBeVisible();
+  await expect(page.getByText(pushed.title)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Decline' }).click();
+  await expect(page.getByText('Incoming call')).toBeHidden();
+  await team.context().close();
+  await restore();
 });
