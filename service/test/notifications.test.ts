@@ -3,6 +3,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { FcmSender, readServiceAccount, type Fetch } from '../src/areas/notifications/fcm.js';
 import { notify } from '../src/areas/notifications/notify.js';
+import { releaseDueReferralBonuses } from '../src/areas/referrals/bonus-store.js';
 import {
   accountId,
   call,
@@ -80,6 +81,17 @@ describe('notifications', () => {
     assert.deepEqual(after.data.slice(0, 2).map((n) => n.title), ['New message', 'Password changed']);
     assert.deepEqual(pushesTo('owner-phone').at(-1), { title: 'New message', data: { type: 'chat' } });
     await call(service.app, 'PUT', '/me/notification-settings', { on: ['orders', 'payouts', 'chat', 'products', 'referrals'] }, owner);
+  });
+
+  it('tells the inviter a referral bonus was released', async () => {
+    const held = service.db
+      .prepare<[], { id: number }>("SELECT id FROM referral_bonuses WHERE status = 'held' LIMIT 1")
+      .get();
+    assert.ok(held, 'the demo has a held bonus');
+    service.db.prepare("UPDATE referral_bonuses SET release_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(held.id);
+    assert.equal(releaseDueReferralBonuses(service.db).length, 1);
+    const latest = (await list()).data[0];
+    assert.deepEqual([latest.kind, latest.title, latest.data], ['referrals', 'Referral bonus released', { type: 'referral' }]);
   });
 
   it('marks chosen notifications read, or all; never another account’s', async () => {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
+import { onReferralBonusReleased } from '../referrals/bonus-store.js';
+import { notifyReferralBonus } from './events.js';
 
 /** The newest notifications an account is shown; older ones still count as unread until read. */
 export const NOTIFICATIONS_SHOWN = 50;
@@ -42,6 +44,8 @@ function listOf(db: Db, accountId: number) {
 /** Every signed-in account's own notifications (a worker's are the worker's). */
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith();
+  const stopListening = onReferralBonusReleased((bonus) => void notifyReferralBonus(app, bonus));
+  app.addHook('onClose', async () => stopListening());
 
   app.get('/notifications', { preHandler: guard }, async (request) => listOf(app.db, currentAuth(request).account.id));
 
