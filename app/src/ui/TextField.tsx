@@ -20,14 +20,12 @@ type Props = {
   /** At most this many characters, with a counter under the field. */
   maxLength?: number;
   editable?: boolean;
-  /** Grows to this many lines, for addresses and notes. */
+  /** Several lines, up to this many, with the keyboard's return key for new lines: addresses,
+   *  notes, comments. */
   lines?: number;
   /** A button at the end of the field, such as the password's eye. */
   right?: ReactNode;
   onSubmitEditing?: () => void;
-  /** Several lines with the keyboard's return key for new lines, such as a comment. */
-  multiline?: boolean;
-  numberOfLines?: number;
 };
 
 /** The app's text field: filled, rounded, its label doubling as the screen reader's name. */
