@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   open: { flex: 1 },
   // One size for every card's picture, whatever the card shows under it: the room left in a cell
   // twice as tall as wide once the fullest card's texts and bar are placed.
-  picture: { aspectRatio: 1.05, flexShrink: 0 },
+  picture: { aspectRatio: 1, flexShrink: 0 },
   info: { flex: 1, overflow: 'hidden', paddingHorizontal: 10, paddingTop: 8, gap: 2 },
   bar: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10 },
   barless: { height: 10 },
