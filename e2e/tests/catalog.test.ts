@@ -29,6 +29,8 @@ test('home, a featured category, a product at another size and margin, into the 
   const percent = page.getByText(/^\d+%$/).and(page.locator(':not([aria-hidden="true"] *)')).first();
   const startMargin = (await percent.textContent()) ?? '';
   const before = await price.allTextContents();
+  // The slider sits under the photos and their dots: brought clear of the bottom bar first.
+  await slider.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   const box = await slider.boundingBox();
   if (!box) throw new Error('the margin slider has no box');
   await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);

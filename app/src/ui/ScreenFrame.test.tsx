@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { renderScreen } from '../../test/renderScreen';
 import { DialogShell } from './DialogShell';
 import { ScreenFrame } from './ScreenFrame';
+import { Sheet } from './Sheet';
 
 const escape: { handler: (() => void) | null } = { handler: null };
 jest.mock('../platform/keys', () => ({
@@ -106,5 +107,21 @@ describe('DialogShell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(save).not.toHaveBeenCalled();
     expect(cancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('Sheet', () => {
+  it.each([
+    ['closes on Escape while shown', true, 1],
+    ['leaves Escape alone while hidden', false, 0],
+  ])('%s', async (_name, visible, closes) => {
+    const dismiss = jest.fn();
+    await renderScreen(
+      <Sheet visible={visible} onDismiss={dismiss} title="Sort and filter">
+        <Text>Chips</Text>
+      </Sheet>,
+    );
+    escape.handler?.();
+    expect(dismiss).toHaveBeenCalledTimes(closes);
   });
 });

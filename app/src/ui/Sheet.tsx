@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { keys } from '../platform/keys';
 import { palette, shapes } from './theme';
 
 type Props = {
   visible: boolean;
-  /** Dismissed by a tap outside or the back button; how a sheet closes "as done" is its own. */
+  /** Dismissed by a tap outside, Escape or the back button; how a sheet closes "as done" is its own. */
   onDismiss: () => void;
   title?: string;
   children: ReactNode;
@@ -15,6 +16,13 @@ type Props = {
 /** The one bottom-sheet shell: a drag handle, an optional title, content that rises above the
  *  keyboard. */
 export function Sheet({ visible, onDismiss, title, children }: Props) {
+  // Escape closes a shown sheet as a tap outside does; the listener reads the newest handler.
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  });
+  useEffect(() => (visible ? keys.onEscape(() => dismissRef.current()) : undefined), [visible]);
+
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>

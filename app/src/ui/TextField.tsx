@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput as NativeInput, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { IconName } from './icons';
 import { colors, palette, shapes } from './theme';
@@ -20,28 +20,32 @@ type Props = {
   /** At most this many characters, with a counter under the field. */
   maxLength?: number;
   editable?: boolean;
-  /** Grows to this many lines, for addresses and notes. */
+  /** Several lines, up to this many, with the keyboard's return key for new lines: addresses,
+   *  notes, comments. */
   lines?: number;
   /** A button at the end of the field, such as the password's eye. */
   right?: ReactNode;
   onSubmitEditing?: () => void;
-  /** Several lines with the keyboard's return key for new lines, such as a comment. */
-  multiline?: boolean;
-  numberOfLines?: number;
 };
 
-/** The app's text field: filled, rounded, its label doubling as the screen reader's name. */
+/** The app's text field: filled, rounded, its label doubling as the screen reader's name.
+ *  The label sits over the box rather than floating into its border: a floating label is one
+ *  line that cuts long texts short, and over the see-through fill the border shows through it. */
 export function TextField({ label, icon, error, hint, maxLength, right, lines, editable = true, ...input }: Props) {
   const counter = maxLength !== undefined;
   return (
     <View style={styles.root}>
+      {/* The field itself carries the name, so a screen reader does not read it twice. */}
+      <Text aria-hidden style={[styles.label, error ? styles.labelError : null]}>
+        {label}
+      </Text>
       <TextInput
         {...input}
         mode="outlined"
-        label={label}
         accessibilityLabel={label}
-        placeholder={hint}
-        placeholderTextColor={palette.faint}
+        // The hint goes straight to the input: the toolkit would hold it back for a label that
+        // floats, and there is none.
+        render={(props) => <NativeInput {...props} placeholder={hint} placeholderTextColor={palette.faint} />}
         maxLength={maxLength}
         editable={editable}
         disabled={!editable}
@@ -72,6 +76,8 @@ export function TextField({ label, icon, error, hint, maxLength, right, lines, e
 
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },
+  label: { color: palette.muted, fontSize: 13, lineHeight: 18, marginBottom: 4, paddingHorizontal: 4 },
+  labelError: { color: colors.error },
   input: { backgroundColor: palette.fill },
   outline: { borderRadius: shapes.field, borderWidth: 1 },
   helper: { color: colors.error, paddingHorizontal: 14 },

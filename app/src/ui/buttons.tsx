@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { palette, shapes } from './theme';
 
@@ -41,7 +41,26 @@ export function TextButton(props: ButtonProps) {
   return <Button mode="text" textColor={palette.accent} {...props} />;
 }
 
+/** A text button whose label may take several lines, for sentences such as "New here? Create an
+ *  account" that a translation makes longer than the toolkit's one-line label holds. */
+export function LinkButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={styles.link}
+    >
+      <Text style={[styles.linkLabel, disabled ? styles.linkDisabled : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  link: { alignSelf: 'stretch', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  linkLabel: { color: palette.accent, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  linkDisabled: { color: palette.faint },
   filled: { alignSelf: 'stretch', borderRadius: shapes.pill },
   filledContent: { height: 52 },
   filledLabel: { fontSize: 16, fontWeight: '600' },

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { showMessage } from '../../core/messenger';
 import { useNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
+import { TooltipIcon } from '../catalog/TooltipIcon';
 import { colors } from '../../ui/theme';
 import { AccountCard, accountColors, accountText } from './accountLook';
 
@@ -31,9 +32,7 @@ export function FeedLinkCard() {
           <Text selectable style={styles.link}>
             {link}
           </Text>
-          <Tooltip title="Copy link">
-            <IconButton icon="content-copy" onPress={() => void copy()} accessibilityLabel="Copy link" />
-          </Tooltip>
+          <TooltipIcon icon="content-copy" label="Copy link" color={colors.onSurfaceVariant} onPress={() => void copy()} />
         </View>
       )}
       <Text style={accountText.small}>
@@ -53,5 +52,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 10,
   },
-  link: { flex: 1, fontSize: 12, color: colors.onSurface },
+  // A link has no spaces to wrap at: without a zero minimum it is as wide as its whole text and
+  // pushes the copy button out of the box.
+  link: { flex: 1, minWidth: 0, fontSize: 12, color: colors.onSurface },
 });

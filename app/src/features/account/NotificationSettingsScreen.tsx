@@ -1,7 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { AppSwitch } from '../../ui/AppSwitch';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors } from '../../ui/theme';
 import { AccountCard } from './accountLook';
@@ -29,7 +30,7 @@ export function NotificationSettingsScreen() {
           <AccountCard key={kind.key}>
             <View style={styles.row}>
               <Text style={styles.label}>{kind.label}</Text>
-              <Switch value={kind.on} onValueChange={(on) => void flip(kind.key, on)} accessibilityLabel={kind.label} />
+              <AppSwitch value={kind.on} onValueChange={(on) => void flip(kind.key, on)} accessibilityLabel={kind.label} />
             </View>
           </AccountCard>
         ))}

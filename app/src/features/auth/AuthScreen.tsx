@@ -10,7 +10,7 @@ import { pushForResult, type VerifyArgs } from '../../core/navigation';
 import { Session } from '../../core/session';
 import { links } from '../../platform/links';
 import { BrandHeader } from '../../ui/BrandHeader';
-import { FilledButton, TextButton } from '../../ui/buttons';
+import { FilledButton, LinkButton, TextButton } from '../../ui/buttons';
 import { GradientButton } from '../../ui/GradientButton';
 import { TextField } from '../../ui/TextField';
 import { palette } from '../../ui/theme';
@@ -179,9 +179,7 @@ export function AuthScreen() {
         </View>
       ) : null}
       <GradientButton label={register ? tr('create_account') : tr('log_in')} onPress={busy ? null : submit} busy={busy} />
-      <TextButton onPress={switchMode} disabled={busy}>
-        {register ? tr('have_account') : tr('new_here')}
-      </TextButton>
+      <LinkButton label={register ? tr('have_account') : tr('new_here')} onPress={switchMode} disabled={busy} />
       <Text style={styles.footer}>{`${config.displayName}  ·  v${config.appVersion}`}</Text>
     </AuthPage>
   );

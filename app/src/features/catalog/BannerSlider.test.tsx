@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import { ADVERTS } from './banners';
@@ -76,6 +77,30 @@ describe('BannerSlider', () => {
     render(<BannerSlider banners={[{ image: 'a.jpg', title: '', subtitle: 'Hidden line' }]} />);
     expect(screen.queryByText('Hidden line')).toBeNull();
     expect(selectedName()).toEqual(['Banner']);
+  });
+
+  it('turns to the next slide over 450 ms, slow at both ends', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    render(<BannerSlider banners={banners(2)} />);
+    const offsets = () => scrolled.mock.calls.map(([to]) => to.offset ?? 0);
+    await wait(5000);
+    // The page is 92 % of the 750-wide test window.
+    const page = 690;
+    await wait(45);
+    const early = offsets().at(-1) ?? 0;
+    await wait(180);
+    const middle = offsets().at(-1) ?? 0;
+    await wait(150);
+    const late = offsets().at(-1) ?? 0;
+    await wait(100);
+    expect(offsets().at(-1)).toBe(page);
+    // Slow at the start, near half way at half time, not there before the end.
+    expect(early).toBeLessThan(page * 0.06);
+    expect(middle).toBeGreaterThan(page * 0.4);
+    expect(middle).toBeLessThan(page * 0.6);
+    expect(late).toBeLessThan(page);
+    expect(scrolled.mock.calls.every(([to]) => to.animated === false)).toBe(true);
+    scrolled.mockRestore();
   });
 
   it('stops advancing when it goes away', async () => {

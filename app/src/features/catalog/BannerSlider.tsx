@@ -30,6 +30,8 @@ type Props = {
 };
 
 const ADVANCE_MS = 5000;
+/** The turn to the next slide: 450 ms, slow at both ends. */
+const GLIDE = { duration: 450, easing: Easing.bezier(0.42, 0, 0.58, 1) };
 const PAGE_FRACTION = 0.92;
 const ASPECT = 2.3;
 
@@ -59,6 +61,9 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
   const pageWidth = width * PAGE_FRACTION;
   const inset = (width - pageWidth) / 2;
   const list = useRef<FlatList<Slide>>(null);
+  // Where the list is scrolled to, and the running turn, if any.
+  const offset = useRef(0);
+  const glide = useRef<Animated.CompositeAnimation | null>(null);
   // The timer reads these at each tick rather than restarting whenever they change.
   const live = useRef({ current, count: slides.length, pageWidth });
   useEffect(() => {
@@ -73,9 +78,22 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
       // The next tick may come before the re-render that would tell it where the pager is.
       live.current = { ...live.current, current: next };
       setCurrent(next);
-      list.current.scrollToOffset({ offset: next * page, animated: true });
+      // The list's own animated scroll has neither this length nor this curve, so the offset is
+      // driven frame by frame.
+      glide.current?.stop();
+      const moving = new Animated.Value(offset.current);
+      moving.addListener(({ value }) => list.current?.scrollToOffset({ offset: value, animated: false }));
+      const turn = Animated.timing(moving, { ...GLIDE, toValue: next * page, useNativeDriver: false });
+      glide.current = turn;
+      turn.start(() => {
+        moving.removeAllListeners();
+        if (glide.current === turn) glide.current = null;
+      });
     }, ADVANCE_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      glide.current?.stop();
+    };
   }, []);
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -84,7 +102,9 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
+    offset.current = e.nativeEvent.contentOffset.x;
+    // A turn back from the last slide to the first passes the others: the dots stay on its end.
+    if (pageWidth <= 0 || glide.current !== null) return;
     const at = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
     const index = Math.min(Math.max(at, 0), slides.length - 1);
     if (index !== live.current.current) setCurrent(index);
@@ -139,6 +159,7 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
         decelerationRate="fast"
         disableIntervalMomentum
         onScroll={onScroll}
+        onScrollBeginDrag={() => glide.current?.stop()}
         scrollEventThrottle={32}
         contentContainerStyle={{ paddingHorizontal: inset }}
         getItemLayout={(_, index) => ({ length: pageWidth, offset: inset + pageWidth * index, index })}

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { lkr, shortDate } from '../../core/format';
 import type { Earnings } from '../../models/orders';
+import { FitText } from '../../ui/FitText';
 import { colors, orderColors, palette, shapes } from '../../ui/theme';
 
 type Props = { earnings: Earnings };
@@ -28,9 +29,9 @@ function Cell({ label, value, color }: { label: string; value: string; color: st
     <View style={styles.cell}>
       <Text style={styles.label}>{label}</Text>
       {/* A large amount shrinks to the cell's width rather than wrapping. */}
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4} style={[styles.value, { color }]}>
+      <FitText minimumScale={0.4} style={[styles.value, { color }]}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -44,8 +44,7 @@ export function RateDialog({ onAnswer }: Props) {
         icon="comment-text-outline"
         value={comment}
         onChangeText={setComment}
-        multiline
-        numberOfLines={3}
+        lines={3}
         maxLength={500}
       />
     </DialogShell>

@@ -222,11 +222,14 @@ describe('ResellerOrderDetailScreen', () => {
     tap('2 stars');
     expect(screen.getByRole('button', { name: '2 stars', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: '3 stars', selected: false })).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Comment (optional)'), '  Good cloth, late parcel ');
+    const comment = screen.getByLabelText('Comment (optional)');
+    // A comment of several lines: the return key starts a new line rather than sending.
+    expect(comment.props).toMatchObject({ multiline: true, numberOfLines: 3 });
+    fireEvent.changeText(comment, '  Good cloth,\nlate parcel ');
     tap('Send');
     await waitFor(() =>
       expect(service.sent('POST /reseller/orders/7/review').map((r) => r.body)).toEqual([
-        { rating: 2, comment: 'Good cloth, late parcel' },
+        { rating: 2, comment: 'Good cloth,\nlate parcel' },
       ]),
     );
   });

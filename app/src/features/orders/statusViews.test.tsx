@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Earnings, OrderEventInfo, statusLabel } from '../../models/orders';
 import { EarningsCard } from './EarningsCard';
@@ -94,10 +95,19 @@ describe('EarningsCard', () => {
     expect(screen.queryByText(/^Next release/)).toBeNull();
   });
 
-  it('keeps a very large amount on one shrinking line', () => {
-    render(<EarningsCard earnings={Earnings.fromJson({ available: 123456789.25 })} />);
-    const value = screen.getByText('LKR 123,456,789.25');
+  it.each([
+    ['shrinks a seven-figure amount to its cell', 200, 11],
+    ['keeps a fitting amount at its size', 90, 18],
+    ['shrinks no further than 40 %', 1000, 7.2],
+  ])('%s', (_case, natural, size) => {
+    render(<EarningsCard earnings={Earnings.fromJson({ available: 1234567.5 })} />);
+    const value = screen.getByText('LKR 1,234,567.50');
+    const cell = screen.getAllByTestId('fit-text-box')[0];
+    fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 124, height: 24 } } });
+    fireEvent(screen.getAllByTestId('fit-text-measure', { includeHiddenElements: true })[0], 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: natural, height: 24 } },
+    });
     expect(value.props.numberOfLines).toBe(1);
-    expect(value.props.adjustsFontSizeToFit).toBe(true);
+    expect(StyleSheet.flatten(value.props.style).fontSize).toBe(size);
   });
 });

@@ -127,6 +127,33 @@ describe('the filter sheet', () => {
   });
 });
 
+describe('the filters in force', () => {
+  it('shows each over the grid and drops one with its cross, or all at once', async () => {
+    const service = await opened();
+    expect(screen.queryByText('Clear all')).toBeNull();
+    tap('Sort and filter');
+    tap('Price: high to low');
+    fireEvent.changeText(screen.getByLabelText('Min price (LKR)'), '1000');
+    fireEvent.changeText(screen.getByLabelText('Max price (LKR)'), '5000');
+    tap('Show products');
+    await waitFor(() => expect(lastQuery(service)).toMatchObject({ sort: 'price_desc', min_price: '1000', max_price: '5000' }));
+    expect(screen.getByText('Price: high to low')).toBeTruthy();
+    expect(screen.getByText('LKR 1000 – 5000')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove the filter LKR 1000 – 5000')));
+    await waitFor(() => expect(lastQuery(service)).toEqual({ page: '1', in_stock: '1', sort: 'price_desc' }));
+    expect(screen.queryByText('LKR 1000 – 5000')).toBeNull();
+    expect(screen.queryByText('Clear all')).toBeNull();
+    tap('Sort and filter');
+    fireEvent(screen.getByLabelText('Verified sellers only'), 'valueChange', true);
+    tap('Show products');
+    await waitFor(() => expect(lastQuery(service)).toMatchObject({ verified: '1' }));
+    tap('Clear all');
+    await waitFor(() => expect(lastQuery(service)).toEqual({ page: '1', in_stock: '1' }));
+    expect(screen.queryByText('Verified sellers only')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sort and filter' })).not.toBeSelected();
+  });
+});
+
 describe('hearts', () => {
   it('shows the saved products filled, and flips one before the service answers', async () => {
     const service = await opened({}, { [WISHED]: { json: { ids: [2] } }, 'POST /reseller/wishlist/1': { json: {} } });

@@ -9,9 +9,10 @@ import { ErrorView } from '../../../ui/ErrorView';
 import { palette } from '../../../ui/theme';
 import { useAlive } from '../../../ui/useAlive';
 import { BannerSlider } from '../BannerSlider';
+import { ActiveFilters } from './ActiveFilters';
 import { FeedChips } from './FeedChips';
 import { FeedGrid } from './FeedGrid';
-import { isFiltered, showsBanners, type SheetFilter } from './feedQuery';
+import { activeFilters, isFiltered, showsBanners, type SheetFilter } from './feedQuery';
 import { FeedSearchBar } from './FeedSearchBar';
 import { FeedTopBar } from './FeedTopBar';
 import { FilterSheet } from './FilterSheet';
@@ -90,6 +91,7 @@ export function FeedScreen({ route }: Props) {
         onTrending={feed.toggleTrending}
         onCategory={feed.chooseCategory}
       />
+      <ActiveFilters filters={activeFilters(filter)} onApply={feed.applyFilters} />
       {/* A reload over products already shown keeps them; this line says a newer list is coming. */}
       <LineProgress visible={feed.loading && items.length > 0} />
       <View style={styles.body}>{body}</View>

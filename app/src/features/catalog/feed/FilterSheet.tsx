@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Switch, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
+import { AppSwitch } from '../../../ui/AppSwitch';
 import { FilledButton, TextButton } from '../../../ui/buttons';
 import { Sheet } from '../../../ui/Sheet';
 import { TextField } from '../../../ui/TextField';
@@ -41,10 +42,9 @@ export function FilterSheet({ initial, onApply, onDismiss }: Props) {
       </View>
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>Verified sellers only</Text>
-        <Switch
+        <AppSwitch
           value={copy.verifiedOnly}
           onValueChange={(on) => change({ verifiedOnly: on })}
-          color={palette.brandBlue}
           accessibilityLabel="Verified sellers only"
         />
       </View>

@@ -107,8 +107,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   open: { flex: 1 },
-  picture: { flex: 1, minHeight: 80 },
-  info: { paddingHorizontal: 10, paddingTop: 8, gap: 2 },
+  // One size for every card's picture, whatever the card shows under it: the room left in a cell
+  // twice as tall as wide once the fullest card's texts and bar are placed.
+  picture: { aspectRatio: 1, flexShrink: 0 },
+  info: { flex: 1, overflow: 'hidden', paddingHorizontal: 10, paddingTop: 8, gap: 2 },
   bar: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10 },
   barless: { height: 10 },
   label: {

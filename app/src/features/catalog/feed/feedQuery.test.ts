@@ -1,4 +1,5 @@
 import {
+  activeFilters,
   applySheet,
   feedQuery,
   gridLayout,
@@ -144,5 +145,28 @@ describe('nearEnd', () => {
 
   it('is near the end at once when the content is shorter than the window', () => {
     expect(nearEnd({ contentOffset: { y: 0 }, contentSize: { height: 500 }, layoutMeasurement: { height: 800 } })).toBe(true);
+  });
+});
+
+describe('activeFilters', () => {
+  it.each<[string, Partial<FeedFilter>, string[]]>([
+    ['nothing set, nor what the sheet does not set', { categoryId: 2, query: 'shoe', choiceOnly: true }, []],
+    ['a sort by its chip', { sort: 'price_asc' }, ['Price: low to high']],
+    ['both bounds as one range', { minPrice: '500', maxPrice: '900' }, ['LKR 500 – 900']],
+    ['a lower bound', { minPrice: '500' }, ['LKR 500 or more']],
+    ['an upper bound', { maxPrice: '900' }, ['Up to LKR 900']],
+    ['everything, in the sheet order', { maxPrice: '9', verifiedOnly: true, sort: 'popular' }, ['Most popular', 'Verified sellers only', 'Up to LKR 9']],
+  ])('%s', (_, patch, labels) => {
+    expect(activeFilters(filter(patch)).map((f) => f.label)).toEqual(labels);
+  });
+
+  it('drops only its own filter', () => {
+    const set = filter({ sort: 'popular', verifiedOnly: true, minPrice: '1', maxPrice: '2' });
+    const without = Object.fromEntries(activeFilters(set).map((f) => [f.key, f.without]));
+    expect(without).toEqual({
+      sort: { sort: null, verifiedOnly: true, minPrice: '1', maxPrice: '2' },
+      verified: { sort: 'popular', verifiedOnly: false, minPrice: '1', maxPrice: '2' },
+      price: { sort: 'popular', verifiedOnly: true, minPrice: '', maxPrice: '' },
+    });
   });
 });

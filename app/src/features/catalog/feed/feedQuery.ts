@@ -117,3 +117,24 @@ export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: Scrol
   const maxExtent = contentSize.height - layoutMeasurement.height;
   return contentOffset.y > maxExtent - NEXT_PAGE_DISTANCE;
 }
+
+/** One filter of the sheet in force, as the feed shows it, and the sheet without it. */
+export type ActiveFilter = { key: string; label: string; without: SheetFilter };
+
+/** The sheet's filters in force, in the sheet's order: sort, sellers, price. */
+export function activeFilters(filter: FeedFilter): ActiveFilter[] {
+  const sheet: SheetFilter = { sort: filter.sort, verifiedOnly: filter.verifiedOnly, minPrice: filter.minPrice, maxPrice: filter.maxPrice };
+  const active: ActiveFilter[] = [];
+  if (sheet.sort !== null) {
+    const label = SORTS.find((s) => s.key === sheet.sort)?.label ?? sheet.sort;
+    active.push({ key: 'sort', label, without: { ...sheet, sort: null } });
+  }
+  if (sheet.verifiedOnly) active.push({ key: 'verified', label: 'Verified sellers only', without: { ...sheet, verifiedOnly: false } });
+  const { minPrice: min, maxPrice: max } = sheet;
+  if (min !== '' || max !== '') {
+    // The bounds are shown as typed, as they were sent.
+    const label = min !== '' && max !== '' ? `LKR ${min} – ${max}` : min !== '' ? `LKR ${min} or more` : `Up to LKR ${max}`;
+    active.push({ key: 'price', label, without: { ...sheet, minPrice: '', maxPrice: '' } });
+  }
+  return active;
+}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { lkr } from '../../../core/format';
+import { FitText } from '../../../ui/FitText';
 import { MarginSlider } from '../../../ui/MarginSlider';
 import { colors, palette, shapes } from '../../../ui/theme';
 
@@ -17,9 +18,7 @@ function Cell({ caption, amount, color }: { caption: string; amount: number; col
   return (
     <View style={styles.cell}>
       <Text style={styles.caption}>{caption}</Text>
-      <Text style={[styles.amount, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-        {lkr(amount)}
-      </Text>
+      <FitText style={[styles.amount, { color }]}>{lkr(amount)}</FitText>
     </View>
   );
 }
