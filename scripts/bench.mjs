@@ -1,19 +1,18 @@
-// Speed and size figures (printed, never failing): the JavaScript the sign-in screen downloads,
-// and how long a throttled phone-sized Chromium takes to show an interactive sign-in screen.
+// Speed and size figures, each beside its budget, in one run (printed, never failing a build):
+// the sign-in page on the wire, a throttled phone's start, sign-in and feed scroll, the service
+// under load over HTTP, and Lighthouse's mobile preset.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { createRequire } from 'node:module';
+import { browserFigures, THROTTLE } from './bench/browser.mjs';
+import { lighthouseFigures } from './bench/lighthouse.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(join(root, 'e2e', 'package.json'));
-const { chromium } = require('@playwright/test');
-
 const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,6 +32,7 @@ function freePort() {
   });
 }
 
+/** The demo service serving the web build, as `npm start` runs it. */
 async function startService() {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
@@ -42,7 +42,7 @@ async function startService() {
     stdio: 'ignore',
   });
   const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 240; i++) {
+  for (let i = 0; i < 480; i++) {
     try {
       await fetch(`${origin}/api/v2e/v1/me`);
       break;
@@ -62,51 +62,26 @@ async function startService() {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const ms = (value) => `${value.toFixed(1)} ms`;
 
-async function signInFigures(origin) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+function table(rows) {
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('   ').trimEnd());
+}
+
+function serviceFigures() {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/service-bench.ts'], {
+    cwd: join(root, 'service'),
+    encoding: 'utf8',
   });
-  const times = [];
-  let scripts = new Set();
+  const last = (run.stdout ?? '').trim().split('\n').pop() ?? '';
   try {
-    for (let run = 0; run < RUNS; run++) {
-      // A new context each time: nothing cached, nobody signed in.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const loaded = new Set();
-      page.on('response', (response) => {
-        const url = new URL(response.url());
-        if (url.pathname.endsWith('.js')) loaded.add(url.pathname);
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const started = Date.now();
-      await page.goto(origin, { waitUntil: 'commit' });
-      const button = page.getByRole('button', { name: 'Log in', exact: true });
-      await button.waitFor({ state: 'visible', timeout: 60_000 });
-      await page.waitForFunction(
-        () => {
-          const el = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.trim() === 'Log in');
-          return !!el && el.getAttribute('aria-disabled') !== 'true';
-        },
-        null,
-        { timeout: 60_000 },
-      );
-      times.push(Date.now() - started);
-      scripts = loaded;
-      await context.close();
-    }
-  } finally {
-    await browser.close();
+    return JSON.parse(last);
+  } catch {
+    console.error(run.stderr || run.stdout);
+    return null;
   }
-  let gz = 0;
-  for (const path of scripts) {
-    const file = join(root, 'app', 'dist', path);
-    if (existsSync(file)) gz += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return { times, gz, files: scripts.size };
 }
 
 async function main() {
@@ -114,19 +89,48 @@ async function main() {
     console.log('Building the web app...');
     spawnSync('npm', ['run', '--silent', 'export:web', '--workspace', 'app'], { cwd: root, stdio: 'inherit' });
   }
-  const feed = spawnSync(process.execPath, ['--import', 'tsx', 'bench/feed-bench.ts'], {
-    cwd: join(root, 'service'),
-    encoding: 'utf8',
-  });
-  process.stdout.write(feed.stdout || feed.stderr);
+  const chrome = chromiumPath();
+  const rows = [['figure', 'measured', 'budget']];
+
   const service = await startService();
   try {
-    const { times, gz, files } = await signInFigures(service.origin);
-    console.log(`sign-in JavaScript (gzip, ${files} file${files === 1 ? '' : 's'}): ${kib(gz)}   budget 350 KiB`);
-    console.log(`sign-in interactive, CPU 4x slower, median of ${RUNS}: ${(median(times) / 1000).toFixed(2)} s   budget 2.5 s   runs: ${times.map((t) => (t / 1000).toFixed(2)).join(', ')}`);
+    const b = await browserFigures(root, service.origin, chrome, RUNS);
+    rows.push([`sign-in JavaScript, gzip (${b.bytes.scripts} files)`, kib(b.bytes.jsGzip), '≤ 250 KiB']);
+    rows.push([`sign-in page, all bytes on the wire (${b.bytes.files.length} requests)`, kib(b.bytes.wire), '≤ 450 KiB']);
+    rows.push([`interactive sign-in, CPU ${THROTTLE}x, median of ${RUNS}`, sec(median(b.interactive)), '≤ 1.5 s']);
+    rows.push([`"Log in" → first product card on Home, ${THROTTLE}x, median of ${RUNS}`, sec(median(b.logIn)), '≤ 2.0 s']);
+    rows.push([
+      `feed scroll, ${b.scroll.products} products, ${THROTTLE}x: long tasks / longest / frames a second`,
+      `${b.scroll.longTasks} / ${b.scroll.longest.toFixed(0)} ms / ${b.scroll.fps.toFixed(0)}`,
+      'none over 100 ms, ≥ 45',
+    ]);
+    if (process.env.BENCH_VERBOSE) {
+      console.log('largest sign-in downloads:', b.bytes.files.slice(0, 8).map(([path, size]) => `${path} ${kib(size)}`).join(', '));
+      console.log('runs:', b.interactive.map(sec).join(', '), '|', b.logIn.map(sec).join(', '));
+    }
+    const l = await lighthouseFigures(service.origin, chrome, LIGHTHOUSE_RUNS);
+    rows.push([
+      `Lighthouse mobile, sign-in page, median of ${LIGHTHOUSE_RUNS}: score / LCP`,
+      `${l.score} / ${sec(l.lcp)}`,
+      '≥ 90 / ≤ 2.5 s',
+    ]);
   } finally {
     await service.stop();
   }
+
+  const s = serviceFigures();
+  if (s) {
+    const pair = (f) => `${ms(f.p50)} / ${ms(f.p95)}`;
+    rows.push(['feed page p50 / p95, 10,000 products, 1 client', pair(s.feed1), '']);
+    rows.push(['feed page p50 / p95, 10,000 products, 20 clients', pair(s.feed20), 'p95 ≤ 20 ms']);
+    rows.push(['order placement p50 / p95, 1 client', pair(s.orders1), '']);
+    rows.push(['order placement p50 / p95, 20 clients', pair(s.orders20), 'p95 ≤ 30 ms']);
+    rows.push(['earnings p50 / p95, 5,000 orders, 1 client', pair(s.earnings1), 'p95 ≤ 10 ms']);
+    rows.push(['earnings p50 / p95, 5,000 orders, 20 clients', pair(s.earnings20), '']);
+    const refused = ['feed20', 'orders20', 'earnings20'].reduce((n, key) => n + s[key].errors, 0);
+    if (refused > 0) console.log(`note: ${refused} requests of the load runs were refused`);
+  }
+  table(rows);
 }
 
 main().catch((e) => {

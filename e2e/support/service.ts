@@ -50,6 +50,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       TAVO_WEB_DIR: join(root, 'app', 'dist-e2e'),
       // The team is always in: journeys run at any hour.
       TAVO_TEAM_HOURS: '00:00-24:00',
+      // One process: the journeys' own checks read the service's log of this one child.
+      TAVO_WORKERS: '1',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

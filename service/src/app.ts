@@ -3,9 +3,11 @@ import './types.js';
 import { feedLinkRoutes } from './areas/account/feed-link.js';
 import { apiRoutes, API_PREFIX } from './areas/api.js';
 import { holdRoutes } from './areas/calls/hold.js';
+import { refreshPopularity } from './areas/catalog/popularity.js';
 import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
+import { claimTurn } from './db/turns.js';
 import { answerRoutingError, installErrorHandling } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
 import { installRateLimits } from './http/rate-limit.js';
@@ -74,10 +76,16 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await app.register(webRoutes);
 
   const sweep = setInterval(() => {
+    // Every service process ticks; the turn kept in the database lets one of them do the work.
     try {
-      releaseDueCommissions(db);
+      if (claimTurn(db, 'release-held-profit', RELEASE_SWEEP_MS)) releaseDueCommissions(db);
     } catch (error) {
       app.log.error({ err: error }, 'releasing held profit failed');
+    }
+    try {
+      if (claimTurn(db, 'popularity', RELEASE_SWEEP_MS)) refreshPopularity(db);
+    } catch (error) {
+      app.log.error({ err: error }, 'recounting popularity failed');
     }
   }, RELEASE_SWEEP_MS);
   sweep.unref();

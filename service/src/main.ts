@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
 import { seedDemo } from './seed/demo.js';
 import { readSettings, unsafeSettings } from './settings.js';
+import { superviseWorkers, supervises } from './workers.js';
 
 // The database, uploads and tiles are readable by the service's own user only.
 process.umask(0o077);
@@ -12,7 +13,8 @@ if (problems.length > 0) {
   process.stderr.write(`The service does not start outside demo mode (TAVO_DEMO=0) while:\n${problems.map((p) => `- ${p}\n`).join('')}`);
   process.exit(1);
 }
-
+// With several workers this process only supervises them (and never gets past this line).
+if (supervises(settings)) await superviseWorkers(settings);
 const db = openDatabase(settings.dataDir);
 const app = await buildApp(settings, db, { logger: { level: 'info' } });
 

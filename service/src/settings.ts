@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cents } from './money.js';
@@ -67,6 +68,8 @@ export type Settings = {
   fcmServiceAccount: string;
   /** The reseller app's offer before the console publishes one; an empty latest offers nothing. */
   resellerAppOffer: AppOfferSetting;
+  /** Service processes sharing the port and the database; 1 runs everything in this process. */
+  workers: number;
 };
 
 /** An app version offered to callers older than latest; required for those older than minVersion. */
@@ -254,6 +257,14 @@ function appOffer(env: Env): AppOfferSetting {
   };
 }
 
+/** Up to 4 processes by default: beyond that SQLite's one writer, not the CPU, sets the pace. */
+function workerCount(env: Env, name: string): number {
+  const fallback = Math.max(1, Math.min(os.availableParallelism(), 4));
+  const count = wholeNumber(env, name, fallback, 64);
+  if (count < 1) throw new Error(`Setting ${name} must be a whole number from 1 to 64, not "${env[name]?.trim()}".`);
+  return count;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   return {
     port: port(env, 'PORT', 8080),
@@ -288,5 +299,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     teamMax: wholeNumber(env, 'TAVO_TEAM_MAX', 10, 1000),
     fcmServiceAccount: env.TAVO_FCM_SERVICE_ACCOUNT?.trim() ?? '',
     resellerAppOffer: appOffer(env),
+    workers: workerCount(env, 'TAVO_WORKERS'),
   };
 }

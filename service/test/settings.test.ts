@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { describe, it } from 'node:test';
 import { DEVELOPMENT_SECRET_KEY, readSettings } from '../src/settings.js';
 
@@ -76,6 +77,18 @@ describe('call settings', () => {
   it('refuse ICE servers that are not a list of servers with addresses', () => {
     for (const value of ['stun:stun.example.org', '{"urls": "stun:x"}', '[{"url": 5}]', '[{"urls": []}]', '[null]']) {
       assert.throws(() => readSettings({ TAVO_ICE_SERVERS: value }, '/tmp'), /Setting TAVO_ICE_SERVERS/, value);
+    }
+  });
+});
+
+describe('worker processes', () => {
+  it('default to the cores up to 4 and take 1 to 64', () => {
+    assert.equal(readSettings({}, '/tmp').workers, Math.max(1, Math.min(os.availableParallelism(), 4)));
+    for (const [value, expected] of [['1', 1], ['8', 8], ['64', 64]] as const) {
+      assert.equal(readSettings({ TAVO_WORKERS: value }, '/tmp').workers, expected);
+    }
+    for (const value of ['0', '65', '2.5', 'many', '-1']) {
+      assert.throws(() => readSettings({ TAVO_WORKERS: value }, '/tmp'), /Setting TAVO_WORKERS/, value);
     }
   });
 });

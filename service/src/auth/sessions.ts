@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import { hashToken, newToken } from './tokens.js';
 
 /** Starts an app session for the account and gives back the bearer token. */
@@ -14,22 +15,26 @@ export function issueApiToken(db: Db, accountId: number): string {
   return token;
 }
 
+/** last_used_at is kept to the minute: writing it on every request would queue every reader behind the one writer. */
+const LAST_USED_STEP_MS = 60_000;
+
 /**
  * The account of a live token. A token unused for `idleMs` has ended, as after a logout: a lost
  * phone's session does not stay open for ever. Each use starts the period again.
  */
 export function accountIdOfToken(db: Db, token: string, idleMs: number, now = new Date()): number | undefined {
   const cutoff = new Date(now.getTime() - idleMs).toISOString();
-  const row = db
-    .prepare<[string, string], { id: number; account_id: number }>(
-      'SELECT id, account_id FROM api_tokens WHERE token_hash = ? AND last_used_at > ?',
-    )
-    .get(hashToken(token), cutoff);
+  const row = prepared<[string, string], { id: number; account_id: number; last_used_at: string }>(
+    db,
+    'SELECT id, account_id, last_used_at FROM api_tokens WHERE token_hash = ? AND last_used_at > ?',
+  ).get(hashToken(token), cutoff);
   if (!row) {
-    db.prepare('DELETE FROM api_tokens WHERE last_used_at <= ?').run(cutoff);
+    prepared(db, 'DELETE FROM api_tokens WHERE last_used_at <= ?').run(cutoff);
     return undefined;
   }
-  db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
+  if (!(Date.parse(row.last_used_at) > now.getTime() - LAST_USED_STEP_MS)) {
+    prepared(db, 'UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
+  }
   return row.account_id;
 }
 

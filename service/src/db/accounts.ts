@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { prepared } from './statements.js';
 
 export type Role = 'reseller' | 'supplier' | 'staff';
 /** 'blocked' is a worker switched off by the owner of the shop. */
@@ -62,7 +63,7 @@ export type NewAccount = {
 };
 
 export function findAccount(db: Db, id: number): AccountRow | undefined {
-  return db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(id);
+  return prepared<[number], AccountRow>(db, 'SELECT * FROM accounts WHERE id = ?').get(id);
 }
 
 /** The account that signs in to the app with this (normalised) mobile; staff never do. */

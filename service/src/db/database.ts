@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,8 +21,14 @@ export function openDatabase(dataDir: string): Db {
   for (const part of [file, `${file}-wal`, `${file}-shm`]) {
     if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
   }
+  // With WAL a commit is still atomic and survives the process dying; only a power cut may lose the
+  // last commits, never leave a torn database. Not syncing every commit keeps the one writer quick.
+  db.pragma('synchronous = NORMAL');
+  // A worker of several leaves copying the log back into the database to its supervisor, which
+  // does it often and off every request's path; run alone, the process does it as it commits.
+  if (cluster.isWorker) db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
-  // The console and the API may write at the same moment from one process; wait instead of failing.
+  // The console and the API, and several service processes, may write at the same moment: wait instead of failing.
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;

@@ -12,6 +12,10 @@ function isReserved(url: string): boolean {
   return reservedPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
+/** The export names files after a hash of their content: such a file never changes under its name. */
+const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+(\.(br|gz))?$/i;
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
 function sendHtml(reply: FastifyReply, markup: string): FastifyReply {
   return reply.header('content-type', 'text/html; charset=utf-8').send(markup);
 }
@@ -27,7 +31,20 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   app.get('/roadmap', async (_request, reply) => sendHtml(reply, roadmapPage()));
 
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The export writes .br and .gz twins beside each file; the best one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => {
+        reply.header(
+          'cache-control',
+          HASHED.test(path.basename(filePath)) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', async (_request, reply) => sendHtml(reply, webBuildMissingPage()));
   }

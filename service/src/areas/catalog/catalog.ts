@@ -4,13 +4,8 @@ import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { mediaUrl } from '../../media.js';
 import { FeedQuery, feedFilters, feedPage } from './feed-query.js';
-import {
-  PRODUCT_NOT_FOUND,
-  ProductParams,
-  productExists,
-  productRecords,
-  salesWindowStart,
-} from './product-record.js';
+import { bannerRows, categoryRows, recordProductEvent, trendingIds } from './catalog-store.js';
+import { PRODUCT_NOT_FOUND, ProductParams, productExists, productRecords } from './product-record.js';
 import { wishlistRoutes } from './wishlist.js';
 
 export const TRENDING_LIMIT = 30;
@@ -25,15 +20,6 @@ type EventBody = Static<typeof EventBody>;
 const EVENT_KINDS = ['view', 'share'] as const;
 type EventKind = (typeof EVENT_KINDS)[number];
 const isEventKind = (value: string | undefined): value is EventKind => EVENT_KINDS.some((kind) => kind === value);
-
-type CategoryRow = { id: number; name: string; image_path: string | null; icon: string | null; product_count: number };
-type BannerRow = {
-  id: number;
-  image_path: string;
-  title: string | null;
-  subtitle: string | null;
-  product_id: number | null;
-};
 
 /** The catalog for resellers: the owner, and workers allowed to "shop". */
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
@@ -56,30 +42,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/reseller/trending', { preHandler: guard }, async (request) => {
     // Only what can be ordered now: a sold-out best seller is no tip for today.
-    const ids = app.db
-      .prepare<[{ since: string; limit: number }], { id: number }>(
-        `SELECT p.id FROM products p
-         LEFT JOIN (SELECT product_id, sum(quantity) AS n FROM sales
-                    WHERE created_at >= @since GROUP BY product_id) sold ON sold.product_id = p.id
-         LEFT JOIN (SELECT product_id, count(DISTINCT account_id) AS n FROM product_events
-                    WHERE kind = 'view' AND created_at >= @since GROUP BY product_id) viewed ON viewed.product_id = p.id
-         WHERE p.in_stock = 1 AND (sold.n > 0 OR viewed.n > 0)
-         ORDER BY coalesce(sold.n, 0) DESC, coalesce(viewed.n, 0) DESC, p.created_at DESC, p.id DESC
-         LIMIT @limit`,
-      )
-      .all({ since: salesWindowStart(), limit: TRENDING_LIMIT })
-      .map((row) => row.id);
+    const ids = trendingIds(app.db, TRENDING_LIMIT);
     return { data: productRecords(request, ids) };
   });
 
   app.get('/reseller/categories', { preHandler: guard }, async (request) => {
-    const rows = app.db
-      .prepare<[], CategoryRow>(
-        `SELECT c.id, c.name, c.image_path, c.icon,
-           (SELECT count(*) FROM products p WHERE p.category_id = c.id) AS product_count
-         FROM categories c ORDER BY c.sort_order, c.id`,
-      )
-      .all();
+    const rows = categoryRows(app.db);
     return {
       data: rows.map((row) => ({
         id: row.id,
@@ -92,9 +60,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/reseller/banners', { preHandler: guard }, async (request) => {
-    const rows = app.db
-      .prepare<[], BannerRow>('SELECT id, image_path, title, subtitle, product_id FROM banners ORDER BY sort_order, id')
-      .all();
+    const rows = bannerRows(app.db);
     return {
       data: rows.map((row) => ({
         id: row.id,
@@ -126,19 +92,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       const productId = request.params.id;
       if (!productExists(app.db, productId)) throw refuse(404, PRODUCT_NOT_FOUND);
       const accountId = currentAuth(request).account.id;
-      const now = Date.now();
-      app.db.transaction(() => {
-        const recent = app.db
-          .prepare<[number, string, number, string], { id: number }>(
-            `SELECT id FROM product_events
-             WHERE product_id = ? AND kind = ? AND account_id = ? AND created_at > ? LIMIT 1`,
-          )
-          .get(productId, kind, accountId, new Date(now - EVENT_REPEAT_MS).toISOString());
-        if (recent) return;
-        app.db
-          .prepare('INSERT INTO product_events (product_id, account_id, kind, created_at) VALUES (?, ?, ?, ?)')
-          .run(productId, accountId, kind, new Date(now).toISOString());
-      })();
+      recordProductEvent(app.db, { productId, accountId, kind }, EVENT_REPEAT_MS);
       return { ok: true };
     },
   );

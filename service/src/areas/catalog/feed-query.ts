@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../../db/database.js';
 import { fieldErrors } from '../../http/errors.js';
 import { cents } from '../../money.js';
-import { salesWindowStart } from './product-record.js';
+import { prepared } from '../../db/statements.js';
 
 export const FEED_PAGE_SIZE = 20;
 const MAX_PAGE = 10_000;
@@ -78,15 +78,20 @@ export function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/** Trigrams need three characters: a shorter word is looked for with LIKE instead. */
+const TRIGRAM = 3;
+
+/** The words as one FTS5 query of quoted strings, each matched as a substring: no word is read as syntax. */
+export function searchPhrase(words: string[]): string {
+  return words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ');
+}
+
 // Every ORDER BY is one of these fixed texts; the client only picks the key. The id breaks ties,
-// so pages never overlap or skip a product. Popularity is counted per matching product (an index
-// probe each), which stays cheap however many sales the whole catalog has.
+// so pages never overlap or skip a product. Popularity is the stored 7-day figure, so each sort
+// walks an index in order and stops after the page.
 const orderBy: Record<Sort, string> = {
   newest: 'p.created_at DESC, p.id DESC',
-  popular: `(SELECT total(quantity) FROM sales s WHERE s.product_id = p.id AND s.created_at >= @since) DESC,
-    (SELECT count(DISTINCT account_id) FROM product_events e
-     WHERE e.product_id = p.id AND e.kind = 'view' AND e.created_at >= @since) DESC,
-    p.created_at DESC, p.id DESC`,
+  popular: 'p.sold_7d DESC, p.viewers_7d DESC, p.created_at DESC, p.id DESC',
   price_asc: 'p.cost_cents ASC, p.id DESC',
   price_desc: 'p.cost_cents DESC, p.id DESC',
 };
@@ -100,7 +105,13 @@ function whereClause(filters: FeedFilters): { sql: string; params: Params } {
     conditions.push('p.category_id = @categoryId');
     params.categoryId = filters.categoryId;
   }
+  const long = filters.words.filter((word) => [...word].length >= TRIGRAM);
+  if (long.length > 0) {
+    conditions.push('p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH @search)');
+    params.search = searchPhrase(long);
+  }
   filters.words.forEach((word, index) => {
+    if ([...word].length >= TRIGRAM) return;
     // Parameter names come from the word's position, never from the word.
     const name = `word${index}`;
     conditions.push(
@@ -129,20 +140,15 @@ export type FeedPage = { ids: number[]; total: number; page: number; lastPage: n
 
 export function feedPage(db: Db, filters: FeedFilters): FeedPage {
   const where = whereClause(filters);
+  // Two statements, not one with a window count: the page alone walks an index and stops after it.
   const total =
-    db.prepare<[Params], { n: number }>(`SELECT count(*) AS n FROM products p ${where.sql}`).get(where.params)?.n ?? 0;
-  const popular = filters.sort === 'popular';
-  const ids = db
-    .prepare<[Params], { id: number }>(
-      `SELECT p.id FROM products p ${where.sql}
-       ORDER BY ${orderBy[filters.sort]} LIMIT @limit OFFSET @offset`,
-    )
-    .all({
-      ...where.params,
-      ...(popular ? { since: salesWindowStart() } : {}),
-      limit: FEED_PAGE_SIZE,
-      offset: (filters.page - 1) * FEED_PAGE_SIZE,
-    })
+    prepared<[Params], { n: number }>(db, `SELECT count(*) AS n FROM products p ${where.sql}`).get(where.params)?.n ?? 0;
+  const ids = prepared<[Params], { id: number }>(
+    db,
+    `SELECT p.id FROM products p ${where.sql}
+     ORDER BY ${orderBy[filters.sort]} LIMIT @limit OFFSET @offset`,
+  )
+    .all({ ...where.params, limit: FEED_PAGE_SIZE, offset: (filters.page - 1) * FEED_PAGE_SIZE })
     .map((row) => row.id);
   return {
     ids,

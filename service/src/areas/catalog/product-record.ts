@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../../db/database.js';
+import { prepared } from '../../db/statements.js';
 import { mediaUrl } from '../../media.js';
 import { rupees } from '../../money.js';
 
@@ -49,6 +50,7 @@ type ProductRow = {
   is_variable: number;
   variant_type: string | null;
   suggested_basis: string | null;
+  sold_7d: number;
 };
 type VariantRow = { id: number; product_id: number; name: string | null; base_price_cents: number; stock: number };
 type PhotoRow = { product_id: number; file: string; thumb_file: string };
@@ -88,49 +90,37 @@ export function productRecords(request: FastifyRequest, ids: number[]): ProductR
   if (ids.length === 0) return [];
   const db: Db = request.server.db;
   const list = JSON.stringify(ids);
-  const rows = db
-    .prepare<[string], ProductRow>(
-      `SELECT p.id, p.name, p.sku, c.name AS category, p.cost_cents, p.suggested_retail_price_cents, p.stock,
-         p.in_stock, p.featured, p.description, s.verified AS supplier_verified, s.rating AS supplier_rating,
-         p.choice, p.is_variable, p.variant_type, p.suggested_basis
-       FROM products p
-       JOIN categories c ON c.id = p.category_id
-       JOIN suppliers s ON s.id = p.supplier_id
-       WHERE p.id IN ${IDS}`,
-    )
-    .all(list);
+  const rows = prepared<[string], ProductRow>(
+    db,
+    `SELECT p.id, p.name, p.sku, c.name AS category, p.cost_cents, p.suggested_retail_price_cents, p.stock,
+       p.in_stock, p.featured, p.description, s.verified AS supplier_verified, s.rating AS supplier_rating,
+       p.choice, p.is_variable, p.variant_type, p.suggested_basis, p.sold_7d
+     FROM products p
+     JOIN categories c ON c.id = p.category_id
+     JOIN suppliers s ON s.id = p.supplier_id
+     WHERE p.id IN ${IDS}`,
+  ).all(list);
   const variants = groupBy(
-    db
-      .prepare<[string], VariantRow>(
-        `SELECT id, product_id, name, base_price_cents, stock FROM variants
-         WHERE product_id IN ${IDS} ORDER BY product_id, sort_order, id`,
-      )
-      .all(list),
+    prepared<[string], VariantRow>(
+      db,
+      `SELECT id, product_id, name, base_price_cents, stock FROM variants
+       WHERE product_id IN ${IDS} ORDER BY product_id, sort_order, id`,
+    ).all(list),
   );
   const photos = groupBy(
-    db
-      .prepare<[string], PhotoRow>(
-        `SELECT product_id, file, thumb_file FROM product_photos
-         WHERE product_id IN ${IDS} ORDER BY product_id, position`,
-      )
-      .all(list),
-  );
-  const sold = counts(
-    db
-      .prepare<[string, string], CountRow>(
-        `SELECT product_id, sum(quantity) AS n FROM sales
-         WHERE product_id IN ${IDS} AND created_at >= ? GROUP BY product_id`,
-      )
-      .all(list, salesWindowStart()),
+    prepared<[string], PhotoRow>(
+      db,
+      `SELECT product_id, file, thumb_file FROM product_photos
+       WHERE product_id IN ${IDS} ORDER BY product_id, position`,
+    ).all(list),
   );
   // Resellers who shared a product are the ones offering it to their customers.
   const selling = counts(
-    db
-      .prepare<[string], CountRow>(
-        `SELECT product_id, count(DISTINCT account_id) AS n FROM product_events
-         WHERE product_id IN ${IDS} AND kind = 'share' GROUP BY product_id`,
-      )
-      .all(list),
+    prepared<[string], CountRow>(
+      db,
+      `SELECT product_id, count(DISTINCT account_id) AS n FROM product_events
+       WHERE product_id IN ${IDS} AND kind = 'share' GROUP BY product_id`,
+    ).all(list),
   );
 
   const byId = new Map(rows.map((row) => [row.id, row]));
@@ -155,7 +145,7 @@ export function productRecords(request: FastifyRequest, ids: number[]): ProductR
         supplier_verified: row.supplier_verified === 1,
         choice: row.choice === 1,
         supplier_rating: row.supplier_rating,
-        sold_7d: sold.get(id) ?? 0,
+        sold_7d: row.sold_7d,
         variants: (variants.get(id) ?? []).map((variant) => ({
           variation_id: variant.id,
           name: variant.name,
@@ -172,5 +162,5 @@ export function productRecords(request: FastifyRequest, ids: number[]): ProductR
 }
 
 export function productExists(db: Db, id: number): boolean {
-  return db.prepare<[number], { id: number }>('SELECT id FROM products WHERE id = ?').get(id) !== undefined;
+  return prepared<[number], { id: number }>(db, 'SELECT id FROM products WHERE id = ?').get(id) !== undefined;
 }

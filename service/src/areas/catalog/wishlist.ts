@@ -3,7 +3,8 @@ import { currentAuth, resellerWith } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { refuse } from '../../http/errors.js';
 import { recordActivity } from '../team/activity.js';
-import { PRODUCT_NOT_FOUND, ProductParams, productExists, productRecords } from './product-record.js';
+import { savedProductIds, toggleSavedProduct } from './catalog-store.js';
+import { PRODUCT_NOT_FOUND, ProductParams, productRecords } from './product-record.js';
 
 /** More than any shortlist a person keeps; the screen shows the list whole, without pages. */
 const WISHLIST_LIMIT = 500;
@@ -15,14 +16,7 @@ const productTitle = (db: Db, id: number) =>
 export async function wishlistRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith('shop');
 
-  const savedIds = (accountId: number) =>
-    app.db
-      .prepare<[number, number], { product_id: number }>(
-        `SELECT product_id FROM saved_products WHERE account_id = ?
-         ORDER BY created_at DESC, product_id DESC LIMIT ?`,
-      )
-      .all(accountId, WISHLIST_LIMIT)
-      .map((row) => row.product_id);
+  const savedIds = (accountId: number) => savedProductIds(app.db, accountId, WISHLIST_LIMIT);
 
   app.get('/reseller/wishlist', { preHandler: guard }, async (request) => ({
     data: productRecords(request, savedIds(currentAuth(request).account.id)),
@@ -38,18 +32,8 @@ export async function wishlistRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const productId = request.params.id;
       const auth = currentAuth(request);
-      const accountId = auth.account.id;
-      const saved = app.db.transaction(() => {
-        if (!productExists(app.db, productId)) throw refuse(404, PRODUCT_NOT_FOUND);
-        const removed = app.db
-          .prepare('DELETE FROM saved_products WHERE account_id = ? AND product_id = ?')
-          .run(accountId, productId).changes;
-        if (removed > 0) return false;
-        app.db
-          .prepare('INSERT INTO saved_products (account_id, product_id, created_at) VALUES (?, ?, ?)')
-          .run(accountId, productId, new Date().toISOString());
-        return true;
-      })();
+      const saved = toggleSavedProduct(app.db, auth.account.id, productId);
+      if (saved === null) throw refuse(404, PRODUCT_NOT_FOUND);
       if (saved) recordActivity(app.db, auth, `Saved product ${productTitle(app.db, productId)}`);
       return { saved, product_id: productId };
     },

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { prepared } from '../../db/statements.js';
 import { refuse } from '../../http/errors.js';
 import {
   moveBonusHoldIntoPast,
@@ -147,12 +148,18 @@ export function applyStep(
 export function releaseDueCommissions(db: Db, now: Date = new Date()): number {
   const at = now.toISOString();
   releaseDueReferralBonuses(db, now);
-  return db
-    .prepare(
-      `UPDATE orders SET commission_status = 'released', commission_released_at = @at, updated_at = @at
-       WHERE commission_status = 'held' AND commission_release_at <= @at`,
-    )
-    .run({ at }).changes;
+  // Run on every read of money: an index probe finds nothing due almost always, and only then is
+  // the write lock, which every service process shares, not taken at all.
+  const due = prepared<[string], { id: number }>(
+    db,
+    "SELECT id FROM orders WHERE commission_status = 'held' AND commission_release_at <= ? LIMIT 1",
+  ).get(at);
+  if (!due) return 0;
+  return prepared(
+    db,
+    `UPDATE orders SET commission_status = 'released', commission_released_at = @at, updated_at = @at
+     WHERE commission_status = 'held' AND commission_release_at <= @at`,
+  ).run({ at }).changes;
 }
 
 /** Demo only: lets a tester see held profit released without waiting out the return window. */

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.js';
 import { publicOrigin } from '../../http/origin.js';
+import { prepared } from '../../db/statements.js';
 import { mediaUrl } from '../../media.js';
 import { rupees } from '../../money.js';
 import type { OrderEventRow, OrderItemRow, OrderRow } from './order-store.js';
@@ -92,14 +93,18 @@ export function orderRecords(request: FastifyRequest, ids: number[]): OrderRecor
   if (ids.length === 0) return [];
   const db: Db = request.server.db;
   const list = JSON.stringify(ids);
-  const rows = db.prepare<[string], OrderRow>(`SELECT * FROM orders WHERE id IN ${IDS}`).all(list);
+  const rows = prepared<[string], OrderRow>(db, `SELECT * FROM orders WHERE id IN ${IDS}`).all(list);
   const items = groupBy(
-    db
-      .prepare<[string], OrderItemRow>(`SELECT * FROM order_items WHERE order_id IN ${IDS} ORDER BY order_id, position`)
-      .all(list),
+    prepared<[string], OrderItemRow>(
+      db,
+      `SELECT * FROM order_items WHERE order_id IN ${IDS} ORDER BY order_id, position`,
+    ).all(list),
   );
   const events = groupBy(
-    db.prepare<[string], OrderEventRow>(`SELECT * FROM order_events WHERE order_id IN ${IDS} ORDER BY order_id, id`).all(list),
+    prepared<[string], OrderEventRow>(
+      db,
+      `SELECT * FROM order_events WHERE order_id IN ${IDS} ORDER BY order_id, id`,
+    ).all(list),
   );
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => {

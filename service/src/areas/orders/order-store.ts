@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { prepared } from '../../db/statements.js';
 
 export const ORDER_STATUSES = [
   'pending_confirmation',
@@ -97,30 +98,90 @@ export type OrderEventRow = {
 };
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id);
+  return prepared<[number], OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(id);
 }
 
 /** An order of this shop; another shop's order is as unknown as one that does not exist. */
 export function findShopOrder(db: Db, shopId: number, id: number): OrderRow | undefined {
-  return db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND shop_id = ?').get(id, shopId);
+  return prepared<[number, number], OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND shop_id = ?').get(id, shopId);
 }
 
 export function orderItems(db: Db, orderId: number): OrderItemRow[] {
-  return db
-    .prepare<[number], OrderItemRow>('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
-    .all(orderId);
+  return prepared<[number], OrderItemRow>(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(orderId);
 }
 
 export function orderEvents(db: Db, orderId: number): OrderEventRow[] {
-  return db.prepare<[number], OrderEventRow>('SELECT * FROM order_events WHERE order_id = ? ORDER BY id').all(orderId);
+  return prepared<[number], OrderEventRow>(db, 'SELECT * FROM order_events WHERE order_id = ? ORDER BY id').all(orderId);
 }
 
 export function addEvent(db: Db, orderId: number, status: OrderStatus, actor: Actor, note: string | null, at: string): void {
-  db.prepare('INSERT INTO order_events (order_id, status, actor, note, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO order_events (order_id, status, actor, note, created_at) VALUES (?, ?, ?, ?, ?)').run(
     orderId,
     status,
     actor,
     note,
     at,
   );
+}
+
+export type OrderListFilter = 'open' | 'closed' | 'all';
+
+// Fixed texts per filter; the request only picks the key.
+const OPEN_LIST = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
+const listFilters: Record<OrderListFilter, string> = {
+  open: `AND status IN (${OPEN_LIST})`,
+  closed: `AND status NOT IN (${OPEN_LIST})`,
+  all: '',
+};
+
+/** One page of a shop's orders, newest first, and how many there are in all. */
+export function shopOrderPage(
+  db: Db,
+  shopId: number,
+  filter: OrderListFilter,
+  page: number,
+  perPage: number,
+): { ids: number[]; total: number } {
+  const where = `WHERE shop_id = ? ${listFilters[filter]}`;
+  const total = prepared<[number], { n: number }>(db, `SELECT count(*) AS n FROM orders ${where}`).get(shopId)?.n ?? 0;
+  const ids = prepared<[number, number, number], { id: number }>(
+    db,
+    `SELECT id FROM orders ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+    .all(shopId, perPage, (page - 1) * perPage)
+    .map((row) => row.id);
+  return { ids, total };
+}
+
+/** Stores the customer's rating of a delivered order not rated yet; false when it was not stored. */
+export function rateOrder(db: Db, orderId: number, rating: number, comment: string | null, at: string): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE orders SET review_rating = @rating, review_comment = @comment, reviewed_at = @at, updated_at = @at
+       WHERE id = @id AND status = 'delivered' AND review_rating IS NULL`,
+    ).run({ id: orderId, rating, comment, at }).changes === 1
+  );
+}
+
+export type ShopEarnings = { heldCents: number; delivered: number; open: number; nextReleaseAt: string | null };
+
+/** The earnings card's figures; each one a walk over its own index range, however many orders the shop has. */
+export function shopEarnings(db: Db, shopId: number): ShopEarnings {
+  const row = prepared<[{ shop: number }], { held: number; next: string | null; delivered: number; open: number }>(
+    db,
+    `SELECT
+       (SELECT coalesce(sum(commission_cents), 0) FROM orders
+        WHERE shop_id = @shop AND commission_status = 'held') AS held,
+       (SELECT min(commission_release_at) FROM orders
+        WHERE shop_id = @shop AND commission_status = 'held') AS next,
+       (SELECT count(*) FROM orders WHERE shop_id = @shop AND status = 'delivered') AS delivered,
+       (SELECT count(*) FROM orders WHERE shop_id = @shop AND status IN (${OPEN_LIST})) AS open`,
+  ).get({ shop: shopId });
+  return {
+    heldCents: row?.held ?? 0,
+    delivered: row?.delivered ?? 0,
+    open: row?.open ?? 0,
+    nextReleaseAt: row?.next ?? null,
+  };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
+import { inWriteTurn } from '../../db/write-turn.js';
 import { refuse } from '../../http/errors.js';
 import { recordActivity } from '../team/activity.js';
 import { rupees } from '../../money.js';
@@ -9,7 +10,15 @@ import { availableCents } from '../payouts/payout-rules.js';
 import { shopBalance } from '../payouts/payout-store.js';
 import { applyStep, releaseDueCommissions } from './lifecycle.js';
 import { orderRecords } from './order-record.js';
-import { findOrder, findShopOrder, OPEN_STATUSES, ORDER_NOT_FOUND } from './order-store.js';
+import {
+  findOrder,
+  findShopOrder,
+  ORDER_NOT_FOUND,
+  rateOrder,
+  shopEarnings,
+  shopOrderPage,
+  type OrderListFilter,
+} from './order-store.js';
 import { clientRefOf, OrderRequest, placeOrders } from './place-order.js';
 
 export const ORDERS_PAGE_SIZE = 20;
@@ -38,14 +47,9 @@ export const CANNOT_CANCEL = 'This order can no longer be cancelled: the TAVO Hu
 export const NOT_DELIVERED_YET = 'You can rate an order once it has been delivered.';
 export const ALREADY_RATED = 'You have already rated this order.';
 
-// Fixed texts per filter; the query only picks the key.
-const OPEN_LIST = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
-const statusFilters: Record<string, string> = {
-  open: `AND status IN (${OPEN_LIST})`,
-  closed: `AND status NOT IN (${OPEN_LIST})`,
-  all: '',
-  '': '',
-};
+// The app sends "" for "all".
+const listFilter = (status: string | undefined): OrderListFilter =>
+  status === 'open' || status === 'closed' ? status : 'all';
 
 /**
  * Orders for the reseller's customers. Placing needs "shop" (the basket sits behind that gate);
@@ -70,7 +74,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const auth = currentAuth(request);
       const ref = clientRefOf(request.body, request.headers['idempotency-key']);
-      const placement = placeOrders(app.db, app.settings.deliveryFeeCents, auth, request.body, ref);
+      const placement = await inWriteTurn(app.db, () =>
+        placeOrders(app.db, app.settings.deliveryFeeCents, auth, request.body, ref),
+      );
       if (!placement.repeated) {
         for (const id of placement.orderIds) recordActivity(app.db, auth, `Placed order ${orderNumber(app.db, id)}`);
       }
@@ -89,18 +95,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       releaseDueCommissions(app.db);
       const shopId = currentAuth(request).shop.id;
-      const filter = statusFilters[request.query.status ?? 'all'];
       const page = request.query.page ?? 1;
-      const total =
-        app.db
-          .prepare<[number], { n: number }>(`SELECT count(*) AS n FROM orders WHERE shop_id = ? ${filter}`)
-          .get(shopId)?.n ?? 0;
-      const ids = app.db
-        .prepare<[number, number, number], { id: number }>(
-          `SELECT id FROM orders WHERE shop_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(shopId, ORDERS_PAGE_SIZE, (page - 1) * ORDERS_PAGE_SIZE)
-        .map((row) => row.id);
+      const { ids, total } = shopOrderPage(app.db, shopId, listFilter(request.query.status), page, ORDERS_PAGE_SIZE);
       return {
         data: orderRecords(request, ids),
         current_page: page,
@@ -150,13 +146,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const order = shopOrder(currentAuth(request).shop.id, request.params.id);
       const comment = request.body.comment?.trim() ?? '';
-      const rated = app.db
-        .prepare(
-          `UPDATE orders SET review_rating = @rating, review_comment = @comment, reviewed_at = @at, updated_at = @at
-           WHERE id = @id AND status = 'delivered' AND review_rating IS NULL`,
-        )
-        .run({ id: order.id, rating: request.body.rating, comment: comment === '' ? null : comment, at: new Date().toISOString() });
-      if (rated.changes === 0) throw refuse(409, order.status !== 'delivered' ? NOT_DELIVERED_YET : ALREADY_RATED);
+      const rated = rateOrder(app.db, order.id, request.body.rating, comment === '' ? null : comment, new Date().toISOString());
+      if (!rated) throw refuse(409, order.status !== 'delivered' ? NOT_DELIVERED_YET : ALREADY_RATED);
       return { order: orderRecords(request, [order.id])[0] };
     },
   );
@@ -164,23 +155,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get('/reseller/earnings', { preHandler: ordersGuard }, async (request) => {
     releaseDueCommissions(app.db);
     const shopId = currentAuth(request).shop.id;
-    const row = app.db
-      .prepare<[number], { held: number; delivered: number; open: number; next: string | null }>(
-        `SELECT
-           coalesce(sum(CASE WHEN commission_status = 'held' THEN commission_cents END), 0) AS held,
-           coalesce(sum(status = 'delivered'), 0) AS delivered,
-           coalesce(sum(status IN (${OPEN_LIST})), 0) AS open,
-           min(CASE WHEN commission_status = 'held' THEN commission_release_at END) AS next
-         FROM orders WHERE shop_id = ?`,
-      )
-      .get(shopId);
+    const earnings = shopEarnings(app.db, shopId);
     return {
-      pending: rupees(row?.held ?? 0),
+      pending: rupees(earnings.heldCents),
       // Released profit less what was paid out or is waiting to be.
       available: rupees(availableCents(shopBalance(app.db, shopId))),
-      orders_delivered: row?.delivered ?? 0,
-      orders_open: row?.open ?? 0,
-      next_release_at: row?.next ?? null,
+      orders_delivered: earnings.delivered,
+      orders_open: earnings.open,
+      next_release_at: earnings.nextReleaseAt,
     };
   });
 }

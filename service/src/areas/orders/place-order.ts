@@ -8,6 +8,7 @@ import { digitsOf } from '../../mobile.js';
 import { cents, formatLkr } from '../../money.js';
 import { colomboDay, orderMoney, orderNumber, splitBySupplier } from './order-money.js';
 import { addEvent } from './order-store.js';
+import { prepared } from '../../db/statements.js';
 
 const OrderLine = Type.Object({
   product_id: Type.Integer(),
@@ -127,20 +128,19 @@ function lineRefusal(status: number, errors: Map<string, string>): HttpError {
 /** Checks every line against the catalog as it is inside the transaction; refuses all or none. */
 function checkLines(db: Db, items: OrderRequest['items']): Line[] {
   const variants = new Map(
-    db
-      .prepare<[string], VariantRow>(
-        `SELECT v.id AS variant_id, v.product_id, p.name, v.name AS variant_name, v.base_price_cents AS cost_cents,
-           v.stock, p.supplier_id,
-           (SELECT thumb_file FROM product_photos ph WHERE ph.product_id = p.id ORDER BY position LIMIT 1) AS image_path
-         FROM variants v JOIN products p ON p.id = v.product_id
-         WHERE v.id IN ${IDS}`,
-      )
+    prepared<[string], VariantRow>(
+      db,
+      `SELECT v.id AS variant_id, v.product_id, p.name, v.name AS variant_name, v.base_price_cents AS cost_cents,
+         v.stock, p.supplier_id,
+         (SELECT thumb_file FROM product_photos ph WHERE ph.product_id = p.id ORDER BY position LIMIT 1) AS image_path
+       FROM variants v JOIN products p ON p.id = v.product_id
+       WHERE v.id IN ${IDS}`,
+    )
       .all(JSON.stringify(items.map((item) => item.variation_id)))
       .map((row) => [row.variant_id, row]),
   );
   const products = new Map(
-    db
-      .prepare<[string], { id: number; name: string }>(`SELECT id, name FROM products WHERE id IN ${IDS}`)
+    prepared<[string], { id: number; name: string }>(db, `SELECT id, name FROM products WHERE id IN ${IDS}`)
       .all(JSON.stringify(items.map((item) => item.product_id)))
       .map((row) => [row.id, row.name]),
   );
@@ -205,12 +205,11 @@ function fingerprintOf(customer: Customer, lines: OrderRequest['items']): string
 
 export function nextOrderNumber(db: Db, now: Date): string {
   const day = colomboDay(now);
-  const row = db
-    .prepare<[string], { last: number }>(
-      `INSERT INTO order_numbers (day, last) VALUES (?, 1)
-       ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`,
-    )
-    .get(day);
+  const row = prepared<[string], { last: number }>(
+    db,
+    `INSERT INTO order_numbers (day, last) VALUES (?, 1)
+     ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`,
+  ).get(day);
   if (!row) throw new Error('No order number was handed out.');
   return orderNumber(day, row.last);
 }
@@ -238,15 +237,13 @@ export function placeOrders(
 
   const place = db.transaction((): Placement => {
     if (clientRef !== null) {
-      const earlier = db
-        .prepare<[number, string], { id: number; fingerprint: string }>(
-          'SELECT id, fingerprint FROM checkouts WHERE account_id = ? AND client_ref = ?',
-        )
-        .get(auth.account.id, clientRef);
+      const earlier = prepared<[number, string], { id: number; fingerprint: string }>(
+        db,
+        'SELECT id, fingerprint FROM checkouts WHERE account_id = ? AND client_ref = ?',
+      ).get(auth.account.id, clientRef);
       if (earlier) {
         if (earlier.fingerprint !== fingerprint) throw refuse(409, REF_REUSED, { errors: { client_ref: [REF_REUSED] } });
-        const orderIds = db
-          .prepare<[number], { id: number }>('SELECT id FROM orders WHERE checkout_id = ? ORDER BY id')
+        const orderIds = prepared<[number], { id: number }>(db, 'SELECT id FROM orders WHERE checkout_id = ? ORDER BY id')
           .all(earlier.id)
           .map((row) => row.id);
         return { orderIds, repeated: true };
@@ -255,11 +252,10 @@ export function placeOrders(
 
     const lines = checkLines(db, body.items);
     const checkoutId = Number(
-      db
-        .prepare('INSERT INTO checkouts (account_id, client_ref, fingerprint, created_at) VALUES (?, ?, ?, ?)')
-        .run(auth.account.id, clientRef, fingerprint, at).lastInsertRowid,
+      prepared(db, 'INSERT INTO checkouts (account_id, client_ref, fingerprint, created_at) VALUES (?, ?, ?, ?)').run(auth.account.id, clientRef, fingerprint, at).lastInsertRowid,
     );
-    const insertOrder = db.prepare(
+    const insertOrder = prepared(
+      db,
       `INSERT INTO orders (order_no, checkout_id, shop_id, placed_by, supplier_id, status, customer_name,
          customer_phone, address, city, district, notes, delivery_fee_cents, sell_total_cents, cost_total_cents,
          cod_amount_cents, commission_cents, invoice_token, tracking_token, created_at, updated_at)
@@ -267,14 +263,16 @@ export function placeOrders(
          @address, @city, @district, @notes, @fee, @sellTotal, @costTotal, @cod, @commission, @invoiceToken,
          @trackingToken, @at, @at)`,
     );
-    const insertItem = db.prepare(
+    const insertItem = prepared(
+      db,
       `INSERT INTO order_items (order_id, position, product_id, variant_id, name, variant_name, image_path, quantity,
          sell_price_cents, cost_cents)
        VALUES (@orderId, @position, @productId, @variantId, @name, @variantName, @imagePath, @quantity, @sellPriceCents,
          @costCents)`,
     );
-    const takeStock = db.prepare('UPDATE variants SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity');
-    const recordSale = db.prepare(
+    const takeStock = prepared(db, 'UPDATE variants SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity');
+    const recordSale = prepared(
+      db,
       'INSERT INTO sales (product_id, variant_id, quantity, created_at, order_id) VALUES (?, ?, ?, ?, ?)',
     );
     const placedNote = auth.permissions === null ? null : `Placed by ${auth.account.name}`;

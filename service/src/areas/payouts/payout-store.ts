@@ -29,12 +29,14 @@ export const ALREADY_DECIDED = 'This payout was already paid or rejected.';
 
 export function shopBalance(db: Db, shopId: number): Balance {
   const orders = db
-    .prepare<[number], { held: number; released: number }>(
-      `SELECT coalesce(sum(CASE WHEN commission_status = 'held' THEN commission_cents END), 0) AS held,
-         coalesce(sum(CASE WHEN commission_status = 'released' THEN commission_cents END), 0) AS released
-       FROM orders WHERE shop_id = ?`,
+    .prepare<[{ shop: number }], { held: number; released: number }>(
+      // Two ranges of one covering index, not a pass over every order of the shop.
+      `SELECT (SELECT coalesce(sum(commission_cents), 0) FROM orders
+               WHERE shop_id = @shop AND commission_status = 'held') AS held,
+         (SELECT coalesce(sum(commission_cents), 0) FROM orders
+          WHERE shop_id = @shop AND commission_status = 'released') AS released`,
     )
-    .get(shopId);
+    .get({ shop: shopId });
   const payouts = db
     .prepare<[number], { paid: number; requested: number }>(
       `SELECT coalesce(sum(CASE WHEN status = 'paid' THEN amount_cents END), 0) AS paid,

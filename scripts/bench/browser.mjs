@@ -1,0 +1,213 @@
+// What a user on a slow phone gets from the web build, measured in Debian's Chromium with the CPU
+// throttled 4x: the sign-in page's bytes, when it becomes usable, how long "Log in" takes to show
+// products, and how smoothly the feed scrolls.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const THROTTLE = 4;
+const QUIET_MS = 500;
+const DEMO_OWNER = '0771000001';
+const FEED_PRODUCTS = 300;
+
+export const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// Runs in the page before its own scripts: long tasks, the first moment "Log in" is enabled, the
+// last click, the first product card of Home, and a frame counter.
+function pageProbe() {
+  const probe = { longTasks: [], enabledAt: null, clickAt: null, cardAt: null, frames: 0 };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('click', () => (probe.clickAt = performance.now()), true);
+  const onTop = (el) => !el.closest('[aria-hidden="true"]');
+  const tick = () => {
+    probe.frames++;
+    if (probe.enabledAt === null) {
+      const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.trim() === 'Log in');
+      if (button && button.getAttribute('aria-disabled') !== 'true') probe.enabledAt = performance.now();
+    }
+    if (probe.clickAt !== null && probe.cardAt === null) {
+      // A product card: a button showing a price, on the page the user looks at.
+      const card = [...document.querySelectorAll('[role="button"]')].find(
+        (b) => /LKR\s[\d,]/.test(b.textContent ?? '') && onTop(b),
+      );
+      if (card) probe.cardAt = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+const probe = (page) => page.evaluate(() => window.__probe);
+
+async function throttledPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript(pageProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page };
+}
+
+/** Usable: "Log in" enabled and then no long task for 500 ms; the figure is where that quiet began. */
+async function untilInteractive(page) {
+  for (;;) {
+    const p = await probe(page);
+    if (p.enabledAt !== null) {
+      const lastEnd = p.longTasks.reduce((end, [start, duration]) => Math.max(end, start + duration), 0);
+      const since = Math.max(p.enabledAt, lastEnd);
+      const now = await page.evaluate(() => performance.now());
+      if (now - since >= QUIET_MS) return since;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Every byte the sign-in page pulls over the network (as compressed as the service sends it). */
+async function signInBytes(browser, origin, distDir) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map();
+  const bytes = new Map();
+  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+  cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
+  await page.goto(origin, { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
+  await page.waitForTimeout(1000);
+  let wire = 0;
+  let jsGzip = 0;
+  let scripts = 0;
+  const files = [];
+  for (const [id, size] of bytes) {
+    const url = urls.get(id);
+    if (!url) continue;
+    wire += size;
+    const { pathname } = new URL(url);
+    files.push([pathname, size]);
+    if (pathname.endsWith('.js')) {
+      scripts++;
+      const file = join(distDir, pathname);
+      if (existsSync(file)) jsGzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    }
+  }
+  await context.close();
+  files.sort((a, b) => b[1] - a[1]);
+  return { wire, jsGzip, scripts, files };
+}
+
+/** Sign-in interactive, then "Log in" to Home's first product card, each on a fresh, throttled page. */
+async function signInRun(browser, origin) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    const interactive = await untilInteractive(page);
+    await page.getByLabel('Mobile number').fill(DEMO_OWNER);
+    await page.getByLabel('Password', { exact: true }).fill(process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.waitForFunction(() => window.__probe.cardAt !== null, null, { timeout: 60_000 });
+    const p = await probe(page);
+    return { interactive, logIn: p.cardAt - p.clickAt };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls the Products feed at a steady finger speed until 300 products went by. */
+async function feedScroll(browser, origin) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    let loaded = 0;
+    page.on('response', async (response) => {
+      if (!new URL(response.url()).pathname.endsWith('/reseller/feed')) return;
+      try {
+        loaded += (await response.json()).data.length;
+      } catch {
+        // a failed page counts nothing
+      }
+    });
+    await page.goto(origin, { waitUntil: 'commit' });
+    await untilInteractive(page);
+    await page.getByLabel('Mobile number').fill(DEMO_OWNER);
+    await page.getByLabel('Password', { exact: true }).fill(process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.waitForFunction(() => window.__probe.cardAt !== null, null, { timeout: 60_000 });
+    await page.getByRole('tab', { name: /Products/ }).first().click();
+    await page.waitForFunction(() => {
+      const scrollers = [...document.querySelectorAll('div')].filter(
+        (d) => !d.closest('[aria-hidden="true"]') && d.scrollHeight > d.clientHeight + 200 && /(auto|scroll)/.test(getComputedStyle(d).overflowY),
+      );
+      return scrollers.length > 0;
+    }, null, { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const started = await page.evaluate(() => performance.now());
+    const startFrames = (await probe(page)).frames;
+    const deadline = Date.now() + 120_000;
+    for (;;) {
+      const done = await page.evaluate(
+        ({ loaded, wanted }) =>
+          new Promise((resolve) => {
+            const scroller = [...document.querySelectorAll('div')]
+              .filter((d) => !d.closest('[aria-hidden="true"]') && d.scrollHeight > d.clientHeight + 50 && /(auto|scroll)/.test(getComputedStyle(d).overflowY))
+              .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+            if (!scroller) return resolve(true);
+            // About 1,800 pixels a second at 60 frames: a brisk swipe, for one second.
+            let frames = 0;
+            const step = () => {
+              scroller.scrollTop += 30;
+              const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+              if (atEnd && loaded >= wanted) return resolve(true);
+              if (++frames >= 60) return resolve(false);
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+        { loaded, wanted: FEED_PRODUCTS },
+      );
+      if (done || Date.now() > deadline) break;
+    }
+    const ended = await page.evaluate(() => performance.now());
+    const p = await probe(page);
+    const tasks = p.longTasks.filter(([start]) => start >= started).map(([, duration]) => duration);
+    return {
+      products: loaded,
+      seconds: (ended - started) / 1000,
+      fps: (p.frames - startFrames) / ((ended - started) / 1000),
+      longTasks: tasks.length,
+      longest: tasks.length > 0 ? Math.max(...tasks) : 0,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function browserFigures(root, origin, executablePath, runs) {
+  const require = createRequire(join(root, 'e2e', 'package.json'));
+  const { chromium } = require('@playwright/test');
+  const browser = await chromium.launch({ executablePath, args: browserArgs });
+  try {
+    const bytes = await signInBytes(browser, origin, join(root, 'app', 'dist'));
+    const interactive = [];
+    const logIn = [];
+    for (let run = 0; run < runs; run++) {
+      const result = await signInRun(browser, origin);
+      interactive.push(result.interactive);
+      logIn.push(result.logIn);
+    }
+    const scroll = await feedScroll(browser, origin);
+    return { bytes, interactive, logIn, scroll };
+  } finally {
+    await browser.close();
+  }
+}

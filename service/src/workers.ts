@@ -1,0 +1,67 @@
+import cluster, { type Worker } from 'node:cluster';
+import { openDatabase } from './db/database.js';
+import { seedDemo } from './seed/demo.js';
+import type { Settings } from './settings.js';
+
+/** How often the supervisor copies the workers' committed writes from the log into the database. */
+const CHECKPOINT_MS = 100;
+
+/** A worker that dies this soon after starting is not restarted: it would only die again. */
+const FAILED_START_MS = 5_000;
+
+/** This process starts and watches the workers instead of serving itself. */
+export function supervises(settings: Settings): boolean {
+  return cluster.isPrimary && settings.workers > 1;
+}
+
+/**
+ * Brings the database up to date and seeds it once, then starts the workers, each running this
+ * same entry point and serving the shared port; a worker that dies is replaced. SIGINT and SIGTERM
+ * are passed on, and this process exits when the last worker has. Never returns.
+ */
+export async function superviseWorkers(settings: Settings): Promise<never> {
+  const db = openDatabase(settings.dataDir);
+  if (settings.seed && (await seedDemo(db, settings))) {
+    console.log('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
+  }
+  // A small log keeps every read quick; PASSIVE never makes a worker wait.
+  const checkpoints = setInterval(() => {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      console.error('checkpoint failed', error);
+    }
+  }, CHECKPOINT_MS);
+
+  let stopping = false;
+  const started = new Map<Worker, number>();
+  const start = () => started.set(cluster.fork(), Date.now());
+  cluster.on('exit', (worker, code, signal) => {
+    const since = started.get(worker) ?? 0;
+    started.delete(worker);
+    if (stopping) {
+      if (started.size === 0) finish(0);
+      return;
+    }
+    console.error(`worker ${worker.process.pid} stopped (${signal ?? code})`);
+    if (Date.now() - since < FAILED_START_MS) {
+      if (started.size === 0) finish(1);
+      return;
+    }
+    start();
+  });
+  const finish = (code: number) => {
+    clearInterval(checkpoints);
+    db.close();
+    process.exit(code);
+  };
+  const stop = (signal: NodeJS.Signals) => {
+    stopping = true;
+    for (const worker of started.keys()) worker.process.kill(signal);
+    if (started.size === 0) finish(0);
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  for (let i = 0; i < settings.workers; i++) start();
+  return new Promise<never>(() => {});
+}

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { issueApiToken } from '../src/auth/sessions.js';
+import { insertAccount } from '../src/db/accounts.js';
+import { openDatabase, type Db } from '../src/db/database.js';
+import { claimTurn } from '../src/db/turns.js';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MINUTE = 60_000;
+
+function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-workers-test-'));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function addProduct(db: Db, sku: string, stock: number): { product: number; variant: number } {
+  const supplier = Number(db.prepare('INSERT INTO suppliers (name) VALUES (?)').run(`Maker of ${sku}`).lastInsertRowid);
+  const category = Number(db.prepare('INSERT INTO categories (name) VALUES (?)').run(`Kind of ${sku}`).lastInsertRowid);
+  const product = Number(
+    db
+      .prepare(
+        `INSERT INTO products (supplier_id, category_id, sku, name, base_price_cents, suggested_retail_price_cents)
+         VALUES (?, ?, ?, ?, 100000, 150000)`,
+      )
+      .run(supplier, category, sku, `Product ${sku}`).lastInsertRowid,
+  );
+  const variant = Number(
+    db.prepare('INSERT INTO variants (product_id, base_price_cents, stock) VALUES (?, 100000, ?)').run(product, stock)
+      .lastInsertRowid,
+  );
+  return { product, variant };
+}
+
+describe('several service processes on one database', () => {
+  it('gives each turn of a background job to one process only', () => {
+    const dir = tempDir();
+    const first = openDatabase(dir);
+    const second = openDatabase(dir);
+    try {
+      const now = Date.now();
+      const turns: Array<[Db, number, boolean]> = [
+        [first, now, true],
+        [second, now, false],
+        [first, now + 30_000, false],
+        [second, now + MINUTE, true],
+        [first, now + MINUTE + 1, false],
+      ];
+      for (const [db, at, expected] of turns) {
+        assert.equal(claimTurn(db, 'sweep', MINUTE, at), expected, `at +${at - now} ms`);
+      }
+      assert.equal(claimTurn(first, 'another job', MINUTE, now), true, 'jobs take turns of their own');
+    } finally {
+      first.close();
+      second.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('places orders all-or-nothing when workers race for the last pieces', { timeout: 60_000 }, async () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    const plenty = addProduct(db, 'PLENTY', 100);
+    const scarce = addProduct(db, 'SCARCE', 10);
+    const owner = insertAccount(db, {
+      role: 'reseller',
+      name: 'Racing Owner',
+      mobile: '0770000099',
+      passwordHash: 'not-used',
+      status: 'active',
+      shopName: 'Race Shop',
+    });
+    const token = issueApiToken(db, owner.id);
+    db.close();
+
+    const port = await freePort();
+    let output = '';
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serviceDir,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TAVO_DATA_DIR: dir,
+        TAVO_SEED: '0',
+        TAVO_WORKERS: '3',
+        TAVO_WEB_DIR: path.join(dir, 'none'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const origin = `http://127.0.0.1:${port}/api/v2e/v1`;
+    try {
+      // Every worker says when it listens; the port answers as soon as the first one does.
+      for (let i = 0; (output.match(/Server listening/g) ?? []).length < 3; i++) {
+        assert.ok(i < 300, `the workers did not start: ${output}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const place = (n: number) =>
+        fetch(`${origin}/reseller/orders`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify({
+            customer_name: `Customer ${n}`,
+            customer_phone: '0771234567',
+            address: '12 Main Street',
+            city: 'Colombo',
+            client_ref: `race-${n}`,
+            items: [
+              { product_id: plenty.product, variation_id: plenty.variant, quantity: 1, sell_price: 1500 },
+              { product_id: scarce.product, variation_id: scarce.variant, quantity: 1, sell_price: 1500 },
+            ],
+          }),
+        }).then((response) => response.status);
+      const statuses = await Promise.all(Array.from({ length: 30 }, (_, n) => place(n)));
+      assert.equal(statuses.filter((status) => status === 201).length, 10, statuses.join(' '));
+      assert.equal(statuses.filter((status) => status === 409).length, 20, statuses.join(' '));
+
+      const pids = new Set(
+        output
+          .split('\n')
+          .flatMap((line) => {
+            try {
+              return [JSON.parse(line) as { msg?: string; pid?: number }];
+            } catch {
+              return [];
+            }
+          })
+          .filter((line) => line.msg === 'orders placed')
+          .map((line) => line.pid),
+      );
+      assert.ok(pids.size >= 2, `orders were placed by ${pids.size} process(es)`);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+
+    const check = openDatabase(dir);
+    try {
+      const stock = (variant: number) =>
+        check.prepare<[number], { stock: number }>('SELECT stock FROM variants WHERE id = ?').get(variant)!.stock;
+      // Each placed basket took one of each; no refused one took anything.
+      assert.equal(stock(scarce.variant), 0);
+      assert.equal(stock(plenty.variant), 90);
+      const count = (sql: string) => check.prepare<[], { n: number }>(sql).get()!.n;
+      assert.equal(count('SELECT count(*) AS n FROM orders'), 20, 'one order per supplier of each placed basket');
+      assert.equal(count('SELECT count(*) AS n FROM checkouts'), 10);
+      assert.equal(count('SELECT count(*) AS n FROM order_items'), 20);
+      assert.equal(count('SELECT coalesce(sum(quantity), 0) AS n FROM sales'), 20);
+    } finally {
+      check.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
