@@ -19,6 +19,9 @@ module.exports = function (api) {
   const test = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? [dynamicImportAsRequire] : [],
+    // Paper's plugin turns `import { Button } from 'react-native-paper'` into an import of that one
+    // component: through the library's index, every component the signed-in chunk uses would be
+    // bundled into the sign-in chunk too, since that index is a module both chunks need.
+    plugins: test ? [dynamicImportAsRequire] : ['react-native-paper/babel'],
   };
 };

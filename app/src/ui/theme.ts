@@ -1,4 +1,7 @@
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// From its own module: the kit's import plugin (babel.config.js) has no mapping for this name, and
+// an import through the kit's index would bundle every component into the sign-in chunk.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 /** Colours that are not one of the toolkit's roles but carry the look. */
 export const palette = {

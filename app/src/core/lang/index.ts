@@ -1,8 +1,6 @@
 import { Notifier, useNotifier } from '../notifier';
 import { prefs } from '../../platform/prefs';
 import { en, type TrKey } from './en';
-import { si } from './si';
-import { ta } from './ta';
 
 export type { TrKey } from './en';
 
@@ -11,7 +9,21 @@ export type LangCode = (typeof LANGUAGES)[number];
 
 export const LANGUAGE_KEY = 'v2e_language';
 
-const tables: Record<LangCode, Readonly<Record<TrKey, string>>> = { en, ta, si };
+type Table = Readonly<Record<TrKey, string>>;
+
+// English is built in; the Tamil and Sinhala tables are fetched the first time one is chosen, so
+// the sign-in page does not download three languages to show one.
+const tables: Partial<Record<LangCode, Table>> = { en };
+const loaders: Record<Exclude<LangCode, 'en'>, () => Promise<Table>> = {
+  ta: () => import('./ta').then((m) => m.ta),
+  si: () => import('./si').then((m) => m.si),
+};
+
+/** Makes sure the table of a language is at hand; fails only when it cannot be fetched. */
+async function loadTable(code: LangCode): Promise<void> {
+  if (code === 'en' || tables[code]) return;
+  tables[code] = await loaders[code]();
+}
 
 export function isLangCode(code: unknown): code is LangCode {
   return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
@@ -20,20 +32,26 @@ export function isLangCode(code: unknown): code is LangCode {
 export const Lang = {
   current: new Notifier<LangCode>('en'),
 
-  /** Makes a language current and remembers it; other codes are ignored. */
+  /**
+   * Makes a language current (once its table is here, so no screen shows it half translated) and
+   * remembers it; other codes are ignored. When the table cannot be fetched the language stays.
+   */
   async set(code: string): Promise<void> {
     if (!isLangCode(code)) return;
+    await loadTable(code);
     Lang.current.value = code;
     await prefs.set(LANGUAGE_KEY, code);
   },
 
-  /** Start-up: the stored choice, when it is one we know. */
+  /** Start-up, before the first screen: the stored choice with its table, so nothing shows in English first. */
   async restore(): Promise<void> {
     try {
       const stored = await prefs.get(LANGUAGE_KEY);
-      if (isLangCode(stored)) Lang.current.value = stored;
+      if (!isLangCode(stored)) return;
+      await loadTable(stored);
+      Lang.current.value = stored;
     } catch {
-      // An unreadable store leaves English.
+      // An unreadable store, or a table that cannot be fetched, leaves English.
     }
   },
 };

@@ -61,12 +61,17 @@ describe('Lang', () => {
   });
 
   it.each([
-    ['si', 'si'],
-    ['fr', 'en'],
-  ])('restores a stored %p as %p', async (stored, expected) => {
-    await AsyncStorage.setItem(LANGUAGE_KEY, stored);
-    Lang.current.value = 'en';
-    await Lang.restore();
-    expect(Lang.current.value).toBe(expected);
+    ['si', 'si', si.log_in],
+    ['ta', 'ta', ta.log_in],
+    ['fr', 'en', en.log_in],
+  ])('restores a stored %p as %p, its table ready for the first screen', async (stored, expected, logIn) => {
+    // A fresh start: no table but English has been fetched yet.
+    jest.resetModules();
+    const fresh = await import('./index');
+    const { prefs } = await import('../../platform/prefs');
+    await prefs.set(LANGUAGE_KEY, stored);
+    await fresh.Lang.restore();
+    expect(fresh.Lang.current.value).toBe(expected);
+    expect(fresh.tr('log_in')).toBe(logIn);
   });
 });

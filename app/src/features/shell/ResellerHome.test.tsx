@@ -43,15 +43,36 @@ function layOutTabBar() {
   fireEvent(screen.getByLabelText('Home'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
 }
 
+const count = (text: string) => screen.queryAllByText(text, hidden).length;
+/** Tabs built so far: each shows its screen or a locked view. */
+const built = () => [...TAB_SCREENS, NO_ACCESS, OWNER_ONLY].reduce((n, text) => n + count(text), 0);
+
+/** The shell with every tab built: the ones not shown come on idle, after the first has drawn. */
 async function showShell(user: Record<string, unknown> = {}) {
   const service = fakeService({ 'PUT /me': { json: {} }, 'POST /auth/logout': { json: {} } });
   await signIn(user);
   await renderApp();
   await shellShown();
+  await waitFor(() => expect(built()).toBe(TAB_SCREENS.length));
   return service;
 }
 
-const count = (text: string) => screen.queryAllByText(text, hidden).length;
+describe('building the tabs', () => {
+  it('builds the shown tab first, the others one at a time afterwards, and keeps them all', async () => {
+    fakeService({ 'PUT /me': { json: {} } });
+    await signIn({ worker: null });
+    await renderApp();
+    await screen.findByText('Home screen');
+    // The tab shown is there before any other was built.
+    const first = built();
+    expect(first).toBeLessThan(TAB_SCREENS.length);
+    await waitFor(() => expect(built()).toBe(TAB_SCREENS.length));
+    layOutTabBar();
+    fireEvent.press(screen.getByLabelText('Orders'));
+    await screen.findByText('Orders screen');
+    for (const text of TAB_SCREENS) expect(count(text)).toBe(1);
+  });
+});
 
 describe('the permission gate', () => {
   it('shows the owner every tab', async () => {

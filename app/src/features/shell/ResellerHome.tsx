@@ -5,11 +5,24 @@ import { PushService } from '../push/PushService';
 import { openNotification } from './notificationRoute';
 import { ORDERS_TAB, ReloadSlot, ShellContext, type Shell } from './ShellContext';
 import { ShellTabBar } from './ShellTabBar';
+import { TabWarmUp, WarmTab } from './TabWarmUp';
 import { TABS, type ShellTabs } from './tabs';
 
 const Tab = createBottomTabNavigator<ShellTabs>();
 
-/** The signed-in app: five tabs, all created at once and kept alive side by side. */
+// Each tab's screen behind its turn to be built; made once, so the navigator sees stable components.
+const WARM_SCREENS = TABS.map((tab, index) => {
+  const Screen = tab.screen;
+  return function WarmScreen() {
+    return (
+      <WarmTab index={index}>
+        <Screen />
+      </WarmTab>
+    );
+  };
+});
+
+/** The signed-in app: five tabs, the shown one built first, the others on idle, all kept alive side by side. */
 export function ResellerHome() {
   const tabs = useRef<BottomTabNavigationProp<ShellTabs> | null>(null);
 
@@ -33,18 +46,20 @@ export function ResellerHome() {
 
   return (
     <ShellContext.Provider value={shell}>
-      <Tab.Navigator
-        screenOptions={{ headerShown: false, lazy: false }}
-        tabBar={(props) => {
-          // The bar's navigation is the one handle on the tabs; the shell's switch uses it too.
-          tabs.current = props.navigation as unknown as BottomTabNavigationProp<ShellTabs>;
-          return <ShellTabBar {...props} onSelect={shell.go} />;
-        }}
-      >
-        {TABS.map((tab) => (
-          <Tab.Screen key={tab.name} name={tab.name} component={tab.screen} />
-        ))}
-      </Tab.Navigator>
+      <TabWarmUp count={TABS.length}>
+        <Tab.Navigator
+          screenOptions={{ headerShown: false, lazy: false }}
+          tabBar={(props) => {
+            // The bar's navigation is the one handle on the tabs; the shell's switch uses it too.
+            tabs.current = props.navigation as unknown as BottomTabNavigationProp<ShellTabs>;
+            return <ShellTabBar {...props} onSelect={shell.go} />;
+          }}
+        >
+          {TABS.map((tab, index) => (
+            <Tab.Screen key={tab.name} name={tab.name} component={WARM_SCREENS[index]} />
+          ))}
+        </Tab.Navigator>
+      </TabWarmUp>
     </ShellContext.Provider>
   );
 }
