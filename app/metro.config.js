@@ -1,8 +1,8 @@
-// Metro's defaults, and a few substitutions:
+// Metro's defaults, and two substitutions that keep the first download small:
 // - the icon family resolves to the app's cut-down copy of it (src/ui/iconSet.ts), however it is
 //   imported: by the app, or by the UI kit under any of the names it tries;
 // - on the web, React Native's Animated.FlatList and Animated.SectionList, which the app never
-//   uses, resolve to a stub (metro/animatedListStub.js), keeping the list code out of the first download;
+//   uses, resolve to a stub (metro/animatedListStub.js);
 // - the journeys' web export (TAVO_E2E=1) picks a platform folder's index.e2e.ts twin, which lets a
 //   journey drive what a browser lacks (an arriving push message). Every other build ignores them.
 const path = require('node:path');
