@@ -20,7 +20,7 @@ const CATEGORIES = 12;
 const SUPPLIERS = 8;
 const SHOP_ORDERS = 5_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
-const WORDS = ['cotton', 'silk', 'batik', 'tea', 'ba', 'k', 'product 12', 'BEN-1234', 'shirt'];
+const WORDS = ['cotton', 'silk', 'batik', 'tea', 'ba', 'k', 'red shirt', 'BEN-1234', 'shirt', 'kandy'];
 
 /** mulberry32, so every run measures the same catalog and the same requests. */
 function random(seed: number): () => number {
@@ -35,6 +35,11 @@ function random(seed: number): () => number {
 }
 
 const NAMES = ['Cotton Shirt', 'Silk Saree', 'Batik Sarong', 'Ceylon Tea', 'Clay Pot', 'Coir Mat', 'Lace Top', 'Brass Lamp'];
+// Descriptions as suppliers write them: a few words from a varied vocabulary, none in every one.
+const COLOURS = ['red', 'blue', 'green', 'black', 'white', 'gold', 'maroon', 'teal', 'ivory', 'saffron'];
+const MATERIALS = ['cotton', 'silk', 'linen', 'batik', 'clay', 'coir', 'brass', 'teak', 'rattan', 'lace'];
+const PLACES = ['Kandy', 'Galle', 'Jaffna', 'Matara', 'Kurunegala', 'Negombo', 'Badulla', 'Ampara'];
+const USES = ['for weddings', 'for the home', 'for daily wear', 'as a gift', 'for the office', 'for festivals'];
 
 function fillCatalog(db: Db, rng: () => number, viewer: number): number[] {
   const now = Date.now();
@@ -65,7 +70,8 @@ function fillCatalog(db: Db, rng: () => number, viewer: number): number[] {
           1 + Math.floor(rng() * CATEGORIES),
           `BEN-${10_000 + i}`,
           `${NAMES[i % NAMES.length]} ${i}`,
-          `A ${['cotton', 'silk', 'batik', 'tea'][i % 4]} product of the benchmark catalog, made in Sri Lanka.`,
+          `${COLOURS[Math.floor(rng() * COLOURS.length)]} ${MATERIALS[Math.floor(rng() * MATERIALS.length)]}, ` +
+            `made in ${PLACES[Math.floor(rng() * PLACES.length)]} ${USES[Math.floor(rng() * USES.length)]}.`,
           cost,
           Math.round(cost * 1.4),
           rng() < 0.1 ? 1 : 0,

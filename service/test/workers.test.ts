@@ -10,6 +10,7 @@ import { issueApiToken } from '../src/auth/sessions.js';
 import { insertAccount } from '../src/db/accounts.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { claimTurn } from '../src/db/turns.js';
+import { inWriteTurn } from '../src/db/write-turn.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MINUTE = 60_000;
@@ -67,6 +68,34 @@ describe('several service processes on one database', () => {
     } finally {
       first.close();
       second.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('commits writes queued together each all or nothing, in their order, and answers after the commit', async () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    const other = openDatabase(dir);
+    try {
+      db.exec('CREATE TABLE notes (n INTEGER NOT NULL UNIQUE)');
+      const note = (n: number) => () => {
+        db.prepare('INSERT INTO notes (n) VALUES (?)').run(n);
+        if (n === 2) db.prepare('INSERT INTO notes (n) VALUES (?)').run(1); // a refusal halfway through
+        return n;
+      };
+      // Another connection holds the lock first: the writes queue up behind it meanwhile.
+      other.exec('BEGIN IMMEDIATE');
+      const answers = [1, 2, 3].map((n) => inWriteTurn(db, note(n)).then((value) => value, (error: Error) => error.message));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(other.prepare<[], { n: number }>('SELECT count(*) AS n FROM notes').get()!.n, 0);
+      other.exec('COMMIT');
+      const settled = await Promise.all(answers);
+      assert.deepEqual(settled.slice(0, 1).concat(settled.slice(2)), [1, 3]);
+      assert.match(String(settled[1]), /UNIQUE/);
+      assert.deepEqual(other.prepare<[], { n: number }>('SELECT n FROM notes ORDER BY n').all().map((row) => row.n), [1, 3]);
+    } finally {
+      db.close();
+      other.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
