@@ -1,5 +1,7 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
+import { startupNotices } from './notices.js';
 import { seedDemo } from './seed/demo.js';
 import { readSettings, unsafeSettings } from './settings.js';
 import { superviseWorkers, supervises } from './workers.js';
@@ -21,14 +23,8 @@ const app = await buildApp(settings, db, { logger: { level: 'info' } });
 if (settings.seed && (await seedDemo(db, settings))) {
   app.log.info('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
 }
-if (settings.demo) {
-  app.log.warn(
-    'demo mode is on (TAVO_DEMO=1): one-time codes are shown in the console\'s Outbox and in this log, ' +
-      'and keys and passwords not set are development defaults; set TAVO_DEMO=0 for real use',
-  );
-} else {
-  app.log.info('demo mode is off: one-time codes are not logged and the outbox page is hidden');
-}
+// With several workers their supervisor has said these already, once.
+if (!cluster.isWorker) for (const notice of startupNotices(settings)) app.log[notice.level](notice.text);
 
 /** How long open requests may take to finish before the service stops anyway. */
 const STOP_GRACE_MS = 10_000;

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { openDatabase } from './db/database.js';
+import { startupNotices } from './notices.js';
 import { seedDemo } from './seed/demo.js';
 import type { Settings } from './settings.js';
 
@@ -20,6 +21,7 @@ export function supervises(settings: Settings): boolean {
  * are passed on, and this process exits when the last worker has. Never returns.
  */
 export async function superviseWorkers(settings: Settings): Promise<never> {
+  for (const notice of startupNotices(settings)) (notice.level === 'warn' ? console.warn : console.log)(notice.text);
   const db = openDatabase(settings.dataDir);
   if (settings.seed && (await seedDemo(db, settings))) {
     console.log('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
@@ -55,13 +57,16 @@ export async function superviseWorkers(settings: Settings): Promise<never> {
     db.close();
     process.exit(code);
   };
+  // Ctrl-C reaches every process of the terminal's group and npm passes a signal on as well: a
+  // second one must not end this process before its workers have closed the database.
   const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
     stopping = true;
     for (const worker of started.keys()) worker.process.kill(signal);
     if (started.size === 0) finish(0);
   };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
   for (let i = 0; i < settings.workers; i++) start();
   return new Promise<never>(() => {});
 }
