@@ -13,6 +13,7 @@ import autocannon from 'autocannon';
 import { insertAccount } from '../src/db/accounts.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { issueApiToken } from '../src/auth/sessions.js';
+import { random } from '../src/seed/catalog-plan.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCTS = 10_000;
@@ -21,18 +22,6 @@ const SUPPLIERS = 8;
 const SHOP_ORDERS = 5_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WORDS = ['cotton', 'silk', 'batik', 'tea', 'ba', 'k', 'red shirt', 'BEN-1234', 'shirt', 'kandy'];
-
-/** mulberry32, so every run measures the same catalog and the same requests. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NAMES = ['Cotton Shirt', 'Silk Saree', 'Batik Sarong', 'Ceylon Tea', 'Clay Pot', 'Coir Mat', 'Lace Top', 'Brass Lamp'];
 // Descriptions as suppliers write them: a few words from a varied vocabulary, none in every one.

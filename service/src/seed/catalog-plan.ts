@@ -219,7 +219,7 @@ const choices: Record<Exclude<Choice, 'none'>, { type: string; names: string[]; 
 const bases = ['Typical price in Colombo shops', "The supplier's recommended price", 'Price on popular online stores'];
 
 /** mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
