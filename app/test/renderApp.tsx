@@ -4,6 +4,7 @@ import { V2EApp } from '../src/main';
 // Loaded with the test file rather than lazily in the middle of a test: the signed-in app is a
 // large graph, and requiring it the first time can outlast a query's wait.
 import '../src/features/shell/signedIn';
+import { tabsBuilt } from '../src/features/shell/TabWarmUp';
 import { settle } from './renderScreen';
 export { resetProcess, signIn } from './process';
 
@@ -18,8 +19,12 @@ export async function renderApp() {
 }
 
 /** The tab bar's first switch (to the first tab a worker may open) ends on a timer of its own
- *  after the switch's animation: both run out inside act. */
-export const settleShell = () => settle(100);
+ *  after the switch's animation: both run out inside act, as does the building of the tabs not
+ *  shown, one per idle moment. */
+export async function settleShell() {
+  await settle(100);
+  for (let waited = 0; !tabsBuilt.value && waited < 3000; waited += 20) await settle(20);
+}
 
 /** Waits until the signed-in shell shows (its tab names are there, hidden or not), then settles it. */
 export async function shellShown(tab = 'Account') {

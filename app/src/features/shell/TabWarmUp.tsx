@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
+import { Notifier } from '../../core/notifier';
+
 /** How long a tab waits for an idle moment before it is built anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -16,6 +18,9 @@ const whenIdle: Idle = (callback) => {
   return () => clearTimeout(handle);
 };
 
+/** Whether the shown shell has built all its tabs; tests wait for it before they count requests. */
+export const tabsBuilt = new Notifier(false);
+
 /** How many of the shell's tabs, counted in their order, may be built although not shown. */
 const WarmedContext = createContext(Number.POSITIVE_INFINITY);
 
@@ -27,6 +32,7 @@ const WarmedContext = createContext(Number.POSITIVE_INFINITY);
 export function TabWarmUp({ count, children }: { count: number; children: ReactNode }) {
   const [warmed, setWarmed] = useState(0);
   useEffect(() => {
+    tabsBuilt.value = warmed >= count;
     if (warmed >= count) return;
     let cancelIdle: (() => void) | null = null;
     // The first turn waits for a frame, so the shown tab is on screen before any other is built.
@@ -38,6 +44,12 @@ export function TabWarmUp({ count, children }: { count: number; children: ReactN
       cancelIdle?.();
     };
   }, [warmed, count]);
+  useEffect(
+    () => () => {
+      tabsBuilt.value = false;
+    },
+    [],
+  );
   return <WarmedContext.Provider value={warmed}>{children}</WarmedContext.Provider>;
 }
 
