@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { productJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { renderApp, resetProcess, signIn } from '../../../../test/renderApp';
+import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
 import { currentSnack } from '../../../core/messenger';
 import { push } from '../../../core/navigation';
 import { currentRoute, settle, tap } from '../../../../test/feedTesting';
@@ -19,7 +19,7 @@ async function openSaved(list: FakeAnswer, routes: Record<string, FakeAnswer> = 
   // A worker allowed only "orders": the shop tabs stay locked and load nothing of their own.
   await signIn({ worker: { permissions: ['orders'] } });
   await renderApp();
-  await settle(40);
+  await settleShell();
   await act(async () => push('Wishlist'));
   return service;
 }
