@@ -38,7 +38,11 @@ export const Lang = {
    */
   async set(code: string): Promise<void> {
     if (!isLangCode(code)) return;
-    await loadTable(code);
+    try {
+      await loadTable(code);
+    } catch {
+      return;
+    }
     Lang.current.value = code;
     await prefs.set(LANGUAGE_KEY, code);
   },
