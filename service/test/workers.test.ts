@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -140,11 +141,10 @@ describe('several service processes on one database', () => {
         assert.ok(i < 300, `the workers did not start: ${output}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
+      // Each request on a connection of its own, so the workers share them out between them.
       const place = (n: number) =>
-        fetch(`${origin}/reseller/orders`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' },
-          body: JSON.stringify({
+        new Promise<number>((resolve, reject) => {
+          const body = JSON.stringify({
             customer_name: `Customer ${n}`,
             customer_phone: '0771234567',
             address: '12 Main Street',
@@ -154,8 +154,22 @@ describe('several service processes on one database', () => {
               { product_id: plenty.product, variation_id: plenty.variant, quantity: 1, sell_price: 1500 },
               { product_id: scarce.product, variation_id: scarce.variant, quantity: 1, sell_price: 1500 },
             ],
-          }),
-        }).then((response) => response.status);
+          });
+          const request = http.request(
+            `${origin}/reseller/orders`,
+            {
+              method: 'POST',
+              agent: false,
+              headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' },
+            },
+            (response) => {
+              response.resume();
+              response.on('end', () => resolve(response.statusCode ?? 0));
+            },
+          );
+          request.on('error', reject);
+          request.end(body);
+        });
       const statuses = await Promise.all(Array.from({ length: 30 }, (_, n) => place(n)));
       assert.equal(statuses.filter((status) => status === 201).length, 10, statuses.join(' '));
       assert.equal(statuses.filter((status) => status === 409).length, 20, statuses.join(' '));
@@ -170,10 +184,12 @@ describe('several service processes on one database', () => {
               return [];
             }
           })
-          .filter((line) => line.msg === 'orders placed')
+          .filter((line) => line.msg === 'request completed')
           .map((line) => line.pid),
       );
-      assert.ok(pids.size >= 2, `orders were placed by ${pids.size} process(es)`);
+      // A process that gets the lock commits all it has queued at once, so the ten sales may all
+      // be one worker's; the refusals show the others raced too.
+      assert.ok(pids.size >= 2, `the race was answered by ${pids.size} process(es)`);
     } finally {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
