@@ -83,7 +83,8 @@ describe('the update dialog', () => {
   });
 
   it('blocks the app behind a required update in the chosen language', async () => {
-    Lang.current.value = 'ta';
+    // Through Lang.set, which fetches the Tamil table first.
+    await Lang.set('ta');
     await showDialog({ ...OPTIONAL, required: true, note: null });
     expect(screen.getByText(ta.update_required_title)).toBeTruthy();
     expect(screen.queryByText(ta.update_later)).toBeNull();
