@@ -53,12 +53,17 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
   await page.getByLabel('Customer mobile').fill('0712345678');
   await page.getByLabel('Delivery address').fill('12 Temple Road, Nugegoda');
   await page.getByLabel('City / town').fill('Nugegoda');
+  const shownTotal = await page.getByText('Customer pays on delivery').locator('xpath=following-sibling::*[1]').textContent();
   await placeOrder.click();
 
   await expect(page.getByText('2 orders placed')).toBeVisible();
   await expect(page.getByText('Items from different suppliers are delivered separately, so each has its own order.')).toBeVisible();
   const orderNumbers = (await page.getByText(/^TV-\d{6}-\d{4} · COD/).allTextContents()).map((t) => t.split(' ')[0]);
   expect(orderNumbers).toHaveLength(2);
+  // The orders' cash-on-delivery amounts add up to what the checkout showed: one delivery fee in all.
+  const rupees = (text: string | null) => Number((text ?? '').replace(/^.*LKR /, '').replace(/,/g, ''));
+  const codAmounts = (await page.getByText(/^TV-\d{6}-\d{4} · COD/).allTextContents()).map(rupees);
+  expect(codAmounts.reduce((sum, amount) => sum + amount, 0)).toBe(rupees(shownTotal));
   await page.getByRole('button', { name: 'View my orders' }).click();
 
   // The shell shows the Orders tab with both new orders.
