@@ -19,6 +19,7 @@ import { CallOverlay } from './features/calls/CallOverlay';
 import { PushService } from './features/push/PushService';
 import { UpdateCheck } from './features/update/UpdateCheck';
 import { UpdateDialogHost } from './features/update/UpdateDialogHost';
+import { paperSettings } from './ui/paperSettings';
 import { AppTheme, palette } from './ui/theme';
 
 // The signed-in app loads on demand, so a signed-out start downloads only what the sign-in screen
@@ -109,7 +110,7 @@ export function V2EApp() {
   useLang();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark}>
+      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}

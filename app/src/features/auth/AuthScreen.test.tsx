@@ -47,6 +47,15 @@ describe('logging in', () => {
   });
 
   it.each([
+    ['login', 'current-password'],
+    ['register', 'new-password'],
+  ])('in %s mode asks password managers for the %s', async (mode, autoComplete) => {
+    await showSignIn();
+    if (mode === 'register') await toRegister();
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe(autoComplete);
+  });
+
+  it.each([
     ['login', '1234567', null],
     ['register', '1234567', 'At least 8 characters'],
     ['login', '', 'Enter your password'],

@@ -43,7 +43,7 @@ export function LineTile({ line, onEditPrice }: Props) {
           style={styles.priceRow}
         >
           <Text style={styles.price}>{lkr(line.sellPrice)}</Text>
-          <MaterialCommunityIcons name="pencil-outline" size={16} color={colors.primary} />
+          <MaterialCommunityIcons name="pencil-outline" size={16} color={palette.primaryText} />
         </Pressable>
         <Text style={styles.profit}>{costAndProfitText(line)}</Text>
         <View style={styles.quantityRow}>
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   name: { color: colors.onSurface, fontWeight: '600' },
   variant: { color: colors.outline, fontSize: 13 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', marginTop: 2 },
-  price: { color: colors.primary, fontWeight: '700', fontSize: 16 },
+  price: { color: palette.primaryText, fontWeight: '700', fontSize: 16 },
   profit: { color: palette.green, fontSize: 12 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   stepper: { margin: 0, borderColor: palette.border },
