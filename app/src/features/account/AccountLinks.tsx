@@ -82,7 +82,12 @@ const LINKS: readonly Link[] = [
 function LinkRow({ link }: { link: Link }) {
   return (
     <AccountCard>
-      <Pressable onPress={link.open} accessibilityRole="button" accessibilityLabel={link.title} style={styles.row}>
+      <Pressable
+        onPress={link.open}
+        accessibilityRole="button"
+        accessibilityLabel={`${link.title}, ${link.subtitle}`}
+        style={styles.row}
+      >
         <MaterialCommunityIcons name={link.icon} size={24} color={link.color} />
         <View style={styles.text}>
           <Text style={styles.title}>{link.title}</Text>

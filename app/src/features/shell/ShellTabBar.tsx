@@ -15,6 +15,12 @@ function tabOf(name: string) {
   return TABS.findIndex((t) => t.name === name) as TabIndex;
 }
 
+/** A tab's name for screen readers: the Basket tab says the count its badge shows. */
+export function tabAccessibilityLabel(name: string, label: string, basketCount: number): string {
+  if (name !== 'Basket' || basketCount < 1) return label;
+  return `${label}, ${basketCount} ${basketCount === 1 ? 'piece' : 'pieces'}`;
+}
+
 /** The Material bottom bar over the tab navigator, with the basket's count on its tab. */
 export function ShellTabBar({ state, insets, onSelect }: Props) {
   // The badge follows every change of the basket.
@@ -31,7 +37,7 @@ export function ShellTabBar({ state, insets, onSelect }: Props) {
       inactiveColor={palette.muted}
       activeIndicatorStyle={styles.indicator}
       getLabelText={({ route }) => TABS[tabOf(route.name)].label}
-      getAccessibilityLabel={({ route }) => TABS[tabOf(route.name)].label}
+      getAccessibilityLabel={({ route }) => tabAccessibilityLabel(route.name, TABS[tabOf(route.name)].label, count)}
       getBadge={({ route }) => (route.name === 'Basket' && count >= 1 ? count : false)}
       renderIcon={({ route, focused, color }) => {
         const tab = TABS[tabOf(route.name)];
