@@ -19,6 +19,7 @@ import { CallOverlay } from './features/calls/CallOverlay';
 import { PushService } from './features/push/PushService';
 import { UpdateCheck } from './features/update/UpdateCheck';
 import { UpdateDialogHost } from './features/update/UpdateDialogHost';
+import { MainLandmark } from './ui/MainLandmark';
 import { paperSettings } from './ui/paperSettings';
 import { AppTheme, palette } from './ui/theme';
 
@@ -119,7 +120,10 @@ export function V2EApp() {
           documentTitle={{ formatter: () => 'TAVO Reseller' }}
         >
           <CallOverlay>
-            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
+              screenLayout={MainLandmark}
+            >
               <Stack.Screen name="Root" component={Home} />
               <Stack.Screen name="Verify" component={screens.Verify} />
               <Stack.Screen name="Forgot" component={screens.Forgot} />

@@ -69,7 +69,7 @@ test('axe finds nothing critical or serious on the main screens', async ({ page,
   await button(page, 'Back').click();
 
   await tab(page, 'Orders').click();
-  const firstOrder = page.getByRole('button', { name: /^Order TV-/ }).and(page.locator(onTop)).first();
+  const firstOrder = page.getByRole('button', { name: /TV-\d{6}-\d{4} · / }).and(page.locator(onTop)).first();
   await expect(firstOrder).toBeVisible();
   await check('orders');
   await firstOrder.click();

@@ -71,7 +71,7 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
   const [cancelled, delivered] = orderNumbers;
 
   // Cancel one with a reason.
-  await page.getByRole('button', { name: `Order ${cancelled}` }).click();
+  await page.getByRole('button', { name: cancelled }).click();
   await page.getByRole('button', { name: 'Cancel order' }).click();
   const cancelDialog = page.getByRole('dialog', { name: 'Cancel this order?' });
   await cancelDialog.getByLabel('Reason (optional)').fill('Customer changed her mind');
@@ -91,7 +91,7 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
 
   await tab(page, 'Orders').click();
   await page.getByRole('button', { name: 'Finished' }).click();
-  await page.getByRole('button', { name: `Order ${delivered}` }).click();
+  await page.getByRole('button', { name: delivered }).click();
   await expect(page.getByLabel('Delivered: current step')).toBeVisible();
   await expect(shown(page, 'Koombiyo')).toBeVisible();
   await expect(page.getByText(/Profit will be released on/)).toBeVisible();
@@ -119,7 +119,7 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
   await console.getByRole('button', { name: 'Move hold into the past' }).click();
   await tab(page, 'Orders').click();
   await expect.poll(() => card.textContent()).not.toBe(heldCard);
-  await page.getByRole('button', { name: `Order ${delivered}` }).click();
+  await page.getByRole('button', { name: delivered }).click();
   await expect(page.getByText('Profit released.')).toBeVisible();
 });
 

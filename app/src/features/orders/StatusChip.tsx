@@ -12,7 +12,7 @@ export function OrderStatusChip({ status, label }: Props) {
   const { color, icon } = orderStatusStyle(status);
   return (
     <View style={[styles.pill, { backgroundColor: tint(color, 0.1) }]}>
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <MaterialCommunityIcons name={icon} size={14} color={color} aria-hidden />
       <Text style={[styles.label, { color }]}>{label}</Text>
     </View>
   );

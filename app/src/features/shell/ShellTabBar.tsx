@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { useNotifier } from '../../core/notifier';
@@ -28,27 +28,29 @@ export function ShellTabBar({ state, insets, onSelect }: Props) {
   const count = Basket.instance.count;
 
   return (
-    <BottomNavigation.Bar
-      navigationState={state}
-      safeAreaInsets={insets}
-      shifting={false}
-      style={styles.bar}
-      activeColor={palette.accent}
-      inactiveColor={palette.muted}
-      activeIndicatorStyle={styles.indicator}
-      getLabelText={({ route }) => TABS[tabOf(route.name)].label}
-      getAccessibilityLabel={({ route }) => tabAccessibilityLabel(route.name, TABS[tabOf(route.name)].label, count)}
-      getBadge={({ route }) => (route.name === 'Basket' && count >= 1 ? count : false)}
-      renderIcon={({ route, focused, color }) => {
-        const tab = TABS[tabOf(route.name)];
-        return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
-      }}
-      // Every tap goes through the shell's switch, so a tap on Orders reloads it even when shown.
-      onTabPress={({ route, preventDefault }) => {
-        preventDefault();
-        onSelect(tabOf(route.name));
-      }}
-    />
+    <View role="navigation" aria-label="Sections">
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        shifting={false}
+        style={styles.bar}
+        activeColor={palette.accent}
+        inactiveColor={palette.muted}
+        activeIndicatorStyle={styles.indicator}
+        getLabelText={({ route }) => TABS[tabOf(route.name)].label}
+        getAccessibilityLabel={({ route }) => tabAccessibilityLabel(route.name, TABS[tabOf(route.name)].label, count)}
+        getBadge={({ route }) => (route.name === 'Basket' && count >= 1 ? count : false)}
+        renderIcon={({ route, focused, color }) => {
+          const tab = TABS[tabOf(route.name)];
+          return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} aria-hidden />;
+        }}
+        // Every tap goes through the shell's switch, so a tap on Orders reloads it even when shown.
+        onTabPress={({ route, preventDefault }) => {
+          preventDefault();
+          onSelect(tabOf(route.name));
+        }}
+      />
+    </View>
   );
 }
 
