@@ -35,6 +35,7 @@ type Props = {
 export const decorativeIcon = {
   accessible: false,
   focusable: false,
+  tabIndex: -1,
   accessibilityRole: 'none',
   importantForAccessibility: 'no-hide-descendants',
   'aria-hidden': true,

@@ -12,8 +12,8 @@ export const palette = {
   muted: '#8FA3C4',
   faint: '#5B6C8A',
   /** The blue and the faint grey as text: the nearest shades that keep 4.5 : 1 on the cards. */
-  primaryText: '#5094F8',
-  faintText: '#8796B0',
+  primaryText: '#5496F8',
+  faintText: '#8897B1',
   border: 'rgba(255,255,255,0.16)',
   fill: 'rgba(255,255,255,0.08)',
   dialog: '#0E2144',

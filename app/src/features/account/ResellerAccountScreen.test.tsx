@@ -60,18 +60,19 @@ describe('the links', () => {
     ['Invite resellers', 'Referral'],
   ])('"%s" opens %s', async (title, route) => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}, `) }));
+    fireEvent.press(screen.getByRole('button', { name: title }));
     expect(push).toHaveBeenCalledWith(route);
   });
 
   it('names each link by its title and what it is for, as it shows them', async () => {
     await open();
-    expect(screen.getByRole('button', { name: 'Earnings & payouts, Withdraw your profit to your bank account' })).toBeTruthy();
+    const link = screen.getByRole('button', { name: 'Earnings & payouts' });
+    expect(link).toHaveAccessibleName(/Earnings & payouts.*Withdraw your profit to your bank account/);
   });
 
   it('"What is coming" opens the roadmap in the browser', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: /^What is coming, / }));
+    fireEvent.press(screen.getByRole('button', { name: 'What is coming' }));
     expect(links.open).toHaveBeenCalledWith(config.roadmapUrl);
     expect(push).not.toHaveBeenCalled();
   });

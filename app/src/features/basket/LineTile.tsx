@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { lkr } from '../../core/format';
 import { showMessage } from '../../core/messenger';
 import { useNotifier } from '../../core/notifier';
+import { Icon } from '../../ui/Icon';
 import { NetImage } from '../../ui/NetImage';
 import { colors, palette, shapes } from '../../ui/theme';
 import { Basket, type BasketLine } from './Basket';
@@ -43,7 +43,7 @@ export function LineTile({ line, onEditPrice }: Props) {
           style={styles.priceRow}
         >
           <Text style={styles.price}>{lkr(line.sellPrice)}</Text>
-          <MaterialCommunityIcons name="pencil-outline" size={16} color={palette.primaryText} />
+          <Icon name="pencil-outline" size={16} color={palette.primaryText} />
         </Pressable>
         <Text style={styles.profit}>{costAndProfitText(line)}</Text>
         <View style={styles.quantityRow}>

@@ -133,10 +133,11 @@ describe('the tabs', () => {
       for (let i = 0; i < 3; i++) Basket.instance.add({ id: 1 }, shirt, 650);
       for (let i = 0; i < 2; i++) Basket.instance.add({ id: 2 }, cap, 400);
     });
-    expect(await screen.findByText('5')).toBeTruthy();
+    // The badge is drawn for the eye; the tab's name carries the count for screen readers.
+    expect(await screen.findByText('5', hidden)).toBeTruthy();
     expect(screen.getByLabelText('Basket, 5 pieces')).toBeTruthy();
     act(() => Basket.instance.clear());
-    await waitFor(() => expect(screen.queryByText('5')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('5', hidden)).toBeNull());
     expect(screen.getByLabelText('Basket')).toBeTruthy();
   });
 

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { Badge, BottomNavigation } from 'react-native-paper';
 
 import { useNotifier } from '../../core/notifier';
+import { Icon } from '../../ui/Icon';
 import { Basket } from '../basket/Basket';
 import { palette } from '../../ui/theme';
 import type { TabIndex } from './ShellContext';
@@ -39,10 +39,9 @@ export function ShellTabBar({ state, insets, onSelect }: Props) {
         activeIndicatorStyle={styles.indicator}
         getLabelText={({ route }) => TABS[tabOf(route.name)].label}
         getAccessibilityLabel={({ route }) => tabAccessibilityLabel(route.name, TABS[tabOf(route.name)].label, count)}
-        getBadge={({ route }) => (route.name === 'Basket' && count >= 1 ? count : false)}
         renderIcon={({ route, focused, color }) => {
           const tab = TABS[tabOf(route.name)];
-          return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} aria-hidden />;
+          return <Icon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
         }}
         // Every tap goes through the shell's switch, so a tap on Orders reloads it even when shown.
         onTabPress={({ route, preventDefault }) => {
@@ -50,6 +49,13 @@ export function ShellTabBar({ state, insets, onSelect }: Props) {
           onSelect(tabOf(route.name));
         }}
       />
+      {/* The count is drawn over the bar rather than in the tab, so the tab's visible text is its
+          label alone and its name ("Basket, 3 pieces") can say the count without repeating it. */}
+      <View pointerEvents="none" aria-hidden style={styles.badgeSpot}>
+        <Badge visible={count >= 1} size={16}>
+          {count}
+        </Badge>
+      </View>
     </View>
   );
 }
@@ -57,4 +63,6 @@ export function ShellTabBar({ state, insets, onSelect }: Props) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.bar },
   indicator: { backgroundColor: palette.tabIndicator },
+  // Over the icon of the middle tab, the Basket, where the toolkit draws a tab's badge.
+  badgeSpot: { position: 'absolute', top: 14, left: '50%', marginLeft: 8 },
 });
