@@ -117,8 +117,8 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
         return (
           <Pressable
             onPress={() => onAction?.(item.ad.action)}
+            // Named by what it shows: its emoji, title, subtitle and button label.
             accessibilityRole="button"
-            accessibilityLabel={item.ad.title}
             accessibilityState={{ selected }}
             style={[styles.slide, { width: pageWidth - 8, height: width / ASPECT }]}
           >
@@ -133,7 +133,8 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
           onPress={productId !== null ? () => onProduct?.(productId) : undefined}
           disabled={productId === null}
           accessibilityRole={productId !== null ? 'button' : 'image'}
-          accessibilityLabel={title || 'Banner'}
+          // With a caption the slide is named by it (and its subtitle); without one, as a banner.
+          accessibilityLabel={title === '' ? 'Banner' : undefined}
           accessibilityState={{ selected }}
           style={[styles.slide, { width: pageWidth - 8, height: width / ASPECT }]}
         >

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { showMessage } from '../../core/messenger';
 import { pushForResult } from '../../core/navigation';
 import { Session } from '../../core/session';
 import { defaultMargin, FeedProduct } from '../../models/catalog';
+import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 import { catalogColors, palette, shapes } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
@@ -30,7 +30,7 @@ function StepButton({ icon, label, enabled, onPress }: StepProps) {
       hitSlop={6}
       style={styles.step}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={enabled ? palette.white : palette.faint} />
+      <Icon name={icon} size={18} color={enabled ? palette.white : palette.faint} />
     </Pressable>
   );
 }
@@ -120,7 +120,7 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
         {busy ? (
           <ActivityIndicator size={16} color={catalogColors.onAmber} />
         ) : (
-          <MaterialCommunityIcons
+          <Icon
             name={added ? 'check' : 'basket-plus-outline'}
             size={18}
             color={added ? palette.white : catalogColors.onAmber}
