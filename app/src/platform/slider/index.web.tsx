@@ -18,8 +18,17 @@ function Slider({ onSlidingStart, onSlidingComplete, ...props }: SliderProps) {
     if (next !== props.value) props.onValueChange(next);
     onSlidingComplete?.();
   };
-  // The browser side of the toolkit's view takes these; the library passes them through.
-  const keyboard = { focusable: true, onKeyDown } as Partial<ComponentProps<typeof CommunitySlider>>;
+  // The browser side of the toolkit's view takes these; the library passes them through. It reads
+  // the ARIA names of the value, not the phones' accessibilityValue.
+  const range = props.accessibilityValue;
+  const keyboard = {
+    focusable: true,
+    onKeyDown,
+    'aria-valuemin': range?.min ?? props.minimumValue,
+    'aria-valuemax': range?.max ?? props.maximumValue,
+    'aria-valuenow': range?.now ?? props.value,
+    'aria-valuetext': range?.text,
+  } as Partial<ComponentProps<typeof CommunitySlider>>;
   return (
     <CommunitySlider
       {...props}
