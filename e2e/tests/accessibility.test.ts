@@ -111,3 +111,37 @@ test('walking the account tab with the keyboard never lands in a hidden tab', as
   }
   expect(stops).toEqual([]);
 });
+
+test('the margin slider is reached by the keyboard and moved by the arrow keys', async ({ page, origin }) => {
+  await page.goto(origin);
+  await logIn(page, '0771000001');
+  await expectShell(page);
+  await tab(page, 'Products').click();
+  await field(page, 'Search products').fill('Galle Fort Batik Shirt');
+  await shown(page, 'Galle Fort Batik Shirt').click();
+  const slider = page.getByRole('slider', { name: 'Margin' }).and(page.locator(onTop));
+  await expect(slider).toBeVisible();
+  const start = Number(await slider.getAttribute('aria-valuenow'));
+  await slider.focus();
+  await page.keyboard.press(start < 100 ? 'ArrowRight' : 'ArrowLeft');
+  const moved = start < 100 ? start + 5 : start - 5;
+  await expect(slider).toHaveAttribute('aria-valuenow', String(moved));
+  await expect(shown(page, `${moved}%`)).toBeVisible();
+  await page.keyboard.press('Home');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+});
+
+test("the console's tables scroll inside their box on a phone, never the page", async ({ console, origin }) => {
+  await console.setViewportSize({ width: 390, height: 844 });
+  for (const path of ['/console/accounts', '/console/orders']) {
+    await console.goto(`${origin}${path}`);
+    await expect(console.locator('table').first()).toBeVisible();
+    const widths = await console.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      window: window.innerWidth,
+      widest: Math.max(...[...document.querySelectorAll('table')].map((table) => table.scrollWidth)),
+    }));
+    expect(widths.page, path).toBeLessThanOrEqual(widths.window);
+    expect(widths.widest, `${path} has a table wider than the phone`).toBeGreaterThan(widths.window);
+  }
+});
