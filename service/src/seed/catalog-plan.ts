@@ -94,7 +94,8 @@ type CategorySpec = {
   name: string;
   icon: string;
   hue: number;
-  image: boolean;
+  /** Its tile is drawn from the catalog's own sequence (the first tiles were), else from its own. */
+  tileFromSequence: boolean;
   suppliers: string[];
   price: [number, number];
   items: Array<[string, Choice]>;
@@ -105,7 +106,7 @@ type CategorySpec = {
 
 const categorySpecs: CategorySpec[] = [
   {
-    code: 'SAR', name: 'Sarees', icon: '🥻', hue: 330, image: true, suppliers: ['textiles', 'handloom'],
+    code: 'SAR', name: 'Sarees', icon: '🥻', hue: 330, tileFromSequence: true, suppliers: ['textiles', 'handloom'],
     price: [2450, 11950],
     items: [['Silk Saree', 'none'], ['Cotton Saree', 'none'], ['Georgette Saree', 'colours'], ['Chiffon Saree', 'none'], ['Osariya Saree', 'none'], ['Linen Saree', 'colours']],
     styles: ['Elegant', 'Festive', 'Office Wear', 'Wedding', 'Handwoven'],
@@ -113,7 +114,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'A full 6.3 m saree with an unstitched blouse piece.',
   },
   {
-    code: 'BAT', name: 'Batik', icon: '🎨', hue: 25, image: false, suppliers: ['batik'],
+    code: 'BAT', name: 'Batik', icon: '🎨', hue: 25, tileFromSequence: false, suppliers: ['batik'],
     price: [1450, 6950],
     items: [['Batik Shirt', 'sizes'], ['Batik Dress', 'sizes'], ['Batik Scarf', 'none'], ['Batik Wall Hanging', 'none'], ['Batik Cushion Cover', 'none']],
     styles: ['Hand-drawn', 'Traditional', 'Modern', 'Beach', 'Lotus'],
@@ -121,7 +122,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Wax-resist dyed by hand in Galle; every piece is slightly different.',
   },
   {
-    code: 'KUR', name: 'Kurta tops', icon: '👚', hue: 280, image: true, suppliers: ['textiles'],
+    code: 'KUR', name: 'Kurta tops', icon: '👚', hue: 280, tileFromSequence: true, suppliers: ['textiles'],
     price: [1290, 4490],
     items: [['Kurta Top', 'sizes'], ['Long Kurta', 'sizes'], ['Tunic Top', 'sizes'], ['A-line Kurta', 'sizes']],
     styles: ['Cotton', 'Rayon', 'Embroidered', 'Block Print', 'Casual'],
@@ -129,7 +130,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Soft everyday fabric, true to size.',
   },
   {
-    code: 'SRG', name: 'Sarongs', icon: '🧵', hue: 200, image: false, suppliers: ['textiles', 'handloom'],
+    code: 'SRG', name: 'Sarongs', icon: '🧵', hue: 200, tileFromSequence: false, suppliers: ['textiles', 'handloom'],
     price: [890, 3490],
     items: [['Sarong', 'sizes'], ['Cotton Sarong', 'none'], ['Checked Sarong', 'none'], ['Handloom Sarong', 'sizes']],
     styles: ['Classic', 'Premium', 'Everyday', 'Festival'],
@@ -137,7 +138,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Stitched tube sarong, 2 m cloth, colour-fast.',
   },
   {
-    code: 'KID', name: "Kids' wear", icon: '🧒', hue: 150, image: true, suppliers: ['textiles', 'toys'],
+    code: 'KID', name: "Kids' wear", icon: '🧒', hue: 150, tileFromSequence: true, suppliers: ['textiles', 'toys'],
     price: [690, 3290],
     items: [['Frock', 'ages'], ['T-shirt', 'ages'], ['Shorts Set', 'ages'], ['School Shoes', 'ages'], ['Night Suit', 'ages']],
     styles: ['Cotton', 'Party', 'Cartoon', 'Summer', 'Playtime'],
@@ -145,7 +146,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Gentle on skin, washes well.',
   },
   {
-    code: 'HAN', name: 'Handloom', icon: '🧶', hue: 45, image: false, suppliers: ['handloom'],
+    code: 'HAN', name: 'Handloom', icon: '🧶', hue: 45, tileFromSequence: false, suppliers: ['handloom'],
     price: [790, 5990],
     items: [['Bedsheet Set', 'none'], ['Table Runner', 'none'], ['Tote Bag', 'none'], ['Cushion Cover', 'none'], ['Bath Towel', 'none']],
     styles: ['Kandyan', 'Dumbara', 'Striped', 'Natural Dye', 'Village'],
@@ -153,7 +154,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Woven on wooden looms by weavers in the hill country.',
   },
   {
-    code: 'COS', name: 'Cosmetics', icon: '💄', hue: 350, image: true, suppliers: ['beauty'],
+    code: 'COS', name: 'Cosmetics', icon: '💄', hue: 350, tileFromSequence: true, suppliers: ['beauty'],
     price: [350, 2950],
     items: [['Lipstick', 'shades'], ['Face Cream 50g', 'none'], ['Herbal Soap', 'none'], ['Hair Oil 200ml', 'none'], ['Foundation', 'shades'], ['Kohl Kajal', 'none']],
     styles: ['Ayurvedic', 'Herbal', 'Matte', 'Natural', 'Sandalwood'],
@@ -161,7 +162,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Made in Sri Lanka, dermatologically tested.',
   },
   {
-    code: 'KIT', name: 'Kitchenware', icon: '🍳', hue: 15, image: false, suppliers: ['kitchen'],
+    code: 'KIT', name: 'Kitchenware', icon: '🍳', hue: 15, tileFromSequence: false, suppliers: ['kitchen'],
     price: [450, 7950],
     items: [['Clay Pot', 'capacity'], ['Non-stick Pan', 'capacity'], ['Coconut Scraper', 'none'], ['Rice Cooker', 'none'], ['Spice Rack', 'none'], ['Knife Set', 'none']],
     styles: ['Traditional', 'Stainless', 'Family Size', 'Compact', 'Heavy Duty'],
@@ -169,7 +170,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Sturdy and easy to clean.',
   },
   {
-    code: 'TEA', name: 'Ceylon tea and spices', icon: '🍵', hue: 95, image: true, suppliers: ['spice'],
+    code: 'TEA', name: 'Ceylon tea and spices', icon: '🍵', hue: 95, tileFromSequence: true, suppliers: ['spice'],
     price: [350, 2890],
     items: [['Black Tea', 'packs'], ['Green Tea', 'packs'], ['Curry Powder', 'packs'], ['Cardamom', 'none'], ['Cloves', 'none'], ['Pepper Corns', 'packs']],
     styles: ['Nuwara Eliya', 'Uva', 'Dimbula', 'Matale', 'Organic'],
@@ -177,7 +178,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Packed fresh in the hills and sealed for freshness.',
   },
   {
-    code: 'MOB', name: 'Mobile accessories', icon: '📱', hue: 220, image: false, suppliers: ['mobile'],
+    code: 'MOB', name: 'Mobile accessories', icon: '📱', hue: 220, tileFromSequence: false, suppliers: ['mobile'],
     price: [390, 6490],
     items: [['Phone Case', 'colours'], ['Power Bank', 'colours'], ['Earbuds', 'colours'], ['USB-C Cable', 'none'], ['Car Holder', 'none'], ['Screen Guard', 'none']],
     styles: ['Slim', 'Rugged', 'Wireless', 'Fast', 'Travel'],
@@ -185,7 +186,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Six-month replacement warranty through the TAVO Hub.',
   },
   {
-    code: 'TOY', name: 'Toys', icon: '🧸', hue: 55, image: false, suppliers: ['toys'],
+    code: 'TOY', name: 'Toys', icon: '🧸', hue: 55, tileFromSequence: false, suppliers: ['toys'],
     price: [490, 5490],
     items: [['Building Blocks', 'none'], ['Soft Teddy', 'none'], ['Toy Tuk-tuk', 'none'], ['Puzzle 100 pcs', 'none'], ['Doll House', 'none'], ['Kite', 'none']],
     styles: ['Wooden', 'Colourful', 'Mini', 'Deluxe', 'Learning'],
@@ -193,7 +194,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Safe, non-toxic materials for ages 3 and up.',
   },
   {
-    code: 'DEC', name: 'Home decor', icon: '🏺', hue: 175, image: false, suppliers: ['kitchen', 'handloom'],
+    code: 'DEC', name: 'Home decor', icon: '🏺', hue: 175, tileFromSequence: false, suppliers: ['kitchen', 'handloom'],
     price: [650, 8950],
     items: [['Wall Mask', 'none'], ['Brass Lamp', 'none'], ['Coconut Shell Bowl', 'none'], ['Wooden Elephant', 'none'], ['Cane Basket', 'capacity'], ['Photo Frame', 'colours']],
     styles: ['Raksha', 'Brass', 'Hand-carved', 'Rustic', 'Temple'],
@@ -201,7 +202,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Crafted by artisans around the island.',
   },
   {
-    code: 'GFT', name: 'Festive gifts', icon: '🎁', hue: 300, image: false, suppliers: [],
+    code: 'GFT', name: 'Festive gifts', icon: '🎁', hue: 300, tileFromSequence: false, suppliers: [],
     price: [0, 0], items: [], styles: [], finishes: [], blurb: '',
   },
 ];
@@ -488,10 +489,13 @@ export function demoCatalogPlan(): CatalogPlan {
   const categories = categorySpecs.map((spec) => {
     const count = spec.items.length > 0 ? STUDIOS_PER_CATEGORY : 0;
     studios.set(spec.code, Array.from({ length: count }, () => studio(rng, spec.hue)));
-    const image = spec.image ? `category-${spec.code.toLowerCase()}.png` : null;
+    // Every category with products gets a tile; the empty one keeps its icon, so both kinds of
+    // tile stay in the demo. The first tiles were drawn from the catalog's sequence; the others
+    // draw from their own, so the products after them stay as they are.
+    const image = spec.items.length > 0 ? `category-${spec.code.toLowerCase()}.png` : null;
     if (image) {
       const tile: StudioDesign = {
-        studio: studio(rng, spec.hue),
+        studio: studio(spec.tileFromSequence ? rng : random(seedOf(image)), spec.hue),
         items: [{ icon: CATEGORY_ICONS[spec.code], tint: null, size: 0.62, x: 0.5, y: 0.5, tilt: 0 }],
       };
       pictures.push({ file: image, width: THUMB, height: THUMB, design: tile });

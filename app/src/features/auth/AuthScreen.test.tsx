@@ -284,7 +284,8 @@ describe('refusals', () => {
     await act(async () =>
       answer({ status: 403, json: { message: 'Confirm first.', verify: true, verify_key: 'k', channels: ['sms'] } }),
     );
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // Long enough for the shell's tab bar to finish coming in, inside act even on a busy machine.
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByText('Verify your account')).toBeNull();
   });
 });

@@ -165,6 +165,8 @@ describe('the top of the screen', () => {
     fireEvent.changeText(field, '  red saree ');
     fireEvent(field, 'submitEditing');
     expect(pushed).toHaveBeenCalledWith('Feed', { initialQuery: 'red saree' });
+    // The search field's clear button and the rails lay out after typing: let that run out here.
+    await settle();
   });
 
   it.each<[string, unknown[]]>([
