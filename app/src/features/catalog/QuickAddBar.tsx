@@ -27,7 +27,6 @@ function StepButton({ icon, label, enabled, onPress }: StepProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={6}
       style={styles.step}
     >
       <Icon name={icon} size={18} color={enabled ? palette.white : palette.faint} />
@@ -131,11 +130,14 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
   );
 }
 
+// Touch targets are 44 square; in a rail's narrow card the steppers give up width, not height.
+const TARGET = 44;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: 34, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', height: TARGET, gap: 6 },
   stepper: {
     flex: 1,
-    height: 34,
+    height: TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -143,14 +145,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.fill,
-    paddingHorizontal: 4,
   },
-  step: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  step: { width: TARGET, minWidth: 28, flexShrink: 1, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   quantity: { fontWeight: '700', color: palette.white },
   add: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: TARGET,
+    height: TARGET,
+    borderRadius: TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: catalogColors.amber,
