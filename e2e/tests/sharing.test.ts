@@ -163,7 +163,7 @@ test('an invitee’s delivered first order pays the inviter a bonus into the bal
   await expect(page.getByLabel('Dilshan Kumara, Bonus paid in')).toBeVisible();
   expect(await available()).toBe(before + 500);
   await button(page, 'Back').click();
-  await button(page, 'Earnings & payouts').click();
+  await link(page, 'Earnings & payouts').click();
   await expect(shown(page, lkr(before + 500)).first()).toBeVisible();
   await console.goto(`${origin}/console/sharing`);
   await expect(console.locator('tr', { hasText: 'Dilshan Kumara' })).toContainText('Bonus paid in');
