@@ -19,6 +19,8 @@ import { CallOverlay } from './features/calls/CallOverlay';
 import { PushService } from './features/push/PushService';
 import { UpdateCheck } from './features/update/UpdateCheck';
 import { UpdateDialogHost } from './features/update/UpdateDialogHost';
+import { MainLandmark } from './ui/MainLandmark';
+import { paperSettings } from './ui/paperSettings';
 import { AppTheme, palette } from './ui/theme';
 
 // The signed-in app loads on demand, so a signed-out start downloads only what the sign-in screen
@@ -109,7 +111,7 @@ export function V2EApp() {
   useLang();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark}>
+      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}
@@ -118,7 +120,10 @@ export function V2EApp() {
           documentTitle={{ formatter: () => 'TAVO Reseller' }}
         >
           <CallOverlay>
-            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
+              screenLayout={MainLandmark}
+            >
               <Stack.Screen name="Root" component={Home} />
               <Stack.Screen name="Verify" component={screens.Verify} />
               <Stack.Screen name="Forgot" component={screens.Forgot} />

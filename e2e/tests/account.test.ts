@@ -9,6 +9,8 @@ import { expect, expectShell, field, logIn, shown, test } from '../support/fixtu
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const onTop = ':not([aria-hidden="true"] *)';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
+/** A link of the account page, named by its title and what it is for. */
+const link = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) }).and(page.locator(onTop));
 
 // A real 1×1 PNG: the service recognises pictures by their bytes.
 const PNG = Buffer.from(
@@ -73,7 +75,7 @@ test('a pin placed on the map is saved', async ({ page }) => {
 });
 
 test('a notification kind switched off stays off', async ({ page }) => {
-  await button(page, 'Notification settings').click();
+  await link(page, 'Notification settings').click();
   const first = page.getByRole('switch').first();
   await expect(first).toBeChecked();
   await first.click();
@@ -81,7 +83,7 @@ test('a notification kind switched off stays off', async ({ page }) => {
   await page.reload();
   await expectShell(page);
   await tab(page, 'Account').click();
-  await button(page, 'Notification settings').click();
+  await link(page, 'Notification settings').click();
   await expect(page.getByRole('switch').first()).not.toBeChecked();
 });
 
@@ -90,7 +92,7 @@ test('a payout within the limits is requested, refused when too much or too litt
   origin,
   console,
 }) => {
-  await button(page, 'Earnings & payouts').click();
+  await link(page, 'Earnings & payouts').click();
   await button(page, 'Request payout').click();
   await expect(page.getByText('Add your bank details first.')).toBeVisible();
   // The bank dialog opens by itself.
@@ -125,7 +127,7 @@ test('a payout within the limits is requested, refused when too much or too litt
   await expect(console.getByText(/is paid/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await button(page, 'Earnings & payouts').click();
+  await link(page, 'Earnings & payouts').click();
   await expect(shown(page, 'Paid')).toBeVisible();
   await expect(page.getByText(/Ref: BOC-TRF-5521/).and(page.locator(onTop))).toBeVisible();
 });

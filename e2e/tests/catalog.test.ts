@@ -43,7 +43,7 @@ test('home, a featured category, a product at another size and margin, into the 
   // "Done" closes the product; the category's feed is under it.
   await expect(shown(page, 'Peacock Print Kurta Top')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(tab(page, 'Basket')).toContainText('1');
+  await expect(tab(page, 'Basket, 1 piece')).toBeVisible();
 });
 
 test('search waits for typing to stop and sends the trimmed text', async ({ page }) => {
@@ -111,7 +111,7 @@ test('quick add puts a single-variant product in the basket and opens a product 
   await field(page, 'Search products').fill('Ceylon Cinnamon Sticks');
   await page.getByRole('button', { name: 'Add Ceylon Cinnamon Sticks 100g to basket' }).click();
   await expect(page.getByText('Added to basket (1 pcs)')).toBeVisible();
-  await expect(tab(page, 'Basket')).toContainText('1');
+  await expect(tab(page, 'Basket, 1 piece')).toBeVisible();
 
   await field(page, 'Search products').fill('Peacock Print Kurta Top');
   await page.getByRole('button', { name: 'Add Peacock Print Kurta Top to basket' }).click();

@@ -53,12 +53,17 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
   await page.getByLabel('Customer mobile').fill('0712345678');
   await page.getByLabel('Delivery address').fill('12 Temple Road, Nugegoda');
   await page.getByLabel('City / town').fill('Nugegoda');
+  const shownTotal = await page.getByText('Customer pays on delivery').locator('xpath=following-sibling::*[1]').textContent();
   await placeOrder.click();
 
   await expect(page.getByText('2 orders placed')).toBeVisible();
   await expect(page.getByText('Items from different suppliers are delivered separately, so each has its own order.')).toBeVisible();
   const orderNumbers = (await page.getByText(/^TV-\d{6}-\d{4} · COD/).allTextContents()).map((t) => t.split(' ')[0]);
   expect(orderNumbers).toHaveLength(2);
+  // The orders' cash-on-delivery amounts add up to what the checkout showed: one delivery fee in all.
+  const rupees = (text: string | null) => Number((text ?? '').replace(/^.*LKR /, '').replace(/,/g, ''));
+  const codAmounts = (await page.getByText(/^TV-\d{6}-\d{4} · COD/).allTextContents()).map(rupees);
+  expect(codAmounts.reduce((sum, amount) => sum + amount, 0)).toBe(rupees(shownTotal));
   await page.getByRole('button', { name: 'View my orders' }).click();
 
   // The shell shows the Orders tab with both new orders.
@@ -66,7 +71,7 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
   const [cancelled, delivered] = orderNumbers;
 
   // Cancel one with a reason.
-  await page.getByRole('button', { name: `Order ${cancelled}` }).click();
+  await page.getByRole('button', { name: cancelled }).click();
   await page.getByRole('button', { name: 'Cancel order' }).click();
   const cancelDialog = page.getByRole('dialog', { name: 'Cancel this order?' });
   await cancelDialog.getByLabel('Reason (optional)').fill('Customer changed her mind');
@@ -86,7 +91,7 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
 
   await tab(page, 'Orders').click();
   await page.getByRole('button', { name: 'Finished' }).click();
-  await page.getByRole('button', { name: `Order ${delivered}` }).click();
+  await page.getByRole('button', { name: delivered }).click();
   await expect(page.getByLabel('Delivered: current step')).toBeVisible();
   await expect(shown(page, 'Koombiyo')).toBeVisible();
   await expect(page.getByText(/Profit will be released on/)).toBeVisible();
@@ -114,7 +119,7 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
   await console.getByRole('button', { name: 'Move hold into the past' }).click();
   await tab(page, 'Orders').click();
   await expect.poll(() => card.textContent()).not.toBe(heldCard);
-  await page.getByRole('button', { name: `Order ${delivered}` }).click();
+  await page.getByRole('button', { name: delivered }).click();
   await expect(page.getByText('Profit released.')).toBeVisible();
 });
 

@@ -5,6 +5,8 @@ import { DEMO_PASSWORD, expect, expectShell, field, logIn, shown, test } from '.
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const onTop = ':not([aria-hidden="true"] *)';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
+/** A link of the account page, named by its title and what it is for. */
+const link = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) }).and(page.locator(onTop));
 const API = '/api/v2e/v1';
 const INVITEE = '0771000011';
 
@@ -92,7 +94,7 @@ test('the invite screen in Tamil shows Tamil posters and copies a message', asyn
   await expectShell(page);
   await tab(page, 'Account').click();
   await button(page, 'தமிழ்').click();
-  await button(page, 'Share TAVO').click();
+  await link(page, 'Share TAVO').click();
   await expect(shown(page, 'Posters')).toBeVisible({ timeout: 20_000 });
   // The Tamil chip is chosen on opening: the cards are the Tamil ones.
   await expect(page.getByText(/^வணக்கம்! நான் TAVO Reseller/)).toBeVisible();
@@ -109,7 +111,7 @@ test('an invitee’s delivered first order pays the inviter a bonus into the bal
   await logIn(page, '0771000001');
   await expectShell(page);
   await tab(page, 'Account').click();
-  await button(page, 'Invite resellers').click();
+  await link(page, 'Invite resellers').click();
   await expect(shown(page, 'NIMAL1')).toBeVisible();
   for (const state of ['Fathima Rizna, Bonus waiting', 'Kavindu Jayawardena, Bonus paid in', 'Shalini Thevarajah, Order returned']) {
     await expect(page.getByLabel(state)).toBeVisible();
@@ -157,11 +159,11 @@ test('an invitee’s delivered first order pays the inviter a bonus into the bal
   await logIn(page, '0771000001');
   await expectShell(page);
   await tab(page, 'Account').click();
-  await button(page, 'Invite resellers').click();
+  await link(page, 'Invite resellers').click();
   await expect(page.getByLabel('Dilshan Kumara, Bonus paid in')).toBeVisible();
   expect(await available()).toBe(before + 500);
   await button(page, 'Back').click();
-  await button(page, 'Earnings & payouts').click();
+  await link(page, 'Earnings & payouts').click();
   await expect(shown(page, lkr(before + 500)).first()).toBeVisible();
   await console.goto(`${origin}/console/sharing`);
   await expect(console.locator('tr', { hasText: 'Dilshan Kumara' })).toContainText('Bonus paid in');

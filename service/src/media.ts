@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { publicOrigin } from './http/origin.js';
+import { drawDemoPicture } from './seed/catalog.js';
 import type { Settings } from './settings.js';
 
 /** Where the service's own files are served: catalog pictures, chat attachments, shop logos and profile pictures. */
@@ -35,6 +36,13 @@ const inlineExtensions = new Set(['png', 'jpg', 'gif', 'webp', 'heic', 'mp4', 'm
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const root = mediaDir(app.settings);
   for (const folder of Object.values(MEDIA_FOLDERS)) fs.mkdirSync(path.join(root, folder), { recursive: true });
+  // The demo catalog's pictures are drawn when first asked for; the files below then serve them.
+  const demoPicture = new RegExp(`^${MEDIA_PREFIX}${MEDIA_FOLDERS.catalog}/([a-z0-9-]{1,80}\\.png)$`);
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const match = demoPicture.exec(request.url.split('?')[0]);
+    if (match) await drawDemoPicture(root, match[1]);
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: MEDIA_PREFIX,

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { drawPicture, hsl } from '../src/seed/pictures.js';
 import {
   accountByMobile,
   API,
@@ -10,6 +9,7 @@ import {
   DEMO,
   multipartBody,
   startService,
+  testPicture,
   tokenFor,
   workerToken,
   type FilePart,
@@ -17,13 +17,7 @@ import {
 } from './helpers.js';
 
 const MB = 1024 * 1024;
-const picture = drawPicture(
-  {
-    background: hsl(40, 0.4, 0.9), pattern: 'checks', patternColour: hsl(40, 0.4, 0.8), shape: 'square',
-    shapeColour: hsl(40, 0.6, 0.5), accent: hsl(200, 0.7, 0.5), scale: 0.3, x: 0.5, y: 0.5,
-  },
-  48,
-);
+const picture = testPicture(48, 40);
 const PAGE_TOKEN = 'EAAGm0PX4ZCpsBAKZCzSecretPageToken1234567890';
 
 type User = Record<string, unknown>;

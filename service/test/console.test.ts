@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { colomboDateTime } from '../src/areas/orders/order-money.js';
 import {
   accountByMobile,
   accountId,
@@ -140,6 +141,10 @@ describe('staff console', () => {
     const code = latestCode(service.db, DEMO.mustVerify);
     const firstRow = /<tbody>\s*<tr>[\s\S]*?<\/tr>/.exec(page.body)?.[0] ?? '';
     assert.match(firstRow, new RegExp(code));
+    // Sent times are shown as the team reads a clock: Sri Lanka time, not the stored UTC.
+    const sent = service.db.prepare<[], { at: string }>('SELECT created_at AS at FROM outbox ORDER BY id DESC LIMIT 1').get()!.at;
+    assert.match(page.body, /<th>Time \(Sri Lanka\)<\/th>/);
+    assert.ok(firstRow.includes(`<td>${colomboDateTime(new Date(sent))}</td>`), firstRow);
   });
 
   it('escapes what users typed', async () => {

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { fluentIcon } from '../src/pictures/icons.js';
+import { demoCatalogPlan } from '../src/seed/catalog-plan.js';
 import { call, DEMO, DEMO_CATALOG, productId, startService, tokenFor, type Service } from './helpers.js';
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 
 describe('the demo catalog', () => {
@@ -39,16 +40,29 @@ describe('the demo catalog', () => {
     assert.deepEqual([photos.low, photos.high], [1, 5]);
   });
 
-  it('stores every photo as a real file', () => {
+  it('names only demo pictures, each drawn when it is first asked for', async () => {
     const files = service.db
       .prepare<[], { file: string }>(
         `SELECT file FROM product_photos UNION SELECT thumb_file FROM product_photos
          UNION SELECT image_path FROM banners UNION SELECT image_path FROM categories WHERE image_path IS NOT NULL`,
       )
-      .all();
-    for (const { file } of files) {
-      const bytes = fs.readFileSync(path.join(service.settings.dataDir, 'media', file));
-      assert.deepEqual(bytes.subarray(0, 8), PNG, file);
+      .all()
+      .map(({ file }) => file);
+    const planned = new Map(demoCatalogPlan().pictures.map((picture) => [`catalog/${picture.file}`, picture]));
+    for (const file of files) assert.ok(planned.has(file), file);
+    // Every illustration the pictures use is in the icon set.
+    for (const icon of new Set([...planned.values()].flatMap((picture) => picture.design.items.map((item) => item.icon)))) {
+      assert.doesNotThrow(() => fluentIcon(icon), icon);
+    }
+    const banner = files.find((file) => file.startsWith('catalog/banner-'))!;
+    const tile = files.find((file) => file.startsWith('catalog/category-'))!;
+    for (const [file, width, height] of [[banner, 920, 400], [tile, 240, 240]] as const) {
+      const onDisk = path.join(service.settings.dataDir, 'media', file);
+      assert.equal(fs.existsSync(onDisk), false, file);
+      const response = await service.app.inject({ method: 'GET', url: `/media/${file}` });
+      assert.equal(response.statusCode, 200, file);
+      assert.deepEqual(pngSize(response.rawPayload), [width, height]);
+      assert.deepEqual(fs.readFileSync(onDisk), response.rawPayload);
     }
   });
 

@@ -114,10 +114,11 @@ describe('web pages', () => {
     }
   });
 
-  it('serves the web build, with index.html for app paths but not for API paths', async () => {
+  it('serves the web build, with index.html for app paths but not for API paths or missing files', async () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-web-test-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>TAVO app</title>');
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'robots.txt'), 'User-agent: *');
     const service = await startService({ webDir }, false);
     try {
       for (const url of ['/', '/orders/12']) {
@@ -126,7 +127,10 @@ describe('web pages', () => {
         assert.match(page.body, /TAVO app/);
       }
       assert.equal((await service.app.inject({ method: 'GET', url: '/app.js' })).body, 'console.log(1)');
-      for (const url of ['/api/v2e/v1/nothing', '/uploads/missing.png', '/map/tile/1/2/3.png']) {
+      const robots = await service.app.inject({ method: 'GET', url: '/robots.txt' });
+      assert.match(String(robots.headers['content-type']), /^text\/plain/);
+      assert.equal(robots.body, 'User-agent: *');
+      for (const url of ['/api/v2e/v1/nothing', '/uploads/missing.png', '/map/tile/1/2/3.png', '/favicon.ico', '/apple-touch-icon.png?v=2']) {
         const miss = await service.app.inject({ method: 'GET', url });
         assert.equal(miss.statusCode, 404, url);
         assert.deepEqual(miss.json(), { message: 'Not found.' });

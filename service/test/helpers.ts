@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { drawSvg } from '../src/pictures/render.js';
 import { insertAccount } from '../src/db/accounts.js';
 import { issueApiToken } from '../src/auth/sessions.js';
 import { openDatabase, type Db } from '../src/db/database.js';
@@ -220,4 +221,13 @@ export function resellerToken(db: Db, shopName = 'Other Shop'): string {
     shopName,
   });
   return issueApiToken(db, owner.id);
+}
+
+/** A small real PNG, a disc of the given hue on a light ground, for uploads and stand-in servers. */
+export function testPicture(size: number, hue: number): Buffer {
+  return drawSvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="hsl(${hue}, 40%, 90%)"/>` +
+      `<circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.3}" fill="hsl(${hue}, 60%, 50%)"/></svg>`,
+    size,
+  );
 }

@@ -4,11 +4,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { drawPicture, hsl } from '../src/seed/pictures.js';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { TILES_PER_MINUTE } from '../src/map/tiles.js';
-import { startService, type Service } from './helpers.js';
+import { startService, testPicture, type Service } from './helpers.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const get = (service: Service, url: string, remoteAddress = '127.0.0.1') =>
@@ -100,10 +99,7 @@ describe('map tiles from a tile server', () => {
   let failing = false;
   let junk = false;
   let service: Service;
-  const tile = drawPicture(
-    { background: hsl(100, 0.3, 0.8), pattern: 'plain', patternColour: hsl(100, 0.3, 0.8), shape: 'circle', shapeColour: hsl(100, 0.5, 0.4), accent: hsl(0, 0, 1), scale: 0.2, x: 0.5, y: 0.5 },
-    32,
-  );
+  const tile = testPicture(32, 100);
   before(async () => {
     upstream = http.createServer((request, response) => {
       served.push(`${request.url} ${request.headers['user-agent'] ?? ''}`);

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { detectAttachment } from '../src/areas/messages/attachment.js';
-import { drawPicture, hsl } from '../src/seed/pictures.js';
 import {
   accountId,
   API,
@@ -12,19 +11,14 @@ import {
   DEMO,
   multipartBody,
   startService,
+  testPicture,
   tokenFor,
   type FilePart,
   type Service,
 } from './helpers.js';
 
 const MB = 1024 * 1024;
-const picture = drawPicture(
-  {
-    background: hsl(200, 0.4, 0.9), pattern: 'dots', patternColour: hsl(200, 0.4, 0.8), shape: 'circle',
-    shapeColour: hsl(200, 0.6, 0.5), accent: hsl(20, 0.7, 0.5), scale: 0.3, x: 0.5, y: 0.5,
-  },
-  64,
-);
+const picture = testPicture(64, 200);
 const mp4Head = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')]);
 const pdfHead = Buffer.from('%PDF-1.7\n');
 const sized = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0x20)]);

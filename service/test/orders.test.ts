@@ -61,7 +61,9 @@ describe('placing orders', () => {
     for (const order of orders) assert.deepEqual(Object.keys(order).sort(), ORDER_KEYS);
     const money = orders.map((order) => [order.quantity, order.sell_total, order.delivery_fee, order.cod_amount, order.commission]);
     // Cinnamon: 2 × 1,540 at a cost of 1,234. Kurta and sarong share a supplier: 2,790 + 2,190 at 1,890 + 1,450.
-    assert.deepEqual(money, [[2, 3080, 350, 3430, 612], [2, 4980, 350, 5330, 1640]]);
+    // One delivery fee per checkout, on the first order: the customer pays what the checkout showed.
+    assert.deepEqual(money, [[2, 3080, 350, 3430, 612], [2, 4980, 0, 4980, 1640]]);
+    assert.equal(orders.reduce((sum, order) => sum + Number(order.cod_amount), 0), 3080 + 4980 + 350);
     assert.deepEqual(orders[1].items.map((item) => [item.name, item.variant, item.quantity, item.sell_price, item.base_price]), [
       ['Peacock Print Kurta Top', 'M', 1, 2790, 1890],
       ['Peacock Batik Sarong', 'M', 1, 2190, 1450],

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { colors } from './theme';
 
@@ -11,7 +11,7 @@ type Props = { icon: IconName; title: string; subtitle: string };
 export function EmptyView({ icon, title, subtitle }: Props) {
   return (
     <View style={styles.root}>
-      <MaterialCommunityIcons name={icon} size={56} color={colors.outline} />
+      <Icon name={icon} size={56} color={colors.outline} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
     </View>

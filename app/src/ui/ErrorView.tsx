@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { tr, useLang } from '../core/lang';
 import { OutlinedButton } from './buttons';
+import { Icon } from './Icon';
 import { colors } from './theme';
 
 type Props = { message: string; onRetry: () => void };
@@ -13,7 +13,7 @@ export function ErrorView({ message, onRetry }: Props) {
   useLang();
   return (
     <View style={styles.root}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={48} color={colors.outline} />
+      <Icon name="cloud-off-outline" size={48} color={colors.outline} />
       <Text style={styles.message}>{message}</Text>
       <OutlinedButton icon="refresh" onPress={onRetry} style={styles.button}>
         {tr('try_again')}

@@ -8,7 +8,7 @@ import { palette } from './theme';
 export function LineProgress({ visible }: { visible: boolean }) {
   return (
     <View style={styles.box}>
-      <ProgressBar indeterminate visible={visible} color={palette.accent} style={styles.bar} />
+      <ProgressBar indeterminate visible={visible} color={palette.accent} style={styles.bar} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   Image,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors, palette } from './theme';
 
 type Props = {
@@ -51,8 +51,8 @@ export function NetImage({ uri, fit = 'cover', style, label = 'Picture' }: Props
       accessibilityRole="image"
       accessibilityLabel={name}
     >
-      {empty ? <MaterialCommunityIcons name="image-outline" size={28} color={colors.outline} /> : null}
-      {failed ? <MaterialCommunityIcons name="image-broken-variant" size={28} color={colors.outline} /> : null}
+      {empty ? <Icon name="image-outline" size={28} color={colors.outline} /> : null}
+      {failed ? <Icon name="image-broken-variant" size={28} color={colors.outline} /> : null}
       {!empty && !failed && laidOut ? (
         <Image
           testID="net-image-picture"

@@ -25,7 +25,10 @@ export function AppBar({ title, back = true, actions, tone = 'bar' }: AppBarProp
   const onBack = typeof back === 'function' ? back : back ? pop : null;
   return (
     <Appbar.Header style={tone === 'clear' ? styles.clearBar : styles.bar} elevated={false}>
-      {onBack ? <Appbar.BackAction color={palette.white} onPress={onBack} accessibilityLabel="Back" /> : null}
+      {/* Not the toolkit's back action: its arrow is drawn as an unnamed picture on the web. */}
+      {onBack ? (
+        <Appbar.Action icon="arrow-left" isLeading color={palette.white} onPress={onBack} accessibilityLabel="Back" />
+      ) : null}
       {title !== undefined ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
       {actions}
     </Appbar.Header>

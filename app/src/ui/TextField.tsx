@@ -28,6 +28,20 @@ type Props = {
   onSubmitEditing?: () => void;
 };
 
+/**
+ * A field's leading icon only shows what the field is for: it takes no focus, has no role and
+ * lets taps through to the field. The toolkit would make it an unnamed button.
+ */
+export const decorativeIcon = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  accessibilityRole: 'none',
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  pointerEvents: 'none',
+} as const;
+
 /** The app's text field: filled, rounded, its label doubling as the screen reader's name.
  *  The label sits over the box rather than floating into its border: a floating label is one
  *  line that cuts long texts short, and over the see-through fill the border shows through it. */
@@ -45,14 +59,14 @@ export function TextField({ label, icon, error, hint, maxLength, right, lines, e
         accessibilityLabel={label}
         // The hint goes straight to the input: the toolkit would hold it back for a label that
         // floats, and there is none.
-        render={(props) => <NativeInput {...props} placeholder={hint} placeholderTextColor={palette.faint} />}
+        render={(props) => <NativeInput {...props} placeholder={hint} placeholderTextColor={palette.faintText} />}
         maxLength={maxLength}
         editable={editable}
         disabled={!editable}
         error={!!error}
         multiline={lines !== undefined}
         numberOfLines={lines}
-        left={icon ? <TextInput.Icon icon={icon} color={palette.muted} /> : undefined}
+        left={icon ? <TextInput.Icon icon={icon} color={palette.muted} {...decorativeIcon} /> : undefined}
         right={right}
         textColor={palette.white}
         outlineColor={palette.border}

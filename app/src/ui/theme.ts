@@ -14,6 +14,9 @@ export const palette = {
   surfaceVariant: '#14264A',
   muted: '#8FA3C4',
   faint: '#5B6C8A',
+  /** The blue and the faint grey as text: the nearest shades that keep 4.5 : 1 on the cards. */
+  primaryText: '#5496F8',
+  faintText: '#8897B1',
   border: 'rgba(255,255,255,0.16)',
   fill: 'rgba(255,255,255,0.08)',
   dialog: '#0E2144',
@@ -168,7 +171,7 @@ export const advertGradients = {
 /** The orders area: the hues that tell order statuses apart, the profit and the rating stars. */
 export const orderColors = {
   green: '#5FD3A6',
-  blue: '#3A86F7',
+  blue: palette.primaryText,
   violet: '#A99BFF',
   greyBlue: '#8FA3C4',
   red: '#FF8A8A',

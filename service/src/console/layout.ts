@@ -77,6 +77,11 @@ const styles = `
   .status-pending { color: #ffc857; } .status-locked { color: #ff6b81; } .status-active { color: #6ee7a8; }
   .login { max-width: 360px; margin: 60px auto; }
   pre { white-space: pre-wrap; margin: 0; font: inherit; }
+  /* On a phone a wide table scrolls inside its own box; the page itself never scrolls sideways. */
+  @media (max-width: 720px) {
+    main { padding: 12px; }
+    table { display: block; max-width: 100%; overflow-x: auto; }
+  }
   .muted { color: #8f9bbf; }
 `;
 

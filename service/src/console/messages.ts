@@ -3,6 +3,7 @@ import type { MessageRow } from '../areas/messages/message-record.js';
 import { MEDIA_PREFIX } from '../media.js';
 import { addConsoleNavItem, html, page, sendPage } from './layout.js';
 import { currentStaff, requireStaff } from './session.js';
+import { when } from './time.js';
 
 const CONVERSATIONS_SHOWN = 50;
 const MESSAGES_PER_CONVERSATION = 5;
@@ -17,7 +18,6 @@ type Conversation = {
   unread: number;
 };
 
-const time = (iso: string) => iso.replace('T', ' ').slice(0, 16);
 
 function sizeText(bytes: number | null): string {
   const size = bytes ?? 0;
@@ -63,10 +63,10 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
         }${conversation.worker_of ? ` · worker of ${conversation.worker_of}` : ''}</span></h2>
         <p class="muted">${conversation.total} message${conversation.total === 1 ? '' : 's'}, ${conversation.unread} unread</p>
         <table>
-          <thead><tr><th>Time (UTC)</th><th>From</th><th>Message</th></tr></thead>
+          <thead><tr><th>Time (Sri Lanka)</th><th>From</th><th>Message</th></tr></thead>
           <tbody>${messages.map(
             (message) => html`<tr>
-              <td>${time(message.created_at)}</td>
+              <td>${when(message.created_at)}</td>
               <td>${message.sender === 'reseller' ? 'Reseller' : message.ai ? 'Assistant' : 'Team'}</td>
               <td><pre>${message.body ?? ''}</pre>${attachmentLink(message)}</td>
             </tr>`,

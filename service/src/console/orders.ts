@@ -9,7 +9,6 @@ import {
   stepTarget,
   type Step,
 } from '../areas/orders/lifecycle.js';
-import { colomboDateTime } from '../areas/orders/order-money.js';
 import { invoicePath, trackingPath } from '../areas/orders/order-record.js';
 import {
   findOrder,
@@ -28,6 +27,7 @@ import { HttpError } from '../http/errors.js';
 import { formatLkr } from '../money.js';
 import { addConsoleNavItem, html, page, sendPage, type SafeHtml } from './layout.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
+import { when } from './time.js';
 
 const ORDERS_SHOWN = 200;
 
@@ -58,7 +58,6 @@ const stepForms: Record<Step, { button: string; danger?: boolean; fields: Array<
   cancel: { button: 'Cancel order', danger: true, fields: [{ name: 'reason', label: 'Reason', required: true }] },
 };
 
-const when = (iso: string | null) => (iso ? colomboDateTime(new Date(iso)) : '');
 
 function listOrders(app: FastifyInstance, status: string | undefined): ListedOrder[] {
   const open = OPEN_STATUSES.map((value) => `'${value}'`).join(', ');

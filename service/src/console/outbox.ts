@@ -3,6 +3,7 @@ import { latestPushes } from '../areas/notifications/push-sender.js';
 import { HttpError } from '../http/errors.js';
 import { html, page, sendPage } from './layout.js';
 import { currentStaff, requireStaff } from './session.js';
+import { when } from './time.js';
 
 /** Demo only: what the service "sent" by SMS and e-mail, so testers can read the codes. */
 export async function outboxPage(app: FastifyInstance): Promise<void> {
@@ -22,7 +23,7 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
     );
     const rows = messages.map(
       (message) => html`<tr>
-        <td>${message.created_at.replace('T', ' ').slice(0, 19)}</td>
+        <td>${when(message.created_at)}</td>
         <td>${message.channel === 'sms' ? 'SMS' : 'Email'}</td>
         <td>${message.recipient}</td>
         <td><pre>${message.body}</pre></td>
@@ -41,7 +42,7 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
             messages.length === 0
               ? html`<p>No messages yet.</p>`
               : html`<table>
-                  <thead><tr><th>Time (UTC)</th><th>Channel</th><th>To</th><th>Message</th></tr></thead>
+                  <thead><tr><th>Time (Sri Lanka)</th><th>Channel</th><th>To</th><th>Message</th></tr></thead>
                   <tbody>${rows}</tbody>
                 </table>`
           }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { colomboDateTime } from '../areas/orders/order-money.js';
 import { decidePayout, findPayout, PAYOUT_NOT_FOUND, type PayoutRow } from '../areas/payouts/payout-store.js';
 import { notifyPayoutPaid } from '../areas/notifications/events.js';
 import { HttpError } from '../http/errors.js';
 import { formatLkr } from '../money.js';
 import { addConsoleNavItem, html, page, sendPage } from './layout.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
+import { when } from './time.js';
 
 const PAYOUTS_SHOWN = 200;
 const STATUS_TEXT: Record<PayoutRow['status'], string> = { requested: 'Waiting', paid: 'Paid', rejected: 'Not paid' };
@@ -21,7 +21,6 @@ type ListQuery = Static<typeof ListQuery>;
 
 type ListedPayout = PayoutRow & { name: string; shop_name: string | null; mobile: string | null };
 
-const when = (iso: string | null) => (iso ? colomboDateTime(new Date(iso)) : '');
 
 /** Payout requests as the TAVO Hub pays them by bank transfer: waiting ones first, oldest first. */
 export async function payoutPages(app: FastifyInstance): Promise<void> {

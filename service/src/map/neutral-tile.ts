@@ -1,64 +1,52 @@
-import zlib from 'node:zlib';
+import { drawSvg } from '../pictures/render.js';
 
 export const TILE_SIZE = 256;
 
-/** Light land, a faint grid, and roads: white with a soft edge. */
-const palette = [
-  [242, 239, 233],
-  [232, 228, 220],
-  [255, 255, 255],
-  [214, 208, 198],
-];
-const LAND = 0;
-const GRID = 1;
-const ROAD = 2;
-const EDGE = 3;
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(type)), 0);
-  return Buffer.concat([head, data, crc]);
-}
+const LAND = '#f2efe9';
+const GRID = '#e8e4dc';
+const ROAD = '#ffffff';
+const EDGE = '#d6d0c6';
+const ROAD_EVERY = 384;
 
 const mod = (value: number, by: number) => ((value % by) + by) % by;
 
+/** Where lines repeating every `every` world pixels cross a tile starting at `origin`, in tile pixels. */
+function crossings(origin: number, every: number, span: number): number[] {
+  const found: number[] = [];
+  for (let at = -mod(origin, every); at < span + every; at += every) if (at > -every && at < span + 8) found.push(at);
+  return found;
+}
+
 /**
- * A neutral map tile for when no tile server is set, so the map still works offline. Roads are laid
- * out in world pixels of the zoom level, so they run on across the edges of neighbouring tiles.
+ * A neutral map tile for when no tile server is set, so the map still works offline: light land,
+ * a faint grid and white roads with a soft edge. Roads are laid out in world pixels of the zoom
+ * level, so they run on across the edges of neighbouring tiles.
  */
-export function neutralTile(z: number, x: number, y: number): Buffer {
-  const stride = TILE_SIZE + 1;
-  const raw = Buffer.alloc(stride * TILE_SIZE, LAND);
-  const roadEvery = 384;
-  for (let row = 0; row < TILE_SIZE; row++) {
-    raw[row * stride] = 0;
-    const wy = y * TILE_SIZE + row;
-    for (let column = 0; column < TILE_SIZE; column++) {
-      const wx = x * TILE_SIZE + column;
-      const across = mod(wy, roadEvery);
-      const along = mod(wx, roadEvery);
-      const diagonal = mod(wx + wy + z * 97, roadEvery * 2);
-      const distance = Math.min(across, along, diagonal);
-      let colour = LAND;
-      if (column % 64 === 0 || row % 64 === 0) colour = GRID;
-      if (distance < 6) colour = EDGE;
-      if (distance >= 1 && distance < 5) colour = ROAD;
-      raw[row * stride + 1 + column] = colour;
-    }
+export function neutralTileSvg(z: number, x: number, y: number): string {
+  const size = TILE_SIZE;
+  const grid: string[] = [];
+  for (let at = 0; at < size; at += 64) {
+    grid.push(`M${at} 0V${size}`, `M0 ${at}H${size}`);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(TILE_SIZE, 0);
-  header.writeUInt32BE(TILE_SIZE, 4);
-  header[8] = 8;
-  header[9] = 3;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('PLTE', Buffer.from(palette.flat())),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const roads: string[] = [];
+  // Roads a little past each multiple of the spacing, across, along and on the diagonal.
+  for (const at of crossings(y * size, ROAD_EVERY, size)) roads.push(`M-8 ${at + 3}H${size + 8}`);
+  for (const at of crossings(x * size, ROAD_EVERY, size)) roads.push(`M${at + 3} -8V${size + 8}`);
+  const diagonal = x * size + y * size + z * 97;
+  for (let c = -mod(diagonal, ROAD_EVERY * 2) + 3; c < 2 * size + 16; c += ROAD_EVERY * 2) {
+    roads.push(`M${c + 16} -16L-16 ${c + 16}`);
+  }
+  const path = roads.join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `<rect width="${size}" height="${size}" fill="${LAND}"/>` +
+    `<path d="${grid.join('')}" stroke="${GRID}" stroke-width="1" fill="none"/>` +
+    (path ? `<path d="${path}" stroke="${EDGE}" stroke-width="6" fill="none"/><path d="${path}" stroke="${ROAD}" stroke-width="4" fill="none"/>` : '') +
+    `</svg>`
+  );
+}
+
+/** The tile as a PNG: a few flat colours, which resvg's own encoding already packs small. */
+export function neutralTile(z: number, x: number, y: number): Buffer {
+  return drawSvg(neutralTileSvg(z, x, y), TILE_SIZE);
 }

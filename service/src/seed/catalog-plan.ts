@@ -1,4 +1,5 @@
-import { hsl, type Pattern, type PictureDesign, type Shape } from './pictures.js';
+import { hsl, type Rgb, type Studio, type StudioDesign, type StudioItem } from '../pictures/studio.js';
+import { CATEGORY_ICONS, colourNamed, KIND_LOOKS } from './product-looks.js';
 
 /**
  * The demo catalog as plain data, worked out from a fixed seed so that every new database gets
@@ -35,7 +36,7 @@ export const DEMO_CATALOG = {
   emptyCategory: 'Festive gifts',
 } as const;
 
-export type PicturePlan = { file: string; width: number; height: number; design: PictureDesign };
+export type PicturePlan = { file: string; width: number; height: number; design: StudioDesign };
 export type VariantPlan = { name: string | null; cost: number; stock: number };
 export type ProductPlan = {
   sku: string;
@@ -93,7 +94,8 @@ type CategorySpec = {
   name: string;
   icon: string;
   hue: number;
-  image: boolean;
+  /** Its tile is drawn from the catalog's own sequence (the first tiles were), else from its own. */
+  tileFromSequence: boolean;
   suppliers: string[];
   price: [number, number];
   items: Array<[string, Choice]>;
@@ -104,7 +106,7 @@ type CategorySpec = {
 
 const categorySpecs: CategorySpec[] = [
   {
-    code: 'SAR', name: 'Sarees', icon: '🥻', hue: 330, image: true, suppliers: ['textiles', 'handloom'],
+    code: 'SAR', name: 'Sarees', icon: '🥻', hue: 330, tileFromSequence: true, suppliers: ['textiles', 'handloom'],
     price: [2450, 11950],
     items: [['Silk Saree', 'none'], ['Cotton Saree', 'none'], ['Georgette Saree', 'colours'], ['Chiffon Saree', 'none'], ['Osariya Saree', 'none'], ['Linen Saree', 'colours']],
     styles: ['Elegant', 'Festive', 'Office Wear', 'Wedding', 'Handwoven'],
@@ -112,7 +114,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'A full 6.3 m saree with an unstitched blouse piece.',
   },
   {
-    code: 'BAT', name: 'Batik', icon: '🎨', hue: 25, image: false, suppliers: ['batik'],
+    code: 'BAT', name: 'Batik', icon: '🎨', hue: 25, tileFromSequence: false, suppliers: ['batik'],
     price: [1450, 6950],
     items: [['Batik Shirt', 'sizes'], ['Batik Dress', 'sizes'], ['Batik Scarf', 'none'], ['Batik Wall Hanging', 'none'], ['Batik Cushion Cover', 'none']],
     styles: ['Hand-drawn', 'Traditional', 'Modern', 'Beach', 'Lotus'],
@@ -120,7 +122,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Wax-resist dyed by hand in Galle; every piece is slightly different.',
   },
   {
-    code: 'KUR', name: 'Kurta tops', icon: '👚', hue: 280, image: true, suppliers: ['textiles'],
+    code: 'KUR', name: 'Kurta tops', icon: '👚', hue: 280, tileFromSequence: true, suppliers: ['textiles'],
     price: [1290, 4490],
     items: [['Kurta Top', 'sizes'], ['Long Kurta', 'sizes'], ['Tunic Top', 'sizes'], ['A-line Kurta', 'sizes']],
     styles: ['Cotton', 'Rayon', 'Embroidered', 'Block Print', 'Casual'],
@@ -128,7 +130,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Soft everyday fabric, true to size.',
   },
   {
-    code: 'SRG', name: 'Sarongs', icon: '🧵', hue: 200, image: false, suppliers: ['textiles', 'handloom'],
+    code: 'SRG', name: 'Sarongs', icon: '🧵', hue: 200, tileFromSequence: false, suppliers: ['textiles', 'handloom'],
     price: [890, 3490],
     items: [['Sarong', 'sizes'], ['Cotton Sarong', 'none'], ['Checked Sarong', 'none'], ['Handloom Sarong', 'sizes']],
     styles: ['Classic', 'Premium', 'Everyday', 'Festival'],
@@ -136,7 +138,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Stitched tube sarong, 2 m cloth, colour-fast.',
   },
   {
-    code: 'KID', name: "Kids' wear", icon: '🧒', hue: 150, image: true, suppliers: ['textiles', 'toys'],
+    code: 'KID', name: "Kids' wear", icon: '🧒', hue: 150, tileFromSequence: true, suppliers: ['textiles', 'toys'],
     price: [690, 3290],
     items: [['Frock', 'ages'], ['T-shirt', 'ages'], ['Shorts Set', 'ages'], ['School Shoes', 'ages'], ['Night Suit', 'ages']],
     styles: ['Cotton', 'Party', 'Cartoon', 'Summer', 'Playtime'],
@@ -144,7 +146,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Gentle on skin, washes well.',
   },
   {
-    code: 'HAN', name: 'Handloom', icon: '🧶', hue: 45, image: false, suppliers: ['handloom'],
+    code: 'HAN', name: 'Handloom', icon: '🧶', hue: 45, tileFromSequence: false, suppliers: ['handloom'],
     price: [790, 5990],
     items: [['Bedsheet Set', 'none'], ['Table Runner', 'none'], ['Tote Bag', 'none'], ['Cushion Cover', 'none'], ['Bath Towel', 'none']],
     styles: ['Kandyan', 'Dumbara', 'Striped', 'Natural Dye', 'Village'],
@@ -152,7 +154,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Woven on wooden looms by weavers in the hill country.',
   },
   {
-    code: 'COS', name: 'Cosmetics', icon: '💄', hue: 350, image: true, suppliers: ['beauty'],
+    code: 'COS', name: 'Cosmetics', icon: '💄', hue: 350, tileFromSequence: true, suppliers: ['beauty'],
     price: [350, 2950],
     items: [['Lipstick', 'shades'], ['Face Cream 50g', 'none'], ['Herbal Soap', 'none'], ['Hair Oil 200ml', 'none'], ['Foundation', 'shades'], ['Kohl Kajal', 'none']],
     styles: ['Ayurvedic', 'Herbal', 'Matte', 'Natural', 'Sandalwood'],
@@ -160,7 +162,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Made in Sri Lanka, dermatologically tested.',
   },
   {
-    code: 'KIT', name: 'Kitchenware', icon: '🍳', hue: 15, image: false, suppliers: ['kitchen'],
+    code: 'KIT', name: 'Kitchenware', icon: '🍳', hue: 15, tileFromSequence: false, suppliers: ['kitchen'],
     price: [450, 7950],
     items: [['Clay Pot', 'capacity'], ['Non-stick Pan', 'capacity'], ['Coconut Scraper', 'none'], ['Rice Cooker', 'none'], ['Spice Rack', 'none'], ['Knife Set', 'none']],
     styles: ['Traditional', 'Stainless', 'Family Size', 'Compact', 'Heavy Duty'],
@@ -168,7 +170,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Sturdy and easy to clean.',
   },
   {
-    code: 'TEA', name: 'Ceylon tea and spices', icon: '🍵', hue: 95, image: true, suppliers: ['spice'],
+    code: 'TEA', name: 'Ceylon tea and spices', icon: '🍵', hue: 95, tileFromSequence: true, suppliers: ['spice'],
     price: [350, 2890],
     items: [['Black Tea', 'packs'], ['Green Tea', 'packs'], ['Curry Powder', 'packs'], ['Cardamom', 'none'], ['Cloves', 'none'], ['Pepper Corns', 'packs']],
     styles: ['Nuwara Eliya', 'Uva', 'Dimbula', 'Matale', 'Organic'],
@@ -176,7 +178,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Packed fresh in the hills and sealed for freshness.',
   },
   {
-    code: 'MOB', name: 'Mobile accessories', icon: '📱', hue: 220, image: false, suppliers: ['mobile'],
+    code: 'MOB', name: 'Mobile accessories', icon: '📱', hue: 220, tileFromSequence: false, suppliers: ['mobile'],
     price: [390, 6490],
     items: [['Phone Case', 'colours'], ['Power Bank', 'colours'], ['Earbuds', 'colours'], ['USB-C Cable', 'none'], ['Car Holder', 'none'], ['Screen Guard', 'none']],
     styles: ['Slim', 'Rugged', 'Wireless', 'Fast', 'Travel'],
@@ -184,7 +186,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Six-month replacement warranty through the TAVO Hub.',
   },
   {
-    code: 'TOY', name: 'Toys', icon: '🧸', hue: 55, image: false, suppliers: ['toys'],
+    code: 'TOY', name: 'Toys', icon: '🧸', hue: 55, tileFromSequence: false, suppliers: ['toys'],
     price: [490, 5490],
     items: [['Building Blocks', 'none'], ['Soft Teddy', 'none'], ['Toy Tuk-tuk', 'none'], ['Puzzle 100 pcs', 'none'], ['Doll House', 'none'], ['Kite', 'none']],
     styles: ['Wooden', 'Colourful', 'Mini', 'Deluxe', 'Learning'],
@@ -192,7 +194,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Safe, non-toxic materials for ages 3 and up.',
   },
   {
-    code: 'DEC', name: 'Home decor', icon: '🏺', hue: 175, image: false, suppliers: ['kitchen', 'handloom'],
+    code: 'DEC', name: 'Home decor', icon: '🏺', hue: 175, tileFromSequence: false, suppliers: ['kitchen', 'handloom'],
     price: [650, 8950],
     items: [['Wall Mask', 'none'], ['Brass Lamp', 'none'], ['Coconut Shell Bowl', 'none'], ['Wooden Elephant', 'none'], ['Cane Basket', 'capacity'], ['Photo Frame', 'colours']],
     styles: ['Raksha', 'Brass', 'Hand-carved', 'Rustic', 'Temple'],
@@ -200,7 +202,7 @@ const categorySpecs: CategorySpec[] = [
     blurb: 'Crafted by artisans around the island.',
   },
   {
-    code: 'GFT', name: 'Festive gifts', icon: '🎁', hue: 300, image: false, suppliers: [],
+    code: 'GFT', name: 'Festive gifts', icon: '🎁', hue: 300, tileFromSequence: false, suppliers: [],
     price: [0, 0], items: [], styles: [], finishes: [], blurb: '',
   },
 ];
@@ -247,122 +249,198 @@ function costLike(rng: Rng, low: number, high: number): number {
 /** A suggested selling price 30 to 75 % above the cost, ending in 90 or 40. */
 const suggestedFor = (rng: Rng, cost: number) => Math.round((cost * between(rng, 1.3, 1.75)) / 50) * 50 - 10;
 
-const shapes: Shape[] = ['circle', 'diamond', 'square', 'triangle', 'ring'];
-const patterns: Pattern[] = ['plain', 'stripes', 'checks', 'dots'];
-
-function design(rng: Rng, hue: number, label?: string): PictureDesign {
+/**
+ * A studio's light and colour, near the category's hue. Always seven draws: the products drawn
+ * after it depend on the count.
+ */
+function studio(rng: Rng, hue: number): Studio {
   const tint = (hue + between(rng, -25, 25) + 360) % 360;
   return {
-    background: hsl(tint, 0.45, 0.92),
-    pattern: pick(rng, patterns),
-    patternColour: hsl(tint, 0.45, 0.85),
-    shape: pick(rng, shapes),
-    shapeColour: hsl(tint, 0.65, between(rng, 0.42, 0.58)),
-    accent: hsl((tint + 150) % 360, 0.7, 0.55),
-    scale: between(rng, 0.22, 0.32),
-    x: between(rng, 0.42, 0.58),
-    y: label ? between(rng, 0.38, 0.46) : between(rng, 0.42, 0.58),
-    label,
+    wall: hsl(tint, between(rng, 0.22, 0.42), between(rng, 0.8, 0.88)),
+    glow: between(rng, 0.35, 0.75),
+    light: between(rng, 0.35, 0.65),
+    horizon: between(rng, 0.55, 0.68),
+    shadow: between(rng, 0.26, 0.4),
   };
 }
 
-const LOOKS_PER_CATEGORY = 6;
+/** FNV-1a: a fixed number from a text, to seed what a picture varies by. */
+function seedOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index++) hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193);
+  return hash >>> 0;
+}
+
+/** How the product is shot in each of its photos: front, closer, turned, a pair, laid down. */
+const FRAMINGS: Array<Array<Omit<StudioItem, 'icon' | 'tint'>>> = [
+  [{ size: 0.64, x: 0.5, y: 0.5, tilt: 0 }],
+  [{ size: 0.86, x: 0.55, y: 0.56, tilt: -6 }],
+  [{ size: 0.56, x: 0.47, y: 0.52, tilt: 9 }],
+  [
+    { size: 0.5, x: 0.33, y: 0.54, tilt: -5 },
+    { size: 0.5, x: 0.67, y: 0.5, tilt: 6 },
+  ],
+  [{ size: 0.6, x: 0.5, y: 0.52, tilt: -16 }],
+];
+
+type ProductLook = { kind: string; colours: Rgb[] };
+
+/** The colours a product's photos show: each colour variant in turn, else the colour in its name. */
+function coloursOf(variantType: string | null, variants: VariantPlan[], finish: string | null): Rgb[] {
+  const byVariant = variantType === 'Colour' || variantType === 'Shade'
+    ? variants.map((variant) => colourNamed(variant.name)).filter((colour): colour is Rgb => colour !== null)
+    : [];
+  if (byVariant.length > 0) return byVariant;
+  const named = colourNamed(finish);
+  return named ? [named] : [];
+}
+
+function shot(file: string, index: number, look: ProductLook, light: Studio): StudioDesign {
+  const { icon, dyed } = KIND_LOOKS[look.kind] ?? { icon: 'wrapped-gift', dyed: false };
+  const jitter = random(seedOf(file));
+  const framing = FRAMINGS[index % FRAMINGS.length];
+  const items = framing.map((place, item): StudioItem => {
+    const colours = dyed ? look.colours : [];
+    return {
+      ...place,
+      icon,
+      tint: colours.length > 0 ? colours[(index + item) % colours.length] : null,
+      size: place.size * between(jitter, 0.95, 1.05),
+      tilt: place.tilt + between(jitter, -3, 3),
+    };
+  });
+  return { studio: light, items };
+}
+
+/** Each category's studios, which the photos after a product's first one are taken in. */
+const STUDIOS_PER_CATEGORY = 6;
 const PHOTO = 480;
 const THUMB = 240;
 
-type Fixture = Omit<ProductPlan, 'photos' | 'hoursOld' | 'description'> & { photoCount: number; about: string };
+type Fixture = Omit<ProductPlan, 'photos' | 'hoursOld' | 'description'> & {
+  photoCount: number;
+  about: string;
+  /** What it is and the colour it comes in, for its photos. */
+  kind: string;
+  finish: string | null;
+};
 
 const fixtures: Fixture[] = [
   {
     sku: 'TEA-901', name: 'Ceylon Cinnamon Sticks 100g', category: 'TEA', supplier: 'spice', cost: 1234, suggested: 1690,
     basis: 'Typical price in Colombo shops', featured: false, choice: false, variantType: null,
-    variants: [{ name: null, cost: 1234, stock: 25 }], photoCount: 1,
+    variants: [{ name: null, cost: 1234, stock: 25 }], kind: 'Cinnamon Sticks', finish: null,
+    photoCount: 1,
     about: 'True Ceylon cinnamon quills from Matale, hand-rolled and sun-dried.',
   },
   {
     sku: 'KUR-901', name: 'Peacock Print Kurta Top', category: 'KUR', supplier: 'textiles', cost: 1890, suggested: 2790,
     basis: "The supplier's recommended price", featured: false, choice: true, variantType: 'Size',
     variants: [{ name: 'S', cost: 1890, stock: 0 }, { name: 'M', cost: 1890, stock: 4 }, { name: 'L', cost: 1890, stock: 6 }],
+    kind: 'Kurta Top', finish: 'Teal',
     photoCount: 5, about: 'Cotton kurta with a peacock feather print and three-quarter sleeves.',
   },
   {
     sku: 'SRG-901', name: 'Peacock Batik Sarong', category: 'SRG', supplier: 'textiles', cost: 1450, suggested: 2190,
     basis: null, featured: false, choice: false, variantType: 'Size',
     variants: [{ name: 'S', cost: 1450, stock: 0 }, { name: 'M', cost: 1450, stock: 4 }, { name: 'L', cost: 1450, stock: 0 }],
+    kind: 'Sarong', finish: 'Royal Blue',
     photoCount: 2, about: 'Batik sarong with a peacock motif in deep blue.',
   },
   {
     sku: 'HAN-901', name: 'Dumbara Table Runner', category: 'HAN', supplier: 'handloom', cost: 2150, suggested: 3190,
     basis: 'Typical price in Colombo shops', featured: false, choice: false, variantType: null,
-    variants: [{ name: null, cost: 2150, stock: 0 }], photoCount: 3,
+    variants: [{ name: null, cost: 2150, stock: 0 }], kind: 'Table Runner', finish: 'Earth Brown',
+    photoCount: 3,
     about: 'Dumbara weave from the Kandy district, 180 cm long.',
   },
   {
     sku: 'KID-901', name: 'Daisy Party Frock', category: 'KID', supplier: 'textiles', cost: 1990, suggested: 2990,
     basis: null, featured: false, choice: false, variantType: 'Age',
     variants: [{ name: '2-3 years', cost: 1990, stock: 0 }, { name: '4-5 years', cost: 1990, stock: 0 }, { name: '6-7 years', cost: 2090, stock: 0 }],
+    kind: 'Frock', finish: 'Yellow',
     photoCount: 2, about: 'Layered party frock with a daisy print.',
   },
   {
     sku: 'COS-901', name: 'Herbal Face Pack 50g', category: 'COS', supplier: 'beauty', cost: 995, suggested: 1490,
     basis: 'Price on popular online stores', featured: true, choice: false, variantType: null,
-    variants: [{ name: null, cost: 995, stock: 40 }], photoCount: 2,
+    variants: [{ name: null, cost: 995, stock: 40 }], kind: 'Face Pack', finish: null,
+    photoCount: 2,
     about: 'Sandalwood and turmeric face pack, made with Ayurvedic herbs.',
   },
   {
     sku: 'SAR-901', name: 'Peacock Silk Saree - Emerald', category: 'SAR', supplier: 'handloom', cost: 8750, suggested: 11950,
     basis: 'Typical price in Colombo shops', featured: true, choice: true, variantType: null,
-    variants: [{ name: null, cost: 8750, stock: 7 }], photoCount: 4,
+    variants: [{ name: null, cost: 8750, stock: 7 }], kind: 'Silk Saree', finish: 'Emerald',
+    photoCount: 4,
     about: 'Pure silk saree in emerald green with a woven peacock border and a matching blouse piece.',
   },
   {
     sku: 'TOY-901', name: 'Wooden Elephant Pull Toy', category: 'TOY', supplier: 'toys', cost: 1450, suggested: 2190,
     basis: null, featured: false, choice: false, variantType: null,
-    variants: [{ name: null, cost: 1450, stock: 15 }], photoCount: 1,
+    variants: [{ name: null, cost: 1450, stock: 15 }], kind: 'Pull Toy', finish: null,
+    photoCount: 1,
     about: 'Hand-painted wooden elephant on wheels, with a pull cord.',
   },
   {
     sku: 'BAT-901', name: 'Galle Fort Batik Shirt', category: 'BAT', supplier: 'batik', cost: 1650, suggested: 2490,
     basis: "The supplier's recommended price", featured: false, choice: false, variantType: 'Size',
     variants: [{ name: 'M', cost: 1650, stock: 5 }, { name: 'L', cost: 1650, stock: 3 }, { name: 'XL', cost: 1790, stock: 2 }],
+    kind: 'Batik Shirt', finish: 'Indigo',
     photoCount: 3, about: 'Short-sleeved batik shirt with a Galle Fort lighthouse design.',
   },
   {
     sku: 'MOB-901', name: 'Fast Charger 20W', category: 'MOB', supplier: 'mobile', cost: 1350, suggested: 1990,
     basis: null, featured: false, choice: false, variantType: 'Colour',
     variants: [{ name: 'Black', cost: 1350, stock: 12 }, { name: 'White', cost: 1350, stock: 0 }, { name: 'Blue', cost: 1350, stock: 3 }],
+    kind: 'Fast Charger', finish: null,
     photoCount: 2, about: 'USB-C fast charger with a 1 m cable.',
   },
 ];
 
 function photosFor(
   sku: string,
-  code: string,
+  look: ProductLook,
   count: number,
   rng: Rng,
   hue: number,
+  studios: Studio[],
   pictures: PicturePlan[],
 ): ProductPlan['photos'] {
   const own = sku.toLowerCase();
-  const first = design(rng, hue, sku);
-  pictures.push({ file: `${own}.png`, width: PHOTO, height: PHOTO, design: first });
-  pictures.push({ file: `${own}-thumb.png`, width: THUMB, height: THUMB, design: first });
-  const photos = [{ file: `${own}.png`, thumb: `${own}-thumb.png` }];
-  const start = Math.floor(rng() * LOOKS_PER_CATEGORY);
-  for (let index = 1; index < count; index++) {
-    const look = `${code.toLowerCase()}-look-${(start + index) % LOOKS_PER_CATEGORY}`;
-    photos.push({ file: `${look}.png`, thumb: `${look}-thumb.png` });
+  const first = studio(rng, hue);
+  const start = Math.floor(rng() * STUDIOS_PER_CATEGORY);
+  const photos: ProductPlan['photos'] = [];
+  for (let index = 0; index < count; index++) {
+    const name = index === 0 ? own : `${own}-${index + 1}`;
+    const light = index === 0 ? first : studios[(start + index) % studios.length];
+    const design = shot(name, index, look, light);
+    pictures.push({ file: `${name}.png`, width: PHOTO, height: PHOTO, design });
+    pictures.push({ file: `${name}-thumb.png`, width: THUMB, height: THUMB, design });
+    photos.push({ file: `${name}.png`, thumb: `${name}-thumb.png` });
   }
   return photos;
 }
 
-function randomProduct(rng: Rng, spec: CategorySpec, index: number, used: Set<string>, pictures: PicturePlan[]): ProductPlan {
+function randomProduct(
+  rng: Rng,
+  spec: CategorySpec,
+  index: number,
+  used: Set<string>,
+  studios: Studio[],
+  pictures: PicturePlan[],
+): ProductPlan {
   let name = '';
   let choice: Choice = 'none';
+  let kind = '';
+  let finish = '';
   for (let attempt = 0; attempt < 50 && (name === '' || used.has(name)); attempt++) {
     const [item, itemChoice] = pick(rng, spec.items);
-    name = `${pick(rng, spec.styles)} ${item} - ${pick(rng, spec.finishes)}`;
+    const style = pick(rng, spec.styles);
+    finish = pick(rng, spec.finishes);
+    name = `${style} ${item} - ${finish}`;
     choice = itemChoice;
+    kind = item;
   }
   used.add(name);
   const sku = `${spec.code}-${1001 + index}`;
@@ -394,7 +472,7 @@ function randomProduct(rng: Rng, spec: CategorySpec, index: number, used: Set<st
     choice: rng() < 0.1,
     variantType: options ? options.type : null,
     variants,
-    photos: photosFor(sku, spec.code, 1 + Math.floor(rng() * 5), rng, spec.hue, pictures),
+    photos: photosFor(sku, { kind, colours: coloursOf(options ? options.type : null, variants, finish) }, 1 + Math.floor(rng() * 5), rng, spec.hue, studios, pictures),
     hoursOld: 0,
   };
 }
@@ -407,33 +485,41 @@ export function demoCatalogPlan(): CatalogPlan {
   const pictures: PicturePlan[] = [];
   const specs = new Map(categorySpecs.map((spec) => [spec.code, spec]));
 
+  const studios = new Map<string, Studio[]>();
   const categories = categorySpecs.map((spec) => {
-    for (let look = 0; look < (spec.items.length > 0 ? LOOKS_PER_CATEGORY : 0); look++) {
-      const picture = design(rng, spec.hue);
-      const file = `${spec.code.toLowerCase()}-look-${look}`;
-      pictures.push({ file: `${file}.png`, width: PHOTO, height: PHOTO, design: picture });
-      pictures.push({ file: `${file}-thumb.png`, width: THUMB, height: THUMB, design: picture });
+    const count = spec.items.length > 0 ? STUDIOS_PER_CATEGORY : 0;
+    studios.set(spec.code, Array.from({ length: count }, () => studio(rng, spec.hue)));
+    // Every category with products gets a tile; the empty one keeps its icon, so both kinds of
+    // tile stay in the demo. The first tiles were drawn from the catalog's sequence; the others
+    // draw from their own, so the products after them stay as they are.
+    const image = spec.items.length > 0 ? `category-${spec.code.toLowerCase()}.png` : null;
+    if (image) {
+      const tile: StudioDesign = {
+        studio: studio(spec.tileFromSequence ? rng : random(seedOf(image)), spec.hue),
+        items: [{ icon: CATEGORY_ICONS[spec.code], tint: null, size: 0.62, x: 0.5, y: 0.5, tilt: 0 }],
+      };
+      pictures.push({ file: image, width: THUMB, height: THUMB, design: tile });
     }
-    const image = spec.image ? `category-${spec.code.toLowerCase()}.png` : null;
-    if (image) pictures.push({ file: image, width: THUMB, height: THUMB, design: design(rng, spec.hue) });
     return { code: spec.code, name: spec.name, icon: spec.icon, image };
   });
+  const studiosOf = (code: string) => studios.get(code) ?? [];
 
   // Interleaved by category, so that the newest products of the feed are a mix.
   const products: ProductPlan[] = [];
   const stocked = categorySpecs.filter((spec) => spec.items.length > 0);
   const used = new Set<string>();
   for (let index = 0; index < PRODUCTS_PER_CATEGORY; index++) {
-    for (const spec of stocked) products.push(randomProduct(rng, spec, index, used, pictures));
+    for (const spec of stocked) products.push(randomProduct(rng, spec, index, used, studiosOf(spec.code), pictures));
   }
   for (const fixture of fixtures) {
-    const { photoCount, about, ...product } = fixture;
+    const { photoCount, about, kind, finish, ...product } = fixture;
     const spec = specs.get(fixture.category);
     if (!spec) throw new Error(`Fixture ${fixture.sku} names no category.`);
+    const look = { kind, colours: coloursOf(product.variantType, product.variants, finish) };
     products.push({
       ...product,
       description: `${about} ${spec.blurb}`,
-      photos: photosFor(fixture.sku, spec.code, photoCount, rng, spec.hue, pictures),
+      photos: photosFor(fixture.sku, look, photoCount, rng, spec.hue, studiosOf(spec.code), pictures),
       hoursOld: 0,
     });
   }
@@ -472,17 +558,39 @@ export function demoCatalogPlan(): CatalogPlan {
     }
   }
 
-  const banners: BannerPlan[] = [
-    { title: 'Avurudu saree festival', subtitle: 'Silk and cotton sarees from LKR 2,450', sku: DEMO_CATALOG.featuredChoice },
-    { title: 'Ceylon cinnamon from Matale', subtitle: "This week's best seller", sku: DEMO_CATALOG.singleVariant },
-    { title: 'Cash on delivery, island-wide', subtitle: 'Your customer pays when the parcel arrives', sku: null },
-    { title: null, subtitle: null, sku: DEMO_CATALOG.sizesOneSoldOut },
-  ].map((banner, index) => {
-    const image = `banner-${index + 1}.png`;
-    // Wide, with the shape to the right: the slider lays its caption over the lower left.
-    const look = { ...design(rng, [330, 95, 220, 280][index]), pattern: pick(rng, ['stripes', 'checks', 'dots'] as const) };
-    pictures.push({ file: image, width: 920, height: 400, design: { ...look, scale: 0.36, x: 0.76, y: 0.46 } });
-    return { ...banner, image };
+  // Wide, with the products to the right: the slider lays its caption over the lower left. The
+  // banner without a caption carries its own words.
+  const bannerPlans: Array<BannerPlan & { hue: number; items: Array<[string, string | null]>; headline?: StudioDesign['headline'] }> = [
+    {
+      title: 'Avurudu saree festival', subtitle: 'Silk and cotton sarees from LKR 2,450', sku: DEMO_CATALOG.featuredChoice,
+      image: 'banner-1.png', hue: 330, items: [['sari', 'Maroon'], ['sari', 'Emerald']],
+    },
+    {
+      title: 'Ceylon cinnamon from Matale', subtitle: "This week's best seller", sku: DEMO_CATALOG.singleVariant,
+      image: 'banner-2.png', hue: 95, items: [['wood', null], ['teacup-without-handle', null]],
+    },
+    {
+      title: 'Cash on delivery, island-wide', subtitle: 'Your customer pays when the parcel arrives', sku: null,
+      image: 'banner-3.png', hue: 220, items: [['package', null], ['delivery-truck', null]],
+    },
+    {
+      title: null, subtitle: null, sku: DEMO_CATALOG.sizesOneSoldOut,
+      image: 'banner-4.png', hue: 280, items: [['womans-clothes', 'Teal'], ['womans-clothes', 'Rose']],
+      headline: { title: 'New kurta tops', subtitle: 'Peacock prints, sizes S to L' },
+    },
+  ];
+  const banners: BannerPlan[] = bannerPlans.map(({ hue, items, headline, ...banner }) => {
+    const [hero, side] = items;
+    const design: StudioDesign = {
+      studio: studio(rng, hue),
+      items: [
+        { icon: side[0], tint: colourNamed(side[1]), size: 0.56, x: 0.62, y: 0.54, tilt: -8 },
+        { icon: hero[0], tint: colourNamed(hero[1]), size: 0.74, x: 0.8, y: 0.5, tilt: 4 },
+      ],
+      headline,
+    };
+    pictures.push({ file: banner.image, width: 920, height: 400, design });
+    return banner;
   });
 
   cached = {

@@ -1,28 +1,42 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
 import { MEDIA_FOLDERS } from '../media.js';
 import { cents } from '../money.js';
-import { demoCatalogPlan, VIEWERS, type CatalogPlan } from './catalog-plan.js';
-import { drawPicture } from './pictures.js';
+import { renderPng } from '../pictures/render.js';
+import { studioSvg } from '../pictures/studio.js';
+import { demoCatalogPlan, VIEWERS } from './catalog-plan.js';
 
 export { DEMO_CATALOG } from './catalog-plan.js';
 
-// Drawn once per process: tests start many services, each on a fresh folder.
-const drawn = new Map<string, Buffer>();
+const pictureByFile = new Map(demoCatalogPlan().pictures.map((picture) => [picture.file, picture]));
+const drawing = new Map<string, Promise<void>>();
 
-/** Writes every demo picture into the media folder. */
-export function writeDemoPictures(mediaRoot: string, plan: CatalogPlan = demoCatalogPlan()): void {
-  const folder = path.join(mediaRoot, MEDIA_FOLDERS.catalog);
-  fs.mkdirSync(folder, { recursive: true });
-  for (const picture of plan.pictures) {
-    let bytes = drawn.get(picture.file);
-    if (!bytes) {
-      bytes = drawPicture(picture.design, picture.width, picture.height);
-      drawn.set(picture.file, bytes);
-    }
-    fs.writeFileSync(path.join(folder, picture.file), bytes);
+/**
+ * Draws a demo picture into the media folder the first time it is asked for, so a new database
+ * is seeded at once and only the pictures someone looks at are ever drawn. Gives false for a name
+ * that is no demo picture. The file is written under a temporary name and renamed, so a second
+ * process drawing the same picture at the same time does no harm.
+ */
+export async function drawDemoPicture(mediaRoot: string, file: string): Promise<boolean> {
+  const picture = pictureByFile.get(file);
+  if (!picture) return false;
+  const target = path.join(mediaRoot, MEDIA_FOLDERS.catalog, picture.file);
+  if (fs.existsSync(target)) return true;
+  let pending = drawing.get(target);
+  if (!pending) {
+    pending = (async () => {
+      const bytes = await renderPng(studioSvg(picture.design, picture.width, picture.height), picture.width);
+      const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+      await fs.promises.mkdir(path.dirname(target), { recursive: true });
+      await fs.promises.writeFile(temporary, bytes);
+      await fs.promises.rename(temporary, target);
+    })().finally(() => drawing.delete(target));
+    drawing.set(target, pending);
   }
+  await pending;
+  return true;
 }
 
 export type DemoCatalogAccounts = {

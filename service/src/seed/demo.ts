@@ -1,9 +1,8 @@
 import { countAccounts, insertAccount, type NewAccount } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import { hashPassword } from '../auth/passwords.js';
-import { mediaDir } from '../media.js';
 import type { Settings } from '../settings.js';
-import { insertDemoCatalog, writeDemoPictures } from './catalog.js';
+import { insertDemoCatalog } from './catalog.js';
 import { insertDemoColleague } from './colleague.js';
 import { insertDemoOrders } from './orders.js';
 import { insertDemoSharing } from './sharing.js';
@@ -30,7 +29,6 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
   const demoHash = await hashPassword(settings.demoPassword);
   const staffHash = await hashPassword(settings.staffPassword);
   const verified = { mobileVerified: true, passwordHash: demoHash } as const;
-  writeDemoPictures(mediaDir(settings));
 
   const others = (ownerId: number): NewAccount[] => [
     {

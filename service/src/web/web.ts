@@ -16,6 +16,12 @@ function isReserved(url: string): boolean {
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+(\.(br|gz))?$/i;
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
+/** A file's address ("/favicon.ico", "/robots.txt") rather than a page of the app: its last part has an extension. */
+function isFilePath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return /\.[A-Za-z0-9]{1,8}$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}
+
 function sendHtml(reply: FastifyReply, markup: string): FastifyReply {
   return reply.header('content-type', 'text/html; charset=utf-8').send(markup);
 }
@@ -50,7 +56,10 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const appPage = hasWebBuild && (request.method === 'GET' || request.method === 'HEAD') && !isReserved(request.url);
+    // A missing file is a 404, never the app's page: a browser asking for an icon or a crawler for
+    // robots.txt must not be handed HTML.
+    const appPage =
+      hasWebBuild && (request.method === 'GET' || request.method === 'HEAD') && !isReserved(request.url) && !isFilePath(request.url);
     if (appPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.status(404).send({ message: 'Not found.' });
   });

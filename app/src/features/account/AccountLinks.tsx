@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '../../config';
 import { push } from '../../core/navigation';
 import { links } from '../../platform/links';
+import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import { AccountCard, accountColors } from './accountLook';
@@ -82,13 +82,14 @@ const LINKS: readonly Link[] = [
 function LinkRow({ link }: { link: Link }) {
   return (
     <AccountCard>
-      <Pressable onPress={link.open} accessibilityRole="button" accessibilityLabel={link.title} style={styles.row}>
-        <MaterialCommunityIcons name={link.icon} size={24} color={link.color} />
+      {/* Named by what it shows, its title and what it is for. */}
+      <Pressable onPress={link.open} accessibilityRole="button" style={styles.row}>
+        <Icon name={link.icon} size={24} color={link.color} />
         <View style={styles.text}>
           <Text style={styles.title}>{link.title}</Text>
           <Text style={styles.subtitle}>{link.subtitle}</Text>
         </View>
-        <MaterialCommunityIcons name={link.outside ? 'open-in-new' : 'chevron-right'} size={22} color={colors.outline} />
+        <Icon name={link.outside ? 'open-in-new' : 'chevron-right'} size={22} color={colors.outline} />
       </Pressable>
     </AccountCard>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../../core/api';
@@ -6,6 +5,7 @@ import { useNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { pickers } from '../../platform/pickers';
 import { OutlinedButton, TextButton } from '../../ui/buttons';
+import { Icon } from '../../ui/Icon';
 import { NetImage } from '../../ui/NetImage';
 import { colors, palette } from '../../ui/theme';
 import { accountColors } from './accountLook';
@@ -42,7 +42,7 @@ export function LogoCard({ busy, save }: Saver) {
         {hasLogo ? (
           <NetImage uri={logo} fit="contain" style={styles.logo} label="Shop logo" />
         ) : (
-          <MaterialCommunityIcons name="image-plus" size={28} color={colors.outline} />
+          <Icon name="image-plus" size={28} color={colors.outline} />
         )}
       </View>
       <View style={styles.buttons}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { location } from '../../platform/location';
 import { map } from '../../platform/map';
 import type { LatLng, MapViewHandle } from '../../platform/map/types';
 import { FilledButton, TextButton } from '../../ui/buttons';
+import { Icon } from '../../ui/Icon';
 import { colors, palette, shapes } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
 import { HERE_ZOOM, LOCATION_TIMEOUT_MS, TILE_URL, initialView, pinBody, savedPin } from './mapPin';
@@ -111,7 +111,7 @@ export function MapPinCard({ note }: Props) {
         </View>
       </View>
       <View style={styles.tapRow}>
-        <MaterialCommunityIcons name="gesture-tap" size={14} color={colors.outline} />
+        <Icon name="gesture-tap" size={14} color={colors.outline} />
         <Text style={styles.small}>{tr('map_tap')}</Text>
       </View>
       <FilledButton

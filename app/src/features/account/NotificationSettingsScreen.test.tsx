@@ -52,12 +52,15 @@ describe('NotificationSettingsScreen', () => {
   });
 
   it.each([
-    ['turning on a kind', 'Payouts', true, ['orders', 'payouts']],
-    ['turning off the last kind that is on', 'Order updates', false, []],
-  ])('%s sends the whole set at once', async (_, label, on, sent) => {
+    ['turning on a kind', 'switch', 'Payouts', true, ['orders', 'payouts']],
+    ['turning off the last kind that is on', 'switch', 'Order updates', false, []],
+    ['turning on a kind', 'row', 'Payouts', true, ['orders', 'payouts']],
+    ['turning off the last kind that is on', 'row', 'Order updates', false, []],
+  ])('%s by its %s sends the whole set at once', async (_, by, label, on, sent) => {
     const service = await open();
     service.on('PUT /me/notification-settings', { json: {} });
-    fireEvent(toggle(label), 'valueChange', on);
+    if (by === 'switch') fireEvent(toggle(label), 'valueChange', on);
+    else fireEvent.press(screen.getByText(label));
     expect(isOn(label)).toBe(on);
     await settle();
     expect(puts(service)).toEqual([{ on: sent }]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppSwitch } from '../../ui/AppSwitch';
@@ -29,7 +29,17 @@ export function NotificationSettingsScreen() {
         {kinds.map((kind) => (
           <AccountCard key={kind.key}>
             <View style={styles.row}>
-              <Text style={styles.label}>{kind.label}</Text>
+              {/* A tap anywhere on the row flips its switch; the switch stays the one control that
+                  screen readers and the keyboard reach. */}
+              <Pressable
+                style={styles.labelArea}
+                onPress={() => void flip(kind.key, !kind.on)}
+                accessible={false}
+                focusable={false}
+                importantForAccessibility="no"
+              >
+                <Text style={styles.label}>{kind.label}</Text>
+              </Pressable>
               <AppSwitch value={kind.on} onValueChange={(on) => void flip(kind.key, on)} accessibilityLabel={kind.label} />
             </View>
           </AccountCard>
@@ -43,5 +53,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8 },
   intro: { color: colors.outline, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { flex: 1, color: colors.onSurface },
+  labelArea: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  label: { color: colors.onSurface },
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { Session } from '../../core/session';
 import { pickers } from '../../platform/pickers';
 import type { ImageSource } from '../../platform/pickers/types';
 import { OutlinedButton, TextButton } from '../../ui/buttons';
+import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 import { LanguageButton } from '../../ui/LanguageButton';
 import { Sheet } from '../../ui/Sheet';
@@ -81,7 +81,7 @@ export function ProfileCard() {
         <Divider />
       </View>
       <View style={styles.language}>
-        <MaterialCommunityIcons name="translate" size={20} color={colors.onSurface} />
+        <Icon name="translate" size={20} color={colors.onSurface} />
         <Text style={styles.languageTitle}>{tr('language')}</Text>
       </View>
       <LanguageButton />
@@ -95,7 +95,7 @@ export function ProfileCard() {
             accessibilityLabel={s.label}
             style={styles.source}
           >
-            <MaterialCommunityIcons name={s.icon} size={24} color={colors.onSurface} />
+            <Icon name={s.icon} size={24} color={colors.onSurface} />
             <Text style={styles.sourceLabel}>{s.label}</Text>
           </Pressable>
         ))}

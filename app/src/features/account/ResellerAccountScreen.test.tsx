@@ -64,6 +64,12 @@ describe('the links', () => {
     expect(push).toHaveBeenCalledWith(route);
   });
 
+  it('names each link by its title and what it is for, as it shows them', async () => {
+    await open();
+    const link = screen.getByRole('button', { name: 'Earnings & payouts' });
+    expect(link).toHaveAccessibleName(/Earnings & payouts.*Withdraw your profit to your bank account/);
+  });
+
   it('"What is coming" opens the roadmap in the browser', async () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'What is coming' }));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { showMessage } from '../../core/messenger';
 import { useNotifier } from '../../core/notifier';
 import { Session } from '../../core/session';
 import { FilledButton, TextButton } from '../../ui/buttons';
+import { Icon } from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
 import { colors, palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
@@ -26,7 +26,7 @@ function Status({ connected, instagram }: { connected: boolean; instagram: boole
       <Text style={styles.connected}>
         {instagram ? 'Facebook Page and Instagram connected.' : 'Facebook Page connected. No Instagram is linked to it.'}
       </Text>
-      <MaterialCommunityIcons name="check-circle" size={20} color={accountColors.green} />
+      <Icon name="check-circle" size={20} color={accountColors.green} />
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 import { colors, palette, shapes } from '../../ui/theme';
 
@@ -23,7 +23,7 @@ export const accountColors = {
 export function SectionTitle({ icon, title, color = colors.primary }: { icon: IconName; title: string; color?: string }) {
   return (
     <View style={styles.title} accessibilityRole="header">
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
       <Text style={styles.titleText}>{title}</Text>
     </View>
   );

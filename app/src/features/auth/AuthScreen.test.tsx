@@ -47,6 +47,15 @@ describe('logging in', () => {
   });
 
   it.each([
+    ['login', 'current-password'],
+    ['register', 'new-password'],
+  ])('in %s mode asks password managers for the %s', async (mode, autoComplete) => {
+    await showSignIn();
+    if (mode === 'register') await toRegister();
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe(autoComplete);
+  });
+
+  it.each([
     ['login', '1234567', null],
     ['register', '1234567', 'At least 8 characters'],
     ['login', '', 'Enter your password'],
@@ -275,7 +284,8 @@ describe('refusals', () => {
     await act(async () =>
       answer({ status: 403, json: { message: 'Confirm first.', verify: true, verify_key: 'k', channels: ['sms'] } }),
     );
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // Long enough for the shell's tab bar to finish coming in, inside act even on a busy machine.
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByText('Verify your account')).toBeNull();
   });
 });

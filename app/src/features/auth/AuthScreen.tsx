@@ -160,7 +160,13 @@ export function AuthScreen() {
           />
         </>
       ) : null}
-      <PasswordField label={tr('password')} error={fieldErrors.password} onSubmitEditing={submit} {...field('password')} />
+      <PasswordField
+        label={tr('password')}
+        error={fieldErrors.password}
+        onSubmitEditing={submit}
+        autoComplete={register ? 'new-password' : 'current-password'}
+        {...field('password')}
+      />
       {info !== null ? <InfoBox icon="timer-sand" text={info} /> : null}
       {error !== null ? (
         <ErrorBox text={error}>
@@ -188,5 +194,5 @@ export function AuthScreen() {
 const styles = StyleSheet.create({
   header: { marginBottom: 16 },
   forgotRow: { alignItems: 'flex-end' },
-  footer: { marginTop: 8, fontSize: 12, color: palette.faint, textAlign: 'center' },
+  footer: { marginTop: 8, fontSize: 12, color: palette.faintText, textAlign: 'center' },
 });

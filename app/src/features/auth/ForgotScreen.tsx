@@ -87,7 +87,12 @@ export function ForgotScreen({ route }: Props) {
             value={code}
             onChangeText={setCode}
           />
-          <PasswordField label="New password (8 or more characters)" value={password} onChangeText={setPassword} />
+          <PasswordField
+            label="New password (8 or more characters)"
+            value={password}
+            onChangeText={setPassword}
+            autoComplete="new-password"
+          />
         </>
       ) : null}
       {info !== null ? <InfoBox text={info} /> : null}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 import { colors, palette, shapes } from '../../ui/theme';
 
@@ -12,7 +12,7 @@ type Props = { text: string; icon?: IconName; children?: ReactNode };
 export function InfoBox({ text, icon }: Props) {
   return (
     <View style={[styles.box, styles.info]} accessibilityRole="summary">
-      {icon ? <MaterialCommunityIcons name={icon} size={20} color={palette.white} /> : null}
+      {icon ? <Icon name={icon} size={20} color={palette.white} /> : null}
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );

@@ -10,10 +10,12 @@ type Props = {
   onChangeText: (text: string) => void;
   error?: string | null;
   onSubmitEditing?: () => void;
+  /** Which password the browser or the phone's password manager should offer or save. */
+  autoComplete: 'current-password' | 'new-password';
 };
 
 /** A password field whose eye shows or hides what was typed. */
-export function PasswordField({ label, value, onChangeText, error, onSubmitEditing }: Props) {
+export function PasswordField({ label, value, onChangeText, error, onSubmitEditing, autoComplete }: Props) {
   const [shown, setShown] = useState(false);
   return (
     <TextField
@@ -24,7 +26,7 @@ export function PasswordField({ label, value, onChangeText, error, onSubmitEditi
       error={error}
       secureTextEntry={!shown}
       autoCapitalize="none"
-      autoComplete="password"
+      autoComplete={autoComplete}
       onSubmitEditing={onSubmitEditing}
       right={
         <TextInput.Icon

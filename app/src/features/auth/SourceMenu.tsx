@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { Icon } from '../../ui/Icon';
 import { colors, palette, shapes } from '../../ui/theme';
 
 /** Where a new reseller heard of TAVO: the text shown and the value sent. */
@@ -34,12 +34,12 @@ export function SourceMenu({ value, onChange, disabled = false }: Props) {
       accessibilityValue={chosen ? { text: chosen } : undefined}
       style={styles.field}
     >
-      <MaterialCommunityIcons name="bullhorn-outline" size={24} color={palette.muted} />
+      <Icon name="bullhorn-outline" size={24} color={palette.muted} />
       <View style={styles.texts}>
         <Text style={chosen ? styles.small : styles.label}>{LABEL}</Text>
         {chosen ? <Text style={styles.value}>{chosen}</Text> : null}
       </View>
-      <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} />
+      <Icon name="menu-down" size={24} color={palette.muted} />
     </Pressable>
   );
 

@@ -32,14 +32,15 @@ beforeEach(async () => {
   fakeService();
 });
 
-const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const tap = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const changePrice = (productName: string) => new RegExp(`^Change price of ${productName}, LKR `);
 const show = () => renderStack(BasketTab, { Checkout: FakeCheckout });
 // The dialog carries the same name as its one field.
 const priceField = async () => (await screen.findAllByLabelText(PRICE_FIELD)).filter((e) => e.type === 'TextInput')[0];
 const priceDialogGone = () => waitFor(() => expect(screen.queryAllByLabelText(PRICE_FIELD)).toHaveLength(0));
 
 async function editPrice(text: string, productName = 'Cotton frock') {
-  tap(`Change price of ${productName}`);
+  tap(changePrice(productName));
   fireEvent.changeText(await priceField(), text);
   tap('Save');
   await priceDialogGone();
@@ -98,20 +99,22 @@ describe('BasketScreen', () => {
   ])('opens the price dialog with %s, the cost as the minimum', async (_, price, text) => {
     addPieces(FROCK, 0, 1, price);
     await show();
-    tap('Change price of Cotton frock');
+    tap(changePrice('Cotton frock'));
     expect((await priceField()).props.value).toBe(text);
     expect(screen.getByText('Minimum LKR 1,234 (your cost)')).toBeTruthy();
   });
 
   it.each([
-    ['exactly the cost', '1234', 1234, 'Cost LKR 1,234 · profit LKR 0'],
-    ['an unrounded price', '1545.5', 1545.5, 'Cost LKR 1,234 · profit LKR 311.50'],
-  ])('saves %s', async (_, text, price, profitLine) => {
+    ['exactly the cost', '1234', 1234, 'LKR 1,234', 'Cost LKR 1,234 · profit LKR 0'],
+    ['an unrounded price', '1545.5', 1545.5, 'LKR 1,545.50', 'Cost LKR 1,234 · profit LKR 311.50'],
+  ])('saves %s', async (_, text, price, shown, profitLine) => {
     addPieces(FROCK, 0, 1, 1540);
     await show();
     await editPrice(text);
     expect(Basket.instance.lines[0].sellPrice).toBe(price);
     expect(screen.getByText(profitLine)).toBeTruthy();
+    // The button is announced with the price it shows.
+    expect(screen.getByRole('button', { name: `Change price of Cotton frock, ${shown}` })).toBeTruthy();
   });
 
   it.each([
@@ -130,7 +133,7 @@ describe('BasketScreen', () => {
   it('"Cancel" closes the price dialog without a change', async () => {
     addPieces(FROCK, 0, 1, 1540);
     await show();
-    tap('Change price of Cotton frock');
+    tap(changePrice('Cotton frock'));
     fireEvent.changeText(await priceField(), '9999');
     tap('Cancel');
     await priceDialogGone();

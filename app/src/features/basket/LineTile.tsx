@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { lkr } from '../../core/format';
 import { showMessage } from '../../core/messenger';
 import { useNotifier } from '../../core/notifier';
+import { Icon } from '../../ui/Icon';
 import { NetImage } from '../../ui/NetImage';
 import { colors, palette, shapes } from '../../ui/theme';
 import { Basket, type BasketLine } from './Basket';
@@ -38,12 +38,12 @@ export function LineTile({ line, onEditPrice }: Props) {
         <Pressable
           onPress={() => onEditPrice(line)}
           accessibilityRole="button"
-          accessibilityLabel={name === '' ? 'Change price' : `Change price of ${name}`}
-          hitSlop={8}
+          // The name says what the button shows, the price, and what it does.
+          accessibilityLabel={`${name === '' ? 'Change price' : `Change price of ${name}`}, ${lkr(line.sellPrice)}`}
           style={styles.priceRow}
         >
           <Text style={styles.price}>{lkr(line.sellPrice)}</Text>
-          <MaterialCommunityIcons name="pencil-outline" size={16} color={colors.primary} />
+          <Icon name="pencil-outline" size={16} color={palette.primaryText} />
         </Pressable>
         <Text style={styles.profit}>{costAndProfitText(line)}</Text>
         <View style={styles.quantityRow}>
@@ -89,11 +89,12 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 2 },
   name: { color: colors.onSurface, fontWeight: '600' },
   variant: { color: colors.outline, fontSize: 13 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', marginTop: 2 },
-  price: { color: colors.primary, fontWeight: '700', fontSize: 16 },
+  // Touch targets are at least 44 square, however small what they show.
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', minHeight: 44, minWidth: 44 },
+  price: { color: palette.primaryText, fontWeight: '700', fontSize: 16 },
   profit: { color: palette.green, fontSize: 12 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  stepper: { margin: 0, borderColor: palette.border },
+  stepper: { margin: 0, width: 44, height: 44, borderRadius: 22, borderColor: palette.border },
   quantity: { minWidth: 32, textAlign: 'center', color: colors.onSurface, fontWeight: '600' },
   total: { flex: 1, textAlign: 'right', color: colors.onSurface, fontWeight: '700' },
 });

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OrderInfo } from '../../models/orders';
 import { DialogShell } from '../../ui/DialogShell';
+import { Icon } from '../../ui/Icon';
 import { colors, palette } from '../../ui/theme';
 import { nextStepText, orderLine, successTitle, SUPPLIERS_NOTE } from './checkout';
 import type { CheckoutInfo } from './CheckoutInfo';
@@ -22,7 +22,7 @@ export function SuccessDialog({ orders, info, onClose }: Props) {
       centreTitle
       header={
         <View style={styles.tick}>
-          <MaterialCommunityIcons name="check-circle" size={64} color={palette.green} />
+          <Icon name="check-circle" size={64} color={palette.green} />
         </View>
       }
       actions={[{ label: 'View my orders', onPress: onClose }]}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -14,7 +14,9 @@ const slides = () =>
   [...screen.queryAllByRole('button'), ...screen.queryAllByRole('image')].filter(
     (e) => e.props.accessibilityState?.selected !== undefined,
   );
-const selectedName = () => slides().filter((e) => e.props.accessibilityState.selected).map((e) => e.props.accessibilityLabel);
+/** A slide is named by what it shows; its title is its first text. */
+const titleOf = (slide: ReturnType<typeof slides>[number]) => within(slide).queryAllByText(/./)[0]?.props.children;
+const selectedName = () => slides().filter((e) => e.props.accessibilityState.selected).map(titleOf);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('BannerSlider', () => {
@@ -36,7 +38,7 @@ describe('BannerSlider', () => {
 
   it('with seven banners and adverts asked for shows the seven banners and no advert', () => {
     render(<BannerSlider banners={banners(7)} showAds />);
-    expect(slides().map((e) => e.props.accessibilityLabel)).toEqual(banners(7).map((b) => b.title));
+    expect(slides().map(titleOf)).toEqual(banners(7).map((b) => b.title));
     for (const ad of ADVERTS) expect(screen.queryByText(ad.title)).toBeNull();
     expect(screen.getByLabelText('Slide 1 of 7')).toBeTruthy();
   });
@@ -76,7 +78,7 @@ describe('BannerSlider', () => {
   it('shows a banner without a title as its picture alone, even with a subtitle', () => {
     render(<BannerSlider banners={[{ image: 'a.jpg', title: '', subtitle: 'Hidden line' }]} />);
     expect(screen.queryByText('Hidden line')).toBeNull();
-    expect(selectedName()).toEqual(['Banner']);
+    expect(slides().map((slide) => slide.props.accessibilityLabel)).toEqual(['Banner']);
   });
 
   it('turns to the next slide over 450 ms, slow at both ends', async () => {

@@ -117,8 +117,8 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
         return (
           <Pressable
             onPress={() => onAction?.(item.ad.action)}
+            // Named by what it shows: its emoji, title, subtitle and button label.
             accessibilityRole="button"
-            accessibilityLabel={item.ad.title}
             accessibilityState={{ selected }}
             style={[styles.slide, { width: pageWidth - 8, height: width / ASPECT }]}
           >
@@ -133,7 +133,8 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
           onPress={productId !== null ? () => onProduct?.(productId) : undefined}
           disabled={productId === null}
           accessibilityRole={productId !== null ? 'button' : 'image'}
-          accessibilityLabel={title || 'Banner'}
+          // A button is named by the caption it shows; a picture needs its caption as its name.
+          accessibilityLabel={productId !== null && title !== '' ? undefined : pictureName(item.banner)}
           accessibilityState={{ selected }}
           style={[styles.slide, { width: pageWidth - 8, height: width / ASPECT }]}
         >
@@ -168,6 +169,13 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
       {slides.length >= 2 ? <SliderDots count={slides.length} current={current} /> : null}
     </View>
   );
+}
+
+/** A banner that leads nowhere is a picture: its caption, or "Banner" without one. */
+function pictureName(banner: JsonObject): string {
+  const { title, subtitle } = bannerTexts(banner);
+  if (title === '') return 'Banner';
+  return subtitle === '' ? title : `${title}, ${subtitle}`;
 }
 
 const styles = StyleSheet.create({

@@ -20,8 +20,8 @@ export function CategoryTile({ category, onPress, hue }: Props) {
     <Pressable
       onPress={onPress}
       style={styles.root}
+      // Named by what it shows: the name, and "Coming soon" while it has no products.
       accessibilityRole="button"
-      accessibilityLabel={empty ? `${category.name}, coming soon` : category.name}
     >
       <View style={[styles.square, { backgroundColor: pastel(hue) }]}>
         {category.image !== '' ? (

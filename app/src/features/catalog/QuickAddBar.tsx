@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { showMessage } from '../../core/messenger';
 import { pushForResult } from '../../core/navigation';
 import { Session } from '../../core/session';
 import { defaultMargin, FeedProduct } from '../../models/catalog';
+import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 import { catalogColors, palette, shapes } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
@@ -27,10 +27,9 @@ function StepButton({ icon, label, enabled, onPress }: StepProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={6}
       style={styles.step}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={enabled ? palette.white : palette.faint} />
+      <Icon name={icon} size={18} color={enabled ? palette.white : palette.faint} />
     </Pressable>
   );
 }
@@ -120,7 +119,7 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
         {busy ? (
           <ActivityIndicator size={16} color={catalogColors.onAmber} />
         ) : (
-          <MaterialCommunityIcons
+          <Icon
             name={added ? 'check' : 'basket-plus-outline'}
             size={18}
             color={added ? palette.white : catalogColors.onAmber}
@@ -131,11 +130,14 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
   );
 }
 
+// Touch targets are 44 square; in a rail's narrow card the steppers give up width, not height.
+const TARGET = 44;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: 34, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', height: TARGET, gap: 6 },
   stepper: {
     flex: 1,
-    height: 34,
+    height: TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -143,14 +145,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.fill,
-    paddingHorizontal: 4,
   },
-  step: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  step: { width: TARGET, minWidth: 28, flexShrink: 1, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   quantity: { fontWeight: '700', color: palette.white },
   add: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: TARGET,
+    height: TARGET,
+    borderRadius: TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: catalogColors.amber,

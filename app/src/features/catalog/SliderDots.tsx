@@ -16,7 +16,7 @@ function Dot({ active }: { active: boolean }) {
 /** Which slide shows: a long blue bar among short grey ones. */
 export function SliderDots({ count, current }: { count: number; current: number }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`Slide ${current + 1} of ${count}`}>
+    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={`Slide ${current + 1} of ${count}`}>
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} active={i === current} />
       ))}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../ui/Icon';
 import { catalogColors } from '../../ui/theme';
 
 type Props = {
@@ -17,13 +17,13 @@ export function SupplierBadge({ verified, rating }: Props) {
     <View style={styles.row}>
       {verified ? (
         <View style={styles.part}>
-          <MaterialCommunityIcons name="check-decagram" size={14} color={catalogColors.verified} />
+          <Icon name="check-decagram" size={14} color={catalogColors.verified} />
           <Text style={[styles.text, styles.verified]}>Verified</Text>
         </View>
       ) : null}
       {rating !== null ? (
         <View style={styles.part}>
-          <MaterialCommunityIcons name="star" size={14} color={catalogColors.star} />
+          <Icon name="star" size={14} color={catalogColors.star} />
           <Text style={styles.text}>{rating.toFixed(1)}</Text>
         </View>
       ) : null}

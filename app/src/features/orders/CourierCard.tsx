@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { TextButton } from '../../ui/buttons';
+import { Icon } from '../../ui/Icon';
 import { colors, palette } from '../../ui/theme';
 import { DetailCard } from './DetailCard';
 
@@ -13,7 +13,7 @@ export function CourierCard({ courier, trackingNo, onTrack }: Props) {
   return (
     <DetailCard>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="truck-delivery" size={24} color={palette.accent} />
+        <Icon name="truck-delivery" size={24} color={palette.accent} />
         <View style={styles.text}>
           <Text style={styles.title}>{courier}</Text>
           {trackingNo !== null ? <Text style={styles.tracking}>{`Tracking ${trackingNo}`}</Text> : null}

@@ -14,7 +14,7 @@ export function EarningsCard({ earnings }: Props) {
     <View style={styles.card}>
       <View style={styles.row}>
         <Cell label="Profit ready" value={lkr(earnings.available)} color={orderColors.green} />
-        <Cell label="Waiting (return window)" value={lkr(earnings.pending)} color={colors.primary} />
+        <Cell label="Waiting (return window)" value={lkr(earnings.pending)} color={palette.primaryText} />
         <Cell label="Open orders" value={String(earnings.ordersOpen)} color={colors.onSurface} />
       </View>
       {earnings.nextReleaseAt !== null ? (

@@ -12,12 +12,8 @@ type Props = { order: OrderInfo; onOpen: (order: OrderInfo) => void };
 export function OrderRow({ order, onOpen }: Props) {
   const details = rowDetails(order);
   return (
-    <Pressable
-      onPress={() => onOpen(order)}
-      accessibilityRole="button"
-      accessibilityLabel={`Order ${order.orderNo}`}
-      style={styles.card}
-    >
+    // Announced by what it shows, in reading order: who, the status, the number and the money.
+    <Pressable onPress={() => onOpen(order)} accessibilityRole="button" style={styles.card}>
       <View style={styles.top}>
         <Text numberOfLines={1} style={styles.name}>
           {order.customerName}

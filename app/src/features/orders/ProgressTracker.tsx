@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { statusLabel } from '../../models/orders';
+import { Icon } from '../../ui/Icon';
 import { colors, orderColors, shapes } from '../../ui/theme';
 import { orderStatusStyle, tint } from './orderStatusStyle';
 import { trackerSteps, type StepPhase, type TrackerStep } from './tracker';
@@ -37,7 +37,7 @@ function StepColumn({ step }: { step: TrackerStep }) {
   return (
     <View style={styles.step} accessible accessibilityLabel={`${step.label}: ${PHASE_NAMES[step.phase]}`}>
       <View style={[styles.circle, reached ? styles.green : styles.grey, step.ringed ? styles.ring : null]}>
-        <MaterialCommunityIcons name={step.icon} size={18} color={reached ? colors.onSurface : colors.outline} />
+        <Icon name={step.icon} size={18} color={reached ? colors.onSurface : colors.outline} />
       </View>
       <Text
         numberOfLines={2}
@@ -57,7 +57,7 @@ function OffPathBanner({ status }: Props) {
   const { color, icon } = orderStatusStyle(status);
   return (
     <View style={[styles.banner, { backgroundColor: tint(color, 0.1) }]}>
-      <MaterialCommunityIcons name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
       <Text style={[styles.bannerLabel, { color }]}>{statusLabel(status)}</Text>
     </View>
   );

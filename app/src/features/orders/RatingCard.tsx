@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FilledButton } from '../../ui/buttons';
+import { Icon } from '../../ui/Icon';
 import { colors, orderColors } from '../../ui/theme';
 import { DetailCard } from './DetailCard';
 
@@ -14,7 +14,7 @@ export function RatingCard({ rating, comment, busy, onRate }: Props) {
   return (
     <DetailCard>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={rated ? 'star' : 'star-outline'} size={28} color={orderColors.amber} />
+        <Icon name={rated ? 'star' : 'star-outline'} size={28} color={orderColors.amber} />
         <View style={styles.text}>
           <Text style={styles.title}>{rated ? `You rated this order ${rating}/5` : 'How were the goods?'}</Text>
           {!rated ? <Text style={styles.subtitle}>Your rating helps other resellers.</Text> : null}

@@ -60,7 +60,9 @@ describe('ResellerOrdersScreen', () => {
     expect(screen.getByText('My orders')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'In progress', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Finished', selected: false })).toBeTruthy();
-    const row = screen.getByRole('button', { name: 'Order TV-1' });
+    const row = screen.getByRole('button', { name: /TV-1 · / });
+    // The row is announced with everything it shows, the customer first.
+    expect(row).toHaveAccessibleName(/^Sunethra Silva.*Waiting for confirmation.*TV-1 · 3 pcs · COD LKR 3,100\sProfit/);
     expect(within(row).getByText('TV-1 · 3 pcs · COD LKR 3,100\nProfit LKR 950 · 5 Mar, 09:07')).toBeTruthy();
     expect(within(row).getByText('Waiting for confirmation')).toBeTruthy();
     expect(screen.getByText('Profit ready')).toBeTruthy();
@@ -198,7 +200,7 @@ describe('ResellerOrdersScreen', () => {
     const { service } = await showOrders(page([order(7, 'Sunethra Silva')]));
     service.on('GET /reseller/orders/7', { json: { order: order(7, 'Sunethra Silva') } });
     await findRow('Sunethra Silva');
-    const row = screen.getByRole('button', { name: 'Order TV-7' });
+    const row = screen.getByRole('button', { name: /TV-7 · / });
     fireEvent.press(row);
     fireEvent.press(row);
     await screen.findByText('Customer pays on delivery');
@@ -240,7 +242,7 @@ describe('ResellerOrdersScreen', () => {
     const { service } = await showOrders(page([order(7, 'Sunethra Silva')]));
     service.on('GET /reseller/orders/7', { json: { order: order(7, 'Sunethra Silva') } });
     await findRow('Sunethra Silva');
-    fireEvent.press(screen.getByRole('button', { name: 'Order TV-7' }));
+    fireEvent.press(screen.getByRole('button', { name: /TV-7 · / }));
     expect(await screen.findByText('Customer pays on delivery')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(listQueries(service)).toHaveLength(2));

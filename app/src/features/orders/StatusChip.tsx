@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../ui/Icon';
 import { shapes } from '../../ui/theme';
 import { orderStatusStyle, tint } from './orderStatusStyle';
 
@@ -12,7 +12,7 @@ export function OrderStatusChip({ status, label }: Props) {
   const { color, icon } = orderStatusStyle(status);
   return (
     <View style={[styles.pill, { backgroundColor: tint(color, 0.1) }]}>
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <Icon name={icon} size={14} color={color} />
       <Text style={[styles.label, { color }]}>{label}</Text>
     </View>
   );

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { tr, useLang } from '../../core/lang';
 import type { BankDetails } from '../../models/payouts';
 import { TextButton } from '../../ui/buttons';
+import { Icon } from '../../ui/Icon';
 import { colors, palette, shapes } from '../../ui/theme';
 import { bankSubtitle, bankTitle } from './payoutRules';
 
@@ -16,7 +16,7 @@ export function BankCard({ bank, busy, onEdit }: Props) {
   const subtitle = bankSubtitle(bank);
   return (
     <View style={styles.card}>
-      <MaterialCommunityIcons name="bank" size={24} color={colors.outline} />
+      <Icon name="bank" size={24} color={colors.outline} />
       <View style={styles.texts}>
         <Text style={styles.title}>{bankTitle(bank)}</Text>
         {subtitle !== null ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Session } from '../../core/session';
 import { OutlinedButton } from '../../ui/buttons';
+import { Icon } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
 
@@ -14,7 +14,7 @@ export function Locked({ workerName, ownerOnly }: Props) {
   const { busy, run } = useBusy();
   return (
     <View style={styles.root}>
-      <MaterialCommunityIcons name="lock-outline" size={56} color={colors.outline} />
+      <Icon name="lock-outline" size={56} color={colors.outline} />
       <Text variant="titleMedium" style={styles.title}>
         {ownerOnly ? 'Only the owner can open this' : 'You do not have access to this'}
       </Text>

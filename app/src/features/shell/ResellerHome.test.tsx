@@ -7,6 +7,7 @@ import { AppUser } from '../../models/user';
 import { Basket } from '../basket/Basket';
 import { PushService } from '../push/PushService';
 import { ReloadSlot } from './ShellContext';
+import { tabAccessibilityLabel } from './ShellTabBar';
 
 // The shell is tested with stand-ins for its tabs' screens: what each screen does is its own
 // test's business, and their loads would only add noise here.
@@ -153,9 +154,21 @@ describe('the tabs', () => {
       for (let i = 0; i < 3; i++) Basket.instance.add({ id: 1 }, shirt, 650);
       for (let i = 0; i < 2; i++) Basket.instance.add({ id: 2 }, cap, 400);
     });
-    expect(await screen.findByText('5')).toBeTruthy();
+    // The badge is drawn for the eye; the tab's name carries the count for screen readers.
+    expect(await screen.findByText('5', hidden)).toBeTruthy();
+    expect(screen.getByLabelText('Basket, 5 pieces')).toBeTruthy();
     act(() => Basket.instance.clear());
-    await waitFor(() => expect(screen.queryByText('5')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('5', hidden)).toBeNull());
+    expect(screen.getByLabelText('Basket')).toBeTruthy();
+  });
+
+  it.each([
+    ['Basket', 0, 'Basket'],
+    ['Basket', 1, 'Basket, 1 piece'],
+    ['Basket', 12, 'Basket, 12 pieces'],
+    ['Orders', 12, 'Orders'],
+  ])('names the %s tab with %i pieces in the basket "%s"', (name, pieces, label) => {
+    expect(tabAccessibilityLabel(name, name, pieces)).toBe(label);
   });
 });
 

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { StyleSheet } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Badge, BottomNavigation } from 'react-native-paper';
 
 import { useNotifier } from '../../core/notifier';
+import { Icon } from '../../ui/Icon';
 import { Basket } from '../basket/Basket';
 import { palette } from '../../ui/theme';
 import type { TabIndex } from './ShellContext';
@@ -15,6 +15,12 @@ function tabOf(name: string) {
   return TABS.findIndex((t) => t.name === name) as TabIndex;
 }
 
+/** A tab's name for screen readers: the Basket tab says the count its badge shows. */
+export function tabAccessibilityLabel(name: string, label: string, basketCount: number): string {
+  if (name !== 'Basket' || basketCount < 1) return label;
+  return `${label}, ${basketCount} ${basketCount === 1 ? 'piece' : 'pieces'}`;
+}
+
 /** The Material bottom bar over the tab navigator, with the basket's count on its tab. */
 export function ShellTabBar({ state, insets, onSelect }: Props) {
   // The badge follows every change of the basket.
@@ -22,31 +28,41 @@ export function ShellTabBar({ state, insets, onSelect }: Props) {
   const count = Basket.instance.count;
 
   return (
-    <BottomNavigation.Bar
-      navigationState={state}
-      safeAreaInsets={insets}
-      shifting={false}
-      style={styles.bar}
-      activeColor={palette.accent}
-      inactiveColor={palette.muted}
-      activeIndicatorStyle={styles.indicator}
-      getLabelText={({ route }) => TABS[tabOf(route.name)].label}
-      getAccessibilityLabel={({ route }) => TABS[tabOf(route.name)].label}
-      getBadge={({ route }) => (route.name === 'Basket' && count >= 1 ? count : false)}
-      renderIcon={({ route, focused, color }) => {
-        const tab = TABS[tabOf(route.name)];
-        return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
-      }}
-      // Every tap goes through the shell's switch, so a tap on Orders reloads it even when shown.
-      onTabPress={({ route, preventDefault }) => {
-        preventDefault();
-        onSelect(tabOf(route.name));
-      }}
-    />
+    <View role="navigation" aria-label="Sections">
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        shifting={false}
+        style={styles.bar}
+        activeColor={palette.accent}
+        inactiveColor={palette.muted}
+        activeIndicatorStyle={styles.indicator}
+        getLabelText={({ route }) => TABS[tabOf(route.name)].label}
+        getAccessibilityLabel={({ route }) => tabAccessibilityLabel(route.name, TABS[tabOf(route.name)].label, count)}
+        renderIcon={({ route, focused, color }) => {
+          const tab = TABS[tabOf(route.name)];
+          return <Icon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+        }}
+        // Every tap goes through the shell's switch, so a tap on Orders reloads it even when shown.
+        onTabPress={({ route, preventDefault }) => {
+          preventDefault();
+          onSelect(tabOf(route.name));
+        }}
+      />
+      {/* The count is drawn over the bar rather than in the tab, so the tab's visible text is its
+          label alone and its name ("Basket, 3 pieces") can say the count without repeating it. */}
+      <View pointerEvents="none" aria-hidden style={styles.badgeSpot}>
+        <Badge visible={count >= 1} size={16}>
+          {count}
+        </Badge>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.bar },
   indicator: { backgroundColor: palette.tabIndicator },
+  // Over the icon of the middle tab, the Basket, where the toolkit draws a tab's badge.
+  badgeSpot: { position: 'absolute', top: 14, left: '50%', marginLeft: 8 },
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { ResellerAccountScreen } from '../account/ResellerAccountScreen';
@@ -6,6 +7,7 @@ import { FeedScreen } from '../catalog/feed/FeedScreen';
 import { HomeScreen } from '../catalog/home/HomeScreen';
 import { ResellerOrdersScreen } from '../orders/ResellerOrdersScreen';
 import type { IconName } from '../../ui/icons';
+import { TabScene } from '../../ui/TabScene';
 import { AccessGate } from './AccessGate';
 import { ORDERS_TAB, useShell } from './ShellContext';
 
@@ -31,10 +33,13 @@ type Tab = {
 
 function gated(gate: readonly string[], Screen: ComponentType): ComponentType {
   return function GatedTab() {
+    const shown = useIsFocused();
     return (
-      <AccessGate permissions={gate}>
-        <Screen />
-      </AccessGate>
+      <TabScene shown={shown}>
+        <AccessGate permissions={gate}>
+          <Screen />
+        </AccessGate>
+      </TabScene>
     );
   };
 }

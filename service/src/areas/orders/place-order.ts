@@ -277,8 +277,10 @@ export function placeOrders(
     );
     const placedNote = auth.permissions === null ? null : `Placed by ${auth.account.name}`;
 
-    const orderIds = splitBySupplier(lines).map((group) => {
-      const money = orderMoney(group, deliveryFeeCents);
+    // The customer pays one delivery fee per checkout, as the checkout showed it: the first order
+    // carries it and the other suppliers' orders none, so their cash-on-delivery amounts add up.
+    const orderIds = splitBySupplier(lines).map((group, index) => {
+      const money = orderMoney(group, index === 0 ? deliveryFeeCents : 0);
       const orderId = Number(
         insertOrder.run({
           orderNo: nextOrderNumber(db, now),

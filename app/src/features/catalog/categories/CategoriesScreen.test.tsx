@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { categoryJson } from '../../../../test/catalogJson';
@@ -44,7 +44,9 @@ describe('CategoriesScreen', () => {
   it('marks a category without products "Coming soon" and still opens it', async () => {
     await openCategories(list(categoryJson({ id: 5, name: 'Toys', product_count: 0 })));
     expect(await screen.findByText('Coming soon')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Toys, coming soon' }));
+    const tile = screen.getByRole('button', { name: 'Toys' });
+    expect(within(tile).getByText('Coming soon')).toBeTruthy();
+    fireEvent.press(tile);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ categoryId: 5 }));
   });
 

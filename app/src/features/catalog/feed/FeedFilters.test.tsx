@@ -151,7 +151,8 @@ describe('the filters in force', () => {
     await waitFor(() => expect(lastQuery(service)).toEqual({ page: '1', in_stock: '1' }));
     expect(screen.queryByText('Verified sellers only')).toBeNull();
     expect(screen.getByRole('button', { name: 'Sort and filter' })).not.toBeSelected();
-  });
+    // Many steps through the sheet and the grid: on a machine busy with the whole suite it runs long.
+  }, 20_000);
 });
 
 describe('hearts', () => {

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { palette, shapes } from '../../../ui/theme';
 import { TooltipIcon } from '../TooltipIcon';
 
@@ -18,12 +18,12 @@ type Props = {
 export function FeedSearchBar({ text, onChangeText, filtered, inStockOnly, onFilters, onToggleStock }: Props) {
   return (
     <View style={styles.field}>
-      <MaterialCommunityIcons name="magnify" size={20} color={palette.muted} />
+      <Icon name="magnify" size={20} color={palette.muted} />
       <TextInput
         value={text}
         onChangeText={onChangeText}
         placeholder="Search products"
-        placeholderTextColor={palette.faint}
+        placeholderTextColor={palette.faintText}
         accessibilityLabel="Search products"
         returnKeyType="search"
         autoCorrect={false}

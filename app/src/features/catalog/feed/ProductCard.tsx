@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { lkr } from '../../../core/format';
 import type { FeedProduct } from '../../../models/catalog';
+import { Icon } from '../../../ui/Icon';
 import { NetImage } from '../../../ui/NetImage';
 import { catalogColors, palette, shapes } from '../../../ui/theme';
 import { QuickAddBar } from '../QuickAddBar';
@@ -29,7 +29,7 @@ function Heart({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' | 
       hitSlop={6}
       style={styles.heart}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={wished ? 'heart' : 'heart-outline'}
         size={18}
         color={wished ? catalogColors.heart : palette.white}
@@ -38,7 +38,7 @@ function Heart({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' | 
   );
 }
 
-function Picture({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' | 'onHeart'>) {
+function Picture({ product, wished, onHeart, onOpen }: Props) {
   const photos = product.images.length;
   return (
     <View style={styles.picture}>
@@ -47,14 +47,28 @@ function Picture({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' 
         <Text style={[styles.label, styles.soldOut, styles.topLeft]}>Sold out</Text>
       ) : null}
       {photos > 1 ? (
-        <View style={[styles.photos, styles.topRight]} accessibilityLabel={`${photos} photos`}>
-          <MaterialCommunityIcons name="image-multiple-outline" size={12} color={palette.white} />
+        <View
+          style={[styles.photos, styles.topRight]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${photos} photos`}
+        >
+          <Icon name="image-multiple-outline" size={12} color={palette.white} />
           <Text style={styles.photosText}>{photos}</Text>
         </View>
       ) : null}
       {product.featured ? (
         <Text style={[styles.label, styles.promoted, styles.bottomLeft]}>Promoted</Text>
       ) : null}
+      {/* A tap on the picture opens the product as well; the named button under it is the one
+          that keyboards and screen readers reach, so the picture is not a second stop. */}
+      <Pressable
+        onPress={() => onOpen(product)}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        style={StyleSheet.absoluteFill}
+      />
       <Heart product={product} wished={wished} onHeart={onHeart} />
     </View>
   );
@@ -64,24 +78,22 @@ function Picture({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' 
 function ProductCardView({ product, wished, onOpen, onHeart }: Props) {
   return (
     <View style={styles.card}>
-      {/* Not one accessible group: the heart and the texts stay reachable on their own. */}
-      <Pressable onPress={() => onOpen(product)} accessible={false} style={styles.open}>
-        <Picture product={product} wished={wished} onHeart={onHeart} />
-        <View style={styles.info}>
-          {product.choice ? <Text style={[styles.label, styles.choice]}>🏆 TAVO Choice</Text> : null}
-          <Text numberOfLines={2} style={styles.name}>
-            {product.name}
-          </Text>
-          <Text style={styles.cost}>{lkr(product.basePrice)}</Text>
-          <Text style={styles.earn}>{`Earn ~${lkr(product.earnEstimate)}`}</Text>
-          {product.sold7d > 0 ? (
-            <View style={styles.sold}>
-              <MaterialCommunityIcons name="fire" size={13} color={catalogColors.flame} />
-              <Text numberOfLines={1} style={styles.soldText}>{`${product.sold7d} sold this week`}</Text>
-            </View>
-          ) : null}
-          <SupplierBadge verified={product.supplierVerified} rating={product.supplierRating} />
-        </View>
+      <Picture product={product} wished={wished} onHeart={onHeart} onOpen={onOpen} />
+      {/* Named by what it shows: the name, the cost, the earning and the supplier. */}
+      <Pressable onPress={() => onOpen(product)} accessibilityRole="button" style={styles.info}>
+        {product.choice ? <Text style={[styles.label, styles.choice]}>🏆 TAVO Choice</Text> : null}
+        <Text numberOfLines={2} style={styles.name}>
+          {product.name}
+        </Text>
+        <Text style={styles.cost}>{lkr(product.basePrice)}</Text>
+        <Text style={styles.earn}>{`Earn ~${lkr(product.earnEstimate)}`}</Text>
+        {product.sold7d > 0 ? (
+          <View style={styles.sold}>
+            <Icon name="fire" size={13} color={catalogColors.flame} />
+            <Text numberOfLines={1} style={styles.soldText}>{`${product.sold7d} sold this week`}</Text>
+          </View>
+        ) : null}
+        <SupplierBadge verified={product.supplierVerified} rating={product.supplierRating} />
       </Pressable>
       {/* Keyed by product: a recycled cell must not carry another product's quantity or add. */}
       {product.inStock ? (
@@ -106,7 +118,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.fill,
     overflow: 'hidden',
   },
-  open: { flex: 1 },
   // One size for every card's picture, whatever the card shows under it: the room left in a cell
   // twice as tall as wide once the fullest card's texts and bar are placed.
   picture: { aspectRatio: 1, flexShrink: 0 },

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../../ui/Icon';
 import { colors, palette, shapes } from '../../../ui/theme';
 
 export const ASK_US_TITLE = 'Cannot find it? Ask us';
@@ -10,12 +10,12 @@ export const ASK_US_TITLE = 'Cannot find it? Ask us';
 export function AskUsCard({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={ASK_US_TITLE}>
-      <MaterialCommunityIcons name="face-agent" size={32} color={palette.accent} />
+      <Icon name="face-agent" size={32} color={palette.accent} />
       <View style={styles.texts}>
         <Text style={styles.title}>{ASK_US_TITLE}</Text>
         <Text style={styles.subtitle}>Tell us what you need. Our team finds it and replies in Messages.</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.outline} />
+      <Icon name="chevron-right" size={24} color={colors.outline} />
     </Pressable>
   );
 }

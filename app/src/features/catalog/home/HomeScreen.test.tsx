@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { categoryJson, productJson, productsJson } from '../../../../test/catalogJson';
@@ -85,7 +85,8 @@ describe('loading', () => {
   ])('shows %p categories as at most 6 featured tiles', async (count, names) => {
     const categories = Array.from({ length: count }, (_, i) => categoryJson({ id: i + 1, name: `Cat ${i + 1}` }));
     await showHome({ categories: data(categories) });
-    expect(screen.queryAllByRole('button', { name: /^Cat \d$/ }).map((b) => b.props.accessibilityLabel)).toEqual(names);
+    const tiles = screen.queryAllByRole('button', { name: /^Cat \d$/ });
+    expect(tiles.map((tile) => within(tile).getByText(/^Cat \d$/).props.children)).toEqual(names);
     tap('Cat 2');
     expect(pushed).toHaveBeenLastCalledWith('Feed', { categoryId: 2 });
     tap('See all: Featured categories');
@@ -164,6 +165,8 @@ describe('the top of the screen', () => {
     fireEvent.changeText(field, '  red saree ');
     fireEvent(field, 'submitEditing');
     expect(pushed).toHaveBeenCalledWith('Feed', { initialQuery: 'red saree' });
+    // The search field's clear button and the rails lay out after typing: let that run out here.
+    await settle();
   });
 
   it.each<[string, unknown[]]>([

@@ -107,6 +107,13 @@ export function HomeScreen() {
           <Searchbar
             placeholder="Search products"
             accessibilityLabel="Search products"
+            // A text field for search, not a search landmark as the toolkit marks it.
+            role="searchbox"
+            icon="magnify"
+            clearIcon="close"
+            onIconPress={onSearch}
+            searchAccessibilityLabel="Search"
+            clearAccessibilityLabel="Clear search"
             value={search}
             onChangeText={setSearch}
             onSubmitEditing={onSearch}
@@ -114,7 +121,7 @@ export function HomeScreen() {
             style={styles.search}
             inputStyle={styles.searchInput}
             iconColor={palette.muted}
-            placeholderTextColor={palette.faint}
+            placeholderTextColor={palette.faintText}
           />
           <BannerSlider
             banners={banners}

@@ -13,7 +13,8 @@ export const MINI_CARD_WIDTH = 140;
 export function MiniCard({ product, onOpen }: { product: FeedProduct; onOpen: () => void }) {
   return (
     <View style={styles.card}>
-      <Pressable onPress={onOpen} style={styles.open} accessibilityRole="button" accessibilityLabel={product.name}>
+      {/* Named by what it shows, the name and the cost. */}
+      <Pressable onPress={onOpen} style={styles.open} accessibilityRole="button">
         <NetImage uri={product.thumbnail} fit="cover" style={styles.picture} label={product.name} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={2}>
@@ -45,6 +46,6 @@ const styles = StyleSheet.create({
   picture: { flex: 1 },
   texts: { paddingHorizontal: 8, paddingTop: 6, gap: 2 },
   name: { fontSize: 12, color: colors.onSurface, minHeight: 32 },
-  price: { fontWeight: '700', color: colors.primary },
+  price: { fontWeight: '700', color: palette.primaryText },
   bar: { padding: 8 },
 });

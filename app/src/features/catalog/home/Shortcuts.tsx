@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FeedArgs } from '../../../core/navigation';
+import { Icon } from '../../../ui/Icon';
 import type { IconName } from '../../../ui/icons';
 import { colors, shortcutColors } from '../../../ui/theme';
 
@@ -33,7 +33,7 @@ export function Shortcuts({ onOpen }: { onOpen: (target: ShortcutTarget) => void
           accessibilityLabel={s.label}
         >
           <View style={[styles.circle, { backgroundColor: `${s.color}29` }]}>
-            <MaterialCommunityIcons name={s.icon} size={24} color={s.color} />
+            <Icon name={s.icon} size={24} color={s.color} />
           </View>
           <Text style={styles.label} numberOfLines={2}>
             {s.label}

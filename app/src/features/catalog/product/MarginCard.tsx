@@ -29,7 +29,7 @@ export function MarginCard({ cost, margin, sellPrice, profit, onMarginChange }: 
     <View style={styles.card}>
       <View style={styles.row}>
         <Cell caption="Your cost" amount={cost} color={colors.onSurface} />
-        <Cell caption="You sell at" amount={sellPrice} color={colors.primary} />
+        <Cell caption="You sell at" amount={sellPrice} color={palette.primaryText} />
         <Cell caption="Your profit" amount={profit} color={palette.green} />
       </View>
       <Text style={styles.caption}>Margin</Text>

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../../ui/Icon';
 import { colors, palette } from '../../../ui/theme';
 import { stockText } from './productRules';
 
@@ -16,7 +16,7 @@ export function StockLine({ stock, sku, onCopyCode }: Props) {
   const inStock = stock > 0;
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
+      <Icon
         name={inStock ? 'check-circle' : 'close-circle'}
         size={16}
         color={inStock ? palette.green : colors.error}

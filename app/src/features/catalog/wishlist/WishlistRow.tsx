@@ -17,7 +17,8 @@ type Props = {
 export function WishlistRow({ product, onOpen, onRemove }: Props) {
   return (
     <View style={styles.card}>
-      <Pressable onPress={() => onOpen(product)} accessible={false} style={styles.open}>
+      {/* Named by what it shows, the name, the cost and whether it is sold out. */}
+      <Pressable onPress={() => onOpen(product)} accessibilityRole="button" style={styles.open}>
         <NetImage uri={product.thumbnail} fit="cover" style={styles.picture} label={product.name} />
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.name}>

@@ -21,6 +21,8 @@ async function openSaved(list: FakeAnswer, routes: Record<string, FakeAnswer> = 
   await renderApp();
   await settleShell();
   await act(async () => push('Wishlist'));
+  // The list draws its rows in batches after the first frame; on a busy machine that takes a while.
+  await settle(150);
   return service;
 }
 

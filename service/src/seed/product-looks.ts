@@ -1,0 +1,147 @@
+import type { Rgb } from '../pictures/studio.js';
+
+/**
+ * How each kind of demo product is pictured: a Fluent Emoji illustration of that kind, and
+ * whether it takes the colour the product is sold in (cloth and cases do; tea and teddies keep
+ * their own).
+ */
+export type KindLook = { icon: string; dyed: boolean };
+
+const cloth = (icon: string): KindLook => ({ icon, dyed: true });
+const natural = (icon: string): KindLook => ({ icon, dyed: false });
+
+export const KIND_LOOKS: Record<string, KindLook> = {
+  'Silk Saree': cloth('sari'),
+  'Cotton Saree': cloth('sari'),
+  'Georgette Saree': cloth('sari'),
+  'Chiffon Saree': cloth('sari'),
+  'Osariya Saree': cloth('sari'),
+  'Linen Saree': cloth('sari'),
+  'Batik Shirt': cloth('t-shirt'),
+  'Batik Dress': cloth('dress'),
+  'Batik Scarf': cloth('scarf'),
+  'Batik Wall Hanging': cloth('framed-picture'),
+  'Batik Cushion Cover': cloth('couch-and-lamp'),
+  'Kurta Top': cloth('womans-clothes'),
+  'Long Kurta': cloth('dress'),
+  'Tunic Top': cloth('womans-clothes'),
+  'A-line Kurta': cloth('dress'),
+  Sarong: cloth('kimono'),
+  'Cotton Sarong': cloth('kimono'),
+  'Checked Sarong': cloth('kimono'),
+  'Handloom Sarong': cloth('kimono'),
+  Frock: cloth('dress'),
+  'T-shirt': cloth('t-shirt'),
+  'Shorts Set': cloth('shorts'),
+  'School Shoes': natural('mans-shoe'),
+  'Night Suit': cloth('kimono'),
+  'Bedsheet Set': cloth('bed'),
+  'Table Runner': cloth('yarn'),
+  'Tote Bag': cloth('handbag'),
+  'Cushion Cover': cloth('couch-and-lamp'),
+  'Bath Towel': cloth('scarf'),
+  Lipstick: cloth('lipstick'),
+  'Face Cream 50g': natural('lotion-bottle'),
+  'Face Pack': natural('lotion-bottle'),
+  'Herbal Soap': natural('soap'),
+  'Hair Oil 200ml': natural('test-tube'),
+  Foundation: cloth('lotion-bottle'),
+  'Kohl Kajal': natural('crayon'),
+  'Clay Pot': natural('pot-of-food'),
+  'Non-stick Pan': natural('cooking'),
+  'Coconut Scraper': natural('coconut'),
+  'Rice Cooker': natural('cooked-rice'),
+  'Spice Rack': natural('salt'),
+  'Knife Set': natural('kitchen-knife'),
+  'Black Tea': natural('teacup-without-handle'),
+  'Green Tea': natural('teapot'),
+  'Curry Powder': natural('hot-pepper'),
+  Cardamom: natural('herb'),
+  Cloves: natural('chestnut'),
+  'Pepper Corns': natural('salt'),
+  'Cinnamon Sticks': natural('wood'),
+  'Phone Case': cloth('mobile-phone'),
+  'Power Bank': cloth('battery'),
+  Earbuds: cloth('headphone'),
+  'USB-C Cable': natural('electric-plug'),
+  'Fast Charger': cloth('electric-plug'),
+  'Car Holder': natural('automobile'),
+  'Screen Guard': natural('mobile-phone'),
+  'Building Blocks': natural('puzzle-piece'),
+  'Soft Teddy': natural('teddy-bear'),
+  'Toy Tuk-tuk': natural('auto-rickshaw'),
+  'Puzzle 100 pcs': natural('puzzle-piece'),
+  'Doll House': natural('house'),
+  Kite: natural('kite'),
+  'Pull Toy': natural('elephant'),
+  'Wall Mask': natural('performing-arts'),
+  'Brass Lamp': natural('diya-lamp'),
+  'Coconut Shell Bowl': natural('coconut'),
+  'Wooden Elephant': natural('elephant'),
+  'Cane Basket': natural('basket'),
+  'Photo Frame': cloth('framed-picture'),
+};
+
+/** The category tiles' and banners' illustration of each category. */
+export const CATEGORY_ICONS: Record<string, string> = {
+  SAR: 'sari',
+  BAT: 'artist-palette',
+  KUR: 'womans-clothes',
+  SRG: 'kimono',
+  KID: 'dress',
+  HAN: 'yarn',
+  COS: 'lipstick',
+  KIT: 'cooking',
+  TEA: 'teacup-without-handle',
+  MOB: 'mobile-phone',
+  TOY: 'teddy-bear',
+  DEC: 'amphora',
+  GFT: 'wrapped-gift',
+};
+
+/** The colours products are sold in, by the name the catalog gives them. */
+const COLOURS: Record<string, Rgb> = {
+  Maroon: [128, 24, 48],
+  Emerald: [18, 140, 90],
+  'Royal Blue': [38, 72, 190],
+  Mustard: [214, 160, 30],
+  Peach: [244, 164, 128],
+  Ivory: [238, 230, 208],
+  Teal: [20, 128, 132],
+  Indigo: [52, 48, 140],
+  'Sunset Orange': [236, 104, 44],
+  'Forest Green': [34, 102, 52],
+  Crimson: [190, 22, 52],
+  'Sky Blue': [110, 176, 232],
+  Navy: [26, 38, 92],
+  Mint: [140, 214, 180],
+  Rose: [220, 96, 132],
+  Black: [46, 46, 52],
+  Olive: [112, 118, 44],
+  Cream: [240, 226, 188],
+  'Blue Check': [54, 96, 176],
+  'Green Check': [52, 132, 84],
+  Grey: [128, 130, 136],
+  Brown: [120, 76, 44],
+  White: [236, 236, 240],
+  Pink: [240, 130, 170],
+  Yellow: [244, 204, 50],
+  Red: [204, 36, 40],
+  Blue: [44, 102, 214],
+  Lilac: [184, 150, 220],
+  'Earth Brown': [130, 88, 56],
+  Saffron: [240, 150, 30],
+  'Sea Green': [46, 150, 120],
+  Silver: [176, 180, 188],
+  Terracotta: [196, 98, 62],
+  Gold: [212, 168, 60],
+  // Shades of foundation and lipstick.
+  Fair: [232, 190, 160],
+  Medium: [196, 140, 100],
+  Dusky: [140, 92, 64],
+};
+
+/** The colour a name stands for ("Emerald", "Blue Check"), or null when it is no colour. */
+export function colourNamed(name: string | null): Rgb | null {
+  return name ? (COLOURS[name] ?? null) : null;
+}
