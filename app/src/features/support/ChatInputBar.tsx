@@ -1,0 +1,68 @@
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { colors, palette, shapes } from '../../ui/theme';
+
+type Props = {
+  text: string;
+  sending: boolean;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onAttach: () => void;
+  onRecord: () => void;
+};
+
+/** The paper clip, the field, and the microphone that becomes a send button once text is typed. */
+export function ChatInputBar({ text, sending, onChangeText, onSend, onAttach, onRecord }: Props) {
+  const blank = text.trim() === '';
+  return (
+    <View style={styles.bar}>
+      <IconButton
+        icon="paperclip"
+        iconColor={palette.accent}
+        onPress={onAttach}
+        disabled={sending}
+        accessibilityLabel="Picture, video or file"
+      />
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Write a message"
+        placeholderTextColor={palette.faint}
+        accessibilityLabel="Write a message"
+        multiline
+        numberOfLines={1}
+        maxLength={1000}
+        submitBehavior="submit"
+        returnKeyType="send"
+        onSubmitEditing={onSend}
+        style={styles.field}
+      />
+      {blank && !sending ? (
+        <IconButton icon="microphone" iconColor={palette.accent} onPress={onRecord} accessibilityLabel="Record a voice message" />
+      ) : sending ? (
+        <View style={styles.busy} accessibilityLabel="Sending">
+          <ActivityIndicator size="small" color={palette.accent} />
+        </View>
+      ) : (
+        <IconButton icon="send" iconColor={palette.accent} onPress={onSend} accessibilityLabel="Send" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 4, paddingVertical: 6, backgroundColor: palette.bar },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 4 * 20 + 20,
+    color: colors.onSurface,
+    backgroundColor: palette.fill,
+    borderRadius: shapes.field,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

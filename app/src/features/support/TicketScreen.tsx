@@ -1,0 +1,171 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api, ApiException } from '../../core/api';
+import type { JsonObject } from '../../core/json';
+import { showMessage } from '../../core/messenger';
+import { pop, type Routes } from '../../core/navigation';
+import { ticketOf, type Ticket } from '../../models/support';
+import { OutlinedButton } from '../../ui/buttons';
+import { ErrorView } from '../../ui/ErrorView';
+import { colors, palette, shapes } from '../../ui/theme';
+import { useBusy } from '../../ui/useBusy';
+import { AppealDialog } from './AppealDialog';
+import { RatingStars } from './RatingStars';
+import { TicketEventCard } from './TicketEventCard';
+import { TicketStatusChip } from './TicketStatusChip';
+import { REASON_TOO_SHORT, reasonLongEnough } from './ticketRules';
+
+type Props = NativeStackScreenProps<Routes, 'Ticket'>;
+
+const UNREADABLE = 'Unexpected server response.';
+
+/** One complaint with its history, the reply bar, the rating of an answer and the appeal. */
+export function TicketScreen({ route }: Props) {
+  const id = route.params.ticketId;
+  const insets = useSafeAreaInsets();
+  const [ticket, setTicket] = useState<Ticket | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [reply, setReply] = useState('');
+  const [appealing, setAppealing] = useState(false);
+  const { busy: working, run, alive } = useBusy();
+
+  const load = useCallback(async () => {
+    try {
+      const answer = ticketOf(await Api.get(`/tickets/${id}`));
+      if (alive()) setTicket(answer);
+    } catch (e) {
+      if (alive()) setLoadError(e instanceof ApiException ? e.message : UNREADABLE);
+    }
+  }, [alive, id]);
+
+  useEffect(() => {
+    // The ticket is set only once its answer arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  /** One action; its answer carries the ticket's new state. Gives whether it was accepted. */
+  const call = async (request: () => Promise<JsonObject>): Promise<boolean> => {
+    let accepted = false;
+    await run(async () => {
+      try {
+        const answer = ticketOf(await request());
+        accepted = true;
+        if (alive()) setTicket(answer);
+      } catch (e) {
+        if (alive()) showMessage(e instanceof ApiException ? e.message : UNREADABLE, { error: true });
+      }
+    });
+    return accepted;
+  };
+
+  const sendReply = async () => {
+    const body = reply.trim();
+    if (body === '') return;
+    // A refused reply keeps the reseller's words in the field.
+    if ((await call(() => Api.post(`/tickets/${id}/reply`, { body }))) && alive()) setReply('');
+  };
+
+  const closeAppeal = (reason: string | null) => {
+    setAppealing(false);
+    if (reason === null) return;
+    if (!reasonLongEnough(reason)) {
+      showMessage(REASON_TOO_SHORT, { error: true });
+      return;
+    }
+    void call(() => Api.post(`/tickets/${id}/appeal`, { reason }));
+  };
+
+  let body;
+  if (ticket === null) {
+    body =
+      loadError !== null ? (
+        <ErrorView message={loadError} onRetry={() => void load()} />
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+        </View>
+      );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.subject}>{ticket.subject}</Text>
+        <View style={styles.meta}>
+          <TicketStatusChip status={ticket.status} label={ticket.statusLabel} />
+          <Text style={styles.category}>{ticket.categoryLabel}</Text>
+        </View>
+        {ticket.events.map((event, index) => (
+          <TicketEventCard key={index} event={event} />
+        ))}
+        {ticket.appealable ? (
+          <OutlinedButton icon="gavel" onPress={() => setAppealing(true)} disabled={working}>
+            Appeal this decision
+          </OutlinedButton>
+        ) : null}
+        {ticket.asksForRating ? (
+          <RatingStars disabled={working} onRate={(stars) => void call(() => Api.post(`/tickets/${id}/rate`, { rating: stars }))} />
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
+        <Appbar.Content title={ticket?.number ?? 'Complaint'} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+      {ticket !== null ? (
+        <View style={[styles.replyBar, { paddingBottom: insets.bottom + 6 }]}>
+          <TextInput
+            value={reply}
+            onChangeText={setReply}
+            placeholder="Write a message"
+            placeholderTextColor={palette.faint}
+            accessibilityLabel="Write a message"
+            multiline
+            numberOfLines={1}
+            style={styles.field}
+          />
+          <IconButton
+            icon="send"
+            iconColor={palette.accent}
+            onPress={() => void sendReply()}
+            disabled={working}
+            accessibilityLabel="Send"
+          />
+        </View>
+      ) : null}
+      {appealing ? <AppealDialog onClose={closeAppeal} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.page },
+  bar: { backgroundColor: palette.bar },
+  title: { color: colors.onSurface, fontWeight: '700' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12 },
+  subject: { color: colors.onSurface, fontSize: 20, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  category: { color: colors.outline },
+  replyBar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 6, backgroundColor: palette.bar },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 100,
+    color: colors.onSurface,
+    backgroundColor: palette.fill,
+    borderRadius: shapes.field,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+});
