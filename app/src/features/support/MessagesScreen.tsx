@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -52,9 +52,14 @@ export function MessagesScreen() {
     const s = scroll.current;
     return s === null || s.content - s.layout - s.offset < FOLLOW_WITHIN;
   }, []);
-  const toBottom = useCallback(() => {
-    requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
-  }, []);
+  // Asked for by loads and sends, done once the new messages are drawn.
+  const [scrollAsks, setScrollAsks] = useState(0);
+  const toBottom = useCallback(() => setScrollAsks((n) => n + 1), []);
+  useEffect(() => {
+    if (scrollAsks === 0) return;
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollAsks]);
 
   const { messages, readIds, typing, staffOnline, loading, loadError, load } = useConversation({ nearBottom, toBottom });
 
