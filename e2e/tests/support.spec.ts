@@ -31,7 +31,7 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   console,
 }) => {
   await openAccountLink(page, origin, 'Messages');
-  await expect(shown(page, 'Z2I rada')).toBeVisible();
+  await expect(shown(page, 'Z2I rada').first()).toBeVisible();
   // The demo conversation is there, oldest first.
   await expect(shown(page, 'Yes, until it is packed. Write the order number here and the new address.')).toBeVisible();
 

@@ -5,6 +5,7 @@ import { awayText } from '../areas/messages/assistant.js';
 import type { TeamHours } from '../team-hours.js';
 
 const HOUR = 60 * 60 * 1000;
+const USUAL_HOURS: TeamHours = { startMinute: 8 * 60, endMinute: 20 * 60 };
 
 type DemoTicket = {
   category: string;
@@ -74,7 +75,9 @@ export function insertDemoSupport(db: Db, ownerId: number, teamHours: TeamHours,
       at: at(hoursAgo),
     });
   message('reseller', 'Hello, do you deliver to Trincomalee on Sundays?', 26);
-  message('team', awayText(teamHours), 25.99, true);
+  // The night's automatic answer, as it read under usual hours when the demo always has the team in.
+  const always = teamHours.startMinute === 0 && teamHours.endMinute === 24 * 60;
+  message('team', awayText(always ? USUAL_HOURS : teamHours), 25.99, true);
   message('team', 'Good morning! Yes, Trincomalee gets deliveries every day, Sundays included.', 14);
   message('reseller', 'Thank you. Can I change the address of an order after placing it?', 13.5);
   message('team', 'Yes, until it is packed. Write the order number here and the new address.', 13);
