@@ -140,6 +140,7 @@ describe('posting to the support chat', () => {
     ['a picture over 5 MB', [{ field: 'attachment', name: 'big.jpg', bytes: sized(picture, 5 * MB + 1) }], 413, 'Please choose a file up to 5 MB.'],
     ['a video over 25 MB', [{ field: 'attachment', name: 'long.mp4', bytes: sized(mp4Head, 26 * MB) }], 413, 'Please choose a file up to 25 MB.'],
     ['a document over 10 MB', [{ field: 'attachment', name: 'big.pdf', bytes: sized(pdfHead, 10 * MB + 1) }], 413, 'Please choose a file up to 10 MB.'],
+    ['a program renamed to .pdf', [{ field: 'attachment', name: 'invoice.pdf', bytes: sized(Buffer.from('MZ'), 100) }], 422, 'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.'],
     ['a program', [{ field: 'attachment', name: 'setup.exe', bytes: sized(Buffer.from('MZ'), 100) }], 422, 'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.'],
     ['a page named like a PDF', [{ field: 'attachment', name: 'invoice.pdf', bytes: Buffer.from('<html><script>alert(1)</script>') }], 422, 'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.'],
     ['an empty file', [{ field: 'attachment', name: 'notes.txt', bytes: Buffer.alloc(0) }], 422, 'The file is empty.'],
