@@ -4,11 +4,9 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+import { button, expect, expectShell, field, logIn, shown, tab, test } from '../support/fixtures';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const onTop = ':not([aria-hidden="true"] *)';
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
 
 // A real 1×1 PNG and the start of a real PDF: the service tells files by their bytes.
 const PNG = Buffer.from(

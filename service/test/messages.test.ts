@@ -6,10 +6,9 @@ import { detectAttachment } from '../src/areas/messages/attachment.js';
 import { drawPicture, hsl } from '../src/seed/pictures.js';
 import {
   accountId,
-  API,
   call,
   DEMO,
-  multipartBody,
+  postMultipart,
   startService,
   tokenFor,
   type FilePart,
@@ -45,16 +44,8 @@ describe('posting to the support chat', () => {
   });
   after(() => service.close());
 
-  const upload = async (fields: Record<string, string>, files: FilePart[], token = owner) => {
-    const { payload, contentType } = multipartBody(fields, files);
-    const response = await service.app.inject({
-      method: 'POST',
-      url: `${API}/messages`,
-      headers: { authorization: `Bearer ${token}`, 'content-type': contentType, accept: 'application/json' },
-      payload,
-    });
-    return { status: response.statusCode, body: JSON.parse(response.body) as { message: Message } & Message };
-  };
+  const upload = async (fields: Record<string, string>, files: FilePart[], token = owner) =>
+    (await postMultipart(service.app, '/messages', token, fields, files)) as { status: number; body: { message: Message } & Message };
   const storedFiles = () => fs.readdirSync(path.join(service.settings.dataDir, 'media', 'messages')).sort();
   const fetchMedia = (url: string) => service.app.inject({ method: 'GET', url: new URL(url).pathname });
 

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  API,
   call,
   consoleLogin,
   consolePost,
   DEMO,
   multipartBody,
+  postMultipart,
   resellerToken,
   startService,
   tokenFor,
@@ -36,14 +36,7 @@ function shiftBack(service: Service, table: string, column: string, seconds: num
 }
 
 async function upload(service: Service, token: string, fields: Record<string, string>, files: FilePart[]) {
-  const { payload, contentType } = multipartBody(fields, files);
-  const response = await service.app.inject({
-    method: 'POST',
-    url: `${API}/messages`,
-    headers: { authorization: `Bearer ${token}`, 'content-type': contentType, accept: 'application/json' },
-    payload,
-  });
-  return { status: response.statusCode, body: JSON.parse(response.body) as { message: Message; errors?: object } };
+  return (await postMultipart(service.app, '/messages', token, fields, files)) as { status: number; body: { message: Message; errors?: object } };
 }
 
 async function consoleUpload(service: Service, session: ConsoleSession, shopId: number, fields: Record<string, string>, files: FilePart[] = []) {

@@ -12,7 +12,8 @@ import { colomboDateTime } from '../areas/orders/order-money.js';
 import { findAccount, type AccountRow } from '../db/accounts.js';
 import { HttpError } from '../http/errors.js';
 import { MEDIA_FOLDERS, MEDIA_PREFIX, mediaDir } from '../media.js';
-import { addConsoleNavItem, html, page, sendPage, type SafeHtml } from './layout.js';
+import { addConsoleNavItem, html, type SafeHtml } from './layout.js';
+import { sendStaffPage } from './staff-page.js';
 import { currentStaff, requireStaff, requireStaffSession, sameToken } from './session.js';
 
 const CONVERSATIONS_SHOWN = 100;
@@ -131,16 +132,8 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
       .all(CONVERSATIONS_SHOWN);
 
   app.get('/messages', { preHandler: requireStaff }, async (request, reply) => {
-    const staff = currentStaff(request);
     const conversations = inboxRows();
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: 'Messages',
-        demo: app.settings.demo,
-        staff: { name: staff.account.name, formToken: staff.formToken },
-        body: html`${chatStyles}<h1>Messages</h1>
+    return sendStaffPage(app, request, reply, 'Messages', html`${chatStyles}<h1>Messages</h1>
           <p class="muted">One conversation per shop, newest first. Product requests from the app's "Ask us" arrive here too.</p>
           ${
             conversations.length === 0
@@ -158,9 +151,7 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
                     </tr>`,
                   )}</tbody>
                 </table>`
-          }`,
-      }),
-    );
+          }`);
   });
 
   app.get<{ Params: ShopParams }>(
@@ -174,14 +165,7 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
       markRead(app.db, shop.id, 'team');
       const lastId = messages.at(-1)?.id ?? 0;
       const typing = typingNow(app.db, shop.id).reseller;
-      return sendPage(
-        reply,
-        200,
-        page({
-          title: 'Messages',
-          demo: app.settings.demo,
-          staff: { name: staff.account.name, formToken: staff.formToken },
-          body: html`${chatStyles}<p><a href="/console/messages">← All conversations</a></p>
+      return sendStaffPage(app, request, reply, 'Messages', html`${chatStyles}<p><a href="/console/messages">← All conversations</a></p>
             <h1>${shop.shop_name ?? shop.name} <span class="muted">${shop.name} · ${shop.mobile ?? ''}</span></h1>
             <ol class="chat" data-chat="${shop.id}" data-last="${lastId}" aria-label="Conversation">
               ${messages.map(messageItem)}
@@ -193,9 +177,7 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
               <label>Picture or file <input type="file" name="attachment"
                 accept="image/*,video/*,.pdf,.xls,.xlsx,.csv,.doc,.docx,.ppt,.pptx,.txt,.zip"></label>
               <button type="submit">Send</button>
-            </form>`,
-        }),
-      );
+            </form>`);
     },
   );
 

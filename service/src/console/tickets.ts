@@ -15,7 +15,8 @@ import {
 } from '../areas/tickets/ticket-store.js';
 import { TEXT_LIMIT } from '../areas/tickets/tickets.js';
 import { HttpError } from '../http/errors.js';
-import { addConsoleNavItem, html, page, sendPage } from './layout.js';
+import { addConsoleNavItem, html } from './layout.js';
+import { sendStaffPage } from './staff-page.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
 
 const TICKETS_SHOWN = 200;
@@ -42,11 +43,6 @@ const statuses = Object.keys(STATUS_LABELS) as TicketStatus[];
 export async function ticketPages(app: FastifyInstance): Promise<void> {
   addConsoleNavItem({ href: '/console/tickets', label: 'Tickets' });
 
-  const staffOfPage = (request: Parameters<typeof currentStaff>[0]) => {
-    const staff = currentStaff(request);
-    return { name: staff.account.name, formToken: staff.formToken };
-  };
-
   app.get<{ Querystring: ListQuery }>(
     '/tickets',
     { preHandler: requireStaff, schema: { querystring: ListQuery } },
@@ -59,14 +55,7 @@ export async function ticketPages(app: FastifyInstance): Promise<void> {
            WHERE ${FILTERS[show].where} ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`,
         )
         .all(TICKETS_SHOWN);
-      return sendPage(
-        reply,
-        200,
-        page({
-          title: 'Tickets',
-          demo: app.settings.demo,
-          staff: staffOfPage(request),
-          body: html`<h1>Tickets</h1>
+      return sendStaffPage(app, request, reply, 'Tickets', html`<h1>Tickets</h1>
             <nav aria-label="Show">${(Object.keys(FILTERS) as Filter[]).map(
               (key) =>
                 html`<a href="/console/tickets?show=${key}" ${key === show ? html`aria-current="true"` : ''}>${FILTERS[key].label}</a> · `,
@@ -86,9 +75,7 @@ export async function ticketPages(app: FastifyInstance): Promise<void> {
                       </tr>`,
                     )}</tbody>
                   </table>`
-            }`,
-        }),
-      );
+            }`);
     },
   );
 
@@ -98,16 +85,9 @@ export async function ticketPages(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const ticket = findTicket(app.db, request.params.id);
       if (!ticket) throw new HttpError(404, { message: TICKET_NOT_FOUND });
-      const staff = staffOfPage(request);
+      const formToken = currentStaff(request).formToken;
       const events = ticketEvents(app.db, ticket.id);
-      return sendPage(
-        reply,
-        200,
-        page({
-          title: 'Tickets',
-          demo: app.settings.demo,
-          staff,
-          body: html`<p><a href="/console/tickets">← All tickets</a></p>
+      return sendStaffPage(app, request, reply, 'Tickets', html`<p><a href="/console/tickets">← All tickets</a></p>
             <h1>${ticketNumber(ticket.id)} · ${ticket.subject}</h1>
             <p class="muted">${categoryLabel(ticket.category)} · <span data-status>${statusLabel(ticket)}</span>${
               ticket.rating ? ` · rated ${ticket.rating}/5` : ''
@@ -124,16 +104,14 @@ export async function ticketPages(app: FastifyInstance): Promise<void> {
             </table>
             <h2>Answer</h2>
             <form class="stack" method="post" action="/console/tickets/${ticket.id}/answer">
-              <input type="hidden" name="_form" value="${staff.formToken}">
+              <input type="hidden" name="_form" value="${formToken}">
               <label>Message to the reseller <textarea name="body" rows="4" maxlength="${TEXT_LIMIT}"></textarea></label>
               <label>Status <select name="status">${statuses.map(
                 (status) =>
                   html`<option value="${status}" ${status === ticket.status ? html`selected` : ''}>${STATUS_LABELS[status]}</option>`,
               )}</select></label>
               <button type="submit">Send</button>
-            </form>`,
-        }),
-      );
+            </form>`);
     },
   );
 

@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { colors, palette, shapes } from '../../ui/theme';
+import { palette } from '../../ui/theme';
+import { MessageField } from './MessageField';
 
 type Props = {
   text: string;
@@ -24,20 +25,7 @@ export function ChatInputBar({ text, sending, onChangeText, onSend, onAttach, on
         disabled={sending}
         accessibilityLabel="Picture, video or file"
       />
-      <TextInput
-        value={text}
-        onChangeText={onChangeText}
-        placeholder="Write a message"
-        placeholderTextColor={palette.faint}
-        accessibilityLabel="Write a message"
-        multiline
-        numberOfLines={1}
-        maxLength={1000}
-        submitBehavior="submit"
-        returnKeyType="send"
-        onSubmitEditing={onSend}
-        style={styles.field}
-      />
+      <MessageField value={text} onChangeText={onChangeText} onSubmit={onSend} maxLength={1000} />
       {blank && !sending ? (
         <IconButton icon="microphone" iconColor={palette.accent} onPress={onRecord} accessibilityLabel="Record a voice message" />
       ) : sending ? (
@@ -53,16 +41,5 @@ export function ChatInputBar({ text, sending, onChangeText, onSend, onAttach, on
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 4, paddingVertical: 6, backgroundColor: palette.bar },
-  field: {
-    flex: 1,
-    minHeight: 40,
-    maxHeight: 4 * 20 + 20,
-    color: colors.onSurface,
-    backgroundColor: palette.fill,
-    borderRadius: shapes.field,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
   busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

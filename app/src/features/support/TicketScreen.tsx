@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,9 +11,10 @@ import { pop, type Routes } from '../../core/navigation';
 import { ticketOf, type Ticket } from '../../models/support';
 import { OutlinedButton } from '../../ui/buttons';
 import { ErrorView } from '../../ui/ErrorView';
-import { colors, palette, shapes } from '../../ui/theme';
+import { colors, palette } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
 import { AppealDialog } from './AppealDialog';
+import { MessageField } from './MessageField';
 import { RatingStars } from './RatingStars';
 import { TicketEventCard } from './TicketEventCard';
 import { TicketStatusChip } from './TicketStatusChip';
@@ -122,16 +123,7 @@ export function TicketScreen({ route }: Props) {
       <View style={styles.body}>{body}</View>
       {ticket !== null ? (
         <View style={[styles.replyBar, { paddingBottom: insets.bottom + 6 }]}>
-          <TextInput
-            value={reply}
-            onChangeText={setReply}
-            placeholder="Write a message"
-            placeholderTextColor={palette.faint}
-            accessibilityLabel="Write a message"
-            multiline
-            numberOfLines={1}
-            style={styles.field}
-          />
+          <MessageField value={reply} onChangeText={setReply} />
           <IconButton
             icon="send"
             iconColor={palette.accent}
@@ -157,15 +149,4 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   category: { color: colors.outline },
   replyBar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 6, backgroundColor: palette.bar },
-  field: {
-    flex: 1,
-    minHeight: 40,
-    maxHeight: 100,
-    color: colors.onSurface,
-    backgroundColor: palette.fill,
-    borderRadius: shapes.field,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
 });
