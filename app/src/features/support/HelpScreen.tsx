@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import { Api, ApiException } from '../../core/api';
-import { pop, pushForResult } from '../../core/navigation';
+import { pushForResult } from '../../core/navigation';
 import { listOf } from '../../models/paged';
 import { Ticket } from '../../models/support';
 import { EmptyView } from '../../ui/EmptyView';
-import { ErrorView } from '../../ui/ErrorView';
-import { TicketCard } from './TicketCard';
-import { colors, palette } from '../../ui/theme';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
+import { TicketCard } from './TicketCard';
 
 const UNREADABLE = 'Unexpected server response.';
 
@@ -54,16 +54,8 @@ export function HelpScreen() {
     if (alive()) void load();
   };
 
-  let body;
-  if (loading && tickets.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (tickets.length === 0 && loadError !== null) {
-    body = <ErrorView message={loadError} onRetry={() => void load()} />;
-  } else if (tickets.length === 0) {
+  let body = null;
+  if (tickets.length === 0 && !loading && loadError === null) {
     body = (
       <EmptyView
         icon="face-agent"
@@ -71,7 +63,7 @@ export function HelpScreen() {
         subtitle="Tap New complaint if something went wrong. We reply here."
       />
     );
-  } else {
+  } else if (tickets.length > 0) {
     body = (
       <FlatList
         data={tickets}
@@ -84,11 +76,12 @@ export function HelpScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="Help and complaints" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame
+      title="Help and complaints"
+      loading={loading && tickets.length === 0}
+      error={tickets.length === 0 && !loading ? loadError : null}
+      onRetry={() => void load()}
+    >
       {body}
       <FAB
         icon="plus"
@@ -98,15 +91,11 @@ export function HelpScreen() {
         color={palette.white}
         accessibilityLabel="New complaint"
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: colors.onSurface, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: palette.brandBlue },
 });

@@ -14,10 +14,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../core/api';
 import { showMessage } from '../../core/messenger';
-import { pop } from '../../core/navigation';
 import type { ChatMessage } from '../../models/support';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, palette } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
 import { CallService } from '../calls/CallService';
@@ -178,56 +178,52 @@ export function MessagesScreen() {
   }
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content
-          title={
-            <View>
-              <Text style={styles.title}>{SUPPORT_TEAM}</Text>
-              {staffOnline ? (
-                <Text style={styles.online}>Online</Text>
-              ) : (
-                <Text style={styles.away}>We usually reply within a few hours</Text>
-              )}
-            </View>
-          }
-        />
+    <ScreenFrame
+      title={SUPPORT_TEAM}
+      subtitle={
+        staffOnline ? (
+          <Text style={styles.online}>Online</Text>
+        ) : (
+          <Text style={styles.away}>We usually reply within a few hours</Text>
+        )
+      }
+      actions={
         <Appbar.Action
           icon="phone"
           color={palette.accent}
           onPress={() => void CallService.instance.startCall()}
           accessibilityLabel="Voice call the TAVO team"
         />
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-      <View style={{ paddingBottom: insets.bottom, backgroundColor: palette.bar }}>
-        {voice.recording ? (
-          <RecordingBar
-            seconds={voice.recordSeconds}
-            onCancel={() => void voice.finish(false)}
-            onSend={() => void voice.finish(true)}
-          />
-        ) : (
-          <ChatInputBar
-            text={text}
-            sending={sending}
-            onChangeText={onChangeText}
-            onSend={send}
-            onAttach={() => setSheet(true)}
-            onRecord={() => void voice.start()}
-          />
-        )}
-      </View>
-      <AttachSheet visible={sheet} onChoose={(kind) => void attach(kind)} />
-    </KeyboardAvoidingView>
+      }
+    >
+      <KeyboardAvoidingView behavior="padding" style={styles.root}>
+        <View style={styles.body}>{body}</View>
+        <View style={{ paddingBottom: insets.bottom, backgroundColor: palette.bar }}>
+          {voice.recording ? (
+            <RecordingBar
+              seconds={voice.recordSeconds}
+              onCancel={() => void voice.finish(false)}
+              onSend={() => void voice.finish(true)}
+            />
+          ) : (
+            <ChatInputBar
+              text={text}
+              sending={sending}
+              onChangeText={onChangeText}
+              onSend={send}
+              onAttach={() => setSheet(true)}
+              onRecord={() => void voice.start()}
+            />
+          )}
+        </View>
+        <AttachSheet visible={sheet} onChoose={(kind) => void attach(kind)} />
+      </KeyboardAvoidingView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: colors.onSurface, fontWeight: '700', fontSize: 18 },
+  root: { flex: 1 },
   online: { color: supportColors.online, fontSize: 12 },
   away: { color: colors.outline, fontSize: 12 },
   body: { flex: 1 },

@@ -1,17 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Api, ApiException } from '../../core/api';
 import { showMessage } from '../../core/messenger';
-import { pop, popWithResult, type Routes } from '../../core/navigation';
+import { popWithResult, type Routes } from '../../core/navigation';
 import { listOf } from '../../models/paged';
 import { categoryOf, type TicketCategory } from '../../models/support';
 import { FilledButton } from '../../ui/buttons';
 import { ChoiceMenu } from '../../ui/ChoiceMenu';
 import { TextField } from '../../ui/TextField';
-import { colors, palette } from '../../ui/theme';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useBusy } from '../../ui/useBusy';
 import { complaintComplete, FORM_INCOMPLETE, TEXT_MAX, TITLE_MAX } from './ticketRules';
 
@@ -55,11 +54,7 @@ export function NewTicketScreen({ route }: Props) {
   };
 
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title="New complaint" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame title="New complaint">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <ChoiceMenu
           label="What is it about?"
@@ -81,13 +76,10 @@ export function NewTicketScreen({ route }: Props) {
           Send
         </FilledButton>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: colors.onSurface, fontWeight: '700' },
   form: { padding: 16, gap: 14 },
 });

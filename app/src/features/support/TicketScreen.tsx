@@ -1,16 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '../../core/api';
 import type { JsonObject } from '../../core/json';
 import { showMessage } from '../../core/messenger';
-import { pop, type Routes } from '../../core/navigation';
+import type { Routes } from '../../core/navigation';
 import { ticketOf, type Ticket } from '../../models/support';
 import { OutlinedButton } from '../../ui/buttons';
-import { ErrorView } from '../../ui/ErrorView';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, palette } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
 import { AppealDialog } from './AppealDialog';
@@ -81,69 +81,55 @@ export function TicketScreen({ route }: Props) {
     void call(() => Api.post(`/tickets/${id}/appeal`, { reason }));
   };
 
-  let body;
-  if (ticket === null) {
-    body =
-      loadError !== null ? (
-        <ErrorView message={loadError} onRetry={() => void load()} />
-      ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
-        </View>
-      );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.subject}>{ticket.subject}</Text>
-        <View style={styles.meta}>
-          <TicketStatusChip status={ticket.status} label={ticket.statusLabel} />
-          <Text style={styles.category}>{ticket.categoryLabel}</Text>
-        </View>
-        {ticket.events.map((event, index) => (
-          <TicketEventCard key={index} event={event} />
-        ))}
-        {ticket.appealable ? (
-          <OutlinedButton icon="gavel" onPress={() => setAppealing(true)} disabled={working}>
-            Appeal this decision
-          </OutlinedButton>
-        ) : null}
-        {ticket.asksForRating ? (
-          <RatingStars disabled={working} onRate={(stars) => void call(() => Api.post(`/tickets/${id}/rate`, { rating: stars }))} />
-        ) : null}
-      </ScrollView>
-    );
-  }
-
   return (
-    <View style={styles.root}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.onSurface} onPress={pop} accessibilityLabel="Back" />
-        <Appbar.Content title={ticket?.number ?? 'Complaint'} titleStyle={styles.title} />
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
+    <ScreenFrame
+      title={ticket?.number ?? 'Complaint'}
+      loading={ticket === null}
+      error={ticket === null ? loadError : null}
+      onRetry={() => void load()}
+    >
       {ticket !== null ? (
-        <View style={[styles.replyBar, { paddingBottom: insets.bottom + 6 }]}>
-          <MessageField value={reply} onChangeText={setReply} />
-          <IconButton
-            icon="send"
-            iconColor={palette.accent}
-            onPress={() => void sendReply()}
-            disabled={working}
-            accessibilityLabel="Send"
-          />
-        </View>
+        <>
+          <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+            <Text style={styles.subject}>{ticket.subject}</Text>
+            <View style={styles.meta}>
+              <TicketStatusChip status={ticket.status} label={ticket.statusLabel} />
+              <Text style={styles.category}>{ticket.categoryLabel}</Text>
+            </View>
+            {ticket.events.map((event, index) => (
+              <TicketEventCard key={index} event={event} />
+            ))}
+            {ticket.appealable ? (
+              <OutlinedButton icon="gavel" onPress={() => setAppealing(true)} disabled={working}>
+                Appeal this decision
+              </OutlinedButton>
+            ) : null}
+            {ticket.asksForRating ? (
+              <RatingStars
+                disabled={working}
+                onRate={(stars) => void call(() => Api.post(`/tickets/${id}/rate`, { rating: stars }))}
+              />
+            ) : null}
+          </ScrollView>
+          <View style={[styles.replyBar, { paddingBottom: insets.bottom + 6 }]}>
+            <MessageField value={reply} onChangeText={setReply} />
+            <IconButton
+              icon="send"
+              iconColor={palette.accent}
+              onPress={() => void sendReply()}
+              disabled={working}
+              accessibilityLabel="Send"
+            />
+          </View>
+        </>
       ) : null}
       {appealing ? <AppealDialog onClose={closeAppeal} /> : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.bar },
-  title: { color: colors.onSurface, fontWeight: '700' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   subject: { color: colors.onSurface, fontSize: 20, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { audioPlayer } from '../../platform/audioPlayer';
+import { slider } from '../../platform/slider';
 import type { PlayerState, VoicePlayer } from '../../platform/audioPlayer/types';
 import { palette } from '../../ui/theme';
 import { clock, sliderValue, SPEEDS, speedLabel } from './chatRules';
@@ -91,11 +91,13 @@ export function VoiceBubble({ url, seconds, own }: Props) {
           color={own ? supportColors.ownPlayIcon : supportColors.teamPlayIcon}
         />
       </Pressable>
-      <Slider
+      <slider.Slider
         style={styles.slider}
         minimumValue={0}
         maximumValue={1}
+        step={0}
         value={sliderValue(position, totalMs)}
+        onValueChange={(value) => setPosition(Math.round(value * totalMs))}
         onSlidingComplete={seek}
         minimumTrackTintColor={palette.accent}
         maximumTrackTintColor={palette.border}
