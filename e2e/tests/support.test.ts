@@ -20,7 +20,8 @@ async function openAccountLink(page: Page, origin: string, link: string): Promis
   await logIn(page, '0771000001');
   await expectShell(page);
   await tab(page, 'Account').click();
-  await button(page, link).click();
+  // A link is named by its title, and may announce its subtitle after it.
+  await page.getByRole('button', { name: new RegExp(`^${link}`) }).and(page.locator(onTop)).click();
 }
 
 test('the reseller and the team talk: typing, a reply that reads the message, a picture, a file and a voice message', async ({
