@@ -19,7 +19,7 @@ jest.mock('../../platform/pickers', () => ({
   pickers: { pickImage: jest.fn(), pickImages: jest.fn(), pickVideo: jest.fn() },
 }));
 jest.mock('../../platform/documents', () => ({ documents: { pickDocument: jest.fn() } }));
-jest.mock('../../platform/files', () => ({ files: { readBytes: jest.fn(), uploadUri: () => undefined } }));
+jest.mock('../../platform/files', () => jest.requireActual('../../../test/fakeFiles'));
 
 const MB = 1024 * 1024;
 type Json = Record<string, unknown>;
