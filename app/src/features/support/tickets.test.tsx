@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { resetProcess, signIn } from '../../../test/process';
+import { settle } from '../../../test/renderScreen';
 import { renderStack } from '../../../test/renderStack';
 import { push } from '../../core/navigation';
 import { HelpScreen } from './HelpScreen';
@@ -48,6 +49,8 @@ beforeEach(async () => {
   await resetProcess();
   await signIn();
 });
+// The lists lay out their rows in batches on timers: these run out inside act before the next test.
+afterEach(() => settle(100));
 
 describe('HelpScreen', () => {
   it('lists the complaints with their reference, category and status', async () => {
