@@ -136,6 +136,16 @@ describe('the support chat between a shop and the team', () => {
     assert.match(listing.data[0].attachment as string, /\/media\/messages\/[0-9a-f]{32}\.png$/);
     assert.deepEqual((listing.data[1].file as { name: string }).name, 'prices.pdf');
     assert.equal(listing.typing, false);
+    const notices = service.db
+      .prepare<[number], { kind: string; title: string; body: string; data: string }>(
+        'SELECT kind, title, body, data FROM notifications WHERE account_id = ? ORDER BY id',
+      )
+      .all(shopId)
+      .filter((notice) => notice.kind === 'chat');
+    assert.deepEqual(notices.slice(-2).map((notice) => [notice.title, notice.body, JSON.parse(notice.data).type]), [
+      ['Z2I rada', 'Here is the new catalogue', 'chat'],
+      ['Z2I rada', 'And the price list', 'chat'],
+    ]);
 
     const feed = JSON.parse((await consolePage(`/console/messages/${shopId}/feed?after=${before}`)).body);
     assert.match(feed.html, /<img class="chat-picture"/);
