@@ -51,6 +51,10 @@ const NotificationSettingsScreen = fromSignedIn('NotificationSettingsScreen');
 const ShareTavoScreen = fromSignedIn('ShareTavoScreen');
 const ReferralScreen = fromSignedIn('ReferralScreen');
 const TeamScreen = fromSignedIn('TeamScreen');
+const MessagesScreen = fromSignedIn('MessagesScreen');
+const HelpScreen = fromSignedIn('HelpScreen');
+const NewTicketScreen = fromSignedIn('NewTicketScreen');
+const TicketScreen = fromSignedIn('TicketScreen');
 
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -104,6 +108,10 @@ const screens = {
   ShareTavo: withSuspense(ShareTavoScreen),
   Referral: withSuspense(ReferralScreen),
   Team: withSuspense(TeamScreen),
+  Messages: withSuspense(MessagesScreen),
+  Help: withSuspense(HelpScreen),
+  NewTicket: withSuspense(NewTicketScreen),
+  Ticket: withSuspense(TicketScreen),
 };
 
 export function V2EApp() {
@@ -127,7 +135,7 @@ export function V2EApp() {
               <Stack.Screen name="Root" component={Home} />
               <Stack.Screen name="Verify" component={screens.Verify} />
               <Stack.Screen name="Forgot" component={screens.Forgot} />
-              <Stack.Screen name="Messages" component={screens.ComingSoon} />
+              <Stack.Screen name="Messages" component={screens.Messages} />
               <Stack.Screen name="OrderDetail" component={screens.OrderDetail} />
               <Stack.Screen name="Feed" component={screens.Feed} />
               <Stack.Screen name="Product" component={screens.Product} />
@@ -137,7 +145,9 @@ export function V2EApp() {
               <Stack.Screen name="Checkout" component={screens.Checkout} />
               <Stack.Screen name="Payouts" component={screens.Payouts} />
               <Stack.Screen name="NotificationSettings" component={screens.NotificationSettings} />
-              <Stack.Screen name="Help" component={screens.ComingSoon} />
+              <Stack.Screen name="Help" component={screens.Help} />
+              <Stack.Screen name="NewTicket" component={screens.NewTicket} />
+              <Stack.Screen name="Ticket" component={screens.Ticket} />
               <Stack.Screen name="Team" component={screens.Team} />
               <Stack.Screen name="ShareTavo" component={screens.ShareTavo} />
               <Stack.Screen name="Referral" component={screens.Referral} />

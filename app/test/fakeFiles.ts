@@ -7,4 +7,6 @@ export const files = {
   writeTemporary: jest.fn(
     async (name: string, _bytes: Uint8Array, mimeType: string): Promise<TemporaryFile> => ({ uri: `file:///tmp/${name}`, name, mimeType }),
   ),
+  // Uploads send the bytes, as in a browser: the tests' FormData cannot stream a file from an address.
+  uploadUri: (_uri: string): string | undefined => undefined,
 } satisfies Files;

@@ -63,3 +63,7 @@ jest.mock('expo-media-library', () => ({
   Album: { get: jest.fn(async () => null), create: jest.fn(async () => ({})) },
   Asset: { create: jest.fn(async () => ({})) },
 }));
+
+// Recording and playing sound need the device; the fakes record what they were asked.
+jest.mock('../src/platform/audioRecorder', () => ({ audioRecorder: jest.requireActual('./fakeAudio').audioRecorder }));
+jest.mock('../src/platform/audioPlayer', () => ({ audioPlayer: jest.requireActual('./fakeAudio').audioPlayer }));

@@ -72,3 +72,13 @@ export function shown(page: Page, text: string) {
 export function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).and(page.locator(onTop));
 }
+
+/** A tab of the shell's bottom bar, by its name. */
+export function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name: new RegExp(name) });
+}
+
+/** A button on the screen the user is looking at, by its exact name. */
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
+}

@@ -96,7 +96,8 @@ test('a chat notification opens the chat; one that started the app opens its ord
   await deliver(page, { title: 'New message from TAVO Hub', body: 'Your parcel is ready.', data: { type: 'chat' } });
   await expect(page.getByText('Your parcel is ready.')).toBeVisible();
   await page.getByRole('button', { name: '›' }).click();
-  await expect(shown(page, 'Messages').first()).toBeVisible();
+  // The chat, under the support team's name.
+  await expect(shown(page, 'Z2I rada').first()).toBeVisible();
 
   // Started by tapping a notification: the restored shell opens the order about a second later.
   await page.addInitScript((orderId) => {

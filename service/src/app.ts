@@ -27,7 +27,10 @@ const RELEASE_SWEEP_MS = 60 * 1000;
 
 /** The secret of a customer's invoice or tracking link, or of a shop's feed, opens private data: it never reaches the log. */
 function redactLinkSecrets(url: string): string {
-  return url.replace(/^\/(invoice|track|feed)\/[^/?#]+/, '/$1/[secret]');
+  return url
+    .replace(/^\/(invoice|track|feed)\/[^/?#]+/, '/$1/[secret]')
+    // A chat file's unguessable name is what keeps it to the conversation's people and the team.
+    .replace(/^\/media\/messages\/[^/?#]+/, '/media/messages/[secret]');
 }
 
 function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {

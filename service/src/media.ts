@@ -31,7 +31,7 @@ export function mediaUrl(request: FastifyRequest, storedPath: string | null): st
 }
 
 /** Shown in the browser or the app's players; everything else is only ever downloaded. */
-const inlineExtensions = new Set(['png', 'jpg', 'gif', 'webp', 'heic', 'mp4', 'mov', 'webm', '3gp', 'm4a']);
+const inlineExtensions = new Set(['png', 'jpg', 'gif', 'webp', 'heic', 'mp4', 'mov', 'webm', '3gp', 'm4a', 'weba', 'oga']);
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const root = mediaDir(app.settings);

@@ -231,3 +231,21 @@ export function testPicture(size: number, hue: number): Buffer {
     size,
   );
 }
+
+/** A multipart POST to the API with a bearer token, its answer decoded. */
+export async function postMultipart(
+  app: FastifyInstance,
+  url: string,
+  token: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const { payload, contentType } = multipartBody(fields, files);
+  const response = await app.inject({
+    method: 'POST',
+    url: API + url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType, accept: 'application/json' },
+    payload,
+  });
+  return { status: response.statusCode, body: JSON.parse(response.body) as Record<string, unknown> };
+}

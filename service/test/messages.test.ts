@@ -5,23 +5,25 @@ import { after, before, describe, it } from 'node:test';
 import { detectAttachment } from '../src/areas/messages/attachment.js';
 import {
   accountId,
-  API,
   call,
-  consoleLogin,
   DEMO,
-  multipartBody,
+  postMultipart,
   startService,
   testPicture,
   tokenFor,
   type FilePart,
+  workerToken,
   type Service,
 } from './helpers.js';
 
 const MB = 1024 * 1024;
+const sized = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0x20)]);
 const picture = testPicture(64, 200);
 const mp4Head = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')]);
 const pdfHead = Buffer.from('%PDF-1.7\n');
-const sized = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0x20)]);
+const m4aHead = sized(Buffer.concat([Buffer.from([0, 0, 0, 0x1c]), Buffer.from('ftypM4A ')]), 2048);
+const ONE_FILE = 'Send one file, in the part "attachment" or "voice".';
+const DURATION = 'Duration must be a whole number of seconds from 1 to 180.';
 
 type Message = Record<string, unknown>;
 
@@ -36,16 +38,8 @@ describe('posting to the support chat', () => {
   });
   after(() => service.close());
 
-  const upload = async (fields: Record<string, string>, files: FilePart[], token = owner) => {
-    const { payload, contentType } = multipartBody(fields, files);
-    const response = await service.app.inject({
-      method: 'POST',
-      url: `${API}/messages`,
-      headers: { authorization: `Bearer ${token}`, 'content-type': contentType, accept: 'application/json' },
-      payload,
-    });
-    return { status: response.statusCode, body: JSON.parse(response.body) as { message: Message } & Message };
-  };
+  const upload = async (fields: Record<string, string>, files: FilePart[], token = owner) =>
+    (await postMultipart(service.app, '/messages', token, fields, files)) as { status: number; body: { message: Message } & Message };
   const storedFiles = () => fs.readdirSync(path.join(service.settings.dataDir, 'media', 'messages')).sort();
   const fetchMedia = (url: string) => service.app.inject({ method: 'GET', url: new URL(url).pathname });
 
@@ -63,11 +57,22 @@ describe('posting to the support chat', () => {
     assert.deepEqual(row && [row.account_id, row.sender], [accountId(service.db, DEMO.owner), 'reseller']);
   });
 
-  it('takes messages from any reseller account, a worker without "shop" included, each in its own conversation', async () => {
-    const answer = await call(service.app, 'POST', '/messages', { body: 'Can you find school bags?' }, worker);
+  it('keeps one conversation per shop: its workers with "shop" share it, others are refused', async () => {
+    const withShop = workerToken(service.db, ['shop']);
+    const answer = await call(service.app, 'POST', '/messages', { body: 'Can you find school bags?' }, withShop);
     assert.equal(answer.status, 201, answer.text);
-    const row = service.db.prepare<[number], { account_id: number }>('SELECT account_id FROM messages WHERE id = ?').get((answer.body.message as Message).id as number);
-    assert.equal(row?.account_id, accountId(service.db, DEMO.worker));
+    const row = service.db
+      .prepare<[number], { account_id: number; author_id: number }>('SELECT account_id, author_id FROM messages WHERE id = ?')
+      .get((answer.body.message as Message).id as number);
+    assert.equal(row?.account_id, accountId(service.db, DEMO.owner));
+    assert.notEqual(row?.author_id, accountId(service.db, DEMO.owner));
+    const seen = await call(service.app, 'GET', '/messages', undefined, owner);
+    assert.ok((seen.body.data as Message[]).some((message) => message.body === 'Can you find school bags?'));
+
+    for (const [method, url] of [['GET', '/messages'], ['POST', '/messages'], ['POST', '/messages/typing']] as const) {
+      const refused = await call(service.app, method, url, method === 'POST' ? { body: 'hello' } : undefined, worker);
+      assert.equal(refused.status, 403, `${method} ${url}`);
+    }
     assert.equal((await call(service.app, 'POST', '/messages', { body: 'hello' })).status, 401);
   });
 
@@ -120,11 +125,16 @@ describe('posting to the support chat', () => {
     ['a picture over 5 MB', [{ field: 'attachment', name: 'big.jpg', bytes: sized(picture, 5 * MB + 1) }], 413, 'Please choose a file up to 5 MB.'],
     ['a video over 25 MB', [{ field: 'attachment', name: 'long.mp4', bytes: sized(mp4Head, 26 * MB) }], 413, 'Please choose a file up to 25 MB.'],
     ['a document over 10 MB', [{ field: 'attachment', name: 'big.pdf', bytes: sized(pdfHead, 10 * MB + 1) }], 413, 'Please choose a file up to 10 MB.'],
+    ['a program renamed to .pdf', [{ field: 'attachment', name: 'invoice.pdf', bytes: sized(Buffer.from('MZ'), 100) }], 422, 'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.'],
     ['a program', [{ field: 'attachment', name: 'setup.exe', bytes: sized(Buffer.from('MZ'), 100) }], 422, 'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.'],
     ['a page named like a PDF', [{ field: 'attachment', name: 'invoice.pdf', bytes: Buffer.from('<html><script>alert(1)</script>') }], 422, 'Send a picture, a video, or a PDF, Excel, Word, PowerPoint, text, CSV or ZIP file.'],
     ['an empty file', [{ field: 'attachment', name: 'notes.txt', bytes: Buffer.alloc(0) }], 422, 'The file is empty.'],
-    ['a file in another part', [{ field: 'photo', name: 'a.png', bytes: picture }], 422, 'Send one file, in the part "attachment".'],
-    ['two files', [{ field: 'attachment', name: 'a.png', bytes: picture }, { field: 'attachment', name: 'b.png', bytes: picture }], 422, 'Send one file, in the part "attachment".'],
+    ['a file in another part', [{ field: 'photo', name: 'a.png', bytes: picture }], 422, ONE_FILE],
+    ['two files', [{ field: 'attachment', name: 'a.png', bytes: picture }, { field: 'attachment', name: 'b.png', bytes: picture }], 422, ONE_FILE],
+    ['a picture and a voice message', [{ field: 'attachment', name: 'a.png', bytes: picture }, { field: 'voice', name: 'voice.m4a', bytes: m4aHead }], 422, ONE_FILE],
+    ['a voice message that is a picture', [{ field: 'voice', name: 'voice.m4a', bytes: picture }], 422, 'Send the voice message as an audio recording.'],
+    ['a voice message over 5 MB', [{ field: 'voice', name: 'voice.m4a', bytes: sized(m4aHead, 5 * MB + 1) }], 413, 'The voice message is larger than 5 MB.'],
+    ['a voice message without its duration', [{ field: 'voice', name: 'voice.m4a', bytes: m4aHead }], 422, DURATION],
   ];
   for (const [name, files, status, message] of refused) {
     it(`refuses ${name} and keeps nothing of it`, async () => {
@@ -143,19 +153,6 @@ describe('posting to the support chat', () => {
     assert.equal(empty.body.message, 'Write a message or attach a file.');
   });
 
-  it('shows the newest messages per reseller in the console, with attachments linked', async () => {
-    await upload({ body: 'Product request: batik cushion covers' }, [{ field: 'attachment', name: 'cushion.png', bytes: picture }]);
-    const session = await consoleLogin(service.app);
-    const page = await service.app.inject({ method: 'GET', url: '/console/messages', headers: { cookie: session.cookie } });
-    assert.equal(page.statusCode, 200);
-    assert.match(page.body, /Product request: batik cushion covers/);
-    assert.match(page.body, /Nimal Perera/);
-    assert.match(page.body, /Kasun/);
-    assert.match(page.body, /href="\/media\/messages\/[0-9a-f]{32}\.png"/);
-    assert.match(page.body, /href="\/console\/messages"/);
-    const signedOut = await service.app.inject({ method: 'GET', url: '/console/messages' });
-    assert.equal(signedOut.statusCode, 303);
-  });
 });
 
 describe('telling what an attachment is', () => {

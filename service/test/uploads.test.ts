@@ -8,7 +8,7 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 const UNREADABLE = 'The upload could not be read. Please send it again.';
 
 const routes = [
-  { url: '/messages', field: 'attachment', folder: 'messages', one: 'Send one file, in the part "attachment".' },
+  { url: '/messages', field: 'attachment', folder: 'messages', one: 'Send one file, in the part "attachment" or "voice".' },
   { url: '/reseller/logo', field: 'logo', folder: 'logos', one: 'Send one picture, in the part "logo".' },
   { url: '/me/avatar', field: 'avatar', folder: 'avatars', one: 'Send one picture, in the part "avatar".' },
 ];

@@ -40,6 +40,9 @@ export type Routes = {
   Payouts: undefined;
   NotificationSettings: undefined;
   Help: undefined;
+  /** Closes with true once a complaint was sent. */
+  NewTicket: { resultId?: string } | undefined;
+  Ticket: { ticketId: number; resultId?: string };
   Team: undefined;
   ShareTavo: undefined;
   Referral: undefined;

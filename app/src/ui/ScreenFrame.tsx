@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { pop } from '../core/navigation';
 import { ErrorView } from './ErrorView';
@@ -9,6 +9,8 @@ import { palette } from './theme';
 export type AppBarProps = {
   /** Shown in the bar at 20 units; none leaves the bar without a title. */
   title?: string;
+  /** A second line under the title, for instance whether someone is online. */
+  subtitle?: ReactNode;
   /**
    * The back arrow: by default it closes the screen (`pop`); a function replaces that; `false`
    * hides it (the tabs' own screens, which have nowhere to go back to).
@@ -21,7 +23,7 @@ export type AppBarProps = {
 };
 
 /** The bar at the top of every screen: back arrow, title, actions. */
-export function AppBar({ title, back = true, actions, tone = 'bar' }: AppBarProps) {
+export function AppBar({ title, subtitle, back = true, actions, tone = 'bar' }: AppBarProps) {
   const onBack = typeof back === 'function' ? back : back ? pop : null;
   return (
     <Appbar.Header style={tone === 'clear' ? styles.clearBar : styles.bar} elevated={false}>
@@ -29,7 +31,17 @@ export function AppBar({ title, back = true, actions, tone = 'bar' }: AppBarProp
       {onBack ? (
         <Appbar.Action icon="arrow-left" isLeading color={palette.white} onPress={onBack} accessibilityLabel="Back" />
       ) : null}
-      {title !== undefined ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
+      {title !== undefined && subtitle === undefined ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
+      {title !== undefined && subtitle !== undefined ? (
+        <Appbar.Content
+          title={
+            <View>
+              <Text style={styles.title}>{title}</Text>
+              {subtitle}
+            </View>
+          }
+        />
+      ) : null}
       {actions}
     </Appbar.Header>
   );

@@ -10,6 +10,7 @@ import { messageRoutes } from './messages/messages.js';
 import { orderRoutes } from './orders/orders.js';
 import { payoutRoutes } from './payouts/payouts.js';
 import { marketingKitRoutes } from './marketing/marketing-kit.js';
+import { ticketRoutes } from './tickets/tickets.js';
 import { meRoutes } from './me.js';
 import { referralRoutes } from './referrals/referrals.js';
 import { postRoutes } from './sharing/posts.js';
@@ -63,4 +64,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(teamRoutes);
   await app.register(notificationRoutes);
   await app.register(appVersionRoutes);
+  await app.register(ticketRoutes);
 }

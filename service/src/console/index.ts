@@ -15,6 +15,8 @@ import { payoutPages } from './payouts.js';
 import { phoneApi } from './phone-api.js';
 import { sharingPage } from './sharing.js';
 import { appVersionPages } from './app-versions.js';
+import { presenceRoutes } from './presence.js';
+import { ticketPages } from './tickets.js';
 import {
   clearSessionCookie,
   createStaffSession,
@@ -132,4 +134,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(phoneApi, { prefix: '/phone' });
   await app.register(sharingPage);
   await app.register(appVersionPages);
+  await app.register(presenceRoutes);
+  await app.register(ticketPages);
 }

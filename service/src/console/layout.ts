@@ -111,6 +111,7 @@ export function page(options: PageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${options.title} · TAVO Hub console</title>
 <style>${new SafeHtml(styles)}</style>
+${staff ? html`<script src="/console/assets/console.js" defer></script>` : ''}
 </head>
 <body>
 <header><strong>TAVO Hub console</strong>${menu}</header>
@@ -128,7 +129,9 @@ export function sendPage(
   reply: FastifyReply,
   status: number,
   markup: string,
-  policy = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  // The console's own script (presence, live conversations) and its pictures and voice messages.
+  policy = "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; img-src 'self'; " +
+    "media-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
 ): FastifyReply {
   return reply
     .status(status)

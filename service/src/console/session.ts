@@ -71,7 +71,7 @@ export function formFields(body: unknown): Record<string, string> {
   );
 }
 
-function sameToken(a: string, b: string): boolean {
+export function sameToken(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
@@ -93,6 +93,16 @@ export async function requireStaff(request: FastifyRequest, reply: FastifyReply)
   if (request.method === 'POST' && !sameToken(formFields(request.body)._form ?? '', staff.formToken)) {
     throw new HttpError(403, { message: 'This form has expired. Open the page again and retry.' });
   }
+  request.staff = staff;
+}
+
+/**
+ * preHandler of a console form sent as multipart (a file with the form): the session is checked
+ * here, and the form token, which is not parsed yet, by the handler before it reads any file.
+ */
+export async function requireStaffSession(request: FastifyRequest): Promise<void> {
+  const staff = staffOf(request);
+  if (!staff) throw new HttpError(403, { message: 'Your console session has ended. Sign in again.' });
   request.staff = staff;
 }
 

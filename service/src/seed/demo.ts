@@ -7,6 +7,7 @@ import { insertDemoColleague } from './colleague.js';
 import { insertDemoOrders } from './orders.js';
 import { insertDemoSharing } from './sharing.js';
 import { insertDemoTeam } from './team.js';
+import { insertDemoSupport } from './support.js';
 
 /** The mobile numbers of the demo accounts, one per situation the app must handle. */
 export const DEMO = {
@@ -114,6 +115,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
     insertDemoColleague(db, staffHash);
     insertDemoSharing(db, owner.id, demoHash, settings);
     insertDemoTeam(db, owner.id);
+    insertDemoSupport(db, owner.id, settings.teamHours);
   })();
   return true;
 }

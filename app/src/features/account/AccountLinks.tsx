@@ -5,6 +5,7 @@ import { config } from '../../config';
 import { push } from '../../core/navigation';
 import { links } from '../../platform/links';
 import { Icon } from '../../ui/Icon';
+import { SUPPORT_TEAM } from '../support/team';
 import type { IconName } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import { AccountCard, accountColors } from './accountLook';
@@ -29,7 +30,7 @@ const LINKS: readonly Link[] = [
   },
   {
     title: 'Messages',
-    subtitle: 'Write to the TAVO Hub team',
+    subtitle: `Write to the ${SUPPORT_TEAM}`,
     icon: 'message-text-outline',
     color: accountColors.blue,
     open: () => push('Messages'),

@@ -77,9 +77,9 @@ describe('the links', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('invite to write to the TAVO Hub team', async () => {
+  it('invite to write to the Z2I rada', async () => {
     await open();
-    expect(screen.getByText('Write to the TAVO Hub team')).toBeTruthy();
+    expect(screen.getByText('Write to the Z2I rada')).toBeTruthy();
   });
 });
 

@@ -16,6 +16,7 @@ jest.mock('../catalog/feed/FeedScreen', () => ({ FeedScreen: () => mockScreen('P
 jest.mock('../basket/BasketScreen', () => ({ BasketScreen: () => mockScreen('Basket screen') }));
 jest.mock('../orders/ResellerOrdersScreen', () => ({ ResellerOrdersScreen: () => mockScreen('Orders screen') }));
 jest.mock('../account/ResellerAccountScreen', () => ({ ResellerAccountScreen: () => mockScreen('Account screen') }));
+jest.mock('../support/MessagesScreen', () => ({ MessagesScreen: () => mockScreen('Messages screen') }));
 jest.mock('../orders/ResellerOrderDetailScreen', () => ({
   ResellerOrderDetailScreen: ({ route }: { route: { params: { orderId: number } } }) =>
     mockScreen(`Order page ${route.params.orderId}`),
@@ -184,7 +185,7 @@ describe('notifications', () => {
   it.each([
     [{ order_id: '42' }, 'Order page 42'],
     [{ order_id: 42 }, 'Order page 42'],
-    [{ type: 'chat', order_id: '42' }, 'Messages are on their way'],
+    [{ type: 'chat', order_id: '42' }, 'Messages screen'],
   ])('a tapped notification %j opens its page', async (data, page) => {
     const { handler } = await handlerOfShell();
     act(() => handler(data as Record<string, string>));

@@ -15,3 +15,7 @@ export { CallPanelHost } from '../calls/CallPanel';
 export { ShareTavoScreen } from '../sharing/ShareTavoScreen';
 export { ReferralScreen } from '../sharing/ReferralScreen';
 export { TeamScreen } from '../team/TeamScreen';
+export { MessagesScreen } from '../support/MessagesScreen';
+export { HelpScreen } from '../support/HelpScreen';
+export { NewTicketScreen } from '../support/NewTicketScreen';
+export { TicketScreen } from '../support/TicketScreen';

@@ -17,4 +17,8 @@ export const files = {
     file.write(bytes);
     return { uri: file.uri, name, mimeType };
   },
+
+  uploadUri(uri) {
+    return uri;
+  },
 } satisfies Files;

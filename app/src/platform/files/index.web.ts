@@ -19,4 +19,8 @@ export const files = {
     written.set(name, uri);
     return { uri, name, mimeType };
   },
+
+  uploadUri(_uri: string): string | undefined {
+    return undefined;
+  },
 } satisfies Files;

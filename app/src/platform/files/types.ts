@@ -15,4 +15,7 @@ export type Files = {
    * outside), replacing an earlier file of the same name.
    */
   writeTemporary(name: string, bytes: Uint8Array, mimeType: string): Promise<TemporaryFile>;
+  /** What an upload of this file passes as `UploadFile.uri`: phones stream the file from its
+   *  address, a browser sends the bytes read. */
+  uploadUri(uri: string): string | undefined;
 };

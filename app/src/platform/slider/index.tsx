@@ -8,7 +8,7 @@ function Slider({ onSlidingStart, onSlidingComplete, ...props }: SliderProps) {
     <CommunitySlider
       {...props}
       onSlidingStart={onSlidingStart ? () => onSlidingStart() : undefined}
-      onSlidingComplete={onSlidingComplete ? () => onSlidingComplete() : undefined}
+      onSlidingComplete={onSlidingComplete ? (value: number) => onSlidingComplete(value) : undefined}
     />
   );
 }

@@ -16,7 +16,7 @@ function Slider({ onSlidingStart, onSlidingComplete, ...props }: SliderProps) {
     if (next === null) return;
     event.preventDefault();
     if (next !== props.value) props.onValueChange(next);
-    onSlidingComplete?.();
+    onSlidingComplete?.(next);
   };
   // The browser side of the toolkit's view takes these; the library passes them through. It reads
   // the ARIA names of the value, not the phones' accessibilityValue.
@@ -34,7 +34,7 @@ function Slider({ onSlidingStart, onSlidingComplete, ...props }: SliderProps) {
       {...props}
       {...keyboard}
       onSlidingStart={onSlidingStart ? () => onSlidingStart() : undefined}
-      onSlidingComplete={onSlidingComplete ? () => onSlidingComplete() : undefined}
+      onSlidingComplete={onSlidingComplete ? (value: number) => onSlidingComplete(value) : undefined}
     />
   );
 }

@@ -9,7 +9,8 @@ export type SliderProps = {
   /** While dragging; the value may be a floating step such as 34.99999. */
   onValueChange: (value: number) => void;
   onSlidingStart?: () => void;
-  onSlidingComplete?: () => void;
+  /** With the value let go at. */
+  onSlidingComplete?: (value: number) => void;
   minimumTrackTintColor: string;
   maximumTrackTintColor: string;
   thumbTintColor: string;

@@ -166,3 +166,34 @@ export async function storeAttachment(part: MultipartFile, mediaRoot: string, fo
     size: stored.size,
   };
 }
+
+/** A voice message of three minutes at the app's 128 kbit/s is under 3 MB; this leaves room. */
+export const VOICE_LIMIT_MB = 5;
+export const NOT_A_RECORDING = 'Send the voice message as an audio recording.';
+export const VOICE_TOO_LARGE = `The voice message is larger than ${VOICE_LIMIT_MB} MB.`;
+
+/** Recordings by their container: AAC in MPEG-4 from phones, Opus in WebM or Ogg from browsers. */
+export function detectVoice(head: Buffer): { extension: string } | null {
+  if (head.length >= 4 && head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) {
+    return { extension: 'weba' };
+  }
+  if (ascii(head, 0, 4) === 'OggS') return { extension: 'oga' };
+  if (head.length >= 12 && ascii(head, 4, 8) === 'ftyp') return { extension: 'm4a' };
+  return null;
+}
+
+/** Stores a voice recording under a generated name, named by its container, not by the client. */
+export async function storeVoice(
+  part: MultipartFile,
+  mediaRoot: string,
+  folder: string,
+): Promise<Omit<StoredAttachment, 'kind'>> {
+  const stored = await receiveUpload(part, mediaRoot, folder, ({ size, head, truncated }) => {
+    if (size === 0) throw refuse(422, 'The file is empty.');
+    const detected = detectVoice(head);
+    if (!detected) throw refuse(422, NOT_A_RECORDING);
+    if (truncated || size > VOICE_LIMIT_MB * 1024 * 1024) throw refuse(413, VOICE_TOO_LARGE);
+    return detected;
+  });
+  return { path: stored.path, name: `voice.${stored.kind.extension}`, size: stored.size };
+}

@@ -4,7 +4,10 @@ import { mediaUrl } from '../../media.js';
 /** One row of the messages table, as stored. */
 export type MessageRow = {
   id: number;
+  /** The shop whose conversation it is. */
   account_id: number;
+  /** Who of the shop wrote a reseller's message. */
+  author_id: number | null;
   sender: 'reseller' | 'team';
   staff_id: number | null;
   ai: number;

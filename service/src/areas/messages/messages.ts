@@ -2,15 +2,33 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
-import { LARGEST_UPLOAD, storeAttachment, uploadRefusal, type StoredAttachment } from './attachment.js';
-import { messageRecord, type MessageRow } from './message-record.js';
+import { answerOutsideHours } from './assistant.js';
+import { LARGEST_UPLOAD, storeAttachment, storeVoice, uploadRefusal, type StoredAttachment } from './attachment.js';
+import {
+  clearTyping,
+  conversationMessages,
+  insertMessage,
+  markRead,
+  noteTyping,
+  readMessageIds,
+  staffOnline,
+  typingNow,
+  type NewMessage,
+} from './conversation.js';
+import { messageRecord } from './message-record.js';
 
 export const MAX_BODY_LENGTH = 2000;
+export const MAX_VOICE_SECONDS = 180;
 export const EMPTY_MESSAGE = 'Write a message or attach a file.';
-const ONE_FILE = 'Send one file, in the part "attachment".';
+const ONE_FILE = 'Send one file, in the part "attachment" or "voice".';
+const DURATION_RANGE = `Duration must be a whole number of seconds from 1 to ${MAX_VOICE_SECONDS}.`;
+
+const ListQuery = Type.Object({ after: Type.Optional(Type.Integer({ minimum: 0 })) });
+type ListQuery = Static<typeof ListQuery>;
 
 function textBody(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -18,7 +36,19 @@ function textBody(value: unknown): string {
   return value.trim();
 }
 
-/** The reseller's side of the support chat with the TAVO Hub team; every reseller account has one. */
+function voiceSeconds(value: string | undefined): number {
+  if (value === undefined || !/^\d{1,3}$/.test(value.trim())) throw fieldErrors({ duration: DURATION_RANGE });
+  const seconds = Number(value.trim());
+  if (seconds < 1 || seconds > MAX_VOICE_SECONDS) throw fieldErrors({ duration: DURATION_RANGE });
+  return seconds;
+}
+
+type Upload = { attachment: StoredAttachment | null; voice: Omit<StoredAttachment, 'kind'> | null };
+
+/**
+ * The support chat of a shop with the team: the owner and the workers who may use the shop share
+ * one conversation. Other reseller accounts have none.
+ */
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const mediaRoot = mediaDir(app.settings);
   // Only this plugin reads multipart bodies; the stream stops at the largest limit of any kind and
@@ -27,24 +57,52 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     throwFileSizeLimit: false,
     limits: { fileSize: LARGEST_UPLOAD, files: 2, fields: 4, parts: 6, fieldSize: 4 * MAX_BODY_LENGTH },
   });
+  const shopOnly = resellerWith('shop');
 
-  app.post('/messages', { preHandler: resellerWith() }, async (request, reply) => {
+  app.get<{ Querystring: ListQuery }>(
+    '/messages',
+    { preHandler: shopOnly, schema: { querystring: ListQuery } },
+    async (request) => {
+      const shopId = currentAuth(request).shop.id;
+      const rows = conversationMessages(app.db, shopId, request.query.after ?? 0);
+      markRead(app.db, shopId, 'reseller');
+      return {
+        data: rows.map((row) => messageRecord(request, row)),
+        read_ids: readMessageIds(app.db, shopId),
+        typing: typingNow(app.db, shopId).team,
+        staff_online: staffOnline(app.db),
+      };
+    },
+  );
+
+  app.post('/messages/typing', { preHandler: shopOnly }, async (request) => {
+    const auth = currentAuth(request);
+    noteTyping(app.db, auth.shop.id, 'reseller', auth.account.id);
+    return { ok: true };
+  });
+
+  app.post('/messages', { preHandler: shopOnly }, async (request, reply) => {
     const auth = currentAuth(request);
     let body = '';
-    let attachment: StoredAttachment | null = null;
+    let duration: string | undefined;
+    const upload: Upload = { attachment: null, voice: null };
     try {
       if (request.isMultipart()) {
         try {
           for await (const part of request.parts()) {
             if (part.type === 'file') {
-              if (part.fieldname !== 'attachment' || attachment) {
+              const known = part.fieldname === 'attachment' || part.fieldname === 'voice';
+              if (!known || upload.attachment || upload.voice) {
                 part.file.resume();
-                throw fieldErrors({ attachment: ONE_FILE });
+                throw fieldErrors({ [known ? part.fieldname : 'attachment']: ONE_FILE });
               }
-              attachment = await storeAttachment(part, mediaRoot, MEDIA_FOLDERS.messages);
+              if (part.fieldname === 'voice') upload.voice = await storeVoice(part, mediaRoot, MEDIA_FOLDERS.messages);
+              else upload.attachment = await storeAttachment(part, mediaRoot, MEDIA_FOLDERS.messages);
             } else if (part.fieldname === 'body') {
               if (part.valueTruncated) throw fieldErrors({ body: `Write at most ${MAX_BODY_LENGTH} characters.` });
               body = textBody(part.value);
+            } else if (part.fieldname === 'duration') {
+              duration = String(part.value);
             }
           }
         } catch (error) {
@@ -58,30 +116,28 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         body = textBody((json as Record<string, unknown>).body);
       }
       if (body.length > MAX_BODY_LENGTH) throw fieldErrors({ body: `Write at most ${MAX_BODY_LENGTH} characters.` });
-      if (body === '' && !attachment) throw fieldErrors({ body: EMPTY_MESSAGE });
+      const seconds = upload.voice ? voiceSeconds(duration) : null;
+      if (body === '' && !upload.attachment && !upload.voice) throw fieldErrors({ body: EMPTY_MESSAGE });
 
-      const result = app.db
-        .prepare(
-          `INSERT INTO messages (account_id, sender, body, attachment_path, attachment_kind, attachment_name,
-             attachment_size, created_at)
-           VALUES (?, 'reseller', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          auth.account.id,
-          body === '' ? null : body,
-          attachment?.path ?? null,
-          attachment?.kind ?? null,
-          attachment?.name ?? null,
-          attachment?.size ?? null,
-          new Date().toISOString(),
-        );
-      const row = app.db
-        .prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?')
-        .get(Number(result.lastInsertRowid));
-      if (!row) throw new Error('The new message was not stored.');
+      const message: NewMessage = {
+        shopId: auth.shop.id,
+        sender: 'reseller',
+        authorId: auth.account.id,
+        body: body === '' ? null : body,
+        attachment: upload.voice ? { ...upload.voice, kind: 'voice' } : upload.attachment,
+        voiceSeconds: seconds,
+      };
+      const row = app.db.transaction(() => {
+        const stored = insertMessage(app.db, message);
+        clearTyping(app.db, auth.shop.id, 'reseller');
+        answerOutsideHours(app.db, auth.shop.id, app.settings.teamHours);
+        return stored;
+      })();
       return reply.status(201).send({ message: messageRecord(request, row) });
     } catch (error) {
-      if (attachment) fs.rmSync(path.join(mediaRoot, attachment.path), { force: true });
+      for (const stored of [upload.attachment, upload.voice]) {
+        if (stored) fs.rmSync(path.join(mediaRoot, stored.path), { force: true });
+      }
       throw error;
     }
   });

@@ -1,0 +1,69 @@
+import { chatPageOf, Ticket } from './support';
+
+describe('chat answers', () => {
+  it('reads every kind of message and skips the records it cannot read', () => {
+    const page = chatPageOf({
+      data: [
+        { id: 1, from: 'user', at: '2025-03-05T09:07:00', body: 'Hi', read: true },
+        { from: 'user', body: 'no id' },
+        { id: 3, from: 7, body: 'a number for a sender' },
+        'not an object',
+        {
+          id: '4',
+          from: 'staff',
+          at: 'yesterday',
+          body: null,
+          ai: true,
+          attachment: 'https://x/p.png',
+          voice: { url: 'https://x/v.m4a' },
+          video: '',
+          file: { name: 'list.pdf', size: '1500', url: 'https://x/list.pdf' },
+        },
+      ],
+      read_ids: [1, '4', 'x', null],
+      typing: 'true',
+      staff_online: true,
+    });
+    expect(page.messages.map((m) => m.id)).toEqual([1, 4]);
+    const [own, team] = page.messages;
+    expect([own.own, own.read, own.at?.getMinutes()]).toEqual([true, true, 7]);
+    expect([team.own, team.ai, team.at, team.body, team.video]).toEqual([false, true, null, '', null]);
+    expect(team.voice).toEqual({ url: 'https://x/v.m4a', seconds: 0 });
+    expect(team.file).toEqual({ name: 'list.pdf', size: 1500, url: 'https://x/list.pdf' });
+    expect([...page.readIds]).toEqual([1, 4]);
+    expect([page.typing, page.staffOnline]).toEqual([false, true]);
+  });
+
+  it('reads an answer without a list as an empty conversation', () => {
+    expect(chatPageOf({ data: null })).toEqual({ messages: [], readIds: new Set(), typing: false, staffOnline: false });
+  });
+});
+
+describe('tickets', () => {
+  const ticket = (overrides: Record<string, unknown>) =>
+    Ticket.fromJson({ id: 7, number: 'TK-10007', subject: 'Torn', status: 'resolved', status_label: 'Resolved', ...overrides });
+
+  it.each([
+    ['resolved', null, true],
+    ['resolved', 4, false],
+    ['open', null, false],
+  ])('asks for a rating of a %s ticket rated %p: %s', (status, rating, asks) => {
+    expect(ticket({ status, rating }).asksForRating).toBe(asks);
+  });
+
+  it('keeps appealable to an exact true and reads the events in order', () => {
+    expect(ticket({ appealable: 'yes' }).appealable).toBe(false);
+    const withEvents = ticket({
+      appealable: true,
+      events: [
+        { actor: 'user', actor_name: 'Nimal', at: '2025-03-05T09:07:00', body: 'Torn' },
+        { actor: 'staff', actor_name: null, at: '2025-03-05T10:00:00', body: '', file: { name: 'photo.jpg' } },
+      ],
+    });
+    expect(withEvents.appealable).toBe(true);
+    expect(withEvents.events.map((e) => [e.staff, e.actorName, e.body, e.fileName])).toEqual([
+      [false, 'Nimal', 'Torn', null],
+      [true, null, '', 'photo.jpg'],
+    ]);
+  });
+});

@@ -1,0 +1,84 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import type { IconName } from './icons';
+import { colors, palette, shapes } from './theme';
+
+export type Choice = { label: string; value: string };
+
+type Props = {
+  label: string;
+  icon?: IconName;
+  choices: readonly Choice[];
+  value: string | null;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+};
+
+/** A drop-down that looks like the other fields: its label, the chosen label, a list to pick from. */
+export function ChoiceMenu({ label, icon, choices, value, onChange, disabled = false }: Props) {
+  const [open, setOpen] = useState(false);
+  const chosen = choices.find((c) => c.value === value)?.label ?? null;
+  const field = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={chosen ? { text: chosen } : undefined}
+      style={styles.field}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={24} color={palette.muted} /> : null}
+      <View style={styles.texts}>
+        <Text style={chosen ? styles.small : styles.label}>{label}</Text>
+        {chosen ? (
+          <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+            {chosen}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} />
+    </Pressable>
+  );
+
+  // The menu exists only while open: one mounted closed runs a hide animation whose end, if the
+  // menu was opened meanwhile, would take the just-opened list away again.
+  if (!open) return field;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} contentStyle={styles.menu} anchorPosition="bottom" anchor={field}>
+      {choices.map((c) => (
+        <Menu.Item
+          key={c.value}
+          title={c.label}
+          titleStyle={styles.item}
+          onPress={() => {
+            setOpen(false);
+            onChange(c.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    minHeight: 56,
+    borderRadius: shapes.field,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.fill,
+  },
+  texts: { flex: 1 },
+  label: { color: palette.muted, fontSize: 16 },
+  small: { color: palette.muted, fontSize: 12 },
+  value: { color: palette.white, fontSize: 16 },
+  menu: { backgroundColor: colors.inverseSurface, borderRadius: shapes.menu },
+  item: { maxWidth: 280 },
+});

@@ -1,0 +1,140 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { button, expect, expectShell, field, logIn, shown, tab, test } from '../support/fixtures';
+
+const onTop = ':not([aria-hidden="true"] *)';
+
+// A real 1×1 PNG and the start of a real PDF: the service tells files by their bytes.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+async function openAccountLink(page: Page, origin: string, link: string): Promise<void> {
+  await page.goto(origin);
+  await logIn(page, '0771000001');
+  await expectShell(page);
+  await tab(page, 'Account').click();
+  // A link is named by its title, and may announce its subtitle after it.
+  await page.getByRole('button', { name: new RegExp(`^${link}`) }).and(page.locator(onTop)).click();
+}
+
+test('the reseller and the team talk: typing, a reply that reads the message, a picture, a file and a voice message', async ({
+  page,
+  origin,
+  console,
+}) => {
+  await openAccountLink(page, origin, 'Messages');
+  await expect(shown(page, 'Z2I rada').first()).toBeVisible();
+  // The demo conversation is there, oldest first.
+  await expect(shown(page, 'Yes, until it is packed. Write the order number here and the new address.')).toBeVisible();
+
+  await field(page, 'Write a message').fill('Can you check order TV-1 for me?');
+  await button(page, 'Send').click();
+  await expect(shown(page, 'Can you check order TV-1 for me?')).toBeVisible();
+  await expect(field(page, 'Write a message')).toHaveValue('');
+
+  await console.goto(`${origin}/console/messages`);
+  const row = console.locator('tr', { hasText: 'Nimal Fashions' });
+  await expect(row).toContainText('Can you check order TV-1 for me?');
+  await expect(row.getByLabel('1 unread')).toBeVisible();
+  await row.getByRole('link', { name: 'Nimal Fashions' }).click();
+  await expect(console.getByText('Can you check order TV-1 for me?')).toBeVisible();
+
+  // The open console page shows the team online; typing in its reply box shows in the app.
+  await expect(shown(page, 'Online')).toBeVisible({ timeout: 15_000 });
+  await console.getByLabel('Reply').pressSequentially('Checking it', { delay: 30 });
+  await expect(shown(page, 'Z2I rada is typing…')).toBeVisible();
+
+  await console.getByLabel('Reply').fill('It leaves the depot today.');
+  await console.getByRole('button', { name: 'Send' }).click();
+  await expect(shown(page, 'It leaves the depot today.')).toBeVisible();
+  // The team opened the conversation after the message came: its tick turns blue.
+  const own = page.locator(onTop).getByText('Can you check order TV-1 for me?').locator('..');
+  await expect(own.getByLabel('Read')).toBeVisible();
+
+  await console.getByLabel('Reply').fill('Here is the label.');
+  await console.getByLabel('Picture or file').setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: PNG });
+  await console.getByRole('button', { name: 'Send' }).click();
+  await expect(shown(page, 'Here is the label.')).toBeVisible();
+  await expect(page.locator(onTop).getByLabel('Attached picture').last()).toBeVisible();
+
+  // A file from the app, refused nowhere, shows in the console's open conversation.
+  const pdf = join(tmpdir(), 'price-list.pdf');
+  writeFileSync(pdf, PDF);
+  await button(page, 'Picture, video or file').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'File (PDF, Excel, Word)').click();
+  await (await chooser).setFiles(pdf);
+  await expect(button(page, 'price-list.pdf')).toBeVisible();
+  await expect(console.locator('.chat-file', { hasText: 'price-list.pdf' })).toBeVisible();
+
+  // A voice message from the fake microphone, played in the console.
+  await button(page, 'Record a voice message').click();
+  await expect(shown(page, 'Recording…')).toBeVisible();
+  await page.waitForTimeout(2500);
+  await button(page, 'Send voice message').click();
+  await expect(page.locator(onTop).getByRole('button', { name: 'Play' }).last()).toBeVisible();
+  const voice = console.locator('audio.chat-voice').last();
+  await expect(voice).toBeAttached();
+  const played = await voice.evaluate(async (audio: HTMLAudioElement) => {
+    await audio.play();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    return audio.currentTime;
+  });
+  expect(played).toBeGreaterThan(0);
+});
+
+test('a complaint answered and resolved in the console is rated in the app; a rejected one is appealed', async ({
+  page,
+  origin,
+  console,
+}) => {
+  await openAccountLink(page, origin, 'Help and complaints');
+  await expect(shown(page, 'Parcel arrived with a torn bag')).toBeVisible();
+
+  await button(page, 'New complaint').click();
+  await expect(shown(page, 'Wrong item received')).toBeVisible();
+  await field(page, 'Short title').fill('Red');
+  await field(page, 'What happened?').fill('The customer got a red kurta instead of a blue one.');
+  await button(page, 'Send').click();
+  await expect(page.getByText('Please add a short title and tell us what happened (at least 10 letters).')).toBeVisible();
+  await field(page, 'Short title').fill('Red kurta instead of blue');
+  await button(page, 'Send').click();
+  await expect(page.getByText('Sent. We will reply here.')).toBeVisible();
+  await expect(button(page, 'Red kurta instead of blue')).toBeVisible();
+
+  await console.goto(`${origin}/console/tickets`);
+  await console.locator('tr', { hasText: 'Red kurta instead of blue' }).getByRole('link').click();
+  await console.getByLabel('Message to the reseller').fill('We send the blue one today and collect the red one.');
+  await console.getByLabel('Status').selectOption('resolved');
+  await console.getByRole('button', { name: 'Send' }).click();
+  await expect(console.locator('[data-status]')).toHaveText('Resolved');
+
+  await button(page, 'Red kurta instead of blue').click();
+  await expect(shown(page, 'Status: Resolved\nWe send the blue one today and collect the red one.')).toBeVisible();
+  await expect(shown(page, 'How was our answer?')).toBeVisible();
+  await button(page, '5 of 5 stars').click();
+  await expect(shown(page, 'How was our answer?')).toBeHidden();
+
+  await page.getByLabel('Back').and(page.locator(onTop)).click();
+  await button(page, 'Profit of a returned order').click();
+  await button(page, 'Appeal this decision').click();
+  const dialog = page.getByLabel('Appeal this decision', { exact: true }).and(page.locator('[role="dialog"]'));
+  await dialog.getByLabel('Reason').fill('Too short');
+  await dialog.getByRole('button', { name: 'Send appeal' }).click();
+  await expect(page.getByText('Please tell us why (at least 10 letters).')).toBeVisible();
+  await button(page, 'Appeal this decision').click();
+  await dialog.getByLabel('Reason').fill('The customer only refused the delivery fee, not the parcel.');
+  await dialog.getByRole('button', { name: 'Send appeal' }).click();
+  await expect(shown(page, 'Appeal under review')).toBeVisible();
+  await expect(button(page, 'Appeal this decision')).toBeHidden();
+
+  await console.goto(`${origin}/console/tickets?show=appeals`);
+  await expect(console.locator('tr', { hasText: 'Profit of a returned order' })).toBeVisible();
+});

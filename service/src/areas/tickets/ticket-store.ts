@@ -1,0 +1,175 @@
+import type { Db } from '../../db/database.js';
+import { refuse } from '../../http/errors.js';
+
+/** What a complaint can be about, in the order the app offers them. */
+export const TICKET_CATEGORIES = [
+  { key: 'wrong_item', label: 'Wrong item received' },
+  { key: 'damaged', label: 'Damaged parcel' },
+  { key: 'late_delivery', label: 'Late delivery' },
+  { key: 'payout', label: 'Payout or profit' },
+  { key: 'app', label: 'The app' },
+  { key: 'other', label: 'Something else' },
+] as const;
+
+export type TicketStatus = 'open' | 'waiting_user' | 'resolved' | 'rejected';
+
+export const STATUS_LABELS: Record<TicketStatus, string> = {
+  open: 'Open',
+  waiting_user: 'Waiting for your reply',
+  resolved: 'Resolved',
+  rejected: 'Rejected',
+};
+const APPEAL_LABEL = 'Appeal under review';
+
+export const TICKET_NOT_FOUND = 'This complaint was not found.';
+
+export type TicketRow = {
+  id: number;
+  shop_id: number;
+  author_id: number | null;
+  category: string;
+  subject: string;
+  status: TicketStatus;
+  rating: number | null;
+  appealed_at: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+type EventRow = {
+  id: number;
+  actor: 'user' | 'staff';
+  kind: 'message' | 'status' | 'appeal';
+  status_to: TicketStatus | null;
+  body: string;
+  created_at: string;
+  actor_name: string | null;
+};
+
+export const ticketNumber = (id: number) => `TK-${10000 + id}`;
+
+export const categoryLabel = (key: string) =>
+  TICKET_CATEGORIES.find((category) => category.key === key)?.label ?? 'Something else';
+
+export function statusLabel(ticket: Pick<TicketRow, 'status' | 'appealed_at'>): string {
+  return ticket.status === 'open' && ticket.appealed_at !== null ? APPEAL_LABEL : STATUS_LABELS[ticket.status];
+}
+
+/** A decided ticket may be appealed once. */
+export const isAppealable = (ticket: TicketRow) =>
+  (ticket.status === 'resolved' || ticket.status === 'rejected') && ticket.appealed_at === null;
+
+function eventBody(event: EventRow): string {
+  if (event.kind === 'appeal') return `Appeal: ${event.body}`;
+  if (event.kind === 'status' && event.status_to) {
+    const change = `Status: ${STATUS_LABELS[event.status_to]}`;
+    return event.body === '' ? change : `${change}\n${event.body}`;
+  }
+  return event.body;
+}
+
+export function ticketEvents(db: Db, ticketId: number) {
+  return db
+    .prepare<[number], EventRow>(
+      `SELECT e.id, e.actor, e.kind, e.status_to, e.body, e.created_at, a.name AS actor_name
+       FROM ticket_events e LEFT JOIN accounts a ON a.id = e.account_id
+       WHERE e.ticket_id = ? ORDER BY e.id`,
+    )
+    .all(ticketId)
+    .map((event) => ({
+      id: event.id,
+      actor: event.actor,
+      actor_name: event.actor_name,
+      at: event.created_at,
+      body: eventBody(event),
+      // Files are attached on the website only; none are taken here.
+      file: null,
+    }));
+}
+
+/** A ticket as the app reads it; the list leaves out the history. */
+export function ticketRecord(db: Db, ticket: TicketRow, withEvents: boolean) {
+  return {
+    id: ticket.id,
+    number: ticketNumber(ticket.id),
+    subject: ticket.subject,
+    category: ticket.category,
+    category_label: categoryLabel(ticket.category),
+    status: ticket.status,
+    status_label: statusLabel(ticket),
+    appealable: isAppealable(ticket),
+    rating: ticket.rating,
+    created_at: ticket.created_at,
+    updated_at: ticket.updated_at,
+    ...(withEvents ? { events: ticketEvents(db, ticket.id) } : {}),
+  };
+}
+
+export function findTicket(db: Db, id: number): TicketRow | undefined {
+  return db.prepare<[number], TicketRow>('SELECT * FROM tickets WHERE id = ?').get(id);
+}
+
+/** The shop's own ticket, or 404: another shop's ticket is answered exactly like a missing one. */
+export function shopTicket(db: Db, shopId: number, id: number): TicketRow {
+  const ticket = findTicket(db, id);
+  if (!ticket || ticket.shop_id !== shopId) throw refuse(404, TICKET_NOT_FOUND);
+  return ticket;
+}
+
+export function shopTickets(db: Db, shopId: number): TicketRow[] {
+  return db
+    .prepare<[number], TicketRow>('SELECT * FROM tickets WHERE shop_id = ? ORDER BY updated_at DESC, id DESC LIMIT 200')
+    .all(shopId);
+}
+
+type NewEvent = {
+  actor: 'user' | 'staff';
+  accountId: number | null;
+  kind: EventRow['kind'];
+  statusTo?: TicketStatus | null;
+  body: string;
+};
+
+export function addEvent(db: Db, ticketId: number, event: NewEvent, now = new Date()): void {
+  db.prepare(
+    'INSERT INTO ticket_events (ticket_id, actor, account_id, kind, status_to, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(ticketId, event.actor, event.accountId, event.kind, event.statusTo ?? null, event.body, now.toISOString());
+  db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now.toISOString(), ticketId);
+}
+
+export function setStatus(db: Db, ticketId: number, status: TicketStatus): void {
+  db.prepare('UPDATE tickets SET status = ? WHERE id = ?').run(status, ticketId);
+}
+
+export type NewTicket = { shopId: number; authorId: number; category: string; subject: string; body: string; at?: Date };
+
+export function insertTicket(db: Db, ticket: NewTicket): TicketRow {
+  const now = ticket.at ?? new Date();
+  return db.transaction(() => {
+    const result = db
+      .prepare(
+        "INSERT INTO tickets (shop_id, author_id, category, subject, status, created_at, updated_at) VALUES (?, ?, ?, ?, 'open', ?, ?)",
+      )
+      .run(ticket.shopId, ticket.authorId, ticket.category, ticket.subject, now.toISOString(), now.toISOString());
+    const id = Number(result.lastInsertRowid);
+    addEvent(db, id, { actor: 'user', accountId: ticket.authorId, kind: 'message', body: ticket.body }, now);
+    return findTicket(db, id)!;
+  })();
+}
+
+/**
+ * The team's answer on a ticket: a message, a new status, or both (the note then goes with the
+ * status). A rating stays with the answer it was given for.
+ */
+export function teamAnswer(db: Db, ticket: TicketRow, staffId: number, text: string, status: TicketStatus | null): void {
+  const change = status !== null && status !== ticket.status ? status : null;
+  if (text === '' && change === null) throw refuse(422, 'Write an answer or choose another status.');
+  db.transaction(() => {
+    if (change !== null) {
+      setStatus(db, ticket.id, change);
+      addEvent(db, ticket.id, { actor: 'staff', accountId: staffId, kind: 'status', statusTo: change, body: text });
+    } else {
+      addEvent(db, ticket.id, { actor: 'staff', accountId: staffId, kind: 'message', body: text });
+    }
+  })();
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { currentAuth, resellerWith } from '../../auth/guard.js';
+import { fieldErrors, refuse } from '../../http/errors.js';
+import {
+  addEvent,
+  insertTicket,
+  isAppealable,
+  setStatus,
+  shopTicket,
+  shopTickets,
+  TICKET_CATEGORIES,
+  ticketRecord,
+  type TicketRow,
+} from './ticket-store.js';
+
+export const TEXT_LIMIT = 3000;
+const SUBJECT_RANGE = 'Write a short title of 4 to 140 characters.';
+const BODY_RANGE = `Tell us what happened in 10 to ${TEXT_LIMIT} characters.`;
+const REASON_RANGE = `Tell us why you disagree in 10 to ${TEXT_LIMIT} characters.`;
+export const CLOSED = 'This complaint is closed. You can appeal the decision or open a new complaint.';
+
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+type IdParams = Static<typeof IdParams>;
+const NewBody = Type.Object({ category: Type.String(), subject: Type.String(), body: Type.String() });
+type NewBody = Static<typeof NewBody>;
+const ReplyBody = Type.Object({ body: Type.String() });
+type ReplyBody = Static<typeof ReplyBody>;
+const RateBody = Type.Object({ rating: Type.Integer({ minimum: 1, maximum: 5 }) });
+type RateBody = Static<typeof RateBody>;
+const AppealBody = Type.Object({ reason: Type.String() });
+type AppealBody = Static<typeof AppealBody>;
+
+const within = (text: string, min: number, max: number) => text.length >= min && text.length <= max;
+
+/** A reseller's complaints: opened, followed, answered, rated and appealed. Shared by the shop. */
+export async function ticketRoutes(app: FastifyInstance): Promise<void> {
+  const shopOnly = resellerWith('shop');
+  const answer = (ticket: TicketRow) => ({ ticket: ticketRecord(app.db, ticket, true) });
+  const reread = (ticket: TicketRow) => shopTicket(app.db, ticket.shop_id, ticket.id);
+
+  app.get('/tickets/categories', { preHandler: shopOnly }, async () => ({ data: TICKET_CATEGORIES }));
+
+  app.get('/tickets', { preHandler: shopOnly }, async (request) => ({
+    data: shopTickets(app.db, currentAuth(request).shop.id).map((ticket) => ticketRecord(app.db, ticket, false)),
+  }));
+
+  app.post<{ Body: NewBody }>('/tickets', { preHandler: shopOnly, schema: { body: NewBody } }, async (request, reply) => {
+    const auth = currentAuth(request);
+    const category = request.body.category.trim();
+    const subject = request.body.subject.trim();
+    const body = request.body.body.trim();
+    const errors: Record<string, string> = {};
+    if (!TICKET_CATEGORIES.some((known) => known.key === category)) errors.category = 'Choose what the complaint is about.';
+    if (!within(subject, 4, 140)) errors.subject = SUBJECT_RANGE;
+    if (!within(body, 10, TEXT_LIMIT)) errors.body = BODY_RANGE;
+    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+    const ticket = insertTicket(app.db, { shopId: auth.shop.id, authorId: auth.account.id, category, subject, body });
+    request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket opened');
+    return reply.status(201).send(answer(ticket));
+  });
+
+  app.get<{ Params: IdParams }>('/tickets/:id', { preHandler: shopOnly, schema: { params: IdParams } }, async (request) =>
+    answer(shopTicket(app.db, currentAuth(request).shop.id, request.params.id)),
+  );
+
+  app.post<{ Params: IdParams; Body: ReplyBody }>(
+    '/tickets/:id/reply',
+    { preHandler: shopOnly, schema: { params: IdParams, body: ReplyBody } },
+    async (request) => {
+      const auth = currentAuth(request);
+      const ticket = shopTicket(app.db, auth.shop.id, request.params.id);
+      const body = request.body.body.trim();
+      if (body === '') throw fieldErrors({ body: 'Write a message.' });
+      if (body.length > TEXT_LIMIT) throw fieldErrors({ body: `Write at most ${TEXT_LIMIT} characters.` });
+      if (ticket.status === 'resolved' || ticket.status === 'rejected') throw refuse(409, CLOSED);
+      app.db.transaction(() => {
+        addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'message', body });
+        // The team asked for something and has it now.
+        if (ticket.status === 'waiting_user') setStatus(app.db, ticket.id, 'open');
+      })();
+      return answer(reread(ticket));
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: RateBody }>(
+    '/tickets/:id/rate',
+    { preHandler: shopOnly, schema: { params: IdParams, body: RateBody } },
+    async (request) => {
+      const ticket = shopTicket(app.db, currentAuth(request).shop.id, request.params.id);
+      if (ticket.status !== 'resolved') throw refuse(409, 'A complaint can be rated once it is resolved.');
+      // The check and the change are one statement, so two taps at once still rate only once.
+      const changed = app.db
+        .prepare("UPDATE tickets SET rating = ? WHERE id = ? AND rating IS NULL AND status = 'resolved'")
+        .run(request.body.rating, ticket.id).changes;
+      if (changed === 0) throw refuse(409, 'You have already rated this answer.');
+      return answer(reread(ticket));
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: AppealBody }>(
+    '/tickets/:id/appeal',
+    { preHandler: shopOnly, schema: { params: IdParams, body: AppealBody } },
+    async (request) => {
+      const auth = currentAuth(request);
+      const ticket = shopTicket(app.db, auth.shop.id, request.params.id);
+      const reason = request.body.reason.trim();
+      if (!within(reason, 10, TEXT_LIMIT)) throw fieldErrors({ reason: REASON_RANGE });
+      if (!isAppealable(ticket)) {
+        throw refuse(409, ticket.appealed_at ? 'You have already appealed this decision.' : 'Only a decision can be appealed.');
+      }
+      app.db.transaction(() => {
+        const now = new Date();
+        const changed = app.db
+          .prepare("UPDATE tickets SET appealed_at = ?, status = 'open' WHERE id = ? AND appealed_at IS NULL")
+          .run(now.toISOString(), ticket.id).changes;
+        if (changed === 0) throw refuse(409, 'You have already appealed this decision.');
+        addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'appeal', body: reason }, now);
+      })();
+      request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket appealed');
+      return answer(reread(ticket));
+    },
+  );
+}
