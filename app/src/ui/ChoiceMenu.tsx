@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { colors, palette, shapes } from './theme';
 
@@ -30,7 +30,7 @@ export function ChoiceMenu({ label, icon, choices, value, onChange, disabled = f
       accessibilityValue={chosen ? { text: chosen } : undefined}
       style={styles.field}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={24} color={palette.muted} /> : null}
+      {icon ? <Icon name={icon} size={24} color={palette.muted} /> : null}
       <View style={styles.texts}>
         <Text style={chosen ? styles.small : styles.label}>{label}</Text>
         {chosen ? (
@@ -39,7 +39,7 @@ export function ChoiceMenu({ label, icon, choices, value, onChange, disabled = f
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} />
+      <Icon name="menu-down" size={24} color={palette.muted} />
     </Pressable>
   );
 
