@@ -38,7 +38,6 @@ function fromSignedIn<K extends SignedInView>(name: K) {
 const ResellerHome = fromSignedIn('ResellerHome');
 const VerifyScreen = lazy(() => import('./features/auth/VerifyScreen').then((m) => ({ default: m.VerifyScreen })));
 const ForgotScreen = lazy(() => import('./features/auth/ForgotScreen').then((m) => ({ default: m.ForgotScreen })));
-const ComingSoonScreen = fromSignedIn('ComingSoonScreen');
 const FeedScreen = fromSignedIn('FeedScreen');
 const ProductScreen = fromSignedIn('ProductScreen');
 const CategoriesScreen = fromSignedIn('CategoriesScreen');
@@ -95,7 +94,6 @@ function Home() {
 const screens = {
   Verify: withSuspense(VerifyScreen),
   Forgot: withSuspense(ForgotScreen),
-  ComingSoon: withSuspense(ComingSoonScreen),
   Feed: withSuspense(FeedScreen),
   Product: withSuspense(ProductScreen),
   Categories: withSuspense(CategoriesScreen),

@@ -1,6 +1,5 @@
 // Everything a signed-in reseller can open, loaded together after sign-in.
 export { ResellerHome } from './ResellerHome';
-export { ComingSoonScreen } from './ComingSoonScreen';
 export { FeedScreen } from '../catalog/feed/FeedScreen';
 export { ProductScreen } from '../catalog/product/ProductScreen';
 export { CategoriesScreen } from '../catalog/categories/CategoriesScreen';
