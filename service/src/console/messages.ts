@@ -8,10 +8,10 @@ import { conversationMessages, markRead, noteTyping, typingNow } from '../areas/
 import type { MessageRow } from '../areas/messages/message-record.js';
 import { MAX_BODY_LENGTH } from '../areas/messages/messages.js';
 import { postTeamMessage } from '../areas/messages/team-messages.js';
-import { colomboDateTime } from '../areas/orders/order-money.js';
 import { findAccount, type AccountRow } from '../db/accounts.js';
 import { HttpError } from '../http/errors.js';
 import { MEDIA_FOLDERS, MEDIA_PREFIX, mediaDir } from '../media.js';
+import { when } from './time.js';
 import { addConsoleNavItem, html, type SafeHtml } from './layout.js';
 import { sendStaffPage } from './staff-page.js';
 import { currentStaff, requireStaff, requireStaffSession, sameToken } from './session.js';
@@ -37,7 +37,6 @@ type Conversation = {
 
 type ListedMessage = MessageRow & { author_name: string | null; staff_name: string | null };
 
-const when = (iso: string) => colomboDateTime(new Date(iso));
 
 export function sizeText(bytes: number | null): string {
   const size = bytes ?? 0;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { colomboDateTime } from '../areas/orders/order-money.js';
 import {
   categoryLabel,
   findTicket,
@@ -15,6 +14,7 @@ import {
 } from '../areas/tickets/ticket-store.js';
 import { TEXT_LIMIT } from '../areas/tickets/tickets.js';
 import { HttpError } from '../http/errors.js';
+import { when } from './time.js';
 import { addConsoleNavItem, html } from './layout.js';
 import { sendStaffPage } from './staff-page.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
@@ -36,7 +36,6 @@ const isFilter = (value: string | undefined): value is Filter => value !== undef
 
 type ListedTicket = TicketRow & { shop_name: string | null; name: string; mobile: string | null };
 
-const when = (iso: string) => colomboDateTime(new Date(iso));
 const statuses = Object.keys(STATUS_LABELS) as TicketStatus[];
 
 /** The resellers' complaints as the team works through them: answers, decisions and appeals. */
