@@ -15,6 +15,7 @@ import {
 import type { JsonObject } from '../../core/json';
 import { AdvertSlide } from './AdvertSlide';
 import { BannerPicture } from './BannerPicture';
+import { useScreenShown } from '../../ui/useScreenShown';
 import { bannerProductId, bannerTexts, slidesOf, type Slide } from './banners';
 import { SliderDots } from './SliderDots';
 
@@ -56,7 +57,9 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
   const [width, setWidth] = useState(window.width);
   const [current, setCurrent] = useState(0);
   const slides = useMemo(() => slidesOf(banners, showAds), [banners, showAds]);
-  const float = useFloat(slides.some((s) => s.kind === 'ad'));
+  // Nobody sees a slider in a tab behind another or under a pushed page: it stands still there.
+  const shown = useScreenShown();
+  const float = useFloat(shown && slides.some((s) => s.kind === 'ad'));
 
   const pageWidth = width * PAGE_FRACTION;
   const inset = (width - pageWidth) / 2;
@@ -71,6 +74,7 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
   }, [current, slides.length, pageWidth]);
 
   useEffect(() => {
+    if (!shown) return;
     const timer = setInterval(() => {
       const { current: at, count, pageWidth: page } = live.current;
       if (count < 2 || page <= 0 || list.current === null) return;
@@ -92,9 +96,17 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
     }, ADVANCE_MS);
     return () => {
       clearInterval(timer);
-      glide.current?.stop();
+      if (glide.current === null) return;
+      // A turn cut short would leave the pager between two slides: it ends on the one it was
+      // turning to.
+      glide.current.stop();
+      glide.current = null;
+      const { current: at, pageWidth: page } = live.current;
+      // The pager as it is now, which is the one to set right; it may have come after this effect.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      list.current?.scrollToOffset({ offset: at * page, animated: false });
     };
-  }, []);
+  }, [shown]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;

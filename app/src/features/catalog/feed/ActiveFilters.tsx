@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -12,7 +13,7 @@ type Props = {
 
 /** The sort-and-filter sheet's choices in force, each with its own cross, and one tap to drop
  *  them all: a search that finds little then shows why. Nothing at all without a filter. */
-export function ActiveFilters({ filters, onApply }: Props) {
+export const ActiveFilters = memo(function ActiveFilters({ filters, onApply }: Props) {
   if (filters.length === 0) return null;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
@@ -38,7 +39,7 @@ export function ActiveFilters({ filters, onApply }: Props) {
       ) : null}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0, flexShrink: 0 },

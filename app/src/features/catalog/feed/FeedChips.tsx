@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -30,7 +31,7 @@ function FeedChip({ label, selected, onPress, icon }: { label: string; selected:
 }
 
 /** "Trending", "All" and one chip per category; a category chip is selected only outside trending. */
-export function FeedChips({ categories, trending, categoryId, onTrending, onCategory }: Props) {
+export const FeedChips = memo(function FeedChips({ categories, trending, categoryId, onTrending, onCategory }: Props) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.strip}>
       <FeedChip label="Trending" icon="fire" selected={trending} onPress={onTrending} />
@@ -40,7 +41,7 @@ export function FeedChips({ categories, trending, categoryId, onTrending, onCate
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0, flexShrink: 0 },

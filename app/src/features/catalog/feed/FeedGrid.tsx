@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -28,7 +28,7 @@ type Props = {
 };
 
 /** The virtualised grid of product cards: only the cells near the screen exist. */
-export function FeedGrid({ items, wished, header, loadingMore, refreshing, onRefresh, onEndNear, onOpen, onHeart }: Props) {
+export const FeedGrid = memo(function FeedGrid({ items, wished, header, loadingMore, refreshing, onRefresh, onEndNear, onOpen, onHeart }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const { columns, cellHeight } = gridLayout(width);
@@ -76,7 +76,7 @@ export function FeedGrid({ items, wished, header, loadingMore, refreshing, onRef
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

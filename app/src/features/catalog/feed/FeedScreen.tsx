@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LineProgress } from '../../../ui/LineProgress';
 
@@ -41,12 +41,28 @@ export function FeedScreen({ route }: Props) {
   }, [alive, loadWished]);
 
   const onHeart = useCallback((id: number) => void toggleWish(id), [toggleWish]);
+  // A scroll changes only the grid (its next page, its footer): the bars above it and the banner
+  // header are handed the same values and handlers, so they are not drawn again for it.
+  const { reload, refresh, loadMore, banners } = feed;
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  const onEndNear = useCallback(() => void loadMore(), [loadMore]);
+  const onSavedPress = useCallback(() => void openSaved(), [openSaved]);
+  const onFilters = useCallback(
+    () => setSheet({ sort: filter.sort, verifiedOnly: filter.verifiedOnly, minPrice: filter.minPrice, maxPrice: filter.maxPrice }),
+    [filter],
+  );
+  const active = useMemo(() => activeFilters(filter), [filter]);
+  const withBanners = showsBanners(filter, banners.length);
+  const header = useMemo(
+    () => (withBanners ? <BannerSlider banners={banners} onProduct={openBannerProduct} /> : null),
+    [withBanners, banners],
+  );
 
   let body;
   if (feed.loading && items.length === 0) {
     body = <ActivityIndicator color={palette.accent} style={styles.spinner} />;
   } else if (feed.loadError !== null && items.length === 0) {
-    body = <ErrorView message={feed.loadError} onRetry={() => void feed.reload()} />;
+    body = <ErrorView message={feed.loadError} onRetry={() => void reload()} />;
   } else if (items.length === 0) {
     body = filter.trending ? (
       <EmptyView icon="fire" title="Nothing trending yet" subtitle="Products appear here once resellers start ordering them." />
@@ -58,11 +74,11 @@ export function FeedScreen({ route }: Props) {
       <FeedGrid
         items={items}
         wished={feed.wished}
-        header={showsBanners(filter, feed.banners.length) ? <BannerSlider banners={feed.banners} onProduct={openBannerProduct} /> : null}
+        header={header}
         loadingMore={feed.loadingMore}
         refreshing={feed.refreshing}
-        onRefresh={() => void feed.refresh()}
-        onEndNear={() => void feed.loadMore()}
+        onRefresh={onRefresh}
+        onEndNear={onEndNear}
         onOpen={openProduct}
         onHeart={onHeart}
       />
@@ -74,14 +90,14 @@ export function FeedScreen({ route }: Props) {
       <FeedTopBar
         title={filter.trending ? 'Trending this week' : 'New arrivals'}
         canGoBack={route?.name === 'Feed'}
-        onSaved={() => void openSaved()}
+        onSaved={onSavedPress}
       />
       <FeedSearchBar
         text={feed.searchText}
         onChangeText={feed.search}
         filtered={filtered}
         inStockOnly={filter.inStockOnly}
-        onFilters={() => setSheet({ sort: filter.sort, verifiedOnly: filter.verifiedOnly, minPrice: filter.minPrice, maxPrice: filter.maxPrice })}
+        onFilters={onFilters}
         onToggleStock={feed.toggleInStock}
       />
       <FeedChips
@@ -91,7 +107,7 @@ export function FeedScreen({ route }: Props) {
         onTrending={feed.toggleTrending}
         onCategory={feed.chooseCategory}
       />
-      <ActiveFilters filters={activeFilters(filter)} onApply={feed.applyFilters} />
+      <ActiveFilters filters={active} onApply={feed.applyFilters} />
       {/* A reload over products already shown keeps them; this line says a newer list is coming. */}
       <LineProgress visible={feed.loading && items.length > 0} />
       <View style={styles.body}>{body}</View>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
@@ -15,7 +16,7 @@ type Props = {
 };
 
 /** The search field, with the filter sheet and the in-stock toggle inside its end. */
-export function FeedSearchBar({ text, onChangeText, filtered, inStockOnly, onFilters, onToggleStock }: Props) {
+export const FeedSearchBar = memo(function FeedSearchBar({ text, onChangeText, filtered, inStockOnly, onFilters, onToggleStock }: Props) {
   return (
     <View style={styles.field}>
       <Icon name="magnify" size={20} color={palette.muted} />
@@ -48,7 +49,7 @@ export function FeedSearchBar({ text, onChangeText, filtered, inStockOnly, onFil
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AppBar } from '../../../ui/ScreenFrame';
 import { TooltipIcon } from '../TooltipIcon';
 
@@ -8,7 +9,7 @@ type Props = {
   onSaved: () => void;
 };
 
-export function FeedTopBar({ title, canGoBack, onSaved }: Props) {
+export const FeedTopBar = memo(function FeedTopBar({ title, canGoBack, onSaved }: Props) {
   return (
     <AppBar
       title={title}
@@ -16,4 +17,4 @@ export function FeedTopBar({ title, canGoBack, onSaved }: Props) {
       actions={<TooltipIcon icon="heart-outline" label="Saved products" onPress={onSaved} />}
     />
   );
-}
+});
