@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { variantJson } from '../../../test/catalogJson';
 import type { FakeAnswer } from '../../../test/fakeService';
 import { resetProcess } from '../../../test/renderApp';
 import { currentSnack } from '../../core/messenger';
+import { FeedProduct } from '../../models/catalog';
 import { Basket } from '../basket/Basket';
+import { QuickAddBar } from './QuickAddBar';
 import { currentRoute, FEED, openFeed, page, product, tap } from '../../../test/feedTesting';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../test/flashListWindow'));
@@ -113,5 +115,22 @@ describe('quick add', () => {
     await screen.findByText('Added to basket (1 pcs)');
     expect(service.sent(FULL)).toHaveLength(1);
     expect(lines()).toEqual([[201, 1, 1540]]);
+  });
+});
+
+describe('a card handed another product', () => {
+  it('starts the next product from one piece', async () => {
+    const first = FeedProduct.fromJson(product({ id: 7, name: 'Linen shirt', stock: 10 }));
+    const next = FeedProduct.fromJson(product({ id: 8, name: 'Batik sarong', stock: 10 }));
+    const view = render(<QuickAddBar product={first} />);
+    more();
+    more();
+    expect(screen.getByText('3')).toBeTruthy();
+    view.rerender(<QuickAddBar product={next} />);
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Decrease quantity of Batik sarong' })).toBeDisabled();
+    // Back to the first product, as a recycled card is: a fresh start, as a new card would show.
+    view.rerender(<QuickAddBar product={first} />);
+    expect(screen.getByText('1')).toBeTruthy();
   });
 });

@@ -17,6 +17,9 @@ import { quickAddMax, quickAddPrice, quickAddVariant } from './quickAdd';
 
 const ADDED_MS = 1400;
 
+type BarState = { productId: number; quantity: number; added: boolean };
+const fresh = (productId: number): BarState => ({ productId, quantity: 1, added: false });
+
 type StepProps = { icon: IconName; label: string; enabled: boolean; onPress: () => void };
 
 function StepButton({ icon, label, enabled, onPress }: StepProps) {
@@ -39,9 +42,14 @@ function StepButton({ icon, label, enabled, onPress }: StepProps) {
  * variant; when the choice is the reseller's, the product screen opens instead.
  */
 export function QuickAddBar({ product }: { product: FeedProduct }) {
-  const { busy, run, alive } = useBusy();
-  const [quantity, setQuantity] = useState(1);
-  const [added, setAdded] = useState(false);
+  const { busy: running, run, alive } = useBusy();
+  // A grid hands a recycled card the next product instead of building a new one, so what the bar
+  // holds belongs to one product: another product starts from one piece, not added, not busy.
+  const [own, setOwn] = useState<BarState>(() => fresh(product.id));
+  const [busyFor, setBusyFor] = useState<number | null>(null);
+  if (own.productId !== product.id) setOwn(fresh(product.id));
+  const { quantity, added } = own.productId === product.id ? own : fresh(product.id);
+  const busy = running && busyFor === product.id;
   const addedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -52,18 +60,25 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
 
   if (!product.inStock) return null;
   const max = quickAddMax(product.stock);
+  const id = product.id;
+  const setQuantity = (next: (q: number) => number) =>
+    setOwn((s) => {
+      const base = s.productId === id ? s : fresh(id);
+      return { ...base, quantity: next(base.quantity) };
+    });
 
   const showAdded = () => {
-    setAdded(true);
+    setOwn((s) => ({ ...(s.productId === id ? s : fresh(id)), added: true }));
     if (addedTimer.current) clearTimeout(addedTimer.current);
     addedTimer.current = setTimeout(() => {
       addedTimer.current = null;
-      if (alive()) setAdded(false);
+      if (alive()) setOwn((s) => (s.productId === id ? { ...s, added: false } : s));
     }, ADDED_MS);
   };
 
   const add = () =>
     void run(async () => {
+      setBusyFor(id);
       let full: FeedProduct;
       try {
         full = FeedProduct.fromJson(objectAt(await Api.get(`/reseller/products/${product.id}`), 'product'));
@@ -109,11 +124,12 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
         />
       </View>
       <Pressable
-        onPress={busy ? undefined : add}
-        disabled={busy}
+        // One add at a time, even when it is another product's, started before this card was recycled.
+        onPress={running ? undefined : add}
+        disabled={running}
         accessibilityRole="button"
         accessibilityLabel={`Add ${product.name} to basket`}
-        accessibilityState={{ disabled: busy, busy }}
+        accessibilityState={{ disabled: running, busy }}
         style={[styles.add, added ? styles.added : null]}
       >
         {busy ? (

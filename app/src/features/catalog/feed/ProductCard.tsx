@@ -95,10 +95,9 @@ function ProductCardView({ product, wished, onOpen, onHeart }: Props) {
         ) : null}
         <SupplierBadge verified={product.supplierVerified} rating={product.supplierRating} />
       </Pressable>
-      {/* Keyed by product: a recycled cell must not carry another product's quantity or add. */}
       {product.inStock ? (
         <View style={styles.bar}>
-          <QuickAddBar key={product.id} product={product} />
+          <QuickAddBar product={product} />
         </View>
       ) : (
         <View style={styles.barless} />
