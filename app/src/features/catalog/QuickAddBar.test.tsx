@@ -120,8 +120,8 @@ describe('quick add', () => {
 
 describe('a card handed another product', () => {
   it('starts the next product from one piece', async () => {
-    const first = FeedProduct.fromJson(product({ id: 7, name: 'Linen shirt', stock: 10 }));
-    const next = FeedProduct.fromJson(product({ id: 8, name: 'Batik sarong', stock: 10 }));
+    const first = FeedProduct.fromJson(product({ id: 7, name: 'Linen shirt', stock: 10 }) as never);
+    const next = FeedProduct.fromJson(product({ id: 8, name: 'Batik sarong', stock: 10 }) as never);
     const view = render(<QuickAddBar product={first} />);
     more();
     more();
