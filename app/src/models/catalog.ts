@@ -61,6 +61,8 @@ export class FeedProduct {
     readonly variants: readonly ProductVariant[],
     readonly isVariable: boolean,
     readonly variantType: string | null,
+    /** The card picture at twice the size of `thumbnail`, for dense screens; "" when there is none. */
+    readonly thumbnailLarge: string,
   ) {}
 
   /** A card's earning estimate, whatever margin the reseller picks. */
@@ -92,6 +94,7 @@ export class FeedProduct {
       listOf(json.variants, ProductVariant.fromJson),
       flag(json, 'is_variable'),
       optText(json, 'variant_type'),
+      text(json, 'thumbnail_large'),
     );
   }
 }

@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
+  PixelRatio,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -12,7 +13,7 @@ import {
 
 import type { FeedProduct } from '../../../models/catalog';
 import { palette } from '../../../ui/theme';
-import { gridLayout, nearEnd } from './feedQuery';
+import { cardPicture, gridLayout, nearEnd } from './feedQuery';
 import { ProductCard } from './ProductCard';
 
 type Props = {
@@ -31,7 +32,8 @@ type Props = {
 export const FeedGrid = memo(function FeedGrid({ items, wished, header, loadingMore, refreshing, onRefresh, onEndNear, onOpen, onHeart }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const { columns, cellHeight } = gridLayout(width);
+  const { columns, cellWidth, cellHeight } = gridLayout(width);
+  const density = PixelRatio.get();
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -45,10 +47,16 @@ export const FeedGrid = memo(function FeedGrid({ items, wished, header, loadingM
   const renderItem: ListRenderItem<FeedProduct> = useCallback(
     ({ item }) => (
       <View style={[styles.cell, { height: cellHeight + 12 }]}>
-        <ProductCard product={item} wished={wished.has(item.id)} onOpen={onOpen} onHeart={onHeart} />
+        <ProductCard
+          product={item}
+          picture={cardPicture(item, cellWidth, density)}
+          wished={wished.has(item.id)}
+          onOpen={onOpen}
+          onHeart={onHeart}
+        />
       </View>
     ),
-    [cellHeight, wished, onOpen, onHeart],
+    [cellWidth, cellHeight, density, wished, onOpen, onHeart],
   );
 
   return (

@@ -14,7 +14,7 @@ function show(overrides: Record<string, unknown> = {}, wished = false) {
   const product = make(overrides);
   render(
     <PaperProvider>
-      <ProductCard product={product} wished={wished} onOpen={onOpen} onHeart={onHeart} />
+      <ProductCard product={product} picture={product.thumbnail} wished={wished} onOpen={onOpen} onHeart={onHeart} />
     </PaperProvider>,
   );
   return { product, onOpen, onHeart };

@@ -12,6 +12,8 @@ import { SupplierBadge } from '../SupplierBadge';
 
 type Props = {
   product: FeedProduct;
+  /** The address of the card picture in the size this card is drawn at. */
+  picture: string;
   wished: boolean;
   /** Both take the product's id, so a grid can hand every card the same two functions. */
   onOpen: (product: FeedProduct) => void;
@@ -38,11 +40,11 @@ function Heart({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' | 
   );
 }
 
-function Picture({ product, wished, onHeart, onOpen }: Props) {
+function Picture({ product, picture, wished, onHeart, onOpen }: Props) {
   const photos = product.images.length;
   return (
     <View style={styles.picture}>
-      <NetImage uri={product.thumbnail} fit="cover" style={StyleSheet.absoluteFill} label={product.name} />
+      <NetImage uri={picture} fit="cover" style={StyleSheet.absoluteFill} label={product.name} />
       {!product.inStock ? (
         <Text style={[styles.label, styles.soldOut, styles.topLeft]}>Sold out</Text>
       ) : null}
@@ -75,10 +77,10 @@ function Picture({ product, wished, onHeart, onOpen }: Props) {
 }
 
 /** One product of the grid at the reseller's cost, with what a sale would earn. */
-function ProductCardView({ product, wished, onOpen, onHeart }: Props) {
+function ProductCardView({ product, picture, wished, onOpen, onHeart }: Props) {
   return (
     <View style={styles.card}>
-      <Picture product={product} wished={wished} onHeart={onHeart} onOpen={onOpen} />
+      <Picture product={product} picture={picture} wished={wished} onHeart={onHeart} onOpen={onOpen} />
       {/* Named by what it shows: the name, the cost, the earning and the supplier. */}
       <Pressable onPress={() => onOpen(product)} accessibilityRole="button" style={styles.info}>
         {product.choice ? <Text style={[styles.label, styles.choice]}>🏆 TAVO Choice</Text> : null}

@@ -1,6 +1,7 @@
 import {
   activeFilters,
   applySheet,
+  cardPicture,
   feedQuery,
   gridLayout,
   initialFilter,
@@ -168,5 +169,19 @@ describe('activeFilters', () => {
       verified: { sort: 'popular', verifiedOnly: false, minPrice: '1', maxPrice: '2' },
       price: { sort: 'popular', verifiedOnly: true, minPrice: '', maxPrice: '' },
     });
+  });
+});
+
+describe('cardPicture', () => {
+  const both = { thumbnail: 'small.png', thumbnailLarge: 'large.png' };
+  it.each<[string, number, number, typeof both, string]>([
+    ['a phone cell at density 1', 183, 1, both, 'small.png'],
+    ['a rail card at density 2, a little stretched', 140, 2, both, 'small.png'],
+    ['a phone cell at density 2', 183, 2, both, 'large.png'],
+    ['a rail card at density 3', 140, 3, both, 'large.png'],
+    ['no large picture', 183, 3, { thumbnail: 'small.png', thumbnailLarge: '' }, 'small.png'],
+    ['no picture at all', 183, 3, { thumbnail: '', thumbnailLarge: '' }, ''],
+  ])('%s', (_, width, density, product, expected) => {
+    expect(cardPicture(product, width, density)).toBe(expected);
   });
 });

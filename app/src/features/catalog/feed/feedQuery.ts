@@ -1,4 +1,5 @@
 import type { FeedArgs } from '../../../core/navigation';
+import type { FeedProduct } from '../../../models/catalog';
 
 /** What decides which products the feed asks for. */
 export type FeedFilter = {
@@ -102,6 +103,18 @@ export function gridLayout(width: number): { columns: number; cellWidth: number;
   const columns = width > 900 ? 4 : width > 600 ? 3 : 2;
   const cellWidth = Math.max(0, (width - GAP * (columns + 1)) / columns);
   return { columns, cellWidth, cellHeight: cellWidth * 2 };
+}
+
+/** How many pixels wide the service draws `thumbnail`; `thumbnailLarge` is twice that. */
+export const THUMBNAIL_PIXELS = 240;
+
+/**
+ * The card picture for a card so many units wide on a screen of this density: the small one
+ * while it is sharp enough (up to a quarter stretched), else the large one where there is one.
+ */
+export function cardPicture(product: Pick<FeedProduct, 'thumbnail' | 'thumbnailLarge'>, width: number, density: number): string {
+  const wanted = width * density;
+  return wanted > THUMBNAIL_PIXELS * 1.25 && product.thumbnailLarge !== '' ? product.thumbnailLarge : product.thumbnail;
 }
 
 /** How near the end of the content a scroll must come before the next page is fetched. */

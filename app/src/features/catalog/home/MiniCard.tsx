@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { lkr } from '../../../core/format';
 import type { FeedProduct } from '../../../models/catalog';
 import { NetImage } from '../../../ui/NetImage';
 import { colors, palette, shapes } from '../../../ui/theme';
+import { cardPicture } from '../feed/feedQuery';
 import { QuickAddBar } from '../QuickAddBar';
 
 export const MINI_CARD_WIDTH = 140;
@@ -15,7 +16,7 @@ export function MiniCard({ product, onOpen }: { product: FeedProduct; onOpen: ()
     <View style={styles.card}>
       {/* Named by what it shows, the name and the cost. */}
       <Pressable onPress={onOpen} style={styles.open} accessibilityRole="button">
-        <NetImage uri={product.thumbnail} fit="cover" style={styles.picture} label={product.name} />
+        <NetImage uri={cardPicture(product, MINI_CARD_WIDTH, PixelRatio.get())} fit="cover" style={styles.picture} label={product.name} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={2}>
             {product.name}
