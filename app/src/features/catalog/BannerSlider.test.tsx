@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { FlatList } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
+import { ScrolledAway } from '../../ui/useScreenShown';
 import { ADVERTS } from './banners';
 import { BannerSlider } from './BannerSlider';
 
@@ -111,5 +112,26 @@ describe('BannerSlider', () => {
     // What was already scheduled runs once; a timer still running would schedule itself again.
     act(() => jest.runOnlyPendingTimers());
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stands still while scrolled out of sight, and a turn cut short ends on its slide', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const at = (away: boolean) => (
+      <ScrolledAway.Provider value={away}>
+        <BannerSlider banners={banners(3)} />
+      </ScrolledAway.Provider>
+    );
+    const view = render(at(false));
+    await wait(5100);
+    expect(selectedName()).toEqual(['Banner 2']);
+    view.rerender(at(true));
+    // The turn under way jumps to its end: the pager never rests between two slides.
+    expect(scrolled.mock.calls.at(-1)?.[0].offset).toBe(690);
+    await wait(20000);
+    expect(selectedName()).toEqual(['Banner 2']);
+    view.rerender(at(false));
+    await wait(5000);
+    expect(selectedName()).toEqual(['Banner 3']);
+    scrolled.mockRestore();
   });
 });

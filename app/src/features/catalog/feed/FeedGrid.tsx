@@ -13,6 +13,7 @@ import {
 
 import type { FeedProduct } from '../../../models/catalog';
 import { palette } from '../../../ui/theme';
+import { ScrolledAway } from '../../../ui/useScreenShown';
 import { cardPicture, gridLayout, nearEnd } from './feedQuery';
 import { ProductCard } from './ProductCard';
 
@@ -40,8 +41,12 @@ export const FeedGrid = memo(function FeedGrid({ items, wished, header, loadingM
     if (w > 0 && w !== width) setWidth(w);
   };
 
+  // The header (the banners) sits at the top of the content, and is never taller than a screen.
+  const [headerAway, setHeaderAway] = useState(false);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (nearEnd(e.nativeEvent)) onEndNear();
+    const away = e.nativeEvent.contentOffset.y > e.nativeEvent.layoutMeasurement.height;
+    if (away !== headerAway) setHeaderAway(away);
   };
 
   const renderItem: ListRenderItem<FeedProduct> = useCallback(
@@ -70,7 +75,7 @@ export const FeedGrid = memo(function FeedGrid({ items, wished, header, loadingM
         extraData={wished}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
-        ListHeaderComponent={header}
+        ListHeaderComponent={header === null ? null : <ScrolledAway.Provider value={headerAway}>{header}</ScrolledAway.Provider>}
         ListFooterComponent={loadingMore ? <ActivityIndicator color={palette.accent} style={styles.more} /> : null}
         contentContainerStyle={styles.content}
         refreshing={refreshing}
