@@ -239,6 +239,16 @@ describe('the catalog', () => {
     }
     const restocked = await product(DEMO_CATALOG.sizesOneSoldOut);
     assert.deepEqual([restocked.stock, restocked.in_stock], [10, true]);
+
+    // A change of price moves the product's cost, on which the feed filters and sorts.
+    const reprice = service.db.prepare('UPDATE variants SET base_price_cents = base_price_cents + ? WHERE product_id = ?');
+    reprice.run(10_000, id);
+    try {
+      assert.equal((await product(DEMO_CATALOG.sizesOneSoldOut)).base_price, (restocked.base_price as number) + 100);
+    } finally {
+      reprice.run(-10_000, id);
+    }
+    assert.equal((await product(DEMO_CATALOG.sizesOneSoldOut)).base_price, restocked.base_price);
   });
 
   it('records views and shares once per account in a while; shares count as resellers selling', async () => {

@@ -28,6 +28,11 @@ export function openDatabase(dataDir: string): Db {
   // does it often and off every request's path; run alone, the process does it as it commits.
   if (cluster.isWorker) db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
+  // Undoing one order of a group committed together (a savepoint) needs copies of the pages it
+  // changed. Written to a temporary file, they were a large share of the time an order held the
+  // write lock; in memory they are a few dozen pages. Temporary sorts stay in memory too, and the
+  // database and its log, and so what a commit guarantees, are untouched by this.
+  db.pragma('temp_store = MEMORY');
   // The console and the API, and several service processes, may write at the same moment: wait instead of failing.
   db.pragma('busy_timeout = 5000');
   migrate(db);
