@@ -66,6 +66,15 @@ describe('several service processes on one database', () => {
         assert.equal(claimTurn(db, 'sweep', MINUTE, at), expected, `at +${at - now} ms`);
       }
       assert.equal(claimTurn(first, 'another job', MINUTE, now), true, 'jobs take turns of their own');
+      // Told no while another process writes, without waiting for its lock.
+      second.exec('BEGIN IMMEDIATE');
+      first.pragma('busy_timeout = 0');
+      try {
+        assert.equal(claimTurn(first, 'sweep', MINUTE, now + MINUTE + 2), false);
+      } finally {
+        first.pragma('busy_timeout = 5000');
+        second.exec('ROLLBACK');
+      }
     } finally {
       first.close();
       second.close();

@@ -8,6 +8,10 @@ import { prepared } from './statements.js';
  */
 export function claimTurn(db: Db, job: string, periodMs: number, now = Date.now()): boolean {
   const at = new Date(now).toISOString();
+  // Every process asks every period and all but one are told no: a read says so without taking
+  // the write lock, which would make each of them wait for the writes of the others first.
+  const next = prepared<[string], { next_at: string }>(db, 'SELECT next_at FROM job_turns WHERE job = ?').get(job);
+  if (next && next.next_at > at) return false;
   return (
     prepared(
       db,
