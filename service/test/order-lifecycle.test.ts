@@ -1,13 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
+import { releaseDueCommissions } from '../src/areas/orders/lifecycle.js';
+import { onReferralBonusReleased, type ReleasedBonus } from '../src/areas/referrals/bonus-store.js';
+import { openDatabase } from '../src/db/database.js';
 import {
   call,
   consoleLogin,
   consolePost,
+  DEMO,
   DEMO_CATALOG,
   resellerToken,
   startService,
+  tokenFor,
   type ConsoleSession,
   type Service,
 } from './helpers.js';
@@ -231,6 +236,49 @@ describe('the release of held profit', () => {
       const orders = (await call(service.app, 'GET', '/reseller/orders?status=closed', undefined, reseller)).body.data as Order[];
       assert.deepEqual(orders.map((order) => [order.id, order.commission_status]).sort(), [[due.id, 'released'], [later.id, 'held']].sort());
     } finally {
+      await service.close();
+    }
+  });
+
+  it('reads money without the write lock while nothing is due, and releases a referral bonus at its time, once', async () => {
+    const service = await startService();
+    const other = openDatabase(service.settings.dataDir);
+    const announced: ReleasedBonus[] = [];
+    const stop = onReferralBonusReleased((bonus) => announced.push(bonus));
+    try {
+      const owner = await tokenFor(service.app, DEMO.owner);
+      // Another process is writing: a read that asked for the lock now would fail at once.
+      other.exec('BEGIN IMMEDIATE');
+      service.db.pragma('busy_timeout = 0');
+      try {
+        for (const path of ['/reseller/earnings', '/payouts', '/reseller/referrals', '/reseller/orders']) {
+          const answer = await call(service.app, 'GET', path, undefined, owner);
+          assert.equal(answer.status, 200, `${path}: ${answer.text}`);
+        }
+      } finally {
+        service.db.pragma('busy_timeout = 5000');
+        other.exec('ROLLBACK');
+      }
+
+      const held = service.db
+        .prepare<[], { id: number; release_at: string }>("SELECT id, release_at FROM referral_bonuses WHERE status = 'held'")
+        .get()!;
+      const status = () =>
+        service.db.prepare<[number], { status: string }>('SELECT status FROM referral_bonuses WHERE id = ?').get(held.id)!.status;
+      const releaseAt = Date.parse(held.release_at);
+      releaseDueCommissions(service.db, new Date(releaseAt - 1));
+      assert.equal(status(), 'held', 'not a millisecond early');
+      // Two processes finding it due at the same moment: one releases it, the other finds nothing left.
+      releaseDueCommissions(service.db, new Date(releaseAt));
+      releaseDueCommissions(other, new Date(releaseAt + 1));
+      assert.equal(status(), 'released');
+      assert.deepEqual(
+        announced.map((bonus) => bonus.bonusId),
+        [held.id],
+      );
+    } finally {
+      stop();
+      other.close();
       await service.close();
     }
   });

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { Db } from '../../db/database.js';
+import { prepared } from '../../db/statements.js';
 
 export type BonusStatus = 'held' | 'released' | 'returned';
 
@@ -66,14 +67,24 @@ export function moveBonusHoldIntoPast(db: Db, orderId: number, past: string): vo
   db.prepare("UPDATE referral_bonuses SET release_at = ? WHERE order_id = ? AND status = 'held'").run(past, orderId);
 }
 
-/** Releases every held bonus whose return window has passed, and announces each one released. */
+/**
+ * Releases every held bonus whose return window has passed, and announces each one released.
+ * Run before every read of money, so it first asks the index whether anything is due: almost
+ * always nothing is, and then the write lock, which every service process shares, is not taken.
+ * The update decides alone, so a bonus found due by two processes at once is released once.
+ */
 export function releaseDueReferralBonuses(db: Db, now: Date = new Date()): ReleasedBonus[] {
   const at = now.toISOString();
-  const released = db
-    .prepare<{ at: string }, BonusRow>(
-      `UPDATE referral_bonuses SET status = 'released', released_at = @at
-       WHERE status = 'held' AND release_at <= @at RETURNING *`,
-    )
+  const due = prepared<[string], { id: number }>(
+    db,
+    "SELECT id FROM referral_bonuses WHERE status = 'held' AND release_at <= ? LIMIT 1",
+  ).get(at);
+  if (!due) return [];
+  const released = prepared<[{ at: string }], BonusRow>(
+    db,
+    `UPDATE referral_bonuses SET status = 'released', released_at = @at
+     WHERE status = 'held' AND release_at <= @at RETURNING *`,
+  )
     .all({ at })
     .map((row) => ({ bonusId: row.id, inviterId: row.inviter_id, inviteeId: row.invitee_id, amountCents: row.amount_cents }));
   for (const bonus of released) {
