@@ -47,7 +47,9 @@ function fillCatalog(db: Db, rng: () => number, viewer: number): number[] {
     const variant = db.prepare(
       'INSERT INTO variants (product_id, name, base_price_cents, stock, sort_order) VALUES (?, ?, ?, ?, ?)',
     );
-    const photo = db.prepare('INSERT INTO product_photos (product_id, position, file, thumb_file) VALUES (?, ?, ?, ?)');
+    const photo = db.prepare(
+      'INSERT INTO product_photos (product_id, position, file, thumb_file, thumb_large_file) VALUES (?, ?, ?, ?, ?)',
+    );
     const sale = db.prepare('INSERT INTO sales (product_id, variant_id, quantity, created_at) VALUES (?, ?, ?, ?)');
     const view = db.prepare("INSERT INTO product_events (product_id, account_id, kind, created_at) VALUES (?, ?, 'view', ?)");
     for (let i = 0; i < PRODUCTS; i++) {
@@ -76,7 +78,10 @@ function fillCatalog(db: Db, rng: () => number, viewer: number): number[] {
         const variantId = Number(variant.run(id, variants > 1 ? `V${v}` : null, cost + v * 500, stock, v).lastInsertRowid);
         if (v === 0) firstVariants.push(variantId);
       }
-      for (let p = 0; p < 1 + (i % 3); p++) photo.run(id, p, `catalog/bench-${i}-${p}.png`, `catalog/bench-${i}-${p}-thumb.png`);
+      for (let p = 0; p < 1 + (i % 3); p++) {
+        const file = `catalog/bench-${i}-${p}`;
+        photo.run(id, p, `${file}.png`, `${file}-thumb.png`, `${file}-thumb-large.png`);
+      }
       if (rng() < 0.3) sale.run(id, firstVariants[i], 1 + Math.floor(rng() * 4), ago(rng() * 300));
       if (rng() < 0.2) view.run(id, viewer, ago(rng() * 200));
     }

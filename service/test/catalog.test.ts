@@ -14,7 +14,7 @@ type Product = Record<string, unknown> & {
 const PRODUCT_KEYS = [
   'base_price', 'category', 'choice', 'description', 'featured', 'id', 'images', 'in_stock', 'is_variable', 'name',
   'resellers_selling', 'sku', 'sold_7d', 'stock', 'suggested_basis', 'suggested_retail_price', 'supplier_rating',
-  'supplier_verified', 'thumbnail', 'variant_type', 'variants',
+  'supplier_verified', 'thumbnail', 'thumbnail_large', 'variant_type', 'variants',
 ];
 
 describe('the catalog', () => {
@@ -43,11 +43,13 @@ describe('the catalog', () => {
     for (const item of page.data) {
       assert.deepEqual(Object.keys(item).sort(), PRODUCT_KEYS);
       assert.ok(Number.isInteger(item.id) && Number.isInteger(item.sold_7d) && Number.isInteger(item.resellers_selling));
-      for (const key of ['name', 'sku', 'category', 'thumbnail']) assert.equal(typeof item[key], 'string', key);
+      for (const key of ['name', 'sku', 'category', 'thumbnail', 'thumbnail_large']) assert.equal(typeof item[key], 'string', key);
       for (const key of ['in_stock', 'featured', 'choice', 'supplier_verified', 'is_variable']) {
         assert.equal(typeof item[key], 'boolean', key);
       }
-      assert.match(item.thumbnail as string, /^http:\/\/127\.0\.0\.1:8080\/media\/catalog\/[a-z0-9-]+\.png$/);
+      for (const key of ['thumbnail', 'thumbnail_large']) {
+        assert.match(item[key] as string, /^http:\/\/127\.0\.0\.1:8080\/media\/catalog\/[a-z0-9-]+\.png$/, key);
+      }
       assert.ok((item.images as string[]).every((url) => url.startsWith('http://127.0.0.1:8080/media/')));
       assert.ok(item.variants.length >= 1);
       for (const variant of item.variants) {
@@ -224,6 +226,42 @@ describe('the catalog', () => {
     assert.equal(missing.status, 404);
     assert.equal(missing.body.message, 'This product is not in the catalog.');
     assert.equal((await get('/reseller/products/abc')).status, 422);
+  });
+
+  it('gives both thumbnail sizes wherever products are read, the one thumbnail where there is no large one', async () => {
+    const id = productId(service.db, DEMO_CATALOG.cost995);
+    const readers: Array<[string, () => Promise<Product[]>]> = [
+      ['feed', async () => products(await get(`/reseller/feed?q=${DEMO_CATALOG.cost995}`))],
+      ['trending', async () => products(await get('/reseller/trending'))],
+      ['product', async () => [(await get(`/reseller/products/${id}`)).body.product as Product]],
+      ['wishlist', async () => products(await get('/reseller/wishlist'))],
+    ];
+    for (const [name, read] of readers) {
+      const list = await read();
+      assert.ok(list.length > 0, name);
+      for (const item of list) {
+        assert.equal(item.thumbnail_large, String(item.thumbnail).replace(/-thumb\.png$/, '-thumb-large.png'), `${name}: ${item.name}`);
+      }
+    }
+
+    const photos = service.db.prepare<[number], Record<string, unknown>>('SELECT * FROM product_photos WHERE product_id = ?').all(id);
+    const pictures = async () => {
+      const item = (await get(`/reseller/products/${id}`)).body.product as Product;
+      return [item.thumbnail, item.thumbnail_large];
+    };
+    try {
+      service.db.prepare('UPDATE product_photos SET thumb_large_file = NULL WHERE product_id = ?').run(id);
+      const [thumbnail, large] = await pictures();
+      assert.equal(large, thumbnail);
+      service.db.prepare('DELETE FROM product_photos WHERE product_id = ?').run(id);
+      assert.deepEqual(await pictures(), [null, null]);
+    } finally {
+      service.db.prepare('DELETE FROM product_photos WHERE product_id = ?').run(id);
+      const restore = service.db.prepare(
+        'INSERT INTO product_photos (id, product_id, position, file, thumb_file, thumb_large_file) VALUES (@id, @product_id, @position, @file, @thumb_file, @thumb_large_file)',
+      );
+      for (const photo of photos) restore.run(photo);
+    }
   });
 
   it('keeps the stock figures of a product in step with its variants', async () => {

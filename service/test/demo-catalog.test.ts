@@ -44,7 +44,7 @@ describe('the demo catalog', () => {
     const files = service.db
       .prepare<[], { file: string }>(
         `SELECT file FROM product_photos UNION SELECT thumb_file FROM product_photos
-         UNION SELECT image_path FROM banners UNION SELECT image_path FROM categories WHERE image_path IS NOT NULL`,
+         UNION SELECT thumb_large_file FROM product_photos UNION SELECT image_path FROM banners UNION SELECT image_path FROM categories WHERE image_path IS NOT NULL`,
       )
       .all()
       .map(({ file }) => file);
@@ -66,17 +66,23 @@ describe('the demo catalog', () => {
     }
   });
 
-  it('serves photos and thumbnails as PNG pictures of their sizes, and nothing else under /media', async () => {
+  it('serves photos and both thumbnails as PNG pictures of their sizes, and nothing else under /media', async () => {
     const token = await tokenFor(service.app, DEMO.owner);
     const { body } = await call(service.app, 'GET', `/reseller/products/${productId(service.db, DEMO_CATALOG.featuredChoice)}`, undefined, token);
-    const product = body.product as { thumbnail: string; images: string[] };
+    const product = body.product as { thumbnail: string; thumbnail_large: string; images: string[] };
     assert.equal(product.images.length, 4);
-    const sizes: Array<[string, number]> = [[product.thumbnail, 240], ...product.images.map((url): [string, number] => [url, 480])];
+    assert.notEqual(product.thumbnail_large, product.thumbnail);
+    const sizes: Array<[string, number]> = [
+      [product.thumbnail, 240],
+      [product.thumbnail_large, 480],
+      ...product.images.map((url): [string, number] => [url, 480]),
+    ];
     for (const [url, size] of sizes) {
       const response = await service.app.inject({ method: 'GET', url: new URL(url).pathname });
       assert.equal(response.statusCode, 200, url);
       assert.equal(response.headers['content-type'], 'image/png');
       assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.match(String(response.headers['cache-control']), /immutable/, url);
       assert.deepEqual(pngSize(response.rawPayload), [size, size]);
     }
     const distinct = new Set(await Promise.all(product.images.map(async (url) => {

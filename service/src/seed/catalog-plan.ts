@@ -51,7 +51,7 @@ export type ProductPlan = {
   choice: boolean;
   variantType: string | null;
   variants: VariantPlan[];
-  photos: Array<{ file: string; thumb: string }>;
+  photos: Array<{ file: string; thumb: string; thumbLarge: string }>;
   hoursOld: number;
 };
 export type SupplierPlan = { key: string; name: string; verified: boolean; rating: number | null; isDemoAccount?: boolean };
@@ -417,7 +417,8 @@ function photosFor(
     const design = shot(name, index, look, light);
     pictures.push({ file: `${name}.png`, width: PHOTO, height: PHOTO, design });
     pictures.push({ file: `${name}-thumb.png`, width: THUMB, height: THUMB, design });
-    photos.push({ file: `${name}.png`, thumb: `${name}-thumb.png` });
+    pictures.push({ file: `${name}-thumb-large.png`, width: 2 * THUMB, height: 2 * THUMB, design });
+    photos.push({ file: `${name}.png`, thumb: `${name}-thumb.png`, thumbLarge: `${name}-thumb-large.png` });
   }
   return photos;
 }

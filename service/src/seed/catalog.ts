@@ -79,7 +79,7 @@ export function insertDemoCatalog(db: Db, accounts: DemoCatalogAccounts, now = D
     'INSERT INTO variants (product_id, name, base_price_cents, stock, sort_order) VALUES (?, ?, ?, ?, ?)',
   );
   const insertPhoto = db.prepare(
-    'INSERT INTO product_photos (product_id, position, file, thumb_file) VALUES (?, ?, ?, ?)',
+    'INSERT INTO product_photos (product_id, position, file, thumb_file, thumb_large_file) VALUES (?, ?, ?, ?, ?)',
   );
   const products = new Map<string, { id: number; variants: number[] }>();
   for (const product of plan.products) {
@@ -104,7 +104,7 @@ export function insertDemoCatalog(db: Db, accounts: DemoCatalogAccounts, now = D
       Number(insertVariant.run(id, variant.name, cents(variant.cost), variant.stock, position).lastInsertRowid),
     );
     product.photos.forEach((photo, position) =>
-      insertPhoto.run(id, position, catalogFile(photo.file), catalogFile(photo.thumb)),
+      insertPhoto.run(id, position, catalogFile(photo.file), catalogFile(photo.thumb), catalogFile(photo.thumbLarge)),
     );
     products.set(product.sku, { id, variants });
   }

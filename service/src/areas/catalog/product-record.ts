@@ -19,6 +19,8 @@ export type ProductRecord = {
   stock: number;
   in_stock: boolean;
   thumbnail: string | null;
+  /** The thumbnail at twice its size, for cards on dense screens; the thumbnail itself where there is none. */
+  thumbnail_large: string | null;
   images: string[];
   featured: boolean;
   description: string | null;
@@ -53,7 +55,7 @@ type ProductRow = {
   sold_7d: number;
 };
 type VariantRow = { id: number; product_id: number; name: string | null; base_price_cents: number; stock: number };
-type PhotoRow = { product_id: number; file: string; thumb_file: string };
+type PhotoRow = { product_id: number; file: string; thumb_file: string; thumb_large_file: string | null };
 type CountRow = { product_id: number; n: number };
 
 export const PRODUCT_NOT_FOUND = 'This product is not in the catalog.';
@@ -110,7 +112,7 @@ export function productRecords(request: FastifyRequest, ids: number[]): ProductR
   const photos = groupBy(
     prepared<[string], PhotoRow>(
       db,
-      `SELECT product_id, file, thumb_file FROM product_photos
+      `SELECT product_id, file, thumb_file, thumb_large_file FROM product_photos
        WHERE product_id IN ${IDS} ORDER BY product_id, position`,
     ).all(list),
   );
@@ -128,6 +130,7 @@ export function productRecords(request: FastifyRequest, ids: number[]): ProductR
     const row = byId.get(id);
     if (!row) return [];
     const pictures = photos.get(id) ?? [];
+    const cover = pictures[0];
     return [
       {
         id: row.id,
@@ -138,7 +141,8 @@ export function productRecords(request: FastifyRequest, ids: number[]): ProductR
         suggested_retail_price: rupees(row.suggested_retail_price_cents),
         stock: row.stock,
         in_stock: row.in_stock === 1,
-        thumbnail: pictures.length > 0 ? mediaUrl(request, pictures[0].thumb_file) : null,
+        thumbnail: cover ? mediaUrl(request, cover.thumb_file) : null,
+        thumbnail_large: cover ? mediaUrl(request, cover.thumb_large_file ?? cover.thumb_file) : null,
         images: pictures.map((photo) => mediaUrl(request, photo.file)),
         featured: row.featured === 1,
         description: row.description,

@@ -16,3 +16,7 @@ END;
 
 -- The unique key on (order_id, position) already is this index.
 DROP INDEX order_items_order;
+
+-- A product card on a dense phone screen is twice as many pixels across as the thumbnail: the
+-- same picture at twice its size, kept beside it. Photos without one show their thumbnail there.
+ALTER TABLE product_photos ADD COLUMN thumb_large_file TEXT;
