@@ -36,16 +36,18 @@ export async function startService(
   if (seed) await seedDemo(db, settings);
   const logger = logLines ? { level: 'info', stream: { write: (line: string) => void logLines.push(line) } } : false;
   const app = await buildApp(settings, db, { logger });
-  return {
+  const service: Service = {
     app,
     db,
     settings,
+    // A test may have rebuilt the app on the same database: the one in use now is closed.
     close: async () => {
-      await app.close();
+      await service.app.close();
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+  return service;
 }
 
 export type Answer = { status: number; body: Record<string, unknown>; text: string };
