@@ -19,7 +19,7 @@ export type ProductRecord = {
   stock: number;
   in_stock: boolean;
   thumbnail: string | null;
-  /** The thumbnail at twice its size, for cards on dense screens; the thumbnail itself where there is none. */
+  /** The thumbnail at twice its size, for cards on dense screens; the thumbnail itself for a photo stored without one. */
   thumbnail_large: string | null;
   images: string[];
   featured: boolean;
