@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Api, ApiException } from '../../core/api';
 import { objectAt } from '../../core/json';
@@ -9,6 +8,7 @@ import { pushForResult } from '../../core/navigation';
 import { Session } from '../../core/session';
 import { defaultMargin, FeedProduct } from '../../models/catalog';
 import { Icon } from '../../ui/Icon';
+import { PlainText } from '../../ui/PlainText';
 import type { IconName } from '../../ui/icons';
 import { catalogColors, palette, shapes } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
@@ -115,7 +115,7 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
           enabled={quantity >= 2}
           onPress={() => setQuantity((q) => Math.max(1, q - 1))}
         />
-        <Text style={styles.quantity}>{quantity}</Text>
+        <PlainText style={styles.quantity}>{quantity}</PlainText>
         <StepButton
           icon="plus"
           label={`Increase quantity of ${product.name}`}

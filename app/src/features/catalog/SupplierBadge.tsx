@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Icon } from '../../ui/Icon';
+import { PlainText } from '../../ui/PlainText';
 import { catalogColors } from '../../ui/theme';
 
 type Props = {
@@ -18,13 +18,13 @@ export function SupplierBadge({ verified, rating }: Props) {
       {verified ? (
         <View style={styles.part}>
           <Icon name="check-decagram" size={14} color={catalogColors.verified} />
-          <Text style={[styles.text, styles.verified]}>Verified</Text>
+          <PlainText style={[styles.text, styles.verified]}>Verified</PlainText>
         </View>
       ) : null}
       {rating !== null ? (
         <View style={styles.part}>
           <Icon name="star" size={14} color={catalogColors.star} />
-          <Text style={styles.text}>{rating.toFixed(1)}</Text>
+          <PlainText style={styles.text}>{rating.toFixed(1)}</PlainText>
         </View>
       ) : null}
     </View>

@@ -82,6 +82,7 @@ export const FeedGrid = memo(function FeedGrid({ items, wished, header, loadingM
         onRefresh={onRefresh}
         onScroll={onScroll}
         scrollEventThrottle={64}
+        drawDistance={cellHeight * 2}
         onEndReached={onEndNear}
         onEndReachedThreshold={0.5}
         keyboardShouldPersistTaps="handled"

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { lkr } from '../../../core/format';
 import type { FeedProduct } from '../../../models/catalog';
 import { Icon } from '../../../ui/Icon';
+import { PlainText } from '../../../ui/PlainText';
 import { NetImage } from '../../../ui/NetImage';
 import { catalogColors, palette, shapes } from '../../../ui/theme';
 import { QuickAddBar } from '../QuickAddBar';
@@ -46,7 +46,7 @@ function Picture({ product, picture, wished, onHeart, onOpen }: Props) {
     <View style={styles.picture}>
       <NetImage uri={picture} fit="cover" style={StyleSheet.absoluteFill} label={product.name} />
       {!product.inStock ? (
-        <Text style={[styles.label, styles.soldOut, styles.topLeft]}>Sold out</Text>
+        <PlainText style={[styles.label, styles.soldOut, styles.topLeft]}>Sold out</PlainText>
       ) : null}
       {photos > 1 ? (
         <View
@@ -56,11 +56,11 @@ function Picture({ product, picture, wished, onHeart, onOpen }: Props) {
           accessibilityLabel={`${photos} photos`}
         >
           <Icon name="image-multiple-outline" size={12} color={palette.white} />
-          <Text style={styles.photosText}>{photos}</Text>
+          <PlainText style={styles.photosText}>{photos}</PlainText>
         </View>
       ) : null}
       {product.featured ? (
-        <Text style={[styles.label, styles.promoted, styles.bottomLeft]}>Promoted</Text>
+        <PlainText style={[styles.label, styles.promoted, styles.bottomLeft]}>Promoted</PlainText>
       ) : null}
       {/* A tap on the picture opens the product as well; the named button under it is the one
           that keyboards and screen readers reach, so the picture is not a second stop. */}
@@ -83,16 +83,16 @@ function ProductCardView({ product, picture, wished, onOpen, onHeart }: Props) {
       <Picture product={product} picture={picture} wished={wished} onHeart={onHeart} onOpen={onOpen} />
       {/* Named by what it shows: the name, the cost, the earning and the supplier. */}
       <Pressable onPress={() => onOpen(product)} accessibilityRole="button" style={styles.info}>
-        {product.choice ? <Text style={[styles.label, styles.choice]}>🏆 TAVO Choice</Text> : null}
-        <Text numberOfLines={2} style={styles.name}>
+        {product.choice ? <PlainText style={[styles.label, styles.choice]}>🏆 TAVO Choice</PlainText> : null}
+        <PlainText numberOfLines={2} style={styles.name}>
           {product.name}
-        </Text>
-        <Text style={styles.cost}>{lkr(product.basePrice)}</Text>
-        <Text style={styles.earn}>{`Earn ~${lkr(product.earnEstimate)}`}</Text>
+        </PlainText>
+        <PlainText style={styles.cost}>{lkr(product.basePrice)}</PlainText>
+        <PlainText style={styles.earn}>{`Earn ~${lkr(product.earnEstimate)}`}</PlainText>
         {product.sold7d > 0 ? (
           <View style={styles.sold}>
             <Icon name="fire" size={13} color={catalogColors.flame} />
-            <Text numberOfLines={1} style={styles.soldText}>{`${product.sold7d} sold this week`}</Text>
+            <PlainText numberOfLines={1} style={styles.soldText}>{`${product.sold7d} sold this week`}</PlainText>
           </View>
         ) : null}
         <SupplierBadge verified={product.supplierVerified} rating={product.supplierRating} />

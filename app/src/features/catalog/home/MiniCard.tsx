@@ -1,9 +1,9 @@
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { lkr } from '../../../core/format';
 import type { FeedProduct } from '../../../models/catalog';
 import { NetImage } from '../../../ui/NetImage';
+import { PlainText } from '../../../ui/PlainText';
 import { colors, palette, shapes } from '../../../ui/theme';
 import { cardPicture } from '../feed/feedQuery';
 import { QuickAddBar } from '../QuickAddBar';
@@ -18,10 +18,10 @@ export function MiniCard({ product, onOpen }: { product: FeedProduct; onOpen: ()
       <Pressable onPress={onOpen} style={styles.open} accessibilityRole="button">
         <NetImage uri={cardPicture(product, MINI_CARD_WIDTH, PixelRatio.get())} fit="cover" style={styles.picture} label={product.name} />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
+          <PlainText style={styles.name} numberOfLines={2}>
             {product.name}
-          </Text>
-          <Text style={styles.price}>{lkr(product.basePrice)}</Text>
+          </PlainText>
+          <PlainText style={styles.price}>{lkr(product.basePrice)}</PlainText>
         </View>
       </Pressable>
       {product.inStock ? (
