@@ -2,7 +2,7 @@
 // the sign-in page on the wire, a throttled phone's start, sign-in and feed scroll, the service
 // under load over HTTP, and Lighthouse's mobile preset.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -65,6 +65,16 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
+/** The machine's CPU counters (Linux): busy, and taken by the host of a virtual machine (steal). */
+function cpuTimes() {
+  try {
+    const [, user, nice, system, , , irq, softirq, steal] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+    return { busy: user + nice + system + irq + softirq, steal };
+  } catch {
+    return null;
+  }
+}
+
 function table(rows) {
   const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length)));
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('   ').trimEnd());
@@ -91,6 +101,7 @@ async function main() {
   }
   const chrome = chromiumPath();
   const rows = [['figure', 'measured', 'budget']];
+  const cpuBefore = cpuTimes();
 
   const service = await startService();
   try {
@@ -131,6 +142,13 @@ async function main() {
     if (refused > 0) console.log(`note: ${refused} requests of the load runs were refused`);
   }
   table(rows);
+  const cpuAfter = cpuTimes();
+  if (cpuBefore && cpuAfter) {
+    // On a virtual machine whose host is busy, every figure above comes out slower: say how busy.
+    const steal = cpuAfter.steal - cpuBefore.steal;
+    const busy = cpuAfter.busy - cpuBefore.busy;
+    if (busy + steal > 0) console.log(`CPU time the host took from this machine during the run (steal): ${((100 * steal) / (busy + steal)).toFixed(0)} %`);
+  }
 }
 
 main().catch((e) => {
