@@ -1,19 +1,7 @@
-import { useState, type CSSProperties } from 'react';
-import { StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
+import type { CSSProperties } from 'react';
+import type { ImageResizeMode } from 'react-native';
 
-import { Icon } from './Icon';
-import { colors, palette } from './theme';
-
-type Props = {
-  /** May be empty: the box then shows a plain picture icon. */
-  uri: string;
-  fit?: ImageResizeMode;
-  style?: StyleProp<ViewStyle>;
-  /** What the picture shows, for screen readers. */
-  label?: string;
-};
-
-type Phase = 'loading' | 'loaded' | 'failed';
+import { NetImageBox, usePicturePhase, type NetImageProps } from './NetImageBox';
 
 const OBJECT_FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {
   cover: 'cover',
@@ -31,28 +19,18 @@ const OBJECT_FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {
  * browser loads, decodes and lays out its own element off the main work, and leaves pictures
  * far from the screen (in a hidden tab, below the fold) for later by itself.
  */
-export function NetImage({ uri, fit = 'cover', style, label = 'Picture' }: Props) {
-  // The phase belongs to one address; a new address starts loading again.
-  const [state, setState] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
-  const phase: Phase = state.uri === uri ? state.phase : 'loading';
-
-  const empty = uri.trim() === '';
-  const failed = !empty && phase === 'failed';
-  const name = empty ? 'No picture' : failed ? `${label} could not be loaded` : label;
-
+export function NetImage({ uri, fit = 'cover', style, label }: NetImageProps) {
+  const [phase, setPhase] = usePicturePhase(uri);
   return (
-    <View
-      style={[styles.box, phase === 'loaded' && !empty ? styles.shown : null, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={name}
-    >
-      {empty ? <Icon name="image-outline" size={28} color={colors.outline} /> : null}
-      {failed ? <Icon name="image-broken-variant" size={28} color={colors.outline} /> : null}
-      {!empty && !failed ? (
+    <NetImageBox
+      uri={uri}
+      style={style}
+      label={label}
+      phase={phase}
+      picture={
         <img
-          // The box carries the name; the element itself is decoration to screen readers.
           key={uri}
+          // The box carries the name; the element itself is decoration to screen readers.
           alt=""
           src={uri}
           loading="lazy"
@@ -60,11 +38,11 @@ export function NetImage({ uri, fit = 'cover', style, label = 'Picture' }: Props
           draggable={false}
           data-testid="net-image-picture"
           style={{ ...picture, objectFit: OBJECT_FIT[fit], opacity: phase === 'loaded' ? 1 : 0 }}
-          onLoad={() => setState({ uri, phase: 'loaded' })}
-          onError={() => setState({ uri, phase: 'failed' })}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
         />
-      ) : null}
-    </View>
+      }
+    />
   );
 }
 
@@ -76,14 +54,3 @@ const picture: CSSProperties = {
   height: '100%',
   display: 'block',
 };
-
-const styles = StyleSheet.create({
-  box: {
-    backgroundColor: colors.surfaceVariant,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  // A fitted picture leaves the rest of the box to what lies behind it.
-  shown: { backgroundColor: palette.clear },
-});
