@@ -47,8 +47,9 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
   // holds belongs to one product: another product starts from one piece, not added, not busy.
   const [own, setOwn] = useState<BarState>(() => fresh(product.id));
   const [busyFor, setBusyFor] = useState<number | null>(null);
+  // Set while drawing, React draws again at once with the new state, before anything is shown.
   if (own.productId !== product.id) setOwn(fresh(product.id));
-  const { quantity, added } = own.productId === product.id ? own : fresh(product.id);
+  const { quantity, added } = own;
   const busy = running && busyFor === product.id;
   const addedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -61,14 +62,11 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
   if (!product.inStock) return null;
   const max = quickAddMax(product.stock);
   const id = product.id;
-  const setQuantity = (next: (q: number) => number) =>
-    setOwn((s) => {
-      const base = s.productId === id ? s : fresh(id);
-      return { ...base, quantity: next(base.quantity) };
-    });
+  const setQuantity = (next: (q: number) => number) => setOwn((s) => ({ ...s, quantity: next(s.quantity) }));
 
   const showAdded = () => {
-    setOwn((s) => ({ ...(s.productId === id ? s : fresh(id)), added: true }));
+    // The add ran across an await: the card may show another product by now.
+    setOwn((s) => (s.productId === id ? { ...s, added: true } : s));
     if (addedTimer.current) clearTimeout(addedTimer.current);
     addedTimer.current = setTimeout(() => {
       addedTimer.current = null;
