@@ -85,7 +85,7 @@ function fillCatalog(db: Db, rng: () => number, viewer: number): number[] {
       if (rng() < 0.3) sale.run(id, firstVariants[i], 1 + Math.floor(rng() * 4), ago(rng() * 300));
       if (rng() < 0.2) view.run(id, viewer, ago(rng() * 200));
     }
-  })();
+  }).immediate();
   return firstVariants;
 }
 
@@ -126,7 +126,7 @@ function fillOrders(db: Db, rng: () => number, shopId: number): void {
         at,
       });
     }
-  })();
+  }).immediate();
 }
 
 function freePort(): Promise<number> {

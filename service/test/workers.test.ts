@@ -1,51 +1,20 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { issueApiToken } from '../src/auth/sessions.js';
 import { insertAccount } from '../src/db/accounts.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { claimTurn } from '../src/db/turns.js';
 import { inWriteTurn } from '../src/db/write-turn.js';
+import { addProduct, answeringPids, startWorkers } from './worker-processes.js';
 
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MINUTE = 60_000;
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-workers-test-'));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function addProduct(db: Db, sku: string, stock: number): { product: number; variant: number } {
-  const supplier = Number(db.prepare('INSERT INTO suppliers (name) VALUES (?)').run(`Maker of ${sku}`).lastInsertRowid);
-  const category = Number(db.prepare('INSERT INTO categories (name) VALUES (?)').run(`Kind of ${sku}`).lastInsertRowid);
-  const product = Number(
-    db
-      .prepare(
-        `INSERT INTO products (supplier_id, category_id, sku, name, base_price_cents, suggested_retail_price_cents)
-         VALUES (?, ?, ?, ?, 100000, 150000)`,
-      )
-      .run(supplier, category, sku, `Product ${sku}`).lastInsertRowid,
-  );
-  const variant = Number(
-    db.prepare('INSERT INTO variants (product_id, base_price_cents, stock) VALUES (?, 100000, ?)').run(product, stock)
-      .lastInsertRowid,
-  );
-  return { product, variant };
 }
 
 describe('several service processes on one database', () => {
@@ -126,30 +95,9 @@ describe('several service processes on one database', () => {
     const token = issueApiToken(db, owner.id);
     db.close();
 
-    const port = await freePort();
-    let output = '';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serviceDir,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        TAVO_DATA_DIR: dir,
-        TAVO_SEED: '0',
-        TAVO_WORKERS: '3',
-        TAVO_WEB_DIR: path.join(dir, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const origin = `http://127.0.0.1:${port}/api/v2e/v1`;
+    const workers = await startWorkers(dir, 3);
+    const origin = `http://127.0.0.1:${workers.port}/api/v2e/v1`;
     try {
-      // Every worker says when it listens; the port answers as soon as the first one does.
-      for (let i = 0; (output.match(/Server listening/g) ?? []).length < 3; i++) {
-        assert.ok(i < 300, `the workers did not start: ${output}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
       // Each request on a connection of its own, so the workers share them out between them.
       const place = (n: number) =>
         new Promise<number>((resolve, reject) => {
@@ -183,25 +131,12 @@ describe('several service processes on one database', () => {
       assert.equal(statuses.filter((status) => status === 201).length, 10, statuses.join(' '));
       assert.equal(statuses.filter((status) => status === 409).length, 20, statuses.join(' '));
 
-      const pids = new Set(
-        output
-          .split('\n')
-          .flatMap((line) => {
-            try {
-              return [JSON.parse(line) as { msg?: string; pid?: number }];
-            } catch {
-              return [];
-            }
-          })
-          .filter((line) => line.msg === 'request completed')
-          .map((line) => line.pid),
-      );
+      const pids = answeringPids(workers.output());
       // A process that gets the lock commits all it has queued at once, so the ten sales may all
       // be one worker's; the refusals show the others raced too.
       assert.ok(pids.size >= 2, `the race was answered by ${pids.size} process(es)`);
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      await workers.stop();
     }
 
     const check = openDatabase(dir);

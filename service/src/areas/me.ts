@@ -87,7 +87,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
       // so whoever signed in there last gets its notifications, not an earlier session.
       if (fcmToken !== undefined) setSessionPushToken(app.db, auth.token, fcmToken);
       updateAccount(app.db, auth.account.id, changes);
-    })();
+    }).immediate();
     const account = findAccount(app.db, auth.account.id) ?? auth.account;
     return { user: userRecord(request, account) };
   });

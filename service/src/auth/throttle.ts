@@ -89,7 +89,7 @@ export function releaseAttempt(db: Db, reservation: Reservation, clearSubjects: 
     const remove = db.prepare('DELETE FROM attempts WHERE id = ?');
     for (const id of reservation.ids) remove.run(id);
     for (const subject of clearSubjects) clearAttempts(db, reservation.kind, subject);
-  })();
+  }).immediate();
   prune(db, reservation.kind);
 }
 

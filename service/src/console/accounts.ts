@@ -146,7 +146,7 @@ export async function accountPages(app: FastifyInstance): Promise<void> {
     app.db.transaction(() => {
       updateAccount(app.db, account.id, { status: 'locked', hotline: typed === '' ? app.settings.hotline : typed });
       revokeAllApiTokens(app.db, account.id);
-    })();
+    }).immediate();
     return 'locked';
   });
 

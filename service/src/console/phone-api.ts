@@ -245,7 +245,7 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
         )
         .run(colleague.staff_id, me.id, now, call.id);
       app.db.prepare('DELETE FROM call_candidates WHERE call_id = ?').run(call.id);
-    })();
+    }).immediate();
     request.log.info({ callId: call.id, from: me.id, to: colleague.staff_id }, 'call passed on');
     return { ok: true };
   });

@@ -71,6 +71,6 @@ export function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(sql);
       record.run(migration.version, migration.file, new Date().toISOString());
-    })();
+    }).immediate();
   }
 }

@@ -49,7 +49,7 @@ async function runGroup(db: Db, line: Line): Promise<void> {
     for (const { work } of group) {
       try {
         // Nested in the open transaction, this is a savepoint: a refused write leaves the others.
-        outcomes.push({ ok: true, value: db.transaction(work)() });
+        outcomes.push({ ok: true, value: db.transaction(work).immediate() });
       } catch (error) {
         outcomes.push({ ok: false, error });
       }

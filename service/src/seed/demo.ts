@@ -116,6 +116,6 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
     insertDemoSharing(db, owner.id, demoHash, settings);
     insertDemoTeam(db, owner.id);
     insertDemoSupport(db, owner.id, settings.teamHours);
-  })();
+  }).immediate();
   return true;
 }

@@ -59,7 +59,7 @@ export async function notificationSettingsRoutes(app: FastifyInstance): Promise<
       app.db.transaction(() => {
         app.db.prepare('DELETE FROM notification_opt_outs WHERE account_id = ?').run(accountId);
         for (const kind of known) if (!on.has(kind)) insert.run(accountId, kind);
-      })();
+      }).immediate();
       return settingsOf(app.db, accountId);
     },
   );

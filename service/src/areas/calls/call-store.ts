@@ -67,7 +67,7 @@ export function endCall(db: Db, id: number, status: Exclude<CallStatus, 'ringing
        WHERE id = ? AND status IN ('ringing', 'active')`,
     ).run(status, iso(now), id);
     db.prepare('DELETE FROM call_candidates WHERE call_id = ?').run(id);
-  })();
+  }).immediate();
 }
 
 /**
@@ -158,7 +158,7 @@ export function addCandidate(db: Db, call: CallRow, side: CallSide, candidate: C
       side,
       JSON.stringify(candidate),
     );
-  })();
+  }).immediate();
 }
 
 export type Candidate = { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null };

@@ -100,7 +100,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
         )
         .run(auth.shop.id, auth.account.id, offer, now, now, now);
       return Number(result.lastInsertRowid);
-    })();
+    }).immediate();
     request.log.info({ callId: id, accountId: auth.account.id }, 'call to the team');
     return reply.status(201).send({ call: { id, status: 'ringing' } });
   });
@@ -172,7 +172,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
       app.db
         .prepare("DELETE FROM call_candidates WHERE call_id = ? AND side = 'reseller' AND gen = ?")
         .run(call.id, call.gen);
-    })();
+    }).immediate();
     return { ok: true };
   });
 

@@ -132,7 +132,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         clearTyping(app.db, auth.shop.id, 'reseller');
         answerOutsideHours(app.db, auth.shop.id, app.settings.teamHours);
         return stored;
-      })();
+      }).immediate();
       return reply.status(201).send({ message: messageRecord(request, row) });
     } catch (error) {
       for (const stored of [upload.attachment, upload.voice]) {

@@ -32,7 +32,7 @@ export function postTeamMessage(
     const stored = insertMessage(app.db, { shopId, sender: 'team', authorId: null, staffId, ...content });
     clearTyping(app.db, shopId, 'team');
     return stored;
-  })();
+  }).immediate();
   notifyShopOfTeamMessage(app, row);
   return row;
 }

@@ -59,7 +59,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       const mark = app.db.prepare(
         'UPDATE notifications SET read_at = ? WHERE id = ? AND account_id = ? AND read_at IS NULL',
       );
-      app.db.transaction(() => ids.forEach((id) => mark.run(at, id, accountId)))();
+      app.db.transaction(() => ids.forEach((id) => mark.run(at, id, accountId))).immediate();
     }
     return listOf(app.db, accountId);
   });

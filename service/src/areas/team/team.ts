@@ -157,7 +157,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
         updateAccount(app.db, worker.id, { status });
         // A blocked worker's open app is signed out by its very next call.
         if (status === 'blocked') revokeAllApiTokens(app.db, worker.id);
-      })();
+      }).immediate();
       request.log.info({ workerId: worker.id, status }, 'team member toggled');
       return { member: memberRecord(findAccount(app.db, worker.id) ?? worker) };
     },
@@ -174,7 +174,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
         updateAccount(app.db, worker.id, { password_hash: passwordHash });
         // Whoever knew the old password is signed out with it.
         revokeAllApiTokens(app.db, worker.id);
-      })();
+      }).immediate();
       request.log.info({ workerId: worker.id }, 'team member password set');
       return { member: memberRecord(worker) };
     },

@@ -154,7 +154,7 @@ export function insertTicket(db: Db, ticket: NewTicket): TicketRow {
     const id = Number(result.lastInsertRowid);
     addEvent(db, id, { actor: 'user', accountId: ticket.authorId, kind: 'message', body: ticket.body }, now);
     return findTicket(db, id)!;
-  })();
+  }).immediate();
 }
 
 /**
@@ -171,5 +171,5 @@ export function teamAnswer(db: Db, ticket: TicketRow, staffId: number, text: str
     } else {
       addEvent(db, ticket.id, { actor: 'staff', accountId: staffId, kind: 'message', body: text });
     }
-  })();
+  }).immediate();
 }

@@ -78,7 +78,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'message', body });
         // The team asked for something and has it now.
         if (ticket.status === 'waiting_user') setStatus(app.db, ticket.id, 'open');
-      })();
+      }).immediate();
       return answer(reread(ticket));
     },
   );
@@ -116,7 +116,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
           .run(now.toISOString(), ticket.id).changes;
         if (changed === 0) throw refuse(409, 'You have already appealed this decision.');
         addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'appeal', body: reason }, now);
-      })();
+      }).immediate();
       request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket appealed');
       return answer(reread(ticket));
     },
