@@ -338,6 +338,49 @@ describe('voice calls', () => {
       assert.equal(seen.reseller_seen_at, '2000-01-01T00:00:00.000Z');
     });
 
+    it("keeps a call a team member is on to that member, while anyone at the phone may refuse a waiting one", async () => {
+      await phone(service, colleague, 'GET', '/state');
+      const colleagueId = (service.db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_COLLEAGUE.email) as { id: number }).id;
+      const cases: [string, () => Promise<number>, number, string][] = [
+        [
+          'answered by the team',
+          async () => {
+            const id = await ring();
+            await phone(service, team, 'POST', `/calls/${id}/answer`, { sdp: answer() });
+            return id;
+          },
+          409,
+          'active',
+        ],
+        [
+          'dialled by the team',
+          async () => ((await phone(service, team, 'POST', '/calls', { mobile: DEMO.owner, offer: offer('team') })).body.call as { id: number }).id,
+          409,
+          'ringing',
+        ],
+        ['waiting in the queue', () => ring(), 200, 'declined'],
+      ];
+      for (const [what, make, expected, after] of cases) {
+        clearCalls(service);
+        await phone(service, team, 'GET', '/state');
+        await phone(service, colleague, 'GET', '/state');
+        const id = await make();
+        const ended = await phone(service, colleague, 'POST', `/calls/${id}/end`);
+        assert.equal(ended.status, expected, `${what}: ${JSON.stringify(ended.body)}`);
+        if (expected === 409) {
+          assert.equal(ended.body.message, 'This call is with a colleague.', what);
+          const passed = await phone(service, colleague, 'POST', `/calls/${id}/pass`, { to: colleagueId });
+          assert.equal(passed.status, 409, `${what}: passed by a colleague`);
+        }
+        assert.equal((await status(id)).body.status, after, what);
+      }
+      // The member on the call still hangs up as before.
+      const id = await ring();
+      await phone(service, team, 'POST', `/calls/${id}/answer`, { sdp: answer() });
+      assert.equal((await phone(service, team, 'POST', `/calls/${id}/end`)).status, 200);
+      assert.equal((await status(id)).body.status, 'ended');
+    });
+
     it('lets a worker allowed the shop follow the shop\'s call, and keeps others out', async () => {
       const id = await ring();
       assert.equal((await status(id, 0, workerToken(service.db, ['shop']))).status, 200);

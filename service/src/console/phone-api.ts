@@ -254,6 +254,9 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
     const call = liveCall(request.params.id);
     // Ending a call that waits in the queue refuses it; the reseller is told it was declined.
     const refused = call.status === 'ringing' && call.direction === 'to_team';
+    // A call someone of the team is talking on (or dialling out on) is theirs to hang up; a
+    // waiting one may be refused by anyone at the phone.
+    if (!isOver(call) && !refused) mine(request, call);
     if (!isOver(call)) endCall(app.db, call.id, refused ? 'declined' : 'ended');
     return { call: { id: call.id, status: findCall(app.db, call.id)?.status ?? 'ended' } };
   });
