@@ -3,6 +3,7 @@ import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { deferred } from '../../../test/orderJson';
 import { resetProcess, signIn } from '../../../test/process';
 import { CALL_TEXTS, CallService, queueText } from './CallService';
+import { CANDIDATE_RETRY_MS } from './CandidateSender';
 
 const HOLD = { music: '/hold/music.mp3', clips: '/hold/clips', gap: 25, tips: 3 };
 const CONFIG = { enabled: true, open: true, hold: HOLD, ice_servers: [{ urls: 'stun:stun.example.org' }] };
@@ -107,6 +108,7 @@ describe('calling the team', () => {
     expect(service.sent('POST /calls/7/ice')).toHaveLength(0);
     release();
     await started;
+    await tick(0);
     expect(service.sent('POST /calls/7/ice').map((r) => r.body)).toEqual([{ candidate: cand(1) }, { candidate: cand(2) }]);
   });
 
@@ -430,5 +432,63 @@ describe('during a call', () => {
     expect(fakeWebrtc.streams[0].released).toBe(true);
     expect(fakeAudioRoute.calls).toEqual(['start', 'stop']);
     expect(service.sent('POST /calls/7/end')).toHaveLength(1);
+  });
+});
+
+describe('sending candidates', () => {
+  /** The service answers the first tries of candidate:1 with `failure`, then takes it. */
+  async function callWithFailingCandidate(failure: FakeAnswer, failures = 1) {
+    const service = outgoingService(status({ status: 'active' }));
+    let left = failures;
+    service.on('POST /calls/7/ice', (request) => {
+      const sent = (request.body as { candidate: { candidate: string } }).candidate.candidate;
+      if (sent === 'candidate:1' && left > 0) {
+        left -= 1;
+        return failure;
+      }
+      return { json: { ok: true } };
+    });
+    await engine.startCall();
+    fakeWebrtc.lastPeer.emitCandidate('candidate:1');
+    fakeWebrtc.lastPeer.emitCandidate('candidate:2');
+    return service;
+  }
+  const sentIce = (service: ReturnType<typeof fakeService>) =>
+    service.sent('POST /calls/7/ice').map((r) => (r.body as { candidate: { candidate: string } }).candidate.candidate);
+
+  it.each([
+    ['a server error', { status: 500, json: { message: 'Something went wrong. Please try again.' } }],
+    ['a busy service', { status: 429, json: { message: 'Too many requests.' } }],
+    ['no connection', 'offline'],
+  ] as const)('tries a candidate again after %s, and sends the later ones after it, in order', async (_, failure) => {
+    const service = await callWithFailingCandidate(failure);
+    await tick(0);
+    expect(sentIce(service)).toEqual(['candidate:1']);
+    await tick(CANDIDATE_RETRY_MS[0]);
+    expect(sentIce(service)).toEqual(['candidate:1', 'candidate:1', 'candidate:2']);
+  });
+
+  it.each([
+    ['the call is over (409): the rest stop too', 409, ['candidate:1']],
+    ['the candidate is refused (422): the rest go on', 422, ['candidate:1', 'candidate:2']],
+  ] as const)('does not try again when %s', async (_, statusCode, sent) => {
+    const service = await callWithFailingCandidate({ status: statusCode, json: { message: 'No.' } });
+    await tick(5000);
+    expect(sentIce(service)).toEqual(sent);
+    expect(engine.phase).toBe('active');
+  });
+
+  it('gives a candidate up after a few tries, and goes on with the next', async () => {
+    const service = await callWithFailingCandidate({ status: 503, json: { message: 'Busy.' } }, 100);
+    await tick(CANDIDATE_RETRY_MS.reduce((a, b) => a + b, 0));
+    expect(sentIce(service)).toEqual([...Array(CANDIDATE_RETRY_MS.length + 1).fill('candidate:1'), 'candidate:2']);
+  });
+
+  it('stops trying when the call ends', async () => {
+    const service = await callWithFailingCandidate({ status: 500, json: { message: 'Oops.' } }, 100);
+    await tick(0);
+    await engine.hangUp();
+    await tick(10_000);
+    expect(sentIce(service)).toEqual(['candidate:1']);
   });
 });

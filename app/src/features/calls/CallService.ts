@@ -6,6 +6,7 @@ import { audioRoute } from '../../platform/audioRoute';
 import { webrtc } from '../../platform/webrtc';
 import type { IceServer, LocalStream, PeerConnection, RemoteStream, SessionDescription } from '../../platform/webrtc/types';
 import { CallHold } from './CallHold';
+import { CandidateSender } from './CandidateSender';
 import { candidateJson, decodeDescription, descriptionText, readIncoming, readStatus } from './callWire';
 
 export type CallPhase = 'idle' | 'calling' | 'ringing' | 'connecting' | 'active' | 'ended';
@@ -103,6 +104,8 @@ export class CallService extends Notifier<CallView> {
   private _pc: PeerConnection | null = null;
   private _stream: LocalStream | null = null;
   private _callAudio = false;
+  /** Sends the current connection's candidates for the current call; a new connection gets its own. */
+  private _sender: CandidateSender | null = null;
   private _attempt = 0;
   /** The call being re-offered while `callId` is forgotten, so a hang-up can still end it. */
   private _reconnectId: number | null = null;
@@ -314,7 +317,7 @@ export class CallService extends Notifier<CallView> {
       if (candidate === null || !candidate.candidate || this._pc !== pc) return;
       const json = candidateJson(candidate);
       if (this.callId === null) this.pendingIce.push(json);
-      else Api.post(`/calls/${this.callId}/ice`, { candidate: json }).catch(() => undefined);
+      else this._sendIce(this.callId, json);
     });
     pc.onRemoteTrack((streams) => {
       if (streams.length === 0 || this._pc !== pc) return;
@@ -329,7 +332,12 @@ export class CallService extends Notifier<CallView> {
     const queued = this.pendingIce;
     this.pendingIce = [];
     if (id === null) return;
-    for (const candidate of queued) Api.post(`/calls/${id}/ice`, { candidate }).catch(() => undefined);
+    for (const candidate of queued) this._sendIce(id, candidate);
+  }
+
+  private _sendIce(id: number, candidate: JsonObject): void {
+    this._sender ??= new CandidateSender(id);
+    this._sender.send(candidate);
   }
 
   _follow(): void {
@@ -450,6 +458,9 @@ export class CallService extends Notifier<CallView> {
   }
 
   private _releaseMedia(): void {
+    // What the old connection still had to send would only mislead the other side.
+    this._sender?.stop();
+    this._sender = null;
     if (this._stream !== null) releaseStream(this._stream);
     try {
       this._pc?.close();
