@@ -56,7 +56,21 @@
     const pc = new RTCPeerConnection({ iceServers });
     for (const track of stream.getTracks()) pc.addTrack(track, stream);
     // Candidates wait until the service has the call as ours, then go one by one.
-    const link = { id: null, direction, withWhom, pc, stream, since: 0, remoteApplied: false, pending: [], muted: false, activeSince: null };
+    const link = {
+      id: null,
+      direction,
+      withWhom,
+      pc,
+      stream,
+      since: 0,
+      remoteApplied: false,
+      pending: [],
+      outbox: [],
+      sending: false,
+      refused: false,
+      muted: false,
+      activeSince: null,
+    };
     pc.onicecandidate = (event) => {
       if (!event.candidate || !event.candidate.candidate) return;
       const candidate = {
@@ -65,7 +79,7 @@
         sdpMLineIndex: event.candidate.sdpMLineIndex,
       };
       if (link.id === null) link.pending.push(candidate);
-      else api('POST', `/calls/${link.id}/ice`, { candidate }).catch(() => undefined);
+      else sendCandidate(link, candidate);
     };
     pc.ontrack = (event) => {
       if (event.streams[0]) byId('remote').srcObject = event.streams[0];
@@ -78,7 +92,51 @@
     link.id = id;
     const pending = link.pending;
     link.pending = [];
-    for (const candidate of pending) api('POST', `/calls/${id}/ice`, { candidate }).catch(() => undefined);
+    for (const candidate of pending) sendCandidate(link, candidate);
+  }
+
+  /** Waits before each new try of a candidate the service did not take; after the last, it is given up. */
+  const RETRY_MS = [250, 500, 1000, 2000];
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /**
+   * A lost candidate can leave the call without audio: one the service did not take (no answer,
+   * busy, failing) is tried again after a short wait, and the ones after it wait their turn, so
+   * they arrive in the order the connection found them. A refusal of the call (over, passed on,
+   * full) stops the rest, which would be refused too; any other refusal skips that one alone.
+   */
+  function sendCandidate(link, candidate) {
+    if (link.refused) return;
+    link.outbox.push(candidate);
+    if (!link.sending) void sendCandidates(link);
+  }
+
+  async function sendCandidates(link) {
+    link.sending = true;
+    try {
+      while (link.outbox.length > 0 && call === link) {
+        const candidate = link.outbox[0];
+        for (let tries = 0; ; tries++) {
+          try {
+            await api('POST', `/calls/${link.id}/ice`, { candidate });
+            break;
+          } catch (error) {
+            const code = error.statusCode;
+            const again = code === 0 || code === 429 || code >= 500;
+            if (code === 404 || code === 409) {
+              link.refused = true;
+              link.outbox = [];
+            }
+            if (!again || tries >= RETRY_MS.length) break;
+          }
+          await pause(RETRY_MS[tries]);
+          if (call !== link) return;
+        }
+        link.outbox.shift();
+      }
+    } finally {
+      link.sending = false;
+    }
   }
 
   function closeLocally(text) {
