@@ -63,11 +63,22 @@ async function seededDataDir(): Promise<string> {
   return dataDir;
 }
 
-function accountCount(dataDir: string): number {
+function accountCount(dataDir: string, where = '1'): number {
   const db = openDatabase(dataDir);
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get()!.n;
+  const count = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM accounts WHERE ${where}`).get()!.n;
   db.close();
   return count;
+}
+
+/** The status of a console sign-in as the team's first account: 303 lets in, 401 refuses. */
+async function consoleSignIn(port: number, password: string): Promise<number> {
+  const answer = await fetch(`http://127.0.0.1:${port}/console/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: 'staff@tavo.test', password }).toString(),
+    redirect: 'manual',
+  });
+  return answer.status;
 }
 
 /**
@@ -217,12 +228,14 @@ describe('a setting the service cannot take', { concurrency: true }, () => {
 });
 
 describe('demo accounts outside demo mode', () => {
-  it('are not created on a new database unless asked for', async () => {
+  it('are not created on a new database unless asked for: the console gets its one staff account', async () => {
     const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, { ...OWN, TAVO_SEED: undefined });
     await untilUp(run);
+    assert.equal(await consoleSignIn(run.port, OWN.TAVO_STAFF_PASSWORD), 303);
     run.child.kill('SIGTERM');
     assert.equal(await exited(run.child, 30_000), 0, run.output());
-    assert.equal(accountCount(run.dataDir), 0);
+    assert.equal(accountCount(run.dataDir), 1);
+    assert.equal(accountCount(run.dataDir, "role = 'staff'"), 1);
   });
 
   for (const workers of ['1', '2']) {
@@ -244,16 +257,10 @@ describe('demo accounts outside demo mode', () => {
     db.close();
     const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, OWN, dataDir);
     await untilUp(run);
-    const signIn = async (password: string) =>
-      (
-        await fetch(`http://127.0.0.1:${run.port}/console/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ email: 'staff@tavo.test', password }).toString(),
-          redirect: 'manual',
-        })
-      ).status;
-    assert.deepEqual([await signIn(OWN.TAVO_STAFF_PASSWORD), await signIn('tavo-staff-2026')], [303, 401]);
+    assert.deepEqual(
+      [await consoleSignIn(run.port, OWN.TAVO_STAFF_PASSWORD), await consoleSignIn(run.port, 'tavo-staff-2026')],
+      [303, 401],
+    );
     run.child.kill('SIGTERM');
     assert.equal(await exited(run.child, 30_000), 0, run.output());
   });

@@ -1,4 +1,4 @@
-import { findStaffByEmail, updateAccount } from '../db/accounts.js';
+import { findStaffByEmail, insertAccount, updateAccount } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { DEVELOPMENT_DEMO_PASSWORD, StartRefused, type Settings } from '../settings.js';
@@ -30,6 +30,9 @@ export async function prepareAccounts(db: Db, settings: Settings, say: (text: st
   if (settings.seed && (await seedDemo(db, settings))) {
     say('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
   }
+  if (await addFirstStaff(db, settings.staffPassword)) {
+    say(`created the console's staff account ${DEMO.staffEmail} (password from TAVO_STAFF_PASSWORD)`);
+  }
   if (settings.staffPasswordGiven) {
     const changed = await applyStaffPassword(db, settings.staffPassword);
     if (changed.length > 0) say(`set the password of ${changed.join(' and ')} from TAVO_STAFF_PASSWORD; their console sessions ended`);
@@ -44,6 +47,32 @@ export async function prepareAccounts(db: Db, settings: Settings, say: (text: st
       );
     }
   }
+}
+
+/**
+ * A database started without the demo has nobody who could sign in to the console, and no page to
+ * add a first team member from: it gets the team's own account, and nothing else.
+ */
+async function addFirstStaff(db: Db, password: string): Promise<boolean> {
+  const anyStaff = db.prepare("SELECT 1 FROM accounts WHERE role = 'staff' LIMIT 1").get();
+  if (anyStaff) return false;
+  const passwordHash = await hashPassword(password);
+  return db
+    .transaction(() => {
+      // Another process may have added it while the hash was worked out.
+      if (db.prepare("SELECT 1 FROM accounts WHERE role = 'staff' LIMIT 1").get()) return false;
+      insertAccount(db, {
+        role: 'staff',
+        name: 'TAVO Hub team',
+        mobile: null,
+        email: DEMO.staffEmail,
+        emailVerified: true,
+        status: 'active',
+        passwordHash,
+      });
+      return true;
+    })
+    .immediate();
 }
 
 /**
