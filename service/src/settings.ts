@@ -1,8 +1,11 @@
+import { createPrivateKey } from 'node:crypto';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cents } from './money.js';
-import { parseTeamHours, type TeamHours } from './team-hours.js';
+import { readServiceAccount } from './areas/notifications/fcm.js';
+import { teamHoursOf, type TeamHours } from './team-hours.js';
 
 /** Every knob of the service, read once at start-up. Defaults run the local demo. */
 export type Settings = {
@@ -14,15 +17,17 @@ export type Settings = {
   demo: boolean;
   /** Password of every demo account the seed creates. */
   demoPassword: string;
-  /** Password of the console's staff account staff@tavo.test. */
+  /** Password of the console's staff accounts the seed creates (staff@tavo.test, staff2@tavo.test). */
   staffPassword: string;
+  /** TAVO_STAFF_PASSWORD was given: every start sets it on those staff accounts, not only the seed. */
+  staffPasswordGiven: boolean;
   /** New reseller accounts wait for the team's approval before they can log in. */
   requireApproval: boolean;
   /** The web build of the app, served at "/". */
   webDir: string;
   /** Number a locked account is told to call, unless the team gave it another one. */
   hotline: string;
-  /** Create the demo accounts when the database is new. */
+  /** Create the demo accounts when the database is new; on by default in demo mode only. */
   seed: boolean;
   /** Origin allowed to call the API from a browser ("*" for any, "" for none). */
   corsOrigin: string;
@@ -90,6 +95,23 @@ export const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 export const DEVELOPMENT_SECRET_KEY = 'tavo-development-secret-key-not-for-production';
 /** Used when TAVO_STAFF_PASSWORD is not set; as public as the README that names it. */
 export const DEVELOPMENT_STAFF_PASSWORD = 'tavo-staff-2026';
+/** Used when TAVO_DEMO_PASSWORD is not set; the README names it too. */
+export const DEVELOPMENT_DEMO_PASSWORD = 'tavo-demo-2026';
+
+/** A reason not to start that the operator can put right: said in one line, never as a stack trace. */
+export class StartRefused extends Error {
+  override name = 'StartRefused';
+
+  constructor(message: string) {
+    // A value read from the environment may carry a line break of its own.
+    super(message.replace(/[\r\n]+/g, ' '));
+  }
+}
+
+/** A setting whose value the service cannot take; the message names it and what it takes. */
+export class SettingsError extends StartRefused {
+  override name = 'SettingsError';
+}
 
 /**
  * Why these settings must not run a real service: outside demo mode, the development key and the
@@ -103,6 +125,9 @@ export function unsafeSettings(settings: Settings): string[] {
   }
   if (settings.staffPassword === DEVELOPMENT_STAFF_PASSWORD) {
     problems.push('TAVO_STAFF_PASSWORD is the development password: set a password of your own.');
+  }
+  if (settings.seed && settings.demoPassword === DEVELOPMENT_DEMO_PASSWORD) {
+    problems.push('TAVO_SEED=1 would create the demo accounts with the public demo password: set TAVO_DEMO_PASSWORD to one of your own.');
   }
   return problems;
 }
@@ -121,24 +146,34 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['0', 'false', 'no', 'off'].includes(value)) return false;
-  throw new Error(`Setting ${name} must be 1 or 0, not "${value}".`);
+  throw new SettingsError(`Setting ${name} must be 1 or 0, not "${value}".`);
 }
 
 function port(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`Setting ${name} must be a port number, not "${raw}".`);
+  if (!/^\d{1,5}$/.test(raw) || value > 65535) {
+    throw new SettingsError(`Setting ${name} must be a port number from 0 to 65535, not "${raw}".`);
   }
   return value;
+}
+
+/** An IP address or a host name to listen on. */
+function hostSetting(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  const hostName = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
+  if (net.isIP(raw) === 0 && !hostName.test(raw)) {
+    throw new SettingsError(`Setting ${name} must be an IP address or a host name such as 127.0.0.1, not "${raw}".`);
+  }
+  return raw;
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value > max) throw new Error(`Setting ${name} must be a whole number from 0 to ${max}, not "${raw}".`);
+  if (!/^\d+$/.test(raw) || value > max) throw new SettingsError(`Setting ${name} must be a whole number from 0 to ${max}, not "${raw}".`);
   return value;
 }
 
@@ -146,7 +181,7 @@ function wholeNumber(env: Env, name: string, fallback: number, max: number): num
 function rupeesSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(raw)) throw new Error(`Setting ${name} must be an amount in rupees, not "${raw}".`);
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(raw)) throw new SettingsError(`Setting ${name} must be an amount in rupees, not "${raw}".`);
   return cents(Number(raw));
 }
 
@@ -162,15 +197,13 @@ function tileTemplate(env: Env, name: string): string {
   }
   const placeholders = ['{z}', '{x}', '{y}'].every((part) => raw.includes(part));
   if (!url || !['http:', 'https:'].includes(url.protocol) || !placeholders) {
-    throw new Error(`Setting ${name} must be an http(s) address with {z}, {x} and {y}, not "${raw}".`);
+    throw new SettingsError(`Setting ${name} must be an http(s) address with {z}, {x} and {y}, not "${raw}".`);
   }
   return raw;
 }
 
-/** An http(s) origin without path, query or fragment ("https://tavo.example"), or "" for none. */
-function origin(env: Env, name: string): string {
-  const raw = env[name]?.trim() ?? '';
-  if (raw === '') return '';
+/** The origin of an http(s) address without path, query or fragment ("https://tavo.example"); null for anything else. */
+function originOf(raw: string): string | null {
   let url: URL | undefined;
   try {
     url = new URL(raw);
@@ -178,10 +211,16 @@ function origin(env: Env, name: string): string {
     url = undefined;
   }
   const bare = url && url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
-  if (!url || !['http:', 'https:'].includes(url.protocol) || !bare) {
-    throw new Error(`Setting ${name} must be an http(s) origin such as https://tavo.example, not "${raw}".`);
-  }
-  return url.origin;
+  return url && ['http:', 'https:'].includes(url.protocol) && bare ? url.origin : null;
+}
+
+/** An http(s) origin, or "" for none. */
+function origin(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return '';
+  const found = originOf(raw);
+  if (found === null) throw new SettingsError(`Setting ${name} must be an http(s) origin such as https://tavo.example, not "${raw}".`);
+  return found;
 }
 
 /** A JSON list of ICE server objects, each with "urls" (text or list of texts). */
@@ -200,7 +239,7 @@ function iceServerList(env: Env, name: string): Record<string, unknown>[] {
     return typeof urls === 'string' || (Array.isArray(urls) && urls.length > 0 && urls.every((u) => typeof u === 'string'));
   };
   if (!Array.isArray(value) || !value.every(isServer)) {
-    throw new Error(`Setting ${name} must be a JSON list of ICE servers like [{"urls": "stun:stun.example.org"}].`);
+    throw new SettingsError(`Setting ${name} must be a JSON list of ICE servers like [{"urls": "stun:stun.example.org"}].`);
   }
   return value as Record<string, unknown>[];
 }
@@ -214,13 +253,70 @@ function httpsAddress(env: Env, name: string, fallback: string): string {
   } catch {
     url = undefined;
   }
-  if (!url || url.protocol !== 'https:') throw new Error(`Setting ${name} must be an https address, not "${raw}".`);
+  if (!url || url.protocol !== 'https:') throw new SettingsError(`Setting ${name} must be an https address, not "${raw}".`);
+  return raw;
+}
+
+function teamHoursSetting(env: Env, name: string, fallback: string): TeamHours {
+  const raw = text(env, name, fallback);
+  const hours = teamHoursOf(raw);
+  if (hours === null) throw new SettingsError(`Setting ${name} must be hours like 08:00-20:00, not "${raw}".`);
+  return hours;
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** One address, range or name of trusted proxies as Fastify takes them ("10.0.0.0/8", "loopback"). */
+function isProxyAddress(part: string): boolean {
+  if (PROXY_NAMES.includes(part)) return true;
+  const [address, range, ...rest] = part.split('/');
+  const family = net.isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (range === undefined) return true;
+  if (/^\d{1,3}$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
+  // A netmask ("255.0.0.0") is taken for IPv4 only, its ones all in front.
+  if (family !== 4 || net.isIPv4(range) === false) return false;
+  const bits = range.split('.').map((octet) => Number(octet).toString(2).padStart(8, '0')).join('');
+  return /^1*0*$/.test(bits);
+}
+
+function trustedProxies(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw !== '' && !raw.split(',').every((part) => isProxyAddress(part.trim()))) {
+    throw new SettingsError(`Setting ${name} must be addresses or ranges of proxies such as 127.0.0.1,10.0.0.0/8, not "${raw}".`);
+  }
+  return raw;
+}
+
+/** "*" for any origin, "" for none, else the one origin answered; unset allows any, for the Expo dev server. */
+function corsSetting(env: Env, name: string): string {
+  const raw = env[name];
+  if (raw === undefined) return '*';
+  const value = raw.trim();
+  if (value === '*' || value === '') return value;
+  const found = originOf(value);
+  if (found === null) {
+    throw new SettingsError(`Setting ${name} must be *, an http(s) origin such as http://localhost:8081, or empty for none, not "${value}".`);
+  }
+  return found;
+}
+
+/** The push gateway's Google service account: its JSON or the path of its file, checked now rather than at the first push. */
+function serviceAccountSetting(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return '';
+  try {
+    createPrivateKey(readServiceAccount(raw).privateKey);
+  } catch (error) {
+    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    throw new SettingsError(`Setting ${name} must be a Google service account's JSON or the path of its file (${why}).`);
+  }
   return raw;
 }
 
 function versionSetting(env: Env, name: string): string {
   const raw = env[name]?.trim() ?? '';
-  if (raw !== '' && !VERSION_PATTERN.test(raw)) throw new Error(`Setting ${name} must be a version like 1.36.0, not "${raw}".`);
+  if (raw !== '' && !VERSION_PATTERN.test(raw)) throw new SettingsError(`Setting ${name} must be a version like 1.36.0, not "${raw}".`);
   return raw;
 }
 
@@ -234,19 +330,19 @@ function httpsSetting(env: Env, name: string): string | null {
   } catch {
     url = undefined;
   }
-  if (url?.protocol !== 'https:') throw new Error(`Setting ${name} must be an https address, not "${raw}".`);
+  if (url?.protocol !== 'https:') throw new SettingsError(`Setting ${name} must be an https address, not "${raw}".`);
   return raw;
 }
 
 function appOffer(env: Env): AppOfferSetting {
   const sha256 = env.TAVO_RESELLER_APP_SHA256?.trim().toLowerCase() ?? '';
   if (sha256 !== '' && !SHA256_PATTERN.test(sha256)) {
-    throw new Error('Setting TAVO_RESELLER_APP_SHA256 must be 64 hexadecimal digits.');
+    throw new SettingsError('Setting TAVO_RESELLER_APP_SHA256 must be 64 hexadecimal digits.');
   }
   const minVersion = versionSetting(env, 'TAVO_RESELLER_APP_MIN_VERSION');
   const url = httpsSetting(env, 'TAVO_RESELLER_APP_URL');
   // Phones install only a download they can check.
-  if (url !== null && sha256 === '') throw new Error('Setting TAVO_RESELLER_APP_SHA256 is needed with TAVO_RESELLER_APP_URL.');
+  if (url !== null && sha256 === '') throw new SettingsError('Setting TAVO_RESELLER_APP_SHA256 is needed with TAVO_RESELLER_APP_URL.');
   return {
     latest: versionSetting(env, 'TAVO_RESELLER_APP_LATEST'),
     minVersion: minVersion === '' ? null : minVersion,
@@ -261,33 +357,37 @@ function appOffer(env: Env): AppOfferSetting {
 function workerCount(env: Env, name: string): number {
   const fallback = Math.max(1, Math.min(os.availableParallelism(), 4));
   const count = wholeNumber(env, name, fallback, 64);
-  if (count < 1) throw new Error(`Setting ${name} must be a whole number from 1 to 64, not "${env[name]?.trim()}".`);
+  if (count < 1) throw new SettingsError(`Setting ${name} must be a whole number from 1 to 64, not "${env[name]?.trim()}".`);
   return count;
 }
 
+/** Every setting, or a SettingsError naming the first one whose value cannot be taken. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const demo = flag(env, 'TAVO_DEMO', true);
   return {
     port: port(env, 'PORT', 8080),
-    host: text(env, 'HOST', '127.0.0.1'),
+    host: hostSetting(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'TAVO_DATA_DIR', './data')),
-    demo: flag(env, 'TAVO_DEMO', true),
-    demoPassword: text(env, 'TAVO_DEMO_PASSWORD', 'tavo-demo-2026'),
+    demo,
+    demoPassword: text(env, 'TAVO_DEMO_PASSWORD', DEVELOPMENT_DEMO_PASSWORD),
     staffPassword: text(env, 'TAVO_STAFF_PASSWORD', DEVELOPMENT_STAFF_PASSWORD),
+    staffPasswordGiven: text(env, 'TAVO_STAFF_PASSWORD', '') !== '',
     requireApproval: flag(env, 'TAVO_REQUIRE_APPROVAL', true),
     webDir: path.resolve(cwd, text(env, 'TAVO_WEB_DIR', path.join(serviceDir, '..', 'app', 'dist'))),
     hotline: text(env, 'TAVO_HOTLINE', '94112345678'),
-    seed: flag(env, 'TAVO_SEED', true),
-    corsOrigin: env.TAVO_CORS_ORIGIN === undefined ? '*' : env.TAVO_CORS_ORIGIN.trim(),
+    // A real service gets demo accounts only when asked for them.
+    seed: flag(env, 'TAVO_SEED', demo),
+    corsOrigin: corsSetting(env, 'TAVO_CORS_ORIGIN'),
     deliveryFeeCents: rupeesSetting(env, 'TAVO_DELIVERY_FEE', 35_000),
     commissionHoldDays: wholeNumber(env, 'TAVO_COMMISSION_HOLD_DAYS', 7, 365),
     codConfirmation: flag(env, 'TAVO_COD_CONFIRMATION', true),
     secretKey: text(env, 'TAVO_SECRET_KEY', DEVELOPMENT_SECRET_KEY),
     tileUrl: tileTemplate(env, 'TAVO_TILE_URL'),
     payoutMinimumCents: rupeesSetting(env, 'TAVO_PAYOUT_MINIMUM', 100_000),
-    teamHours: parseTeamHours('TAVO_TEAM_HOURS', text(env, 'TAVO_TEAM_HOURS', '08:00-20:00')),
+    teamHours: teamHoursSetting(env, 'TAVO_TEAM_HOURS', '08:00-20:00'),
     tileCacheMb: wholeNumber(env, 'TAVO_TILE_CACHE_MB', 200, 1_000_000),
     publicOrigin: origin(env, 'TAVO_PUBLIC_ORIGIN'),
-    trustProxy: text(env, 'TAVO_TRUST_PROXY', ''),
+    trustProxy: trustedProxies(env, 'TAVO_TRUST_PROXY'),
     tokenIdleDays: wholeNumber(env, 'TAVO_TOKEN_IDLE_DAYS', 90, 3650),
     callsEnabled: flag(env, 'TAVO_CALLS', true),
     iceServers: iceServerList(env, 'TAVO_ICE_SERVERS'),
@@ -297,7 +397,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     graphApiUrl: httpsAddress(env, 'TAVO_GRAPH_API_URL', 'https://graph.facebook.com/v21.0'),
     demoPostSeconds: wholeNumber(env, 'TAVO_DEMO_POST_SECONDS', 4, 600),
     teamMax: wholeNumber(env, 'TAVO_TEAM_MAX', 10, 1000),
-    fcmServiceAccount: env.TAVO_FCM_SERVICE_ACCOUNT?.trim() ?? '',
+    fcmServiceAccount: serviceAccountSetting(env, 'TAVO_FCM_SERVICE_ACCOUNT'),
     resellerAppOffer: appOffer(env),
     workers: workerCount(env, 'TAVO_WORKERS'),
   };

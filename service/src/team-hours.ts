@@ -16,15 +16,20 @@ function minuteOfDay(text: string): number | null {
   return hours * 60 + minutes;
 }
 
-/** Reads "HH:MM-HH:MM"; the setting's name goes into the error so a wrong value is easy to find. */
-export function parseTeamHours(name: string, raw: string): TeamHours {
+/** Reads "HH:MM-HH:MM"; null for anything else. */
+export function teamHoursOf(raw: string): TeamHours | null {
   const [start, end, ...rest] = raw.split('-');
   const startMinute = start === undefined ? null : minuteOfDay(start);
   const endMinute = end === undefined ? null : minuteOfDay(end);
-  if (rest.length > 0 || startMinute === null || endMinute === null || startMinute === 24 * 60) {
-    throw new Error(`Setting ${name} must be hours like 08:00-20:00, not "${raw}".`);
-  }
+  if (rest.length > 0 || startMinute === null || endMinute === null || startMinute === 24 * 60) return null;
   return { startMinute, endMinute };
+}
+
+/** Like teamHoursOf, but the name goes into the error so a wrong value is easy to find. */
+export function parseTeamHours(name: string, raw: string): TeamHours {
+  const hours = teamHoursOf(raw);
+  if (hours === null) throw new Error(`Setting ${name} must be hours like 08:00-20:00, not "${raw}".`);
+  return hours;
 }
 
 /** Minutes since midnight in Sri Lanka at the given moment. */

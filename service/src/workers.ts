@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { openDatabase } from './db/database.js';
 import { startupNotices } from './notices.js';
-import { seedDemo } from './seed/demo.js';
+import { prepareAccounts } from './seed/prepare-accounts.js';
 import type { Settings } from './settings.js';
 
 /** How often the supervisor copies the workers' committed writes from the log into the database. */
@@ -16,16 +16,20 @@ export function supervises(settings: Settings): boolean {
 }
 
 /**
- * Brings the database up to date and seeds it once, then starts the workers, each running this
- * same entry point and serving the shared port; a worker that dies is replaced. SIGINT and SIGTERM
+ * Brings the database up to date and prepares its accounts once (or refuses to start, before any
+ * worker does), then starts the workers, each running this same entry point and serving the shared
+ * port; a worker that dies is replaced. SIGINT and SIGTERM
  * are passed on, and this process exits when the last worker has. Never returns.
  */
 export async function superviseWorkers(settings: Settings): Promise<never> {
-  for (const notice of startupNotices(settings)) (notice.level === 'warn' ? console.warn : console.log)(notice.text);
   const db = openDatabase(settings.dataDir);
-  if (settings.seed && (await seedDemo(db, settings))) {
-    console.log('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
+  try {
+    await prepareAccounts(db, settings, (text) => console.log(text));
+  } catch (error) {
+    db.close();
+    throw error;
   }
+  for (const notice of startupNotices(settings)) (notice.level === 'warn' ? console.warn : console.log)(notice.text);
   // A small log keeps every read quick; PASSIVE never makes a worker wait.
   const checkpoints = setInterval(() => {
     try {

@@ -10,6 +10,8 @@ import {
   DEMO,
   latestCode,
   login,
+  OUTSIDE_DEMO,
+  OWN_STAFF_PASSWORD,
   startService,
   tokenFor,
   type ConsoleSession,
@@ -169,9 +171,9 @@ describe('staff console', () => {
 
 describe('staff console outside demo mode', () => {
   it('hides the outbox', async () => {
-    const service = await startService({ demo: false });
+    const service = await startService(OUTSIDE_DEMO);
     try {
-      const session = await consoleLogin(service.app);
+      const session = await consoleLogin(service.app, OWN_STAFF_PASSWORD);
       const page = await service.app.inject({ method: 'GET', url: '/console/outbox', headers: { cookie: session.cookie } });
       assert.equal(page.statusCode, 404);
       const accounts = await service.app.inject({ method: 'GET', url: '/console/accounts', headers: { cookie: session.cookie } });

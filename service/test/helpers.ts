@@ -16,6 +16,9 @@ export { DEMO_CATALOG } from '../src/seed/catalog.js';
 export const API = '/api/v2e/v1';
 export const DEMO_PASSWORD = 'tavo-demo-2026';
 export const STAFF_PASSWORD = 'tavo-staff-2026';
+/** Outside demo mode the development staff password opens nothing: such services are seeded with this one. */
+export const OWN_STAFF_PASSWORD = 'a-staff-password-of-our-own';
+export const OUTSIDE_DEMO: Partial<Settings> = { demo: false, staffPassword: OWN_STAFF_PASSWORD };
 
 export type Service = { app: FastifyInstance; db: Db; settings: Settings; close: () => Promise<void> };
 

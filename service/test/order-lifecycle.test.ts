@@ -10,6 +10,8 @@ import {
   consolePost,
   DEMO,
   DEMO_CATALOG,
+  OUTSIDE_DEMO,
+  OWN_STAFF_PASSWORD,
   resellerToken,
   startService,
   tokenFor,
@@ -284,9 +286,9 @@ describe('the release of held profit', () => {
   });
 
   it('hides "Move hold into the past" outside demo mode and refuses it there', async () => {
-    const service = await startService({ demo: false });
+    const service = await startService(OUTSIDE_DEMO);
     try {
-      const session = await consoleLogin(service.app);
+      const session = await consoleLogin(service.app, OWN_STAFF_PASSWORD);
       const reseller = resellerToken(service.db);
       const [order] = await placed(service.app, reseller, [line(service.db, DEMO_CATALOG.cost995)]);
       for (const [step, fields] of [['confirm', {}], ['pack', {}], ['ship', { courier: 'Pronto' }], ['deliver', {}]] as const) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import { describe, it } from 'node:test';
-import { DEVELOPMENT_SECRET_KEY, readSettings } from '../src/settings.js';
+import { DEVELOPMENT_SECRET_KEY, readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
 
 describe('order settings', () => {
   it('read the delivery fee in rupees, the hold in days and the confirmation flag', () => {
@@ -90,5 +90,88 @@ describe('worker processes', () => {
     for (const value of ['0', '65', '2.5', 'many', '-1']) {
       assert.throws(() => readSettings({ TAVO_WORKERS: value }, '/tmp'), /Setting TAVO_WORKERS/, value);
     }
+  });
+});
+
+describe('demo data', () => {
+  it('is seeded by default in demo mode only, or when asked for', () => {
+    const cases: Array<[Record<string, string>, boolean]> = [
+      [{}, true],
+      [{ TAVO_SEED: '0' }, false],
+      [{ TAVO_DEMO: '0' }, false],
+      [{ TAVO_DEMO: '0', TAVO_SEED: '1' }, true],
+    ];
+    for (const [env, seed] of cases) assert.equal(readSettings(env, '/tmp').seed, seed, JSON.stringify(env));
+  });
+
+  it('is refused outside demo mode with the public demo password', () => {
+    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+    const cases: Array<[Record<string, string>, number]> = [
+      [own, 0],
+      [{ ...own, TAVO_SEED: '1' }, 1],
+      [{ ...own, TAVO_SEED: '1', TAVO_DEMO_PASSWORD: 'our-own-demo-password' }, 0],
+      [{ TAVO_SEED: '1' }, 0],
+    ];
+    for (const [env, problems] of cases) {
+      assert.equal(unsafeSettings(readSettings(env, '/tmp')).length, problems, JSON.stringify(env));
+    }
+  });
+
+  it('applies the staff password at every start only when it is given', () => {
+    assert.equal(readSettings({}, '/tmp').staffPasswordGiven, false);
+    assert.equal(readSettings({ TAVO_STAFF_PASSWORD: ' ' }, '/tmp').staffPasswordGiven, false);
+    assert.equal(readSettings({ TAVO_STAFF_PASSWORD: 'own' }, '/tmp').staffPasswordGiven, true);
+  });
+});
+
+describe('a setting the service cannot take', () => {
+  const bad: Record<string, string> = {
+    PORT: '0x10',
+    HOST: 'not a host',
+    TAVO_DEMO: 'maybe',
+    TAVO_SEED: 'sometimes',
+    TAVO_REQUIRE_APPROVAL: '2',
+    TAVO_CORS_ORIGIN: 'tavo.example',
+    TAVO_DELIVERY_FEE: 'free',
+    TAVO_COMMISSION_HOLD_DAYS: '-1',
+    TAVO_TILE_URL: 'https://tile.example.org/{z}.png',
+    TAVO_TEAM_HOURS: '8-20',
+    TAVO_TILE_CACHE_MB: 'lots',
+    TAVO_PUBLIC_ORIGIN: 'tavo.example',
+    TAVO_TRUST_PROXY: '10.0.0.0/40',
+    TAVO_TOKEN_IDLE_DAYS: '90d',
+    TAVO_ICE_SERVERS: 'stun:stun.example.org',
+    TAVO_CALLS: 'on\noff',
+    TAVO_GRAPH_API_URL: 'http://graph.example',
+    TAVO_FCM_SERVICE_ACCOUNT: '{"project_id": "p"}',
+    TAVO_RESELLER_APP_LATEST: 'v2',
+    TAVO_RESELLER_APP_URL: 'http://tavo.example/app.apk',
+    TAVO_RESELLER_APP_SHA256: 'abc',
+    TAVO_WORKERS: '0',
+  };
+  for (const [name, value] of Object.entries(bad)) {
+    it(`${name}=${value} is refused with a settings error that names it`, () => {
+      assert.throws(
+        () => readSettings({ [name]: value }, '/tmp'),
+        (error) => error instanceof SettingsError && error.message.startsWith(`Setting ${name} `) && !error.message.includes('\n'),
+      );
+    });
+  }
+
+  it('takes the usual spellings of addresses and origins', () => {
+    const settings = readSettings(
+      {
+        HOST: '0.0.0.0',
+        TAVO_CORS_ORIGIN: 'http://localhost:8081/',
+        TAVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, 10.0.0.0/255.0.0.0, ::1, fe80::/10, loopback',
+      },
+      '/tmp',
+    );
+    assert.deepEqual([settings.host, settings.corsOrigin], ['0.0.0.0', 'http://localhost:8081']);
+    assert.deepEqual(
+      ['*', ''].map((cors) => readSettings({ TAVO_CORS_ORIGIN: cors }, '/tmp').corsOrigin),
+      ['*', ''],
+    );
+    assert.equal(readSettings({}, '/tmp').corsOrigin, '*');
   });
 });

@@ -6,6 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
+import { hashPassword } from '../src/auth/passwords.js';
+import { openDatabase } from '../src/db/database.js';
+import { seedDemo } from '../src/seed/demo.js';
+import { readSettings } from '../src/settings.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const root = path.resolve(serviceDir, '..');
@@ -46,24 +50,64 @@ function exited(child: ChildProcess, ms: number): Promise<number | string> {
   });
 }
 
-/** Starts a command in its own process group, as a terminal would, on a free port and a fresh folder. */
-async function start(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<Started> {
+function freshDataDir(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-start-test-')), 'data');
+}
+
+/** A data folder whose database a start in demo mode has filled with the demo accounts. */
+async function seededDataDir(): Promise<string> {
+  const dataDir = freshDataDir();
+  const db = openDatabase(dataDir);
+  await seedDemo(db, readSettings({}, dataDir));
+  db.close();
+  return dataDir;
+}
+
+function accountCount(dataDir: string, where = '1'): number {
+  const db = openDatabase(dataDir);
+  const count = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM accounts WHERE ${where}`).get()!.n;
+  db.close();
+  return count;
+}
+
+/** The status of a console sign-in as the team's first account: 303 lets in, 401 refuses. */
+async function consoleSignIn(port: number, password: string): Promise<number> {
+  const answer = await fetch(`http://127.0.0.1:${port}/console/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: 'staff@tavo.test', password }).toString(),
+    redirect: 'manual',
+  });
+  return answer.status;
+}
+
+/**
+ * Starts a command in its own process group, as a terminal would, on a free port and a fresh folder
+ * unless given one; a setting given as undefined is left unset.
+ */
+async function start(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string | undefined> = {},
+  dataDir = freshDataDir(),
+): Promise<Started> {
   const port = await freePort();
-  const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-start-test-')), 'data');
   let output = '';
+  const settings: Record<string, string | undefined> = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    TAVO_DATA_DIR: dataDir,
+    TAVO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    TAVO_SEED: '0',
+    ...env,
+  };
   const child = spawn(command, args, {
     cwd,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TAVO_DATA_DIR: dataDir,
-      TAVO_WEB_DIR: path.join(dataDir, 'no-web-build'),
-      TAVO_SEED: '0',
-      ...env,
-    },
+    env: Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined)),
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -155,5 +199,69 @@ describe('starting outside demo mode', () => {
     assert.doesNotMatch(run.output(), /demo mode is on/);
     run.child.kill('SIGTERM');
     assert.equal(await exited(run.child, 30_000), 0);
+  });
+});
+
+const OWN = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+
+describe('a setting the service cannot take', { concurrency: true }, () => {
+  const cases: Array<[string, Record<string, string>]> = [
+    ['TAVO_DEMO', { TAVO_DEMO: 'maybe' }],
+    ['TAVO_TEAM_HOURS', { TAVO_TEAM_HOURS: '8-20' }],
+    ['TAVO_WORKERS', { TAVO_WORKERS: '0' }],
+    ['TAVO_PUBLIC_ORIGIN', { TAVO_PUBLIC_ORIGIN: 'tavo.example' }],
+    ['TAVO_TRUST_PROXY', { TAVO_TRUST_PROXY: 'proxy.local' }],
+    ['TAVO_FCM_SERVICE_ACCOUNT', { TAVO_FCM_SERVICE_ACCOUNT: '/no/such/service-account.json' }],
+    // Several workers: the supervisor reads the settings before any worker exists.
+    ['TAVO_TEAM_HOURS', { TAVO_WORKERS: '2', TAVO_TEAM_HOURS: '8-20' }],
+  ];
+  for (const [name, env] of cases) {
+    it(`ends the start with one line that names ${name} (${JSON.stringify(env)})`, async () => {
+      const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, env);
+      assert.equal(await exited(run.child, 30_000), 1, run.output());
+      const lines = run.output().trimEnd().split('\n');
+      assert.equal(lines.length, 1, run.output());
+      assert.match(lines[0], new RegExp(`^Setting ${name} must be `));
+      assert.equal(fs.existsSync(path.join(run.dataDir, 'tavo.sqlite')), false);
+    });
+  }
+});
+
+describe('demo accounts outside demo mode', () => {
+  it('are not created on a new database unless asked for: the console gets its one staff account', async () => {
+    const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, { ...OWN, TAVO_SEED: undefined });
+    await untilUp(run);
+    assert.equal(await consoleSignIn(run.port, OWN.TAVO_STAFF_PASSWORD), 303);
+    run.child.kill('SIGTERM');
+    assert.equal(await exited(run.child, 30_000), 0, run.output());
+    assert.equal(accountCount(run.dataDir), 1);
+    assert.equal(accountCount(run.dataDir, "role = 'staff'"), 1);
+  });
+
+  for (const workers of ['1', '2']) {
+    it(`stop a start on a database seeded in demo mode while they keep the demo password (${workers} worker(s))`, async () => {
+      const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, { ...OWN, TAVO_WORKERS: workers }, await seededDataDir());
+      assert.equal(await exited(run.child, 30_000), 1, run.output());
+      const refusal = run.output().split('\n').filter((line) => line.startsWith('The service does not start'));
+      assert.equal(refusal.length, 1, run.output());
+      assert.match(refusal[0], /demo accounts still have the public demo password \(0771000001, .*\): start on a new database/);
+      assert.doesNotMatch(run.output(), /^\s+at /m);
+    });
+  }
+
+  it('let a new staff password in and the development one no more, on a database seeded in demo mode', async () => {
+    const dataDir = await seededDataDir();
+    // The operator has given the demo app accounts passwords of their own; the staff accounts are the service's to fix.
+    const db = openDatabase(dataDir);
+    db.prepare("UPDATE accounts SET password_hash = ? WHERE role <> 'staff'").run(await hashPassword('changed-by-the-operator'));
+    db.close();
+    const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, OWN, dataDir);
+    await untilUp(run);
+    assert.deepEqual(
+      [await consoleSignIn(run.port, OWN.TAVO_STAFF_PASSWORD), await consoleSignIn(run.port, 'tavo-staff-2026')],
+      [303, 401],
+    );
+    run.child.kill('SIGTERM');
+    assert.equal(await exited(run.child, 30_000), 0, run.output());
   });
 });

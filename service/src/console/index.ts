@@ -5,6 +5,7 @@ import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { accountSubjects, passwordLimits, releaseAttempt, reserveAttempt, tooManyTries } from '../auth/throttle.js';
 import { clientAddress } from '../http/client.js';
 import { HttpError } from '../http/errors.js';
+import { DEVELOPMENT_STAFF_PASSWORD } from '../settings.js';
 import { accountPages } from './accounts.js';
 import { callsPage } from './calls.js';
 import { html, page, sendPage } from './layout.js';
@@ -108,10 +109,12 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     if (!reserved.ok) return sendPage(reply, 429, loginPage(app, email, tooManyTries(reserved.waitMs)));
     const password = fields.password ?? '';
     const staff = email === '' ? undefined : findStaffByEmail(app.db, email);
-    const right =
+    const matches =
       staff && staff.status === 'active'
         ? await verifyPassword(password, staff.password_hash)
         : await verifyAgainstNothing(password);
+    // Whatever a database kept from its demo days, the password printed in the README opens nothing in real use.
+    const right = matches && (app.settings.demo || password !== DEVELOPMENT_STAFF_PASSWORD);
     if (!staff || !right) return sendPage(reply, 401, loginPage(app, email, 'Wrong email or password.'));
     releaseAttempt(app.db, reserved.reservation, accountSubjects(login, client));
     setSessionCookie(request, reply, createStaffSession(app.db, staff.id));
