@@ -89,7 +89,7 @@ async function applyStaffPassword(db: Db, password: string): Promise<string[]> {
     db.transaction(() => {
       updateAccount(db, staff.id, { password_hash: hash });
       db.prepare('DELETE FROM staff_sessions WHERE account_id = ?').run(staff.id);
-    })();
+    }).immediate();
     changed.push(email);
   }
   return changed;
