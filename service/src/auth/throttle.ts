@@ -93,12 +93,14 @@ export function releaseAttempt(db: Db, reservation: Reservation, clearSubjects: 
   prune(db, reservation.kind);
 }
 
-/** "30 seconds", "2 minutes": how long a refused client is told to wait. */
+/** "30 seconds", "2 minutes", "5 hours": how long a refused client is told to wait. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  if (minutes <= 90) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} hours`;
 }
 
 export const tooManyTries = (waitMs: number) => `Too many tries. Please wait ${waitText(waitMs)} and try again.`;

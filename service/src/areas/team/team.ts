@@ -88,7 +88,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof NewMember> }>(
     '/team',
-    { preHandler: ownerOnly, schema: { body: NewMember } },
+    { preHandler: ownerOnly, schema: { body: NewMember }, config: { writeLimit: 'team' } },
     async (request, reply) => {
       const shop = currentAuth(request).shop;
       const errors: Record<string, string> = {};
@@ -132,7 +132,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: MemberParams; Body: Static<typeof MemberChanges> }>(
     '/team/:id',
-    { preHandler: ownerOnly, schema: { params: MemberParams, body: MemberChanges } },
+    { preHandler: ownerOnly, schema: { params: MemberParams, body: MemberChanges }, config: { writeLimit: 'team' } },
     async (request) => {
       const worker = memberOf(currentAuth(request).shop.id, request.params.id);
       const errors: Record<string, string> = {};
@@ -149,7 +149,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: MemberParams }>(
     '/team/:id/toggle',
-    { preHandler: ownerOnly, schema: { params: MemberParams } },
+    { preHandler: ownerOnly, schema: { params: MemberParams }, config: { writeLimit: 'team' } },
     async (request) => {
       const worker = memberOf(currentAuth(request).shop.id, request.params.id);
       const status = worker.status === 'active' ? 'blocked' : 'active';
@@ -165,7 +165,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: MemberParams; Body: Static<typeof PasswordBody> }>(
     '/team/:id/password',
-    { preHandler: ownerOnly, schema: { params: MemberParams, body: PasswordBody } },
+    { preHandler: ownerOnly, schema: { params: MemberParams, body: PasswordBody }, config: { writeLimit: 'team' } },
     async (request) => {
       const worker = memberOf(currentAuth(request).shop.id, request.params.id);
       if (request.body.password.length < MIN_PASSWORD_LENGTH) throw fieldErrors({ password: SHORT_PASSWORD });
@@ -182,7 +182,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: MemberParams }>(
     '/team/:id',
-    { preHandler: ownerOnly, schema: { params: MemberParams } },
+    { preHandler: ownerOnly, schema: { params: MemberParams }, config: { writeLimit: 'team' } },
     async (request) => {
       const worker = memberOf(currentAuth(request).shop.id, request.params.id);
       // Its sessions go with it (ON DELETE CASCADE); orders it placed stay the shop's.
