@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
 import { Type, type Static } from '@sinclair/typebox';
 import {
   findAppAccountByMobile,
@@ -24,9 +25,11 @@ import {
   tooManyTries,
 } from '../auth/throttle.js';
 import { clientAddress } from '../http/client.js';
-import { fieldErrors, refuse } from '../http/errors.js';
+import { fieldErrors, refuse, tooSoon } from '../http/errors.js';
+import { isKnownDevice, rememberDevice } from '../auth/known-device.js';
 import { looksLikeMobile, normaliseMobile } from '../mobile.js';
 import { newReferralCode, normaliseReferralCode } from './referral-code.js';
+import { API_PREFIX } from './api.js';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -66,13 +69,15 @@ function resetCodeText(code: string): string {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
+  // Only for the device cookie of the login: the API's own calls carry their token in a header.
+  await app.register(fastifyCookie);
   const registrationLimit = app.createRateLimit({
     max: REGISTRATIONS_PER_HOUR,
     timeWindow: 60 * 60 * 1000,
     keyGenerator: (request) => `register:${clientAddress(request)}`,
   });
 
-  app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const { password } = request.body;
     const errors: Record<string, string> = {};
     if (!looksLikeMobile(request.body.mobile)) errors.mobile = 'Enter your mobile number';
@@ -83,14 +88,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const client = clientAddress(request);
     // Counted per number, known or not, so guessing reveals nothing; and counted before the
     // password is checked, so parallel guesses cannot all slip past the limit.
-    const reserved = reserveAttempt(app.db, 'login_failed', passwordLimits(mobile, client));
-    if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
+    const known = isKnownDevice(request, mobile);
+    const reserved = reserveAttempt(app.db, 'login_failed', passwordLimits(mobile, client, known));
+    if (!reserved.ok) throw tooSoon(tooManyTries(reserved.waitMs), reserved.waitMs);
     const account = findAppAccountByMobile(app.db, mobile);
     const passwordRight = account
       ? await verifyPassword(password, account.password_hash)
       : await verifyAgainstNothing(password);
     if (!account || !passwordRight) throw fieldErrors({ mobile: WRONG_LOGIN });
     releaseAttempt(app.db, reserved.reservation, accountSubjects(mobile, client));
+    rememberDevice(request, reply, mobile, `${API_PREFIX}/auth/login`);
     return admit(request, account);
   });
 
