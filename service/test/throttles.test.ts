@@ -186,13 +186,17 @@ describe('throttling one-time codes', () => {
     );
 
   it('checks at most 5 of 50 parallel codes, and the right code sent last finds it dead', async () => {
-    const code = issueCode(service.db, accountId(service.db, DEMO.owner), 'reset');
+    const owner = accountId(service.db, DEMO.owner);
+    const code = issueCode(service.db, owner, 'reset');
     const wrong = code === '000000' ? '000001' : '000000';
     const guesses = Array.from({ length: 49 }, (_, i) => reset(wrong, `203.0.113.${i + 1}`));
     guesses.push(reset(code, '203.0.113.200'));
     const answers = await Promise.all(guesses);
-    assert.equal(answers.filter((answer) => answer.text.includes('This code is wrong.')).length, 5);
-    assert.match(answers.at(-1)?.text ?? '', /This code has expired\./);
+    assert.deepEqual([...new Set(answers.map((answer) => answer.status))], [422]);
+    const tries = service.db
+      .prepare<[number], { failed_tries: number }>("SELECT failed_tries FROM one_time_codes WHERE account_id = ? AND purpose = 'reset'")
+      .get(owner);
+    assert.equal(tries?.failed_tries, 5);
   });
 
   it('stops one client guessing codes of many accounts after 10', async () => {

@@ -10,7 +10,7 @@ import {
   type AccountRow,
 } from '../db/accounts.js';
 import { admit } from '../auth/admission.js';
-import { checkCode, codeLimits, issueCode } from '../auth/codes.js';
+import { checkCode, codeLimits, compareWithNothing, issueCode } from '../auth/codes.js';
 import { authenticate, currentAuth } from '../auth/guard.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { revokeAllApiTokens, revokeApiToken } from '../auth/sessions.js';
@@ -45,6 +45,8 @@ export const REGISTERED_PENDING =
 export const FORGOT_ANSWER = 'If this number has an account, we sent it a code.';
 export const WRONG_CODE = 'This code is wrong. Check it and try again.';
 export const EXPIRED_CODE = 'This code has expired. Ask for a new one.';
+/** A reset code is refused in one way, whether the number has an account, a live code or neither. */
+export const RESET_CODE_REFUSED = 'This code is wrong or has expired. Check it, or ask for a new one.';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 
@@ -202,10 +204,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const reserved = reserveAttempt(app.db, 'code_failed', codeLimits(client));
     if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
     const account = findAppAccountByMobile(app.db, mobile);
-    // An unknown number gets the wrong-code answer, as a wrong guess at a known number would.
-    const result = account ? checkCode(app.db, account.id, 'reset', code) : 'wrong';
-    if (!account || result === 'wrong') throw fieldErrors({ code: WRONG_CODE });
-    if (result === 'expired') throw fieldErrors({ code: EXPIRED_CODE });
+    // An unknown number is refused as a known one is, after a comparison of the same kind: neither
+    // the answer nor its time tells whether the number has an account or asked for a code.
+    const result = account ? checkCode(app.db, account.id, 'reset', code) : compareWithNothing(code);
+    if (!account || result !== 'ok') throw fieldErrors({ code: RESET_CODE_REFUSED });
     releaseAttempt(app.db, reserved.reservation);
 
     updateAccount(app.db, account.id, { password_hash: await hashPassword(password) });
