@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { issueCode } from '../src/auth/codes.js';
 import { API, accountId, DEMO, DEMO_PASSWORD, STAFF_PASSWORD, startService, type Service } from './helpers.js';
 
-type Reply = { status: number; text: string; device?: string };
+type Reply = { status: number; text: string; device?: string; retryAfter?: string };
 type Door = {
   name: string;
   login: string;
@@ -32,7 +32,8 @@ async function inject(
     payload,
   });
   const remembered = [response.headers['set-cookie'] ?? []].flat().find((line) => line.startsWith('tavo_device='));
-  return { status: response.statusCode, text: response.body, device: remembered?.split(';')[0] };
+  const retryAfter = response.headers['retry-after'] as string | undefined;
+  return { status: response.statusCode, text: response.body, device: remembered?.split(';')[0], retryAfter };
 }
 
 const appLogin: Door = {
@@ -204,7 +205,8 @@ describe('throttling one-time codes', () => {
     for (let i = 0; i < 10; i += 1) assert.equal((await reset('123456', client, `07760000${i}0`)).status, 422);
     const refused = await reset('123456', client, DEMO.owner);
     assert.equal(refused.status, 429);
-    assert.match(refused.text, /Too many tries/);
+    assert.match(refused.text, /Too many tries\. Please wait (30|29|28) seconds/);
+    assert.match(refused.retryAfter ?? '', /^(30|29|28)$/);
   });
 });
 
@@ -239,6 +241,7 @@ describe('registration limits', () => {
     const refused = await register({ mobile: DEMO.owner }, client);
     assert.equal(refused.status, 429);
     assert.match(JSON.parse(refused.text).message, /^Too many tries\. Please wait (60|59|58) minutes and try again\.$/);
+    assert.match(refused.retryAfter ?? '', /^3[56]\d\d$/);
     assert.equal((await register({ mobile: DEMO.owner }, '198.51.100.62')).status, 422);
   });
 });

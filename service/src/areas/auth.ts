@@ -122,7 +122,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       // Whether a number or a referral code exists is told only to a form that is otherwise
       // right, and only so often per client, so numbers cannot be probed in bulk.
       const limit = await registrationLimit(request);
-      if (!limit.isAllowed && limit.isExceeded) throw refuse(429, tooManyTries(limit.ttl));
+      if (!limit.isAllowed && limit.isExceeded) throw tooSoon(tooManyTries(limit.ttl), limit.ttl);
       const mobile = normaliseMobile(body.mobile);
       if (mobileTaken(app.db, mobile)) errors.mobile = 'This mobile number is already registered.';
       const inviter = referralCode === '' ? undefined : findOwnerByReferralCode(app.db, referralCode);
@@ -202,7 +202,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const mobile = normaliseMobile(request.body.mobile);
     const client = clientAddress(request);
     const reserved = reserveAttempt(app.db, 'code_failed', codeLimits(client));
-    if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
+    if (!reserved.ok) throw tooSoon(tooManyTries(reserved.waitMs), reserved.waitMs);
     const account = findAppAccountByMobile(app.db, mobile);
     // An unknown number is refused as a known one is, after a comparison of the same kind: neither
     // the answer nor its time tells whether the number has an account or asked for a code.
