@@ -192,7 +192,15 @@ async function main(): Promise<void> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, PORT: String(port), TAVO_DATA_DIR: dir, TAVO_SEED: '0', TAVO_WEB_DIR: path.join(dir, 'none') },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      TAVO_DATA_DIR: dir,
+      TAVO_SEED: '0',
+      TAVO_WEB_DIR: path.join(dir, 'none'),
+      // Thousands of orders a second from one account: the limit is still counted, never reached.
+      TAVO_LIMIT_ORDERS: '999999999/h',
+    },
     stdio: ['ignore', 'ignore', process.env.BENCH_LOGS ? 'inherit' : 'ignore'],
   });
   const origin = `http://127.0.0.1:${port}`;

@@ -75,7 +75,37 @@ export type Settings = {
   resellerAppOffer: AppOfferSetting;
   /** Service processes sharing the port and the database; 1 runs everything in this process. */
   workers: number;
+  /** How often one signed-in account may write, per kind of write; null for no limit. */
+  writeLimits: Record<WriteLimitName, WriteRate | null>;
+  /** Bytes one account may upload (chat files, voice, pictures) in a day; 0 for no quota. */
+  uploadBytesPerDay: number;
 };
+
+/** At most `max` writes within each window of `windowMs`. */
+export type WriteRate = { max: number; windowMs: number };
+
+/**
+ * The kinds of writes an account is limited in, each with its own setting TAVO_LIMIT_<NAME>.
+ * The defaults are far above what a busy reseller does and far below what a script does.
+ */
+export const WRITE_LIMIT_DEFAULTS = {
+  messages: '30/min',
+  typing: '60/min',
+  tickets: '10/h',
+  ticket_replies: '60/h',
+  calls: '30/h',
+  // A connection sends up to 100 candidates per side in its first seconds, and a passed-on call makes new ones.
+  call_signals: '1000/min',
+  posts: '30/h',
+  team: '60/h',
+  wishlist: '120/min',
+  pictures: '30/h',
+  orders: '120/h',
+  payouts: '20/h',
+  settings: '200/h',
+  product_events: '300/min',
+} as const;
+export type WriteLimitName = keyof typeof WRITE_LIMIT_DEFAULTS;
 
 /** An app version offered to callers older than latest; required for those older than minVersion. */
 export type AppOfferSetting = {
@@ -353,6 +383,30 @@ function appOffer(env: Env): AppOfferSetting {
   };
 }
 
+const RATE_UNITS: Record<string, number> = { s: 1000, min: 60 * 1000, h: 60 * 60 * 1000, d: 24 * 60 * 60 * 1000 };
+
+/** "30/min", "1000/10s", "20/h" or "1/d"; "0" or "off" for no limit. */
+export function parseWriteRate(name: string, raw: string): WriteRate | null {
+  const value = raw.trim().toLowerCase();
+  if (value === '0' || value === 'off') return null;
+  const match = /^(\d{1,9})\/(\d{1,6})?(s|min|h|d)$/.exec(value);
+  const windowMs = match ? Number(match[2] ?? 1) * RATE_UNITS[match[3]] : 0;
+  if (!match || Number(match[1]) < 1 || windowMs < 1) {
+    throw new Error(`Setting ${name} must be a rate such as 30/min, 1000/10s or 20/h (or off), not "${raw.trim()}".`);
+  }
+  return { max: Number(match[1]), windowMs };
+}
+
+function writeLimits(env: Env): Record<WriteLimitName, WriteRate | null> {
+  const names = Object.keys(WRITE_LIMIT_DEFAULTS) as WriteLimitName[];
+  return Object.fromEntries(
+    names.map((limit) => {
+      const name = `TAVO_LIMIT_${limit.toUpperCase()}`;
+      return [limit, parseWriteRate(name, text(env, name, WRITE_LIMIT_DEFAULTS[limit]))];
+    }),
+  ) as Record<WriteLimitName, WriteRate | null>;
+}
+
 /** Up to 4 processes by default: beyond that SQLite's one writer, not the CPU, sets the pace. */
 function workerCount(env: Env, name: string): number {
   const fallback = Math.max(1, Math.min(os.availableParallelism(), 4));
@@ -400,5 +454,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     fcmServiceAccount: serviceAccountSetting(env, 'TAVO_FCM_SERVICE_ACCOUNT'),
     resellerAppOffer: appOffer(env),
     workers: workerCount(env, 'TAVO_WORKERS'),
+    writeLimits: writeLimits(env),
+    uploadBytesPerDay: wholeNumber(env, 'TAVO_UPLOAD_MB_PER_DAY', 500, 1_000_000) * 1024 * 1024,
   };
 }

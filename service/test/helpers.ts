@@ -9,7 +9,7 @@ import { insertAccount } from '../src/db/accounts.js';
 import { issueApiToken } from '../src/auth/sessions.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { seedDemo } from '../src/seed/demo.js';
-import { readSettings, type Settings } from '../src/settings.js';
+import { readSettings, WRITE_LIMIT_DEFAULTS, type Settings, type WriteLimitName } from '../src/settings.js';
 
 export { DEMO } from '../src/seed/demo.js';
 export { DEMO_CATALOG } from '../src/seed/catalog.js';
@@ -19,6 +19,12 @@ export const STAFF_PASSWORD = 'tavo-staff-2026';
 /** Outside demo mode the development staff password opens nothing: such services are seeded with this one. */
 export const OWN_STAFF_PASSWORD = 'a-staff-password-of-our-own';
 export const OUTSIDE_DEMO: Partial<Settings> = { demo: false, staffPassword: OWN_STAFF_PASSWORD };
+
+/** For suites that write more as one account than a person would, to test something else. */
+export const NO_WRITE_LIMITS: Partial<Settings> = {
+  writeLimits: Object.fromEntries(Object.keys(WRITE_LIMIT_DEFAULTS).map((name) => [name, null])) as Record<WriteLimitName, null>,
+  uploadBytesPerDay: 0,
+};
 
 export type Service = { app: FastifyInstance; db: Db; settings: Settings; close: () => Promise<void> };
 
@@ -135,7 +141,9 @@ export async function consoleLogin(
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   assert.equal(response.statusCode, 303, response.body);
-  const setCookie = String(response.headers['set-cookie']);
+  const setCookies = [response.headers['set-cookie'] ?? []].flat();
+  // The session's cookie; the login also remembers the device in a cookie of its own.
+  const setCookie = setCookies.find((line) => !line.startsWith('tavo_device=')) ?? '';
   assert.match(setCookie, /HttpOnly/);
   assert.match(setCookie, /SameSite=Strict/);
   const cookie = setCookie.split(';')[0];

@@ -36,17 +36,19 @@ describe('password reset', () => {
     assert.equal((await forgot('0778888888')).status, 429);
   });
 
-  it('refuses a short password, a wrong code and a code for an unknown number', async () => {
+  it('refuses a short password, and a wrong code alike for a known and an unknown number', async () => {
     const code = latestCode(service.db, DEMO.owner);
-    const cases: Array<[Record<string, string>, string, string]> = [
-      [{ mobile: DEMO.owner, code, password: 'short' }, 'password', 'At least 8 characters'],
-      [{ mobile: DEMO.owner, code: code === '000000' ? '000001' : '000000', password: 'brand-new-pass' }, 'code', 'This code is wrong. Check it and try again.'],
-      [{ mobile: '0778888888', code, password: 'brand-new-pass' }, 'code', 'This code is wrong. Check it and try again.'],
+    const refused = { code: ['This code is wrong or has expired. Check it, or ask for a new one.'] };
+    const cases: Array<[string, Record<string, string>, Record<string, string[]>]> = [
+      ['a short password', { mobile: DEMO.owner, code, password: 'short' }, { password: ['At least 8 characters'] }],
+      ['a wrong code for a live one', { mobile: DEMO.owner, code: code === '000000' ? '000001' : '000000', password: 'brand-new-pass' }, refused],
+      ['a number without an account', { mobile: '0778888888', code, password: 'brand-new-pass' }, refused],
+      ['an account that asked for no code', { mobile: DEMO.worker, code, password: 'brand-new-pass' }, refused],
     ];
-    for (const [body, field, text] of cases) {
+    for (const [name, body, errors] of cases) {
       const answer = await reset(body);
-      assert.equal(answer.status, 422, answer.text);
-      assert.deepEqual(answer.body.errors, { [field]: [text] });
+      assert.equal(answer.status, 422, name);
+      assert.deepEqual(answer.body, { message: Object.values(errors)[0][0], errors }, name);
     }
   });
 
@@ -69,7 +71,9 @@ describe('password reset', () => {
     const code = latestCode(service.db, DEMO.supplier);
     ageCodes(service.db, DEMO.supplier, 11 * 60 * 1000);
     const expired = await reset({ mobile: DEMO.supplier, code, password: 'another-pass-1' });
-    assert.deepEqual(expired.body.errors, { code: ['This code has expired. Ask for a new one.'] });
+    // Told apart from a wrong code, it would tell that the number has an account that asked for one.
+    assert.equal(expired.status, 422);
+    assert.deepEqual(expired.body.errors, { code: ['This code is wrong or has expired. Check it, or ask for a new one.'] });
   });
 
   it('also mails the code to a verified email address', async () => {

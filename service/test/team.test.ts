@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { BLOCKED_MESSAGE } from '../src/auth/admission.js';
 import {
   accountId,
+  API,
   call,
   DEMO,
   DEMO_CATALOG,
@@ -256,4 +257,54 @@ describe('the activity log', () => {
       [`Saved product ${name}`, `Cancelled order ${order.order_no}`, `Placed order ${order.order_no}`],
     );
   });
+});
+
+describe('numbers probed through the team', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const add = async (token: string, body: Record<string, unknown>, client = '198.51.100.70') => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `${API}/team`,
+      remoteAddress: client,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: JSON.stringify({ ...NEW_WORKER, ...body }),
+    });
+    return { status: response.statusCode, body: JSON.parse(response.body) as Record<string, unknown>, retryAfter: response.headers['retry-after'] };
+  };
+
+  it('tells that a number is in use only to a form that is otherwise right', async () => {
+    const owner = resellerToken(service.db);
+    const probe = await add(owner, { mobile: DEMO.supplier, password: 'short' });
+    assert.equal(probe.status, 422);
+    assert.deepEqual(probe.body.errors, { password: ['The password needs 8 or more characters.'] });
+    const right = await add(owner, { mobile: DEMO.supplier });
+    assert.deepEqual(right.body.errors, { mobile: ['This mobile number is already in use.'] });
+  });
+
+  const cases: Array<[string, (owner: string) => [string, string]]> = [
+    ['one owner from two addresses', (owner) => [owner, '198.51.100.72']],
+    ['two owners from one address', () => [resellerToken(service.db), '198.51.100.71']],
+  ];
+  for (const [what, next] of cases) {
+    it(`answers at most 10 complete forms an hour: ${what}`, async () => {
+      service.db.prepare('DELETE FROM rate_limits').run();
+      const owner = resellerToken(service.db);
+      for (let i = 0; i < 10; i += 1) {
+        const answer = await add(owner, { mobile: DEMO.supplier }, '198.51.100.71');
+        assert.equal(answer.status, 422, JSON.stringify(answer.body));
+      }
+      const [token, client] = next(owner);
+      const refused = await add(token, { mobile: DEMO.supplier }, client);
+      assert.equal(refused.status, 429);
+      assert.match(String(refused.body.message), /^Too many tries\. Please wait (60|59|58) minutes and try again\.$/);
+      assert.match(String(refused.retryAfter), /^3[56]\d\d$/);
+      // Someone else, from somewhere else, is not held up.
+      assert.equal((await add(resellerToken(service.db), { mobile: DEMO.supplier }, '198.51.100.73')).status, 422);
+    });
+  }
 });

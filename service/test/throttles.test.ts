@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { issueCode } from '../src/auth/codes.js';
 import { API, accountId, DEMO, DEMO_PASSWORD, STAFF_PASSWORD, startService, type Service } from './helpers.js';
 
-type Reply = { status: number; text: string };
+type Reply = { status: number; text: string; device?: string; retryAfter?: string };
 type Door = {
   name: string;
   login: string;
@@ -12,18 +12,28 @@ type Door = {
   wrong: number;
   /** The status of a right one. */
   right: number;
-  send: (service: Service, login: string, password: string, client: string) => Promise<Reply>;
+  /** `device` is the cookie of a client that signed in before. */
+  send: (service: Service, login: string, password: string, client: string, device?: string) => Promise<Reply>;
 };
 
-async function inject(service: Service, client: string, url: string, type: string, payload: string): Promise<Reply> {
+async function inject(
+  service: Service,
+  client: string,
+  url: string,
+  type: string,
+  payload: string,
+  device?: string,
+): Promise<Reply> {
   const response = await service.app.inject({
     method: 'POST',
     url,
     remoteAddress: client,
-    headers: { 'content-type': type },
+    headers: { 'content-type': type, ...(device ? { cookie: device } : {}) },
     payload,
   });
-  return { status: response.statusCode, text: response.body };
+  const remembered = [response.headers['set-cookie'] ?? []].flat().find((line) => line.startsWith('tavo_device='));
+  const retryAfter = response.headers['retry-after'] as string | undefined;
+  return { status: response.statusCode, text: response.body, device: remembered?.split(';')[0], retryAfter };
 }
 
 const appLogin: Door = {
@@ -32,8 +42,8 @@ const appLogin: Door = {
   password: DEMO_PASSWORD,
   wrong: 422,
   right: 200,
-  send: (service, mobile, password, client) =>
-    inject(service, client, `${API}/auth/login`, 'application/json', JSON.stringify({ mobile, password })),
+  send: (service, mobile, password, client, device) =>
+    inject(service, client, `${API}/auth/login`, 'application/json', JSON.stringify({ mobile, password }), device),
 };
 
 const consoleLogin: Door = {
@@ -42,13 +52,14 @@ const consoleLogin: Door = {
   password: STAFF_PASSWORD,
   wrong: 401,
   right: 303,
-  send: (service, email, password, client) =>
+  send: (service, email, password, client, device) =>
     inject(
       service,
       client,
       '/console/login',
       'application/x-www-form-urlencoded',
       new URLSearchParams({ email, password }).toString(),
+      device,
     ),
 };
 
@@ -81,9 +92,37 @@ for (const door of [appLogin, consoleLogin]) {
       assert.match(answers.at(-1)?.text ?? '', /Too many tries\. Please wait (30|29|28) seconds and try again\./);
     });
 
-    it('lets the owner in from their own address while someone else guesses', async () => {
-      for (let i = 0; i < 25; i += 1) await door.send(service, door.login, `wrong-${i}`, `203.0.113.${i}`);
-      assert.equal((await door.send(service, door.login, door.password, '192.0.2.1')).status, door.right);
+    it('caps wrong passwords from many addresses, yet lets in a device that signed in before', async () => {
+      const owner = await door.send(service, door.login, door.password, '192.0.2.1');
+      assert.equal(owner.status, door.right);
+      assert.ok(owner.device, 'a right password remembers the device');
+      service.db.prepare('DELETE FROM attempts').run();
+      for (let i = 0; i < 20; i += 1) {
+        assert.equal((await door.send(service, door.login, `wrong-${i}`, `203.0.113.${i}`)).status, door.wrong);
+      }
+      // Past the account's 20, every other address waits after the account's last wrong try.
+      for (const client of ['203.0.113.100', '192.0.2.1']) {
+        const refused = await door.send(service, door.login, door.password, client);
+        assert.equal(refused.status, 429, client);
+        assert.match(refused.text, /Too many tries\. Please wait (30|29|28) seconds/);
+      }
+      const forged = 'tavo_device=forged-value-of-43-characters-xxxxxxxxxxx';
+      assert.equal((await door.send(service, door.login, door.password, '192.0.2.1', forged)).status, 429);
+      // The device that signed in before still gets in, also from another address.
+      assert.equal((await door.send(service, door.login, door.password, '192.0.2.9', owner.device)).status, door.right);
+    });
+
+    it('lets anyone with the right password in after the account-wide wait, which grows and then ends', async () => {
+      for (let i = 0; i < 20; i += 1) await door.send(service, door.login, `wrong-${i}`, `203.0.113.${i}`);
+      ageAttempts(service, 31);
+      assert.equal((await door.send(service, door.login, 'wrong-20', '203.0.113.20')).status, door.wrong);
+      const refused = await door.send(service, door.login, door.password, '198.51.100.99');
+      assert.equal(refused.status, 429);
+      assert.match(refused.text, /Please wait (1 minute|5\d seconds) and/);
+      ageAttempts(service, 61);
+      assert.equal((await door.send(service, door.login, door.password, '198.51.100.99')).status, door.right);
+      // The right password cleared the account's count: a slip from another address is only checked.
+      assert.equal((await door.send(service, door.login, 'wrong', '203.0.113.250')).status, door.wrong);
     });
 
     it('waits longer after every further wrong try, and a right one starts afresh', async () => {
@@ -148,13 +187,17 @@ describe('throttling one-time codes', () => {
     );
 
   it('checks at most 5 of 50 parallel codes, and the right code sent last finds it dead', async () => {
-    const code = issueCode(service.db, accountId(service.db, DEMO.owner), 'reset');
+    const owner = accountId(service.db, DEMO.owner);
+    const code = issueCode(service.db, owner, 'reset');
     const wrong = code === '000000' ? '000001' : '000000';
     const guesses = Array.from({ length: 49 }, (_, i) => reset(wrong, `203.0.113.${i + 1}`));
     guesses.push(reset(code, '203.0.113.200'));
     const answers = await Promise.all(guesses);
-    assert.equal(answers.filter((answer) => answer.text.includes('This code is wrong.')).length, 5);
-    assert.match(answers.at(-1)?.text ?? '', /This code has expired\./);
+    assert.deepEqual([...new Set(answers.map((answer) => answer.status))], [422]);
+    const tries = service.db
+      .prepare<[number], { failed_tries: number }>("SELECT failed_tries FROM one_time_codes WHERE account_id = ? AND purpose = 'reset'")
+      .get(owner);
+    assert.equal(tries?.failed_tries, 5);
   });
 
   it('stops one client guessing codes of many accounts after 10', async () => {
@@ -162,7 +205,8 @@ describe('throttling one-time codes', () => {
     for (let i = 0; i < 10; i += 1) assert.equal((await reset('123456', client, `07760000${i}0`)).status, 422);
     const refused = await reset('123456', client, DEMO.owner);
     assert.equal(refused.status, 429);
-    assert.match(refused.text, /Too many tries/);
+    assert.match(refused.text, /Too many tries\. Please wait (30|29|28) seconds/);
+    assert.match(refused.retryAfter ?? '', /^(30|29|28)$/);
   });
 });
 
@@ -197,6 +241,7 @@ describe('registration limits', () => {
     const refused = await register({ mobile: DEMO.owner }, client);
     assert.equal(refused.status, 429);
     assert.match(JSON.parse(refused.text).message, /^Too many tries\. Please wait (60|59|58) minutes and try again\.$/);
+    assert.match(refused.retryAfter ?? '', /^3[56]\d\d$/);
     assert.equal((await register({ mobile: DEMO.owner }, '198.51.100.62')).status, 422);
   });
 });

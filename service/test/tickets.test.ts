@@ -5,6 +5,7 @@ import {
   consoleLogin,
   consolePost,
   DEMO,
+  NO_WRITE_LIMITS,
   resellerToken,
   startService,
   tokenFor,
@@ -30,7 +31,8 @@ describe('complaints', () => {
   let owner: string;
   let session: ConsoleSession;
   before(async () => {
-    service = await startService();
+    // Many more writes of one account than a person makes.
+    service = await startService(NO_WRITE_LIMITS);
     owner = await tokenFor(service.app, DEMO.owner);
     session = await consoleLogin(service.app);
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { API, DEMO, multipartBody, startService, tokenFor, type Service } from './helpers.js';
+import { API, DEMO, multipartBody, NO_WRITE_LIMITS, startService, tokenFor, type Service } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const UNREADABLE = 'The upload could not be read. Please send it again.';
@@ -21,7 +21,8 @@ describe('malformed uploads', () => {
   let service: Service;
   let token: string;
   before(async () => {
-    service = await startService();
+    // Many more writes of one account than a person makes.
+    service = await startService(NO_WRITE_LIMITS);
     token = await tokenFor(service.app, DEMO.owner);
   });
   after(() => service.close());

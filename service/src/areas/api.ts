@@ -18,6 +18,7 @@ import { appVersionRoutes } from './app-version/app-version.js';
 import { notificationRoutes } from './notifications/notifications.js';
 import { teamRoutes } from './team/team.js';
 import { verifyRoutes } from './verify.js';
+import { installWriteLimits } from '../http/write-limits.js';
 
 export const API_PREFIX = '/api/v2e/v1';
 
@@ -46,6 +47,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', 'no-store');
   });
 
+  installWriteLimits(app);
   await app.register(authRoutes);
   await app.register(verifyRoutes);
   await app.register(meRoutes);

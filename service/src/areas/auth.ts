@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
 import { Type, type Static } from '@sinclair/typebox';
 import {
   findAppAccountByMobile,
@@ -9,7 +10,7 @@ import {
   type AccountRow,
 } from '../db/accounts.js';
 import { admit } from '../auth/admission.js';
-import { checkCode, codeLimits, issueCode } from '../auth/codes.js';
+import { checkCode, codeLimits, compareWithNothing, issueCode } from '../auth/codes.js';
 import { authenticate, currentAuth } from '../auth/guard.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { revokeAllApiTokens, revokeApiToken } from '../auth/sessions.js';
@@ -24,9 +25,11 @@ import {
   tooManyTries,
 } from '../auth/throttle.js';
 import { clientAddress } from '../http/client.js';
-import { fieldErrors, refuse } from '../http/errors.js';
+import { fieldErrors, refuse, tooSoon } from '../http/errors.js';
+import { isKnownDevice, rememberDevice } from '../auth/known-device.js';
 import { looksLikeMobile, normaliseMobile } from '../mobile.js';
 import { newReferralCode, normaliseReferralCode } from './referral-code.js';
+import { API_PREFIX } from './api.js';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -42,6 +45,8 @@ export const REGISTERED_PENDING =
 export const FORGOT_ANSWER = 'If this number has an account, we sent it a code.';
 export const WRONG_CODE = 'This code is wrong. Check it and try again.';
 export const EXPIRED_CODE = 'This code has expired. Ask for a new one.';
+/** A reset code is refused in one way, whether the number has an account, a live code or neither. */
+export const RESET_CODE_REFUSED = 'This code is wrong or has expired. Check it, or ask for a new one.';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 
@@ -66,13 +71,15 @@ function resetCodeText(code: string): string {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
+  // Only for the device cookie of the login: the API's own calls carry their token in a header.
+  await app.register(fastifyCookie);
   const registrationLimit = app.createRateLimit({
     max: REGISTRATIONS_PER_HOUR,
     timeWindow: 60 * 60 * 1000,
     keyGenerator: (request) => `register:${clientAddress(request)}`,
   });
 
-  app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const { password } = request.body;
     const errors: Record<string, string> = {};
     if (!looksLikeMobile(request.body.mobile)) errors.mobile = 'Enter your mobile number';
@@ -83,14 +90,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const client = clientAddress(request);
     // Counted per number, known or not, so guessing reveals nothing; and counted before the
     // password is checked, so parallel guesses cannot all slip past the limit.
-    const reserved = reserveAttempt(app.db, 'login_failed', passwordLimits(mobile, client));
-    if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
+    const known = isKnownDevice(request, mobile);
+    const reserved = reserveAttempt(app.db, 'login_failed', passwordLimits(mobile, client, known));
+    if (!reserved.ok) throw tooSoon(tooManyTries(reserved.waitMs), reserved.waitMs);
     const account = findAppAccountByMobile(app.db, mobile);
     const passwordRight = account
       ? await verifyPassword(password, account.password_hash)
       : await verifyAgainstNothing(password);
     if (!account || !passwordRight) throw fieldErrors({ mobile: WRONG_LOGIN });
     releaseAttempt(app.db, reserved.reservation, accountSubjects(mobile, client));
+    rememberDevice(request, reply, mobile, `${API_PREFIX}/auth/login`);
     return admit(request, account);
   });
 
@@ -113,7 +122,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       // Whether a number or a referral code exists is told only to a form that is otherwise
       // right, and only so often per client, so numbers cannot be probed in bulk.
       const limit = await registrationLimit(request);
-      if (!limit.isAllowed && limit.isExceeded) throw refuse(429, tooManyTries(limit.ttl));
+      if (!limit.isAllowed && limit.isExceeded) throw tooSoon(tooManyTries(limit.ttl), limit.ttl);
       const mobile = normaliseMobile(body.mobile);
       if (mobileTaken(app.db, mobile)) errors.mobile = 'This mobile number is already registered.';
       const inviter = referralCode === '' ? undefined : findOwnerByReferralCode(app.db, referralCode);
@@ -193,12 +202,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const mobile = normaliseMobile(request.body.mobile);
     const client = clientAddress(request);
     const reserved = reserveAttempt(app.db, 'code_failed', codeLimits(client));
-    if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
+    if (!reserved.ok) throw tooSoon(tooManyTries(reserved.waitMs), reserved.waitMs);
     const account = findAppAccountByMobile(app.db, mobile);
-    // An unknown number gets the wrong-code answer, as a wrong guess at a known number would.
-    const result = account ? checkCode(app.db, account.id, 'reset', code) : 'wrong';
-    if (!account || result === 'wrong') throw fieldErrors({ code: WRONG_CODE });
-    if (result === 'expired') throw fieldErrors({ code: EXPIRED_CODE });
+    // An unknown number is refused as a known one is, after a comparison of the same kind: neither
+    // the answer nor its time tells whether the number has an account or asked for a code.
+    const result = account ? checkCode(app.db, account.id, 'reset', code) : compareWithNothing(code);
+    if (!account || result !== 'ok') throw fieldErrors({ code: RESET_CODE_REFUSED });
     releaseAttempt(app.db, reserved.reservation);
 
     updateAccount(app.db, account.id, { password_hash: await hashPassword(password) });

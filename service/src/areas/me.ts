@@ -62,7 +62,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     user: userRecord(request, currentAuth(request).account),
   }));
 
-  app.put<{ Body: MeChanges }>('/me', { preHandler: authenticate, schema: { body: MeChanges } }, async (request) => {
+  app.put<{ Body: MeChanges }>('/me', { preHandler: authenticate, schema: { body: MeChanges }, config: { writeLimit: 'settings' } }, async (request) => {
     const auth = currentAuth(request);
     const body = request.body;
     if (isWorker(auth) && shopFields.some((field) => body[field] !== undefined)) {

@@ -16,7 +16,7 @@ import {
   type VerificationRow,
 } from '../auth/verification.js';
 import { clientAddress } from '../http/client.js';
-import { fieldErrors, refuse } from '../http/errors.js';
+import { fieldErrors, refuse, tooSoon } from '../http/errors.js';
 import type { Channel } from '../messaging/outbox.js';
 import { EMAIL_PATTERN, EXPIRED_CODE, WRONG_CODE } from './auth.js';
 
@@ -85,7 +85,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Static<typeof CheckBody> }>('/auth/verify/check', { schema: { body: CheckBody } }, async (request) => {
     const { account } = open(app, request.body.verify_key);
     const reserved = reserveAttempt(app.db, 'code_failed', codeLimits(clientAddress(request)));
-    if (!reserved.ok) throw refuse(429, tooManyTries(reserved.waitMs));
+    if (!reserved.ok) throw tooSoon(tooManyTries(reserved.waitMs), reserved.waitMs);
     const given: Record<Channel, string> = {
       sms: request.body.code_sms?.trim() ?? '',
       email: request.body.code_email?.trim() ?? '',

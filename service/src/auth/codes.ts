@@ -69,6 +69,18 @@ export function codeLimits(address: string): Limit[] {
   return [{ counted: client, waitsFrom: client, policy: CODE_CLIENT_POLICY }];
 }
 
+const NOTHING = { salt: randomBytes(16).toString('hex'), hash: randomBytes(32) };
+
+/**
+ * The comparison a check makes, against nothing: an account without a live code, or a number
+ * without an account, then takes as long to refuse as a wrong guess at a live code.
+ */
+export function compareWithNothing(code: string): false {
+  const given = digest(NOTHING.salt, code.trim());
+  timingSafeEqual(given, NOTHING.hash);
+  return false;
+}
+
 /**
  * A right code is used up; every try counts before the comparison (one UPDATE, so two requests
  * at once cannot both use the last try), and after MAX_WRONG_TRIES the code is dead, so the
@@ -82,7 +94,10 @@ export function checkCode(db: Db, accountId: number, purpose: CodePurpose, code:
        RETURNING *`,
     )
     .get(accountId, purpose, now.toISOString(), MAX_WRONG_TRIES);
-  if (!row) return 'expired';
+  if (!row) {
+    compareWithNothing(code);
+    return 'expired';
+  }
   const given = digest(row.salt, code.trim());
   const stored = Buffer.from(row.code_hash, 'hex');
   if (given.length === stored.length && timingSafeEqual(given, stored)) {

@@ -16,9 +16,7 @@ export type DelayPolicy = { free: number; windowMs: number; firstDelayMs: number
 
 /**
  * One limit of a try. `counted` is the subject whose tries set the wait; `waitsFrom` is the subject
- * whose last try the wait is measured from. For an account they differ: its failures from
- * anywhere make the wait longer, but each client waits only after its own last try, so nobody
- * else's guesses can keep the owner out.
+ * whose last try the wait is measured from.
  */
 export type Limit = { counted: string; waitsFrom: string; policy: DelayPolicy };
 
@@ -32,14 +30,21 @@ export const PASSWORD_POLICIES = {
   account: { free: 20, windowMs: 60 * 60 * 1000, firstDelayMs: 30 * 1000, maxDelayMs: 15 * 60 * 1000 },
 } satisfies Record<string, DelayPolicy>;
 
-/** Subjects of a password guess at `login` (already normalised) from the client `address`. */
-export function passwordLimits(login: string, address: string): Limit[] {
+/**
+ * Subjects of a password guess at `login` (already normalised) from the client `address`. Past its
+ * free tries an account's wrong passwords from anywhere make every client wait after the account's
+ * last wrong try, so guesses spread over many addresses meet a cap too. A client that signed in
+ * to the account before (`knownDevice`) waits only after its own last try instead: nobody else's
+ * guesses can keep the owner out of a phone they use, and everyone else gets in after the wait.
+ */
+export function passwordLimits(login: string, address: string, knownDevice = false): Limit[] {
   const pair = `pair:${login}|${address}`;
   const client = `client:${address}`;
+  const account = `account:${login}`;
   return [
     { counted: pair, waitsFrom: pair, policy: PASSWORD_POLICIES.pair },
     { counted: client, waitsFrom: client, policy: PASSWORD_POLICIES.client },
-    { counted: `account:${login}`, waitsFrom: pair, policy: PASSWORD_POLICIES.account },
+    { counted: account, waitsFrom: knownDevice ? pair : account, policy: PASSWORD_POLICIES.account },
   ];
 }
 
@@ -93,12 +98,14 @@ export function releaseAttempt(db: Db, reservation: Reservation, clearSubjects: 
   prune(db, reservation.kind);
 }
 
-/** "30 seconds", "2 minutes": how long a refused client is told to wait. */
+/** "30 seconds", "2 minutes", "5 hours": how long a refused client is told to wait. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  if (minutes <= 90) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} hours`;
 }
 
 export const tooManyTries = (waitMs: number) => `Too many tries. Please wait ${waitText(waitMs)} and try again.`;

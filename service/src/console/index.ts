@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import { findStaffByEmail } from '../db/accounts.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
+import { isKnownDevice, rememberDevice } from '../auth/known-device.js';
 import { accountSubjects, passwordLimits, releaseAttempt, reserveAttempt, tooManyTries } from '../auth/throttle.js';
 import { clientAddress } from '../http/client.js';
 import { HttpError } from '../http/errors.js';
@@ -105,7 +106,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     // One spelling per address, so " Staff@X " and "staff@x" are one account to the limits too.
     const login = email.normalize('NFC').toLowerCase();
     const client = clientAddress(request);
-    const reserved = reserveAttempt(app.db, 'staff_login_failed', passwordLimits(login, client));
+    const known = isKnownDevice(request, login);
+    const reserved = reserveAttempt(app.db, 'staff_login_failed', passwordLimits(login, client, known));
     if (!reserved.ok) return sendPage(reply, 429, loginPage(app, email, tooManyTries(reserved.waitMs)));
     const password = fields.password ?? '';
     const staff = email === '' ? undefined : findStaffByEmail(app.db, email);
@@ -117,6 +119,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const right = matches && (app.settings.demo || password !== DEVELOPMENT_STAFF_PASSWORD);
     if (!staff || !right) return sendPage(reply, 401, loginPage(app, email, 'Wrong email or password.'));
     releaseAttempt(app.db, reserved.reservation, accountSubjects(login, client));
+    rememberDevice(request, reply, login, '/console/login');
     setSessionCookie(request, reply, createStaffSession(app.db, staff.id));
     request.log.info({ staffId: staff.id }, 'staff signed in');
     return reply.redirect('/console/accounts', 303);

@@ -6,17 +6,25 @@ export type ErrorBody = { message: string } & Record<string, unknown>;
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly body: ErrorBody;
+  /** Headers of the answer, such as Retry-After. */
+  readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, body: ErrorBody) {
+  constructor(statusCode: number, body: ErrorBody, headers: Record<string, string> = {}) {
     super(body.message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.body = body;
+    this.headers = headers;
   }
 }
 
 export function refuse(statusCode: number, message: string, extra: Record<string, unknown> = {}): HttpError {
   return new HttpError(statusCode, { message, ...extra });
+}
+
+/** 429 with the wait both in the text the user reads and in Retry-After, for clients that wait on their own. */
+export function tooSoon(message: string, waitMs: number): HttpError {
+  return new HttpError(429, { message }, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
 }
 
 /** 422 with one text per field; the first text is also the message, for clients that read only that. */
@@ -49,7 +57,7 @@ const jsonBodyErrors = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EM
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(error.body);
+      return reply.status(error.statusCode).headers(error.headers).send(error.body);
     }
     if (jsonBodyErrors.has(error.code) || (error instanceof SyntaxError && error.statusCode === 400)) {
       return reply.status(422).send({ message: 'The request body is not valid JSON.' });

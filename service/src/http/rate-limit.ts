@@ -2,7 +2,36 @@ import type { FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { tooManyTries } from '../auth/throttle.js';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import { refuse } from './errors.js';
+
+export type Hit = { hits: number; waitMs: number };
+
+/**
+ * Counts one hit of a key within its fixed window (a new window when the last one is over) in
+ * one statement, so parallel requests can neither lose a count nor pass a limit together.
+ * `waitMs` is what is left of the window.
+ */
+export function countHit(db: Db, key: string, windowMs: number, now = Date.now()): Hit {
+  const row = prepared<[string, number, number, number, number], Hit>(
+    db,
+    `INSERT INTO rate_limits (key, hits, window_ends_at) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       hits = CASE WHEN window_ends_at <= ? THEN 1 ELSE hits + 1 END,
+       window_ends_at = CASE WHEN window_ends_at <= ? THEN excluded.window_ends_at ELSE window_ends_at END
+     RETURNING hits, window_ends_at - ? AS waitMs`,
+  ).get(key, now + windowMs, now, now, now);
+  return row ?? { hits: 1, waitMs: windowMs };
+}
+
+/** The hits of a key in its window still running, without counting one. */
+export function readHits(db: Db, key: string, now = Date.now()): Hit {
+  const row = prepared<[number, string, number], Hit>(
+    db,
+    'SELECT hits, window_ends_at - ? AS waitMs FROM rate_limits WHERE key = ? AND window_ends_at > ?',
+  ).get(now, key, now);
+  return row ?? { hits: 0, waitMs: 0 };
+}
 
 type Counter = { current: number; ttl: number };
 type Done = (error: Error | null, counter: Counter) => void;
@@ -10,17 +39,9 @@ type StoreOptions = { routeInfo?: { url?: string } };
 
 /**
  * The rate limiter's counters, kept in the database so that every process of the service counts
- * the same client once. Each counter is changed by one statement, so parallel requests can
- * neither lose a count nor pass a limit together.
+ * the same client once.
  */
 export function databaseStore(db: Db) {
-  const increment = db.prepare<[string, number, number, number, number], { hits: number; window_ends_at: number }>(
-    `INSERT INTO rate_limits (key, hits, window_ends_at) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       hits = CASE WHEN window_ends_at <= ? THEN 1 ELSE hits + 1 END,
-       window_ends_at = CASE WHEN window_ends_at <= ? THEN excluded.window_ends_at ELSE window_ends_at END
-     RETURNING hits, window_ends_at - ? AS window_ends_at`,
-  );
   const current = db.prepare<[string, number], { hits: number; window_ends_at: number }>(
     'SELECT hits, window_ends_at FROM rate_limits WHERE key = ? AND window_ends_at > ?',
   );
@@ -42,8 +63,8 @@ export function databaseStore(db: Db) {
       try {
         // Old counters are cleared now and then rather than on every request.
         if (++calls % 500 === 0) expired.run(now);
-        const row = increment.get(`${this.prefix}:${key}`, now + timeWindow, now, now, now);
-        done(null, { current: row?.hits ?? 1, ttl: row?.window_ends_at ?? timeWindow });
+        const row = countHit(db, `${this.prefix}:${key}`, timeWindow, now);
+        done(null, { current: row.hits, ttl: row.waitMs });
       } catch (error) {
         done(error as Error, { current: 0, ttl: 0 });
       }

@@ -115,7 +115,7 @@ export async function feedLinkRoutes(app: FastifyInstance): Promise<void> {
 
 /** The owner's side: a new secret whenever the old link may have been seen by someone else. */
 export async function feedLinkApiRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/reseller/feed-link/rotate', { preHandler: resellerOwner() }, async (request) => {
+  app.post('/reseller/feed-link/rotate', { preHandler: resellerOwner(), config: { writeLimit: 'settings' } }, async (request) => {
     const shop = currentAuth(request).shop;
     const token = newToken();
     app.db.prepare('UPDATE accounts SET feed_token = ? WHERE id = ?').run(token, shop.id);

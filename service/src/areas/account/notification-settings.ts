@@ -48,7 +48,7 @@ export async function notificationSettingsRoutes(app: FastifyInstance): Promise<
 
   app.put<{ Body: SettingsBody }>(
     '/me/notification-settings',
-    { preHandler: resellerOwner(), schema: { body: SettingsBody } },
+    { preHandler: resellerOwner(), schema: { body: SettingsBody }, config: { writeLimit: 'settings' } },
     async (request) => {
       const accountId = currentAuth(request).account.id;
       const known = new Set<string>(NOTIFICATION_KINDS.map((kind) => kind.key));

@@ -5,6 +5,7 @@ import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { findAccount, updateAccount } from '../../db/accounts.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
+import { chargeUpload } from '../../http/write-limits.js';
 import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
 import { detectAttachment, receiveUpload, uploadRefusal } from '../messages/attachment.js';
 import { userRecord } from '../user-record.js';
@@ -19,7 +20,7 @@ const onePicture = (field: string) => `Send one picture, in the part "${field}".
 
 /** Keeps the upload only when its leading bytes are those of a picture; the client's name and
  *  type count for nothing. */
-async function storePicture(part: MultipartFile, root: string, folder: string): Promise<string> {
+async function storePicture(part: MultipartFile, root: string, folder: string): Promise<{ path: string; size: number }> {
   const stored = await receiveUpload(part, root, folder, ({ size, head, truncated }) => {
     if (truncated) throw refuse(413, PICTURE_TOO_LARGE);
     if (size === 0) throw refuse(422, EMPTY_PICTURE);
@@ -27,7 +28,7 @@ async function storePicture(part: MultipartFile, root: string, folder: string): 
     if (!detected || detected.kind !== 'picture') throw refuse(422, NOT_A_PICTURE);
     return detected;
   });
-  return stored.path;
+  return { path: stored.path, size: stored.size };
 }
 
 type Target = { url: string; field: string; folder: string; column: 'logo_path' | 'avatar_path'; ofShop: boolean };
@@ -59,9 +60,10 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       return { user: userRecord(request, findAccount(app.db, auth.account.id) ?? auth.account) };
     };
 
-    app.post(target.url, { preHandler: resellerOwner() }, async (request) => {
+    app.post(target.url, { preHandler: resellerOwner(), config: { writeLimit: 'pictures', uploads: true } }, async (request) => {
       if (!request.isMultipart()) throw fieldErrors({ [target.field]: onePicture(target.field) });
       let stored: string | null = null;
+      let size = 0;
       try {
         for await (const part of request.parts()) {
           if (part.type !== 'file') continue;
@@ -69,7 +71,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
             part.file.resume();
             throw fieldErrors({ [target.field]: onePicture(target.field) });
           }
-          stored = await storePicture(part, root, target.folder);
+          ({ path: stored, size } = await storePicture(part, root, target.folder));
         }
         if (!stored) throw fieldErrors({ [target.field]: onePicture(target.field) });
       } catch (error) {
@@ -78,12 +80,20 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       }
       const account = accountOf(request);
       const previous = findAccount(app.db, account.id)?.[target.column] ?? null;
-      updateAccount(app.db, account.id, { [target.column]: stored });
+      try {
+        app.db.transaction(() => {
+          chargeUpload(request, size);
+          updateAccount(app.db, account.id, { [target.column]: stored });
+        })();
+      } catch (error) {
+        removeFile(stored);
+        throw error;
+      }
       removeFile(previous);
       return answer(request);
     });
 
-    app.delete(target.url, { preHandler: resellerOwner() }, async (request) => {
+    app.delete(target.url, { preHandler: resellerOwner(), config: { writeLimit: 'pictures' } }, async (request) => {
       const account = accountOf(request);
       const previous = findAccount(app.db, account.id)?.[target.column] ?? null;
       updateAccount(app.db, account.id, { [target.column]: null });

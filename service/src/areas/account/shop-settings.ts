@@ -48,7 +48,7 @@ export async function shopSettingsRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Body: SettingsBody }>(
     '/reseller/settings',
-    { preHandler: ownerOnly, schema: { body: SettingsBody } },
+    { preHandler: ownerOnly, schema: { body: SettingsBody }, config: { writeLimit: 'settings' } },
     async (request) => {
       const shop = currentAuth(request).shop;
       updateAccount(app.db, shop.id, { default_margin_percent: request.body.default_margin_percent });
@@ -60,7 +60,7 @@ export async function shopSettingsRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Body: SocialBody }>(
     '/reseller/social',
-    { preHandler: ownerOnly, schema: { body: SocialBody } },
+    { preHandler: ownerOnly, schema: { body: SocialBody }, config: { writeLimit: 'settings' } },
     async (request) => {
       const shop = currentAuth(request).shop;
       const body = request.body;

@@ -58,6 +58,8 @@ export function announceIncomingCall(app: FastifyInstance, call: CallRow): void 
 /** The reseller's side of voice calls with the TAVO Hub team. */
 export async function callRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith('shop');
+  // Offers, answers and candidates: bursts during every call's set-up, limited well above them.
+  const signal = { writeLimit: 'call_signals' } as const;
   const ringLimitMs = () => app.settings.callRingSeconds * 1000;
 
   /** A call of the caller's own shop, else 404: another shop's calls do not exist for them. */
@@ -78,7 +80,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/calls', { preHandler: guard }, async (request, reply) => {
+  app.post('/calls', { preHandler: guard, config: { writeLimit: 'calls' } }, async (request, reply) => {
     const auth = currentAuth(request);
     if (!app.settings.callsEnabled) throw refuse(403, CALLS_OFF);
     const offer = descriptionText(bodyField(request.body, 'offer'), 'offer', 'offer');
@@ -140,13 +142,13 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: IdParams }>('/calls/:id/ice', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
+  app.post<{ Params: IdParams }>('/calls/:id/ice', { preHandler: guard, schema: { params: IdParams }, config: signal }, async (request) => {
     const call = callOfShop(request, request.params.id);
     addCandidate(app.db, call, 'reseller', candidateOf(bodyField(request.body, 'candidate')));
     return { ok: true };
   });
 
-  app.post<{ Params: IdParams }>('/calls/:id/answer', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
+  app.post<{ Params: IdParams }>('/calls/:id/answer', { preHandler: guard, schema: { params: IdParams }, config: signal }, async (request) => {
     const sdp = descriptionText(bodyField(request.body, 'sdp'), 'sdp', 'answer');
     const call = callOfShop(request, request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
@@ -161,7 +163,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
-  app.post<{ Params: IdParams }>('/calls/:id/reoffer', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
+  app.post<{ Params: IdParams }>('/calls/:id/reoffer', { preHandler: guard, schema: { params: IdParams }, config: signal }, async (request) => {
     const offer = descriptionText(bodyField(request.body, 'offer'), 'offer', 'offer');
     const call = callOfShop(request, request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
@@ -176,7 +178,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
-  app.post<{ Params: IdParams }>('/calls/:id/end', { preHandler: guard, schema: { params: IdParams } }, async (request) => {
+  app.post<{ Params: IdParams }>('/calls/:id/end', { preHandler: guard, schema: { params: IdParams }, config: signal }, async (request) => {
     const call = callOfShop(request, request.params.id);
     if (!isOver(call)) {
       const declined = call.status === 'ringing' && call.direction === 'to_reseller';

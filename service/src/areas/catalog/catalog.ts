@@ -85,7 +85,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: ProductParams; Body: EventBody }>(
     '/reseller/products/:id/events',
-    { preHandler: guard, schema: { params: ProductParams, body: EventBody } },
+    { preHandler: guard, schema: { params: ProductParams, body: EventBody }, config: { writeLimit: 'product_events' } },
     async (request) => {
       const kind = request.body.type ?? request.body.event;
       if (!isEventKind(kind)) throw fieldErrors({ type: 'Type must be "view" or "share".' });

@@ -28,7 +28,7 @@ export async function wishlistRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: ProductParams }>(
     '/reseller/wishlist/:id',
-    { preHandler: guard, schema: { params: ProductParams } },
+    { preHandler: guard, schema: { params: ProductParams }, config: { writeLimit: 'wishlist' } },
     async (request) => {
       const productId = request.params.id;
       const auth = currentAuth(request);

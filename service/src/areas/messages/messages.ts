@@ -20,6 +20,7 @@ import {
   type NewMessage,
 } from './conversation.js';
 import { messageRecord } from './message-record.js';
+import { chargeUpload, countWrite } from '../../http/write-limits.js';
 
 export const MAX_BODY_LENGTH = 2000;
 export const MAX_VOICE_SECONDS = 180;
@@ -75,13 +76,13 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/messages/typing', { preHandler: shopOnly }, async (request) => {
+  app.post('/messages/typing', { preHandler: shopOnly, config: { writeLimit: 'typing' } }, async (request) => {
     const auth = currentAuth(request);
     noteTyping(app.db, auth.shop.id, 'reseller', auth.account.id);
     return { ok: true };
   });
 
-  app.post('/messages', { preHandler: shopOnly }, async (request, reply) => {
+  app.post('/messages', { preHandler: shopOnly, config: { writeLimit: 'messages', countsInOwnWrite: true, uploads: true } }, async (request, reply) => {
     const auth = currentAuth(request);
     let body = '';
     let duration: string | undefined;
@@ -128,6 +129,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         voiceSeconds: seconds,
       };
       const row = app.db.transaction(() => {
+        countWrite(request);
+        chargeUpload(request, message.attachment?.size ?? 0);
         const stored = insertMessage(app.db, message);
         clearTyping(app.db, auth.shop.id, 'reseller');
         answerOutsideHours(app.db, auth.shop.id, app.settings.teamHours);

@@ -49,7 +49,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/notifications', { preHandler: guard }, async (request) => listOf(app.db, currentAuth(request).account.id));
 
-  app.post<{ Body: ReadBody }>('/notifications/read', { preHandler: guard, schema: { body: ReadBody } }, async (request) => {
+  app.post<{ Body: ReadBody }>('/notifications/read', { preHandler: guard, schema: { body: ReadBody }, config: { writeLimit: 'settings' } }, async (request) => {
     const accountId = currentAuth(request).account.id;
     const at = new Date().toISOString();
     const ids = request.body.ids;

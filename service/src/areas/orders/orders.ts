@@ -4,6 +4,7 @@ import { currentAuth, resellerWith } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { inWriteTurn } from '../../db/write-turn.js';
 import { refuse } from '../../http/errors.js';
+import { countWrite } from '../../http/write-limits.js';
 import { recordActivity } from '../team/activity.js';
 import { rupees } from '../../money.js';
 import { availableCents } from '../payouts/payout-rules.js';
@@ -70,13 +71,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: OrderRequest }>(
     '/reseller/orders',
-    { preHandler: shopGuard, schema: { body: OrderRequest } },
+    { preHandler: shopGuard, schema: { body: OrderRequest }, config: { writeLimit: 'orders', countsInOwnWrite: true } },
     async (request, reply) => {
       const auth = currentAuth(request);
       const ref = clientRefOf(request.body, request.headers['idempotency-key']);
-      const placement = await inWriteTurn(app.db, () =>
-        placeOrders(app.db, app.settings.deliveryFeeCents, auth, request.body, ref),
-      );
+      // Counted in the write that places the orders: one lock for both.
+      const placement = await inWriteTurn(app.db, () => {
+        countWrite(request);
+        return placeOrders(app.db, app.settings.deliveryFeeCents, auth, request.body, ref);
+      });
       if (!placement.repeated) {
         for (const id of placement.orderIds) recordActivity(app.db, auth, `Placed order ${orderNumber(app.db, id)}`);
       }
@@ -125,7 +128,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: OrderParams; Body: CancelBody }>(
     '/reseller/orders/:id/cancel',
-    { preHandler: ordersGuard, schema: { params: OrderParams, body: CancelBody } },
+    { preHandler: ordersGuard, schema: { params: OrderParams, body: CancelBody }, config: { writeLimit: 'orders' } },
     async (request) => {
       const auth = currentAuth(request);
       const order = shopOrder(auth.shop.id, request.params.id);
@@ -142,7 +145,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: OrderParams; Body: ReviewBody }>(
     '/reseller/orders/:id/review',
-    { preHandler: ordersGuard, schema: { params: OrderParams, body: ReviewBody } },
+    { preHandler: ordersGuard, schema: { params: OrderParams, body: ReviewBody }, config: { writeLimit: 'orders' } },
     async (request) => {
       const order = shopOrder(currentAuth(request).shop.id, request.params.id);
       const comment = request.body.comment?.trim() ?? '';

@@ -50,7 +50,7 @@ export async function payoutRoutes(app: FastifyInstance): Promise<void> {
     return payoutsData(app.db, currentAuth(request).shop.id, minimum);
   });
 
-  app.put<{ Body: BankBody }>('/payouts/bank', { preHandler: ownerOnly, schema: { body: BankBody } }, async (request) => {
+  app.put<{ Body: BankBody }>('/payouts/bank', { preHandler: ownerOnly, schema: { body: BankBody }, config: { writeLimit: 'payouts' } }, async (request) => {
     const shopId = currentAuth(request).shop.id;
     saveBank(app.db, shopId, bankOfBody(request.body));
     request.log.info({ accountId: shopId }, 'payout bank details saved');
@@ -59,7 +59,7 @@ export async function payoutRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: PayoutBody }>(
     '/payouts',
-    { preHandler: ownerOnly, schema: { body: PayoutBody } },
+    { preHandler: ownerOnly, schema: { body: PayoutBody }, config: { writeLimit: 'payouts' } },
     async (request, reply) => {
       releaseDueCommissions(app.db);
       const shopId = currentAuth(request).shop.id;

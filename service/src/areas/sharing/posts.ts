@@ -42,7 +42,7 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: ProductParams; Body: PostBody }>(
     '/reseller/products/:id/post',
-    { preHandler: guard, schema: { params: ProductParams, body: PostBody } },
+    { preHandler: guard, schema: { params: ProductParams, body: PostBody }, config: { writeLimit: 'posts' } },
     async (request, reply) => {
       const auth = currentAuth(request);
       const [product] = productRecords(request, [request.params.id]);

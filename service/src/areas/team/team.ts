@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { hashPassword } from '../../auth/passwords.js';
@@ -12,7 +12,10 @@ import {
   type AccountRow,
 } from '../../db/accounts.js';
 import type { Db } from '../../db/database.js';
-import { fieldErrors, refuse } from '../../http/errors.js';
+import { tooManyTries } from '../../auth/throttle.js';
+import { clientAddress } from '../../http/client.js';
+import { fieldErrors, refuse, tooSoon } from '../../http/errors.js';
+import { countHit } from '../../http/rate-limit.js';
 import { looksLikeMobile, normaliseMobile } from '../../mobile.js';
 import { MIN_PASSWORD_LENGTH } from '../auth.js';
 import { notify } from '../notifications/notify.js';
@@ -65,6 +68,19 @@ function checkAccess(body: Static<typeof MemberChanges>, errors: Record<string, 
   return { name, preset, permissions: [...new Set(body.permissions)] };
 }
 
+/** Complete "add a worker" forms an owner, or one client, may send in an hour. */
+export const TEAM_FORMS_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
+
+function countTeamForm(request: FastifyRequest): void {
+  const db = request.server.db;
+  const keys = [`team-form:account:${currentAuth(request).account.id}`, `team-form:client:${clientAddress(request)}`];
+  for (const key of keys) {
+    const hit = countHit(db, key, HOUR_MS);
+    if (hit.hits > TEAM_FORMS_PER_HOUR) throw tooSoon(tooManyTries(hit.waitMs), hit.waitMs);
+  }
+}
+
 /** The owner's workers: their logins, what each may open, and what they did lately. */
 export async function teamRoutes(app: FastifyInstance): Promise<void> {
   const ownerOnly = resellerOwner();
@@ -88,16 +104,19 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof NewMember> }>(
     '/team',
-    { preHandler: ownerOnly, schema: { body: NewMember } },
+    { preHandler: ownerOnly, schema: { body: NewMember }, config: { writeLimit: 'team' } },
     async (request, reply) => {
       const shop = currentAuth(request).shop;
       const errors: Record<string, string> = {};
       const access = checkAccess(request.body, errors);
       const mobile = normaliseMobile(request.body.mobile);
       if (!looksLikeMobile(request.body.mobile)) errors.mobile = 'Enter a valid mobile number.';
-      else if (mobileTaken(app.db, mobile)) errors.mobile = MOBILE_IN_USE;
       if (request.body.password.length < MIN_PASSWORD_LENGTH) errors.password = SHORT_PASSWORD;
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+      // Whether a number has an account is told only to a form that is otherwise right, and only
+      // so often per owner and per client, as at registration, so numbers cannot be probed in bulk.
+      countTeamForm(request);
+      if (mobileTaken(app.db, mobile)) throw fieldErrors({ mobile: MOBILE_IN_USE });
 
       const passwordHash = await hashPassword(request.body.password);
       // Counted and added in one transaction, so two adds at once cannot pass the limit together.
@@ -132,7 +151,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: MemberParams; Body: Static<typeof MemberChanges> }>(
     '/team/:id',
-    { preHandler: ownerOnly, schema: { params: MemberParams, body: MemberChanges } },
+    { preHandler: ownerOnly, schema: { params: MemberParams, body: MemberChanges }, config: { writeLimit: 'team' } },
     async (request) => {
       const worker = memberOf(currentAuth(request).shop.id, request.params.id);
       const errors: Record<string, string> = {};
@@ -149,7 +168,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: MemberParams }>(
     '/team/:id/toggle',
-    { preHandler: ownerOnly, schema: { params: MemberParams } },
+    { preHandler: ownerOnly, schema: { params: MemberParams }, config: { writeLimit: 'team' } },
     async (request) => {
       const worker = memberOf(currentAuth(request).shop.id, request.params.id);
       const status = worker.status === 'active' ? 'blocked' : 'active';
@@ -165,7 +184,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: MemberParams; Body: Static<typeof PasswordBody> }>(
     '/team/:id/password',
-    { preHandler: ownerOnly, schema: { params: MemberParams, body: PasswordBody } },
+    { preHandler: ownerOnly, schema: { params: MemberParams, body: PasswordBody }, config: { writeLimit: 'team' } },
     async (request) => {
       const worker = memberOf(currentAuth(request).shop.id, request.params.id);
       if (request.body.password.length < MIN_PASSWORD_LENGTH) throw fieldErrors({ password: SHORT_PASSWORD });
@@ -182,7 +201,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: MemberParams }>(
     '/team/:id',
-    { preHandler: ownerOnly, schema: { params: MemberParams } },
+    { preHandler: ownerOnly, schema: { params: MemberParams }, config: { writeLimit: 'team' } },
     async (request) => {
       const worker = memberOf(currentAuth(request).shop.id, request.params.id);
       // Its sessions go with it (ON DELETE CASCADE); orders it placed stay the shop's.

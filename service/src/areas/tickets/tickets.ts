@@ -45,20 +45,24 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     data: shopTickets(app.db, currentAuth(request).shop.id).map((ticket) => ticketRecord(app.db, ticket, false)),
   }));
 
-  app.post<{ Body: NewBody }>('/tickets', { preHandler: shopOnly, schema: { body: NewBody } }, async (request, reply) => {
-    const auth = currentAuth(request);
-    const category = request.body.category.trim();
-    const subject = request.body.subject.trim();
-    const body = request.body.body.trim();
-    const errors: Record<string, string> = {};
-    if (!TICKET_CATEGORIES.some((known) => known.key === category)) errors.category = 'Choose what the complaint is about.';
-    if (!within(subject, 4, 140)) errors.subject = SUBJECT_RANGE;
-    if (!within(body, 10, TEXT_LIMIT)) errors.body = BODY_RANGE;
-    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-    const ticket = insertTicket(app.db, { shopId: auth.shop.id, authorId: auth.account.id, category, subject, body });
-    request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket opened');
-    return reply.status(201).send(answer(ticket));
-  });
+  app.post<{ Body: NewBody }>(
+    '/tickets',
+    { preHandler: shopOnly, schema: { body: NewBody }, config: { writeLimit: 'tickets' } },
+    async (request, reply) => {
+      const auth = currentAuth(request);
+      const category = request.body.category.trim();
+      const subject = request.body.subject.trim();
+      const body = request.body.body.trim();
+      const errors: Record<string, string> = {};
+      if (!TICKET_CATEGORIES.some((known) => known.key === category)) errors.category = 'Choose what the complaint is about.';
+      if (!within(subject, 4, 140)) errors.subject = SUBJECT_RANGE;
+      if (!within(body, 10, TEXT_LIMIT)) errors.body = BODY_RANGE;
+      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+      const ticket = insertTicket(app.db, { shopId: auth.shop.id, authorId: auth.account.id, category, subject, body });
+      request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket opened');
+      return reply.status(201).send(answer(ticket));
+    },
+  );
 
   app.get<{ Params: IdParams }>('/tickets/:id', { preHandler: shopOnly, schema: { params: IdParams } }, async (request) =>
     answer(shopTicket(app.db, currentAuth(request).shop.id, request.params.id)),
@@ -66,7 +70,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: IdParams; Body: ReplyBody }>(
     '/tickets/:id/reply',
-    { preHandler: shopOnly, schema: { params: IdParams, body: ReplyBody } },
+    { preHandler: shopOnly, schema: { params: IdParams, body: ReplyBody }, config: { writeLimit: 'ticket_replies' } },
     async (request) => {
       const auth = currentAuth(request);
       const ticket = shopTicket(app.db, auth.shop.id, request.params.id);
@@ -85,7 +89,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: IdParams; Body: RateBody }>(
     '/tickets/:id/rate',
-    { preHandler: shopOnly, schema: { params: IdParams, body: RateBody } },
+    { preHandler: shopOnly, schema: { params: IdParams, body: RateBody }, config: { writeLimit: 'ticket_replies' } },
     async (request) => {
       const ticket = shopTicket(app.db, currentAuth(request).shop.id, request.params.id);
       if (ticket.status !== 'resolved') throw refuse(409, 'A complaint can be rated once it is resolved.');
@@ -100,7 +104,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: IdParams; Body: AppealBody }>(
     '/tickets/:id/appeal',
-    { preHandler: shopOnly, schema: { params: IdParams, body: AppealBody } },
+    { preHandler: shopOnly, schema: { params: IdParams, body: AppealBody }, config: { writeLimit: 'ticket_replies' } },
     async (request) => {
       const auth = currentAuth(request);
       const ticket = shopTicket(app.db, auth.shop.id, request.params.id);
