@@ -84,7 +84,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
         app.db.transaction(() => {
           chargeUpload(request, size);
           updateAccount(app.db, account.id, { [target.column]: stored });
-        })();
+        }).immediate();
       } catch (error) {
         removeFile(stored);
         throw error;
