@@ -52,6 +52,9 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       TAVO_TEAM_HOURS: '00:00-24:00',
       // One process: the journeys' own checks read the service's log of this one child.
       TAVO_WORKERS: '1',
+      // All the journeys add workers to the one demo owner from one address within minutes; one
+      // of them fills the team, removes one and adds again. A person adds a team far slower.
+      TAVO_TEAM_FORMS_PER_HOUR: '100',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -69,6 +69,8 @@ export type Settings = {
   demoPostSeconds: number;
   /** The most workers one owner may have. */
   teamMax: number;
+  /** Complete "add a worker" forms an owner, or one client address, may send in an hour. */
+  teamFormsPerHour: number;
   /** Google service account (its JSON, or the path of its file) of the push gateway; empty keeps pushes in the outbox. */
   fcmServiceAccount: string;
   /** The reseller app's offer before the console publishes one; an empty latest offers nothing. */
@@ -392,7 +394,7 @@ export function parseWriteRate(name: string, raw: string): WriteRate | null {
   const match = /^(\d{1,9})\/(\d{1,6})?(s|min|h|d)$/.exec(value);
   const windowMs = match ? Number(match[2] ?? 1) * RATE_UNITS[match[3]] : 0;
   if (!match || Number(match[1]) < 1 || windowMs < 1) {
-    throw new Error(`Setting ${name} must be a rate such as 30/min, 1000/10s or 20/h (or off), not "${raw.trim()}".`);
+    throw new SettingsError(`Setting ${name} must be a rate such as 30/min, 1000/10s or 20/h (or off), not "${raw.trim()}".`);
   }
   return { max: Number(match[1]), windowMs };
 }
@@ -451,6 +453,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     graphApiUrl: httpsAddress(env, 'TAVO_GRAPH_API_URL', 'https://graph.facebook.com/v21.0'),
     demoPostSeconds: wholeNumber(env, 'TAVO_DEMO_POST_SECONDS', 4, 600),
     teamMax: wholeNumber(env, 'TAVO_TEAM_MAX', 10, 1000),
+    teamFormsPerHour: wholeNumber(env, 'TAVO_TEAM_FORMS_PER_HOUR', 10, 100_000),
     fcmServiceAccount: serviceAccountSetting(env, 'TAVO_FCM_SERVICE_ACCOUNT'),
     resellerAppOffer: appOffer(env),
     workers: workerCount(env, 'TAVO_WORKERS'),

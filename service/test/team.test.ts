@@ -124,6 +124,9 @@ describe('the team', () => {
     const full = await add({ ...NEW_WORKER, mobile: '0775550003' });
     assert.equal(full.status, 422);
     assert.deepEqual(full.body.errors, { team: ['Your team is full: you can have at most 3 members.'] });
+    // A full team learns nothing of a number: a registered one gets the same answer.
+    const taken = await add({ ...NEW_WORKER, mobile: DEMO.supplier });
+    assert.deepEqual(taken.body.errors, full.body.errors);
     assert.equal((await remove(first)).status, 200);
     const again = await add({ ...NEW_WORKER, mobile: '0775550003' });
     assert.equal(again.status, 201, again.text);

@@ -68,8 +68,6 @@ function checkAccess(body: Static<typeof MemberChanges>, errors: Record<string, 
   return { name, preset, permissions: [...new Set(body.permissions)] };
 }
 
-/** Complete "add a worker" forms an owner, or one client, may send in an hour. */
-export const TEAM_FORMS_PER_HOUR = 10;
 const HOUR_MS = 60 * 60 * 1000;
 
 function countTeamForm(request: FastifyRequest): void {
@@ -77,7 +75,7 @@ function countTeamForm(request: FastifyRequest): void {
   const keys = [`team-form:account:${currentAuth(request).account.id}`, `team-form:client:${clientAddress(request)}`];
   for (const key of keys) {
     const hit = countHit(db, key, HOUR_MS);
-    if (hit.hits > TEAM_FORMS_PER_HOUR) throw tooSoon(tooManyTries(hit.waitMs), hit.waitMs);
+    if (hit.hits > request.server.settings.teamFormsPerHour) throw tooSoon(tooManyTries(hit.waitMs), hit.waitMs);
   }
 }
 
@@ -113,6 +111,10 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
       if (!looksLikeMobile(request.body.mobile)) errors.mobile = 'Enter a valid mobile number.';
       if (request.body.password.length < MIN_PASSWORD_LENGTH) errors.password = SHORT_PASSWORD;
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+      // A full team is told so before anything about the number, so a full team probes nothing.
+      if (membersOf(app.db, shop.id).length >= app.settings.teamMax) {
+        throw fieldErrors({ team: teamFull(app.settings.teamMax) });
+      }
       // Whether a number has an account is told only to a form that is otherwise right, and only
       // so often per owner and per client, as at registration, so numbers cannot be probed in bulk.
       countTeamForm(request);
