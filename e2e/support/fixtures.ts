@@ -82,3 +82,25 @@ export function tab(page: Page, name: string) {
 export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
 }
+
+/**
+ * Types a search into the feed on top and waits until its answer is the list shown. Until then the
+ * feed keeps its old list under the finger (perhaps scrolled), and a tap in between lands on a
+ * card that is about to be handed one of the results.
+ */
+export async function searchFeed(page: Page, text: string): Promise<void> {
+  const input = field(page, 'Search products');
+  // The same text again changes nothing, so nothing is asked for.
+  const asks = (await input.inputValue()) !== text;
+  const query = text.trim();
+  const answered = asks
+    ? page.waitForResponse((response) => {
+        const url = new URL(response.url());
+        return url.pathname.endsWith('/reseller/feed') && (url.searchParams.get('q') ?? '') === query;
+      })
+    : null;
+  await input.fill(text);
+  await answered;
+  // Busy from the first keystroke until the answer has replaced the list.
+  await expect(page.getByTestId('feed-results').and(page.locator(onTop))).not.toHaveAttribute('aria-busy', 'true');
+}

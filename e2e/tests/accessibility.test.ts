@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
 
-import { expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+import { expect, expectShell, logIn, searchFeed, shown, test } from '../support/fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const onTop = ':not([aria-hidden="true"] *)';
@@ -50,7 +50,7 @@ test('axe finds nothing critical or serious on the main screens', async ({ page,
   await check('home');
 
   await tab(page, 'Products').click();
-  await field(page, 'Search products').fill('Galle Fort Batik Shirt');
+  await searchFeed(page, 'Galle Fort Batik Shirt');
   await expect(shown(page, 'Galle Fort Batik Shirt')).toBeVisible();
   await check('feed');
   await shown(page, 'Galle Fort Batik Shirt').click();
@@ -117,7 +117,7 @@ test('the margin slider is reached by the keyboard and moved by the arrow keys',
   await logIn(page, '0771000001');
   await expectShell(page);
   await tab(page, 'Products').click();
-  await field(page, 'Search products').fill('Galle Fort Batik Shirt');
+  await searchFeed(page, 'Galle Fort Batik Shirt');
   await shown(page, 'Galle Fort Batik Shirt').click();
   const slider = page.getByRole('slider', { name: 'Margin' }).and(page.locator(onTop));
   await expect(slider).toBeVisible();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+import { expect, expectShell, field, logIn, searchFeed, shown, test } from '../support/fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const onTop = ':not([aria-hidden="true"] *)';
@@ -37,7 +37,7 @@ test('a saved default margin is where products open', async ({ page }) => {
   expect(saved).not.toBe('25%');
 
   await tab(page, 'Products').click();
-  await field(page, 'Search products').fill('Ceylon Cinnamon Sticks');
+  await searchFeed(page, 'Ceylon Cinnamon Sticks');
   await shown(page, 'Ceylon Cinnamon Sticks 100g').click();
   await expect(shown(page, saved)).toBeVisible();
 });

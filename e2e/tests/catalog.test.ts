@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+import { expect, expectShell, field, logIn, searchFeed, shown, test } from '../support/fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const feedRequests = (page: Page) => {
@@ -76,7 +76,7 @@ test('the filter sheet sorts by price within a range', async ({ page }) => {
 test('the in-stock toggle brings sold-out products in', async ({ page }) => {
   const requests = feedRequests(page);
   await tab(page, 'Products').click();
-  await field(page, 'Search products').fill('Dumbara Table Runner');
+  await searchFeed(page, 'Dumbara Table Runner');
   await expect(shown(page, 'Nothing here yet')).toBeVisible();
   await page.getByRole('button', { name: 'Showing in stock only' }).click();
   await expect(page.getByRole('button', { name: 'Showing all' })).toBeVisible();
@@ -99,7 +99,7 @@ test('scrolling the feed loads the next page', async ({ page }) => {
 
 test('a heart saves a product, and the saved-products screen lists it', async ({ page }) => {
   await tab(page, 'Products').click();
-  await field(page, 'Search products').fill('Fast Charger');
+  await searchFeed(page, 'Fast Charger');
   await page.getByRole('button', { name: 'Save Fast Charger 20W' }).click();
   await expect(page.getByRole('button', { name: 'Remove Fast Charger 20W from saved' })).toBeVisible();
   await page.getByRole('button', { name: 'Saved products' }).and(page.locator(':not([aria-hidden="true"] *)')).click();
@@ -108,12 +108,12 @@ test('a heart saves a product, and the saved-products screen lists it', async ({
 
 test('quick add puts a single-variant product in the basket and opens a product with two sizes', async ({ page }) => {
   await tab(page, 'Products').click();
-  await field(page, 'Search products').fill('Ceylon Cinnamon Sticks');
+  await searchFeed(page, 'Ceylon Cinnamon Sticks');
   await page.getByRole('button', { name: 'Add Ceylon Cinnamon Sticks 100g to basket' }).click();
   await expect(page.getByText('Added to basket (1 pcs)')).toBeVisible();
   await expect(tab(page, 'Basket, 1 piece')).toBeVisible();
 
-  await field(page, 'Search products').fill('Peacock Print Kurta Top');
+  await searchFeed(page, 'Peacock Print Kurta Top');
   await page.getByRole('button', { name: 'Add Peacock Print Kurta Top to basket' }).click();
   await expect(page.getByRole('button', { name: 'S (sold out)' })).toBeVisible();
 });

@@ -1,17 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+import { expect, expectShell, logIn, searchFeed, shown, test } from '../support/fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const onTop = ':not([aria-hidden="true"] *)';
 
 async function fillBasketFromTwoSuppliers(page: Page): Promise<void> {
   await tab(page, 'Products').click();
-  await field(page, 'Search products').fill('Ceylon Cinnamon Sticks');
+  await searchFeed(page, 'Ceylon Cinnamon Sticks');
   await page.getByRole('button', { name: 'Add Ceylon Cinnamon Sticks 100g to basket' }).click();
   await expect(page.getByText('Added to basket (1 pcs)')).toBeVisible();
 
-  await field(page, 'Search products').fill('Galle Fort Batik Shirt');
+  await searchFeed(page, 'Galle Fort Batik Shirt');
   await shown(page, 'Galle Fort Batik Shirt').click();
   await page.getByRole('button', { name: 'M', exact: true }).click();
   await page.getByRole('button', { name: 'Add to basket' }).click();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+import { DEMO_PASSWORD, expect, expectShell, logIn, searchFeed, shown, test } from '../support/fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const onTop = ':not([aria-hidden="true"] *)';
@@ -33,7 +33,7 @@ test.describe('sharing a product', () => {
     await logIn(page, '0771000001');
     await expectShell(page);
     await tab(page, 'Products').click();
-    await field(page, 'Search products').fill('Peacock Print Kurta Top');
+    await searchFeed(page, 'Peacock Print Kurta Top');
     await shown(page, 'Peacock Print Kurta Top').click();
     await button(page, 'Share').click();
   });
@@ -131,7 +131,7 @@ test('an invitee’s delivered first order pays the inviter a bonus into the bal
   await logIn(page, INVITEE);
   await expectShell(page);
   await tab(page, 'Products').click();
-  await field(page, 'Search products').fill('Ceylon Cinnamon Sticks');
+  await searchFeed(page, 'Ceylon Cinnamon Sticks');
   await page.getByRole('button', { name: 'Add Ceylon Cinnamon Sticks 100g to basket' }).click();
   await tab(page, 'Basket').click();
   await page.getByRole('button', { name: 'Checkout' }).and(page.locator(onTop)).click();

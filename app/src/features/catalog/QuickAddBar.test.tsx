@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { variantJson } from '../../../test/catalogJson';
-import type { FakeAnswer } from '../../../test/fakeService';
+import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { resetProcess } from '../../../test/renderApp';
 import { currentSnack } from '../../core/messenger';
 import { FeedProduct } from '../../models/catalog';
@@ -132,5 +132,20 @@ describe('a card handed another product', () => {
     // Back to the first product, as a recycled card is: a fresh start, as a new card would show.
     view.rerender(<QuickAddBar product={first} />);
     expect(screen.getByText('1')).toBeTruthy();
+  });
+
+  it('a tap begun on the first product adds the first product, in the count it showed', async () => {
+    const service = fakeService({ [FULL]: full([variantJson({ variation_id: 101, base_price: 1234, stock: 5 })]) });
+    const first = FeedProduct.fromJson(card as never);
+    const next = FeedProduct.fromJson(product({ id: 8, name: 'Batik sarong', stock: 10 }) as never);
+    const view = render(<QuickAddBar product={first} />);
+    more();
+    const button = screen.getByRole('button', { name: 'Add Linen shirt to basket' });
+    fireEvent(button, 'pressIn');
+    view.rerender(<QuickAddBar product={next} />);
+    fireEvent(button, 'pressOut');
+    fireEvent.press(button);
+    await waitFor(() => expect(lines()).toEqual([[101, 2, 1540]]));
+    expect(service.requests.map((r) => r.path)).toEqual(['/reseller/products/7']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Api, ApiException } from '../../core/api';
@@ -14,6 +14,7 @@ import { catalogColors, palette, shapes } from '../../ui/theme';
 import { useBusy } from '../../ui/useBusy';
 import { Basket } from '../basket/Basket';
 import { quickAddMax, quickAddPrice, quickAddVariant } from './quickAdd';
+import { usePressedItem } from './usePressedItem';
 
 const ADDED_MS = 1400;
 
@@ -58,13 +59,16 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
     },
     [],
   );
+  // A tap adds what the bar showed when the finger went down, also when the card is handed
+  // another product before it lifts.
+  const shown = useMemo(() => ({ product, quantity }), [product, quantity]);
+  const { pressProps, pressed } = usePressedItem(shown);
 
   if (!product.inStock) return null;
   const max = quickAddMax(product.stock);
-  const id = product.id;
   const setQuantity = (next: (q: number) => number) => setOwn((s) => ({ ...s, quantity: next(s.quantity) }));
 
-  const showAdded = () => {
+  const showAdded = (id: number) => {
     // The add ran across an await: the card may show another product by now.
     setOwn((s) => (s.productId === id ? { ...s, added: true } : s));
     if (addedTimer.current) clearTimeout(addedTimer.current);
@@ -74,12 +78,14 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
     }, ADDED_MS);
   };
 
-  const add = () =>
+  const add = () => {
+    const { product: target, quantity: pieces } = pressed();
+    const id = target.id;
     void run(async () => {
       setBusyFor(id);
       let full: FeedProduct;
       try {
-        full = FeedProduct.fromJson(objectAt(await Api.get(`/reseller/products/${product.id}`), 'product'));
+        full = FeedProduct.fromJson(objectAt(await Api.get(`/reseller/products/${id}`), 'product'));
       } catch (e) {
         if (alive() && e instanceof ApiException) showMessage(e.message, { error: true });
         return;
@@ -92,7 +98,7 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
         return;
       }
       const price = quickAddPrice(variant.basePrice, defaultMargin(Session.user.value));
-      for (let piece = 0; piece < quantity; piece++) {
+      for (let piece = 0; piece < pieces; piece++) {
         const refusal = Basket.instance.add(full, variant, price);
         if (refusal !== null) {
           // The pieces added before the refusal stay in the basket.
@@ -101,8 +107,9 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
         }
       }
       showMessage(`Added to basket (${Basket.instance.count} pcs)`);
-      showAdded();
+      showAdded(id);
     });
+  };
 
   return (
     <View style={styles.row}>
@@ -122,6 +129,7 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
         />
       </View>
       <Pressable
+        {...pressProps}
         // One add at a time, even when it is another product's, started before this card was recycled.
         onPress={running ? undefined : add}
         disabled={running}

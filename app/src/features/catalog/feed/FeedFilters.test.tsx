@@ -4,7 +4,7 @@ import { categoryJson } from '../../../../test/catalogJson';
 import { resetProcess } from '../../../../test/renderApp';
 import { currentSnack } from '../../../core/messenger';
 import { pop } from '../../../core/navigation';
-import { CATEGORIES, currentRoute, FEED, openFeed, product, settle, tap, TRENDING, WISHED } from '../../../../test/feedTesting';
+import { CATEGORIES, currentRoute, FEED, openFeed, page, product, settle, tap, TRENDING, WISHED } from '../../../../test/feedTesting';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../../test/flashListWindow'));
 
@@ -46,6 +46,34 @@ describe('search', () => {
     expect(askedAt[0] - typedAt).toBeGreaterThanOrEqual(400);
     expect(queries(service)).toEqual([{ page: '1', q: 'dress', in_stock: '1' }]);
     expect(screen.getByText('New arrivals')).toBeTruthy();
+  });
+
+  it('keeps the list shown busy from the first keystroke until the search has answered', async () => {
+    // An earlier reload that ends while the search still waits does not end the busy state.
+    let releaseToggle: () => void = () => undefined;
+    const toggled = new Promise<ReturnType<typeof page>>((resolve) => {
+      releaseToggle = () => resolve(page([product({ id: 1, name: 'Product 1' })]));
+    });
+    const service = await opened(
+      {},
+      {
+        [FEED]: (request: { query: Record<string, string> }) => {
+          if (request.query.q === 'dress') return page([product({ id: 5, name: 'Red dress' })]);
+          return request.query.in_stock === '1' ? page([product({ id: 1, name: 'Product 1' })]) : toggled;
+        },
+      },
+    );
+    const results = () => screen.getByTestId('feed-results');
+    expect(results()).not.toBeBusy();
+    type('dress');
+    expect(results()).toBeBusy();
+    tap('Showing in stock only');
+    await act(async () => releaseToggle());
+    expect(results()).toBeBusy();
+    expect(screen.getByText('Product 1')).toBeTruthy();
+    await waitFor(() => expect(lastQuery(service)).toEqual({ page: '1', q: 'dress' }));
+    await waitFor(() => expect(results()).not.toBeBusy());
+    expect(screen.getByText('Red dress')).toBeTruthy();
   });
 
   it('emptying the field reloads without "q" and keeps trending as it was', async () => {

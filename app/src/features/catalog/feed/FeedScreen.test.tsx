@@ -231,6 +231,22 @@ describe('opening products', () => {
     expect(currentRoute().params).toMatchObject({ productId: 9, product: { id: 9, name: 'Blue saree' } });
   });
 
+  it('a card pressed while a search replaces its list opens the product it showed', async () => {
+    // The same cell is handed a result of the search between the finger going down and lifting.
+    await openFeed({
+      [FEED]: (request) =>
+        page(request.query.q === 'batik' ? [product({ id: 21, name: 'Batik shirt' })] : [product({ id: 9, name: 'Matte foundation' })]),
+    });
+    const name = await screen.findByText('Matte foundation');
+    fireEvent(name, 'pressIn');
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'batik');
+    await waitFor(() => expect(name).toHaveTextContent('Batik shirt'));
+    fireEvent(name, 'pressOut');
+    fireEvent.press(name);
+    await waitFor(() => expect(currentRoute().name).toBe('Product'));
+    expect(currentRoute().params).toMatchObject({ productId: 9, product: { id: 9, name: 'Matte foundation' } });
+  });
+
   it('shows the banners over the plain feed; a banner with a product opens it by id', async () => {
     await openFeed({
       [BANNERS]: { json: { data: [{ image: 'b.jpg', title: 'Big sale', product_id: 42.0 }, { image: 'c.jpg', title: 'Just a picture' }] } },

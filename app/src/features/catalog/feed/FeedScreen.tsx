@@ -110,7 +110,10 @@ export function FeedScreen({ route }: Props) {
       <ActiveFilters filters={active} onApply={feed.applyFilters} />
       {/* A reload over products already shown keeps them; this line says a newer list is coming. */}
       <LineProgress visible={feed.loading && items.length > 0} />
-      <View style={styles.body}>{body}</View>
+      {/* Busy while the list shown is about to be replaced, so a tap can wait for the new one. */}
+      <View style={styles.body} testID="feed-results" aria-busy={feed.loading}>
+        {body}
+      </View>
       {sheet !== null ? (
         <FilterSheet
           initial={sheet}

@@ -64,6 +64,36 @@ describe('ProductCard', () => {
     expect(onHeart).toHaveBeenCalledWith(7);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
+
+  // A grid recycles the card for another product; `swapAfter` is the step after which it does.
+  it.each<[string, 'pressIn' | 'pressOut', 'Linen shirt' | 'Batik sarong']>([
+    ['while pressed, the press stays with the product shown when it began', 'pressIn', 'Linen shirt'],
+    ['after a press given up, a press without a touch takes the product shown', 'pressOut', 'Batik sarong'],
+  ])('%s', (_, swapAfter, opened) => {
+    const onOpen = jest.fn();
+    const onHeart = jest.fn();
+    const first = make({ id: 7, name: 'Linen shirt' });
+    const second = make({ id: 8, name: 'Batik sarong' });
+    const card = (product: FeedProduct) => (
+      <PaperProvider>
+        <ProductCard product={product} picture={product.thumbnail} wished={false} onOpen={onOpen} onHeart={onHeart} />
+      </PaperProvider>
+    );
+    const view = render(card(first));
+    const name = screen.getByText('Linen shirt');
+    const heart = screen.getByRole('button', { name: 'Save Linen shirt' });
+    for (const target of [name, heart]) {
+      fireEvent(target, 'pressIn');
+      if (swapAfter === 'pressOut') fireEvent(target, 'pressOut');
+      view.rerender(card(second));
+      if (swapAfter === 'pressIn') fireEvent(target, 'pressOut');
+      fireEvent.press(target);
+      view.rerender(card(first));
+    }
+    const expected = opened === 'Linen shirt' ? first : second;
+    expect(onOpen.mock.calls).toEqual([[expected]]);
+    expect(onHeart.mock.calls).toEqual([[expected.id]]);
+  });
 });
 
 describe('SupplierBadge', () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lkr } from '../../../core/format';
@@ -9,6 +9,7 @@ import { NetImage } from '../../../ui/NetImage';
 import { catalogColors, palette, shapes } from '../../../ui/theme';
 import { QuickAddBar } from '../QuickAddBar';
 import { SupplierBadge } from '../SupplierBadge';
+import { usePressedItem } from '../usePressedItem';
 
 type Props = {
   product: FeedProduct;
@@ -20,11 +21,15 @@ type Props = {
   onHeart: (productId: number) => void;
 };
 
-function Heart({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' | 'onHeart'>) {
+/** A card's presses: each ends on the product the card showed when it began. */
+type Presses = { pressProps: ReturnType<typeof usePressedItem>['pressProps']; open: () => void; heart: () => void };
+
+function Heart({ product, wished, presses }: Pick<Props, 'product' | 'wished'> & { presses: Presses }) {
   const label = wished ? `Remove ${product.name} from saved` : `Save ${product.name}`;
   return (
     <Pressable
-      onPress={() => onHeart(product.id)}
+      {...presses.pressProps}
+      onPress={presses.heart}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: wished }}
@@ -40,7 +45,7 @@ function Heart({ product, wished, onHeart }: Pick<Props, 'product' | 'wished' | 
   );
 }
 
-function Picture({ product, picture, wished, onHeart, onOpen }: Props) {
+function Picture({ product, picture, wished, presses }: Omit<Props, 'onOpen' | 'onHeart'> & { presses: Presses }) {
   const photos = product.images.length;
   return (
     <View style={styles.picture}>
@@ -65,24 +70,29 @@ function Picture({ product, picture, wished, onHeart, onOpen }: Props) {
       {/* A tap on the picture opens the product as well; the named button under it is the one
           that keyboards and screen readers reach, so the picture is not a second stop. */}
       <Pressable
-        onPress={() => onOpen(product)}
+        {...presses.pressProps}
+        onPress={presses.open}
         accessible={false}
         focusable={false}
         tabIndex={-1}
         style={StyleSheet.absoluteFill}
       />
-      <Heart product={product} wished={wished} onHeart={onHeart} />
+      <Heart product={product} wished={wished} presses={presses} />
     </View>
   );
 }
 
 /** One product of the grid at the reseller's cost, with what a sale would earn. */
 function ProductCardView({ product, picture, wished, onOpen, onHeart }: Props) {
+  const { pressProps, pressed } = usePressedItem(product);
+  const open = useCallback(() => onOpen(pressed()), [onOpen, pressed]);
+  const heart = useCallback(() => onHeart(pressed().id), [onHeart, pressed]);
+  const presses = { pressProps, open, heart };
   return (
     <View style={styles.card}>
-      <Picture product={product} picture={picture} wished={wished} onHeart={onHeart} onOpen={onOpen} />
+      <Picture product={product} picture={picture} wished={wished} presses={presses} />
       {/* Named by what it shows: the name, the cost, the earning and the supplier. */}
-      <Pressable onPress={() => onOpen(product)} accessibilityRole="button" style={styles.info}>
+      <Pressable {...pressProps} onPress={open} accessibilityRole="button" style={styles.info}>
         {product.choice ? <PlainText style={[styles.label, styles.choice]}>🏆 TAVO Choice</PlainText> : null}
         <PlainText numberOfLines={2} style={styles.name}>
           {product.name}

@@ -70,7 +70,8 @@ export function useFeed(args: FeedArgs) {
     } finally {
       if (seq === reloads.current.latest) {
         reloads.current.running = false;
-        if (alive()) setLoading(false);
+        // A search typed meanwhile still waits to go out: what is shown is not its answer yet.
+        if (alive() && searchTimer.current === null) setLoading(false);
       }
     }
   }, [alive]);
@@ -131,6 +132,9 @@ export function useFeed(args: FeedArgs) {
   const search = useCallback(
     (text: string) => {
       setSearchText(text);
+      // From the first keystroke the list shown is the old one, so the feed says a newer one is
+      // coming, for its whole wait, not only once the request goes out.
+      setLoading(true);
       if (searchTimer.current) clearTimeout(searchTimer.current);
       searchTimer.current = setTimeout(() => {
         searchTimer.current = null;
