@@ -26,7 +26,8 @@ export async function superviseWorkers(settings: Settings): Promise<never> {
   if (settings.seed && (await seedDemo(db, settings))) {
     console.log('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
   }
-  // A small log keeps every read quick; PASSIVE never makes a worker wait.
+  // A small log keeps every read quick; PASSIVE never makes a worker wait. It leaves the file's size
+  // alone: the journal size limit every connection sets has the next write cut it back.
   const checkpoints = setInterval(() => {
     try {
       db.pragma('wal_checkpoint(PASSIVE)');

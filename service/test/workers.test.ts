@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { issueApiToken } from '../src/auth/sessions.js';
 import { insertAccount } from '../src/db/accounts.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, WAL_SIZE_LIMIT_BYTES, type Db } from '../src/db/database.js';
 import { claimTurn } from '../src/db/turns.js';
 import { inWriteTurn } from '../src/db/write-turn.js';
 
@@ -49,6 +49,29 @@ function addProduct(db: Db, sku: string, stock: number): { product: number; vari
 }
 
 describe('several service processes on one database', () => {
+  it('cut the write-ahead log back to its limit after a burst of writes and the supervisor\'s checkpoint', () => {
+    const dir = tempDir();
+    // A worker leaves checkpoints to the supervisor, which runs them on a connection of its own.
+    const worker = openDatabase(dir);
+    worker.pragma('wal_autocheckpoint = 0');
+    const supervisor = openDatabase(dir);
+    const wal = path.join(dir, 'tavo.sqlite-wal');
+    try {
+      worker.exec('CREATE TABLE filler (bytes BLOB NOT NULL)');
+      const insert = worker.prepare('INSERT INTO filler (bytes) VALUES (randomblob(65536))');
+      // Many small commits, as a busy hour of orders makes, well past the limit.
+      for (let i = 0; i < (2 * WAL_SIZE_LIMIT_BYTES) / 65536; i++) insert.run();
+      assert.ok(fs.statSync(wal).size > WAL_SIZE_LIMIT_BYTES, 'the burst did not grow the log');
+      supervisor.pragma('wal_checkpoint(PASSIVE)');
+      insert.run();
+      assert.ok(fs.statSync(wal).size <= WAL_SIZE_LIMIT_BYTES, `the log is still ${fs.statSync(wal).size} bytes`);
+    } finally {
+      worker.close();
+      supervisor.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('gives each turn of a background job to one process only', () => {
     const dir = tempDir();
     const first = openDatabase(dir);
