@@ -8,6 +8,7 @@ import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
 import { claimTurn } from './db/turns.js';
+import { connectionOptions, guardConnections } from './http/connections.js';
 import { answerRoutingError, installErrorHandling } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
 import { installRateLimits } from './http/rate-limit.js';
@@ -57,7 +58,10 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     frameworkErrors: answerRoutingError,
     // Behind a reverse proxy, its X-Forwarded-* headers name the client and the scheme.
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
+    ...connectionOptions(settings.connections),
   });
+  // Every worker of several builds its app here too, so each gets these limits.
+  guardConnections(app.server, settings.connections, settings.trustProxy);
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('outbox', new Outbox(db, app.log, settings.demo));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -129,6 +129,56 @@ describe('several service processes on one database', () => {
     } finally {
       db.close();
       other.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives every worker the connection limits', { timeout: 60_000 }, async () => {
+    const dir = tempDir();
+    const port = await freePort();
+    let output = '';
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serviceDir,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TAVO_DATA_DIR: dir,
+        TAVO_SEED: '0',
+        TAVO_WORKERS: '2',
+        TAVO_WEB_DIR: path.join(dir, 'none'),
+        TAVO_HEADERS_TIMEOUT_SECONDS: '1',
+        TAVO_REQUEST_TIMEOUT_SECONDS: '2',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    try {
+      for (let i = 0; (output.match(/Server listening/g) ?? []).length < 2; i++) {
+        assert.ok(i < 300, `the workers did not start: ${output}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      // Connections are shared out between the workers in turn: each gets some of these.
+      const answers = await Promise.all(
+        Array.from(
+          { length: 10 },
+          () =>
+            new Promise<string>((resolve) => {
+              const socket = connect(port, '127.0.0.1');
+              let heard = '';
+              socket.on('data', (chunk: Buffer) => (heard += chunk.toString()));
+              socket.on('error', () => {});
+              socket.on('close', () => resolve(heard));
+              // A body that never comes.
+              socket.write('POST /api/v2e/v1/auth/login HTTP/1.1\r\nHost: tavo\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+            }),
+        ),
+      );
+      for (const heard of answers) assert.match(heard, /^HTTP\/1\.1 408 /);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
