@@ -26,12 +26,28 @@ export type BuildOptions = { logger?: FastifyServerOptions['logger'] };
 /** Held profit is also released on every read; the sweep keeps the stored state current in between. */
 const RELEASE_SWEEP_MS = 60 * 1000;
 
-/** The secret of a customer's invoice or tracking link, or of a shop's feed, opens private data: it never reaches the log. */
+/**
+ * Addresses whose next segment is a secret: a customer's invoice or tracking link, a shop's feed,
+ * and a chat file, whose unguessable name is what keeps it to the conversation's people and the team.
+ */
+const SECRET_PATH = /^\/+(invoice|track|feed|media\/+messages)(?=\/)/i;
+
+/**
+ * The address as the log may show it. The router matches the decoded path, so "/%74rack/…" opens
+ * a tracking page too: the secret is looked for in what the router sees, and an address that does
+ * not decode at all is not shown.
+ */
 function redactLinkSecrets(url: string): string {
-  return url
-    .replace(/^\/(invoice|track|feed)\/[^/?#]+/, '/$1/[secret]')
-    // A chat file's unguessable name is what keeps it to the conversation's people and the team.
-    .replace(/^\/media\/messages\/[^/?#]+/, '/media/messages/[secret]');
+  const end = url.search(/[?#]/);
+  const pathname = end === -1 ? url : url.slice(0, end);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return '[undecodable address]';
+  }
+  const secret = SECRET_PATH.exec(decoded);
+  return secret ? `/${secret[1].toLowerCase().replace(/\/+/g, '/')}/[secret]` : url;
 }
 
 function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
