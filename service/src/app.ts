@@ -10,6 +10,7 @@ import type { Db } from './db/database.js';
 import { claimTurn } from './db/turns.js';
 import { connectionOptions, guardConnections } from './http/connections.js';
 import { answerRoutingError, installErrorHandling } from './http/errors.js';
+import { reachedOverHttps } from './http/origin.js';
 import { installBodyParsers } from './http/parsers.js';
 import { installRateLimits } from './http/rate-limit.js';
 import { typeboxValidatorCompiler } from './http/validation.js';
@@ -22,6 +23,9 @@ import { orderLinkRoutes } from './web/order-links.js';
 import { webRoutes } from './web/web.js';
 
 export type BuildOptions = { logger?: FastifyServerOptions['logger'] };
+
+/** How long a browser keeps to https for this host once told; a year, as browsers' preload lists expect. */
+const HSTS_SECONDS = 365 * 24 * 60 * 60;
 
 /** Held profit is also released on every read; the sweep keeps the stored state current in between. */
 const RELEASE_SWEEP_MS = 60 * 1000;
@@ -84,6 +88,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('pushSender', pushSenderFor(settings, db));
   app.decorateRequest('auth', null);
 
+  app.addHook('onRequest', async (request, reply) => {
+    // Every answer is of the type it says, whatever its bytes look like.
+    reply.header('x-content-type-options', 'nosniff');
+    // Only over TLS: a browser told this over plain HTTP could be told it by anyone on the way.
+    if (reachedOverHttps(request)) reply.header('strict-transport-security', `max-age=${HSTS_SECONDS}`);
+  });
   installBodyParsers(app);
   app.setValidatorCompiler(typeboxValidatorCompiler);
   installErrorHandling(app);
