@@ -112,7 +112,11 @@ describe('connections of slow clients', () => {
   for (const [name, trickle] of slowClients) {
     it(`lets go of a client that ${name}, while others are answered`, { timeout: 20_000 }, async () => {
       const port = await listening({ headersTimeoutMs: 1_000, requestTimeoutMs: 2_000 });
+      // Before the first connection: the service cannot start counting any earlier.
+      const started = performance.now();
       const crowd = await Promise.all(Array.from({ length: 100 }, () => connect(port, CROWD)));
+      let firstLetGo = Infinity;
+      for (const held of crowd) void held.closed.then(() => (firstLetGo = Math.min(firstLetGo, performance.now())));
       let tick = 0;
       const trickling = setInterval(() => {
         for (const { socket } of crowd) if (!socket.destroyed) trickle(socket, tick);
@@ -121,8 +125,8 @@ describe('connections of slow clients', () => {
       try {
         assert.equal(await get(port, OTHER), 200);
         await Promise.all(crowd.map((held) => held.closed));
-        // Each was held for its limit: the crowd went on trickling until it was let go.
-        assert.ok(tick >= 9, `let go after ${tick} ticks`);
+        // Held for the headers' limit (1 s), not cut at once.
+        assert.ok(firstLetGo - started >= 950, `let go after ${Math.round(firstLetGo - started)} ms`);
       } finally {
         clearInterval(trickling);
       }
