@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, STAFF_PASSWORD } from './fixtures';
+import { expect, STAFF_PASSWORD, watchPolicy } from './fixtures';
 
 type Recorded = { __peers: RTCPeerConnection[]; __played: string[] };
 
@@ -65,6 +65,7 @@ export function playedSounds(page: Page): Promise<string[]> {
 /** A console page of one team member, signed in, with the phone open and ready. */
 export async function openPhone(browser: Browser, origin: string, email = 'staff@tavo.test'): Promise<Page> {
   const context = await browser.newContext();
+  await watchPolicy(context);
   const page = await context.newPage();
   await recordMedia(page);
   await page.goto(`${origin}/console/login`);

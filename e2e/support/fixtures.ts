@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026';
 export const STAFF_PASSWORD = process.env.TAVO_STAFF_PASSWORD ?? 'tavo-staff-2026';
@@ -7,9 +7,45 @@ type Fixtures = {
   origin: string;
   /** A second page, signed in to the staff console. */
   console: Page;
+  /** What the pages' content security policies refused during the test; none is allowed. */
+  policyViolations: string[];
 };
 
+/** The list of the test that is running: journeys run one at a time. */
+let violations: string[] = [];
+
+/**
+ * Records every refusal of a page's content security policy in this context: the page's own
+ * securitypolicyviolation events and the browser's console messages about the policy.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__tavoPolicyViolation', ({ page }, text: string) => {
+    violations.push(`${page.url()}: ${text}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __tavoPolicyViolation?: (text: string) => void }).__tavoPolicyViolation;
+      report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
+  const listen = (page: Page) =>
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(`${page.url()}: ${message.text()}`);
+    });
+  context.pages().forEach(listen);
+  context.on('page', listen);
+}
+
 export const test = base.extend<Fixtures>({
+  policyViolations: [
+    async ({ context }, use) => {
+      violations = [];
+      await watchPolicy(context);
+      await use(violations);
+      expect(violations, 'the content security policy refused something').toEqual([]);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   origin: async ({}, use) => {
     const origin = process.env.TAVO_E2E_ORIGIN;
@@ -18,6 +54,7 @@ export const test = base.extend<Fixtures>({
   },
   console: async ({ browser, origin }, use) => {
     const context = await browser.newContext();
+    await watchPolicy(context);
     const page = await context.newPage();
     await page.goto(`${origin}/console/login`);
     await page.getByLabel('Email').fill('staff@tavo.test');

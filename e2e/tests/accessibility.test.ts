@@ -13,7 +13,8 @@ type Finding = { screen: string; rule: string; impact: string; nodes: string[] }
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   // Let entrance animations and loads settle, so the check sees the screen as a user does.
   await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Run through the debugging channel: the page's policy refuses an inline <script>, as it should.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const runner = (window as unknown as { axe: typeof axe }).axe;
     const result = await runner.run(document, {

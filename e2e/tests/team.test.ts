@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { api, apiToken } from '../support/api';
-import { expect, expectShell, field, logIn, shown, test } from '../support/fixtures';
+import { expect, expectShell, field, logIn, shown, test, watchPolicy } from '../support/fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
@@ -45,6 +45,7 @@ test('a packing worker sees only orders, is signed out when blocked, and signs i
 
   // The worker, on her own phone.
   const phone = await browser.newContext(PHONE);
+  await watchPolicy(phone);
   const worker = await phone.newPage();
   await worker.goto(origin);
   await logIn(worker, '0775550101', 'packing-123');

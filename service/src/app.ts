@@ -8,7 +8,9 @@ import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
 import { claimTurn } from './db/turns.js';
+import { connectionOptions, guardConnections } from './http/connections.js';
 import { answerRoutingError, installErrorHandling } from './http/errors.js';
+import { reachedOverHttps } from './http/origin.js';
 import { installBodyParsers } from './http/parsers.js';
 import { installRateLimits } from './http/rate-limit.js';
 import { typeboxValidatorCompiler } from './http/validation.js';
@@ -22,15 +24,34 @@ import { webRoutes } from './web/web.js';
 
 export type BuildOptions = { logger?: FastifyServerOptions['logger'] };
 
+/** How long a browser keeps to https for this host once told; a year, as browsers' preload lists expect. */
+const HSTS_SECONDS = 365 * 24 * 60 * 60;
+
 /** Held profit is also released on every read; the sweep keeps the stored state current in between. */
 const RELEASE_SWEEP_MS = 60 * 1000;
 
-/** The secret of a customer's invoice or tracking link, or of a shop's feed, opens private data: it never reaches the log. */
+/**
+ * Addresses whose next segment is a secret: a customer's invoice or tracking link, a shop's feed,
+ * and a chat file, whose unguessable name is what keeps it to the conversation's people and the team.
+ */
+const SECRET_PATH = /^\/+(invoice|track|feed|media\/+messages)(?=\/)/i;
+
+/**
+ * The address as the log may show it. The router matches the decoded path, so "/%74rack/…" opens
+ * a tracking page too: the secret is looked for in what the router sees, and an address that does
+ * not decode at all is not shown.
+ */
 function redactLinkSecrets(url: string): string {
-  return url
-    .replace(/^\/(invoice|track|feed)\/[^/?#]+/, '/$1/[secret]')
-    // A chat file's unguessable name is what keeps it to the conversation's people and the team.
-    .replace(/^\/media\/messages\/[^/?#]+/, '/media/messages/[secret]');
+  const end = url.search(/[?#]/);
+  const pathname = end === -1 ? url : url.slice(0, end);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return '[undecodable address]';
+  }
+  const secret = SECRET_PATH.exec(decoded);
+  return secret ? `/${secret[1].toLowerCase().replace(/\/+/g, '/')}/[secret]` : url;
 }
 
 function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
@@ -57,13 +78,22 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     frameworkErrors: answerRoutingError,
     // Behind a reverse proxy, its X-Forwarded-* headers name the client and the scheme.
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
+    ...connectionOptions(settings.connections),
   });
+  // Every worker of several builds its app here too, so each gets these limits.
+  guardConnections(app.server, settings.connections, settings.trustProxy);
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('outbox', new Outbox(db, app.log, settings.demo));
   app.decorate('pushSender', pushSenderFor(settings, db));
   app.decorateRequest('auth', null);
 
+  app.addHook('onRequest', async (request, reply) => {
+    // Every answer is of the type it says, whatever its bytes look like.
+    reply.header('x-content-type-options', 'nosniff');
+    // Only over TLS: a browser told this over plain HTTP could be told it by anyone on the way.
+    if (reachedOverHttps(request)) reply.header('strict-transport-security', `max-age=${HSTS_SECONDS}`);
+  });
   installBodyParsers(app);
   app.setValidatorCompiler(typeboxValidatorCompiler);
   installErrorHandling(app);

@@ -30,6 +30,9 @@ export function mediaUrl(request: FastifyRequest, storedPath: string | null): st
   return `${publicOrigin(request.server)}${MEDIA_PREFIX}${storedPath}`;
 }
 
+/** Seconds the reader's browser keeps a chat file before it asks again. */
+const CHAT_FILE_MAX_AGE = 24 * 60 * 60;
+
 /** Shown in the browser or the app's players; everything else is only ever downloaded. */
 const inlineExtensions = new Set(['png', 'jpg', 'gif', 'webp', 'heic', 'mp4', 'mov', 'webm', '3gp', 'm4a', 'weba', 'oga']);
 
@@ -58,8 +61,13 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
         reply.header('content-type', 'application/octet-stream');
         reply.header('content-disposition', 'attachment');
       }
-      // Names are generated and never reused, so a stored file never changes.
-      reply.header('cache-control', 'public, max-age=604800, immutable');
+      // Names are generated and never reused, so a stored file never changes. A chat file is the
+      // conversation's alone: the reader's own browser may keep it, no shared cache on the way.
+      const folder = path.relative(root, filePath).split(path.sep)[0];
+      reply.header(
+        'cache-control',
+        folder === MEDIA_FOLDERS.messages ? `private, max-age=${CHAT_FILE_MAX_AGE}` : 'public, max-age=604800, immutable',
+      );
     },
   });
 }

@@ -81,6 +81,22 @@ export type Settings = {
   writeLimits: Record<WriteLimitName, WriteRate | null>;
   /** Bytes one account may upload (chat files, voice, pictures) in a day; 0 for no quota. */
   uploadBytesPerDay: number;
+  /** Time limits of one connection, and how many one client address may hold open. */
+  connections: ConnectionSettings;
+};
+
+/** What a slow or idle client may hold of the service; all times in milliseconds. */
+export type ConnectionSettings = {
+  /** The whole request, body included, must have arrived within this. */
+  requestTimeoutMs: number;
+  /** The request line and headers must have arrived within this (never more than the request's limit). */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way (a client that stopped reading) is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections per client address (not counting the trusted proxy); 0 for no cap. */
+  perAddress: number;
 };
 
 /** At most `max` writes within each window of `windowMs`. */
@@ -417,6 +433,29 @@ function workerCount(env: Env, name: string): number {
   return count;
 }
 
+const SECOND = 1000;
+
+function connectionSettings(env: Env): ConnectionSettings {
+  const seconds = (name: string, fallback: number, max: number) => {
+    const value = wholeNumber(env, name, fallback, max);
+    if (value < 1) throw new SettingsError(`Setting ${name} must be a whole number from 1 to ${max}, not "${env[name]?.trim()}".`);
+    return value * SECOND;
+  };
+  const requestTimeoutMs = seconds('TAVO_REQUEST_TIMEOUT_SECONDS', 300, 3600);
+  const headersTimeoutMs = seconds('TAVO_HEADERS_TIMEOUT_SECONDS', 15, 600);
+  // Node refuses headers given longer than the whole request.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('Setting TAVO_HEADERS_TIMEOUT_SECONDS must not be longer than TAVO_REQUEST_TIMEOUT_SECONDS.');
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: seconds('TAVO_KEEP_ALIVE_SECONDS', 72, 3600),
+    idleTimeoutMs: seconds('TAVO_IDLE_TIMEOUT_SECONDS', 60, 3600),
+    perAddress: wholeNumber(env, 'TAVO_CONNECTIONS_PER_ADDRESS', 100, 100_000),
+  };
+}
+
 /** Every setting, or a SettingsError naming the first one whose value cannot be taken. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const demo = flag(env, 'TAVO_DEMO', true);
@@ -459,5 +498,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     workers: workerCount(env, 'TAVO_WORKERS'),
     writeLimits: writeLimits(env),
     uploadBytesPerDay: wholeNumber(env, 'TAVO_UPLOAD_MB_PER_DAY', 500, 1_000_000) * 1024 * 1024,
+    connections: connectionSettings(env),
   };
 }

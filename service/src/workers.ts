@@ -30,7 +30,8 @@ export async function superviseWorkers(settings: Settings): Promise<never> {
     throw error;
   }
   for (const notice of startupNotices(settings)) (notice.level === 'warn' ? console.warn : console.log)(notice.text);
-  // A small log keeps every read quick; PASSIVE never makes a worker wait.
+  // A small log keeps every read quick; PASSIVE never makes a worker wait. It leaves the file's size
+  // alone: the journal size limit every connection sets has the next write cut it back.
   const checkpoints = setInterval(() => {
     try {
       db.pragma('wal_checkpoint(PASSIVE)');

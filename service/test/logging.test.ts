@@ -40,4 +40,43 @@ describe('the service log', () => {
       await service.close();
     }
   });
+
+  it('masks the secrets of links however the address is encoded, and an address that does not decode', async () => {
+    const secret = 'Qx7SecretOfTheLinkQx7';
+    const cases: Array<[string, string]> = [
+      [`/track/${secret}`, '/track/[secret]'],
+      [`/%74rack/${secret}`, '/track/[secret]'],
+      [`/%74%72%61%63%6B/${secret}`, '/track/[secret]'],
+      [`/track%2F${secret}`, '/track/[secret]'],
+      [`/TRACK/${secret}?lang=si`, '/track/[secret]'],
+      [`/invoice/%51x7SecretOfTheLinkQx7`, '/invoice/[secret]'],
+      [`/inv%6Fice/${secret}`, '/invoice/[secret]'],
+      [`/feed/${secret}.csv`, '/feed/[secret]'],
+      [`/f%65ed/${secret}.csv`, '/feed/[secret]'],
+      [`/media/messages/${secret}.png`, '/media/messages/[secret]'],
+      [`/media/%6Dessages/${secret}.png`, '/media/messages/[secret]'],
+      [`/media%2Fmessages%2F${secret}.png`, '/media/messages/[secret]'],
+      [`//media//messages/${secret}.png`, '/media/messages/[secret]'],
+      [`/track/%E0%A4%A${secret}`, '[undecodable address]'],
+      [`/%ZZ/track/${secret}`, '[undecodable address]'],
+      [`${API}/app-version?role=reseller&version=1.36.0`, `${API}/app-version?role=reseller&version=1.36.0`],
+      ['/media/catalog/p-1.png', '/media/catalog/p-1.png'],
+    ];
+    const lines: string[] = [];
+    const service = await startService({}, false, lines);
+    try {
+      for (const [url, logged] of cases) {
+        lines.length = 0;
+        await service.app.inject({ method: 'GET', url });
+        const shown = lines
+          .map((line) => JSON.parse(line) as { msg?: string; req?: { url?: string } })
+          .filter((line) => line.msg === 'incoming request')
+          .map((line) => line.req?.url);
+        assert.deepEqual(shown, [logged], url);
+        assert.ok(!lines.join('').includes('SecretOfTheLink'), `${url} reached the log`);
+      }
+    } finally {
+      await service.close();
+    }
+  });
 });

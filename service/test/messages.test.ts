@@ -102,6 +102,8 @@ describe('posting to the support chat', () => {
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
     assert.equal(served.headers['content-disposition'], undefined);
     assert.deepEqual(served.rawPayload, picture);
+    // Only the conversation's people may see it: never kept by a cache they share with others.
+    assert.equal(served.headers['cache-control'], 'private, max-age=86400');
   });
 
   it('stores a video without text, and a document that is served only as a download', async () => {
@@ -119,6 +121,7 @@ describe('posting to the support chat', () => {
     assert.equal(served.headers['content-type'], 'application/octet-stream');
     assert.equal(served.headers['content-disposition'], 'attachment');
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
+    assert.equal(served.headers['cache-control'], 'private, max-age=86400');
   });
 
   const refused: Array<[string, FilePart[], number, string]> = [

@@ -175,3 +175,41 @@ describe('a setting the service cannot take', () => {
     assert.equal(readSettings({}, '/tmp').corsOrigin, '*');
   });
 });
+
+describe('connection settings', () => {
+  it('read the time limits in seconds and the cap per address', () => {
+    const cases: Array<[Record<string, string>, [number, number, number, number, number]]> = [
+      [{}, [300_000, 15_000, 72_000, 60_000, 100]],
+      [
+        {
+          TAVO_REQUEST_TIMEOUT_SECONDS: '600',
+          TAVO_HEADERS_TIMEOUT_SECONDS: '600',
+          TAVO_KEEP_ALIVE_SECONDS: '5',
+          TAVO_IDLE_TIMEOUT_SECONDS: '30',
+          TAVO_CONNECTIONS_PER_ADDRESS: '0',
+        },
+        [600_000, 600_000, 5_000, 30_000, 0],
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      const { connections } = readSettings(env, '/tmp');
+      assert.deepEqual(
+        [connections.requestTimeoutMs, connections.headersTimeoutMs, connections.keepAliveTimeoutMs, connections.idleTimeoutMs, connections.perAddress],
+        expected,
+      );
+    }
+  });
+
+  it('refuse limits of nothing, fractions, and headers given longer than the whole request', () => {
+    for (const env of [
+      { TAVO_REQUEST_TIMEOUT_SECONDS: '0' },
+      { TAVO_HEADERS_TIMEOUT_SECONDS: '1.5' },
+      { TAVO_KEEP_ALIVE_SECONDS: '0' },
+      { TAVO_IDLE_TIMEOUT_SECONDS: 'forever' },
+      { TAVO_CONNECTIONS_PER_ADDRESS: '-1' },
+      { TAVO_REQUEST_TIMEOUT_SECONDS: '10', TAVO_HEADERS_TIMEOUT_SECONDS: '20' },
+    ]) {
+      assert.throws(() => readSettings(env, '/tmp'), /Setting TAVO_/, JSON.stringify(env));
+    }
+  });
+});

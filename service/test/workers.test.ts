@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { issueApiToken } from '../src/auth/sessions.js';
 import { insertAccount } from '../src/db/accounts.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, WAL_SIZE_LIMIT_BYTES, type Db } from '../src/db/database.js';
 import { claimTurn } from '../src/db/turns.js';
 import { inWriteTurn } from '../src/db/write-turn.js';
 import { addProduct, answeringPids, startWorkers } from './worker-processes.js';
@@ -18,6 +19,29 @@ function tempDir(): string {
 }
 
 describe('several service processes on one database', () => {
+  it('cut the write-ahead log back to its limit after a burst of writes and the supervisor\'s checkpoint', () => {
+    const dir = tempDir();
+    // A worker leaves checkpoints to the supervisor, which runs them on a connection of its own.
+    const worker = openDatabase(dir);
+    worker.pragma('wal_autocheckpoint = 0');
+    const supervisor = openDatabase(dir);
+    const wal = path.join(dir, 'tavo.sqlite-wal');
+    try {
+      worker.exec('CREATE TABLE filler (bytes BLOB NOT NULL)');
+      const insert = worker.prepare('INSERT INTO filler (bytes) VALUES (randomblob(65536))');
+      // Many small commits, as a busy hour of orders makes, well past the limit.
+      for (let i = 0; i < (2 * WAL_SIZE_LIMIT_BYTES) / 65536; i++) insert.run();
+      assert.ok(fs.statSync(wal).size > WAL_SIZE_LIMIT_BYTES, 'the burst did not grow the log');
+      supervisor.pragma('wal_checkpoint(PASSIVE)');
+      insert.run();
+      assert.ok(fs.statSync(wal).size <= WAL_SIZE_LIMIT_BYTES, `the log is still ${fs.statSync(wal).size} bytes`);
+    } finally {
+      worker.close();
+      supervisor.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('gives each turn of a background job to one process only', () => {
     const dir = tempDir();
     const first = openDatabase(dir);
@@ -75,6 +99,34 @@ describe('several service processes on one database', () => {
     } finally {
       db.close();
       other.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives every worker the connection limits', { timeout: 60_000 }, async () => {
+    const dir = tempDir();
+    const workers = await startWorkers(dir, 2, { TAVO_HEADERS_TIMEOUT_SECONDS: '1', TAVO_REQUEST_TIMEOUT_SECONDS: '2' });
+    const port = workers.port;
+    try {
+      // Connections are shared out between the workers in turn: each gets some of these.
+      const answers = await Promise.all(
+        Array.from(
+          { length: 10 },
+          () =>
+            new Promise<string>((resolve) => {
+              const socket = connect(port, '127.0.0.1');
+              let heard = '';
+              socket.on('data', (chunk: Buffer) => (heard += chunk.toString()));
+              socket.on('error', () => {});
+              socket.on('close', () => resolve(heard));
+              // A body that never comes.
+              socket.write('POST /api/v2e/v1/auth/login HTTP/1.1\r\nHost: tavo\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+            }),
+        ),
+      );
+      for (const heard of answers) assert.match(heard, /^HTTP\/1\.1 408 /);
+    } finally {
+      await workers.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

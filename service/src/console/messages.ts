@@ -10,6 +10,7 @@ import { MAX_BODY_LENGTH } from '../areas/messages/messages.js';
 import { postTeamMessage } from '../areas/messages/team-messages.js';
 import { findAccount, type AccountRow } from '../db/accounts.js';
 import { HttpError } from '../http/errors.js';
+import { cleanText } from '../http/text.js';
 import { MEDIA_FOLDERS, MEDIA_PREFIX, mediaDir } from '../media.js';
 import { when } from './time.js';
 import { addConsoleNavItem, html, type SafeHtml } from './layout.js';
@@ -240,7 +241,8 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
             }
             attachment = await storeAttachment(part, mediaRoot, MEDIA_FOLDERS.messages);
           } else if (part.fieldname === 'body') {
-            body = String(part.value).trim().slice(0, MAX_BODY_LENGTH);
+            // A multipart field comes past the body parsers, which clean the other forms' texts.
+            body = cleanText(String(part.value)).trim().slice(0, MAX_BODY_LENGTH);
           }
         }
         if (!tokenChecked) throw new HttpError(403, { message: 'This form has expired. Open the page again and retry.' });

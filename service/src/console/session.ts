@@ -4,6 +4,7 @@ import { findAccount, type AccountRow } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { HttpError } from '../http/errors.js';
+import { reachedOverHttps } from '../http/origin.js';
 
 export const COOKIE_NAME = 'tavo_console';
 const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
@@ -55,8 +56,7 @@ const cookieOptions = { path: '/console', httpOnly: true, sameSite: 'strict' } a
  * (TAVO_TRUST_PROXY) or at an https public origin.
  */
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  const secure = request.protocol === 'https' || request.server.settings.publicOrigin.startsWith('https:');
-  reply.setCookie(COOKIE_NAME, token, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000, secure });
+  reply.setCookie(COOKIE_NAME, token, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000, secure: reachedOverHttps(request) });
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {

@@ -9,6 +9,9 @@ export type Db = Database.Database;
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 const migrationName = /^(\d+)_[a-z0-9_]+\.sql$/;
 
+/** What the write-ahead log is cut back to once it has been copied into the database. */
+export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
+
 /** Opens (creating when needed) the service's database in dataDir and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   // Accounts, sessions and uploads live here: for the service's own user only, also when the
@@ -27,6 +30,9 @@ export function openDatabase(dataDir: string): Db {
   // A worker of several leaves copying the log back into the database to its supervisor, which
   // does it often and off every request's path; run alone, the process does it as it commits.
   if (cluster.isWorker) db.pragma('wal_autocheckpoint = 0');
+  // A checkpoint copies the log into the database but leaves the file as large as it ever grew (a
+  // seed, a burst of orders); with this limit, the write that starts the log over cuts it back.
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
   db.pragma('foreign_keys = ON');
   // Undoing one order of a group committed together (a savepoint) needs copies of the pages it
   // changed. Written to a temporary file, they were a large share of the time an order held the

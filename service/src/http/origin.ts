@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * Scheme, host and port of the links this service hands out (pictures, invoices, tracking pages,
@@ -11,4 +11,12 @@ export function publicOrigin(app: FastifyInstance): string {
   const host = listening && typeof listening === 'object' ? listening.address : app.settings.host;
   const port = listening && typeof listening === 'object' ? listening.port : app.settings.port;
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * The browser reached the service over TLS: directly, through the trusted proxy (TAVO_TRUST_PROXY,
+ * whose X-Forwarded-Proto Fastify believes) or at an https public origin.
+ */
+export function reachedOverHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https' || request.server.settings.publicOrigin.startsWith('https:');
 }

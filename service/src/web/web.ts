@@ -22,8 +22,43 @@ function isFilePath(url: string): boolean {
   return /\.[A-Za-z0-9]{1,8}$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
 }
 
-function sendHtml(reply: FastifyReply, markup: string): FastifyReply {
-  return reply.header('content-type', 'text/html; charset=utf-8').send(markup);
+/**
+ * What the app's pages may load and run. The export's index.html holds no inline script, only
+ * the bundle's own files; react-native-web and Leaflet style with <style> elements and style
+ * attributes. Pictures, voice messages and the waiting audio come from this service (or its public
+ * origin, where the links it hands out point), a picked or recorded file from a blob: address, and
+ * the map's tiles through this service's own /map/tile. The login token sits in localStorage:
+ * no other script, no frame around the page, no <base> that points elsewhere.
+ */
+export function appPagePolicy(publicOrigin: string): string {
+  const service = publicOrigin === '' ? "'self'" : `'self' ${publicOrigin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${service} data: blob:`,
+    `media-src ${service} data: blob:`,
+    `connect-src ${service} data: blob:`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function appPageHeaders(reply: FastifyReply, policy: string): FastifyReply {
+  return (
+    reply
+      .header('content-security-policy', policy)
+      .header('x-frame-options', 'DENY')
+      // The app's own addresses hold no secret; links it opens to other sites learn only where from.
+      .header('referrer-policy', 'strict-origin-when-cross-origin')
+  );
+}
+
+function sendHtml(reply: FastifyReply, policy: string, markup: string): FastifyReply {
+  return appPageHeaders(reply, policy).header('content-type', 'text/html; charset=utf-8').send(markup);
 }
 
 /**
@@ -33,8 +68,9 @@ function sendHtml(reply: FastifyReply, markup: string): FastifyReply {
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const webDir = app.settings.webDir;
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  const policy = appPagePolicy(app.settings.publicOrigin);
 
-  app.get('/roadmap', async (_request, reply) => sendHtml(reply, roadmapPage()));
+  app.get('/roadmap', async (_request, reply) => sendHtml(reply, policy, roadmapPage()));
 
   if (hasWebBuild) {
     await app.register(fastifyStatic, {
@@ -45,6 +81,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       // The export writes .br and .gz twins beside each file; the best one the browser accepts is sent.
       preCompressed: true,
       setHeaders: (reply, filePath) => {
+        // index.html, also when it answers a page path of the app (sendFile below).
+        if (filePath.endsWith('.html')) appPageHeaders(reply, policy);
         reply.header(
           'cache-control',
           HASHED.test(path.basename(filePath)) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache',
@@ -52,7 +90,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       },
     });
   } else {
-    app.get('/', async (_request, reply) => sendHtml(reply, webBuildMissingPage()));
+    app.get('/', async (_request, reply) => sendHtml(reply, policy, webBuildMissingPage()));
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

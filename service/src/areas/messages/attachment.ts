@@ -5,6 +5,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import { fieldErrors, HttpError, refuse } from '../../http/errors.js';
+import { cleanText } from '../../http/text.js';
 
 export type AttachmentKind = 'picture' | 'video' | 'file';
 
@@ -75,11 +76,11 @@ export function detectAttachment(head: Buffer, clientName: string): Detected | n
   return { kind: 'file', extension };
 }
 
-/** The client's file name, for display only: no folders, no control characters, not too long. */
+/** The client's file name, for display only: no folders, no control characters (nor hidden ones), not too long. */
 export function displayName(clientName: string, extension: string): string {
   const base = clientName.split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim().slice(0, 120);
+  const clean = cleanText(base).replace(/[\u0000-\u001f\u007f"]/g, '').trim().slice(0, 120);
   return clean === '' ? `attachment.${extension}` : clean;
 }
 

@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
+import { cleanText } from '../../http/text.js';
 import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
 import { answerOutsideHours } from './assistant.js';
 import { LARGEST_UPLOAD, storeAttachment, storeVoice, uploadRefusal, type StoredAttachment } from './attachment.js';
@@ -34,7 +35,8 @@ type ListQuery = Static<typeof ListQuery>;
 function textBody(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw fieldErrors({ body: 'Body must be text.' });
-  return value.trim();
+  // A multipart field comes past the body parsers, which clean JSON texts.
+  return cleanText(value).trim();
 }
 
 function voiceSeconds(value: string | undefined): number {
