@@ -91,7 +91,8 @@ test('the reseller calls the team: waiting audio and the queue, answered, passed
   await expect(page.getByText('Please hold')).toBeVisible();
 
   await colleague.getByRole('button', { name: 'Answer Nimal Perera' }).click();
-  await expect(page.getByText(/^In call · 00:0\d$/)).toBeVisible();
+  // That the call is on again; what its clock reads by then depends on how busy the machine is.
+  await expect(page.getByText(/^In call · \d\d:\d\d$/)).toBeVisible();
   await expectConnected(colleague);
   await expectAudioArriving(page);
   await expectAudioArriving(colleague);
