@@ -20,6 +20,17 @@ export const DEMO = {
   staffEmail: 'staff@tavo.test',
 } as const;
 
+/** The console's first staff account, the TAVO Hub team's own. */
+export const teamAccount = (passwordHash: string): NewAccount => ({
+  role: 'staff',
+  name: 'TAVO Hub team',
+  mobile: null,
+  email: DEMO.staffEmail,
+  emailVerified: true,
+  status: 'active',
+  passwordHash,
+});
+
 /**
  * Creates the demo accounts, the demo catalog (with its pictures) and the owner's past orders when the database has no
  * account yet; gives true when it did.
@@ -81,15 +92,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
       status: 'active',
       shopName: 'Lanka Textiles',
     },
-    {
-      role: 'staff',
-      name: 'TAVO Hub team',
-      mobile: null,
-      email: DEMO.staffEmail,
-      emailVerified: true,
-      status: 'active',
-      passwordHash: staffHash,
-    },
+    teamAccount(staffHash),
   ];
 
   db.transaction(() => {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { DEVELOPMENT_DEMO_PASSWORD, StartRefused, type Settings } from '../settings.js';
 import { DEMO_COLLEAGUE } from './colleague.js';
-import { DEMO, seedDemo } from './demo.js';
+import { DEMO, seedDemo, teamAccount } from './demo.js';
 import { DEMO_INVITEES } from './sharing.js';
 
 /** The console's staff accounts the seed creates; TAVO_STAFF_PASSWORD is theirs. */
@@ -61,15 +61,7 @@ async function addFirstStaff(db: Db, password: string): Promise<boolean> {
     .transaction(() => {
       // Another process may have added it while the hash was worked out.
       if (db.prepare("SELECT 1 FROM accounts WHERE role = 'staff' LIMIT 1").get()) return false;
-      insertAccount(db, {
-        role: 'staff',
-        name: 'TAVO Hub team',
-        mobile: null,
-        email: DEMO.staffEmail,
-        emailVerified: true,
-        status: 'active',
-        passwordHash,
-      });
+      insertAccount(db, teamAccount(passwordHash));
       return true;
     })
     .immediate();
