@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import axe from 'axe-core';
 
 import { expect, expectShell, logIn, searchFeed, shown, test } from '../support/fixtures';
+import { settled } from '../support/settled';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const onTop = ':not([aria-hidden="true"] *)';
@@ -11,8 +12,8 @@ type Finding = { screen: string; rule: string; impact: string; nodes: string[] }
 
 /** axe-core's WCAG 2.1 A/AA and best-practice findings on the page as shown, critical and serious only. */
 async function audit(page: Page, screen: string): Promise<Finding[]> {
-  // Let entrance animations and loads settle, so the check sees the screen as a user does.
-  await page.waitForTimeout(400);
+  // Entrances and loads over first, so the check sees the screen as a user does.
+  await settled(page);
   // Run through the debugging channel: the page's policy refuses an inline <script>, as it should.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {

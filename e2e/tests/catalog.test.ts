@@ -86,15 +86,19 @@ test('the in-stock toggle brings sold-out products in', async ({ page }) => {
 
 test('scrolling the feed loads the next page', async ({ page }) => {
   const requests = feedRequests(page);
+  const asked = () => requests.some((u) => u.searchParams.get('page') === '2');
   await tab(page, 'Products').click();
-  await expect(page.getByTestId('feed-grid').and(page.locator(':not([aria-hidden="true"] *)'))).toBeVisible();
   const grid = page.getByTestId('feed-grid').and(page.locator(':not([aria-hidden="true"] *)'));
+  await expect(grid).toBeVisible();
+  const scrolled = () => grid.evaluate((e) => e.scrollTop);
   await grid.hover();
-  for (let i = 0; i < 15 && !requests.some((u) => u.searchParams.get('page') === '2'); i++) {
+  // Each turn of the wheel moves the grid on, until its end is near enough for it to ask for more.
+  for (let turn = 0; turn < 15 && !asked(); turn++) {
+    const before = await scrolled();
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(200);
+    await expect.poll(async () => asked() || (await scrolled()) > before).toBe(true);
   }
-  expect(requests.some((u) => u.searchParams.get('page') === '2')).toBe(true);
+  await expect.poll(asked).toBe(true);
 });
 
 test('a heart saves a product, and the saved-products screen lists it', async ({ page }) => {

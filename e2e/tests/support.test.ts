@@ -77,17 +77,14 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   // A voice message from the fake microphone, played in the console.
   await button(page, 'Record a voice message').click();
   await expect(shown(page, 'Recording…')).toBeVisible();
-  await page.waitForTimeout(2500);
+  // Two seconds or more on the recorder's clock, so there is something to play.
+  await expect(page.getByLabel('Recorded time').and(page.locator(onTop))).toHaveText(/^(0:(0[2-9]|[1-5]\d)|[1-9]\d*:\d\d)$/);
   await button(page, 'Send voice message').click();
   await expect(page.locator(onTop).getByRole('button', { name: 'Play' }).last()).toBeVisible();
   const voice = console.locator('audio.chat-voice').last();
   await expect(voice).toBeAttached();
-  const played = await voice.evaluate(async (audio: HTMLAudioElement) => {
-    await audio.play();
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    return audio.currentTime;
-  });
-  expect(played).toBeGreaterThan(0);
+  await voice.evaluate((audio: HTMLAudioElement) => audio.play());
+  await expect.poll(() => voice.evaluate((audio: HTMLAudioElement) => audio.currentTime)).toBeGreaterThan(0);
 });
 
 test('a complaint answered and resolved in the console is rated in the app; a rejected one is appealed', async ({

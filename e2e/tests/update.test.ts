@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/settled';
 
 const SHA256 = 'ab'.repeat(32);
 
@@ -20,7 +21,8 @@ async function publish(console: Page, origin: string, offer: { latest: string; m
 async function start(page: Page, origin: string) {
   const asked = page.waitForResponse((response) => response.url().includes('/app-version'));
   await page.goto(origin);
-  await asked;
+  // Its whole body, which the app reads before it decides.
+  await (await asked).finished();
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
 }
 
@@ -45,7 +47,8 @@ test('an optional update stays away after "Later"; a required one blocks the app
   await expect(page.getByText('New version available')).toBeHidden();
 
   await start(page, origin);
-  await page.waitForTimeout(500);
+  // The answer offers 1.99.0 again: had the app not kept "Later", the dialog would be fading in now.
+  await settled(page);
   await expect(page.getByText('New version available')).toHaveCount(0);
 
   await publish(console, origin, { latest: '1.99.0', minVersion: '1.50.0' });
