@@ -255,6 +255,8 @@ describe('opening products', () => {
     await settle(300);
     fireEvent.press(await screen.findByRole('button', { name: 'Big sale' }));
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'Product', params: { productId: 42 } }));
+    // Under the product page the slider stands still, and its list draws once more 50 ms later.
+    await settle(100);
   });
 
   it('hides the banners while searching', async () => {

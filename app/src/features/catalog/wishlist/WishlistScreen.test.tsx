@@ -11,6 +11,10 @@ beforeEach(resetProcess);
 
 const LIST = 'GET /reseller/wishlist';
 const saved = (...products: unknown[]): FakeAnswer => ({ json: { data: products } });
+/** The list counts again the rows it draws 50 ms after each of its drawings: lets that run out
+ *  inside act, rather than after the test. */
+const listDrawn = () => settle(100);
+
 const shirt = productJson({ id: 7, name: 'Linen shirt', base_price: 1234 });
 const saree = productJson({ id: 8, name: 'Silk saree', base_price: 5600, in_stock: false });
 
@@ -71,6 +75,7 @@ describe('WishlistScreen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]);
     expect(screen.queryByText('Linen shirt')).toBeNull();
     expect(await screen.findByText('Linen shirt')).toBeTruthy();
+    await listDrawn();
     expect(service.sent(LIST)).toHaveLength(2);
     expect(currentSnack.value).toBeNull();
   });
@@ -83,7 +88,8 @@ describe('WishlistScreen', () => {
       fireEvent(screen.getByTestId('wishlist'), 'refresh');
     });
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
-    await settle();
+    // The failed answer ends the refresh, and the list draws once more.
+    await listDrawn();
     expect(screen.getByText('Linen shirt')).toBeTruthy();
     expect(screen.queryByText('Down.')).toBeNull();
   });
@@ -93,5 +99,7 @@ describe('WishlistScreen', () => {
     fireEvent.press(await screen.findByText('Linen shirt'));
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
     expect(currentRoute().params).toMatchObject({ productId: 7, product: { name: 'Linen shirt' } });
+    // The product screen's own load (unanswered here) ends inside act.
+    await settle();
   });
 });
