@@ -6,15 +6,12 @@ import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/r
 import { currentSnack } from '../../../core/messenger';
 import { push } from '../../../core/navigation';
 import { currentRoute, settle, tap } from '../../../../test/feedTesting';
+import { listsDrawn } from '../../../../test/renderScreen';
 
 beforeEach(resetProcess);
 
 const LIST = 'GET /reseller/wishlist';
 const saved = (...products: unknown[]): FakeAnswer => ({ json: { data: products } });
-/** The list counts again the rows it draws 50 ms after each of its drawings: lets that run out
- *  inside act, rather than after the test. */
-const listDrawn = () => settle(100);
-
 const shirt = productJson({ id: 7, name: 'Linen shirt', base_price: 1234 });
 const saree = productJson({ id: 8, name: 'Silk saree', base_price: 5600, in_stock: false });
 
@@ -25,8 +22,8 @@ async function openSaved(list: FakeAnswer, routes: Record<string, FakeAnswer> = 
   await renderApp();
   await settleShell();
   await act(async () => push('Wishlist'));
-  // The list draws its rows in batches after the first frame; on a busy machine that takes a while.
-  await settle(150);
+  // The list draws its rows in batches after the first frame.
+  await listsDrawn();
   return service;
 }
 
@@ -75,7 +72,7 @@ describe('WishlistScreen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]);
     expect(screen.queryByText('Linen shirt')).toBeNull();
     expect(await screen.findByText('Linen shirt')).toBeTruthy();
-    await listDrawn();
+    await listsDrawn(1);
     expect(service.sent(LIST)).toHaveLength(2);
     expect(currentSnack.value).toBeNull();
   });
@@ -89,7 +86,7 @@ describe('WishlistScreen', () => {
     });
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
     // The failed answer ends the refresh, and the list draws once more.
-    await listDrawn();
+    await listsDrawn(1);
     expect(screen.getByText('Linen shirt')).toBeTruthy();
     expect(screen.queryByText('Down.')).toBeNull();
   });
