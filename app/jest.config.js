@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  // After the framework, as it adds hooks every test runs.
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Screen tests render the whole navigator; on a busy machine one can take longer than jest's
   // default 5 s. No test measures time against this limit.
   testTimeout: 30_000,

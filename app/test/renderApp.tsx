@@ -18,11 +18,14 @@ export async function renderApp() {
   return screen;
 }
 
-/** The tab bar's first switch (to the first tab a worker may open) ends on a timer of its own
- *  after the switch's animation: both run out inside act, as does the building of the tabs not
- *  shown, one per idle moment. */
+/** Each switch of the tab bar, the first one (to the first tab a worker may open) too, ends on a
+ *  timer of its own (32 ms) after the switch's animation: lets both run out inside act. */
+export const tabSwitched = () => settle(100);
+
+/** The tab bar's first switch runs out inside act, as does the building of the tabs not shown,
+ *  one per idle moment. */
 export async function settleShell() {
-  await settle(100);
+  await tabSwitched();
   for (let waited = 0; !tabsBuilt.value && waited < 3000; waited += 20) await settle(20);
 }
 

@@ -26,3 +26,10 @@ export async function settle(ms = 0) {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
+
+/** A toolkit list draws its rows in batches, each 50 ms after its last drawing: lets `turns` such
+ *  batches run out inside act. Each wait starts after the last, so a batch due within it has
+ *  always run, however slow the machine. */
+export async function listsDrawn(turns = 3) {
+  for (let turn = 0; turn < turns; turn++) await settle(60);
+}

@@ -1,9 +1,11 @@
-/* One place for the native modules every test needs replaced. */
+/* One place for the native modules every test needs replaced, and for what every test must keep clean. */
+import { cleanup } from '@testing-library/react-native';
+import { format } from 'node:util';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // jest-expo's own secure-store mock always reads null; the session tests need a real memory.
@@ -67,3 +69,26 @@ jest.mock('expo-media-library', () => ({
 // Recording and playing sound need the device; the fakes record what they were asked.
 jest.mock('../src/platform/audioRecorder', () => ({ audioRecorder: jest.requireActual('./fakeAudio').audioRecorder }));
 jest.mock('../src/platform/audioPlayer', () => ({ audioPlayer: jest.requireActual('./fakeAudio').audioPlayer }));
+
+// An error logged to the console (React's act() and key warnings among them) fails the test it
+// came in, with what was logged as the reason: clean output is kept, not hoped for. A test that
+// expects an error replaces console.error itself and asserts on it. The replacement is assigned
+// rather than spied on, so a test's jest.restoreAllMocks() cannot take it away.
+const logged: string[] = [];
+console.error = (...args: unknown[]) => {
+  logged.push(format(...args));
+};
+
+function failOnLoggedErrors(when: string) {
+  if (logged.length === 0) return;
+  const errors = logged.splice(0);
+  throw new Error(`console.error was called ${when}:\n\n${errors.join('\n\n')}`);
+}
+
+// Unmounting here, before the check, lets an error logged while the test's views go away count
+// against the test; an error logged between two tests fails the next one, and after the last, the file.
+afterEach(() => {
+  cleanup();
+  failOnLoggedErrors('during this test or just before it');
+});
+afterAll(() => failOnLoggedErrors('after the last test'));

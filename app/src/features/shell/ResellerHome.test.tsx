@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeService, userJson } from '../../../test/fakeService';
-import { renderApp, resetProcess, shellShown, signIn } from '../../../test/renderApp';
+import { renderApp, resetProcess, shellShown, signIn, tabSwitched } from '../../../test/renderApp';
 import { Session } from '../../core/session';
 import { AppUser } from '../../models/user';
 import { Basket } from '../basket/Basket';
@@ -71,6 +71,7 @@ describe('building the tabs', () => {
     await waitFor(() => expect(built()).toBe(TAB_SCREENS.length));
     layOutTabBar();
     fireEvent.press(screen.getByLabelText('Orders'));
+    await tabSwitched();
     await screen.findByText('Orders screen');
     for (const text of TAB_SCREENS) expect(count(text)).toBe(1);
   });
@@ -123,14 +124,17 @@ describe('the permission gate', () => {
 });
 
 describe('the tabs', () => {
-  const tapTab = (label: string) => fireEvent.press(screen.getByLabelText(label));
+  const tapTab = async (label: string) => {
+    fireEvent.press(screen.getByLabelText(label));
+    await tabSwitched();
+  };
 
   it('shows Home first and switches on a tap', async () => {
     await showShell();
     layOutTabBar();
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(screen.queryByText('Orders screen')).toBeNull();
-    tapTab('Orders');
+    await tapTab('Orders');
     expect(await screen.findByText('Orders screen')).toBeTruthy();
     expect(screen.queryByText('Home screen')).toBeNull();
   });
@@ -139,11 +143,11 @@ describe('the tabs', () => {
     const reload = jest.spyOn(ReloadSlot.prototype, 'run');
     await showShell();
     layOutTabBar();
-    tapTab('Products');
+    await tapTab('Products');
     expect(reload).not.toHaveBeenCalled();
-    tapTab('Orders');
+    await tapTab('Orders');
     await screen.findByText('Orders screen');
-    tapTab('Orders');
+    await tapTab('Orders');
     expect(reload).toHaveBeenCalledTimes(2);
   });
 

@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fakeService } from '../../../../test/fakeService';
 import { resetProcess } from '../../../../test/renderApp';
+import { listsDrawn } from '../../../../test/renderScreen';
 import { currentSnack } from '../../../core/messenger';
 import {
   BANNERS,
@@ -37,6 +38,10 @@ async function scrollTo(y: number, height = 6000) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
+
+/** The grid tells the end of a scroll 100 ms after its last one, drawing again then, also after
+ *  the first page: lets that run out inside act. */
+const pageDrawn = () => settle(150);
 
 describe('opening', () => {
   it('asks for the first page in stock only and shows the products at cost with their earning', async () => {
@@ -90,6 +95,7 @@ describe('opening', () => {
     service.on(FEED, page([product({ name: 'Back again' })]));
     tap('Try again');
     expect(await screen.findByText('Back again')).toBeTruthy();
+    await pageDrawn();
     expect(screen.queryByText('The catalog is resting.')).toBeNull();
   });
 
@@ -106,7 +112,7 @@ describe('opening', () => {
     service.on(FEED, 'offline');
     tap('Showing in stock only');
     await waitFor(() => expect(service.sent(FEED)).toHaveLength(2));
-    await settle();
+    await pageDrawn();
     expect(screen.getByText('Kept')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
     expect(currentSnack.value).toBeNull();
@@ -120,6 +126,7 @@ describe('opening', () => {
       [FEED]: page([product({ name: 'Still here' })]),
     });
     expect(await screen.findByText('Still here')).toBeTruthy();
+    await pageDrawn();
     expect(screen.queryByText('No categories.')).toBeNull();
     expect(currentSnack.value).toBeNull();
   });
@@ -255,6 +262,8 @@ describe('opening products', () => {
     await settle(300);
     fireEvent.press(await screen.findByRole('button', { name: 'Big sale' }));
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'Product', params: { productId: 42 } }));
+    // Under the product page the slider stands still, and its list draws once more.
+    await listsDrawn(1);
   });
 
   it('hides the banners while searching', async () => {

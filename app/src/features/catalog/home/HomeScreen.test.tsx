@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { categoryJson, productJson, productsJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer, type FakeHandler } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
-import { renderScreen, settle as settleFor } from '../../../../test/renderScreen';
+import { listsDrawn, renderScreen } from '../../../../test/renderScreen';
 import { push } from '../../../core/navigation';
 import { files } from '../../../platform/files';
 import { pickers } from '../../../platform/pickers';
@@ -33,7 +33,8 @@ beforeEach(async () => {
 
 /** The rails render their cards in a batch after a short period, later on a busy machine; let
  *  it pass inside act. */
-const settle = () => settleFor(150);
+// The rails' lists draw their rows in batches after the answers come.
+const settle = () => listsDrawn(4);
 
 type Lists = Partial<Record<'banners' | 'categories' | 'trending' | 'feed', FakeAnswer | FakeHandler>>;
 

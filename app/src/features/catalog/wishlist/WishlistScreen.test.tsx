@@ -6,6 +6,7 @@ import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/r
 import { currentSnack } from '../../../core/messenger';
 import { push } from '../../../core/navigation';
 import { currentRoute, settle, tap } from '../../../../test/feedTesting';
+import { listsDrawn } from '../../../../test/renderScreen';
 
 beforeEach(resetProcess);
 
@@ -21,8 +22,8 @@ async function openSaved(list: FakeAnswer, routes: Record<string, FakeAnswer> = 
   await renderApp();
   await settleShell();
   await act(async () => push('Wishlist'));
-  // The list draws its rows in batches after the first frame; on a busy machine that takes a while.
-  await settle(150);
+  // The list draws its rows in batches after the first frame.
+  await listsDrawn();
   return service;
 }
 
@@ -71,6 +72,7 @@ describe('WishlistScreen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]);
     expect(screen.queryByText('Linen shirt')).toBeNull();
     expect(await screen.findByText('Linen shirt')).toBeTruthy();
+    await listsDrawn(1);
     expect(service.sent(LIST)).toHaveLength(2);
     expect(currentSnack.value).toBeNull();
   });
@@ -83,7 +85,8 @@ describe('WishlistScreen', () => {
       fireEvent(screen.getByTestId('wishlist'), 'refresh');
     });
     await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
-    await settle();
+    // The failed answer ends the refresh, and the list draws once more.
+    await listsDrawn(1);
     expect(screen.getByText('Linen shirt')).toBeTruthy();
     expect(screen.queryByText('Down.')).toBeNull();
   });
@@ -93,5 +96,7 @@ describe('WishlistScreen', () => {
     fireEvent.press(await screen.findByText('Linen shirt'));
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
     expect(currentRoute().params).toMatchObject({ productId: 7, product: { name: 'Linen shirt' } });
+    // The product screen's own load (unanswered here) ends inside act.
+    await settle();
   });
 });
