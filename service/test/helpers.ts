@@ -59,16 +59,17 @@ export async function startService(
   return service;
 }
 
-export type Answer = { status: number; body: Record<string, unknown>; text: string };
+/** `T` is the body the caller expects; it is not checked beyond being a JSON object. */
+export type Answer<T = Record<string, unknown>> = { status: number; body: T; text: string };
 
 /** Every answer of the API must be a JSON object, whatever the status: checked on each call. */
-export async function call(
+export async function call<T = Record<string, unknown>>(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   body?: unknown,
   token?: string,
-): Promise<Answer> {
+): Promise<Answer<T>> {
   const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await app.inject({
@@ -83,7 +84,7 @@ export async function call(
     typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed),
     `${method} ${url} did not answer a JSON object`,
   );
-  return { status: response.statusCode, body: parsed as Record<string, unknown>, text: response.body };
+  return { status: response.statusCode, body: parsed as T, text: response.body };
 }
 
 export async function login(app: FastifyInstance, mobile: string, password = DEMO_PASSWORD): Promise<Answer> {

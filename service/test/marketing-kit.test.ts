@@ -18,9 +18,9 @@ describe('marketing kit', () => {
 
   before(async () => {
     service = await startService();
-    const answer = await call(service.app, 'GET', '/marketing-kit', undefined, await tokenFor(service.app, DEMO.owner));
+    const answer = await call<Kit>(service.app, 'GET', '/marketing-kit', undefined, await tokenFor(service.app, DEMO.owner));
     assert.equal(answer.status, 200, answer.text);
-    kit = answer.body as unknown as Kit;
+    kit = answer.body;
   });
   after(() => service.close());
 

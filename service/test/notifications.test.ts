@@ -36,9 +36,9 @@ describe('notifications', () => {
   after(() => service.close());
 
   const list = async (token = owner) => {
-    const answer = await call(service.app, 'GET', '/notifications', undefined, token);
+    const answer = await call<Listed>(service.app, 'GET', '/notifications', undefined, token);
     assert.equal(answer.status, 200, answer.text);
-    return answer.body as unknown as Listed;
+    return answer.body;
   };
   const pushesTo = (device: string) =>
     service.db
@@ -99,11 +99,11 @@ describe('notifications', () => {
     await notify(service.app, workerId, 'security', { title: 'for the worker', body: '' });
     const workerNote = (await list(worker)).data[0];
     const mine = await list();
-    const chosen = await call(service.app, 'POST', '/notifications/read', { ids: [mine.data[0].id, workerNote.id] }, owner);
-    assert.equal((chosen.body as unknown as Listed).unread_count, mine.unread_count - 1);
+    const chosen = await call<Listed>(service.app, 'POST', '/notifications/read', { ids: [mine.data[0].id, workerNote.id] }, owner);
+    assert.equal(chosen.body.unread_count, mine.unread_count - 1);
     assert.equal((await list(worker)).data[0].read, false);
-    const all = await call(service.app, 'POST', '/notifications/read', {}, owner);
-    assert.equal((all.body as unknown as Listed).unread_count, 0);
+    const all = await call<Listed>(service.app, 'POST', '/notifications/read', {}, owner);
+    assert.equal(all.body.unread_count, 0);
     assert.ok((await list()).data.every((n) => n.read));
   });
 

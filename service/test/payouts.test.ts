@@ -22,11 +22,11 @@ describe('payouts', () => {
   after(() => service.close());
 
   const payouts = async (token = owner) => {
-    const answer = await call(service.app, 'GET', '/payouts', undefined, token);
+    const answer = await call<Payouts>(service.app, 'GET', '/payouts', undefined, token);
     assert.equal(answer.status, 200, answer.text);
-    return answer.body as unknown as Payouts;
+    return answer.body;
   };
-  const ask = (amount: unknown, token = owner) => call(service.app, 'POST', '/payouts', { amount }, token);
+  const ask = (amount: unknown, token = owner) => call<Payouts & { message?: string }>(service.app, 'POST', '/payouts', { amount }, token);
   const earnings = async () => (await call(service.app, 'GET', '/reseller/earnings', undefined, owner)).body;
   const consolePage = async () => (await service.app.inject({ method: 'GET', url: '/console/payouts', headers: { cookie: staff.cookie } })).body;
 
@@ -59,11 +59,11 @@ describe('payouts', () => {
       assert.equal(answer.status, 422, JSON.stringify(body));
       assert.deepEqual((answer.body.errors as Record<string, string[]>)[field], [message]);
     }
-    const saved = await call(service.app, 'PUT', '/payouts/bank', { ...BANK, bank_branch: '' }, owner);
+    const saved = await call<Payouts>(service.app, 'PUT', '/payouts/bank', { ...BANK, bank_branch: '' }, owner);
     assert.equal(saved.status, 200, saved.text);
-    assert.deepEqual((saved.body as unknown as Payouts).bank, { ...BANK, bank_branch: '', bank_account_no: '00712345678' });
-    const again = await call(service.app, 'PUT', '/payouts/bank', BANK, owner);
-    assert.equal((again.body as unknown as Payouts).bank.bank_branch, 'Kollupitiya');
+    assert.deepEqual(saved.body.bank, { ...BANK, bank_branch: '', bank_account_no: '00712345678' });
+    const again = await call<Payouts>(service.app, 'PUT', '/payouts/bank', BANK, owner);
+    assert.equal(again.body.bank.bank_branch, 'Kollupitiya');
   });
 
   it('refuses too little and too much, and takes one request at a time even when sent twice at once', async () => {
@@ -86,7 +86,7 @@ describe('payouts', () => {
     assert.deepEqual(both.map((answer) => answer.status).sort(), [201, 409]);
     const refused = both.find((answer) => answer.status === 409)!;
     assert.equal(refused.body.message, 'You have a payout waiting. You can ask for another once it is paid.');
-    const created = both.find((answer) => answer.status === 201)!.body as unknown as Payouts;
+    const created = both.find((answer) => answer.status === 201)!.body;
     assert.deepEqual(created.summary, { available: 967, pending: 956, requested: 1500, paid: 0, min_payout: 1000 });
     assert.equal(created.data.length, 1);
     assert.deepEqual([created.data[0].amount, created.data[0].status, created.data[0].reference], [1500, 'requested', null]);
@@ -136,7 +136,7 @@ describe('payouts', () => {
     await call(service.app, 'PUT', '/payouts/bank', BANK, other);
     const asked = await ask(2000, other);
     assert.equal(asked.status, 201, asked.text);
-    const id = (asked.body as unknown as Payouts).data[0].id;
+    const id = asked.body.data[0].id;
     assert.equal((await payouts(other)).summary.available, 0);
 
     const noNote = await consolePost(service.app, staff, `/console/payouts/${id}/reject`, { note: '' });

@@ -49,7 +49,7 @@ describe('the support chat between a shop and the team', () => {
   let session: ConsoleSession;
   let shopId: number;
   const list = async (after?: number, token = owner) =>
-    (await call(service.app, 'GET', after === undefined ? '/messages' : `/messages?after=${after}`, undefined, token)).body as unknown as Listing;
+    (await call<Listing>(service.app, 'GET', after === undefined ? '/messages' : `/messages?after=${after}`, undefined, token)).body;
   const consolePage = (url: string) => service.app.inject({ method: 'GET', url, headers: { cookie: session.cookie } });
 
   before(async () => {
@@ -217,7 +217,7 @@ describe('the automatic first answer outside the team hours', () => {
     try {
       const token = resellerToken(service.db, 'Night Shop');
       await call(service.app, 'POST', '/messages', { body: 'Hello?' }, token);
-      const listing = (await call(service.app, 'GET', '/messages', undefined, token)).body as unknown as Listing;
+      const listing = (await call<Listing>(service.app, 'GET', '/messages', undefined, token)).body;
       assert.deepEqual(listing.data.map((message) => [message.from, message.ai]), [['user', false], ['team', true]]);
       assert.match(listing.data[1].body as string, /^Thank you for your message\. The Z2I rada /);
       await call(service.app, 'POST', '/messages', { body: 'Anyone there?' }, token);

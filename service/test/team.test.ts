@@ -37,9 +37,9 @@ describe('the team', () => {
   after(() => service.close());
 
   const team = async () => {
-    const answer = await call(service.app, 'GET', '/team', undefined, owner);
+    const answer = await call<Team>(service.app, 'GET', '/team', undefined, owner);
     assert.equal(answer.status, 200, answer.text);
-    return answer.body as unknown as Team;
+    return answer.body;
   };
   const add = (body: Record<string, unknown>) => call(service.app, 'POST', '/team', body, owner);
   const added = async (body: Record<string, unknown>) => {
@@ -228,7 +228,7 @@ describe('a blocked, re-passworded or removed worker', () => {
     assert.equal((await call(service.app, 'DELETE', `/team/${workerId}`, undefined, owner)).status, 200);
     assert.equal((await call(service.app, 'GET', '/me', undefined, workerSession)).status, 401);
     assert.equal((await login(service.app, mobile, NEW_WORKER.password)).status, 422);
-    const log = ((await call(service.app, 'GET', '/team', undefined, owner)).body as unknown as Team).log;
+    const log = (await call<Team>(service.app, 'GET', '/team', undefined, owner)).body.log;
     const orderNo = ((placed.body.orders as { order_no: string }[])[0]).order_no;
     assert.deepEqual(log[0], { who: 'Dilani', action: `Placed order ${orderNo}`, at: log[0].at });
   });
@@ -244,7 +244,7 @@ describe('the activity log', () => {
   it("records a worker's orders, cancellations and saved products, newest first, but not the owner's", async () => {
     const owner = await tokenFor(service.app, DEMO.owner);
     const worker = workerToken(service.db, ['shop', 'orders']);
-    const before = ((await call(service.app, 'GET', '/team', undefined, owner)).body as unknown as Team).log.length;
+    const before = (await call<Team>(service.app, 'GET', '/team', undefined, owner)).body.log.length;
     await placeOrder(service.app, owner, [line(service.db, DEMO_CATALOG.singleVariant, 1)]);
     const placed = await placeOrder(service.app, worker, [line(service.db, DEMO_CATALOG.singleVariant, 1)]);
     const order = (placed.body.orders as { id: number; order_no: string }[])[0];
@@ -253,7 +253,7 @@ describe('the activity log', () => {
     await call(service.app, 'POST', `/reseller/wishlist/${product}`, undefined, worker);
     await call(service.app, 'POST', `/reseller/wishlist/${product}`, undefined, worker);
     const name = service.db.prepare<[number], { name: string }>('SELECT name FROM products WHERE id = ?').get(product)!.name;
-    const log = ((await call(service.app, 'GET', '/team', undefined, owner)).body as unknown as Team).log;
+    const log = (await call<Team>(service.app, 'GET', '/team', undefined, owner)).body.log;
     assert.equal(log.length, before + 3, 'un-saving is not an action, the owner is not the team');
     assert.deepEqual(
       log.slice(0, 3).map((entry) => entry.action),
