@@ -10,9 +10,12 @@ if [ ! -d node_modules ] || [ ! -f node_modules/better-sqlite3/build/Release/bet
   npm ci
 fi
 
-# TAVO_WEB_DIR serves another build: then app/dist is not needed.
+# TAVO_WEB_DIR serves another build: then app/dist is not needed. Besides the app's sources, the
+# bundler's and babel's settings, the export's own scripts and a dependency update change the build.
 stamp=app/dist/index.html
-if [ -z "${TAVO_WEB_DIR:-}" ] && { [ ! -f "$stamp" ] || [ -n "$(find app/src app/assets app/app.json app/index.ts -newer "$stamp" -print -quit 2>/dev/null)" ]; }; then
+web_inputs=(app/src app/assets app/app.json app/index.ts app/metro.config.js app/babel.config.js app/metro
+  app/scripts app/public app/package.json package-lock.json)
+if [ -z "${TAVO_WEB_DIR:-}" ] && { [ ! -f "$stamp" ] || [ -n "$(find "${web_inputs[@]}" -newer "$stamp" -print -quit 2>/dev/null)" ]; }; then
   echo "Building the web app..."
   npm run --silent export:web --workspace app
 fi
