@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
-import { ApiException, type UploadFile } from '../../core/api';
+import { type UploadFile } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { showMessage } from '../../core/messenger';
 import { Session } from '../../core/session';
 import { images } from '../../platform/images';
@@ -67,7 +68,7 @@ export function useGuardedSave() {
         } catch (e) {
           // Besides the service's refusals only local faults land here (a picture that cannot
           // be read, a user record that cannot be decoded); they get a plain text of their own.
-          if (alive()) showMessage(e instanceof ApiException ? e.message : SAVE_FAILED, { error: true });
+          if (alive()) showMessage(failureText(e, SAVE_FAILED), { error: true });
         }
       }),
     [run, alive],

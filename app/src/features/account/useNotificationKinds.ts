@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { showMessage } from '../../core/messenger';
 import { useAlive } from '../../ui/useAlive';
 import { notificationKinds, switchedOn, type NotificationKind } from './notificationKinds';
@@ -29,7 +30,7 @@ export function useNotificationKinds() {
       const answer = await Api.get('/me/notification-settings');
       if (alive() && id === latestLoad.current) setKinds(notificationKinds(answer.data));
     } catch (e) {
-      if (alive() && id === latestLoad.current) setError(e instanceof ApiException ? e.message : String(e));
+      if (alive() && id === latestLoad.current) setError(failureText(e));
     }
     if (alive() && id === latestLoad.current) setLoading(false);
   }, [alive, setKinds]);
@@ -44,7 +45,7 @@ export function useNotificationKinds() {
       } catch (e) {
         if (!alive()) return;
         set(!on);
-        showMessage(e instanceof ApiException ? e.message : String(e), { error: true });
+        showMessage(failureText(e), { error: true });
       }
     },
     [alive, setKinds],

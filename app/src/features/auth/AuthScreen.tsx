@@ -21,7 +21,9 @@ import { ErrorBox, InfoBox } from './NoticeBox';
 import { PasswordField } from './PasswordField';
 import { SourceMenu } from './SourceMenu';
 
-export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+import { SOMETHING_WRONG } from '../../core/failure';
+
+export { SOMETHING_WRONG };
 export const PASSWORD_CHANGED = 'Your password was changed. Please sign in with the new password.';
 
 /** Navigation parameters are plain data, so only what the verification needs is handed over. */

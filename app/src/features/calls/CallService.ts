@@ -1,4 +1,5 @@
 import { Api, ApiException } from '../../core/api';
+import { failureText, ShownFailure } from '../../core/failure';
 import { _in, isObject, objectAt, type JsonObject } from '../../core/json';
 import { Notifier } from '../../core/notifier';
 import { Session } from '../../core/session';
@@ -206,7 +207,7 @@ export class CallService extends Notifier<CallView> {
         return;
       }
       void this.hold._holdStart(true);
-      const pc = await this._open(attempt);
+      const pc = await this._open(attempt, CALL_TEXTS.couldNotStart);
       const local = await ownDescription(pc, () => pc.createOffer(MEDIA));
       this._check(attempt);
       const answer = await Api.post('/calls', { offer: descriptionText(local) });
@@ -225,7 +226,7 @@ export class CallService extends Notifier<CallView> {
         if (createdId !== null) Api.post(`/calls/${createdId}/end`, {}).catch(() => undefined);
         return;
       }
-      await this._fail(e instanceof ApiException ? e.message : CALL_TEXTS.couldNotStart);
+      await this._fail(failureText(e, CALL_TEXTS.couldNotStart));
     } finally {
       this.busy = false;
     }
@@ -240,7 +241,7 @@ export class CallService extends Notifier<CallView> {
     this._setPhase('connecting');
     this._notify();
     try {
-      const pc = await this._open(attempt);
+      const pc = await this._open(attempt, CALL_TEXTS.couldNotAnswer);
       await pc.setRemoteDescription(decodeDescription(offer));
       this.remoteApplied = true;
       const local = await ownDescription(pc, () => pc.createAnswer(MEDIA));
@@ -251,7 +252,7 @@ export class CallService extends Notifier<CallView> {
       this._becameActive();
     } catch (e) {
       if (e instanceof Abandoned || attempt !== this._attempt) return;
-      await this._fail(e instanceof ApiException ? e.message : CALL_TEXTS.couldNotAnswer);
+      await this._fail(failureText(e, CALL_TEXTS.couldNotAnswer));
     } finally {
       this.busy = false;
     }
@@ -294,12 +295,17 @@ export class CallService extends Notifier<CallView> {
     if (!this.renderer.initialised) this.renderer.initialised = true;
   }
 
-  /** A new microphone stream and connection for the current attempt; an overtaken one is let go at once. */
-  async _open(attempt: number): Promise<PeerConnection> {
+  /** A new microphone stream and connection for the current attempt; an overtaken one is let go at once.
+   *  A refused microphone is the user's choice, not a fault: it fails with `refused` for them to read. */
+  async _open(attempt: number, refused: string): Promise<PeerConnection> {
     this._ensureRenderer();
     const iceServers = await this._iceServers();
     this._check(attempt);
-    const stream = await webrtc.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true }, video: false });
+    const stream = await webrtc
+      .getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true }, video: false })
+      .catch(() => {
+        throw new ShownFailure(refused);
+      });
     if (attempt !== this._attempt) {
       releaseStream(stream);
       throw new Abandoned();
@@ -419,7 +425,7 @@ export class CallService extends Notifier<CallView> {
     this._reconnectId = id;
     this.callId = null;
     try {
-      const pc = await this._open(attempt);
+      const pc = await this._open(attempt, CALL_TEXTS.couldNotReconnect);
       const local = await ownDescription(pc, () => pc.createOffer(MEDIA));
       this._check(attempt);
       await Api.post(`/calls/${id}/reoffer`, { offer: descriptionText(local) });

@@ -5,7 +5,7 @@ import { DecodeError, isObject, type JsonObject } from '../../core/json';
 import { showMessage } from '../../core/messenger';
 import { OrderInfo } from '../../models/orders';
 import { useBusy } from '../../ui/useBusy';
-import { failureText } from './failure';
+import { failureText } from '../../core/failure';
 
 function orderOf(answer: JsonObject): OrderInfo {
   const order = answer.order;

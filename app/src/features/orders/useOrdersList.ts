@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { Earnings, OrderInfo } from '../../models/orders';
 import { Paged } from '../../models/paged';
 import { useAlive } from '../../ui/useAlive';
-import { failureText } from './failure';
+import { failureText } from '../../core/failure';
 import { filterStatus, type OrderFilter } from './orderFilters';
 
 type Listed = { orders: readonly OrderInfo[]; page: number; hasMore: boolean };

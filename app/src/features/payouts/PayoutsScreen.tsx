@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { LineProgress } from '../../ui/LineProgress';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import type { JsonObject } from '../../core/json';
 import { tr, useLang } from '../../core/lang';
 import { showMessage } from '../../core/messenger';
@@ -19,7 +20,6 @@ import { PayoutDialog } from './PayoutDialog';
 import { PayoutHistory } from './PayoutHistory';
 import { bankBody, readAmount, type BankForm } from './payoutRules';
 
-const UNREADABLE = 'Unexpected server response.';
 
 /** The reseller's balances, the bank account payouts go to, and the requests made so far. */
 export function PayoutsScreen() {
@@ -44,7 +44,7 @@ export function PayoutsScreen() {
     } catch (e) {
       // With data on screen a failed refresh says nothing.
       if (!alive() || request !== latest.current || hasData.current) return;
-      setLoadError(e instanceof ApiException ? e.message : UNREADABLE);
+      setLoadError(failureText(e));
     }
   }, [alive]);
 
@@ -73,7 +73,7 @@ export function PayoutsScreen() {
         setDialog(null);
         showMessage(success);
       } catch (e) {
-        if (alive()) showMessage(e instanceof ApiException ? e.message : UNREADABLE, { error: true });
+        if (alive()) showMessage(failureText(e), { error: true });
       }
     });
 

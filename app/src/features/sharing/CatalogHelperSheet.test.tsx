@@ -55,11 +55,22 @@ describe('the catalog helper', () => {
     expect(gallery.saveToAlbum).not.toHaveBeenCalled();
   });
 
-  it('says why the photos could not be saved', async () => {
-    jest.mocked(gallery.saveToAlbum).mockRejectedValueOnce(new Error('No room left.'));
-    await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Save 2 HD photos' }));
-    expect(await screen.findByText('Could not save the photos: No room left.')).toBeTruthy();
+  it('says the photos could not be saved, and logs the device\'s own words rather than showing them', async () => {
+    const fault = new Error('No room left.');
+    jest.mocked(gallery.saveToAlbum).mockRejectedValueOnce(fault);
+    const logged: unknown[][] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => {
+      logged.push(args);
+    };
+    try {
+      await open();
+      fireEvent.press(screen.getByRole('button', { name: 'Save 2 HD photos' }));
+      expect(await screen.findByText('Could not save the photos: Something went wrong. Please try again.')).toBeTruthy();
+    } finally {
+      console.error = original;
+    }
+    expect(logged).toEqual([[expect.any(String), fault]]);
     expect(screen.getByRole('button', { name: 'Save 2 HD photos' })).toBeTruthy();
   });
 

@@ -14,7 +14,7 @@ import { useBusy } from '../../ui/useBusy';
 import { TooltipIcon } from '../catalog/TooltipIcon';
 import { plainPrice } from './caption';
 import { savePhotosToGallery } from './productPhotos';
-import { failureText } from './useOneAction';
+import { failureText } from '../../core/failure';
 
 /** WhatsApp's own click-to-chat address without a number: it opens WhatsApp itself. */
 export const WHATSAPP_HOME = 'https://wa.me/';

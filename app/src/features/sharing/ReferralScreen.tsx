@@ -12,7 +12,7 @@ import { colors, palette, shapes } from '../../ui/theme';
 import { PersonCard } from './PersonCard';
 import { shareMessage } from './referralLook';
 import { sharingColors } from './sharingLook';
-import { failureText } from './useOneAction';
+import { failureText } from '../../core/failure';
 import { useScreenLoad } from './useScreenLoad';
 
 export const UNREADABLE_REFERRALS = 'Your invitations cannot be shown right now.';

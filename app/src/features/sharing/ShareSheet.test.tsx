@@ -67,7 +67,7 @@ describe('the caption and the plain actions', () => {
     jest.mocked(clipboard.copy).mockResolvedValueOnce(false);
     await openSheet();
     tap('Copy caption');
-    expect(await screen.findByText('Something went wrong: Could not copy the caption.')).toBeTruthy();
+    expect(await screen.findByText('Could not copy the caption.')).toBeTruthy();
   });
 
   it('hands the photos and the caption to the share sheet, or says they were downloaded instead', async () => {
@@ -92,7 +92,7 @@ describe('the caption and the plain actions', () => {
     await openSheet({ product });
     photosAnswer(status);
     tap('Share photos + caption');
-    expect(await screen.findByText('Something went wrong: Could not download the photos.')).toBeTruthy();
+    expect(await screen.findByText('Could not download the photos.')).toBeTruthy();
     expect(share.shareFiles).not.toHaveBeenCalled();
   });
 
@@ -132,7 +132,7 @@ describe('the caption and the plain actions', () => {
     jest.mocked(links.open).mockResolvedValueOnce(false);
     await waitFor(() => expect(disabled('WhatsApp message')).toBe(false));
     tap('WhatsApp message');
-    expect(await screen.findByText('Something went wrong: WhatsApp is not installed.')).toBeTruthy();
+    expect(await screen.findByText('WhatsApp is not installed.')).toBeTruthy();
   });
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
+import { ShownFailure } from '../../core/failure';
 import { lkr } from '../../core/format';
 import { showMessage } from '../../core/messenger';
 import { useNotifier } from '../../core/notifier';
@@ -44,7 +45,7 @@ export function ShareSheet({ product, price, onClose }: Props) {
   const price$ = lkr(price);
 
   const copyText = async (text: string) => {
-    if (!(await clipboard.copy(text))) throw new Error('Could not copy the caption.');
+    if (!(await clipboard.copy(text))) throw new ShownFailure('Could not copy the caption.');
   };
 
   const copyCaption = () =>
@@ -63,7 +64,7 @@ export function ShareSheet({ product, price, onClose }: Props) {
     run('photos', async () => {
       await copyText(caption);
       const photos = await downloadProductImages(product);
-      if (photos.length === 0) throw new Error('Could not download the photos.');
+      if (photos.length === 0) throw new ShownFailure('Could not download the photos.');
       const outcome = await share.shareFiles(photos, caption);
       if (outcome === 'downloaded' && alive()) showMessage(DOWNLOADED_INSTEAD);
     });
@@ -71,7 +72,7 @@ export function ShareSheet({ product, price, onClose }: Props) {
   const whatsAppText = () =>
     run('wa', async () => {
       const opened = await links.open(whatsAppLink('', `${caption}\n\n${product.thumbnail}`));
-      if (!opened) throw new Error('WhatsApp is not installed.');
+      if (!opened) throw new ShownFailure('WhatsApp is not installed.');
     });
 
   const post = (platform: SocialPlatform) =>

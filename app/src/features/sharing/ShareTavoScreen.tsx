@@ -15,7 +15,7 @@ import { MessageCard } from './MessageCard';
 import { PosterCard } from './PosterCard';
 import { downloadPoster } from './posterFiles';
 import { GALLERY_ALBUM } from './productPhotos';
-import { failureText } from './useOneAction';
+import { failureText } from '../../core/failure';
 import { useScreenLoad } from './useScreenLoad';
 
 export const UNREADABLE_KIT = 'The marketing kit cannot be shown right now.';

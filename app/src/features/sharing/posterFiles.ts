@@ -1,3 +1,4 @@
+import { ShownFailure } from '../../core/failure';
 import { files } from '../../platform/files';
 import type { TemporaryFile } from '../../platform/files/types';
 import { plainDownload } from './productPhotos';
@@ -17,6 +18,6 @@ export function posterFileName(link: string): string {
 /** Downloads a poster plainly (no token) into its temporary file, replacing an earlier one. */
 export async function downloadPoster(link: string): Promise<TemporaryFile> {
   const { status, bytes } = await plainDownload(link);
-  if (status !== 200) throw new Error(POSTER_REFUSED);
+  if (status !== 200) throw new ShownFailure(POSTER_REFUSED);
   return files.writeTemporary(posterFileName(link), bytes, 'image/jpeg');
 }

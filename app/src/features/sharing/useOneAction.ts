@@ -1,17 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiException } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { showMessage } from '../../core/messenger';
 import { useAlive } from '../../ui/useAlive';
 
-/** A failure's own words, for "Something went wrong: …". */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
- * One action of a sheet at a time, known by its key. A failure shows the service's message, or
- * "Something went wrong: " with its own text, while the sheet still shows.
+ * One action of a sheet at a time, known by its key. A failure shows its text (see failureText) while
+ * the sheet still shows.
  */
 export function useOneAction() {
   const alive = useAlive();
@@ -28,7 +23,7 @@ export function useOneAction() {
         await work();
       } catch (error) {
         if (alive()) {
-          showMessage(error instanceof ApiException ? error.message : `Something went wrong: ${failureText(error)}`, { error: true });
+          showMessage(failureText(error), { error: true });
         }
       } finally {
         current.current = null;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import type { JsonObject } from '../../core/json';
 import { useAlive } from '../../ui/useAlive';
 import { useLatest } from '../catalog/useLatest';
@@ -31,7 +32,7 @@ export function useScreenLoad<T>(path: string, read: (answer: JsonObject) => T, 
           setData(record);
         }
       } catch (e) {
-        failure = e instanceof ApiException ? e.message : unreadable;
+        failure = failureText(e, unreadable);
       }
       if (!alive()) return;
       if (options.refresh) setRefreshing(false);

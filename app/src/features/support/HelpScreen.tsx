@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { pushForResult } from '../../core/navigation';
 import { listOf } from '../../models/paged';
 import { Ticket } from '../../models/support';
@@ -12,7 +13,6 @@ import { palette } from '../../ui/theme';
 import { useAlive } from '../../ui/useAlive';
 import { TicketCard } from './TicketCard';
 
-const UNREADABLE = 'Unexpected server response.';
 
 /** The reseller's complaints, newest first, and the way to open a new one. */
 export function HelpScreen() {
@@ -33,7 +33,7 @@ export function HelpScreen() {
       setTickets(answer);
     } catch (e) {
       if (!alive() || request !== latest.current) return;
-      setLoadError(e instanceof ApiException ? e.message : UNREADABLE);
+      setLoadError(failureText(e));
     } finally {
       if (alive() && request === latest.current) setLoading(false);
     }

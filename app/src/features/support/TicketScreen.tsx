@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import type { JsonObject } from '../../core/json';
 import { showMessage } from '../../core/messenger';
 import type { Routes } from '../../core/navigation';
@@ -22,7 +23,6 @@ import { REASON_TOO_SHORT, reasonLongEnough } from './ticketRules';
 
 type Props = NativeStackScreenProps<Routes, 'Ticket'>;
 
-const UNREADABLE = 'Unexpected server response.';
 
 /** One complaint with its history, the reply bar, the rating of an answer and the appeal. */
 export function TicketScreen({ route }: Props) {
@@ -39,7 +39,7 @@ export function TicketScreen({ route }: Props) {
       const answer = ticketOf(await Api.get(`/tickets/${id}`));
       if (alive()) setTicket(answer);
     } catch (e) {
-      if (alive()) setLoadError(e instanceof ApiException ? e.message : UNREADABLE);
+      if (alive()) setLoadError(failureText(e));
     }
   }, [alive, id]);
 
@@ -58,7 +58,7 @@ export function TicketScreen({ route }: Props) {
         accepted = true;
         if (alive()) setTicket(answer);
       } catch (e) {
-        if (alive()) showMessage(e instanceof ApiException ? e.message : UNREADABLE, { error: true });
+        if (alive()) showMessage(failureText(e), { error: true });
       }
     });
     return accepted;

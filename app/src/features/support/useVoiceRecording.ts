@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { showMessage } from '../../core/messenger';
 import { audioRecorder } from '../../platform/audioRecorder';
 import { files } from '../../platform/files';
@@ -58,7 +59,7 @@ export function useVoiceRecording({ sendBusy, afterSend }: Options) {
           );
           if (alive()) await afterSend();
         } catch (e) {
-          if (alive()) showMessage(e instanceof ApiException ? e.message : NOT_SENT, { error: true });
+          if (alive()) showMessage(failureText(e, NOT_SENT), { error: true });
         } finally {
           recorder.forget(file);
         }

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Chip, HelperText, Text } from 'react-native-paper';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { showMessage } from '../../core/messenger';
 import { FilledButton } from '../../ui/buttons';
 import { Sheet } from '../../ui/Sheet';
@@ -42,10 +43,10 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
       else await Api.put(`/team/${encodeURIComponent(member.id)}`, body);
       if (alive()) onClose(true);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showMessage(e.message, { error: true });
+      const message = failureText(e);
+      showMessage(message, { error: true });
       // The sheet covers the snack bar on a phone, so the refusal is repeated where the owner looks.
-      if (alive()) setRefusal(e.message);
+      if (alive()) setRefusal(message);
     } finally {
       if (alive()) setSaving(false);
     }

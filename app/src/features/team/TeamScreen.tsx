@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { shortDate } from '../../core/format';
 import type { JsonObject } from '../../core/json';
 import { showMessage } from '../../core/messenger';
@@ -41,8 +42,7 @@ export function TeamScreen() {
     try {
       await request();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showMessage(e.message, { error: true });
+      showMessage(failureText(e), { error: true });
       done = false;
     }
     if (alive()) await load();

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/failure';
 import { useAlive } from '../../ui/useAlive';
 import { DEFAULT_MAX_MEMBERS, readTeam, type Team } from './teamRecords';
 
@@ -23,9 +24,8 @@ export function useTeam() {
       const answer = await Api.get('/team');
       if (alive() && request === latest.current) setTeam(readTeam(answer));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       // While members are shown the list stays; the message is kept but not shown.
-      if (alive() && request === latest.current) setLoadError(e.message);
+      if (alive() && request === latest.current) setLoadError(failureText(e));
     } finally {
       if (alive() && request === latest.current) setLoading(false);
     }

@@ -1,3 +1,4 @@
+import { ShownFailure } from '../../core/failure';
 import { clipboard } from '../clipboard';
 import type { TemporaryFile } from '../files/types';
 import { download } from './download.web';
@@ -37,7 +38,7 @@ export const share = {
         if (dismissed(error)) return 'shared';
       }
     }
-    if (!(await clipboard.copy(text))) throw new Error('Could not copy the text.');
+    if (!(await clipboard.copy(text))) throw new ShownFailure('Could not copy the text.');
     return 'copied';
   },
 } satisfies Share;

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '../../../core/api';
+import { Api } from '../../../core/api';
+import { failureText } from '../../../core/failure';
 import { objectAt } from '../../../core/json';
 import { hideMessage, showMessage } from '../../../core/messenger';
 import { push, type Routes } from '../../../core/navigation';
@@ -34,7 +35,7 @@ async function fetchProduct(productId: number): Promise<Fetched> {
     const answer = await Api.get(`/reseller/products/${productId}`);
     return { ok: true, product: FeedProduct.fromJson(objectAt(answer, 'product')) };
   } catch (e) {
-    return { ok: false, error: e instanceof ApiException ? e.message : UNREADABLE_PRODUCT };
+    return { ok: false, error: failureText(e, UNREADABLE_PRODUCT) };
   }
 }
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Api, ApiException } from '../../../core/api';
+import { Api } from '../../../core/api';
+import { failureText } from '../../../core/failure';
 import { push } from '../../../core/navigation';
 import { FeedProduct } from '../../../models/catalog';
 import { listOf } from '../../../models/paged';
@@ -13,7 +14,6 @@ import { wishPath } from '../wishes';
 import { WishlistRow } from './WishlistRow';
 
 /** Shown when the service's list cannot be read; the service never words this case itself. */
-const UNREADABLE = 'Unexpected server response.';
 
 const openProduct = (product: FeedProduct) => push('Product', { productId: product.id, product });
 
@@ -34,7 +34,7 @@ export function WishlistScreen() {
       setLoadError(null);
     } catch (e) {
       // Only a first load shows its failure; products on screen stay as they are.
-      if (alive() && isLatest()) setLoadError(e instanceof ApiException ? e.message : UNREADABLE);
+      if (alive() && isLatest()) setLoadError(failureText(e));
     }
   }, [alive, latest]);
 
