@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { prepared } from '../db/statements.js';
+import { reachedOverHttps } from '../http/origin.js';
 import { hashToken, newToken } from './tokens.js';
 
 export const DEVICE_COOKIE = 'tavo_device';
@@ -40,6 +41,11 @@ export function rememberDevice(request: FastifyRequest, reply: FastifyReply, log
      ON CONFLICT (login, device_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
   ).run(login, hashToken(token), now.toISOString());
   prepared(db, 'DELETE FROM known_devices WHERE last_seen_at <= ?').run(new Date(now.getTime() - REMEMBER_MS).toISOString());
-  const secure = request.protocol === 'https' || request.server.settings.publicOrigin.startsWith('https:');
-  reply.setCookie(DEVICE_COOKIE, token, { path, httpOnly: true, sameSite: 'strict', secure, maxAge: REMEMBER_MS / 1000 });
+  reply.setCookie(DEVICE_COOKIE, token, {
+    path,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: reachedOverHttps(request),
+    maxAge: REMEMBER_MS / 1000,
+  });
 }

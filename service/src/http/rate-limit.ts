@@ -7,12 +7,17 @@ import { refuse } from './errors.js';
 
 export type Hit = { hits: number; waitMs: number };
 
+const SWEEP_EVERY = 500;
+let hitsCounted = 0;
+
 /**
  * Counts one hit of a key within its fixed window (a new window when the last one is over) in
  * one statement, so parallel requests can neither lose a count nor pass a limit together.
  * `waitMs` is what is left of the window.
  */
 export function countHit(db: Db, key: string, windowMs: number, now = Date.now()): Hit {
+  // Counters of windows that are over are cleared now and then rather than on every hit.
+  if (++hitsCounted % SWEEP_EVERY === 0) prepared(db, 'DELETE FROM rate_limits WHERE window_ends_at <= ?').run(now);
   const row = prepared<[string, number, number, number, number], Hit>(
     db,
     `INSERT INTO rate_limits (key, hits, window_ends_at) VALUES (?, 1, ?)
@@ -42,14 +47,9 @@ type StoreOptions = { routeInfo?: { url?: string } };
  * the same client once.
  */
 export function databaseStore(db: Db) {
-  const current = db.prepare<[string, number], { hits: number; window_ends_at: number }>(
-    'SELECT hits, window_ends_at FROM rate_limits WHERE key = ? AND window_ends_at > ?',
-  );
   const refund = db.prepare<[string, number], { hits: number; window_ends_at: number }>(
     'UPDATE rate_limits SET hits = max(hits - 1, 0) WHERE key = ? AND window_ends_at > ? RETURNING hits, window_ends_at',
   );
-  const expired = db.prepare('DELETE FROM rate_limits WHERE window_ends_at <= ?');
-  let calls = 0;
 
   return class DatabaseRateLimitStore {
     private readonly prefix: string;
@@ -61,8 +61,6 @@ export function databaseStore(db: Db) {
     incr(key: string, done: Done, timeWindow: number): void {
       const now = Date.now();
       try {
-        // Old counters are cleared now and then rather than on every request.
-        if (++calls % 500 === 0) expired.run(now);
         const row = countHit(db, `${this.prefix}:${key}`, timeWindow, now);
         done(null, { current: row.hits, ttl: row.waitMs });
       } catch (error) {
@@ -72,8 +70,8 @@ export function databaseStore(db: Db) {
 
     read(key: string, done: Done): void {
       const now = Date.now();
-      const row = current.get(`${this.prefix}:${key}`, now);
-      done(null, row ? { current: row.hits, ttl: row.window_ends_at - now } : { current: 0, ttl: 0 });
+      const row = readHits(db, `${this.prefix}:${key}`, now);
+      done(null, { current: row.hits, ttl: row.waitMs });
     }
 
     decr(key: string, done: Done): void {

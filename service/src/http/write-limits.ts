@@ -40,9 +40,6 @@ const NOUNS: Record<WriteLimitName, string> = {
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Counters of windows that are over are cleared now and then, not on every write. */
-const SWEEP_EVERY = 1000;
-let counted = 0;
 
 export const tooManyWrites = (name: WriteLimitName, waitMs: number) =>
   `Too many ${NOUNS[name]}. Please wait ${waitText(waitMs)} and try again.`;
@@ -72,9 +69,7 @@ export function countWrite(request: FastifyRequest): void {
   const db = request.server.db;
   const rate = request.server.settings.writeLimits[name];
   if (rate === null) return;
-  const now = Date.now();
-  if (++counted % SWEEP_EVERY === 0) prepared(db, 'DELETE FROM rate_limits WHERE window_ends_at <= ?').run(now);
-  const hit = countHit(db, writeKey(name, currentAuth(request).account.id), rate.windowMs, now);
+  const hit = countHit(db, writeKey(name, currentAuth(request).account.id), rate.windowMs);
   if (hit.hits > rate.max) throw tooSoon(tooManyWrites(name, hit.waitMs), hit.waitMs);
 }
 
