@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { cents } from './money.js';
 import { readServiceAccount } from './areas/notifications/fcm.js';
 import { teamHoursOf, type TeamHours } from './team-hours.js';
+import { trustedProxies } from './http/proxies.js';
 
 /** Every knob of the service, read once at start-up. Defaults run the local demo. */
 export type Settings = {
@@ -312,25 +313,11 @@ function teamHoursSetting(env: Env, name: string, fallback: string): TeamHours {
   return hours;
 }
 
-const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
-
-/** One address, range or name of trusted proxies as Fastify takes them ("10.0.0.0/8", "loopback"). */
-function isProxyAddress(part: string): boolean {
-  if (PROXY_NAMES.includes(part)) return true;
-  const [address, range, ...rest] = part.split('/');
-  const family = net.isIP(address ?? '');
-  if (family === 0 || rest.length > 0) return false;
-  if (range === undefined) return true;
-  if (/^\d{1,3}$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
-  // A netmask ("255.0.0.0") is taken for IPv4 only, its ones all in front.
-  if (family !== 4 || net.isIPv4(range) === false) return false;
-  const bits = range.split('.').map((octet) => Number(octet).toString(2).padStart(8, '0')).join('');
-  return /^1*0*$/.test(bits);
-}
-
-function trustedProxies(env: Env, name: string): string {
+function proxySetting(env: Env, name: string): string {
   const raw = text(env, name, '');
-  if (raw !== '' && !raw.split(',').every((part) => isProxyAddress(part.trim()))) {
+  try {
+    trustedProxies(raw);
+  } catch {
     throw new SettingsError(`Setting ${name} must be addresses or ranges of proxies such as 127.0.0.1,10.0.0.0/8, not "${raw}".`);
   }
   return raw;
@@ -482,7 +469,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     teamHours: teamHoursSetting(env, 'TAVO_TEAM_HOURS', '08:00-20:00'),
     tileCacheMb: wholeNumber(env, 'TAVO_TILE_CACHE_MB', 200, 1_000_000),
     publicOrigin: origin(env, 'TAVO_PUBLIC_ORIGIN'),
-    trustProxy: trustedProxies(env, 'TAVO_TRUST_PROXY'),
+    trustProxy: proxySetting(env, 'TAVO_TRUST_PROXY'),
     tokenIdleDays: wholeNumber(env, 'TAVO_TOKEN_IDLE_DAYS', 90, 3650),
     callsEnabled: flag(env, 'TAVO_CALLS', true),
     iceServers: iceServerList(env, 'TAVO_ICE_SERVERS'),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, describe, it } from 'node:test';
-import { trustedProxies } from '../src/http/connections.js';
+import { trustedProxies } from '../src/http/proxies.js';
 import type { ConnectionSettings } from '../src/settings.js';
 import { startService, type Service } from './helpers.js';
 
@@ -153,7 +153,9 @@ describe('trusted proxy addresses', () => {
     for (const [setting, address, expected] of cases) {
       assert.equal(trustedProxies(setting)(address), expected, `${address} in "${setting}"`);
     }
-    assert.throws(() => trustedProxies('10.0.0.0/40'), /TAVO_TRUST_PROXY/);
-    assert.throws(() => trustedProxies('proxy.example'), /TAVO_TRUST_PROXY/);
+    // An empty or doubled suffix would otherwise read as /0, a proxy at every address.
+    for (const setting of ['10.0.0.0/40', 'proxy.example', '10.0.0.0/', '10.0.0.0/8/8', '::1/255.0.0.0']) {
+      assert.throws(() => trustedProxies(setting), /TAVO_TRUST_PROXY/, setting);
+    }
   });
 });
