@@ -218,11 +218,13 @@ function hostSetting(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
-function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+function wholeNumber(env: Env, name: string, fallback: number, max: number, min = 0): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value > max) throw new SettingsError(`Setting ${name} must be a whole number from 0 to ${max}, not "${raw}".`);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new SettingsError(`Setting ${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
   return value;
 }
 
@@ -415,19 +417,13 @@ function writeLimits(env: Env): Record<WriteLimitName, WriteRate | null> {
 /** Up to 4 processes by default: beyond that SQLite's one writer, not the CPU, sets the pace. */
 function workerCount(env: Env, name: string): number {
   const fallback = Math.max(1, Math.min(os.availableParallelism(), 4));
-  const count = wholeNumber(env, name, fallback, 64);
-  if (count < 1) throw new SettingsError(`Setting ${name} must be a whole number from 1 to 64, not "${env[name]?.trim()}".`);
-  return count;
+  return wholeNumber(env, name, fallback, 64, 1);
 }
 
 const SECOND = 1000;
 
 function connectionSettings(env: Env): ConnectionSettings {
-  const seconds = (name: string, fallback: number, max: number) => {
-    const value = wholeNumber(env, name, fallback, max);
-    if (value < 1) throw new SettingsError(`Setting ${name} must be a whole number from 1 to ${max}, not "${env[name]?.trim()}".`);
-    return value * SECOND;
-  };
+  const seconds = (name: string, fallback: number, max: number) => wholeNumber(env, name, fallback, max, 1) * SECOND;
   const requestTimeoutMs = seconds('TAVO_REQUEST_TIMEOUT_SECONDS', 300, 3600);
   const headersTimeoutMs = seconds('TAVO_HEADERS_TIMEOUT_SECONDS', 15, 600);
   // Node refuses headers given longer than the whole request.
