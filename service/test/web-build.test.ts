@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import { startService, type Service } from './helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('the app '.repeat(200))});`;
@@ -90,10 +90,11 @@ describe('the headers of the web app and the API', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>TAVO app</title><script src="/app.js" defer></script>');
     fs.writeFileSync(path.join(webDir, 'app.js'), SCRIPT);
   });
-  after(async () => {
-    for (const service of services) await service.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
+  // Each case's service closes with it: a dozen open at once each keep a listener of their own.
+  afterEach(async () => {
+    for (const service of services.splice(0)) await service.close();
   });
+  after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
   for (const url of ['/', '/index.html', '/orders/12', '/roadmap']) {
     it(`keeps the page at ${url} to its own scripts, out of frames and from sniffing`, async () => {
