@@ -55,7 +55,7 @@ export type ProductPlan = {
   hoursOld: number;
 };
 export type SupplierPlan = { key: string; name: string; verified: boolean; rating: number | null; isDemoAccount?: boolean };
-export type CategoryPlan = { code: string; name: string; icon: string; image: string | null };
+export type CategoryEntry = { code: string; name: string; icon: string; image: string | null };
 export type BannerPlan = { image: string; title: string | null; subtitle: string | null; sku: string | null };
 /** Activity over the last weeks: sales, views and shares, by product and hours ago. */
 export type SalePlan = { sku: string; variant: number; quantity: number; hoursAgo: number };
@@ -63,7 +63,7 @@ export type EventPlan = { sku: string; kind: 'view' | 'share'; viewer: number; h
 
 export type CatalogPlan = {
   suppliers: SupplierPlan[];
-  categories: CategoryPlan[];
+  categories: CategoryEntry[];
   products: ProductPlan[];
   banners: BannerPlan[];
   sales: SalePlan[];
@@ -89,7 +89,7 @@ const suppliers: SupplierPlan[] = [
 
 type Choice = 'none' | 'sizes' | 'ages' | 'colours' | 'shades' | 'packs' | 'capacity';
 
-type CategorySpec = {
+type CategoryPlan = {
   code: string;
   name: string;
   icon: string;
@@ -104,7 +104,7 @@ type CategorySpec = {
   blurb: string;
 };
 
-const categorySpecs: CategorySpec[] = [
+const categoryPlans: CategoryPlan[] = [
   {
     code: 'SAR', name: 'Sarees', icon: '🥻', hue: 330, tileFromSequence: true, suppliers: ['textiles', 'handloom'],
     price: [2450, 11950],
@@ -425,7 +425,7 @@ function photosFor(
 
 function randomProduct(
   rng: Rng,
-  spec: CategorySpec,
+  plan: CategoryPlan,
   index: number,
   used: Set<string>,
   studios: Studio[],
@@ -436,16 +436,16 @@ function randomProduct(
   let kind = '';
   let finish = '';
   for (let attempt = 0; attempt < 50 && (name === '' || used.has(name)); attempt++) {
-    const [item, itemChoice] = pick(rng, spec.items);
-    const style = pick(rng, spec.styles);
-    finish = pick(rng, spec.finishes);
+    const [item, itemChoice] = pick(rng, plan.items);
+    const style = pick(rng, plan.styles);
+    finish = pick(rng, plan.finishes);
     name = `${style} ${item} - ${finish}`;
     choice = itemChoice;
     kind = item;
   }
   used.add(name);
-  const sku = `${spec.code}-${1001 + index}`;
-  const cost = costLike(rng, spec.price[0], spec.price[1]);
+  const sku = `${plan.code}-${1001 + index}`;
+  const cost = costLike(rng, plan.price[0], plan.price[1]);
   const soldOut = rng() < 0.07;
   const variable = choice !== 'none' && rng() < 0.8;
   const options = variable && choice !== 'none' ? choices[choice] : null;
@@ -463,9 +463,9 @@ function randomProduct(
   return {
     sku,
     name,
-    description: `${name}. ${spec.blurb} Packed and delivered by the TAVO Hub.`,
-    category: spec.code,
-    supplier: pick(rng, spec.suppliers),
+    description: `${name}. ${plan.blurb} Packed and delivered by the TAVO Hub.`,
+    category: plan.code,
+    supplier: pick(rng, plan.suppliers),
     cost,
     suggested: suggestedFor(rng, cost),
     basis: basisRoll < 0.7 ? bases[Math.floor(basisRoll * 10) % bases.length] : null,
@@ -473,7 +473,7 @@ function randomProduct(
     choice: rng() < 0.1,
     variantType: options ? options.type : null,
     variants,
-    photos: photosFor(sku, { kind, colours: coloursOf(options ? options.type : null, variants, finish) }, 1 + Math.floor(rng() * 5), rng, spec.hue, studios, pictures),
+    photos: photosFor(sku, { kind, colours: coloursOf(options ? options.type : null, variants, finish) }, 1 + Math.floor(rng() * 5), rng, plan.hue, studios, pictures),
     hoursOld: 0,
   };
 }
@@ -484,43 +484,43 @@ export function demoCatalogPlan(): CatalogPlan {
   if (cached) return cached;
   const rng = random(20260417);
   const pictures: PicturePlan[] = [];
-  const specs = new Map(categorySpecs.map((spec) => [spec.code, spec]));
+  const plans = new Map(categoryPlans.map((plan) => [plan.code, plan]));
 
   const studios = new Map<string, Studio[]>();
-  const categories = categorySpecs.map((spec) => {
-    const count = spec.items.length > 0 ? STUDIOS_PER_CATEGORY : 0;
-    studios.set(spec.code, Array.from({ length: count }, () => studio(rng, spec.hue)));
+  const categories = categoryPlans.map((plan) => {
+    const count = plan.items.length > 0 ? STUDIOS_PER_CATEGORY : 0;
+    studios.set(plan.code, Array.from({ length: count }, () => studio(rng, plan.hue)));
     // Every category with products gets a tile; the empty one keeps its icon, so both kinds of
     // tile stay in the demo. The first tiles were drawn from the catalog's sequence; the others
     // draw from their own, so the products after them stay as they are.
-    const image = spec.items.length > 0 ? `category-${spec.code.toLowerCase()}.png` : null;
+    const image = plan.items.length > 0 ? `category-${plan.code.toLowerCase()}.png` : null;
     if (image) {
       const tile: StudioDesign = {
-        studio: studio(spec.tileFromSequence ? rng : random(seedOf(image)), spec.hue),
-        items: [{ icon: CATEGORY_ICONS[spec.code], tint: null, size: 0.62, x: 0.5, y: 0.5, tilt: 0 }],
+        studio: studio(plan.tileFromSequence ? rng : random(seedOf(image)), plan.hue),
+        items: [{ icon: CATEGORY_ICONS[plan.code], tint: null, size: 0.62, x: 0.5, y: 0.5, tilt: 0 }],
       };
       pictures.push({ file: image, width: THUMB, height: THUMB, design: tile });
     }
-    return { code: spec.code, name: spec.name, icon: spec.icon, image };
+    return { code: plan.code, name: plan.name, icon: plan.icon, image };
   });
   const studiosOf = (code: string) => studios.get(code) ?? [];
 
   // Interleaved by category, so that the newest products of the feed are a mix.
   const products: ProductPlan[] = [];
-  const stocked = categorySpecs.filter((spec) => spec.items.length > 0);
+  const stocked = categoryPlans.filter((plan) => plan.items.length > 0);
   const used = new Set<string>();
   for (let index = 0; index < PRODUCTS_PER_CATEGORY; index++) {
-    for (const spec of stocked) products.push(randomProduct(rng, spec, index, used, studiosOf(spec.code), pictures));
+    for (const plan of stocked) products.push(randomProduct(rng, plan, index, used, studiosOf(plan.code), pictures));
   }
   for (const fixture of fixtures) {
     const { photoCount, about, kind, finish, ...product } = fixture;
-    const spec = specs.get(fixture.category);
-    if (!spec) throw new Error(`Fixture ${fixture.sku} names no category.`);
+    const plan = plans.get(fixture.category);
+    if (!plan) throw new Error(`Fixture ${fixture.sku} names no category.`);
     const look = { kind, colours: coloursOf(product.variantType, product.variants, finish) };
     products.push({
       ...product,
-      description: `${about} ${spec.blurb}`,
-      photos: photosFor(fixture.sku, look, photoCount, rng, spec.hue, studiosOf(spec.code), pictures),
+      description: `${about} ${plan.blurb}`,
+      photos: photosFor(fixture.sku, look, photoCount, rng, plan.hue, studiosOf(plan.code), pictures),
       hoursOld: 0,
     });
   }
