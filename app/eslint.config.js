@@ -1,6 +1,7 @@
 // Flat config: Expo's rules for React Native, the rule that keeps device libraries behind the
-// small layers in src/platform/, and the one that keeps the lower layers (core, models, platform,
-// ui) free of the feature areas built on them.
+// small layers in src/platform/, the one that keeps the lower layers (core, models, platform,
+// ui) free of the feature areas built on them, and the one that keeps feature areas apart.
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -37,6 +38,10 @@ const layerRule = {
   group: ['**/features', '**/features/**', '**/main'],
   message: 'core, models, platform and ui depend on nothing above them; let start-up wire features in.',
 };
+const viewRule = {
+  group: ['@/ui', '@/ui/**', '**/ui/**'],
+  message: 'core, models and platform draw nothing: views live in ui/ and use them, not the other way round.',
+};
 const deviceNames = [
   {
     name: 'react-native',
@@ -46,10 +51,77 @@ const deviceNames = [
 ];
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
+// What one feature area may take from another: the shell's frame (its context, and the signed-in
+// chunk that is loaded on demand) and the domain services that several areas share. Screens and
+// their pieces stay private to their area; only the shell (and start-up) puts screens together.
+const sharedAcrossFeatures = new Set([
+  'features/basket/Basket',
+  'features/calls/CallService',
+  'features/sharing/sheet/ShareSheet',
+  'features/shell/ShellContext',
+  'features/shell/signedIn',
+]);
+const srcRoot = path.join(path.dirname(require.resolve('./package.json')), 'src');
+
+function importedModule(context, node, spec) {
+  if (typeof spec !== 'string') return;
+  const file = context.filename;
+  let target;
+  if (spec.startsWith('@/')) target = spec.slice(2);
+  else if (spec.startsWith('.')) target = path.relative(srcRoot, path.resolve(path.dirname(file), spec)).split(path.sep).join('/');
+  else return;
+  // The alias covers src/ only: tests' shared helpers and the assets stay relative.
+  if (target.startsWith('../')) return;
+  if (spec.startsWith('../../')) {
+    context.report({ node, message: `Import from another area through '@/…', not '${spec}'.` });
+    return;
+  }
+  const from = path.relative(srcRoot, file).split(path.sep);
+  const to = target.split('/');
+  if (from[0] !== 'features' || to[0] !== 'features' || from[1] === to[1] || from[1] === 'shell') return;
+  if (!sharedAcrossFeatures.has(target)) {
+    context.report({ node, message: `'${target}' belongs to the ${to[1]} area; share it through ui/, core/ or models/, or list it as a shared service.` });
+  }
+}
+
+const areas = {
+  rules: {
+    boundaries: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const source = (node) => node.source && importedModule(context, node.source, node.source.value);
+        return {
+          ImportDeclaration: source,
+          ExportNamedDeclaration: source,
+          ExportAllDeclaration: source,
+          ImportExpression: source,
+          CallExpression(node) {
+            const callee = node.callee;
+            const named =
+              (callee.type === 'Identifier' && callee.name === 'require') ||
+              (callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'jest');
+            const first = node.arguments[0];
+            if (named && first && first.type === 'Literal') importedModule(context, first, first.value);
+          },
+          TSImportType(node) {
+            const literal = node.argument && node.argument.literal;
+            if (literal) importedModule(context, literal, literal.value);
+          },
+        };
+      },
+    },
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'scripts/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { areas },
+    rules: { 'areas/boundaries': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -62,17 +134,24 @@ module.exports = defineConfig([
   },
   {
     // A later block replaces the rule for its files, so these carry the device rule as well.
-    files: ['src/core/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    files: ['src/ui/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
       'no-restricted-imports': ['error', { patterns: [deviceRule, layerRule], paths: deviceNames }],
     },
   },
   {
+    files: ['src/core/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [deviceRule, layerRule, viewRule], paths: deviceNames }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [layerRule] }],
+      'no-restricted-imports': ['error', { patterns: [layerRule, viewRule] }],
     },
   },
 ]);

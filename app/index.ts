@@ -1,3 +1,3 @@
-import { start } from './src/main';
+import { start } from '@/main';
 
 void start();

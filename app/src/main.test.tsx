@@ -5,11 +5,11 @@ import * as SecureStore from 'expo-secure-store';
 import { fakeService, userJson } from '../test/fakeService';
 import { resetProcess } from '../test/process';
 import { renderApp, shellShown } from '../test/renderApp';
-import { Api } from './core/api';
-import { si } from './core/lang/si';
-import { Session } from './core/session';
-import { Basket } from './features/basket/Basket';
-import { CallService } from './features/calls/CallService';
+import { Api } from '@/core/api';
+import { si } from '@/core/lang/si';
+import { Session } from '@/core/session';
+import { Basket } from '@/features/basket/Basket';
+import { CallService } from '@/features/calls/CallService';
 import { runStartup } from './main';
 
 beforeEach(async () => {

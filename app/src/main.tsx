@@ -7,27 +7,27 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from './core/api';
-import { Lang, useLang } from './core/lang';
-import { MessengerHost } from './core/messenger';
-import { navigationRef, settleClosedScreens, type Routes } from './core/navigation';
-import { Notifier, useNotifier } from './core/notifier';
-import { Session } from './core/session';
-import { AuthScreen } from './features/auth/AuthScreen';
-import { Basket } from './features/basket/Basket';
-import { CallOverlay } from './features/calls/CallOverlay';
-import { PushService } from './features/push/PushService';
-import { UpdateCheck } from './features/update/UpdateCheck';
-import { UpdateDialogHost } from './features/update/UpdateDialogHost';
-import { MainLandmark } from './ui/MainLandmark';
-import { paperSettings } from './ui/paperSettings';
-import { AppTheme, palette } from './ui/theme';
+import { Api } from '@/core/api';
+import { Lang, useLang } from '@/core/lang';
+import { MessengerHost } from '@/ui/MessengerHost';
+import { navigationRef, settleClosedScreens, type Routes } from '@/core/navigation';
+import { Notifier, useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import { AuthScreen } from '@/features/auth/AuthScreen';
+import { Basket } from '@/features/basket/Basket';
+import { CallOverlay } from '@/features/calls/CallOverlay';
+import { PushService } from '@/features/push/PushService';
+import { UpdateCheck } from '@/features/update/UpdateCheck';
+import { UpdateDialogHost } from '@/features/update/UpdateDialogHost';
+import { MainLandmark } from '@/ui/MainLandmark';
+import { paperSettings } from '@/ui/paperSettings';
+import { AppTheme, palette } from '@/ui/theme';
 
 // The signed-in app loads on demand, so a signed-out start downloads only what the sign-in screen
 // needs. The shell and the pages pushed over it come as one piece: split further, the pieces they
 // share would be hoisted into a chunk that every start downloads.
-type SignedIn = typeof import('./features/shell/signedIn');
-const signedIn = () => import('./features/shell/signedIn');
+type SignedIn = typeof import('@/features/shell/signedIn');
+const signedIn = () => import('@/features/shell/signedIn');
 type SignedInView = {
   [K in keyof SignedIn]: SignedIn[K] extends ComponentType<never> ? K : never;
 }[keyof SignedIn];
@@ -36,8 +36,8 @@ function fromSignedIn<K extends SignedInView>(name: K) {
 }
 
 const ResellerHome = fromSignedIn('ResellerHome');
-const VerifyScreen = lazy(() => import('./features/auth/VerifyScreen').then((m) => ({ default: m.VerifyScreen })));
-const ForgotScreen = lazy(() => import('./features/auth/ForgotScreen').then((m) => ({ default: m.ForgotScreen })));
+const VerifyScreen = lazy(() => import('@/features/auth/VerifyScreen').then((m) => ({ default: m.VerifyScreen })));
+const ForgotScreen = lazy(() => import('@/features/auth/ForgotScreen').then((m) => ({ default: m.ForgotScreen })));
 const FeedScreen = fromSignedIn('FeedScreen');
 const ProductScreen = fromSignedIn('ProductScreen');
 const CategoriesScreen = fromSignedIn('CategoriesScreen');

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../src/core/json';
-import { Session } from '../src/core/session';
-import { AppUser } from '../src/models/user';
+import type { JsonObject } from '@/core/json';
+import { Session } from '@/core/session';
+import { AppUser } from '@/models/user';
 import { fakeService, userJson } from './fakeService';
 
 /** Signs a user in without a sign-in, and serves "/me" from a record the test may change. */

@@ -1,6 +1,6 @@
 /* Fakes of the audio layers: a recorder a test steers, and players that record what they were asked. */
-import type { AudioPlayerLayer, PlayerEvents, VoicePlayer } from '../src/platform/audioPlayer/types';
-import type { AudioRecorderLayer, VoiceRecorder, VoiceRecording } from '../src/platform/audioRecorder/types';
+import type { AudioPlayerLayer, PlayerEvents, VoicePlayer } from '@/platform/audioPlayer/types';
+import type { AudioRecorderLayer, VoiceRecorder, VoiceRecording } from '@/platform/audioRecorder/types';
 
 export const RECORDING: VoiceRecording = { uri: 'file:///cache/voice-1.m4a', fileName: 'voice.m4a', type: 'audio/mp4' };
 

@@ -1,7 +1,7 @@
 /* Fakes of the call's device layers: they record what the engine asked of them. */
 import { View } from 'react-native';
 
-import type { HoldPlayer } from '../src/platform/holdAudio/types';
+import type { HoldPlayer } from '@/platform/holdAudio/types';
 import type {
   IceCandidate,
   LocalStream,
@@ -10,7 +10,7 @@ import type {
   RemoteAudioView,
   RemoteStream,
   SessionDescription,
-} from '../src/platform/webrtc/types';
+} from '@/platform/webrtc/types';
 
 export class FakeTrack {
   readonly kind = 'audio';

@@ -1,4 +1,4 @@
-import type { Files, TemporaryFile } from '../src/platform/files/types';
+import type { Files, TemporaryFile } from '@/platform/files/types';
 
 // Files under test: temporary files are recorded and given a file:// address of their own name.
 //   jest.mock('<path to>/platform/files', () => jest.requireActual('<path to>/test/fakeFiles'));

@@ -1,5 +1,5 @@
-import type { TemporaryFile } from '../src/platform/files/types';
-import type { Gallery } from '../src/platform/gallery/types';
+import type { TemporaryFile } from '@/platform/files/types';
+import type { Gallery } from '@/platform/gallery/types';
 
 // The gallery under test, recording what was saved where:
 //   jest.mock('<path to>/platform/gallery', () => jest.requireActual('<path to>/test/fakeGallery'));

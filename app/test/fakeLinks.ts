@@ -1,4 +1,4 @@
-import type { Links } from '../src/platform/links/types';
+import type { Links } from '@/platform/links/types';
 
 // Outside apps never open under test; each test file gets its own recorder through
 //   jest.mock('<path to>/platform/links', () => jest.requireActual('<path to>/test/fakeLinks'));

@@ -6,7 +6,7 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { LatLng, MapLayer, MapViewProps } from '../src/platform/map/types';
+import type { LatLng, MapLayer, MapViewProps } from '@/platform/map/types';
 
 export const fakeMap = {
   /** Where the next press of the map lands. */

@@ -1,5 +1,5 @@
-import type { TemporaryFile } from '../src/platform/files/types';
-import type { Share, ShareOutcome } from '../src/platform/share/types';
+import type { TemporaryFile } from '@/platform/files/types';
+import type { Share, ShareOutcome } from '@/platform/share/types';
 
 // The system share sheet never opens under test; each test file gets its own recorder through
 //   jest.mock('<path to>/platform/share', () => jest.requireActual('<path to>/test/fakeShare'));

@@ -1,7 +1,7 @@
 // Shared by the feed's screen tests; never imported by the app.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, push, type FeedArgs } from '../src/core/navigation';
+import { navigationRef, push, type FeedArgs } from '@/core/navigation';
 import { productJson, productsJson } from './catalogJson';
 import { fakeService, type FakeAnswer, type FakeHandler } from './fakeService';
 import { renderApp, settleShell, signIn } from './renderApp';

@@ -1,10 +1,10 @@
-import { Api } from '../src/core/api';
-import { Lang } from '../src/core/lang';
-import { currentSnack } from '../src/core/messenger';
-import { Session } from '../src/core/session';
-import { Basket } from '../src/features/basket/Basket';
-import { hookSession } from '../src/main';
-import { AppUser } from '../src/models/user';
+import { Api } from '@/core/api';
+import { Lang } from '@/core/lang';
+import { currentSnack } from '@/core/messenger';
+import { Session } from '@/core/session';
+import { Basket } from '@/features/basket/Basket';
+import { hookSession } from '@/main';
+import { AppUser } from '@/models/user';
 import { userJson } from './fakeService';
 
 /** Back to a signed-out, English, empty-basket process between tests, wired as start-up does. */

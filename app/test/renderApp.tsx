@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { V2EApp } from '../src/main';
+import { V2EApp } from '@/main';
 // Loaded with the test file rather than lazily in the middle of a test: the signed-in app is a
 // large graph, and requiring it the first time can outlast a query's wait.
-import '../src/features/shell/signedIn';
-import { tabsBuilt } from '../src/features/shell/TabWarmUp';
+import '@/features/shell/signedIn';
+import { tabsBuilt } from '@/features/shell/TabWarmUp';
 import { settle } from './renderScreen';
 export { resetProcess, signIn } from './process';
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { ReloadSlot, ShellContext, type Shell, type TabIndex } from '../src/features/shell/ShellContext';
+import { ReloadSlot, ShellContext, type Shell, type TabIndex } from '@/features/shell/ShellContext';
 import { renderStack } from './renderStack';
 
 type Pages = Parameters<typeof renderStack>[1];

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessengerHost } from '../src/core/messenger';
-import { AppTheme } from '../src/ui/theme';
+import { MessengerHost } from '@/ui/MessengerHost';
+import { AppTheme } from '@/ui/theme';
 
 /** One view outside the navigator (a tab's screen), with the theme and the snack-bar host. */
 export async function renderScreen(ui: ReactElement) {

@@ -4,9 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { MessengerHost } from '../src/core/messenger';
-import { navigationRef, settleClosedScreens, type RouteName, type Routes } from '../src/core/navigation';
-import { AppTheme } from '../src/ui/theme';
+import { MessengerHost } from '@/ui/MessengerHost';
+import { navigationRef, settleClosedScreens, type RouteName, type Routes } from '@/core/navigation';
+import { AppTheme } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<Routes>();
 

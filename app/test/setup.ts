@@ -48,12 +48,12 @@ jest.mock('expo-font', () => ({
 }));
 
 // MapLibre's native module does not exist under jest; the fake records what the map was given.
-jest.mock('../src/platform/map', () => jest.requireActual('./fakeMap'));
+jest.mock('@/platform/map', () => jest.requireActual('./fakeMap'));
 
 // The call's device layers: WebRTC, audio routing and the waiting audio, as recording fakes.
-jest.mock('../src/platform/webrtc', () => jest.requireActual('./fakeCall').webrtcModule);
-jest.mock('../src/platform/audioRoute', () => jest.requireActual('./fakeCall').audioRouteModule);
-jest.mock('../src/platform/holdAudio', () => jest.requireActual('./fakeCall').holdAudioModule);
+jest.mock('@/platform/webrtc', () => jest.requireActual('./fakeCall').webrtcModule);
+jest.mock('@/platform/audioRoute', () => jest.requireActual('./fakeCall').audioRouteModule);
+jest.mock('@/platform/holdAudio', () => jest.requireActual('./fakeCall').holdAudioModule);
 
 // The share sheet's and the gallery's native modules; tests that look at what was shared or saved
 // replace the layers in src/platform/ themselves.
@@ -67,8 +67,8 @@ jest.mock('expo-media-library', () => ({
 }));
 
 // Recording and playing sound need the device; the fakes record what they were asked.
-jest.mock('../src/platform/audioRecorder', () => ({ audioRecorder: jest.requireActual('./fakeAudio').audioRecorder }));
-jest.mock('../src/platform/audioPlayer', () => ({ audioPlayer: jest.requireActual('./fakeAudio').audioPlayer }));
+jest.mock('@/platform/audioRecorder', () => ({ audioRecorder: jest.requireActual('./fakeAudio').audioRecorder }));
+jest.mock('@/platform/audioPlayer', () => ({ audioPlayer: jest.requireActual('./fakeAudio').audioPlayer }));
 
 // An error logged to the console (React's act() and key warnings among them) fails the test it
 // came in, with what was logged as the reason: clean output is kept, not hoped for. A test that

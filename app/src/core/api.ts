@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { secureToken } from '../platform/secureToken';
+import { config } from '@/config';
+import { secureToken } from '@/platform/secureToken';
 import { isObject, asText, type JsonObject } from './json';
 import { tr } from './lang';
 

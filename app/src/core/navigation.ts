@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { FeedProduct } from '../models/catalog';
+import type { FeedProduct } from '@/models/catalog';
 
 /** How the product feed is opened: the Products tab passes nothing. */
 export type FeedArgs = {

@@ -1,4 +1,4 @@
-import { AppUser } from '../models/user';
+import { AppUser } from '@/models/user';
 import { Api, ApiException } from './api';
 import { objectAt, type JsonObject } from './json';
 import { Notifier } from './notifier';

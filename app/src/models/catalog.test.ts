@@ -1,4 +1,4 @@
-import { DecodeError } from '../core/json';
+import { DecodeError } from '@/core/json';
 import { Category, defaultMargin, FeedProduct, marginPrice, ProductVariant } from './catalog';
 import { Paged } from './paged';
 import type { AppUser } from './user';

@@ -10,7 +10,7 @@ import {
   optText,
   text,
   type JsonObject,
-} from '../core/json';
+} from '@/core/json';
 import { listOf } from './paged';
 import type { AppUser } from './user';
 

@@ -1,4 +1,4 @@
-import { DecodeError } from '../core/json';
+import { DecodeError } from '@/core/json';
 import { Earnings, OrderInfo, statusLabel } from './orders';
 
 const order = (overrides: Record<string, unknown> = {}) => OrderInfo.fromJson({ id: 1, ...overrides } as never);

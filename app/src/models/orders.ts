@@ -1,4 +1,4 @@
-import { DecodeError, _d, _i, isObject, optText, text, type JsonObject } from '../core/json';
+import { DecodeError, _d, _i, isObject, optText, text, type JsonObject } from '@/core/json';
 import { listOf } from './paged';
 
 /** A service time, in local time; absent when missing or unreadable. */

@@ -1,4 +1,4 @@
-import { DecodeError, _in, isObject, type JsonObject } from '../core/json';
+import { DecodeError, _in, isObject, type JsonObject } from '@/core/json';
 
 /** One page of a paged list. */
 export class Paged<T> {

@@ -1,4 +1,4 @@
-import { DecodeError, optText, text, type JsonObject } from '../core/json';
+import { DecodeError, optText, text, type JsonObject } from '@/core/json';
 import { listOf } from './paged';
 
 export type SocialPlatform = 'facebook' | 'instagram';

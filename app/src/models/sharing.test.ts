@@ -1,4 +1,4 @@
-import { DecodeError } from '../core/json';
+import { DecodeError } from '@/core/json';
 import { MarketingKit, ReferralSummary } from './sharing';
 
 const poster = { title: 'Own shop', files: { en: { square: 'https://t/en.jpg', story: 'https://t/en-story.jpg' }, ta: { square: 'https://t/ta.jpg' } } };

@@ -1,4 +1,4 @@
-import { DecodeError, _d, asText, flag, isObject, optText, text, type JsonObject } from '../core/json';
+import { DecodeError, _d, asText, flag, isObject, optText, text, type JsonObject } from '@/core/json';
 import { listOf } from './paged';
 
 const DEFAULT_LANGUAGES: readonly (readonly [string, string])[] = [

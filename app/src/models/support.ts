@@ -1,4 +1,4 @@
-import { DecodeError, _i, _in, isObject, optText, text, type JsonObject } from '../core/json';
+import { DecodeError, _i, _in, isObject, optText, text, type JsonObject } from '@/core/json';
 import { timeOf } from './orders';
 import { listOf } from './paged';
 

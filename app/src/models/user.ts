@@ -8,7 +8,7 @@ import {
   requiredText,
   text,
   type JsonObject,
-} from '../core/json';
+} from '@/core/json';
 
 /** The signed-in account as the service describes it. */
 export class AppUser {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { config } from '../config';
+import { config } from '@/config';
 import { BrandLogo } from './BrandLogo';
 import { palette } from './theme';
 

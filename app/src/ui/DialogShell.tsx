@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { keys } from '../platform/keys';
+import { keys } from '@/platform/keys';
 import { TextButton } from './buttons';
 import { colors, palette, shapes } from './theme';
 

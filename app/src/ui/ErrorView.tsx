@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { tr, useLang } from '../core/lang';
+import { tr, useLang } from '@/core/lang';
 import { OutlinedButton } from './buttons';
 import { Icon } from './Icon';
 import { colors } from './theme';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Api } from '../core/api';
-import { Lang, LANGUAGE_KEY } from '../core/lang';
-import { prefs } from '../platform/prefs';
+import { Api } from '@/core/api';
+import { Lang, LANGUAGE_KEY } from '@/core/lang';
+import { prefs } from '@/platform/prefs';
 import { fakeService } from '../../test/fakeService';
 import { resetProcess } from '../../test/process';
 import { LanguageButton } from './LanguageButton';

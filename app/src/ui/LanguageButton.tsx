@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { Api } from '../core/api';
-import { isLangCode, Lang, useLang, type LangCode } from '../core/lang';
+import { Api } from '@/core/api';
+import { isLangCode, Lang, useLang, type LangCode } from '@/core/lang';
 import { palette } from './theme';
 
 /** Each language named in its own script, in the chooser's order. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { slider } from '../platform/slider';
+import { slider } from '@/platform/slider';
 import { colors, palette, shapes } from './theme';
 
 /** The slider's stops: 0 to 100 in steps of 5. */

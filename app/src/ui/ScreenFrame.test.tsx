@@ -7,7 +7,7 @@ import { ScreenFrame } from './ScreenFrame';
 import { Sheet } from './Sheet';
 
 const escape: { handler: (() => void) | null } = { handler: null };
-jest.mock('../platform/keys', () => ({
+jest.mock('@/platform/keys', () => ({
   keys: {
     onEscape: (handler: () => void) => {
       escape.handler = handler;
@@ -19,7 +19,7 @@ jest.mock('../platform/keys', () => ({
 }));
 
 const mockPop = jest.fn();
-jest.mock('../core/navigation', () => ({ ...jest.requireActual('../core/navigation'), pop: () => mockPop() }));
+jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), pop: () => mockPop() }));
 
 beforeEach(() => mockPop.mockClear());
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { pop } from '../core/navigation';
+import { pop } from '@/core/navigation';
 import { ErrorView } from './ErrorView';
 import { palette } from './theme';
 

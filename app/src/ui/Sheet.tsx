@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { keys } from '../platform/keys';
+import { keys } from '@/platform/keys';
 import { palette, shapes } from './theme';
 
 type Props = {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { initials } from '../core/format';
-import type { AppUser } from '../models/user';
+import { initials } from '@/core/format';
+import type { AppUser } from '@/models/user';
 import { NetImage } from './NetImage';
 import { colors } from './theme';
 

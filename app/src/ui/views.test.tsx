@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppUser } from '../models/user';
+import { AppUser } from '@/models/user';
 import { userJson } from '../../test/fakeService';
 import { ErrorView } from './ErrorView';
 import { GradientButton } from './GradientButton';

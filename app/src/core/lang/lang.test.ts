@@ -68,7 +68,7 @@ describe('Lang', () => {
     // A fresh start: no table but English has been fetched yet.
     jest.resetModules();
     const fresh = await import('./index');
-    const { prefs } = await import('../../platform/prefs');
+    const { prefs } = await import('@/platform/prefs');
     await prefs.set(LANGUAGE_KEY, stored);
     await fresh.Lang.restore();
     expect(fresh.Lang.current.value).toBe(expected);

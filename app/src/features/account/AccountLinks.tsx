@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { config } from '../../config';
-import { push } from '../../core/navigation';
-import { links } from '../../platform/links';
-import { Icon } from '../../ui/Icon';
-import { SUPPORT_TEAM } from '../support/team';
-import type { IconName } from '../../ui/icons';
-import { colors } from '../../ui/theme';
+import { config } from '@/config';
+import { push } from '@/core/navigation';
+import { links } from '@/platform/links';
+import { Icon } from '@/ui/Icon';
+import { SUPPORT_TEAM } from '@/models/supportTeam';
+import type { IconName } from '@/ui/icons';
+import { colors } from '@/ui/theme';
 import { AccountCard, accountColors } from './accountLook';
 
 type Link = {

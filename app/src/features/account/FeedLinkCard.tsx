@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { showMessage } from '../../core/messenger';
-import { useNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
-import { clipboard } from '../../platform/clipboard';
-import { TooltipIcon } from '../catalog/TooltipIcon';
-import { colors } from '../../ui/theme';
+import { showMessage } from '@/core/messenger';
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import { clipboard } from '@/platform/clipboard';
+import { TooltipIcon } from '@/ui/TooltipIcon';
+import { colors } from '@/ui/theme';
 import { AccountCard, accountColors, accountText } from './accountLook';
 
 /** The private link to the reseller's catalog, for Meta's scheduled data feeds. */

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Api } from '../../core/api';
-import { useNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
-import { pickers } from '../../platform/pickers';
-import { OutlinedButton, TextButton } from '../../ui/buttons';
-import { Icon } from '../../ui/Icon';
-import { NetImage } from '../../ui/NetImage';
-import { colors, palette } from '../../ui/theme';
+import { Api } from '@/core/api';
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import { pickers } from '@/platform/pickers';
+import { OutlinedButton, TextButton } from '@/ui/buttons';
+import { Icon } from '@/ui/Icon';
+import { NetImage } from '@/ui/NetImage';
+import { colors, palette } from '@/ui/theme';
 import { accountColors } from './accountLook';
 import { LOGO_SIZE, pictureUpload, type Saver } from './accountSave';
 

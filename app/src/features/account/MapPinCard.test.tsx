@@ -4,13 +4,13 @@ import { fakeMap } from '../../../test/fakeMap';
 import { fakeService, userJson, type FakeAnswer } from '../../../test/fakeService';
 import { resetProcess, signIn } from '../../../test/process';
 import { renderScreen } from '../../../test/renderScreen';
-import { links } from '../../platform/links';
-import { location } from '../../platform/location';
+import { links } from '@/platform/links';
+import { location } from '@/platform/location';
 import { MapPinCard } from './MapPinCard';
 
-jest.mock('../../platform/map', () => jest.requireActual('../../../test/fakeMap'));
-jest.mock('../../platform/links', () => jest.requireActual('../../../test/fakeLinks'));
-jest.mock('../../platform/location', () => ({
+jest.mock('@/platform/map', () => jest.requireActual('../../../test/fakeMap'));
+jest.mock('@/platform/links', () => jest.requireActual('../../../test/fakeLinks'));
+jest.mock('@/platform/location', () => ({
   location: { ensurePermission: jest.fn(), currentPosition: jest.fn() },
 }));
 

@@ -2,20 +2,20 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Api, ApiException } from '../../core/api';
-import type { JsonObject } from '../../core/json';
-import { tr, useLang } from '../../core/lang';
-import { showMessage } from '../../core/messenger';
-import { useNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
-import { links } from '../../platform/links';
-import { location } from '../../platform/location';
-import { map } from '../../platform/map';
-import type { LatLng, MapViewHandle } from '../../platform/map/types';
-import { FilledButton, TextButton } from '../../ui/buttons';
-import { Icon } from '../../ui/Icon';
-import { colors, palette, shapes } from '../../ui/theme';
-import { useBusy } from '../../ui/useBusy';
+import { Api, ApiException } from '@/core/api';
+import type { JsonObject } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
+import { showMessage } from '@/core/messenger';
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import { links } from '@/platform/links';
+import { location } from '@/platform/location';
+import { map } from '@/platform/map';
+import type { LatLng, MapViewHandle } from '@/platform/map/types';
+import { FilledButton, TextButton } from '@/ui/buttons';
+import { Icon } from '@/ui/Icon';
+import { colors, palette, shapes } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
 import { HERE_ZOOM, LOCATION_TIMEOUT_MS, TILE_URL, initialView, pinBody, savedPin } from './mapPin';
 
 type Props = {

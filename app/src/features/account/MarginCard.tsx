@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Api } from '../../core/api';
-import { useNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
-import { MarginSlider } from '../../ui/MarginSlider';
+import { Api } from '@/core/api';
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import { MarginSlider } from '@/ui/MarginSlider';
 import { AccountCard, accountText } from './accountLook';
 import { DEFAULT_MARGIN, marginChanged, type Saver } from './accountSave';
 

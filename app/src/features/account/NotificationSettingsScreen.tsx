@@ -2,9 +2,9 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppSwitch } from '../../ui/AppSwitch';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-import { colors } from '../../ui/theme';
+import { AppSwitch } from '@/ui/AppSwitch';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { colors } from '@/ui/theme';
 import { AccountCard } from './accountLook';
 import { useNotificationKinds } from './useNotificationKinds';
 

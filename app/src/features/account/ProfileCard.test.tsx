@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Api } from '../../core/api';
-import { Lang } from '../../core/lang';
-import { Session } from '../../core/session';
-import { images } from '../../platform/images';
-import { pickers } from '../../platform/pickers';
+import { Api } from '@/core/api';
+import { Lang } from '@/core/lang';
+import { Session } from '@/core/session';
+import { images } from '@/platform/images';
+import { pickers } from '@/platform/pickers';
 import { expectSnack, settle, signedIn } from '../../../test/accountKit';
 import { renderScreen } from '../../../test/renderScreen';
 import { ProfileCard } from './ProfileCard';
 
-jest.mock('../../platform/pickers', () => ({ pickers: { pickImage: jest.fn(), pickImages: jest.fn(), pickVideo: jest.fn() } }));
-jest.mock('../../platform/images', () => ({
+jest.mock('@/platform/pickers', () => ({ pickers: { pickImage: jest.fn(), pickImages: jest.fn(), pickVideo: jest.fn() } }));
+jest.mock('@/platform/images', () => ({
   images: { prepare: jest.fn(async () => ({ bytes: new Uint8Array([1]), type: 'image/jpeg' })) },
 }));
 

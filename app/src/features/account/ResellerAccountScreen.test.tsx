@@ -1,23 +1,23 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { config } from '../../config';
-import { push } from '../../core/navigation';
-import { Session } from '../../core/session';
-import { clipboard } from '../../platform/clipboard';
-import { images } from '../../platform/images';
-import { links } from '../../platform/links';
-import { pickers } from '../../platform/pickers';
+import { config } from '@/config';
+import { push } from '@/core/navigation';
+import { Session } from '@/core/session';
+import { clipboard } from '@/platform/clipboard';
+import { images } from '@/platform/images';
+import { links } from '@/platform/links';
+import { pickers } from '@/platform/pickers';
 import { expectSnack, held, settle, signedIn } from '../../../test/accountKit';
 import { renderStack } from '../../../test/renderStack';
 import { ResellerAccountScreen } from './ResellerAccountScreen';
 
-jest.mock('../../core/navigation', () => ({ ...jest.requireActual('../../core/navigation'), push: jest.fn() }));
-jest.mock('../../platform/pickers', () => ({ pickers: { pickImage: jest.fn(), pickImages: jest.fn(), pickVideo: jest.fn() } }));
-jest.mock('../../platform/images', () => ({
+jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), push: jest.fn() }));
+jest.mock('@/platform/pickers', () => ({ pickers: { pickImage: jest.fn(), pickImages: jest.fn(), pickVideo: jest.fn() } }));
+jest.mock('@/platform/images', () => ({
   images: { prepare: jest.fn(async () => ({ bytes: new Uint8Array([1, 2]), type: 'image/jpeg' })) },
 }));
-jest.mock('../../platform/links', () => jest.requireActual('../../../test/fakeLinks'));
-jest.mock('../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
+jest.mock('@/platform/links', () => jest.requireActual('../../../test/fakeLinks'));
+jest.mock('@/platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
 // The map pin card is its own piece with its own tests; here it only has to be in its place.
 jest.mock('./MapPinCard', () => {
   const { Text } = jest.requireActual('react-native');

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { config } from '../../config';
-import { tr, useLang } from '../../core/lang';
-import { Session } from '../../core/session';
-import { AppBar } from '../../ui/ScreenFrame';
-import { OutlinedButton } from '../../ui/buttons';
-import { colors } from '../../ui/theme';
+import { config } from '@/config';
+import { tr, useLang } from '@/core/lang';
+import { Session } from '@/core/session';
+import { AppBar } from '@/ui/ScreenFrame';
+import { OutlinedButton } from '@/ui/buttons';
+import { colors } from '@/ui/theme';
 import { AccountLinks } from './AccountLinks';
 import { accountColors, SectionTitle } from './accountLook';
 import { useGuardedSave } from './accountSave';

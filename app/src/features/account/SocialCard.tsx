@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Api } from '../../core/api';
-import { optText } from '../../core/json';
-import { showMessage } from '../../core/messenger';
-import { useNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
-import { FilledButton, TextButton } from '../../ui/buttons';
-import { Icon } from '../../ui/Icon';
-import { TextField } from '../../ui/TextField';
-import { colors, palette } from '../../ui/theme';
-import { useAlive } from '../../ui/useAlive';
+import { Api } from '@/core/api';
+import { optText } from '@/core/json';
+import { showMessage } from '@/core/messenger';
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import { FilledButton, TextButton } from '@/ui/buttons';
+import { Icon } from '@/ui/Icon';
+import { TextField } from '@/ui/TextField';
+import { colors, palette } from '@/ui/theme';
+import { useAlive } from '@/ui/useAlive';
 import { AccountCard, accountColors, accountText } from './accountLook';
 import type { Saver } from './accountSave';
 

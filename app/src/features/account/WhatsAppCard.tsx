@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Api } from '../../core/api';
-import { Session } from '../../core/session';
-import { TextField } from '../../ui/TextField';
+import { Api } from '@/core/api';
+import { Session } from '@/core/session';
+import { TextField } from '@/ui/TextField';
 import { AccountCard, accountText } from './accountLook';
 import type { Saver } from './accountSave';
 

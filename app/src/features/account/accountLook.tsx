@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Icon } from '../../ui/Icon';
-import type { IconName } from '../../ui/icons';
-import { colors, palette, shapes } from '../../ui/theme';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/icons';
+import { colors, palette, shapes } from '@/ui/theme';
 
 /** The account area's own colours: the link icons and the brands it connects to. */
 export const accountColors = {

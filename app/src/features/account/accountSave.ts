@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 
-import { type UploadFile } from '../../core/api';
-import { failureText } from '../../core/failure';
-import { showMessage } from '../../core/messenger';
-import { Session } from '../../core/session';
-import { images } from '../../platform/images';
-import type { ResizeOptions } from '../../platform/images/types';
-import type { PickedFile } from '../../platform/pickers/types';
-import { useBusy } from '../../ui/useBusy';
+import { type UploadFile } from '@/core/api';
+import { failureText } from '@/core/failure';
+import { showMessage } from '@/core/messenger';
+import { Session } from '@/core/session';
+import { images } from '@/platform/images';
+import type { ResizeOptions } from '@/platform/images/types';
+import type { PickedFile } from '@/platform/pickers/types';
+import { useBusy } from '@/ui/useBusy';
 
 /** The margin a product opens with when the reseller never chose one. */
 export const DEFAULT_MARGIN = 25;

@@ -1,6 +1,6 @@
-import { config } from '../../config';
-import type { AppUser } from '../../models/user';
-import type { LatLng } from '../../platform/map/types';
+import { config } from '@/config';
+import type { AppUser } from '@/models/user';
+import type { LatLng } from '@/platform/map/types';
 
 /** The service's own host draws the tiles, so no map key ships in the app. */
 export const TILE_URL = `${config.apiOrigin}/map/tile/{z}/{x}/{y}.png`;

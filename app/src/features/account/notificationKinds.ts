@@ -1,4 +1,4 @@
-import { asText, isObject } from '../../core/json';
+import { asText, isObject } from '@/core/json';
 
 /** One kind of push notification as the service lists it. */
 export type NotificationKind = { key: string; label: string; on: boolean };

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Api } from '../../core/api';
-import { failureText } from '../../core/failure';
-import { showMessage } from '../../core/messenger';
-import { useAlive } from '../../ui/useAlive';
+import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
+import { showMessage } from '@/core/messenger';
+import { useAlive } from '@/ui/useAlive';
 import { notificationKinds, switchedOn, type NotificationKind } from './notificationKinds';
 
 /** The notification settings as the service lists them, and the flips that change them. */

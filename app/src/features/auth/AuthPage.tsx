@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandBackground } from '../../ui/BrandBackground';
-import { AppBar } from '../../ui/ScreenFrame';
+import { BrandBackground } from '@/ui/BrandBackground';
+import { AppBar } from '@/ui/ScreenFrame';
 
 type Props = {
   /** A pushed page has a title bar with a back arrow; the sign-in screen has none. */

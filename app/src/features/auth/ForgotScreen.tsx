@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Api, ApiException } from '../../core/api';
-import { asText } from '../../core/json';
-import { showMessage } from '../../core/messenger';
-import { popWithResult, type Routes } from '../../core/navigation';
-import { TextButton } from '../../ui/buttons';
-import { GradientButton } from '../../ui/GradientButton';
-import { TextField } from '../../ui/TextField';
-import { palette } from '../../ui/theme';
-import { useBusy } from '../../ui/useBusy';
+import { Api, ApiException } from '@/core/api';
+import { asText } from '@/core/json';
+import { showMessage } from '@/core/messenger';
+import { popWithResult, type Routes } from '@/core/navigation';
+import { TextButton } from '@/ui/buttons';
+import { GradientButton } from '@/ui/GradientButton';
+import { TextField } from '@/ui/TextField';
+import { palette } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
 import { AuthPage } from './AuthPage';
 import { hasMobileDigits } from './checks';
-import { ErrorBox, InfoBox } from './NoticeBox';
+import { ErrorBox, InfoBox } from '@/ui/NoticeBox';
 import { PasswordField } from './PasswordField';
 
 type Props = NativeStackScreenProps<Routes, 'Forgot'>;

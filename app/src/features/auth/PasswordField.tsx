@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { TextField } from '../../ui/TextField';
-import { palette } from '../../ui/theme';
+import { TextField } from '@/ui/TextField';
+import { palette } from '@/ui/theme';
 
 type Props = {
   label: string;

@@ -1,4 +1,4 @@
-import { ChoiceMenu } from '../../ui/ChoiceMenu';
+import { ChoiceMenu } from '@/ui/ChoiceMenu';
 
 /** Where a new reseller heard of TAVO: the text shown and the value sent. */
 export const SOURCES = [

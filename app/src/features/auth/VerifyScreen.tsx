@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Api, ApiException } from '../../core/api';
-import { _strings, asText, type JsonObject } from '../../core/json';
-import { showMessage } from '../../core/messenger';
-import { popToRoot, type Routes } from '../../core/navigation';
-import { Session } from '../../core/session';
-import { TextButton } from '../../ui/buttons';
-import { GradientButton } from '../../ui/GradientButton';
-import { TextField } from '../../ui/TextField';
-import { palette } from '../../ui/theme';
-import { useBusy } from '../../ui/useBusy';
+import { Api, ApiException } from '@/core/api';
+import { _strings, asText, type JsonObject } from '@/core/json';
+import { showMessage } from '@/core/messenger';
+import { popToRoot, type Routes } from '@/core/navigation';
+import { Session } from '@/core/session';
+import { TextButton } from '@/ui/buttons';
+import { GradientButton } from '@/ui/GradientButton';
+import { TextField } from '@/ui/TextField';
+import { palette } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
 import { AuthPage } from './AuthPage';
-import { ErrorBox } from './NoticeBox';
+import { ErrorBox } from '@/ui/NoticeBox';
 
 type Props = NativeStackScreenProps<Routes, 'Verify'>;
 

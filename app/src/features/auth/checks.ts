@@ -1,4 +1,4 @@
-import { tr } from '../../core/lang';
+import { tr } from '@/core/lang';
 
 /** A number counts by its digits: spaces, dashes and a leading "+" do not matter. */
 export function hasMobileDigits(text: string): boolean {

@@ -1,4 +1,4 @@
-import { Notifier } from '../../core/notifier';
+import { Notifier } from '@/core/notifier';
 
 /** What the basket needs of a product record; the basket screen also shows its name and picture. */
 export type BasketProduct = { readonly id: number; readonly name?: string; readonly thumbnail?: string };

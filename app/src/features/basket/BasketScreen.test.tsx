@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { fakeService } from '../../../test/fakeService';
 import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
-import { popWithResult } from '../../core/navigation';
+import { popWithResult } from '@/core/navigation';
 import { Basket } from './Basket';
 import { addPieces, CAP, FROCK } from '../../../test/basketFixtures';
 import { BasketScreen } from './BasketScreen';

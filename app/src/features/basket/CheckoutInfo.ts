@@ -1,4 +1,4 @@
-import { _d, _i, flag, type JsonObject } from '../../core/json';
+import { _d, _i, flag, type JsonObject } from '@/core/json';
 
 /** What the service says about checking out: the fee, the profit's hold and the confirmation. */
 export class CheckoutInfo {

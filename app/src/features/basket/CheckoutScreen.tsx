@@ -4,16 +4,16 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api, ApiException } from '../../core/api';
-import { popWithResult, type Routes } from '../../core/navigation';
-import { useNotifier } from '../../core/notifier';
-import { OrderInfo } from '../../models/orders';
-import { listOf } from '../../models/paged';
-import { AppBar } from '../../ui/ScreenFrame';
-import { FilledButton } from '../../ui/buttons';
-import { palette } from '../../ui/theme';
-import { useBusy } from '../../ui/useBusy';
-import { ErrorBox } from '../auth/NoticeBox';
+import { Api, ApiException } from '@/core/api';
+import { popWithResult, type Routes } from '@/core/navigation';
+import { useNotifier } from '@/core/notifier';
+import { OrderInfo } from '@/models/orders';
+import { listOf } from '@/models/paged';
+import { AppBar } from '@/ui/ScreenFrame';
+import { FilledButton } from '@/ui/buttons';
+import { palette } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
+import { ErrorBox } from '@/ui/NoticeBox';
 import { Basket } from './Basket';
 import {
   checkCheckoutForm,

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { lkr } from '../../core/format';
-import { colors, palette, shapes } from '../../ui/theme';
+import { lkr } from '@/core/format';
+import { colors, palette, shapes } from '@/ui/theme';
 import { goodsLabel, holdText } from './checkout';
 import type { CheckoutInfo } from './CheckoutInfo';
 import { codTotal } from './money';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TextField } from '../../ui/TextField';
+import { TextField } from '@/ui/TextField';
 import type { CheckoutErrors, CheckoutForm } from './checkout';
 
 type Props = {

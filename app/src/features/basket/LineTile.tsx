@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { lkr } from '../../core/format';
-import { showMessage } from '../../core/messenger';
-import { useNotifier } from '../../core/notifier';
-import { Icon } from '../../ui/Icon';
-import { NetImage } from '../../ui/NetImage';
-import { colors, palette, shapes } from '../../ui/theme';
+import { lkr } from '@/core/format';
+import { showMessage } from '@/core/messenger';
+import { useNotifier } from '@/core/notifier';
+import { Icon } from '@/ui/Icon';
+import { NetImage } from '@/ui/NetImage';
+import { colors, palette, shapes } from '@/ui/theme';
 import { Basket, type BasketLine } from './Basket';
 import { costAndProfitText, lineTotal } from './money';
 

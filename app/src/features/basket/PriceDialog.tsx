@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { lkr } from '../../core/format';
-import { DialogShell } from '../../ui/DialogShell';
-import { colors, palette, shapes } from '../../ui/theme';
+import { lkr } from '@/core/format';
+import { DialogShell } from '@/ui/DialogShell';
+import { colors, palette, shapes } from '@/ui/theme';
 import type { BasketLine } from './Basket';
 import { priceFieldText } from './money';
 

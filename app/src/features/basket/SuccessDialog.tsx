@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { OrderInfo } from '../../models/orders';
-import { DialogShell } from '../../ui/DialogShell';
-import { Icon } from '../../ui/Icon';
-import { colors, palette } from '../../ui/theme';
+import type { OrderInfo } from '@/models/orders';
+import { DialogShell } from '@/ui/DialogShell';
+import { Icon } from '@/ui/Icon';
+import { colors, palette } from '@/ui/theme';
 import { nextStepText, orderLine, successTitle, SUPPLIERS_NOTE } from './checkout';
 import type { CheckoutInfo } from './CheckoutInfo';
 

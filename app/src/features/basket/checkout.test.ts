@@ -1,4 +1,4 @@
-import { OrderInfo } from '../../models/orders';
+import { OrderInfo } from '@/models/orders';
 import {
   checkCheckoutForm,
   EMPTY_FORM,

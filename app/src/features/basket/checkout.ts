@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../core/json';
-import { lkr } from '../../core/format';
-import type { OrderInfo } from '../../models/orders';
+import type { JsonObject } from '@/core/json';
+import { lkr } from '@/core/format';
+import type { OrderInfo } from '@/models/orders';
 import type { Basket } from './Basket';
 import type { CheckoutInfo } from './CheckoutInfo';
 

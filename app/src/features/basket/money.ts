@@ -1,4 +1,4 @@
-import { lkr } from '../../core/format';
+import { lkr } from '@/core/format';
 import type { BasketLine } from './Basket';
 
 // The basket's and the checkout's money rules, kept out of the views so they can be tested as

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from '../../ui/icons';
-import { palette } from '../../ui/theme';
+import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 
 type Props = { label: string; icon: IconName; color: string; onPress: () => void };
 

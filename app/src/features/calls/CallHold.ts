@@ -1,8 +1,8 @@
-import { config } from '../../config';
-import { _in, asText, type JsonObject } from '../../core/json';
-import { audioRoute } from '../../platform/audioRoute';
-import { holdAudio } from '../../platform/holdAudio';
-import type { HoldPlayer } from '../../platform/holdAudio/types';
+import { config } from '@/config';
+import { _in, asText, type JsonObject } from '@/core/json';
+import { audioRoute } from '@/platform/audioRoute';
+import { holdAudio } from '@/platform/holdAudio';
+import type { HoldPlayer } from '@/platform/holdAudio/types';
 import type { CallStatus } from './callWire';
 
 const MUSIC_VOLUME = 0.45;

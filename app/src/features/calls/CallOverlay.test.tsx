@@ -7,7 +7,7 @@ import { deferred } from '../../../test/orderJson';
 import { resetProcess, signIn } from '../../../test/process';
 import { renderScreen } from '../../../test/renderScreen';
 // The panel comes with the signed-in app; loaded with the test file, not in the middle of a test.
-import '../shell/signedIn';
+import '@/features/shell/signedIn';
 import { CallOverlay } from './CallOverlay';
 import { CALL_TEXTS, CallService } from './CallService';
 import { _time } from './callTime';

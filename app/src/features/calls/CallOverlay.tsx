@@ -1,11 +1,11 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
 
 // The call engine and its panel come with the signed-in app: a signed-out start downloads neither.
-const CallPanelHost = lazy(() => import('../shell/signedIn').then((m) => ({ default: m.CallPanelHost })));
+const CallPanelHost = lazy(() => import('@/features/shell/signedIn').then((m) => ({ default: m.CallPanelHost })));
 
 /**
  * Sits above every page of the navigator, so a call shows over whatever screen is open. Once

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotifier } from '../../core/notifier';
-import { RemoteAudio } from '../../platform/webrtc';
-import { callColors, palette } from '../../ui/theme';
+import { useNotifier } from '@/core/notifier';
+import { RemoteAudio } from '@/platform/webrtc';
+import { callColors, palette } from '@/ui/theme';
 import { CallButton } from './CallButton';
 import { CallService, type CallView } from './CallService';
 import { _time } from './callTime';

@@ -1,5 +1,5 @@
-import { Api, ApiException } from '../../core/api';
-import type { JsonObject } from '../../core/json';
+import { Api, ApiException } from '@/core/api';
+import type { JsonObject } from '@/core/json';
 
 /** Waits before each new try of a candidate the service did not take; after the last, it is given up. */
 export const CANDIDATE_RETRY_MS = [250, 500, 1000, 2000] as const;

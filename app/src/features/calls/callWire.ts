@@ -1,5 +1,5 @@
-import { _in, asText, DecodeError, isObject, type JsonObject } from '../../core/json';
-import type { IceCandidate, SessionDescription } from '../../platform/webrtc/types';
+import { _in, asText, DecodeError, isObject, type JsonObject } from '@/core/json';
+import type { IceCandidate, SessionDescription } from '@/platform/webrtc/types';
 
 /** A description travels as JSON text of {"sdp", "type"}, a string inside the request or answer. */
 export function descriptionText(description: SessionDescription): string {

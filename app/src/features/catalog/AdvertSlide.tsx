@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { catalogColors, palette } from '../../ui/theme';
+import { catalogColors, palette } from '@/ui/theme';
 import type { Advert } from './banners';
 
 type Props = {

@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../core/json';
-import { NetImage } from '../../ui/NetImage';
-import { catalogColors, palette } from '../../ui/theme';
+import type { JsonObject } from '@/core/json';
+import { NetImage } from '@/ui/NetImage';
+import { catalogColors, palette } from '@/ui/theme';
 import { bannerTexts } from './banners';
 
 /** One of the service's banners: its picture, and its caption on a band that darkens downwards. */

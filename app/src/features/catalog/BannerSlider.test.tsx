@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { JsonObject } from '../../core/json';
-import { ScrolledAway } from '../../ui/useScreenShown';
+import type { JsonObject } from '@/core/json';
+import { ScrolledAway } from '@/ui/useScreenShown';
 import { ADVERTS } from './banners';
 import { BannerSlider } from './BannerSlider';
 

@@ -12,10 +12,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { JsonObject } from '../../core/json';
+import type { JsonObject } from '@/core/json';
 import { AdvertSlide } from './AdvertSlide';
 import { BannerPicture } from './BannerPicture';
-import { useScreenShown } from '../../ui/useScreenShown';
+import { useScreenShown } from '@/ui/useScreenShown';
 import { bannerProductId, bannerTexts, slidesOf, type Slide } from './banners';
 import { SliderDots } from './SliderDots';
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Category } from '../../models/catalog';
-import { NetImage } from '../../ui/NetImage';
-import { colors, palette, pastel, shadows, shapes } from '../../ui/theme';
+import type { Category } from '@/models/catalog';
+import { NetImage } from '@/ui/NetImage';
+import { colors, palette, pastel, shadows, shapes } from '@/ui/theme';
 import { tileSign } from './categoryRules';
 
 type Props = {

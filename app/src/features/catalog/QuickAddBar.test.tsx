@@ -3,9 +3,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { variantJson } from '../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { resetProcess } from '../../../test/renderApp';
-import { currentSnack } from '../../core/messenger';
-import { FeedProduct } from '../../models/catalog';
-import { Basket } from '../basket/Basket';
+import { currentSnack } from '@/core/messenger';
+import { FeedProduct } from '@/models/catalog';
+import { Basket } from '@/features/basket/Basket';
 import { QuickAddBar } from './QuickAddBar';
 import { currentRoute, FEED, openFeed, page, product, tap } from '../../../test/feedTesting';
 

@@ -1,18 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Api, ApiException } from '../../core/api';
-import { objectAt } from '../../core/json';
-import { showMessage } from '../../core/messenger';
-import { pushForResult } from '../../core/navigation';
-import { Session } from '../../core/session';
-import { defaultMargin, FeedProduct } from '../../models/catalog';
-import { Icon } from '../../ui/Icon';
-import { PlainText } from '../../ui/PlainText';
-import type { IconName } from '../../ui/icons';
-import { catalogColors, palette, shapes } from '../../ui/theme';
-import { useBusy } from '../../ui/useBusy';
-import { Basket } from '../basket/Basket';
+import { Api, ApiException } from '@/core/api';
+import { objectAt } from '@/core/json';
+import { showMessage } from '@/core/messenger';
+import { pushForResult } from '@/core/navigation';
+import { Session } from '@/core/session';
+import { defaultMargin, FeedProduct } from '@/models/catalog';
+import { Icon } from '@/ui/Icon';
+import { PlainText } from '@/ui/PlainText';
+import type { IconName } from '@/ui/icons';
+import { catalogColors, palette, shapes } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
+import { Basket } from '@/features/basket/Basket';
 import { quickAddMax, quickAddPrice, quickAddVariant } from './quickAdd';
 import { usePressedItem } from './usePressedItem';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { catalogColors } from '../../ui/theme';
+import { catalogColors } from '@/ui/theme';
 
 function Dot({ active }: { active: boolean }) {
   const [width] = useState(() => new Animated.Value(active ? 18 : 6));

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { PlainText } from '../../ui/PlainText';
-import { catalogColors } from '../../ui/theme';
+import { Icon } from '@/ui/Icon';
+import { PlainText } from '@/ui/PlainText';
+import { catalogColors } from '@/ui/theme';
 
 type Props = {
   verified: boolean;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/json';
+import type { JsonObject } from '@/core/json';
 import { ADVERTS, bannerProductId, bannerTexts, slidesOf } from './banners';
 
 const banners = (n: number): JsonObject[] => Array.from({ length: n }, (_, i) => ({ image: `b${i}.jpg` }));

@@ -1,5 +1,5 @@
-import { asText, type JsonObject } from '../../core/json';
-import { advertGradients } from '../../ui/theme';
+import { asText, type JsonObject } from '@/core/json';
+import { advertGradients } from '@/ui/theme';
 
 /** A built-in advert: what it says and which part of the app its tap leads to. */
 export type Advert = {

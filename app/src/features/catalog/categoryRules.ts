@@ -1,5 +1,5 @@
-import type { Category } from '../../models/catalog';
-import { tileHues } from '../../ui/theme';
+import type { Category } from '@/models/catalog';
+import { tileHues } from '@/ui/theme';
 
 /** What fills a tile's square when there is no picture: the icon, else the name's first letter. */
 export function tileSign(category: Category): string {

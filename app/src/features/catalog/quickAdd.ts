@@ -1,4 +1,4 @@
-import { marginPrice, type FeedProduct, type ProductVariant } from '../../models/catalog';
+import { marginPrice, type FeedProduct, type ProductVariant } from '@/models/catalog';
 
 const MAX_QUANTITY = 9999;
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Api } from '../../core/api';
-import { useAlive } from '../../ui/useAlive';
-import { useLatest } from './useLatest';
+import { Api } from '@/core/api';
+import { useAlive } from '@/ui/useAlive';
+import { useLatest } from '@/ui/useLatest';
 import { wishedIdsOf, wishPath, withWish } from './wishes';
 
 /** The ids of the saved products, and the heart that flips one of them before the service answers. */

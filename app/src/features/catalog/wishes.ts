@@ -1,4 +1,4 @@
-import { DecodeError, _in, type JsonObject } from '../../core/json';
+import { DecodeError, _in, type JsonObject } from '@/core/json';
 
 /** A copy of the set with the id saved or not. */
 export function withWish(ids: ReadonlySet<number>, id: number, saved: boolean): ReadonlySet<number> {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Icon } from '../../ui/Icon';
-import { shapes } from '../../ui/theme';
-import { orderStatusStyle, tint } from './orderStatusStyle';
+import { Icon } from '@/ui/Icon';
+import { shapes } from '@/ui/theme';
+import { orderStatusStyle, tint } from '@/ui/orderStatusStyle';
 
 type Props = { status: string; label: string };
 

@@ -1,5 +1,5 @@
-import { lkr, shortDate } from '../../core/format';
-import type { OrderInfo } from '../../models/orders';
+import { lkr, shortDate } from '@/core/format';
+import type { OrderInfo } from '@/models/orders';
 
 /** Where the order's profit stands, under the totals; null when the service says nothing. */
 export function profitReleaseLine(commissionStatus: string | null, releaseAt: Date | null): string | null {

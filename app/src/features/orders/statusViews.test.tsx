@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Earnings, OrderEventInfo, statusLabel } from '../../models/orders';
-import { EarningsCard } from './EarningsCard';
-import { OrderProgressTracker } from './ProgressTracker';
+import { Earnings, OrderEventInfo, statusLabel } from '@/models/orders';
+import { EarningsCard } from './list/EarningsCard';
+import { OrderProgressTracker } from './detail/ProgressTracker';
 import { OrderStatusChip } from './StatusChip';
-import { OrderTimeline } from './Timeline';
+import { OrderTimeline } from './detail/Timeline';
 
 const stepNames = () =>
   screen.getAllByLabelText(/: (done|current step|to come)$/).map((step) => step.props.accessibilityLabel as string);

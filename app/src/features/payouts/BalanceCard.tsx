@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { lkr } from '../../core/format';
-import { tr, useLang } from '../../core/lang';
-import type { PayoutsData } from '../../models/payouts';
-import { FilledButton } from '../../ui/buttons';
-import { colors, orderColors, palette, shapes } from '../../ui/theme';
+import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
+import type { PayoutsData } from '@/models/payouts';
+import { FilledButton } from '@/ui/buttons';
+import { colors, orderColors, palette, shapes } from '@/ui/theme';
 import { canRequestPayout, requestNote } from './payoutRules';
 
 type Props = { data: PayoutsData; busy: boolean; onRequest: () => void };

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { tr, useLang } from '../../core/lang';
-import type { BankDetails } from '../../models/payouts';
-import { TextButton } from '../../ui/buttons';
-import { Icon } from '../../ui/Icon';
-import { colors, palette, shapes } from '../../ui/theme';
+import { tr, useLang } from '@/core/lang';
+import type { BankDetails } from '@/models/payouts';
+import { TextButton } from '@/ui/buttons';
+import { Icon } from '@/ui/Icon';
+import { colors, palette, shapes } from '@/ui/theme';
 import { bankSubtitle, bankTitle } from './payoutRules';
 
 type Props = { bank: BankDetails; busy: boolean; onEdit: () => void };

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { tr, useLang } from '../../core/lang';
-import type { BankDetails } from '../../models/payouts';
-import { DialogShell } from '../../ui/DialogShell';
-import { TextField } from '../../ui/TextField';
+import { tr, useLang } from '@/core/lang';
+import type { BankDetails } from '@/models/payouts';
+import { DialogShell } from '@/ui/DialogShell';
+import { TextField } from '@/ui/TextField';
 import { bankFormErrors, bankFormOf, bankFormValid, type BankForm } from './payoutRules';
 
 type Props = {

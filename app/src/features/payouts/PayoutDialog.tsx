@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { tr, useLang } from '../../core/lang';
-import type { PayoutsData } from '../../models/payouts';
-import { DialogShell } from '../../ui/DialogShell';
-import { colors, palette, shapes } from '../../ui/theme';
+import { tr, useLang } from '@/core/lang';
+import type { PayoutsData } from '@/models/payouts';
+import { DialogShell } from '@/ui/DialogShell';
+import { colors, palette, shapes } from '@/ui/theme';
 import { amountError, initialAmountText, paidTo } from './payoutRules';
 
 type Props = {

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { lkr, shortDate } from '../../core/format';
-import { tr, useLang } from '../../core/lang';
-import type { PayoutItem } from '../../models/payouts';
-import { colors, palette, shapes } from '../../ui/theme';
+import { lkr, shortDate } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
+import type { PayoutItem } from '@/models/payouts';
+import { colors, palette, shapes } from '@/ui/theme';
 import { payoutDetail, statusLook } from './payoutRules';
 
 type Props = { items: readonly PayoutItem[] };

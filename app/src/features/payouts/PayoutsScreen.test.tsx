@@ -5,7 +5,7 @@ import { deferred } from '../../../test/orderJson';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { resetProcess, signIn } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
-import { push } from '../../core/navigation';
+import { push } from '@/core/navigation';
 import { PayoutsScreen } from './PayoutsScreen';
 
 const BANK = { bank_name: 'BOC', bank_branch: 'Kandy', bank_account_name: 'N Perera', bank_account_no: '12345678' };

@@ -2,17 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LineProgress } from '../../ui/LineProgress';
+import { LineProgress } from '@/ui/LineProgress';
 
-import { Api } from '../../core/api';
-import { failureText } from '../../core/failure';
-import type { JsonObject } from '../../core/json';
-import { tr, useLang } from '../../core/lang';
-import { showMessage } from '../../core/messenger';
-import { PayoutsData } from '../../models/payouts';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-import { colors, palette } from '../../ui/theme';
-import { useBusy } from '../../ui/useBusy';
+import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
+import type { JsonObject } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
+import { showMessage } from '@/core/messenger';
+import { PayoutsData } from '@/models/payouts';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { colors, palette } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
 import { BalanceCard } from './BalanceCard';
 import { BankCard } from './BankCard';
 import { BankDialog } from './BankDialog';

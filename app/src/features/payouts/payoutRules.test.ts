@@ -1,4 +1,4 @@
-import { BankDetails, PayoutItem, PayoutSummary, PayoutsData } from '../../models/payouts';
+import { BankDetails, PayoutItem, PayoutSummary, PayoutsData } from '@/models/payouts';
 import {
   amountError,
   bankBody,

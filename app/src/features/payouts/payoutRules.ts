@@ -1,7 +1,7 @@
-import { lkr } from '../../core/format';
-import { tr, type TrKey } from '../../core/lang';
-import type { BankDetails, PayoutItem, PayoutSummary, PayoutsData } from '../../models/payouts';
-import { orderColors } from '../../ui/theme';
+import { lkr } from '@/core/format';
+import { tr, type TrKey } from '@/core/lang';
+import type { BankDetails, PayoutItem, PayoutSummary, PayoutsData } from '@/models/payouts';
+import { orderColors } from '@/ui/theme';
 
 /** Rounding in the service's sums must not refuse the whole available balance. */
 const MAX_SLACK = 0.001;

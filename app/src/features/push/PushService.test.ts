@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { fakeService } from '../../../test/fakeService';
-import type { PushMessage } from '../../platform/push/types';
+import type { PushMessage } from '@/platform/push/types';
 
 type Listener = (message: PushMessage) => void;
 
@@ -20,7 +20,7 @@ const mockDevice = {
 const mockCallCheck = jest.fn();
 jest.mock('./incomingCall', () => ({ checkIncomingCall: () => mockCallCheck() }));
 
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   push: {
     init: () => mockDevice.init(),
     requestPermission: () => mockDevice.requestPermission(),
@@ -43,9 +43,9 @@ const message = (part: Partial<PushMessage>): PushMessage => ({
 type Loaded = {
   PushService: typeof import('./PushService').PushService;
   NotificationCount: typeof import('./PushService').NotificationCount;
-  Api: typeof import('../../core/api').Api;
-  ApiException: typeof import('../../core/api').ApiException;
-  currentSnack: typeof import('../../core/messenger').currentSnack;
+  Api: typeof import('@/core/api').Api;
+  ApiException: typeof import('@/core/api').ApiException;
+  currentSnack: typeof import('@/core/messenger').currentSnack;
 };
 
 /** A fresh process: the push service's listeners and state live for the whole of one. */
@@ -55,8 +55,8 @@ function load(): Loaded {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is reached only by require */
     loaded = {
       ...require('./PushService'),
-      ...require('../../core/api'),
-      ...require('../../core/messenger'),
+      ...require('@/core/api'),
+      ...require('@/core/messenger'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

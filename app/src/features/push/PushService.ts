@@ -1,10 +1,10 @@
-import { Api } from '../../core/api';
-import type { JsonObject } from '../../core/json';
-import { Lang } from '../../core/lang';
-import { showNotice } from '../../core/messenger';
-import { Notifier } from '../../core/notifier';
-import { push } from '../../platform/push';
-import type { PushMessage } from '../../platform/push/types';
+import { Api } from '@/core/api';
+import type { JsonObject } from '@/core/json';
+import { Lang } from '@/core/lang';
+import { showNotice } from '@/core/messenger';
+import { Notifier } from '@/core/notifier';
+import { push } from '@/platform/push';
+import type { PushMessage } from '@/platform/push/types';
 import { checkIncomingCall } from './incomingCall';
 
 type DataHandler = (data: Record<string, string>) => void;

@@ -1,7 +1,7 @@
 import { checkIncomingCall } from './incomingCall';
 
 const mockLook = jest.fn(async () => undefined);
-jest.mock('../shell/signedIn', () => ({ CallService: { instance: { _checkIncoming: () => mockLook() } } }));
+jest.mock('@/features/shell/signedIn', () => ({ CallService: { instance: { _checkIncoming: () => mockLook() } } }));
 
 it("starts the call engine's one-time look for an incoming call", async () => {
   checkIncomingCall();

@@ -4,7 +4,7 @@
  * engine finds nothing to answer.
  */
 export function checkIncomingCall(): void {
-  import('../shell/signedIn')
+  import('@/features/shell/signedIn')
     .then(({ CallService }) => CallService.instance._checkIncoming())
     .catch(() => undefined);
 }

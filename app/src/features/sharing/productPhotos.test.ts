@@ -1,9 +1,9 @@
-import { files } from '../../platform/files';
-import { gallery } from '../../platform/gallery';
+import { files } from '@/platform/files';
+import { gallery } from '@/platform/gallery';
 import { downloadProductImages, savePhotosToGallery } from './productPhotos';
 
-jest.mock('../../platform/files', () => jest.requireActual('../../../test/fakeFiles'));
-jest.mock('../../platform/gallery', () => jest.requireActual('../../../test/fakeGallery'));
+jest.mock('@/platform/files', () => jest.requireActual('../../../test/fakeFiles'));
+jest.mock('@/platform/gallery', () => jest.requireActual('../../../test/fakeGallery'));
 
 type Answer = number | 'offline';
 

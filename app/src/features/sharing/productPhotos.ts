@@ -1,7 +1,7 @@
-import type { FeedProduct } from '../../models/catalog';
-import { files } from '../../platform/files';
-import type { TemporaryFile } from '../../platform/files/types';
-import { gallery } from '../../platform/gallery';
+import type { FeedProduct } from '@/models/catalog';
+import { files } from '@/platform/files';
+import type { TemporaryFile } from '@/platform/files/types';
+import { gallery } from '@/platform/gallery';
 
 export const GALLERY_ALBUM = 'TAVO';
 

@@ -1,4 +1,4 @@
-import { colors } from '../../ui/theme';
+import { colors } from '@/ui/theme';
 
 /** The colours of the share sheet's actions and of the post and bonus states. */
 export const sharingColors = {

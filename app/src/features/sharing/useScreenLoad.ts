@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api } from '../../core/api';
-import { failureText } from '../../core/failure';
-import type { JsonObject } from '../../core/json';
-import { useAlive } from '../../ui/useAlive';
-import { useLatest } from '../catalog/useLatest';
+import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
+import type { JsonObject } from '@/core/json';
+import { useAlive } from '@/ui/useAlive';
+import { useLatest } from '@/ui/useLatest';
 
 /**
  * A screen's one answer: loaded when it opens and on retry or refresh. A failed first load keeps

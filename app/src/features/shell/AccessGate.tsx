@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { useNotifier } from '../../core/notifier';
-import { Session } from '../../core/session';
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
 import { Locked } from './Locked';
 
 type Props = {

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Session } from '../../core/session';
-import { OutlinedButton } from '../../ui/buttons';
-import { Icon } from '../../ui/Icon';
-import { colors } from '../../ui/theme';
-import { useBusy } from '../../ui/useBusy';
+import { Session } from '@/core/session';
+import { OutlinedButton } from '@/ui/buttons';
+import { Icon } from '@/ui/Icon';
+import { colors } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
 
 type Props = { workerName: string; ownerOnly: boolean };
 

@@ -2,22 +2,22 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeService, userJson } from '../../../test/fakeService';
 import { renderApp, resetProcess, shellShown, signIn, tabSwitched } from '../../../test/renderApp';
-import { Session } from '../../core/session';
-import { AppUser } from '../../models/user';
-import { Basket } from '../basket/Basket';
-import { PushService } from '../push/PushService';
+import { Session } from '@/core/session';
+import { AppUser } from '@/models/user';
+import { Basket } from '@/features/basket/Basket';
+import { PushService } from '@/features/push/PushService';
 import { ReloadSlot } from './ShellContext';
 import { tabAccessibilityLabel } from './ShellTabBar';
 
 // The shell is tested with stand-ins for its tabs' screens: what each screen does is its own
 // test's business, and their loads would only add noise here.
-jest.mock('../catalog/home/HomeScreen', () => ({ HomeScreen: () => mockScreen('Home screen') }));
-jest.mock('../catalog/feed/FeedScreen', () => ({ FeedScreen: () => mockScreen('Products screen') }));
-jest.mock('../basket/BasketScreen', () => ({ BasketScreen: () => mockScreen('Basket screen') }));
-jest.mock('../orders/ResellerOrdersScreen', () => ({ ResellerOrdersScreen: () => mockScreen('Orders screen') }));
-jest.mock('../account/ResellerAccountScreen', () => ({ ResellerAccountScreen: () => mockScreen('Account screen') }));
-jest.mock('../support/MessagesScreen', () => ({ MessagesScreen: () => mockScreen('Messages screen') }));
-jest.mock('../orders/ResellerOrderDetailScreen', () => ({
+jest.mock('@/features/catalog/home/HomeScreen', () => ({ HomeScreen: () => mockScreen('Home screen') }));
+jest.mock('@/features/catalog/feed/FeedScreen', () => ({ FeedScreen: () => mockScreen('Products screen') }));
+jest.mock('@/features/basket/BasketScreen', () => ({ BasketScreen: () => mockScreen('Basket screen') }));
+jest.mock('@/features/orders/list/ResellerOrdersScreen', () => ({ ResellerOrdersScreen: () => mockScreen('Orders screen') }));
+jest.mock('@/features/account/ResellerAccountScreen', () => ({ ResellerAccountScreen: () => mockScreen('Account screen') }));
+jest.mock('@/features/support/chat/MessagesScreen', () => ({ MessagesScreen: () => mockScreen('Messages screen') }));
+jest.mock('@/features/orders/detail/ResellerOrderDetailScreen', () => ({
   ResellerOrderDetailScreen: ({ route }: { route: { params: { orderId: number } } }) =>
     mockScreen(`Order page ${route.params.orderId}`),
 }));

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { PushService } from '../push/PushService';
+import { PushService } from '@/features/push/PushService';
 import { openNotification } from './notificationRoute';
 import { ORDERS_TAB, ReloadSlot, ShellContext, type Shell } from './ShellContext';
 import { ShellTabBar } from './ShellTabBar';

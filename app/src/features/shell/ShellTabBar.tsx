@@ -2,10 +2,10 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
 import { Badge, BottomNavigation } from 'react-native-paper';
 
-import { useNotifier } from '../../core/notifier';
-import { Icon } from '../../ui/Icon';
-import { Basket } from '../basket/Basket';
-import { palette } from '../../ui/theme';
+import { useNotifier } from '@/core/notifier';
+import { Icon } from '@/ui/Icon';
+import { Basket } from '@/features/basket/Basket';
+import { palette } from '@/ui/theme';
 import type { TabIndex } from './ShellContext';
 import { TABS } from './tabs';
 

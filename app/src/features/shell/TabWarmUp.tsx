@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { Notifier } from '../../core/notifier';
+import { Notifier } from '@/core/notifier';
 
 /** How long a tab waits for an idle moment before it is built anyway. */
 const IDLE_TIMEOUT_MS = 2000;

@@ -1,4 +1,4 @@
-import { push } from '../../core/navigation';
+import { push } from '@/core/navigation';
 
 export type NotificationTarget = { route: 'Messages' } | { route: 'OrderDetail'; orderId: number } | null;
 

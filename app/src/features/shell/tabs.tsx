@@ -1,13 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { ResellerAccountScreen } from '../account/ResellerAccountScreen';
-import { BasketScreen } from '../basket/BasketScreen';
-import { FeedScreen } from '../catalog/feed/FeedScreen';
-import { HomeScreen } from '../catalog/home/HomeScreen';
-import { ResellerOrdersScreen } from '../orders/ResellerOrdersScreen';
-import type { IconName } from '../../ui/icons';
-import { TabScene } from '../../ui/TabScene';
+import { ResellerAccountScreen } from '@/features/account/ResellerAccountScreen';
+import { BasketScreen } from '@/features/basket/BasketScreen';
+import { FeedScreen } from '@/features/catalog/feed/FeedScreen';
+import { HomeScreen } from '@/features/catalog/home/HomeScreen';
+import { ResellerOrdersScreen } from '@/features/orders/list/ResellerOrdersScreen';
+import type { IconName } from '@/ui/icons';
+import { TabScene } from '@/ui/TabScene';
 import { AccessGate } from './AccessGate';
 import { ORDERS_TAB, useShell } from './ShellContext';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 
-import { colors, palette, shapes } from '../../ui/theme';
+import { colors, palette, shapes } from '@/ui/theme';
 
 type Props = {
   value: string;

@@ -1,4 +1,4 @@
-import { palette } from '../../ui/theme';
+import { palette } from '@/ui/theme';
 
 /** The chat's and the complaints' own colours, in one place. */
 export const supportColors = {

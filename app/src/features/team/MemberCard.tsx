@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors, palette, shapes } from '../../ui/theme';
+import { colors, palette, shapes } from '@/ui/theme';
 import { labelOf, memberLine, type Permission, type TeamMember } from './teamRecords';
 
 /** Green while the worker may sign in, red once blocked. */

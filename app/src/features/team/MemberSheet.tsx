@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Chip, HelperText, Text } from 'react-native-paper';
 
-import { Api } from '../../core/api';
-import { failureText } from '../../core/failure';
-import { showMessage } from '../../core/messenger';
-import { FilledButton } from '../../ui/buttons';
-import { Sheet } from '../../ui/Sheet';
-import { TextField } from '../../ui/TextField';
-import { useAlive } from '../../ui/useAlive';
-import { colors, palette } from '../../ui/theme';
+import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
+import { showMessage } from '@/core/messenger';
+import { FilledButton } from '@/ui/buttons';
+import { Sheet } from '@/ui/Sheet';
+import { TextField } from '@/ui/TextField';
+import { useAlive } from '@/ui/useAlive';
+import { colors, palette } from '@/ui/theme';
 import { PermissionRow } from './PermissionRow';
 import { choosePreset, memberBody, toggleKey, type Access, type Permission, type Preset, type TeamMember } from './teamRecords';
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, palette } from '../../ui/theme';
+import { colors, palette } from '@/ui/theme';
 
 type Props = { label: string; checked: boolean; onToggle: () => void };
 

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { DialogShell } from '../../ui/DialogShell';
-import { palette, shapes } from '../../ui/theme';
+import { DialogShell } from '@/ui/DialogShell';
+import { palette, shapes } from '@/ui/theme';
 
 /** "Remove Kasun?": only "Remove" goes on. */
 export function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (remove: boolean) => void }) {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { expectSnack, settle } from '../../../test/accountKit';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { renderStack } from '../../../test/renderStack';
-import { shortDate } from '../../core/format';
+import { shortDate } from '@/core/format';
 import { TEAM_INTRO, TeamScreen } from './TeamScreen';
 
 const PERMISSIONS = [

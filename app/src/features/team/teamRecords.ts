@@ -1,4 +1,4 @@
-import { _strings, asText, isObject, type JsonObject } from '../../core/json';
+import { _strings, asText, isObject, type JsonObject } from '@/core/json';
 
 export type TeamMember = {
   /** As the service gave it (a number or a text), in its text form for paths. */

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Api } from '../../core/api';
-import { failureText } from '../../core/failure';
-import { useAlive } from '../../ui/useAlive';
+import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
+import { useAlive } from '@/ui/useAlive';
 import { DEFAULT_MAX_MEMBERS, readTeam, type Team } from './teamRecords';
 
 const EMPTY_TEAM: Team = { members: [], permissions: [], presets: [], log: [], maxMembers: DEFAULT_MAX_MEMBERS };

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeService } from '../../../test/fakeService';
-import { Notifier } from '../../core/notifier';
-import { UpdateHostFailure } from '../../platform/updateHost/types';
+import { Notifier } from '@/core/notifier';
+import { UpdateHostFailure } from '@/platform/updateHost/types';
 import {
   installInApp,
   localIso,
@@ -23,7 +23,7 @@ const mockHost = {
   progress: null as ((pct: number) => void) | null,
   stopped: 0,
 };
-jest.mock('../../platform/updateHost', () => ({
+jest.mock('@/platform/updateHost', () => ({
   updateHost: {
     canInstall: () => mockHost.canInstall(),
     allowSettings: () => mockHost.allowSettings(),
@@ -38,7 +38,7 @@ jest.mock('../../platform/updateHost', () => ({
     },
   },
 }));
-jest.mock('../../core/navigation', () => ({ navigationRef: { isReady: () => true } }));
+jest.mock('@/core/navigation', () => ({ navigationRef: { isReady: () => true } }));
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0);
 const hoursAgo = (hours: number) => localIso(new Date(NOW.getTime() - hours * 3600 * 1000));

@@ -1,12 +1,12 @@
-import { Api } from '../../core/api';
-import { config } from '../../config';
-import { flag, optText, text, type JsonObject } from '../../core/json';
-import { tr } from '../../core/lang';
-import { navigationRef } from '../../core/navigation';
-import { Notifier } from '../../core/notifier';
-import { prefs } from '../../platform/prefs';
-import { updateHost } from '../../platform/updateHost';
-import { UpdateHostFailure } from '../../platform/updateHost/types';
+import { Api } from '@/core/api';
+import { config } from '@/config';
+import { flag, optText, text, type JsonObject } from '@/core/json';
+import { tr } from '@/core/lang';
+import { navigationRef } from '@/core/navigation';
+import { Notifier } from '@/core/notifier';
+import { prefs } from '@/platform/prefs';
+import { updateHost } from '@/platform/updateHost';
+import { UpdateHostFailure } from '@/platform/updateHost/types';
 
 export const SKIP_KEY = 'v2e_update_skipped';
 /** An optional update skipped with "Later" stays away this long (3 days). */

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
-import { Lang } from '../../core/lang';
-import { ta } from '../../core/lang/ta';
-import { Notifier } from '../../core/notifier';
+import { Lang } from '@/core/lang';
+import { ta } from '@/core/lang/ta';
+import { Notifier } from '@/core/notifier';
 import { SKIP_KEY, shownUpdate, type UpdateOffer } from './UpdateCheck';
 import { UpdateDialogHost } from './UpdateDialogHost';
 
@@ -15,7 +15,7 @@ const mockHost = {
   install: jest.fn(async () => undefined),
   progress: null as ((pct: number) => void) | null,
 };
-jest.mock('../../platform/updateHost', () => ({
+jest.mock('@/platform/updateHost', () => ({
   updateHost: {
     canInstall: () => mockHost.canInstall(),
     allowSettings: () => mockHost.allowSettings(),

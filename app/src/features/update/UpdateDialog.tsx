@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { config } from '../../config';
-import { tr, useLang } from '../../core/lang';
-import { useNotifier } from '../../core/notifier';
-import { DialogShell, type DialogAction } from '../../ui/DialogShell';
-import { colors, palette } from '../../ui/theme';
+import { config } from '@/config';
+import { tr, useLang } from '@/core/lang';
+import { useNotifier } from '@/core/notifier';
+import { DialogShell, type DialogAction } from '@/ui/DialogShell';
+import { colors, palette } from '@/ui/theme';
 import { skipNow, updateNow, type ShownUpdate } from './UpdateCheck';
 
 /** The update dialog over every screen; a required update cannot be waved away. */

@@ -1,4 +1,4 @@
-import { useNotifier } from '../../core/notifier';
+import { useNotifier } from '@/core/notifier';
 import { UpdateDialog } from './UpdateDialog';
 import { shownUpdate } from './UpdateCheck';
 

@@ -1,4 +1,4 @@
-import { download } from '../share/download.web';
+import { download } from '@/platform/share/download.web';
 import type { Gallery } from './types';
 
 // A browser has no gallery: the pictures are saved as downloads, where the user's own photo app

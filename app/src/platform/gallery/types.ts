@@ -1,4 +1,4 @@
-import type { TemporaryFile } from '../files/types';
+import type { TemporaryFile } from '@/platform/files/types';
 
 /** Saving pictures into a named album of the phone's gallery. */
 export type Gallery = {

@@ -1,6 +1,6 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { files } from '../files';
+import { files } from '@/platform/files';
 import { images } from './index';
 import { contentType, encodingFor, fitWithin, typeOfName } from './shared';
 
@@ -9,7 +9,7 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { PNG: 'png', WEBP: 'webp', JPEG: 'jpeg' },
   ImageManipulator: { manipulate: jest.fn() },
 }));
-jest.mock('../files', () => ({ files: { readBytes: jest.fn(async (uri: string) => new Uint8Array([uri.length])) } }));
+jest.mock('@/platform/files', () => ({ files: { readBytes: jest.fn(async (uri: string) => new Uint8Array([uri.length])) } }));
 
 const manipulate = jest.mocked((ImageManipulator as unknown as { manipulate: jest.Mock }).manipulate);
 

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 
-import { files } from '../files';
+import { files } from '@/platform/files';
 import { contentType, encodingFor, fitWithin, typeOfName, type Encoding } from './shared';
 import type { Images } from './types';
 

@@ -1,4 +1,4 @@
-import { files } from '../files';
+import { files } from '@/platform/files';
 import { contentType, encodingFor, fitWithin, typeOfName } from './shared';
 import type { Images } from './types';
 

@@ -1,4 +1,4 @@
-import { prefs } from '../prefs';
+import { prefs } from '@/platform/prefs';
 import { TOKEN_KEY, type SecureToken } from './types';
 
 // Browsers have no keystore; the page's own storage is the closest safe place.

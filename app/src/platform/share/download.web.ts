@@ -1,4 +1,4 @@
-import type { TemporaryFile } from '../files/types';
+import type { TemporaryFile } from '@/platform/files/types';
 
 /** Saves a file of this page as a download under its own name. */
 export function download(file: TemporaryFile): void {

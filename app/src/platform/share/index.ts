@@ -2,7 +2,7 @@ import * as Sharing from 'expo-sharing';
 import { Share as SystemShare } from 'react-native';
 import RNShare from 'react-native-share';
 
-import type { TemporaryFile } from '../files/types';
+import type { TemporaryFile } from '@/platform/files/types';
 import type { Share, ShareOutcome } from './types';
 
 export const share = {

@@ -1,6 +1,6 @@
-import { ShownFailure } from '../../core/failure';
-import { clipboard } from '../clipboard';
-import type { TemporaryFile } from '../files/types';
+import { ShownFailure } from '@/core/failure';
+import { clipboard } from '@/platform/clipboard';
+import type { TemporaryFile } from '@/platform/files/types';
 import { download } from './download.web';
 import type { Share } from './types';
 

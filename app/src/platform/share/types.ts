@@ -1,4 +1,4 @@
-import type { TemporaryFile } from '../files/types';
+import type { TemporaryFile } from '@/platform/files/types';
 
 /**
  * How a hand-over went: "shared" (the system sheet took it, or the user closed it), or, where a

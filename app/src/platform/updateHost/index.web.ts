@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '@/config';
 import { UpdateHostFailure, type UpdateHost } from './types';
 
 /** Dotted versions compared as numbers: "1.9.0" is older than "1.10.0". */

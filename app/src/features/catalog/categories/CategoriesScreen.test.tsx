@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { categoryJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
-import { navigationRef, push } from '../../../core/navigation';
+import { navigationRef, push } from '@/core/navigation';
 
 beforeEach(resetProcess);
 

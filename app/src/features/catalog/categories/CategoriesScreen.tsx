@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { Api, ApiException } from '../../../core/api';
-import { push } from '../../../core/navigation';
-import { Category } from '../../../models/catalog';
-import { listOf } from '../../../models/paged';
-import { EmptyView } from '../../../ui/EmptyView';
-import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { palette } from '../../../ui/theme';
-import { useAlive } from '../../../ui/useAlive';
+import { Api, ApiException } from '@/core/api';
+import { push } from '@/core/navigation';
+import { Category } from '@/models/catalog';
+import { listOf } from '@/models/paged';
+import { EmptyView } from '@/ui/EmptyView';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { palette } from '@/ui/theme';
+import { useAlive } from '@/ui/useAlive';
 import { categoryColumns, categoryHue } from '../categoryRules';
 import { CategoryTile } from '../CategoryTile';
 

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, shapes } from '../../../ui/theme';
+import { palette, shapes } from '@/ui/theme';
 import { CLEARED_SHEET, type ActiveFilter, type SheetFilter } from './feedQuery';
 
 type Props = {

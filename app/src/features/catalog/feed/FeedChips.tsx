@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import type { Category } from '../../../models/catalog';
-import { palette } from '../../../ui/theme';
+import type { Category } from '@/models/catalog';
+import { palette } from '@/ui/theme';
 
 type Props = {
   categories: readonly Category[];

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { categoryJson } from '../../../../test/catalogJson';
 import { resetProcess } from '../../../../test/renderApp';
-import { currentSnack } from '../../../core/messenger';
-import { pop } from '../../../core/navigation';
+import { currentSnack } from '@/core/messenger';
+import { pop } from '@/core/navigation';
 import { CATEGORIES, currentRoute, FEED, openFeed, page, product, settle, tap, TRENDING, WISHED } from '../../../../test/feedTesting';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../../test/flashListWindow'));

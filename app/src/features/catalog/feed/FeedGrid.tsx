@@ -11,9 +11,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { FeedProduct } from '../../../models/catalog';
-import { palette } from '../../../ui/theme';
-import { ScrolledAway } from '../../../ui/useScreenShown';
+import type { FeedProduct } from '@/models/catalog';
+import { palette } from '@/ui/theme';
+import { ScrolledAway } from '@/ui/useScreenShown';
 import { cardPicture, gridLayout, nearEnd } from './feedQuery';
 import { ProductCard } from './ProductCard';
 

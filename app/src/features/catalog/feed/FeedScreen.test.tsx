@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { fakeService } from '../../../../test/fakeService';
 import { resetProcess } from '../../../../test/renderApp';
 import { listsDrawn } from '../../../../test/renderScreen';
-import { currentSnack } from '../../../core/messenger';
+import { currentSnack } from '@/core/messenger';
 import {
   BANNERS,
   CATEGORIES,

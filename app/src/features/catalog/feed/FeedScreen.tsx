@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { LineProgress } from '../../../ui/LineProgress';
+import { LineProgress } from '@/ui/LineProgress';
 
-import { push, pushForResult, type FeedArgs } from '../../../core/navigation';
-import type { FeedProduct } from '../../../models/catalog';
-import { EmptyView } from '../../../ui/EmptyView';
-import { ErrorView } from '../../../ui/ErrorView';
-import { palette } from '../../../ui/theme';
-import { useAlive } from '../../../ui/useAlive';
+import { push, pushForResult, type FeedArgs } from '@/core/navigation';
+import type { FeedProduct } from '@/models/catalog';
+import { EmptyView } from '@/ui/EmptyView';
+import { ErrorView } from '@/ui/ErrorView';
+import { palette } from '@/ui/theme';
+import { useAlive } from '@/ui/useAlive';
 import { BannerSlider } from '../BannerSlider';
 import { ActiveFilters } from './ActiveFilters';
 import { FeedChips } from './FeedChips';

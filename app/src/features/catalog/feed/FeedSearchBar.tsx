@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon } from '../../../ui/Icon';
-import { palette, shapes } from '../../../ui/theme';
-import { TooltipIcon } from '../TooltipIcon';
+import { Icon } from '@/ui/Icon';
+import { palette, shapes } from '@/ui/theme';
+import { TooltipIcon } from '@/ui/TooltipIcon';
 
 type Props = {
   text: string;

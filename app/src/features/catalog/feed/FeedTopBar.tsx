@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { AppBar } from '../../../ui/ScreenFrame';
-import { TooltipIcon } from '../TooltipIcon';
+import { AppBar } from '@/ui/ScreenFrame';
+import { TooltipIcon } from '@/ui/TooltipIcon';
 
 type Props = {
   title: string;

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { AppSwitch } from '../../../ui/AppSwitch';
-import { FilledButton, TextButton } from '../../../ui/buttons';
-import { Sheet } from '../../../ui/Sheet';
-import { TextField } from '../../../ui/TextField';
-import { palette } from '../../../ui/theme';
+import { AppSwitch } from '@/ui/AppSwitch';
+import { FilledButton, TextButton } from '@/ui/buttons';
+import { Sheet } from '@/ui/Sheet';
+import { TextField } from '@/ui/TextField';
+import { palette } from '@/ui/theme';
 import { CLEARED_SHEET, SORTS, type SheetFilter } from './feedQuery';
 
 type Props = {

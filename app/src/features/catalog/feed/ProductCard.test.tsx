@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { productJson } from '../../../../test/catalogJson';
-import { FeedProduct } from '../../../models/catalog';
+import { FeedProduct } from '@/models/catalog';
 import { ProductCard } from './ProductCard';
 import { SupplierBadge } from '../SupplierBadge';
 

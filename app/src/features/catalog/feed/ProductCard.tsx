@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { lkr } from '../../../core/format';
-import type { FeedProduct } from '../../../models/catalog';
-import { Icon } from '../../../ui/Icon';
-import { PlainText } from '../../../ui/PlainText';
-import { NetImage } from '../../../ui/NetImage';
-import { catalogColors, palette, shapes } from '../../../ui/theme';
+import { lkr } from '@/core/format';
+import type { FeedProduct } from '@/models/catalog';
+import { Icon } from '@/ui/Icon';
+import { PlainText } from '@/ui/PlainText';
+import { NetImage } from '@/ui/NetImage';
+import { catalogColors, palette, shapes } from '@/ui/theme';
 import { QuickAddBar } from '../QuickAddBar';
 import { SupplierBadge } from '../SupplierBadge';
 import { usePressedItem } from '../usePressedItem';

@@ -1,5 +1,5 @@
-import type { FeedArgs } from '../../../core/navigation';
-import type { FeedProduct } from '../../../models/catalog';
+import type { FeedArgs } from '@/core/navigation';
+import type { FeedProduct } from '@/models/catalog';
 
 /** What decides which products the feed asks for. */
 export type FeedFilter = {

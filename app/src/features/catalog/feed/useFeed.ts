@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ApiException } from '../../../core/api';
-import { isObject, type JsonObject } from '../../../core/json';
-import type { FeedArgs } from '../../../core/navigation';
-import { Category, FeedProduct } from '../../../models/catalog';
-import { listOf, Paged } from '../../../models/paged';
-import { useAlive } from '../../../ui/useAlive';
+import { Api, ApiException } from '@/core/api';
+import { isObject, type JsonObject } from '@/core/json';
+import type { FeedArgs } from '@/core/navigation';
+import { Category, FeedProduct } from '@/models/catalog';
+import { listOf, Paged } from '@/models/paged';
+import { useAlive } from '@/ui/useAlive';
 import { applySheet, feedQuery, initialFilter, withSearch, type FeedFilter, type SheetFilter } from './feedQuery';
-import { useLatest } from '../useLatest';
+import { useLatest } from '@/ui/useLatest';
 import { useWished } from '../useWished';
 
 const SEARCH_DELAY_MS = 400;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Icon } from '../../../ui/Icon';
-import { colors, palette, shapes } from '../../../ui/theme';
+import { Icon } from '@/ui/Icon';
+import { colors, palette, shapes } from '@/ui/theme';
 
 export const ASK_US_TITLE = 'Cannot find it? Ask us';
 

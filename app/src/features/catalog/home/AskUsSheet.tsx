@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pickers } from '../../../platform/pickers';
-import type { PickedFile } from '../../../platform/pickers/types';
-import { FilledButton, OutlinedButton } from '../../../ui/buttons';
-import { Sheet } from '../../../ui/Sheet';
-import { TextField } from '../../../ui/TextField';
-import { useBusy } from '../../../ui/useBusy';
+import { pickers } from '@/platform/pickers';
+import type { PickedFile } from '@/platform/pickers/types';
+import { FilledButton, OutlinedButton } from '@/ui/buttons';
+import { Sheet } from '@/ui/Sheet';
+import { TextField } from '@/ui/TextField';
+import { useBusy } from '@/ui/useBusy';
 import {
   attachLabel,
   canAttach,

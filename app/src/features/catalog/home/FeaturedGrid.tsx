@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Category } from '../../../models/catalog';
+import type { Category } from '@/models/catalog';
 import { CategoryTile } from '../CategoryTile';
 import { featured } from './homeRules';
 

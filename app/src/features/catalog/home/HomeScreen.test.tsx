@@ -5,16 +5,16 @@ import { categoryJson, productJson, productsJson } from '../../../../test/catalo
 import { fakeService, type FakeAnswer, type FakeHandler } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
 import { listsDrawn, renderScreen } from '../../../../test/renderScreen';
-import { push } from '../../../core/navigation';
-import { files } from '../../../platform/files';
-import { pickers } from '../../../platform/pickers';
-import type { PickedFile } from '../../../platform/pickers/types';
+import { push } from '@/core/navigation';
+import { files } from '@/platform/files';
+import { pickers } from '@/platform/pickers';
+import type { PickedFile } from '@/platform/pickers/types';
 import { BannerSlider } from '../BannerSlider';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../../core/navigation', () => ({ ...jest.requireActual('../../../core/navigation'), push: jest.fn() }));
-jest.mock('../../../platform/pickers', () => ({ pickers: { pickImages: jest.fn(), pickVideo: jest.fn() } }));
-jest.mock('../../../platform/files', () => ({ files: { readBytes: jest.fn(async () => new Uint8Array([1, 2, 3])) } }));
+jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), push: jest.fn() }));
+jest.mock('@/platform/pickers', () => ({ pickers: { pickImages: jest.fn(), pickVideo: jest.fn() } }));
+jest.mock('@/platform/files', () => ({ files: { readBytes: jest.fn(async () => new Uint8Array([1, 2, 3])) } }));
 
 // The slider's own tests drive its slides; here only what the home screen hands it and does
 // with its taps matter (and its endless float animation would only add noise).

@@ -1,10 +1,10 @@
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
-import { lkr } from '../../../core/format';
-import type { FeedProduct } from '../../../models/catalog';
-import { NetImage } from '../../../ui/NetImage';
-import { PlainText } from '../../../ui/PlainText';
-import { colors, palette, shapes } from '../../../ui/theme';
+import { lkr } from '@/core/format';
+import type { FeedProduct } from '@/models/catalog';
+import { NetImage } from '@/ui/NetImage';
+import { PlainText } from '@/ui/PlainText';
+import { colors, palette, shapes } from '@/ui/theme';
 import { cardPicture } from '../feed/feedQuery';
 import { QuickAddBar } from '../QuickAddBar';
 

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import type { FeedProduct } from '../../../models/catalog';
+import type { FeedProduct } from '@/models/catalog';
 import { RAIL_LIMIT } from './homeRules';
 import { MiniCard } from './MiniCard';
 

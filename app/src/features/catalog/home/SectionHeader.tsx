@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { TextButton } from '../../../ui/buttons';
-import { colors } from '../../../ui/theme';
+import { TextButton } from '@/ui/buttons';
+import { colors } from '@/ui/theme';
 
 /** A bold section title with "See all" at its end. */
 export function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {

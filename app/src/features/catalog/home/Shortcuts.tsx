@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { FeedArgs } from '../../../core/navigation';
-import { Icon } from '../../../ui/Icon';
-import type { IconName } from '../../../ui/icons';
-import { colors, shortcutColors } from '../../../ui/theme';
+import type { FeedArgs } from '@/core/navigation';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/icons';
+import { colors, shortcutColors } from '@/ui/theme';
 
 /** Where a shortcut leads: the feed with a preset, or the saved products. */
 export type ShortcutTarget = { feed: FeedArgs } | 'saved';

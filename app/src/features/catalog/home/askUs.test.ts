@@ -1,10 +1,10 @@
 import { fakeService } from '../../../../test/fakeService';
 import { resetProcess } from '../../../../test/process';
-import { files } from '../../../platform/files';
-import type { PickedFile } from '../../../platform/pickers/types';
+import { files } from '@/platform/files';
+import type { PickedFile } from '@/platform/pickers/types';
 import { attachLabel, canAttach, requestText, sendRequest, withPicked, type AskUsRequest } from './askUs';
 
-jest.mock('../../../platform/files', () => ({
+jest.mock('@/platform/files', () => ({
   files: { readBytes: jest.fn(async (uri: string) => new TextEncoder().encode(`bytes of ${uri}`)) },
 }));
 

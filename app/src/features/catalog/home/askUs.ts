@@ -1,6 +1,6 @@
-import { Api, type UploadFile } from '../../../core/api';
-import { files } from '../../../platform/files';
-import type { PickedFile } from '../../../platform/pickers/types';
+import { Api, type UploadFile } from '@/core/api';
+import { files } from '@/platform/files';
+import type { PickedFile } from '@/platform/pickers/types';
 
 /** A product request asks with at most this many pictures and videos together. */
 export const MAX_ATTACHMENTS = 4;

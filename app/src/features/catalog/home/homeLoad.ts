@@ -1,7 +1,7 @@
-import { Api } from '../../../core/api';
-import type { JsonObject } from '../../../core/json';
-import { Category, FeedProduct } from '../../../models/catalog';
-import { listOf } from '../../../models/paged';
+import { Api } from '@/core/api';
+import type { JsonObject } from '@/core/json';
+import { Category, FeedProduct } from '@/models/catalog';
+import { listOf } from '@/models/paged';
 import { RAIL_LIMIT } from './homeRules';
 
 export type HomeLists = {

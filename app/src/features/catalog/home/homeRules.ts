@@ -1,6 +1,6 @@
-import type { FeedArgs } from '../../../core/navigation';
-import type { Category } from '../../../models/catalog';
-import { tileHues } from '../../../ui/theme';
+import type { FeedArgs } from '@/core/navigation';
+import type { Category } from '@/models/catalog';
+import { tileHues } from '@/ui/theme';
 
 /** How many products a rail keeps, and how many categories the home grid shows. */
 export const RAIL_LIMIT = 12;

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { lkr } from '../../../core/format';
-import { FitText } from '../../../ui/FitText';
-import { MarginSlider } from '../../../ui/MarginSlider';
-import { colors, palette, shapes } from '../../../ui/theme';
+import { lkr } from '@/core/format';
+import { FitText } from '@/ui/FitText';
+import { MarginSlider } from '@/ui/MarginSlider';
+import { colors, palette, shapes } from '@/ui/theme';
 
 type Props = {
   cost: number;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, palette } from '../../../ui/theme';
+import { colors, palette } from '@/ui/theme';
 
 /** What the photo pager takes. */
 export type PhotoPagerProps = {

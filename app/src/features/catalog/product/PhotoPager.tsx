@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pager } from '../../../platform/pager';
-import { NetImage } from '../../../ui/NetImage';
-import { palette } from '../../../ui/theme';
+import { pager } from '@/platform/pager';
+import { NetImage } from '@/ui/NetImage';
+import { palette } from '@/ui/theme';
 import { PhotoDots, photoLabel, type PhotoPagerProps } from './PhotoDots';
 
 /** The product's photos, one per page, fitted whole on white; a tap opens one full screen. */

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { pop, type Routes } from '../../../core/navigation';
-import { PhotoViewer } from '../../../ui/PhotoViewer';
+import { pop, type Routes } from '@/core/navigation';
+import { PhotoViewer } from '@/ui/PhotoViewer';
 
 type Props = NativeStackScreenProps<Routes, 'PhotoViewer'>;
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { FeedProduct } from '../../../models/catalog';
-import { colors } from '../../../ui/theme';
+import type { FeedProduct } from '@/models/catalog';
+import { colors } from '@/ui/theme';
 import { MarginCard } from './MarginCard';
 import type { Pricing } from './productRules';
 import { showsVariants } from './productRules';

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { productJson, variantJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
-import { navigationRef, push } from '../../../core/navigation';
-import { FeedProduct } from '../../../models/catalog';
-import { clipboard } from '../../../platform/clipboard';
-import { Basket } from '../../basket/Basket';
+import { navigationRef, push } from '@/core/navigation';
+import { FeedProduct } from '@/models/catalog';
+import { clipboard } from '@/platform/clipboard';
+import { Basket } from '@/features/basket/Basket';
 
-jest.mock('../../../platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
+jest.mock('@/platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
 
 const PATH = 'GET /reseller/products/7';
 const EVENTS = 'POST /reseller/products/7/events';

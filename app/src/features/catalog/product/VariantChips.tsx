@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import type { ProductVariant } from '../../../models/catalog';
-import { colors, palette } from '../../../ui/theme';
+import type { ProductVariant } from '@/models/catalog';
+import { colors, palette } from '@/ui/theme';
 import { variantLabel } from './productRules';
 
 type Props = {

@@ -1,4 +1,4 @@
-import { Api } from '../../../core/api';
+import { Api } from '@/core/api';
 
 export type ProductEvent = 'view' | 'share';
 

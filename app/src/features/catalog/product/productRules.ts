@@ -1,4 +1,4 @@
-import { marginPrice, type FeedProduct, type ProductVariant } from '../../../models/catalog';
+import { marginPrice, type FeedProduct, type ProductVariant } from '@/models/catalog';
 
 /** What the product screen shows for the chosen variant at the chosen margin. */
 export type Pricing = {

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { lkr } from '../../../core/format';
-import type { FeedProduct } from '../../../models/catalog';
-import { NetImage } from '../../../ui/NetImage';
-import { catalogColors, colors, palette, shapes } from '../../../ui/theme';
-import { TooltipIcon } from '../TooltipIcon';
+import { lkr } from '@/core/format';
+import type { FeedProduct } from '@/models/catalog';
+import { NetImage } from '@/ui/NetImage';
+import { catalogColors, colors, palette, shapes } from '@/ui/theme';
+import { TooltipIcon } from '@/ui/TooltipIcon';
 
 type Props = {
   product: FeedProduct;

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { productJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
-import { currentSnack } from '../../../core/messenger';
-import { push } from '../../../core/navigation';
+import { currentSnack } from '@/core/messenger';
+import { push } from '@/core/navigation';
 import { currentRoute, settle, tap } from '../../../../test/feedTesting';
 import { listsDrawn } from '../../../../test/renderScreen';
 

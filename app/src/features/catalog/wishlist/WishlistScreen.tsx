@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Api } from '../../../core/api';
-import { failureText } from '../../../core/failure';
-import { push } from '../../../core/navigation';
-import { FeedProduct } from '../../../models/catalog';
-import { listOf } from '../../../models/paged';
-import { EmptyView } from '../../../ui/EmptyView';
-import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { useAlive } from '../../../ui/useAlive';
-import { useLatest } from '../useLatest';
+import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
+import { push } from '@/core/navigation';
+import { FeedProduct } from '@/models/catalog';
+import { listOf } from '@/models/paged';
+import { EmptyView } from '@/ui/EmptyView';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useAlive } from '@/ui/useAlive';
+import { useLatest } from '@/ui/useLatest';
 import { wishPath } from '../wishes';
 import { WishlistRow } from './WishlistRow';
 

@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { TextButton } from '@/ui/buttons';
+import { Icon } from '@/ui/Icon';
+import { colors, palette } from '@/ui/theme';
+import { DetailCard } from './DetailCard';
+
+type Props = { courier: string; trackingNo: string | null; onTrack: (() => void) | null };
+
+/** Who carries the parcel, and where to follow it. */
+export function CourierCard({ courier, trackingNo, onTrack }: Props) {
+  return (
+    <DetailCard>
+      <View style={styles.row}>
+        <Icon name="truck-delivery" size={24} color={palette.accent} />
+        <View style={styles.text}>
+          <Text style={styles.title}>{courier}</Text>
+          {trackingNo !== null ? <Text style={styles.tracking}>{`Tracking ${trackingNo}`}</Text> : null}
+        </View>
+        {onTrack !== null ? <TextButton onPress={onTrack}>Track parcel</TextButton> : null}
+      </View>
+    </DetailCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  text: { flex: 1 },
+  title: { fontWeight: '600', color: colors.onSurface },
+  tracking: { color: colors.outline },
+});

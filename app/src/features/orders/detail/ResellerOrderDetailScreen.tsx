@@ -1,0 +1,157 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { shortDate } from '@/core/format';
+import { showMessage } from '@/core/messenger';
+import type { Routes } from '@/core/navigation';
+import { statusLabel, type OrderInfo } from '@/models/orders';
+import { OutlinedButton } from '@/ui/buttons';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { colors, palette } from '@/ui/theme';
+import { useAlive } from '@/ui/useAlive';
+import { CancelDialog } from './CancelDialog';
+import { CourierCard } from './CourierCard';
+import { CustomerCard } from './CustomerCard';
+import { InvoiceCard } from './InvoiceCard';
+import { ItemsCard } from './ItemsCard';
+import { orderLinks } from './orderLinks';
+import { reasonLine } from '../orderTexts';
+import { OrderProgressTracker } from './ProgressTracker';
+import { RateDialog } from './RateDialog';
+import { RatingCard } from './RatingCard';
+import { OrderStatusChip } from '../StatusChip';
+import { OrderTimeline } from './Timeline';
+import { TotalsCard } from './TotalsCard';
+import { useOrderDetail } from './useOrderDetail';
+
+type Props = NativeStackScreenProps<Routes, 'OrderDetail'>;
+
+/** One order: where it stands, the customer, the money, its history, and cancel or rate. */
+export function ResellerOrderDetailScreen({ route }: Props) {
+  const detail = useOrderDetail(route.params.orderId);
+  const { order, loadError, load } = detail;
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useAlive();
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (alive()) setRefreshing(false);
+  };
+
+  let body = null;
+  if (order !== null) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />
+        }
+      >
+        <OrderBody order={order} detail={detail} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScreenFrame
+      title={order?.orderNo ?? ''}
+      loading={order === null}
+      loadingLabel="Loading the order"
+      error={order === null ? loadError : null}
+      onRetry={() => void load()}
+    >
+      {body}
+    </ScreenFrame>
+  );
+}
+
+type BodyProps = { order: OrderInfo; detail: ReturnType<typeof useOrderDetail> };
+
+function OrderBody({ order, detail }: BodyProps) {
+  const alive = useAlive();
+  const [asking, setAsking] = useState<'cancel' | 'rate' | null>(null);
+  const reason = reasonLine(order);
+
+  const whatsApp = async () => {
+    const opened = await orderLinks.whatsApp(order);
+    if (!opened && alive()) showMessage('Could not open WhatsApp.', { error: true });
+  };
+
+  const onCancelAnswer = (answer: string | null) => {
+    setAsking(null);
+    if (answer !== null) void detail.cancel(answer);
+  };
+
+  const onRateAnswer = (answer: { rating: number; comment: string } | null) => {
+    setAsking(null);
+    if (answer !== null) void detail.review(answer.rating, answer.comment);
+  };
+
+  return (
+    <>
+      <View style={styles.statusRow}>
+        <OrderStatusChip status={order.status} label={order.statusLabel} />
+        <Text style={styles.muted}>{shortDate(order.createdAt)}</Text>
+      </View>
+      {reason !== null ? <Text style={styles.reason}>{reason}</Text> : null}
+      <OrderProgressTracker status={order.status} />
+      <CustomerCard order={order} onCall={() => orderLinks.call(order)} onWhatsApp={() => void whatsApp()} />
+      {order.invoiceUrl !== null ? (
+        <InvoiceCard
+          onOpen={() => orderLinks.open(order.invoiceUrl ?? '')}
+          onSend={() => orderLinks.sendInvoice(order)}
+        />
+      ) : null}
+      {order.courier !== null ? (
+        <CourierCard
+          courier={order.courier}
+          trackingNo={order.trackingNo}
+          onTrack={order.trackingUrl !== null ? () => orderLinks.open(order.trackingUrl ?? '') : null}
+        />
+      ) : null}
+      <Text style={styles.heading}>Items</Text>
+      <ItemsCard items={order.items} />
+      <TotalsCard order={order} />
+      <Text style={styles.heading}>Progress</Text>
+      <OrderTimeline events={order.events} label={statusLabel} />
+      {order.status === 'delivered' ? (
+        <RatingCard
+          rating={order.rating}
+          comment={order.comment}
+          busy={detail.busy}
+          onRate={() => setAsking('rate')}
+        />
+      ) : null}
+      {order.status === 'pending_confirmation' ? (
+        <OutlinedButton
+          icon="cancel"
+          textColor={colors.error}
+          style={styles.cancel}
+          onPress={() => setAsking('cancel')}
+          disabled={detail.busy}
+        >
+          Cancel order
+        </OutlinedButton>
+      ) : null}
+      {asking === 'cancel' ? <CancelDialog onAnswer={onCancelAnswer} /> : null}
+      {asking === 'rate' ? <RateDialog onAnswer={onRateAnswer} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 16, gap: 12 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  muted: { color: colors.outline },
+  reason: { color: colors.error },
+  cancel: { borderColor: colors.error },
+  heading: { fontSize: 16, fontWeight: '700', color: colors.onSurface, marginTop: 4 },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { lkr } from '@/core/format';
+import type { OrderInfo } from '@/models/orders';
+import { colors, orderColors, palette } from '@/ui/theme';
+import { DetailCard } from './DetailCard';
+import { profitReleaseLine } from '../orderTexts';
+
+type Props = { order: OrderInfo };
+
+/** What the customer pays and what the reseller earns, with where the profit stands. */
+export function TotalsCard({ order }: Props) {
+  const release = profitReleaseLine(order.commissionStatus, order.commissionReleaseAt);
+  return (
+    <DetailCard>
+      <Line label="Goods" amount={order.sellTotal} />
+      <Line label="Delivery fee" amount={order.deliveryFee} />
+      <Divider style={styles.divider} />
+      <Line label="Customer pays on delivery" amount={order.codAmount} strong />
+      <Line label="Your profit" amount={order.commission} strong color={orderColors.green} />
+      {release !== null ? <Text style={styles.release}>{release}</Text> : null}
+    </DetailCard>
+  );
+}
+
+type LineProps = { label: string; amount: number; strong?: boolean; color?: string };
+
+function Line({ label, amount, strong = false, color = colors.onSurface }: LineProps) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[strong ? styles.strong : styles.amount, { color }]}>{lkr(amount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { color: colors.onSurface, flexShrink: 1 },
+  amount: { fontWeight: '600' },
+  strong: { fontWeight: '800' },
+  divider: { backgroundColor: palette.border },
+  release: { fontSize: 12, color: colors.outline },
+});

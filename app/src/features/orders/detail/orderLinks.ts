@@ -1,0 +1,23 @@
+import type { OrderInfo } from '@/models/orders';
+import { links } from '@/platform/links';
+import { customerMessage, invoiceMessage, whatsAppLink } from './whatsapp';
+
+/** The links the detail screen hands to other apps: the dialler, WhatsApp, the browser. */
+export const orderLinks = {
+  call(order: OrderInfo): void {
+    void links.open(`tel:${order.customerPhone}`);
+  },
+
+  /** Resolves false when WhatsApp could not be reached, so the screen can say so. */
+  whatsApp(order: OrderInfo): Promise<boolean> {
+    return links.open(whatsAppLink(order.customerPhone, customerMessage(order)));
+  },
+
+  sendInvoice(order: OrderInfo): void {
+    void links.open(whatsAppLink(order.customerPhone, invoiceMessage(order)));
+  },
+
+  open(url: string): void {
+    void links.open(url);
+  },
+};

@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { lkr, shortDate } from '@/core/format';
+import type { Earnings } from '@/models/orders';
+import { FitText } from '@/ui/FitText';
+import { colors, orderColors, palette, shapes } from '@/ui/theme';
+
+type Props = { earnings: Earnings };
+
+/** The reseller's money at a glance, on top of the orders list. */
+export function EarningsCard({ earnings }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.row}>
+        <Cell label="Profit ready" value={lkr(earnings.available)} color={orderColors.green} />
+        <Cell label="Waiting (return window)" value={lkr(earnings.pending)} color={palette.primaryText} />
+        <Cell label="Open orders" value={String(earnings.ordersOpen)} color={colors.onSurface} />
+      </View>
+      {earnings.nextReleaseAt !== null ? (
+        <Text style={styles.release}>{`Next release: ${shortDate(earnings.nextReleaseAt)}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Cell({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.label}>{label}</Text>
+      {/* A large amount shrinks to the cell's width rather than wrapping. */}
+      <FitText minimumScale={0.4} style={[styles.value, { color }]}>
+        {value}
+      </FitText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 14,
+    borderRadius: shapes.card,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.fill,
+  },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center' },
+  label: { fontSize: 12, color: colors.outline, textAlign: 'center' },
+  value: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  release: { marginTop: 8, fontSize: 12, color: colors.outline },
+});

@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { OrderInfo } from '@/models/orders';
+import { colors, palette, shapes } from '@/ui/theme';
+import { rowDetails } from '../orderTexts';
+import { OrderStatusChip } from '../StatusChip';
+
+type Props = { order: OrderInfo; onOpen: (order: OrderInfo) => void };
+
+/** One order in the list: who, where it stands, and the money in it. */
+export function OrderRow({ order, onOpen }: Props) {
+  const details = rowDetails(order);
+  return (
+    // Announced by what it shows, in reading order: who, the status, the number and the money.
+    <Pressable onPress={() => onOpen(order)} accessibilityRole="button" style={styles.card}>
+      <View style={styles.top}>
+        <Text numberOfLines={1} style={styles.name}>
+          {order.customerName}
+        </Text>
+        <OrderStatusChip status={order.status} label={order.statusLabel} />
+      </View>
+      <Text style={styles.details}>
+        <Text>{order.orderNo}</Text>
+        {`${details.first}\n${details.second}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 14,
+    borderRadius: shapes.card,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.fill,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: '600', color: colors.onSurface },
+  details: { marginTop: 6, color: colors.outline, lineHeight: 20 },
+});

@@ -1,0 +1,127 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { lkr } from '@/core/format';
+import { showMessage } from '@/core/messenger';
+import { ReferralSummary } from '@/models/sharing';
+import { clipboard } from '@/platform/clipboard';
+import { share } from '@/platform/share';
+import { FilledButton, OutlinedButton } from '@/ui/buttons';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { colors, palette, shapes } from '@/ui/theme';
+import { PersonCard } from './PersonCard';
+import { shareMessage } from './referralLook';
+import { sharingColors } from '../sharingLook';
+import { failureText } from '@/core/failure';
+import { useScreenLoad } from '../useScreenLoad';
+
+export const UNREADABLE_REFERRALS = 'Your invitations cannot be shown right now.';
+
+function Stat({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** The reseller's own code, the bonus it earns, and the people who came in with it. */
+export function ReferralScreen() {
+  const { data, error, refreshing, load } = useScreenLoad('/reseller/referrals', ReferralSummary.fromJson, UNREADABLE_REFERRALS);
+
+  const copyCode = async (code: string) => {
+    if (await clipboard.copy(code)) showMessage('Code copied');
+    else showMessage('Copying is not available on this device.', { error: true });
+  };
+  const shareCode = async (code: string) => {
+    try {
+      if ((await share.shareText(shareMessage(code))) === 'copied') showMessage('Copied. Paste it where you want to share it.');
+    } catch (e) {
+      showMessage(`Something went wrong: ${failureText(e)}`, { error: true });
+    }
+  };
+
+  let body = null;
+  if (data !== null) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load({ refresh: true })} />}
+      >
+        <View style={styles.card}>
+          <Text style={styles.headline}>
+            {data.enabled
+              ? `Earn ${lkr(data.bonusAmount)} for every reseller you invite, once their first order is delivered.`
+              : 'Invite other resellers to join TAVO Reseller.'}
+          </Text>
+          <View style={styles.codeBox}>
+            <Text selectable style={styles.code} accessibilityLabel={`Your code ${data.code}`}>
+              {data.code}
+            </Text>
+          </View>
+          <View style={styles.buttons}>
+            <OutlinedButton icon="content-copy" onPress={() => void copyCode(data.code)} style={styles.half} contentStyle={styles.buttonContent}>
+              Copy
+            </OutlinedButton>
+            <FilledButton icon="share-variant" onPress={() => void shareCode(data.code)} style={styles.half} contentStyle={styles.buttonContent}>
+              Share
+            </FilledButton>
+          </View>
+        </View>
+        <View style={styles.stats}>
+          <Stat value={String(data.invited)} label="Invited" />
+          <Stat value={String(data.qualified)} label="Earned bonus" />
+          <Stat value={lkr(data.pending)} label="Waiting" />
+          <Stat value={lkr(data.earned)} label="Paid in" />
+        </View>
+        <Text style={styles.note}>Bonuses wait for the return window, then join your balance in Earnings & payouts.</Text>
+        <Text style={styles.heading}>People you invited</Text>
+        {data.people.length === 0 ? (
+          <Text style={styles.nobody}>Nobody yet. Share your code!</Text>
+        ) : (
+          data.people.map((person, index) => <PersonCard key={index} person={person} />)
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScreenFrame
+      title="Invite resellers"
+      loading={data === null}
+      loadingLabel="Loading your invitations"
+      error={data === null ? error : null}
+      onRetry={() => void load()}
+    >
+      {body}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: { backgroundColor: palette.surface, borderRadius: shapes.card, padding: 16, gap: 14, borderColor: palette.border, borderWidth: 1 },
+  headline: { color: colors.onSurface, fontWeight: '600', lineHeight: 14 * 1.4 },
+  codeBox: {
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderColor: 'rgba(255,255,255,0.16)',
+    borderWidth: 1,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  code: { fontSize: 28, fontWeight: '800', letterSpacing: 4, color: colors.onSurface },
+  buttons: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  buttonContent: { height: 44 },
+  stats: { flexDirection: 'row', gap: 8 },
+  stat: { flex: 1, backgroundColor: palette.surface, borderRadius: shapes.box, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center', gap: 2 },
+  statValue: { fontSize: 16, fontWeight: '800', color: colors.onSurface },
+  statLabel: { fontSize: 10.5, color: sharingColors.statLabel, textAlign: 'center' },
+  note: { fontSize: 12, color: colors.outline, lineHeight: 12 * 1.4 },
+  heading: { color: colors.onSurface, fontWeight: '700', fontSize: 16, marginTop: 4 },
+  nobody: { color: colors.outline, textAlign: 'center', paddingVertical: 16 },
+});

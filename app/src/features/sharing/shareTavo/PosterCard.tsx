@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { PosterFiles } from '@/models/sharing';
+import { OutlinedButton } from '@/ui/buttons';
+import { NetImage } from '@/ui/NetImage';
+import { colors, palette, shapes } from '@/ui/theme';
+
+type Props = {
+  title: string;
+  files: PosterFiles & { square: string };
+  disabled: boolean;
+  onShare: (link: string) => void;
+  onSave: (link: string) => void;
+};
+
+/** One poster in the chosen language: the square image, its title, and what can be done with it. */
+export function PosterCard({ title, files, disabled, onShare, onSave }: Props) {
+  return (
+    <View style={styles.card}>
+      <NetImage uri={files.square} fit="cover" style={styles.image} label={title} />
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.buttons}>
+        <OutlinedButton icon="share-variant" compact disabled={disabled} onPress={() => onShare(files.square)} accessibilityLabel={`Share ${title}`}>
+          Share
+        </OutlinedButton>
+        <OutlinedButton icon="download" compact disabled={disabled} onPress={() => onSave(files.square)} accessibilityLabel={`Save ${title}`}>
+          Save
+        </OutlinedButton>
+        {files.story ? (
+          <OutlinedButton
+            icon="cellphone"
+            compact
+            disabled={disabled}
+            onPress={() => onSave(files.story!)}
+            accessibilityLabel={`Save ${title} in story size`}
+          >
+            Story size
+          </OutlinedButton>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.surface, borderRadius: shapes.card, overflow: 'hidden', borderColor: palette.border, borderWidth: 1 },
+  image: { width: '100%', aspectRatio: 1 },
+  title: { fontWeight: '700', color: colors.onSurface, paddingHorizontal: 14, paddingTop: 12 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
+});

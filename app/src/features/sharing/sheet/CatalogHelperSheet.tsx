@@ -1,0 +1,98 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { showMessage } from '@/core/messenger';
+import type { FeedProduct } from '@/models/catalog';
+import { clipboard } from '@/platform/clipboard';
+import { links } from '@/platform/links';
+import { FilledButton, OutlinedButton } from '@/ui/buttons';
+import { Sheet } from '@/ui/Sheet';
+import { colors, palette, shapes } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
+import { TooltipIcon } from '@/ui/TooltipIcon';
+import { plainPrice } from './caption';
+import { savePhotosToGallery } from '../productPhotos';
+import { failureText } from '@/core/failure';
+
+/** WhatsApp's own click-to-chat address without a number: it opens WhatsApp itself. */
+export const WHATSAPP_HOME = 'https://wa.me/';
+
+type Props = { product: FeedProduct; price: number; onClose: () => void };
+
+function FieldCard({ caption, value }: { caption: string; value: string }) {
+  const copy = async () => {
+    if (await clipboard.copy(value)) showMessage(`${caption} copied`);
+    else showMessage('Copying is not available on this device.', { error: true });
+  };
+  return (
+    <Pressable onPress={() => void copy()} accessibilityRole="button" accessibilityLabel={`${caption}: ${value}`} style={styles.field}>
+      <View style={styles.fieldText}>
+        <Text style={styles.fieldCaption}>{caption}</Text>
+        <Text style={styles.fieldValue} numberOfLines={3}>
+          {value}
+        </Text>
+      </View>
+      <TooltipIcon icon="content-copy" label="Copy" onPress={() => void copy()} color={palette.accent} />
+    </Pressable>
+  );
+}
+
+/** Copying one product into the reseller's WhatsApp Business catalog by hand. */
+export function CatalogHelperSheet({ product, price, onClose }: Props) {
+  const { busy, run, alive } = useBusy();
+  const [saved, setSaved] = useState(false);
+
+  const savePhotos = () =>
+    run(async () => {
+      try {
+        const count = await savePhotosToGallery(product);
+        if (!alive()) return;
+        setSaved(true);
+        showMessage(`${count} photos saved to your gallery (TAVO album).`);
+      } catch (error) {
+        if (alive()) showMessage(`Could not save the photos: ${failureText(error)}`, { error: true });
+      }
+    });
+
+  const openWhatsApp = async () => {
+    if (!(await links.open(WHATSAPP_HOME))) showMessage('Could not open WhatsApp.', { error: true });
+  };
+
+  return (
+    <Sheet visible onDismiss={onClose}>
+      <Text style={styles.heading}>Add to your WhatsApp catalog</Text>
+      <Text style={styles.steps}>1. Save the photos   2. Open WhatsApp Business → Catalog → Add product   3. Paste the details</Text>
+      <FilledButton
+        onPress={() => void savePhotos()}
+        disabled={busy}
+        icon={busy ? () => <ActivityIndicator size={16} color={palette.white} /> : saved ? 'check' : 'download'}
+      >
+        {saved && !busy ? 'Photos saved' : `Save ${product.images.length} HD photos`}
+      </FilledButton>
+      <FieldCard caption="Name" value={product.name} />
+      <FieldCard caption="Price" value={plainPrice(price)} />
+      {product.description ? <FieldCard caption="Description" value={product.description} /> : null}
+      <OutlinedButton icon={() => <MaterialCommunityIcons name="whatsapp" size={18} color={palette.accent} />} onPress={() => void openWhatsApp()}>
+        Open WhatsApp
+      </OutlinedButton>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontWeight: '700', color: colors.onSurface },
+  steps: { color: colors.outline, lineHeight: 20 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.fill,
+    borderRadius: shapes.box,
+    paddingLeft: 14,
+    paddingVertical: 6,
+  },
+  fieldText: { flex: 1, gap: 2 },
+  fieldCaption: { color: colors.outline, fontSize: 12 },
+  fieldValue: { color: colors.onSurface },
+});

@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Api } from '@/core/api';
+import { ShownFailure } from '@/core/failure';
+import { lkr } from '@/core/format';
+import { showMessage } from '@/core/messenger';
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import type { FeedProduct } from '@/models/catalog';
+import { ResellerPostInfo, type SocialPlatform } from '@/models/posts';
+import { clipboard } from '@/platform/clipboard';
+import { links } from '@/platform/links';
+import { share } from '@/platform/share';
+import { Sheet } from '@/ui/Sheet';
+import { colors, shapes } from '@/ui/theme';
+import { buildCaption, whatsAppLink } from './caption';
+import { CatalogHelperSheet } from './CatalogHelperSheet';
+import { latestPost, statusLine, withNewPosts, type StatusTone } from './postStatus';
+import { downloadProductImages, GALLERY_ALBUM, savePhotosToGallery } from '../productPhotos';
+import { SectionTitle, ShareRow } from './ShareRow';
+import { sharingColors } from '../sharingLook';
+import { useOneAction } from './useOneAction';
+import { usePostWatch } from './usePostWatch';
+
+type Props = { product: FeedProduct; price: number; onClose: () => void };
+
+export const CAPTION_COPIED = 'Caption copied - paste it in your post.';
+export const DOWNLOADED_INSTEAD = 'Photos downloaded and the caption copied - paste it in your post.';
+
+const toneColor: Record<StatusTone, string> = {
+  published: sharingColors.published,
+  failed: sharingColors.failed,
+  pending: sharingColors.pending,
+};
+
+/** Advertising one product at the reseller's price: their pages, WhatsApp, any app, the gallery. */
+export function ShareSheet({ product, price, onClose }: Props) {
+  const user = useNotifier(Session.user);
+  const { running, run, alive } = useOneAction();
+  const { posts, setPosts, watch } = usePostWatch(product.id);
+  const [helper, setHelper] = useState(false);
+  const caption = buildCaption(product, user?.whatsappNumber ?? '', price);
+  const price$ = lkr(price);
+
+  const copyText = async (text: string) => {
+    if (!(await clipboard.copy(text))) throw new ShownFailure('Could not copy the caption.');
+  };
+
+  const copyCaption = () =>
+    run('copy', async () => {
+      await copyText(caption);
+      if (alive()) showMessage(CAPTION_COPIED);
+    });
+
+  const saveToGallery = () =>
+    run('save', async () => {
+      const saved = await savePhotosToGallery(product);
+      if (alive()) showMessage(`${saved} HD photos saved to your gallery.`);
+    });
+
+  const sharePhotos = () =>
+    run('photos', async () => {
+      await copyText(caption);
+      const photos = await downloadProductImages(product);
+      if (photos.length === 0) throw new ShownFailure('Could not download the photos.');
+      const outcome = await share.shareFiles(photos, caption);
+      if (outcome === 'downloaded' && alive()) showMessage(DOWNLOADED_INSTEAD);
+    });
+
+  const whatsAppText = () =>
+    run('wa', async () => {
+      const opened = await links.open(whatsAppLink('', `${caption}\n\n${product.thumbnail}`));
+      if (!opened) throw new ShownFailure('WhatsApp is not installed.');
+    });
+
+  const post = (platform: SocialPlatform) =>
+    run(`post_${platform}`, async () => {
+      const answer = await Api.post(`/reseller/products/${product.id}/post`, { price, platforms: [platform] });
+      if (!alive()) return;
+      const created = ResellerPostInfo.listFromAnswer(answer);
+      setPosts((earlier) => withNewPosts(created, earlier));
+      watch();
+    });
+
+  const statusOf = (platform: SocialPlatform) => {
+    const latest = latestPost(posts, platform);
+    if (!latest) return null;
+    const line = statusLine(latest);
+    return { text: line.text, color: toneColor[line.tone] };
+  };
+  const rowState = (key: string) => ({ running: running === key, disabled: running !== null && running !== key });
+  const facebookPending = latestPost(posts, 'facebook')?.isPending ?? false;
+  const instagramPending = latestPost(posts, 'instagram')?.isPending ?? false;
+  const instagramLinked = user?.instagramConnected ?? false;
+
+  return (
+    <Sheet visible onDismiss={onClose}>
+      <View style={styles.preview}>
+        <Text style={styles.caption} numberOfLines={7}>
+          {caption}
+        </Text>
+      </View>
+      <SectionTitle>POST TO MY PAGES</SectionTitle>
+      {user?.facebookConnected ? (
+        <>
+          <ShareRow
+            title="Post to my Facebook Page"
+            subtitle={`HD photos + caption at ${price$}`}
+            icon="facebook"
+            color={sharingColors.facebook}
+            onPress={() => void post('facebook')}
+            {...rowState('post_facebook')}
+            disabled={rowState('post_facebook').disabled || facebookPending}
+            status={statusOf('facebook')}
+          />
+          <ShareRow
+            title="Post to my Instagram"
+            subtitle={instagramLinked ? 'Same post on your linked Instagram' : 'No Instagram is linked to your Page'}
+            icon="camera"
+            color={sharingColors.instagram}
+            onPress={() => void post('instagram')}
+            {...rowState('post_instagram')}
+            disabled={rowState('post_instagram').disabled || !instagramLinked || instagramPending}
+            status={statusOf('instagram')}
+          />
+        </>
+      ) : (
+        <ShareRow
+          title="Connect your Facebook Page"
+          subtitle="Go to Account → Facebook & Instagram. Then you can post in one tap."
+          icon="link-variant-off"
+          color={sharingColors.copy}
+          disabled
+          running={false}
+        />
+      )}
+      <SectionTitle>WHATSAPP</SectionTitle>
+      <ShareRow
+        title="WhatsApp catalog helper"
+        subtitle="Photos + name, price, description ready to add to your catalog"
+        icon="storefront-outline"
+        color={sharingColors.whatsapp}
+        onPress={() => setHelper(true)}
+        {...rowState('catalog')}
+      />
+      <ShareRow
+        title="WhatsApp message"
+        subtitle="Caption with a photo link"
+        icon="chat-outline"
+        color={sharingColors.whatsapp}
+        onPress={() => void whatsAppText()}
+        {...rowState('wa')}
+      />
+      <SectionTitle>OTHER</SectionTitle>
+      <ShareRow
+        title="Share photos + caption"
+        subtitle="Messenger, Telegram, any app…"
+        icon="share-variant"
+        color={sharingColors.facebook}
+        onPress={() => void sharePhotos()}
+        {...rowState('photos')}
+      />
+      <ShareRow
+        title="Save HD photos"
+        subtitle={`To the "${GALLERY_ALBUM}" album in your gallery`}
+        icon="download"
+        color={sharingColors.save}
+        onPress={() => void saveToGallery()}
+        {...rowState('save')}
+      />
+      <ShareRow
+        title="Copy caption"
+        subtitle={`At ${price$}`}
+        icon="content-copy"
+        color={sharingColors.copy}
+        onPress={() => void copyCaption()}
+        {...rowState('copy')}
+      />
+      {helper ? <CatalogHelperSheet product={product} price={price} onClose={() => setHelper(false)} /> : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  preview: { backgroundColor: 'rgba(20,38,74,0.5)', borderRadius: shapes.box, padding: 12 },
+  caption: { fontSize: 13, lineHeight: 13 * 1.35, color: colors.onSurface },
+});

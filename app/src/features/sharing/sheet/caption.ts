@@ -1,0 +1,32 @@
+import { lkr } from '@/core/format';
+import type { FeedProduct } from '@/models/catalog';
+
+/**
+ * WhatsApp's click-to-chat link to the reseller: digits only, a leading 0 becomes Sri Lanka's 94;
+ * with no number at all the link opens WhatsApp's own chooser of chats.
+ */
+export function whatsAppLink(phone: string, text: string): string {
+  let digits = phone.replace(/\D/g, '');
+  if (digits.startsWith('0')) digits = `94${digits.slice(1)}`;
+  return `https://wa.me/${digits}?text=${encodeURIComponent(text)}`;
+}
+
+type CaptionProduct = Pick<FeedProduct, 'name' | 'description'>;
+
+/** The text that goes out with a product at the reseller's price; the service publishes the same. */
+export function buildCaption(product: CaptionProduct, whatsApp: string, price: number): string {
+  const lines = [`✨ ${product.name}`];
+  if (product.description) lines.push(product.description);
+  lines.push(
+    '',
+    `💰 Price: ${lkr(price)}`,
+    '🚚 Islandwide delivery available',
+    `📲 Order on WhatsApp: ${whatsAppLink(whatsApp, `Hi, I want to order: ${product.name}`)}`,
+  );
+  return lines.join('\n');
+}
+
+/** A price for a catalog form: no currency, two decimals only when there is a fraction. */
+export function plainPrice(price: number): string {
+  return Number.isInteger(price) ? String(price) : price.toFixed(2);
+}

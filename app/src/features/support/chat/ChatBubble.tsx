@@ -1,0 +1,111 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { shortDate } from '@/core/format';
+import type { ChatFile, ChatMessage } from '@/models/support';
+import { links } from '@/platform/links';
+import { NetImage } from '@/ui/NetImage';
+import { colors, palette } from '@/ui/theme';
+import { sizeText } from './chatRules';
+import { supportColors } from '../supportLook';
+import { SUPPORT_TEAM } from '@/models/supportTeam';
+import { VoiceBubble } from './VoiceBubble';
+
+type Props = { message: ChatMessage; read: boolean };
+
+function VideoCard({ url }: { url: string }) {
+  return (
+    <Pressable
+      onPress={() => void links.open(url)}
+      accessibilityRole="button"
+      accessibilityLabel="Play video"
+      style={styles.video}
+    >
+      <MaterialCommunityIcons name="play-circle-outline" size={40} color={palette.white} />
+      <Text style={styles.videoText}>Play video</Text>
+    </Pressable>
+  );
+}
+
+function FileCard({ file }: { file: ChatFile }) {
+  return (
+    <Pressable
+      onPress={() => void links.open(file.url)}
+      accessibilityRole="button"
+      accessibilityLabel={file.name}
+      style={styles.file}
+    >
+      <MaterialCommunityIcons name="file-document-outline" size={28} color={palette.accent} />
+      <View style={styles.fileText}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.fileName}>
+          {file.name}
+        </Text>
+        <Text style={styles.muted}>{sizeText(file.size)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One message: own ones on the right with read ticks, the team's on the left with its name. */
+export function ChatBubble({ message, read }: Props) {
+  const own = message.own;
+  return (
+    <View style={[styles.bubble, own ? styles.own : styles.team]}>
+      {own ? null : (
+        <Text style={styles.sender}>{message.ai ? `${SUPPORT_TEAM} · AI assistant` : SUPPORT_TEAM}</Text>
+      )}
+      {message.attachment ? <NetImage uri={message.attachment} style={styles.picture} label="Attached picture" /> : null}
+      {message.voice ? <VoiceBubble url={message.voice.url} seconds={message.voice.seconds} own={own} /> : null}
+      {message.video ? <VideoCard url={message.video} /> : null}
+      {message.file ? <FileCard file={message.file} /> : null}
+      {message.body !== '' ? <Text style={styles.body}>{message.body}</Text> : null}
+      <View style={styles.footer}>
+        <Text style={styles.time}>{shortDate(message.at)}</Text>
+        {own ? (
+          <MaterialCommunityIcons
+            name={read ? 'check-all' : 'check'}
+            size={16}
+            color={read ? supportColors.readTick : colors.outline}
+            accessibilityLabel={read ? 'Read' : 'Sent'}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The team member typing, as one more bubble at the end of the list. */
+export function TypingBubble() {
+  return (
+    <View style={[styles.bubble, styles.team]}>
+      <Text style={styles.typing}>{SUPPORT_TEAM} is typing…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { maxWidth: '78%', borderRadius: 16, padding: 10, gap: 6, marginVertical: 3 },
+  own: { alignSelf: 'flex-end', backgroundColor: supportColors.ownBubble },
+  team: { alignSelf: 'flex-start', backgroundColor: supportColors.teamBubble },
+  sender: { color: palette.accent, fontSize: 12, fontWeight: '700' },
+  picture: { width: 220, height: 220, borderRadius: 12, overflow: 'hidden' },
+  video: {
+    width: 220,
+    height: 120,
+    borderRadius: 12,
+    backgroundColor: supportColors.videoTile,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  videoText: { color: palette.white, fontWeight: '600' },
+  file: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: 250 },
+  fileText: { flexShrink: 1 },
+  fileName: { color: palette.white, fontWeight: '600' },
+  muted: { color: colors.outline, fontSize: 12 },
+  body: { color: palette.white },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  time: { color: colors.outline, fontSize: 11 },
+  typing: { color: palette.white, fontStyle: 'italic' },
+});

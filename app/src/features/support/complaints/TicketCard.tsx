@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Ticket } from '@/models/support';
+import { colors, palette, shapes } from '@/ui/theme';
+import { TicketStatusChip } from './TicketStatusChip';
+
+/** One complaint of the list: its title, reference and category, and its status. */
+export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => void }) {
+  return (
+    <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={ticket.subject} style={styles.card}>
+      <View style={styles.text}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.subject}>
+          {ticket.subject}
+        </Text>
+        <Text style={styles.meta}>
+          {ticket.number} · {ticket.categoryLabel}
+        </Text>
+      </View>
+      <TicketStatusChip status={ticket.status} label={ticket.statusLabel} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: shapes.card,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  text: { flex: 1, gap: 4 },
+  subject: { color: colors.onSurface, fontWeight: '700' },
+  meta: { color: colors.outline, fontSize: 13 },
+});

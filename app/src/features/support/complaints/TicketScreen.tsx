@@ -1,0 +1,138 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
+import type { JsonObject } from '@/core/json';
+import { showMessage } from '@/core/messenger';
+import type { Routes } from '@/core/navigation';
+import { ticketOf, type Ticket } from '@/models/support';
+import { OutlinedButton } from '@/ui/buttons';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { colors, palette } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
+import { AppealDialog } from './AppealDialog';
+import { MessageField } from '../MessageField';
+import { RatingStars } from './RatingStars';
+import { TicketEventCard } from './TicketEventCard';
+import { TicketStatusChip } from './TicketStatusChip';
+import { REASON_TOO_SHORT, reasonLongEnough } from './ticketRules';
+
+type Props = NativeStackScreenProps<Routes, 'Ticket'>;
+
+
+/** One complaint with its history, the reply bar, the rating of an answer and the appeal. */
+export function TicketScreen({ route }: Props) {
+  const id = route.params.ticketId;
+  const insets = useSafeAreaInsets();
+  const [ticket, setTicket] = useState<Ticket | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [reply, setReply] = useState('');
+  const [appealing, setAppealing] = useState(false);
+  const { busy: working, run, alive } = useBusy();
+
+  const load = useCallback(async () => {
+    try {
+      const answer = ticketOf(await Api.get(`/tickets/${id}`));
+      if (alive()) setTicket(answer);
+    } catch (e) {
+      if (alive()) setLoadError(failureText(e));
+    }
+  }, [alive, id]);
+
+  useEffect(() => {
+    // The ticket is set only once its answer arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  /** One action; its answer carries the ticket's new state. Gives whether it was accepted. */
+  const call = async (request: () => Promise<JsonObject>): Promise<boolean> => {
+    let accepted = false;
+    await run(async () => {
+      try {
+        const answer = ticketOf(await request());
+        accepted = true;
+        if (alive()) setTicket(answer);
+      } catch (e) {
+        if (alive()) showMessage(failureText(e), { error: true });
+      }
+    });
+    return accepted;
+  };
+
+  const sendReply = async () => {
+    const body = reply.trim();
+    if (body === '') return;
+    // A refused reply keeps the reseller's words in the field.
+    if ((await call(() => Api.post(`/tickets/${id}/reply`, { body }))) && alive()) setReply('');
+  };
+
+  const closeAppeal = (reason: string | null) => {
+    setAppealing(false);
+    if (reason === null) return;
+    if (!reasonLongEnough(reason)) {
+      showMessage(REASON_TOO_SHORT, { error: true });
+      return;
+    }
+    void call(() => Api.post(`/tickets/${id}/appeal`, { reason }));
+  };
+
+  return (
+    <ScreenFrame
+      title={ticket?.number ?? 'Complaint'}
+      loading={ticket === null}
+      error={ticket === null ? loadError : null}
+      onRetry={() => void load()}
+    >
+      {ticket !== null ? (
+        <>
+          <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+            <Text style={styles.subject}>{ticket.subject}</Text>
+            <View style={styles.meta}>
+              <TicketStatusChip status={ticket.status} label={ticket.statusLabel} />
+              <Text style={styles.category}>{ticket.categoryLabel}</Text>
+            </View>
+            {ticket.events.map((event, index) => (
+              <TicketEventCard key={index} event={event} />
+            ))}
+            {ticket.appealable ? (
+              <OutlinedButton icon="gavel" onPress={() => setAppealing(true)} disabled={working}>
+                Appeal this decision
+              </OutlinedButton>
+            ) : null}
+            {ticket.asksForRating ? (
+              <RatingStars
+                disabled={working}
+                onRate={(stars) => void call(() => Api.post(`/tickets/${id}/rate`, { rating: stars }))}
+              />
+            ) : null}
+          </ScrollView>
+          <View style={[styles.replyBar, { paddingBottom: insets.bottom + 6 }]}>
+            <MessageField value={reply} onChangeText={setReply} />
+            <IconButton
+              icon="send"
+              iconColor={palette.accent}
+              onPress={() => void sendReply()}
+              disabled={working}
+              accessibilityLabel="Send"
+            />
+          </View>
+        </>
+      ) : null}
+      {appealing ? <AppealDialog onClose={closeAppeal} /> : null}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  subject: { color: colors.onSurface, fontSize: 20, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  category: { color: colors.outline },
+  replyBar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 6, backgroundColor: palette.bar },
+});
