@@ -1,0 +1,244 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { failureText } from '@/core/failure';
+import { useAlive } from './useAlive';
+
+/**
+ * What a failed load says, or null to say nothing (the answer alone is lost). By default the
+ * service's own message, or `unreadable` for an answer of the wrong shape.
+ */
+export type FailureWords = (error: unknown) => string | null;
+
+export type LoadOptions = {
+  /** Said when the answer cannot be read; "Unexpected server response." when not given. */
+  unreadable?: string;
+  /** Replaces the default words for a failure; give null back to stay silent. */
+  describe?: FailureWords;
+  /** False: nothing loads until `load` is called (a screen that waits for a choice). */
+  auto?: boolean;
+};
+
+type Kind = 'load' | 'refresh';
+
+/**
+ * The newest value of something a screen hands over at each render (its fetch closes over its
+ * current values), for runs started later. Updated before the effects run, so the opening load
+ * reads the first one.
+ */
+function useNewest<V>(value: V): { readonly current: V } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/**
+ * The numbered runs behind both hooks. Loads overlap (a retry during a slow answer, a pull while
+ * a tab switch reloads): each run takes a ticket, and only the newest may write, and only while
+ * its screen is still shown. A slow older answer that arrives last is dropped.
+ */
+function useRuns(options: LoadOptions) {
+  const alive = useAlive();
+  const latest = useRef(0);
+  // The opening load is under way from the first render, so it sets no state as it begins.
+  const opening = useRef(options.auto !== false);
+  const [running, setRunning] = useState<Kind | null>(options.auto !== false ? 'load' : null);
+  const [error, setError] = useState<string | null>(null);
+  const { describe, unreadable } = options;
+  const words = useNewest<FailureWords>(describe ?? ((e) => failureText(e, unreadable)));
+
+  const begin = useCallback((kind: Kind) => {
+    const ticket = ++latest.current;
+    if (opening.current && kind === 'load') {
+      opening.current = false;
+    } else {
+      setRunning(kind);
+      if (kind === 'load') setError(null);
+    }
+    const current = () => alive() && ticket === latest.current;
+    return {
+      current,
+      succeeded() {
+        if (!current()) return false;
+        setError(null);
+        return true;
+      },
+      failed(e: unknown) {
+        if (!current()) return;
+        const text = words.current(e);
+        if (text !== null) setError(text);
+      },
+      finish() {
+        if (current()) setRunning(null);
+      },
+    };
+  }, [alive, words]);
+
+  return { alive, begin, running, error, latest };
+}
+
+export type Loaded<T> = {
+  data: T | null;
+  /** Why the newest load failed; a screen shows it only while it has nothing else to show. */
+  error: string | null;
+  /** A load (the opening one, a retry) is under way. */
+  loading: boolean;
+  /** A pull-to-refresh is under way; what is shown stays until its answer replaces it. */
+  refreshing: boolean;
+  /** Loads again from nothing shown: the error goes while it runs. */
+  load: () => Promise<void>;
+  /** Loads again behind what is shown; a failure leaves it in place. */
+  refresh: () => Promise<void>;
+  /** For a change made here that the next load would bring anyway (an item removed, a flag set). */
+  setData: Dispatch<SetStateAction<T | null>>;
+};
+
+/**
+ * A screen's one answer: loaded when it opens, again on `load` or `refresh`, the newest answer
+ * winning. `fetch` is read at each run, so it may close over the screen's current values.
+ */
+export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions = {}): Loaded<T> {
+  const { begin, running, error } = useRuns(options);
+  const [data, setData] = useState<T | null>(null);
+  const fetchRef = useNewest(fetch);
+
+  const run = useCallback(
+    async (kind: Kind) => {
+      const step = begin(kind);
+      try {
+        const answer = await fetchRef.current();
+        if (step.succeeded()) setData(answer);
+      } catch (e) {
+        step.failed(e);
+      } finally {
+        step.finish();
+      }
+    },
+    [begin, fetchRef],
+  );
+
+  const auto = options.auto !== false;
+  useEffect(() => {
+    if (auto) void run('load');
+  }, [auto, run]);
+
+  return {
+    data,
+    error,
+    loading: running === 'load',
+    refreshing: running === 'refresh',
+    load: useCallback(() => run('load'), [run]),
+    refresh: useCallback(() => run('refresh'), [run]),
+    setData,
+  };
+}
+
+/** One page of a list as a loader hands it over (a `Paged` is one). */
+export type PageOf<T> = { data: readonly T[]; currentPage: number; hasMore: boolean };
+
+export type PagedOptions<T> = LoadOptions & {
+  /** How a next page joins what is listed; by default it is added at the end. */
+  merge?: (shown: readonly T[], page: readonly T[]) => readonly T[];
+};
+
+export type PagedLoaded<T> = Omit<Loaded<T>, 'data' | 'setData'> & {
+  items: readonly T[];
+  hasMore: boolean;
+  /** A next page is on its way. */
+  loadingMore: boolean;
+  /** Fetches the next page, unless one is coming, a load is running or there is none. */
+  more: () => Promise<void>;
+  /** Empties the list at once (what is listed no longer matches what was asked for). */
+  clear: () => void;
+  setItems: Dispatch<SetStateAction<readonly T[]>>;
+};
+
+type Paging = { page: number; hasMore: boolean };
+
+/**
+ * A list loaded a page at a time: `load` and `refresh` fetch the first page and replace the list,
+ * `more` adds the next. A page asked for before the newest load began belongs to the list that
+ * load replaces, so it is dropped; a failed next page says nothing (the next scroll tries again).
+ */
+export function usePagedLoad<T>(fetchPage: (page: number) => Promise<PageOf<T>>, options: PagedOptions<T> = {}): PagedLoaded<T> {
+  const { alive, begin, running, error, latest } = useRuns(options);
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [paging, setPaging] = useState<Paging>({ page: 1, hasMore: false });
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Refs beside the state: a scroll can ask for more twice before the next render.
+  const pagingRef = useRef(paging);
+  const loadRunning = useRef(options.auto !== false);
+  const moreRunning = useRef(false);
+  const fetchRef = useNewest(fetchPage);
+  const mergeRef = useNewest(options.merge);
+
+  const page = useCallback((next: Paging) => {
+    pagingRef.current = next;
+    setPaging(next);
+  }, []);
+
+  const run = useCallback(
+    async (kind: Kind) => {
+      const step = begin(kind);
+      loadRunning.current = true;
+      try {
+        const answer = await fetchRef.current(1);
+        if (step.succeeded()) {
+          setItems(answer.data);
+          page({ page: answer.currentPage, hasMore: answer.hasMore });
+        }
+      } catch (e) {
+        step.failed(e);
+      } finally {
+        if (step.current()) loadRunning.current = false;
+        step.finish();
+      }
+    },
+    [begin, fetchRef, page],
+  );
+
+  const more = useCallback(async () => {
+    const from = pagingRef.current;
+    if (!from.hasMore || moreRunning.current || loadRunning.current) return;
+    moreRunning.current = true;
+    setLoadingMore(true);
+    const ticket = latest.current;
+    try {
+      const answer = await fetchRef.current(from.page + 1);
+      if (!alive() || ticket !== latest.current) return;
+      const merge = mergeRef.current ?? ((shown: readonly T[], next: readonly T[]) => [...shown, ...next]);
+      setItems((shown) => merge(shown, answer.data));
+      page({ page: answer.currentPage, hasMore: answer.hasMore });
+    } catch {
+      // The next scroll near the end tries again.
+    } finally {
+      moreRunning.current = false;
+      if (alive()) setLoadingMore(false);
+    }
+  }, [alive, fetchRef, latest, mergeRef, page]);
+
+  const clear = useCallback(() => {
+    setItems([]);
+    page({ page: 1, hasMore: false });
+  }, [page]);
+
+  const auto = options.auto !== false;
+  useEffect(() => {
+    if (auto) void run('load');
+  }, [auto, run]);
+
+  return {
+    items,
+    error,
+    loading: running === 'load',
+    refreshing: running === 'refresh',
+    loadingMore,
+    hasMore: paging.hasMore,
+    load: useCallback(() => run('load'), [run]),
+    refresh: useCallback(() => run('refresh'), [run]),
+    more,
+    clear,
+    setItems,
+  };
+}
