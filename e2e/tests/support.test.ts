@@ -4,24 +4,13 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { button, expect, expectShell, field, logIn, shown, tab, test } from '../support/fixtures';
-
-const onTop = ':not([aria-hidden="true"] *)';
-
-// A real 1×1 PNG and the start of a real PDF: the service tells files by their bytes.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+import { PDF, PNG } from '../support/files';
+import { accountLink, button, expect, field, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
 
 async function openAccountLink(page: Page, origin: string, link: string): Promise<void> {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await tab(page, 'Account').click();
-  // A link is named by its title, and may announce its subtitle after it.
-  await page.getByRole('button', { name: new RegExp(`^${link}`) }).and(page.locator(onTop)).click();
+  await accountLink(page, link).click();
 }
 
 test('the reseller and the team talk: typing, a reply that reads the message, a picture, a file and a voice message', async ({
