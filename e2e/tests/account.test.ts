@@ -1,8 +1,4 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { PNG } from '../support/files';
+import { PNG, fileToPick } from '../support/files';
 import { accountLink, button, expect, expectShell, field, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 
 test.beforeEach(async ({ page, origin }) => {
@@ -27,15 +23,14 @@ test('a saved default margin is where products open', async ({ page }) => {
   await expect(shown(page, saved)).toBeVisible();
 });
 
-test('shop details and a logo are saved', async ({ page }) => {
+test('shop details and a logo are saved', async ({ page }, testInfo) => {
   await field(page, 'Shop name').fill('Nimal Fashions Kandy');
   await field(page, 'Shop address').fill('45 Peradeniya Road, Kandy');
   await button(page, 'Save shop details').click();
   await expect(page.getByText('Shop details saved.')).toBeVisible();
 
   // The picker offers pictures only; the service's refusal of other files is tested on its own.
-  const picture = join(tmpdir(), 'tavo-logo.png');
-  writeFileSync(picture, PNG);
+  const picture = fileToPick(testInfo, 'tavo-logo.png', PNG);
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Add logo').click();
   await (await chooser).setFiles(picture);

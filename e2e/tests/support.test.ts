@@ -1,10 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { PDF, PNG } from '../support/files';
+import { PDF, PNG, fileToPick } from '../support/files';
 import { accountLink, button, expect, field, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
 
 async function openAccountLink(page: Page, origin: string, link: string): Promise<void> {
@@ -17,7 +13,7 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   page,
   origin,
   console,
-}) => {
+}, testInfo) => {
   await openAccountLink(page, origin, 'Messages');
   await expect(shown(page, 'Z2I rada').first()).toBeVisible();
   // The demo conversation is there, oldest first.
@@ -54,8 +50,7 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   await expect(page.locator(onTop).getByLabel('Attached picture').last()).toBeVisible();
 
   // A file from the app, refused nowhere, shows in the console's open conversation.
-  const pdf = join(tmpdir(), 'price-list.pdf');
-  writeFileSync(pdf, PDF);
+  const pdf = fileToPick(testInfo, 'price-list.pdf', PDF);
   await button(page, 'Picture, video or file').click();
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'File (PDF, Excel, Word)').click();
