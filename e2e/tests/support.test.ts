@@ -40,14 +40,14 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   await console.getByRole('button', { name: 'Send' }).click();
   await expect(shown(page, 'It leaves the depot today.')).toBeVisible();
   // The team opened the conversation after the message came: its tick turns blue.
-  const own = page.locator(onTop).getByText('Can you check order TV-1 for me?').locator('..');
+  const own = shown(page, 'Can you check order TV-1 for me?').locator('..');
   await expect(own.getByLabel('Read')).toBeVisible();
 
   await console.getByLabel('Reply').fill('Here is the label.');
   await console.getByLabel('Picture or file').setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: PNG });
   await console.getByRole('button', { name: 'Send' }).click();
   await expect(shown(page, 'Here is the label.')).toBeVisible();
-  await expect(page.locator(onTop).getByLabel('Attached picture').last()).toBeVisible();
+  await expect(page.getByLabel('Attached picture').and(page.locator(onTop)).last()).toBeVisible();
 
   // A file from the app, refused nowhere, shows in the console's open conversation.
   const pdf = fileToPick(testInfo, 'price-list.pdf', PDF);
@@ -64,7 +64,7 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   // Two seconds or more on the recorder's clock, so there is something to play.
   await expect(page.getByLabel('Recorded time').and(page.locator(onTop))).toHaveText(/^(0:(0[2-9]|[1-5]\d)|[1-9]\d*:\d\d)$/);
   await button(page, 'Send voice message').click();
-  await expect(page.locator(onTop).getByRole('button', { name: 'Play' }).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play' }).and(page.locator(onTop)).last()).toBeVisible();
   const voice = console.locator('audio.chat-voice').last();
   await expect(voice).toBeAttached();
   await voice.evaluate((audio: HTMLAudioElement) => audio.play());
