@@ -106,8 +106,9 @@ export async function consoleAction(console: Page, origin: string, mobile: strin
 }
 
 /**
- * What is on the screen the user is looking at, as `page.locator(onTop)` to `.and()` with: kept-alive
- * tabs behind it are aria-hidden.
+ * What is on the screen the user is looking at (kept-alive tabs behind it are aria-hidden), to narrow
+ * a locator with `.and(page.locator(onTop))`. Not to search inside: the body is on top, so
+ * `page.locator(onTop).getByText(…)` finds hidden text as well.
  */
 export const onTop = ':not([aria-hidden="true"] *)';
 
