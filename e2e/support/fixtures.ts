@@ -90,6 +90,13 @@ export async function expectShell(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: /Orders/ }).or(page.getByText('Orders', { exact: true })).first()).toBeVisible();
 }
 
+/** The app opened and signed in, the owner's demo account unless told, with its shell showing. */
+export async function openSignedIn(page: Page, origin: string, mobile = '0771000001'): Promise<void> {
+  await page.goto(origin);
+  await logIn(page, mobile);
+  await expectShell(page);
+}
+
 /** Presses a button on the console's row of one account. */
 export async function consoleAction(console: Page, origin: string, mobile: string, action: string): Promise<void> {
   await console.goto(`${origin}/console/accounts`);
@@ -98,9 +105,14 @@ export async function consoleAction(console: Page, origin: string, mobile: strin
   await expect(console.getByText(/./).first()).toBeVisible();
 }
 
-const onTop = ':not([aria-hidden="true"] *)';
+/**
+ * What is on the screen the user is looking at (kept-alive tabs behind it are aria-hidden), to narrow
+ * a locator with `.and(page.locator(onTop))`. Not to search inside: the body is on top, so
+ * `page.locator(onTop).getByText(…)` finds hidden text as well.
+ */
+export const onTop = ':not([aria-hidden="true"] *)';
 
-/** Text on the screen the user is looking at: kept-alive tabs behind it are aria-hidden. */
+/** Text on the screen the user is looking at. */
 export function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).and(page.locator(onTop));
 }
@@ -118,6 +130,11 @@ export function tab(page: Page, name: string) {
 /** A button on the screen the user is looking at, by its exact name. */
 export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
+}
+
+/** A link of the account page, by its title: its name goes on with what it is for. */
+export function accountLink(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title}`) }).and(page.locator(onTop));
 }
 
 /**

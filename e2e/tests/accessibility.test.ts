@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
 
-import { expect, expectShell, logIn, searchFeed, shown, test } from '../support/fixtures';
+import { accountLink, button, expect, expectShell, logIn, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 import { settled } from '../support/settled';
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
-const onTop = ':not([aria-hidden="true"] *)';
-const button = (page: Page, name: string) => page.getByRole('button', { name }).and(page.locator(onTop)).first();
 
 type Finding = { screen: string; rule: string; impact: string; nodes: string[] };
 
@@ -80,13 +76,13 @@ test('axe finds nothing critical or serious on the main screens', async ({ page,
   await button(page, 'Back').click();
 
   await tab(page, 'Account').click();
-  await expect(button(page, 'Earnings & payouts')).toBeVisible();
+  await expect(accountLink(page, 'Earnings & payouts')).toBeVisible();
   await check('account');
-  await button(page, 'Earnings & payouts').click();
+  await accountLink(page, 'Earnings & payouts').click();
   await expect(button(page, 'Request payout')).toBeVisible();
   await check('payouts');
   await button(page, 'Back').click();
-  await button(page, 'Notification settings').click();
+  await accountLink(page, 'Notification settings').click();
   await expect(page.getByRole('switch').first()).toBeVisible();
   await check('notification settings');
 
@@ -94,11 +90,9 @@ test('axe finds nothing critical or serious on the main screens', async ({ page,
 });
 
 test('walking the account tab with the keyboard never lands in a hidden tab', async ({ page, origin }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await tab(page, 'Account').click();
-  await expect(button(page, 'Earnings & payouts')).toBeVisible();
+  await expect(accountLink(page, 'Earnings & payouts')).toBeVisible();
   const stops: string[] = [];
   for (let press = 0; press < 40; press++) {
     await page.keyboard.press('Tab');
@@ -115,9 +109,7 @@ test('walking the account tab with the keyboard never lands in a hidden tab', as
 });
 
 test('the margin slider is reached by the keyboard and moved by the arrow keys', async ({ page, origin }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await tab(page, 'Products').click();
   await searchFeed(page, 'Galle Fort Batik Shirt');
   await shown(page, 'Galle Fort Batik Shirt').click();

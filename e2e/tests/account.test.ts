@@ -1,27 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import type { Page } from '@playwright/test';
-
-import { expect, expectShell, field, logIn, searchFeed, shown, test } from '../support/fixtures';
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
-const onTop = ':not([aria-hidden="true"] *)';
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
-/** A link of the account page, named by its title and what it is for. */
-const link = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) }).and(page.locator(onTop));
-
-// A real 1×1 PNG: the service recognises pictures by their bytes.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { PNG, fileToPick } from '../support/files';
+import { accountLink, button, expect, expectShell, field, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 
 test.beforeEach(async ({ page, origin }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await tab(page, 'Account').click();
 });
 
@@ -42,15 +23,14 @@ test('a saved default margin is where products open', async ({ page }) => {
   await expect(shown(page, saved)).toBeVisible();
 });
 
-test('shop details and a logo are saved', async ({ page }) => {
+test('shop details and a logo are saved', async ({ page }, testInfo) => {
   await field(page, 'Shop name').fill('Nimal Fashions Kandy');
   await field(page, 'Shop address').fill('45 Peradeniya Road, Kandy');
   await button(page, 'Save shop details').click();
   await expect(page.getByText('Shop details saved.')).toBeVisible();
 
   // The picker offers pictures only; the service's refusal of other files is tested on its own.
-  const picture = join(tmpdir(), 'tavo-logo.png');
-  writeFileSync(picture, PNG);
+  const picture = fileToPick(testInfo, 'tavo-logo.png', PNG);
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Add logo').click();
   await (await chooser).setFiles(picture);
@@ -75,7 +55,7 @@ test('a pin placed on the map is saved', async ({ page }) => {
 });
 
 test('a notification kind switched off stays off', async ({ page }) => {
-  await link(page, 'Notification settings').click();
+  await accountLink(page, 'Notification settings').click();
   const first = page.getByRole('switch').first();
   await expect(first).toBeChecked();
   await first.click();
@@ -83,7 +63,7 @@ test('a notification kind switched off stays off', async ({ page }) => {
   await page.reload();
   await expectShell(page);
   await tab(page, 'Account').click();
-  await link(page, 'Notification settings').click();
+  await accountLink(page, 'Notification settings').click();
   await expect(page.getByRole('switch').first()).not.toBeChecked();
 });
 
@@ -92,7 +72,7 @@ test('a payout within the limits is requested, refused when too much or too litt
   origin,
   console,
 }) => {
-  await link(page, 'Earnings & payouts').click();
+  await accountLink(page, 'Earnings & payouts').click();
   await button(page, 'Request payout').click();
   await expect(page.getByText('Add your bank details first.')).toBeVisible();
   // The bank dialog opens by itself.
@@ -127,7 +107,7 @@ test('a payout within the limits is requested, refused when too much or too litt
   await expect(console.getByText(/is paid/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await link(page, 'Earnings & payouts').click();
+  await accountLink(page, 'Earnings & payouts').click();
   await expect(shown(page, 'Paid')).toBeVisible();
   await expect(page.getByText(/Ref: BOC-TRF-5521/).and(page.locator(onTop))).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { startService, type RunningService } from '../support/service';
 import { openPhone, recordMedia } from '../support/calls';
-import { expect, expectShell, logIn, test } from '../support/fixtures';
+import { expect, onTop, openSignedIn, tab, test } from '../support/fixtures';
 
 // A service of its own whose calls ring for 3 seconds only, so a missed call comes quickly.
 let service: RunningService;
@@ -11,7 +11,6 @@ test.afterAll(async () => {
   await service?.stop();
 });
 
-const onTop = ':not([aria-hidden="true"] *)';
 const MISSED = 'Nobody could take your call. Please leave a voice message in the chat. We will call you back.';
 const CLOSED = 'The team is not taking calls now. Please leave a voice message in the chat. We will call you back.';
 
@@ -20,10 +19,8 @@ test('with nobody at the phone the team is closed; a call nobody answers is miss
   browser,
 }) => {
   await recordMedia(page);
-  await page.goto(service.origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
-  await page.getByRole('tab', { name: /Account/ }).click();
+  await openSignedIn(page, service.origin);
+  await tab(page, 'Account').click();
   await page.getByText('Messages', { exact: true }).and(page.locator(onTop)).click();
   const call = page.getByRole('button', { name: 'Voice call the TAVO team' });
 

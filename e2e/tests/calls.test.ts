@@ -7,16 +7,11 @@ import {
   playedSounds,
   recordMedia,
 } from '../support/calls';
-import { expect, expectShell, logIn, test } from '../support/fixtures';
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
-const onTop = ':not([aria-hidden="true"] *)';
+import { expect, onTop, openSignedIn, tab, test } from '../support/fixtures';
 
 async function signIn(page: Page, origin: string): Promise<void> {
   await recordMedia(page);
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
 }
 
 /** The chat's phone button in its app bar. */

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectShell, field, logIn, searchFeed, shown, test } from '../support/fixtures';
+import { expect, field, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const feedRequests = (page: Page) => {
   const seen: URL[] = [];
   page.on('request', (r) => {
@@ -12,9 +11,7 @@ const feedRequests = (page: Page) => {
 };
 
 test.beforeEach(async ({ page, origin }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
 });
 
 test('home, a featured category, a product at another size and margin, into the basket', async ({ page }) => {
@@ -23,10 +20,10 @@ test('home, a featured category, a product at another size and margin, into the 
   await expect(page.getByRole('button', { name: 'S (sold out)' })).toBeVisible();
 
   await page.getByRole('button', { name: 'L', exact: true }).click();
-  const price = page.getByText(/^LKR [\d,]+$/).and(page.locator(':not([aria-hidden="true"] *)'));
-  const slider = page.getByRole('slider').and(page.locator(':not([aria-hidden="true"] *)'));
+  const price = page.getByText(/^LKR [\d,]+$/).and(page.locator(onTop));
+  const slider = page.getByRole('slider').and(page.locator(onTop));
   // The margin starts at the owner's default (another journey may have saved one).
-  const percent = page.getByText(/^\d+%$/).and(page.locator(':not([aria-hidden="true"] *)')).first();
+  const percent = page.getByText(/^\d+%$/).and(page.locator(onTop)).first();
   const startMargin = (await percent.textContent()) ?? '';
   const before = await price.allTextContents();
   // The slider sits under the photos and their dots: brought clear of the bottom bar first.
@@ -88,7 +85,7 @@ test('scrolling the feed loads the next page', async ({ page }) => {
   const requests = feedRequests(page);
   const asked = () => requests.some((u) => u.searchParams.get('page') === '2');
   await tab(page, 'Products').click();
-  const grid = page.getByTestId('feed-grid').and(page.locator(':not([aria-hidden="true"] *)'));
+  const grid = page.getByTestId('feed-grid').and(page.locator(onTop));
   await expect(grid).toBeVisible();
   const scrolled = () => grid.evaluate((e) => e.scrollTop);
   await grid.hover();
@@ -106,7 +103,7 @@ test('a heart saves a product, and the saved-products screen lists it', async ({
   await searchFeed(page, 'Fast Charger');
   await page.getByRole('button', { name: 'Save Fast Charger 20W' }).click();
   await expect(page.getByRole('button', { name: 'Remove Fast Charger 20W from saved' })).toBeVisible();
-  await page.getByRole('button', { name: 'Saved products' }).and(page.locator(':not([aria-hidden="true"] *)')).click();
+  await page.getByRole('button', { name: 'Saved products' }).and(page.locator(onTop)).click();
   await expect(shown(page, 'Fast Charger 20W')).toBeVisible();
 });
 

@@ -1,4 +1,4 @@
-import { expect, expectShell, logIn, shown, test } from '../support/fixtures';
+import { expect, openSignedIn, shown, test } from '../support/fixtures';
 
 // Every journey fails on a refusal of the content security policy (the policyViolations fixture);
 // these make sure the app's pages carry one, that a refusal is heard, and walk the app's main
@@ -23,9 +23,7 @@ test('the app page carries its policy, and a refusal of it is heard', async ({ p
 });
 
 test('home, the feed and a product with its pictures, under the policy', async ({ page, origin }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await page.getByRole('button', { name: 'Kurta tops' }).first().click();
   const card = shown(page, 'Peacock Print Kurta Top');
   await expect(card).toBeVisible();

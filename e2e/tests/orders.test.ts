@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectShell, logIn, searchFeed, shown, test } from '../support/fixtures';
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
-const onTop = ':not([aria-hidden="true"] *)';
+import { expect, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 
 async function fillBasketFromTwoSuppliers(page: Page): Promise<void> {
   await tab(page, 'Products').click();
@@ -26,9 +23,7 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
   console,
   context,
 }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await fillBasketFromTwoSuppliers(page);
 
   // A price below the cost is refused; a price above it is taken.
@@ -124,9 +119,7 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
 });
 
 test('the same basket cannot be ordered twice by a double tap', async ({ page, origin }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await fillBasketFromTwoSuppliers(page);
   await page.getByRole('button', { name: 'Checkout' }).and(page.locator(onTop)).click();
   await page.getByLabel('Customer name').fill('Nuwan Kulasekara');

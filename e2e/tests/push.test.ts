@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { api, apiToken, placeCinnamonOrder } from '../support/api';
 import { openPhone, recordMedia } from '../support/calls';
-import { expect, expectShell, logIn, shown, test } from '../support/fixtures';
+import { expect, expectShell, logIn, openSignedIn, shown, test } from '../support/fixtures';
 import '../support/push';
 
 type Delivered = { title: string; body: string; data: Record<string, string> };
@@ -89,9 +89,7 @@ test('an order confirmed in the console arrives as a snack bar whose "›" opens
 
 test('a chat notification opens the chat; one that started the app opens its order', async ({ page, origin, request }) => {
   const order = await placeCinnamonOrder(request, origin, await apiToken(request, origin, '0771000001'));
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
 
   await deliver(page, { title: 'New message from TAVO Hub', body: 'Your parcel is ready.', data: { type: 'chat' } });
   await expect(page.getByText('Your parcel is ready.')).toBeVisible();

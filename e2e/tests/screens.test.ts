@@ -1,10 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { expect, expectShell, logIn, shown, test } from '../support/fixtures';
-
-const onTop = ':not([aria-hidden="true"] *)';
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
+import { button, expect, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
 
 /** The text of an element is shown whole: not cut, not ellipsed. */
 async function expectWhole(text: Locator): Promise<void> {
@@ -25,9 +21,7 @@ test('a long sign-in link wraps in Tamil rather than being cut', async ({ page, 
 
 test.describe('signed in', () => {
 test.beforeEach(async ({ page, origin }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
 });
 
 test('the feed link stays inside its box, its copy button beside it', async ({ page }) => {

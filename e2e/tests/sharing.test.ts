@@ -1,37 +1,22 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { api, apiToken } from '../support/api';
+import { accountLink, button, expect, expectShell, logIn, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 
-import { DEMO_PASSWORD, expect, expectShell, logIn, searchFeed, shown, test } from '../support/fixtures';
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
-const onTop = ':not([aria-hidden="true"] *)';
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
-/** A link of the account page, named by its title and what it is for. */
-const link = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) }).and(page.locator(onTop));
-const API = '/api/v2e/v1';
 const INVITEE = '0771000011';
 
 /** Rupees as the app prints them. */
 const lkr = (amount: number) => `LKR ${amount.toLocaleString('en-US', { maximumFractionDigits: 2, minimumFractionDigits: Number.isInteger(amount) ? 0 : 2 })}`;
 
-async function tokenOf(request: APIRequestContext, origin: string, mobile: string): Promise<string> {
-  const answer = await request.post(`${origin}${API}/auth/login`, { data: { mobile, password: DEMO_PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { token: string }).token;
-}
-
 test.describe('sharing a product', () => {
   test.beforeEach(async ({ page, origin, context, request }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     // The owner's Facebook Page, connected as the account screen does it.
-    const token = await tokenOf(request, origin, '0771000001');
-    const connected = await request.put(`${origin}${API}/reseller/social`, {
-      headers: { authorization: `Bearer ${token}` },
-      data: { fb_page_id: '1029384756', fb_page_token: 'EAAB-journey-page-token-0123456789' },
+    const token = await apiToken(request, origin, '0771000001');
+    const connected = await api(request, origin, token, 'PUT', '/reseller/social', {
+      fb_page_id: '1029384756',
+      fb_page_token: 'EAAB-journey-page-token-0123456789',
     });
-    expect(connected.ok()).toBe(true);
-    await page.goto(origin);
-    await logIn(page, '0771000001');
-    await expectShell(page);
+    expect(connected.status, JSON.stringify(connected.body)).toBe(200);
+    await openSignedIn(page, origin);
     await tab(page, 'Products').click();
     await searchFeed(page, 'Peacock Print Kurta Top');
     await shown(page, 'Peacock Print Kurta Top').click();
@@ -89,12 +74,10 @@ test.describe('sharing a product', () => {
 
 test('the invite screen in Tamil shows Tamil posters and copies a message', async ({ page, origin, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await tab(page, 'Account').click();
   await button(page, 'தமிழ்').click();
-  await link(page, 'Share TAVO').click();
+  await accountLink(page, 'Share TAVO').click();
   await expect(shown(page, 'Posters')).toBeVisible({ timeout: 20_000 });
   // The Tamil chip is chosen on opening: the cards are the Tamil ones.
   await expect(page.getByText(/^வணக்கம்! நான் TAVO Reseller/)).toBeVisible();
@@ -107,22 +90,18 @@ test('the invite screen in Tamil shows Tamil posters and copies a message', asyn
 });
 
 test('an invitee’s delivered first order pays the inviter a bonus into the balance', async ({ page, origin, console, request }) => {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await tab(page, 'Account').click();
-  await link(page, 'Invite resellers').click();
+  await accountLink(page, 'Invite resellers').click();
   await expect(shown(page, 'NIMAL1')).toBeVisible();
   for (const state of ['Fathima Rizna, Bonus waiting', 'Kavindu Jayawardena, Bonus paid in', 'Shalini Thevarajah, Order returned']) {
     await expect(page.getByLabel(state)).toBeVisible();
   }
   await expect(page.getByLabel('Dilshan Kumara, Joined')).toBeVisible();
 
-  const ownerToken = await tokenOf(request, origin, '0771000001');
-  const available = async () => {
-    const answer = await request.get(`${origin}${API}/payouts`, { headers: { authorization: `Bearer ${ownerToken}` } });
-    return ((await answer.json()) as { summary: { available: number } }).summary.available;
-  };
+  const ownerToken = await apiToken(request, origin, '0771000001');
+  const available = async () =>
+    (await api<{ summary: { available: number } }>(request, origin, ownerToken, 'GET', '/payouts')).body.summary.available;
   const before = await available();
   await button(page, 'Back').click();
   await button(page, 'Log out').click();
@@ -159,11 +138,11 @@ test('an invitee’s delivered first order pays the inviter a bonus into the bal
   await logIn(page, '0771000001');
   await expectShell(page);
   await tab(page, 'Account').click();
-  await link(page, 'Invite resellers').click();
+  await accountLink(page, 'Invite resellers').click();
   await expect(page.getByLabel('Dilshan Kumara, Bonus paid in')).toBeVisible();
   expect(await available()).toBe(before + 500);
   await button(page, 'Back').click();
-  await link(page, 'Earnings & payouts').click();
+  await accountLink(page, 'Earnings & payouts').click();
   await expect(shown(page, lkr(before + 500)).first()).toBeVisible();
   await console.goto(`${origin}/console/sharing`);
   await expect(console.locator('tr', { hasText: 'Dilshan Kumara' })).toContainText('Bonus paid in');

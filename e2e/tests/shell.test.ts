@@ -1,6 +1,4 @@
-import { consoleAction, expect, expectShell, logIn, shown, test } from '../support/fixtures';
-
-const tab = (page: import('@playwright/test').Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+import { consoleAction, expect, expectShell, logIn, shown, tab, test } from '../support/fixtures';
 
 test.beforeEach(async ({ page, origin }) => {
   await page.goto(origin);

@@ -1,34 +1,19 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { button, expect, expectShell, field, logIn, shown, tab, test } from '../support/fixtures';
-
-const onTop = ':not([aria-hidden="true"] *)';
-
-// A real 1×1 PNG and the start of a real PDF: the service tells files by their bytes.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+import { PDF, PNG, fileToPick } from '../support/files';
+import { accountLink, button, expect, field, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
 
 async function openAccountLink(page: Page, origin: string, link: string): Promise<void> {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await tab(page, 'Account').click();
-  // A link is named by its title, and may announce its subtitle after it.
-  await page.getByRole('button', { name: new RegExp(`^${link}`) }).and(page.locator(onTop)).click();
+  await accountLink(page, link).click();
 }
 
 test('the reseller and the team talk: typing, a reply that reads the message, a picture, a file and a voice message', async ({
   page,
   origin,
   console,
-}) => {
+}, testInfo) => {
   await openAccountLink(page, origin, 'Messages');
   await expect(shown(page, 'Z2I rada').first()).toBeVisible();
   // The demo conversation is there, oldest first.
@@ -55,18 +40,17 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   await console.getByRole('button', { name: 'Send' }).click();
   await expect(shown(page, 'It leaves the depot today.')).toBeVisible();
   // The team opened the conversation after the message came: its tick turns blue.
-  const own = page.locator(onTop).getByText('Can you check order TV-1 for me?').locator('..');
+  const own = shown(page, 'Can you check order TV-1 for me?').locator('..');
   await expect(own.getByLabel('Read')).toBeVisible();
 
   await console.getByLabel('Reply').fill('Here is the label.');
   await console.getByLabel('Picture or file').setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: PNG });
   await console.getByRole('button', { name: 'Send' }).click();
   await expect(shown(page, 'Here is the label.')).toBeVisible();
-  await expect(page.locator(onTop).getByLabel('Attached picture').last()).toBeVisible();
+  await expect(page.getByLabel('Attached picture').and(page.locator(onTop)).last()).toBeVisible();
 
   // A file from the app, refused nowhere, shows in the console's open conversation.
-  const pdf = join(tmpdir(), 'price-list.pdf');
-  writeFileSync(pdf, PDF);
+  const pdf = fileToPick(testInfo, 'price-list.pdf', PDF);
   await button(page, 'Picture, video or file').click();
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'File (PDF, Excel, Word)').click();
@@ -80,7 +64,7 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   // Two seconds or more on the recorder's clock, so there is something to play.
   await expect(page.getByLabel('Recorded time').and(page.locator(onTop))).toHaveText(/^(0:(0[2-9]|[1-5]\d)|[1-9]\d*:\d\d)$/);
   await button(page, 'Send voice message').click();
-  await expect(page.locator(onTop).getByRole('button', { name: 'Play' }).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play' }).and(page.locator(onTop)).last()).toBeVisible();
   const voice = console.locator('audio.chat-voice').last();
   await expect(voice).toBeAttached();
   await voice.evaluate((audio: HTMLAudioElement) => audio.play());

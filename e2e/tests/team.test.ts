@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { api, apiToken } from '../support/api';
-import { expect, expectShell, field, logIn, shown, test, watchPolicy } from '../support/fixtures';
+import { expect, expectShell, field, logIn, openSignedIn, shown, tab, test, watchPolicy } from '../support/fixtures';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
 
 async function openTeam(page: Page, origin: string) {
-  await page.goto(origin);
-  await logIn(page, '0771000001');
-  await expectShell(page);
+  await openSignedIn(page, origin);
   await tab(page, 'Account').click();
   await shown(page, 'My team').click();
   await expect(shown(page, 'What your team did')).toBeVisible();
