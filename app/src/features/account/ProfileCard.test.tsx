@@ -9,10 +9,8 @@ import { expectSnack, settle, signedIn } from '../../../test/accountKit';
 import { renderScreen } from '../../../test/renderScreen';
 import { ProfileCard } from './ProfileCard';
 
-jest.mock('@/platform/pickers', () => ({ pickers: { pickImage: jest.fn(), pickImages: jest.fn(), pickVideo: jest.fn() } }));
-jest.mock('@/platform/images', () => ({
-  images: { prepare: jest.fn(async () => ({ bytes: new Uint8Array([1]), type: 'image/jpeg' })) },
-}));
+jest.mock('@/platform/pickers', () => jest.requireActual('../../../test/fakePickers'));
+jest.mock('@/platform/images', () => jest.requireActual('../../../test/fakeImages'));
 
 const pickImage = jest.mocked(pickers.pickImage);
 

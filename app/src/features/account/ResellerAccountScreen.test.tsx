@@ -12,12 +12,10 @@ import { renderStack } from '../../../test/renderStack';
 import { ResellerAccountScreen } from './ResellerAccountScreen';
 
 jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), push: jest.fn() }));
-jest.mock('@/platform/pickers', () => ({ pickers: { pickImage: jest.fn(), pickImages: jest.fn(), pickVideo: jest.fn() } }));
-jest.mock('@/platform/images', () => ({
-  images: { prepare: jest.fn(async () => ({ bytes: new Uint8Array([1, 2]), type: 'image/jpeg' })) },
-}));
+jest.mock('@/platform/pickers', () => jest.requireActual('../../../test/fakePickers'));
+jest.mock('@/platform/images', () => jest.requireActual('../../../test/fakeImages'));
 jest.mock('@/platform/links', () => jest.requireActual('../../../test/fakeLinks'));
-jest.mock('@/platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
+jest.mock('@/platform/clipboard');
 // The map pin card is its own piece with its own tests; here it only has to be in its place.
 jest.mock('./MapPinCard', () => {
   const { Text } = jest.requireActual('react-native');

@@ -13,8 +13,8 @@ import { BannerSlider } from '../BannerSlider';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), push: jest.fn() }));
-jest.mock('@/platform/pickers', () => ({ pickers: { pickImages: jest.fn(), pickVideo: jest.fn() } }));
-jest.mock('@/platform/files', () => ({ files: { readBytes: jest.fn(async () => new Uint8Array([1, 2, 3])) } }));
+jest.mock('@/platform/pickers', () => jest.requireActual('../../../../test/fakePickers'));
+jest.mock('@/platform/files', () => jest.requireActual('../../../../test/fakeFiles'));
 
 // The slider's own tests drive its slides; here only what the home screen hands it and does
 // with its taps matter (and its endless float animation would only add noise).

@@ -8,7 +8,7 @@ import { FeedProduct } from '@/models/catalog';
 import { clipboard } from '@/platform/clipboard';
 import { Basket } from '@/features/basket/Basket';
 
-jest.mock('@/platform/clipboard', () => ({ clipboard: { copy: jest.fn(async () => true) } }));
+jest.mock('@/platform/clipboard');
 
 const PATH = 'GET /reseller/products/7';
 const EVENTS = 'POST /reseller/products/7/events';

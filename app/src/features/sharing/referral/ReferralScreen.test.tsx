@@ -7,7 +7,7 @@ import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
 import { ReferralScreen } from './ReferralScreen';
 
-jest.mock('@/platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('@/platform/clipboard');
 jest.mock('@/platform/share', () => jest.requireActual('../../../../test/fakeShare'));
 
 const REFERRALS = 'GET /reseller/referrals';

@@ -10,7 +10,7 @@ import { gallery } from '@/platform/gallery';
 import { share } from '@/platform/share';
 import { ShareTavoScreen } from './ShareTavoScreen';
 
-jest.mock('@/platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('@/platform/clipboard');
 jest.mock('@/platform/share', () => jest.requireActual('../../../../test/fakeShare'));
 jest.mock('@/platform/gallery', () => jest.requireActual('../../../../test/fakeGallery'));
 jest.mock('@/platform/files', () => jest.requireActual('../../../../test/fakeFiles'));

@@ -9,7 +9,7 @@ import { gallery } from '@/platform/gallery';
 import { links } from '@/platform/links';
 import { CatalogHelperSheet } from './CatalogHelperSheet';
 
-jest.mock('@/platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('@/platform/clipboard');
 jest.mock('@/platform/links', () => jest.requireActual('../../../../test/fakeLinks'));
 jest.mock('@/platform/gallery', () => jest.requireActual('../../../../test/fakeGallery'));
 jest.mock('@/platform/files', () => jest.requireActual('../../../../test/fakeFiles'));

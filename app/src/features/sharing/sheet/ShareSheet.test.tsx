@@ -11,7 +11,7 @@ import { links } from '@/platform/links';
 import { share } from '@/platform/share';
 import { ShareSheet } from './ShareSheet';
 
-jest.mock('@/platform/clipboard', () => ({ clipboard: { copy: jest.fn(async (): Promise<boolean> => true) } }));
+jest.mock('@/platform/clipboard');
 jest.mock('@/platform/links', () => jest.requireActual('../../../../test/fakeLinks'));
 jest.mock('@/platform/share', () => jest.requireActual('../../../../test/fakeShare'));
 jest.mock('@/platform/gallery', () => jest.requireActual('../../../../test/fakeGallery'));

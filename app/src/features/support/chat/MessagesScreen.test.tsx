@@ -15,9 +15,7 @@ import { CallService } from '@/features/calls/CallService';
 import { MessagesScreen } from './MessagesScreen';
 
 jest.mock('@/features/calls/CallService', () => ({ CallService: { instance: { startCall: jest.fn(async () => undefined) } } }));
-jest.mock('@/platform/pickers', () => ({
-  pickers: { pickImage: jest.fn(), pickImages: jest.fn(), pickVideo: jest.fn() },
-}));
+jest.mock('@/platform/pickers', () => jest.requireActual('../../../../test/fakePickers'));
 jest.mock('@/platform/documents', () => ({ documents: { pickDocument: jest.fn() } }));
 jest.mock('@/platform/files', () => jest.requireActual('../../../../test/fakeFiles'));
 
