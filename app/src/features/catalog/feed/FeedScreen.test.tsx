@@ -235,7 +235,10 @@ describe('opening products', () => {
     await openFeed({ [FEED]: page([product({ id: 9, name: 'Blue saree' })]) });
     fireEvent.press(await screen.findByText('Blue saree'));
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
-    expect(currentRoute().params).toMatchObject({ productId: 9, product: { id: 9, name: 'Blue saree' } });
+    const params = currentRoute().params;
+    expect(params).toMatchObject({ productId: 9, preview: { id: 9, name: 'Blue saree' } });
+    // What a screen opens with is plain data: it comes back the same through text.
+    expect(JSON.parse(JSON.stringify(params))).toStrictEqual(params);
   });
 
   it('a card pressed while a search replaces its list opens the product it showed', async () => {
@@ -251,7 +254,7 @@ describe('opening products', () => {
     fireEvent(name, 'pressOut');
     fireEvent.press(name);
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
-    expect(currentRoute().params).toMatchObject({ productId: 9, product: { id: 9, name: 'Matte foundation' } });
+    expect(currentRoute().params).toMatchObject({ productId: 9, preview: { id: 9, name: 'Matte foundation' } });
   });
 
   it('shows the banners over the plain feed; a banner with a product opens it by id', async () => {

@@ -95,7 +95,7 @@ describe('WishlistScreen', () => {
     await openSaved(saved(shirt));
     fireEvent.press(await screen.findByText('Linen shirt'));
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
-    expect(currentRoute().params).toMatchObject({ productId: 7, product: { name: 'Linen shirt' } });
+    expect(currentRoute().params).toMatchObject({ productId: 7, preview: { name: 'Linen shirt' } });
     // The product screen's own load (unanswered here) ends inside act.
     await settle();
   });
