@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { PaperProvider } from 'react-native-paper';
 
 import { fakeService } from '../../../../test/fakeService';
@@ -208,6 +209,21 @@ describe('paging', () => {
     await scrollTo(5600);
     await waitFor(() => expect(service.sent(FEED)).toHaveLength(3));
     expect(service.sent(FEED)[2].query.page).toBe('2');
+  });
+
+  it('lists each product once when a next page repeats some already shown', async () => {
+    const service = await openFeed({
+      [FEED]: (request) =>
+        request.query.page === '1' ? page(products(20, 1), 1, 2) : page([...products(5, 16), ...products(5, 21)], 2, 2),
+    });
+    await screen.findByText('Product 1');
+    await scrollTo(5300);
+    await waitFor(() => expect(service.sent(FEED)).toHaveLength(2));
+    await scrollTo(6000, 7000);
+    await waitFor(() => expect(screen.getByText('Product 25')).toBeTruthy());
+    // The grid dedupes repeated keys on screen by itself; what it is handed must not repeat them.
+    const listed = screen.UNSAFE_getByType(FlashList).props.data as { id: number }[];
+    expect(listed.map((p) => p.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
   });
 
   it('draws only the cells near the screen of a feed of several hundred products', async () => {
