@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { FeedProduct } from '@/models/catalog';
+import type { JsonObject } from './json';
 
 /** How the product feed is opened: the Products tab passes nothing. */
 export type FeedArgs = {
@@ -30,8 +30,11 @@ export type Routes = {
   Messages: undefined;
   OrderDetail: { orderId: number };
   Feed: FeedArgs | undefined;
-  /** A product from a list, when at hand, shows at once while the full one loads. */
-  Product: { productId: number; product?: FeedProduct };
+  /**
+   * A product from a list, when at hand, shows at once while the full one loads: handed over as
+   * the service lists it, since what a screen opens with must stay plain data.
+   */
+  Product: { productId: number; preview?: JsonObject };
   Categories: undefined;
   Wishlist: undefined;
   PhotoViewer: { images: readonly string[]; index: number };

@@ -31,6 +31,45 @@ describe('defaultMargin', () => {
   });
 });
 
+describe('FeedProduct.toJson', () => {
+  const everyField = {
+    sku: 'LS-1',
+    category: 'Shirts',
+    description: 'Soft.',
+    supplier_rating: 4.5,
+    sold_7d: 12,
+    in_stock: true,
+    featured: true,
+    supplier_verified: true,
+    choice: true,
+    is_variable: true,
+    variant_type: 'Size',
+    thumbnail: 't.jpg',
+    thumbnail_large: 'T.jpg',
+    images: ['a.jpg', 'b.jpg'],
+    suggested_retail_price: 1800,
+    stock: 7,
+    variants: [
+      { variation_id: 3, name: 'M', base_price: 1200.5, stock: 2 },
+      { variation_id: 4, name: null, base_price: 1300, stock: 0 },
+    ],
+  };
+
+  it.each([
+    ['every field set', everyField],
+    ['the optional ones left out', {}],
+  ])('gives plain data that reads back to the same product, with %s', (_case, fields) => {
+    const original = product(fields);
+    const json = original.toJson();
+    // Plain: it survives a trip through text unchanged.
+    expect(JSON.parse(JSON.stringify(json))).toEqual(json);
+    const back = FeedProduct.fromJson(json);
+    expect(back).toBeInstanceOf(FeedProduct);
+    expect(back).toEqual(original);
+    expect(back.variants.map((v) => v.isAvailable)).toEqual(original.variants.map((v) => v.isAvailable));
+  });
+});
+
 describe('FeedProduct.fromJson', () => {
   it.each([
     ['the number 1', 1, false],

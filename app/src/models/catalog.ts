@@ -37,6 +37,10 @@ export class ProductVariant {
   static fromJson(json: JsonObject): ProductVariant {
     return new ProductVariant(_i(json.variation_id), optText(json, 'name'), _d(json.base_price), _d(json.stock));
   }
+
+  toJson(): JsonObject {
+    return { variation_id: this.variationId, name: this.name, base_price: this.basePrice, stock: this.stock };
+  }
 }
 
 /** One catalog product as the feed, trending, wishlist and product answers list it. */
@@ -96,6 +100,35 @@ export class FeedProduct {
       optText(json, 'variant_type'),
       text(json, 'thumbnail_large'),
     );
+  }
+
+  /**
+   * The product as the service lists it, which `fromJson` reads back to the same product: plain
+   * data for where a record cannot go, such as a screen's opening arguments.
+   */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      sku: this.sku,
+      category: this.category,
+      base_price: this.basePrice,
+      suggested_retail_price: this.suggestedRetailPrice,
+      stock: this.stock,
+      in_stock: this.inStock,
+      thumbnail: this.thumbnail,
+      images: [...this.images],
+      featured: this.featured,
+      description: this.description,
+      supplier_verified: this.supplierVerified,
+      choice: this.choice,
+      supplier_rating: this.supplierRating,
+      sold_7d: this.sold7d,
+      variants: this.variants.map((variant) => variant.toJson()),
+      is_variable: this.isVariable,
+      variant_type: this.variantType,
+      thumbnail_large: this.thumbnailLarge,
+    };
   }
 }
 

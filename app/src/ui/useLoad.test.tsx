@@ -90,6 +90,22 @@ describe('useLoad', () => {
     expect(result.current.data).toBe('product 2');
   });
 
+  it('tells each answer taken, never an older one dropped nor a change made on screen', async () => {
+    const { fetch, calls } = queued<string>();
+    const onAnswer = jest.fn();
+    const { result } = renderHook(() => useLoad(fetch, { onAnswer }));
+    act(() => void result.current.refresh());
+    await act(async () => calls[1].resolve('newer'));
+    await act(async () => calls[0].resolve('older'));
+    act(() => result.current.setData('edited'));
+    await act(async () => {
+      const again = result.current.load();
+      calls[2].reject(new ApiException(0, 'No connection.'));
+      await again;
+    });
+    expect(onAnswer.mock.calls).toEqual([['newer']]);
+  });
+
   it('waits for a call when it does not load by itself', async () => {
     const fetch = jest.fn(async () => 'later');
     const { result } = renderHook(() => useLoad(fetch, { auto: false }));

@@ -18,6 +18,15 @@ export type LoadOptions = {
   auto?: boolean;
 };
 
+/** What only a single answer can be told. */
+export type AnswerOptions<T> = LoadOptions & {
+  /**
+   * Told each answer as it is taken (never one dropped as older): for what follows from the answer
+   * itself rather than from the data on screen, which the screen may also change by `setData`.
+   */
+  onAnswer?: (answer: T) => void;
+};
+
 type Kind = 'load' | 'refresh';
 
 /**
@@ -98,24 +107,28 @@ export type Loaded<T> = {
  * A screen's one answer: loaded when it opens, again on `load` or `refresh`, the newest answer
  * winning. `fetch` is read at each run, so it may close over the screen's current values.
  */
-export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions = {}): Loaded<T> {
+export function useLoad<T>(fetch: () => Promise<T>, options: AnswerOptions<T> = {}): Loaded<T> {
   const { begin, running, error } = useRuns(options);
   const [data, setData] = useState<T | null>(null);
   const fetchRef = useNewest(fetch);
+  const onAnswerRef = useNewest(options.onAnswer);
 
   const run = useCallback(
     async (kind: Kind) => {
       const step = begin(kind);
       try {
         const answer = await fetchRef.current();
-        if (step.succeeded()) setData(answer);
+        if (step.succeeded()) {
+          setData(answer);
+          onAnswerRef.current?.(answer);
+        }
       } catch (e) {
         step.failed(e);
       } finally {
         step.finish();
       }
     },
-    [begin, fetchRef],
+    [begin, fetchRef, onAnswerRef],
   );
 
   const auto = options.auto !== false;

@@ -91,8 +91,8 @@ describe('quick add', () => {
     await openCard(full(variants));
     add();
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
-    expect(currentRoute().params).toMatchObject({ productId: 7, product: { id: 7 } });
-    expect((currentRoute().params?.product as { variants: unknown[] }).variants).toHaveLength(variants.length);
+    expect(currentRoute().params).toMatchObject({ productId: 7, preview: { id: 7 } });
+    expect((currentRoute().params?.preview as { variants: unknown[] }).variants).toHaveLength(variants.length);
     expect(lines()).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ import type { IconName } from '@/ui/icons';
 import { catalogColors, palette, shapes } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 import { Basket } from '@/features/basket/Basket';
+import { productArgs } from './productArgs';
 import { quickAddMax, quickAddPrice, quickAddVariant } from './quickAdd';
 import { usePressedItem } from './usePressedItem';
 
@@ -94,7 +95,7 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
       const variant = quickAddVariant(full);
       if (variant === null) {
         // The reseller picks the variant there; whatever is added there is that screen's own add.
-        await pushForResult('Product', { productId: full.id, product: full });
+        await pushForResult('Product', productArgs(full));
         return;
       }
       const price = quickAddPrice(variant.basePrice, defaultMargin(Session.user.value));

@@ -1,32 +1,35 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { Api } from '@/core/api';
 import { useAlive } from '@/ui/useAlive';
-import { useLatest } from '@/ui/useLatest';
+import { useLoad } from '@/ui/useLoad';
 import { wishedIdsOf, wishPath, withWish } from './wishes';
+
+const NONE: ReadonlySet<number> = new Set();
+const fetchWished = async (): Promise<ReadonlySet<number>> => wishedIdsOf(await Api.get('/reseller/wishlist/ids'));
+// A side load: the hearts shown stay.
+const silent = () => null;
 
 /** The ids of the saved products, and the heart that flips one of them before the service answers. */
 export function useWished() {
   const alive = useAlive();
-  const [ids, setIdsState] = useState<ReadonlySet<number>>(() => new Set());
-  const idsRef = useRef(ids);
+  // What the hearts show right now, for a tap before the next render: the answers and every flip.
+  const idsRef = useRef(NONE);
   const toggling = useRef(new Set<number>());
-  const latest = useLatest();
+  const { data, setData, load } = useLoad(fetchWished, {
+    describe: silent,
+    onAnswer: (answer) => {
+      idsRef.current = answer;
+    },
+  });
 
-  const setIds = useCallback((next: (old: ReadonlySet<number>) => ReadonlySet<number>) => {
-    idsRef.current = next(idsRef.current);
-    setIdsState(idsRef.current);
-  }, []);
-
-  const load = useCallback(async () => {
-    const isLatest = latest();
-    try {
-      const answer = wishedIdsOf(await Api.get('/reseller/wishlist/ids'));
-      if (alive() && isLatest()) setIds(() => answer);
-    } catch {
-      // A side load: the hearts shown stay.
-    }
-  }, [alive, latest, setIds]);
+  const setIds = useCallback(
+    (next: (old: ReadonlySet<number>) => ReadonlySet<number>) => {
+      idsRef.current = next(idsRef.current);
+      setData(idsRef.current);
+    },
+    [setData],
+  );
 
   const toggle = useCallback(
     async (productId: number) => {
@@ -47,5 +50,5 @@ export function useWished() {
     [alive, setIds],
   );
 
-  return { ids, load, toggle };
+  return { ids: data ?? NONE, load, toggle };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Api, ApiException } from '@/core/api';
@@ -8,21 +8,18 @@ import { listOf } from '@/models/paged';
 import { EmptyView } from '@/ui/EmptyView';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { palette } from '@/ui/theme';
-import { useAlive } from '@/ui/useAlive';
+import { useLoad } from '@/ui/useLoad';
 import { categoryColumns, categoryHue } from '../categoryRules';
 import { CategoryTile } from '../CategoryTile';
 
-type Fetched = { ok: true; categories: Category[] } | { ok: false; error: string | null };
-
-async function fetchCategories(): Promise<Fetched> {
-  try {
-    const answer = await Api.get('/reseller/categories');
-    return { ok: true, categories: listOf(answer.data, Category.fromJson) };
-  } catch (e) {
-    // An answer we cannot read is no service failure: nothing to show for it.
-    return { ok: false, error: e instanceof ApiException ? e.message : null };
-  }
+async function fetchCategories(): Promise<Category[]> {
+  return listOf((await Api.get('/reseller/categories')).data, Category.fromJson);
 }
+
+// An answer we cannot read is no service failure: nothing to say for it.
+const serviceWords = (e: unknown) => (e instanceof ApiException ? e.message : null);
+
+const NONE: Category[] = [];
 
 const PADDING = 16;
 const COLUMN_GAP = 12;
@@ -30,31 +27,11 @@ const ROW_GAP = 14;
 
 /** Every category as a tile; a tile opens the feed of its category. */
 export function CategoriesScreen() {
-  const alive = useAlive();
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const { data, loading, error, load } = useLoad(fetchCategories, { describe: serviceWords });
+  const categories = data ?? NONE;
   const [width, setWidth] = useState(0);
-  // A refresh during a slow load: only the newest answer counts.
-  const latest = useRef(0);
-
-  const fetchAndShow = useCallback(() => {
-    const request = ++latest.current;
-    void fetchCategories().then((result) => {
-      if (!alive() || request !== latest.current) return;
-      if (result.ok) setCategories(result.categories);
-      else if (result.error !== null) setLoadError(result.error);
-      setLoading(false);
-    });
-  }, [alive]);
-
-  useEffect(() => fetchAndShow(), [fetchAndShow]);
-
-  const reload = () => {
-    setLoading(true);
-    setLoadError(null);
-    fetchAndShow();
-  };
+  // A pull loads again from nothing shown, like "Try again".
+  const reload = () => void load();
 
   const columns = categoryColumns(width);
   const cell = width > 0 ? (width - 2 * PADDING - COLUMN_GAP * (columns - 1)) / columns : 0;
@@ -88,7 +65,7 @@ export function CategoriesScreen() {
   };
 
   return (
-    <ScreenFrame title="Categories" loading={loading} error={loading ? null : loadError} onRetry={reload}>
+    <ScreenFrame title="Categories" loading={loading} error={loading ? null : error} onRetry={reload}>
       <View style={styles.root} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {body()}
       </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { PaperProvider } from 'react-native-paper';
 
 import { fakeService } from '../../../../test/fakeService';
@@ -210,6 +211,21 @@ describe('paging', () => {
     expect(service.sent(FEED)[2].query.page).toBe('2');
   });
 
+  it('lists each product once when a next page repeats some already shown', async () => {
+    const service = await openFeed({
+      [FEED]: (request) =>
+        request.query.page === '1' ? page(products(20, 1), 1, 2) : page([...products(5, 16), ...products(5, 21)], 2, 2),
+    });
+    await screen.findByText('Product 1');
+    await scrollTo(5300);
+    await waitFor(() => expect(service.sent(FEED)).toHaveLength(2));
+    await scrollTo(6000, 7000);
+    await waitFor(() => expect(screen.getByText('Product 25')).toBeTruthy());
+    // The grid dedupes repeated keys on screen by itself; what it is handed must not repeat them.
+    const listed = screen.UNSAFE_getByType(FlashList).props.data as { id: number }[];
+    expect(listed.map((p) => p.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+  });
+
   it('draws only the cells near the screen of a feed of several hundred products', async () => {
     await openFeed({ [FEED]: page(products(300)) });
     await screen.findByText('Product 1');
@@ -235,7 +251,10 @@ describe('opening products', () => {
     await openFeed({ [FEED]: page([product({ id: 9, name: 'Blue saree' })]) });
     fireEvent.press(await screen.findByText('Blue saree'));
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
-    expect(currentRoute().params).toMatchObject({ productId: 9, product: { id: 9, name: 'Blue saree' } });
+    const params = currentRoute().params;
+    expect(params).toMatchObject({ productId: 9, preview: { id: 9, name: 'Blue saree' } });
+    // What a screen opens with is plain data: it comes back the same through text.
+    expect(JSON.parse(JSON.stringify(params))).toStrictEqual(params);
   });
 
   it('a card pressed while a search replaces its list opens the product it showed', async () => {
@@ -251,7 +270,7 @@ describe('opening products', () => {
     fireEvent(name, 'pressOut');
     fireEvent.press(name);
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
-    expect(currentRoute().params).toMatchObject({ productId: 9, product: { id: 9, name: 'Matte foundation' } });
+    expect(currentRoute().params).toMatchObject({ productId: 9, preview: { id: 9, name: 'Matte foundation' } });
   });
 
   it('shows the banners over the plain feed; a banner with a product opens it by id', async () => {

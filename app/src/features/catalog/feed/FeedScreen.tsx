@@ -9,6 +9,7 @@ import { ErrorView } from '@/ui/ErrorView';
 import { palette } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
 import { BannerSlider } from '../BannerSlider';
+import { productArgs } from '../productArgs';
 import { ActiveFilters } from './ActiveFilters';
 import { FeedChips } from './FeedChips';
 import { FeedGrid } from './FeedGrid';
@@ -23,7 +24,7 @@ type Props = {
   route?: { name: string; params?: FeedArgs };
 };
 
-const openProduct = (product: FeedProduct) => push('Product', { productId: product.id, product });
+const openProduct = (product: FeedProduct) => push('Product', productArgs(product));
 const openBannerProduct = (productId: number) => push('Product', { productId });
 
 /** The searchable, filterable, paged grid of catalog products. */

@@ -1,16 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api, ApiException } from '@/core/api';
-import { isObject, type JsonObject } from '@/core/json';
+import { DecodeError, isObject, type JsonObject } from '@/core/json';
 import type { FeedArgs } from '@/core/navigation';
 import { Category, FeedProduct } from '@/models/catalog';
 import { listOf, Paged } from '@/models/paged';
 import { useAlive } from '@/ui/useAlive';
+import { useLoad, usePagedLoad, type PageOf } from '@/ui/useLoad';
 import { applySheet, feedQuery, initialFilter, withSearch, type FeedFilter, type SheetFilter } from './feedQuery';
-import { useLatest } from '@/ui/useLatest';
 import { useWished } from '../useWished';
 
 const SEARCH_DELAY_MS = 400;
+
+const NO_CATEGORIES: readonly Category[] = [];
+const NO_BANNERS: readonly JsonObject[] = [];
+
+/** The side loads say nothing: the chips and banners shown stay. */
+const silent = () => null;
+
+/** An answer that cannot be read costs the answer alone: the items stay, nothing is said. */
+const serviceWords = (e: unknown) => (e instanceof ApiException ? e.message : null);
 
 /**
  * A page fetched after the catalog moved on may repeat products already shown. A page with
@@ -22,104 +31,50 @@ function appendNew(items: readonly FeedProduct[], page: readonly FeedProduct[]):
   return fresh.length === 0 ? items : [...items, ...fresh];
 }
 
+/** One page of what the filter lists; trending is a single page. */
+async function fetchFeedPage(filter: FeedFilter, page: number): Promise<PageOf<FeedProduct>> {
+  if (filter.trending) {
+    const list = listOf((await Api.get('/reseller/trending')).data, FeedProduct.fromJson);
+    return { data: list, currentPage: 1, hasMore: false };
+  }
+  return Paged.fromJson(await Api.get('/reseller/feed', feedQuery(filter, page)), FeedProduct.fromJson);
+}
+
+async function fetchCategories(): Promise<readonly Category[]> {
+  return listOf((await Api.get('/reseller/categories')).data, Category.fromJson);
+}
+
+async function fetchBanners(): Promise<readonly JsonObject[]> {
+  const data = (await Api.get('/reseller/banners')).data;
+  if (!Array.isArray(data)) throw new DecodeError('"data" is not a list');
+  return data.filter(isObject);
+}
+
 /** The feed's state and every way it loads: the screen only draws what this holds. */
 export function useFeed(args: FeedArgs) {
   const alive = useAlive();
   const [filter, setFilter] = useState<FeedFilter>(() => initialFilter(args));
+  // The filter as of now: a change loads at once, before the render that shows it.
   const filterRef = useRef(filter);
   const [searchText, setSearchText] = useState(args.initialQuery ?? '');
-  const [items, setItems] = useState<readonly FeedProduct[]>([]);
-  const [categories, setCategories] = useState<readonly Category[]>([]);
-  const [banners, setBanners] = useState<readonly JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
+  // A search typed but not yet sent: what is shown is not its answer yet.
+  const [searchWaiting, setSearchWaiting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const wish = useWished();
-
-  // Reloads are numbered: only the newest may write, and a page fetched for an older list is dropped.
-  const reloads = useRef({ latest: 0, running: false });
-  const paging = useRef({ page: 1, hasMore: false });
-  const moreRunning = useRef(false);
-  const latestCategories = useLatest();
-  const latestBanners = useLatest();
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const reload = useCallback(async () => {
-    const seq = ++reloads.current.latest;
-    reloads.current.running = true;
-    const f = filterRef.current;
-    setLoading(true);
-    setLoadError(null);
-    const latest = () => alive() && seq === reloads.current.latest;
-    try {
-      if (f.trending) {
-        const list = listOf((await Api.get('/reseller/trending')).data, FeedProduct.fromJson);
-        if (!latest()) return;
-        setItems(list);
-        paging.current = { page: 1, hasMore: false };
-      } else {
-        const paged = Paged.fromJson(await Api.get('/reseller/feed', feedQuery(f, 1)), FeedProduct.fromJson);
-        if (!latest()) return;
-        setItems(paged.data);
-        paging.current = { page: 1, hasMore: paged.hasMore };
-      }
-    } catch (e) {
-      // An answer that cannot be read costs the answer alone: the items stay, nothing is said.
-      if (latest() && e instanceof ApiException) setLoadError(e.message);
-    } finally {
-      if (seq === reloads.current.latest) {
-        reloads.current.running = false;
-        // A search typed meanwhile still waits to go out: what is shown is not its answer yet.
-        if (alive() && searchTimer.current === null) setLoading(false);
-      }
-    }
-  }, [alive]);
+  // Declared in the order the opening requests go out: chips, banners, hearts, then the list.
+  const categories = useLoad(fetchCategories, { describe: silent });
+  const banners = useLoad(fetchBanners, { describe: silent });
+  const wish = useWished();
+  const fetchPage = useCallback((page: number) => fetchFeedPage(filterRef.current, page), []);
+  const list = usePagedLoad(fetchPage, { describe: serviceWords, merge: appendNew });
 
-  const loadMore = useCallback(async () => {
-    const p = paging.current;
-    const f = filterRef.current;
-    if (f.trending || !p.hasMore || moreRunning.current || reloads.current.running) return;
-    moreRunning.current = true;
-    setLoadingMore(true);
-    const seq = reloads.current.latest;
-    try {
-      const paged = Paged.fromJson(await Api.get('/reseller/feed', feedQuery(f, p.page + 1)), FeedProduct.fromJson);
-      if (!alive() || seq !== reloads.current.latest) return;
-      setItems((old) => appendNew(old, paged.data));
-      paging.current = { page: paged.currentPage, hasMore: paged.hasMore };
-    } catch {
-      // The next scroll near the end tries again.
-    } finally {
-      moreRunning.current = false;
-      if (alive()) setLoadingMore(false);
-    }
-  }, [alive]);
-
-  const loadCategories = useCallback(async () => {
-    const isLatest = latestCategories();
-    try {
-      const list = listOf((await Api.get('/reseller/categories')).data, Category.fromJson);
-      if (alive() && isLatest()) setCategories(list);
-    } catch {
-      // A side load: the chips shown stay.
-    }
-  }, [alive, latestCategories]);
-
-  const loadBanners = useCallback(async () => {
-    const isLatest = latestBanners();
-    try {
-      const data = (await Api.get('/reseller/banners')).data;
-      if (!Array.isArray(data)) return;
-      if (alive() && isLatest()) setBanners(data.filter(isObject));
-    } catch {
-      // A side load: the banners shown stay.
-    }
-  }, [alive, latestBanners]);
-
+  const { load: reload } = list;
+  const { refresh: refreshCategories } = categories;
+  const { refresh: refreshBanners } = banners;
   const { load: loadWished } = wish;
 
-  /** Every change of what is listed starts a reload at once; reloads are not queued. */
+  /** Every change of what is listed starts a load at once; loads are not queued. */
   const change = useCallback(
     (next: (f: FeedFilter) => FeedFilter) => {
       filterRef.current = next(filterRef.current);
@@ -134,34 +89,26 @@ export function useFeed(args: FeedArgs) {
       setSearchText(text);
       // From the first keystroke the list shown is the old one, so the feed says a newer one is
       // coming, for its whole wait, not only once the request goes out.
-      setLoading(true);
+      setSearchWaiting(true);
       if (searchTimer.current) clearTimeout(searchTimer.current);
       searchTimer.current = setTimeout(() => {
         searchTimer.current = null;
+        setSearchWaiting(false);
         change((f) => withSearch(f, text));
       }, SEARCH_DELAY_MS);
     },
     [change],
   );
 
+  // The list loads again as from nothing (the line over the grid shows it), after the side loads.
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await loadCategories();
-    await loadBanners();
+    await refreshCategories();
+    await refreshBanners();
     await loadWished();
     await reload();
     if (alive()) setRefreshing(false);
-  }, [alive, loadBanners, loadCategories, loadWished, reload]);
-
-  useEffect(() => {
-    // The opening loads write their state once their answers arrive; the loading flag they raise
-    // first is already on.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadCategories();
-    void loadBanners();
-    void loadWished();
-    void reload();
-  }, [loadBanners, loadCategories, loadWished, reload]);
+  }, [alive, refreshBanners, refreshCategories, loadWished, reload]);
 
   useEffect(
     () => () => {
@@ -173,18 +120,18 @@ export function useFeed(args: FeedArgs) {
   return {
     filter,
     searchText,
-    items,
-    categories,
-    banners,
-    loading,
-    loadingMore,
+    items: list.items,
+    categories: categories.data ?? NO_CATEGORIES,
+    banners: banners.data ?? NO_BANNERS,
+    loading: list.loading || searchWaiting,
+    loadingMore: list.loadingMore,
     refreshing,
-    loadError,
+    loadError: list.error,
     wished: wish.ids,
     toggleWish: wish.toggle,
     loadWished,
     reload,
-    loadMore,
+    loadMore: list.more,
     refresh,
     search,
     toggleTrending: useCallback(() => change((f) => ({ ...f, trending: !f.trending })), [change]),

@@ -207,7 +207,7 @@ describe('mini cards and buttons', () => {
   it('open the product screen with the product as preview', async () => {
     await showHome();
     tap('Product 101');
-    expect(pushed).toHaveBeenCalledWith('Product', { productId: 101, product: expect.objectContaining({ id: 101 }) });
+    expect(pushed).toHaveBeenCalledWith('Product', { productId: 101, preview: expect.objectContaining({ id: 101 }) });
   });
 
   it('show the cost of a product', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Searchbar, Text } from 'react-native-paper';
 
@@ -11,11 +11,12 @@ import { FilledButton } from '@/ui/buttons';
 import { EmptyView } from '@/ui/EmptyView';
 import { palette, shapes } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
-import { useAlive } from '@/ui/useAlive';
+import { useLoad } from '@/ui/useLoad';
 import { AskUsCard } from './AskUsCard';
 import { AskUsSheet } from './AskUsSheet';
 import { REQUEST_SENT, sendRequest, type AskUsRequest } from './askUs';
 import { BannerSlider } from '../BannerSlider';
+import { productArgs } from '../productArgs';
 import { FeaturedGrid } from './FeaturedGrid';
 import { loadHome, type HomeLists } from './homeLoad';
 import { advertFeed, greeting, searchQuery } from './homeRules';
@@ -39,33 +40,14 @@ async function submit(request: AskUsRequest): Promise<void> {
 
 /** The Home tab: a greeting and every way into the catalog. */
 export function HomeScreen() {
-  const alive = useAlive();
   const user = useNotifier(Session.user);
-  const [lists, setLists] = useState<HomeLists>(EMPTY);
-  const [loading, setLoading] = useState(true);
+  // Every list fails on its own into an empty one, so the home as a whole never fails.
+  const home = useLoad(loadHome);
+  const lists = home.data ?? EMPTY;
+  // A pull shows the same spinners as the opening load.
+  const loading = home.loading || home.refreshing;
   const [search, setSearch] = useState('');
   const [asking, setAsking] = useState(false);
-  // A pull-to-refresh during a slow load: only the newest answers count.
-  const latest = useRef(0);
-
-  const fetchAndShow = useCallback(() => {
-    const request = ++latest.current;
-    void loadHome()
-      .then((loaded) => {
-        if (alive() && request === latest.current) setLists(loaded);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive() && request === latest.current) setLoading(false);
-      });
-  }, [alive]);
-
-  useEffect(() => fetchAndShow(), [fetchAndShow]);
-
-  const refresh = () => {
-    setLoading(true);
-    fetchAndShow();
-  };
 
   const onSearch = () => {
     const query = searchQuery(search);
@@ -102,7 +84,7 @@ export function HomeScreen() {
         <ScrollView
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={loading} onRefresh={refresh} tintColor={palette.accent} />}
+          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void home.refresh()} tintColor={palette.accent} />}
         >
           <Searchbar
             placeholder="Search products"
@@ -139,13 +121,13 @@ export function HomeScreen() {
           {trending.length > 0 ? (
             <View style={styles.section}>
               <SectionHeader title="Trending now" onSeeAll={() => openFeed({ trending: true })} />
-              <ProductRail products={trending} onOpen={(p) => push('Product', { productId: p.id, product: p })} />
+              <ProductRail products={trending} onOpen={(p) => push('Product', productArgs(p))} />
             </View>
           ) : null}
           {newest.length > 0 ? (
             <View style={styles.section}>
               <SectionHeader title="New today" onSeeAll={() => openFeed()} />
-              <ProductRail products={newest} onOpen={(p) => push('Product', { productId: p.id, product: p })} />
+              <ProductRail products={newest} onOpen={(p) => push('Product', productArgs(p))} />
             </View>
           ) : null}
           {nothing ? <EmptyView icon="storefront-outline" title="No products yet" subtitle="Please check again soon." /> : null}

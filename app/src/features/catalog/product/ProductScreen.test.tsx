@@ -18,14 +18,14 @@ beforeEach(async () => {
   jest.mocked(clipboard.copy).mockClear();
 });
 
-async function openProduct(answer: FakeAnswer, options: { preview?: FeedProduct; user?: Record<string, unknown> } = {}) {
+async function openProduct(answer: FakeAnswer, options: { preview?: Record<string, unknown>; user?: Record<string, unknown> } = {}) {
   const service = fakeService({ [PATH]: answer, [EVENTS]: { json: {} }, 'PUT /me': { json: {} } });
   // A worker allowed only "orders": the shop tabs stay locked, so no banner animates behind the product.
   await signIn({ worker: { permissions: ['orders'], name: 'Kamal' }, ...options.user });
   await renderApp();
   await settleShell();
   await act(async () => {
-    push('Product', { productId: 7, product: options.preview });
+    push('Product', { productId: 7, preview: options.preview as never });
   });
   return service;
 }
@@ -78,7 +78,7 @@ describe('loading', () => {
   });
 
   it('keeps the preview when the full load fails, silently', async () => {
-    const preview = FeedProduct.fromJson(productJson({ name: 'Preview shirt', variants: [] }) as never);
+    const preview = FeedProduct.fromJson(productJson({ name: 'Preview shirt', variants: [] }) as never).toJson();
     const service = await openProduct({ status: 500, json: { message: 'Server error.' } }, { preview });
     expect(screen.getByText('Preview shirt')).toBeTruthy();
     await waitFor(() => expect(service.sent(PATH)).toHaveLength(1));
@@ -90,10 +90,15 @@ describe('loading', () => {
   });
 
   it('replaces the preview with the full product once it arrives', async () => {
-    const preview = FeedProduct.fromJson(productJson({ name: 'Preview shirt', variants: [] }) as never);
+    const preview = FeedProduct.fromJson(productJson({ name: 'Preview shirt', variants: [] }) as never).toJson();
     await openProduct(ok(), { preview });
     expect(await screen.findByText('Linen shirt')).toBeTruthy();
     expect(disabled('Add to basket')).toBe(false);
+  });
+
+  it('takes a preview that does not read back for none, and shows the product once it loads', async () => {
+    await openProduct(ok(), { preview: { id: 'seven' } });
+    expect(await screen.findByText('Linen shirt')).toBeTruthy();
   });
 
   it('posts no view again when a retry loads the product', async () => {

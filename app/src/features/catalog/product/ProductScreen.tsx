@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
-import { failureText } from '@/core/failure';
-import { objectAt } from '@/core/json';
+import { objectAt, type JsonObject } from '@/core/json';
 import { hideMessage, showMessage } from '@/core/messenger';
 import { push, type Routes } from '@/core/navigation';
 import { Session } from '@/core/session';
@@ -15,6 +14,7 @@ import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { palette } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
+import { useLoad } from '@/ui/useLoad';
 import { Basket } from '@/features/basket/Basket';
 import { ShareSheet } from '@/features/sharing/sheet/ShareSheet';
 import { PhotoPager } from './PhotoPager';
@@ -28,14 +28,17 @@ type Props = NativeStackScreenProps<Routes, 'Product'>;
 export const UNREADABLE_PRODUCT = 'This product cannot be shown right now.';
 export const NO_CLIPBOARD = 'Copying is not available on this device.';
 
-type Fetched = { ok: true; product: FeedProduct } | { ok: false; error: string };
+async function fetchProduct(productId: number): Promise<FeedProduct> {
+  return FeedProduct.fromJson(objectAt(await Api.get(`/reseller/products/${productId}`), 'product'));
+}
 
-async function fetchProduct(productId: number): Promise<Fetched> {
+/** The listed product handed over; one that does not read back is no preview, and the screen waits. */
+function previewOf(json: JsonObject | undefined): FeedProduct | null {
+  if (json === undefined) return null;
   try {
-    const answer = await Api.get(`/reseller/products/${productId}`);
-    return { ok: true, product: FeedProduct.fromJson(objectAt(answer, 'product')) };
-  } catch (e) {
-    return { ok: false, error: failureText(e, UNREADABLE_PRODUCT) };
+    return FeedProduct.fromJson(json);
+  } catch {
+    return null;
   }
 }
 
@@ -53,47 +56,31 @@ export function ProductScreen({ route, navigation }: Props) {
     [],
   );
   const insets = useSafeAreaInsets();
-  const [product, setProduct] = useState<FeedProduct | null>(route.params.product ?? null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [preview] = useState(() => previewOf(route.params.preview));
+  // Only a screen without any product shows a failure; a preview simply stays.
+  const { data, error, load } = useLoad(() => fetchProduct(productId), { unreadable: UNREADABLE_PRODUCT });
+  const product = data ?? preview;
   const [photoIndex, setPhotoIndex] = useState(0);
   const [sharing, setSharing] = useState(false);
   // Each product screen starts again from the default margin; it is never stored.
   const [margin, setMargin] = useState(() => defaultMargin(Session.user.value));
   const [selectedVariationId, setSelectedVariationId] = useState<number | null>(null);
-  // Overlapping loads (a retry while one is slow): only the newest answer counts.
-  const latest = useRef(0);
   const viewed = useRef(false);
 
-  const load = useCallback(() => {
-    const request = ++latest.current;
-    void fetchProduct(productId).then((result) => {
-      if (!alive() || request !== latest.current) return;
-      if (result.ok) setProduct(result.product);
-      // Only a screen without any product shows this; a preview simply stays.
-      else setLoadError(result.error);
-    });
-  }, [productId, alive]);
-
   useEffect(() => {
-    load();
     // Once per opening, also when a development re-mount runs effects twice.
     if (!viewed.current) {
       viewed.current = true;
       postProductEvent(productId, 'view');
     }
-  }, [load, productId]);
-
-  const retry = () => {
-    setLoadError(null);
-    load();
-  };
+  }, [productId]);
 
   const close = () => {
     if (alive() && navigation.canGoBack()) navigation.goBack();
   };
 
   if (!product) {
-    return <ScreenFrame back={close} loading error={loadError} onRetry={retry} />;
+    return <ScreenFrame back={close} loading error={error} onRetry={() => void load()} />;
   }
 
   const priced = pricing(product, selectedVariationId, margin);

@@ -55,6 +55,18 @@ describe('WishlistScreen', () => {
     expect(await screen.findByText('Linen shirt')).toBeTruthy();
   });
 
+  it('keeps the failure in view while "Try again" waits for its answer', async () => {
+    const service = await openSaved({ status: 500, json: { message: 'Saved list unavailable.' } });
+    await screen.findByText('Saved list unavailable.');
+    let answer!: (value: FakeAnswer) => void;
+    service.on(LIST, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    tap('Try again');
+    await waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
+    expect(screen.getByText('Saved list unavailable.')).toBeTruthy();
+    await act(async () => answer(saved(shirt)));
+    expect(await screen.findByText('Linen shirt')).toBeTruthy();
+  });
+
   it('takes a product off at once and tells the service; the last one leaves the empty view', async () => {
     const service = await openSaved(saved(shirt), { 'POST /reseller/wishlist/7': { json: {} } });
     await screen.findByText('Linen shirt');
@@ -95,7 +107,7 @@ describe('WishlistScreen', () => {
     await openSaved(saved(shirt));
     fireEvent.press(await screen.findByText('Linen shirt'));
     await waitFor(() => expect(currentRoute().name).toBe('Product'));
-    expect(currentRoute().params).toMatchObject({ productId: 7, product: { name: 'Linen shirt' } });
+    expect(currentRoute().params).toMatchObject({ productId: 7, preview: { name: 'Linen shirt' } });
     // The product screen's own load (unanswered here) ends inside act.
     await settle();
   });

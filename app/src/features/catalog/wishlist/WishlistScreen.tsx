@@ -1,57 +1,30 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Api } from '@/core/api';
-import { failureText } from '@/core/failure';
 import { push } from '@/core/navigation';
 import { FeedProduct } from '@/models/catalog';
 import { listOf } from '@/models/paged';
 import { EmptyView } from '@/ui/EmptyView';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useAlive } from '@/ui/useAlive';
-import { useLatest } from '@/ui/useLatest';
+import { useLoad } from '@/ui/useLoad';
+import { productArgs } from '../productArgs';
 import { wishPath } from '../wishes';
 import { WishlistRow } from './WishlistRow';
 
-/** Shown when the service's list cannot be read; the service never words this case itself. */
+const fetchSaved = async (): Promise<readonly FeedProduct[]> =>
+  listOf((await Api.get('/reseller/wishlist')).data, FeedProduct.fromJson);
 
-const openProduct = (product: FeedProduct) => push('Product', { productId: product.id, product });
+const openProduct = (product: FeedProduct) => push('Product', productArgs(product));
 
 /** The products the reseller saved with the heart, to open or un-save. */
 export function WishlistScreen() {
   const alive = useAlive();
-  const latest = useLatest();
-  const [products, setProducts] = useState<readonly FeedProduct[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = useCallback(async () => {
-    const isLatest = latest();
-    try {
-      const list = listOf((await Api.get('/reseller/wishlist')).data, FeedProduct.fromJson);
-      if (!alive() || !isLatest()) return;
-      setProducts(list);
-      setLoadError(null);
-    } catch (e) {
-      // Only a first load shows its failure; products on screen stay as they are.
-      if (alive() && isLatest()) setLoadError(failureText(e));
-    }
-  }, [alive, latest]);
-
-  useEffect(() => {
-    // The first load writes its state only once its answer arrives.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (alive()) setRefreshing(false);
-  };
+  // Only a first load shows its failure; products on screen stay as they are.
+  const { data: products, error, refreshing, load, refresh, setData } = useLoad(fetchSaved);
 
   const remove = async (product: FeedProduct) => {
-    setProducts((old) => (old ?? []).filter((p) => p.id !== product.id));
+    setData((old) => (old ?? []).filter((p) => p.id !== product.id));
     try {
       await Api.post(wishPath(product.id));
     } catch {
@@ -83,8 +56,9 @@ export function WishlistScreen() {
     <ScreenFrame
       title="Saved products"
       loading={products === null}
-      error={products === null ? loadError : null}
-      onRetry={() => void load()}
+      error={products === null ? error : null}
+      // The failure stays in view until the new answer replaces it.
+      onRetry={() => void refresh()}
     >
       {body}
     </ScreenFrame>

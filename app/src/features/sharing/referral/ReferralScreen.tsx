@@ -1,6 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Api } from '@/core/api';
 import { lkr } from '@/core/format';
 import { showMessage } from '@/core/messenger';
 import { ReferralSummary } from '@/models/sharing';
@@ -13,9 +14,11 @@ import { PersonCard } from './PersonCard';
 import { shareMessage } from './referralLook';
 import { sharingColors } from '../sharingLook';
 import { failureText } from '@/core/failure';
-import { useScreenLoad } from '../useScreenLoad';
+import { useLoad } from '@/ui/useLoad';
 
 export const UNREADABLE_REFERRALS = 'Your invitations cannot be shown right now.';
+
+const fetchReferrals = async () => ReferralSummary.fromJson(await Api.get('/reseller/referrals'));
 
 function Stat({ value, label }: { value: string; label: string }) {
   return (
@@ -30,7 +33,7 @@ function Stat({ value, label }: { value: string; label: string }) {
 
 /** The reseller's own code, the bonus it earns, and the people who came in with it. */
 export function ReferralScreen() {
-  const { data, error, refreshing, load } = useScreenLoad('/reseller/referrals', ReferralSummary.fromJson, UNREADABLE_REFERRALS);
+  const { data, error, refreshing, load, refresh } = useLoad(fetchReferrals, { unreadable: UNREADABLE_REFERRALS });
 
   const copyCode = async (code: string) => {
     if (await clipboard.copy(code)) showMessage('Code copied');
@@ -49,7 +52,7 @@ export function ReferralScreen() {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load({ refresh: true })} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         <View style={styles.card}>
           <Text style={styles.headline}>

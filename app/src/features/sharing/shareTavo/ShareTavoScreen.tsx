@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { Api } from '@/core/api';
 import { Lang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { MarketingKit } from '@/models/sharing';
@@ -16,9 +17,11 @@ import { PosterCard } from './PosterCard';
 import { downloadPoster } from './posterFiles';
 import { GALLERY_ALBUM } from '../productPhotos';
 import { failureText } from '@/core/failure';
-import { useScreenLoad } from '../useScreenLoad';
+import { useLoad } from '@/ui/useLoad';
 
 export const UNREADABLE_KIT = 'The marketing kit cannot be shown right now.';
+
+const fetchKit = async () => MarketingKit.fromJson(await Api.get('/marketing-kit'));
 
 /** The kit opens in the app's language when it is Tamil or Sinhala, else in English. */
 export function startLanguage(appLanguage: string): string {
@@ -28,7 +31,7 @@ export function startLanguage(appLanguage: string): string {
 /** Ready posters and messages for recruiting resellers, in English, Tamil and Sinhala. */
 export function ShareTavoScreen() {
   const alive = useAlive();
-  const { data: kit, error, load } = useScreenLoad('/marketing-kit', MarketingKit.fromJson, UNREADABLE_KIT);
+  const { data: kit, error, load } = useLoad(fetchKit, { unreadable: UNREADABLE_KIT });
   const [language, setLanguage] = useState(() => startLanguage(Lang.current.value));
   // One poster at a time: every poster button waits while one is downloaded, shared or saved.
   const [processing, setProcessing] = useState<string | null>(null);

@@ -1,38 +1,46 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 
 import { Api } from '@/core/api';
 import { ResellerPostInfo } from '@/models/posts';
-import { useAlive } from '@/ui/useAlive';
-import { useLatest } from '@/ui/useLatest';
+import { useLoad } from '@/ui/useLoad';
 
 export const WATCH_EVERY_MS = 3000;
 export const WATCH_TICKS = 20;
+
+const NONE: readonly ResellerPostInfo[] = [];
+const silent = () => null;
 
 /**
  * A product's posts, and the watch that asks for them every 3 seconds while one is pending, at
  * most 20 times (about a minute). Loading and watching fail silently; the watch stops with the sheet.
  */
 export function usePostWatch(productId: number) {
-  const alive = useAlive();
-  const latest = useLatest();
-  const [posts, setPosts] = useState<ResellerPostInfo[]>([]);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Until a tick goes out, an answer is the opening one: it starts the watch rather than ends it.
+  const opening = useRef(true);
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
 
-  const fetchPosts = useCallback(async (): Promise<ResellerPostInfo[] | null> => {
-    const isLatest = latest();
-    try {
-      const list = ResellerPostInfo.listFromAnswer(await Api.get(`/reseller/products/${productId}/posts`));
-      // Ticks may overlap: an older answer arriving last would bring back a status already passed.
-      return alive() && isLatest() ? list : null;
-    } catch {
-      return null;
+  const fetchPosts = useCallback(
+    async () => ResellerPostInfo.listFromAnswer(await Api.get(`/reseller/products/${productId}/posts`)),
+    [productId],
+  );
+
+  // Only answers decide the watch: posts added here by the sheet leave it as it is.
+  const onAnswer = (list: readonly ResellerPostInfo[]) => {
+    const pending = list.some((post) => post.isPending);
+    if (opening.current) {
+      opening.current = false;
+      if (pending) watch();
+    } else if (!pending) {
+      stop();
     }
-  }, [alive, latest, productId]);
+  };
+
+  const { data, setData, refresh } = useLoad<readonly ResellerPostInfo[]>(fetchPosts, { describe: silent, onAnswer });
 
   const watch = useCallback(() => {
     stop();
@@ -43,22 +51,19 @@ export function usePostWatch(productId: number) {
         stop();
         return;
       }
-      void fetchPosts().then((list) => {
-        if (list === null) return;
-        setPosts(list);
-        if (!list.some((post) => post.isPending)) stop();
-      });
+      opening.current = false;
+      // Ticks may overlap: the hook keeps only the newest, so an older answer arriving last
+      // cannot bring back a status already passed.
+      void refresh();
     }, WATCH_EVERY_MS);
-  }, [fetchPosts, stop]);
+  }, [refresh, stop]);
 
-  useEffect(() => {
-    void fetchPosts().then((list) => {
-      if (list === null) return;
-      setPosts(list);
-      if (list.some((post) => post.isPending)) watch();
-    });
-    return stop;
-  }, [fetchPosts, stop, watch]);
+  useEffect(() => stop, [stop]);
 
-  return { posts, setPosts, watch };
+  const setPosts: Dispatch<SetStateAction<readonly ResellerPostInfo[]>> = useCallback(
+    (next) => setData((shown) => (typeof next === 'function' ? next(shown ?? NONE) : next)),
+    [setData],
+  );
+
+  return { posts: data ?? NONE, setPosts, watch };
 }
