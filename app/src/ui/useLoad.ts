@@ -192,8 +192,9 @@ type Paging = { page: number; hasMore: boolean };
 
 /**
  * A list loaded a page at a time: `load` and `refresh` fetch the first page and replace the list,
- * `more` adds the next. A page asked for before the newest load began belongs to the list that
- * load replaces, so it is dropped; a failed next page says nothing (the next scroll tries again).
+ * `more()` adds the next (brackets: a bare quoted icon name, even in a comment, joins the web font).
+ * A page asked for before the newest load began belongs to the list that load replaces, so it is
+ * dropped; a failed next page says nothing (the next scroll tries again).
  */
 export function usePagedLoad<T, S = never>(
   fetchPage: (page: number) => Promise<PageOf<T>>,
