@@ -106,6 +106,37 @@ describe('useLoad', () => {
     expect(onAnswer.mock.calls).toEqual([['newer']]);
   });
 
+  it('shows nothing while a quiet refresh runs, and keeps the data when it fails', async () => {
+    const { fetch, calls } = queued<string>();
+    const { result } = renderHook(() => useLoad(fetch));
+    await act(async () => calls[0].resolve('shown'));
+    act(() => void result.current.quietRefresh());
+    expect(result.current).toMatchObject({ loading: false, refreshing: false });
+    await act(async () => calls[1].reject(new ApiException(0, 'No connection.')));
+    expect(result.current).toMatchObject({ data: 'shown', error: 'No connection.' });
+    act(() => void result.current.quietRefresh());
+    await act(async () => calls[2].resolve('newer'));
+    expect(result.current).toMatchObject({ data: 'newer', error: null });
+  });
+
+  it.each([
+    ['answer', (call: ReturnType<typeof deferred<string>>) => call.resolve('old state')],
+    ['failure', (call: ReturnType<typeof deferred<string>>) => call.reject(new ApiException(0, 'No connection.'))],
+  ])('drops the %s of a load under way once an answer is received another way', async (_case, settle) => {
+    const { fetch, calls } = queued<string>();
+    const { result } = renderHook(() => useLoad(fetch));
+    await act(async () => calls[0].resolve('shown'));
+    act(() => void result.current.refresh());
+    act(() => result.current.receive('new state'));
+    expect(result.current).toMatchObject({ data: 'new state', refreshing: true });
+    await act(async () => settle(calls[1]));
+    expect(result.current).toMatchObject({ data: 'new state', error: null, refreshing: false });
+    // A load begun afterwards writes again.
+    act(() => void result.current.refresh());
+    await act(async () => calls[2].resolve('later'));
+    expect(result.current.data).toBe('later');
+  });
+
   it('waits for a call when it does not load by itself', async () => {
     const fetch = jest.fn(async () => 'later');
     const { result } = renderHook(() => useLoad(fetch, { auto: false }));
@@ -173,6 +204,27 @@ describe('usePagedLoad', () => {
     act(() => void result.current.more());
     await act(async () => calls[2].resolve(page([2, 3], 2, false)));
     expect(result.current.items).toEqual([1, 2, 3]);
+  });
+
+  it('shows the summary with every first page, and neither when one of them fails', async () => {
+    const pages = queued<PageOf<number>>();
+    const sums = queued<string>();
+    const { result } = renderHook(() => usePagedLoad(pages.fetch, { summary: sums.fetch }));
+    await act(async () => pages.calls[0].resolve(page([1], 1, true)));
+    expect(result.current).toMatchObject({ items: [], summary: null, loading: true });
+    await act(async () => sums.calls[0].resolve('total 1'));
+    expect(result.current).toMatchObject({ items: [1], summary: 'total 1', loading: false });
+
+    await act(async () => void result.current.more());
+    await act(async () => pages.calls[1].resolve(page([2], 2, false)));
+    expect(sums.fetch).toHaveBeenCalledTimes(1);
+
+    act(() => void result.current.refresh());
+    await act(async () => pages.calls[2].resolve(page([9], 1, false)));
+    await act(async () => sums.calls[1].reject(new ApiException(500, 'Totals are closed.')));
+    expect(result.current).toMatchObject({ items: [1, 2], summary: 'total 1', error: 'Totals are closed.' });
+    act(() => result.current.clear());
+    expect(result.current).toMatchObject({ items: [], summary: 'total 1' });
   });
 
   it('empties the list at once on clear', async () => {

@@ -27,7 +27,8 @@ export type AnswerOptions<T> = LoadOptions & {
   onAnswer?: (answer: T) => void;
 };
 
-type Kind = 'load' | 'refresh';
+/** `quiet` runs show nothing while they run: a re-read after the screen's own action. */
+type Kind = 'load' | 'refresh' | 'quiet';
 
 /**
  * The newest value of something a screen hands over at each render (its fetch closes over its
@@ -50,6 +51,8 @@ function useNewest<V>(value: V): { readonly current: V } {
 function useRuns(options: LoadOptions) {
   const alive = useAlive();
   const latest = useRef(0);
+  // Runs up to this ticket may still end, but not write: an answer got another way is newer.
+  const dropped = useRef(0);
   // The opening load is under way from the first render, so it sets no state as it begins.
   const opening = useRef(options.auto !== false);
   const [running, setRunning] = useState<Kind | null>(options.auto !== false ? 'load' : null);
@@ -61,20 +64,21 @@ function useRuns(options: LoadOptions) {
     const ticket = ++latest.current;
     if (opening.current && kind === 'load') {
       opening.current = false;
-    } else {
+    } else if (kind !== 'quiet') {
       setRunning(kind);
       if (kind === 'load') setError(null);
     }
     const current = () => alive() && ticket === latest.current;
+    const writes = () => current() && ticket > dropped.current;
     return {
       current,
       succeeded() {
-        if (!current()) return false;
+        if (!writes()) return false;
         setError(null);
         return true;
       },
       failed(e: unknown) {
-        if (!current()) return;
+        if (!writes()) return;
         const text = words.current(e);
         if (text !== null) setError(text);
       },
@@ -84,7 +88,12 @@ function useRuns(options: LoadOptions) {
     };
   }, [alive, words]);
 
-  return { alive, begin, running, error, latest };
+  /** Runs under way end as they would, but their answers are dropped. */
+  const drop = useCallback(() => {
+    dropped.current = latest.current;
+  }, []);
+
+  return { alive, begin, drop, running, error, latest };
 }
 
 export type Loaded<T> = {
@@ -99,6 +108,16 @@ export type Loaded<T> = {
   load: () => Promise<void>;
   /** Loads again behind what is shown; a failure leaves it in place. */
   refresh: () => Promise<void>;
+  /**
+   * As `refresh`, but showing nothing while it runs (neither `loading` nor `refreshing`): a re-read
+   * after an action the screen already shows as under way.
+   */
+  quietRefresh: () => Promise<void>;
+  /**
+   * An answer got another way that is the whole new state (an action's reply): it is shown, and
+   * loads already under way still end but are dropped, as they may bring the old state back.
+   */
+  receive: (value: T) => void;
   /** For a change made here that the next load would bring anyway (an item removed, a flag set). */
   setData: Dispatch<SetStateAction<T | null>>;
 };
@@ -108,7 +127,7 @@ export type Loaded<T> = {
  * winning. `fetch` is read at each run, so it may close over the screen's current values.
  */
 export function useLoad<T>(fetch: () => Promise<T>, options: AnswerOptions<T> = {}): Loaded<T> {
-  const { begin, running, error } = useRuns(options);
+  const { begin, drop, running, error } = useRuns(options);
   const [data, setData] = useState<T | null>(null);
   const fetchRef = useNewest(fetch);
   const onAnswerRef = useNewest(options.onAnswer);
@@ -143,6 +162,14 @@ export function useLoad<T>(fetch: () => Promise<T>, options: AnswerOptions<T> = 
     refreshing: running === 'refresh',
     load: useCallback(() => run('load'), [run]),
     refresh: useCallback(() => run('refresh'), [run]),
+    quietRefresh: useCallback(() => run('quiet'), [run]),
+    receive: useCallback(
+      (value: T) => {
+        drop();
+        setData(value);
+      },
+      [drop],
+    ),
     setData,
   };
 }
@@ -150,12 +177,17 @@ export function useLoad<T>(fetch: () => Promise<T>, options: AnswerOptions<T> = 
 /** One page of a list as a loader hands it over (a `Paged` is one). */
 export type PageOf<T> = { data: readonly T[]; currentPage: number; hasMore: boolean };
 
-export type PagedOptions<T> = LoadOptions & {
+export type PagedOptions<T, S = never> = LoadOptions & {
   /** How a next page joins what is listed; by default it is added at the end. */
   merge?: (shown: readonly T[], page: readonly T[]) => readonly T[];
+  /**
+   * A second request that goes with every first page (a total shown above the list): the two are
+   * shown together or not at all, so one failing fails the load.
+   */
+  summary?: () => Promise<S>;
 };
 
-export type PagedLoaded<T> = Omit<Loaded<T>, 'data' | 'setData'> & {
+export type PagedLoaded<T, S = never> = Omit<Loaded<T>, 'data' | 'setData' | 'quietRefresh' | 'receive'> & {
   items: readonly T[];
   hasMore: boolean;
   /** A next page is on its way. */
@@ -165,6 +197,8 @@ export type PagedLoaded<T> = Omit<Loaded<T>, 'data' | 'setData'> & {
   /** Empties the list at once (what is listed no longer matches what was asked for). */
   clear: () => void;
   setItems: Dispatch<SetStateAction<readonly T[]>>;
+  /** The newest `summary` answer, kept through a failed load and `clear`. */
+  summary: S | null;
 };
 
 type Paging = { page: number; hasMore: boolean };
@@ -174,17 +208,22 @@ type Paging = { page: number; hasMore: boolean };
  * `more()` adds the next. A page asked for before the newest load began belongs to the list that
  * load replaces, so it is dropped; a failed next page says nothing (the next scroll tries again).
  */
-export function usePagedLoad<T>(fetchPage: (page: number) => Promise<PageOf<T>>, options: PagedOptions<T> = {}): PagedLoaded<T> {
+export function usePagedLoad<T, S = never>(
+  fetchPage: (page: number) => Promise<PageOf<T>>,
+  options: PagedOptions<T, S> = {},
+): PagedLoaded<T, S> {
   const { alive, begin, running, error, latest } = useRuns(options);
   const [items, setItems] = useState<readonly T[]>([]);
   const [paging, setPaging] = useState<Paging>({ page: 1, hasMore: false });
   const [loadingMore, setLoadingMore] = useState(false);
+  const [summary, setSummary] = useState<S | null>(null);
   // Refs beside the state: a scroll can ask for more twice before the next render.
   const pagingRef = useRef(paging);
   const loadRunning = useRef(options.auto !== false);
   const moreRunning = useRef(false);
   const fetchRef = useNewest(fetchPage);
   const mergeRef = useNewest(options.merge);
+  const summaryRef = useNewest(options.summary);
 
   const page = useCallback((next: Paging) => {
     pagingRef.current = next;
@@ -196,8 +235,13 @@ export function usePagedLoad<T>(fetchPage: (page: number) => Promise<PageOf<T>>,
       const step = begin(kind);
       loadRunning.current = true;
       try {
-        const answer = await fetchRef.current(1);
+        const withSummary = summaryRef.current;
+        const [answer, summed] = await Promise.all([
+          fetchRef.current(1),
+          withSummary ? withSummary().then((value) => ({ value })) : null,
+        ]);
         if (step.succeeded()) {
+          if (summed !== null) setSummary(() => summed.value);
           setItems(answer.data);
           page({ page: answer.currentPage, hasMore: answer.hasMore });
         }
@@ -208,7 +252,7 @@ export function usePagedLoad<T>(fetchPage: (page: number) => Promise<PageOf<T>>,
         step.finish();
       }
     },
-    [begin, fetchRef, page],
+    [begin, fetchRef, page, summaryRef],
   );
 
   const more = useCallback(async () => {
@@ -253,5 +297,6 @@ export function usePagedLoad<T>(fetchPage: (page: number) => Promise<PageOf<T>>,
     more,
     clear,
     setItems,
+    summary,
   };
 }

@@ -1,4 +1,3 @@
-import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,8 +10,6 @@ import { useNotificationKinds } from './useNotificationKinds';
 /** Which kinds of push notification the service sends; the kinds themselves come from it. */
 export function NotificationSettingsScreen() {
   const { loading, error, kinds, retry, flip } = useNotificationKinds();
-  const firstLoad = useCallback(() => void retry(), [retry]);
-  useEffect(firstLoad, [firstLoad]);
 
   return (
     <ScreenFrame

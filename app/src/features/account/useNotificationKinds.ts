@@ -1,39 +1,38 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { Api } from '@/core/api';
 import { failureText } from '@/core/failure';
 import { showMessage } from '@/core/messenger';
 import { useAlive } from '@/ui/useAlive';
+import { useLoad } from '@/ui/useLoad';
 import { notificationKinds, switchedOn, type NotificationKind } from './notificationKinds';
+
+const NONE: readonly NotificationKind[] = [];
+
+async function fetchKinds(): Promise<readonly NotificationKind[]> {
+  return notificationKinds((await Api.get('/me/notification-settings')).data);
+}
 
 /** The notification settings as the service lists them, and the flips that change them. */
 export function useNotificationKinds() {
   const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [kinds, setKindsState] = useState<readonly NotificationKind[]>([]);
-  // Quick flips each send the whole set as it is at that moment, before React re-renders.
-  const current = useRef<readonly NotificationKind[]>([]);
-  const latestLoad = useRef(0);
+  // A retry's answer replaces a slower earlier one.
+  const { data, loading, error, load: retry, setData } = useLoad(fetchKinds);
+  const kinds = data ?? NONE;
+  // Quick flips each send the whole set as it is at that moment, before React re-renders. A
+  // loaded set reaches it as it is drawn: no switch is shown, so none flips, while a load runs.
+  const current = useRef(kinds);
+  useLayoutEffect(() => {
+    current.current = kinds;
+  }, [kinds]);
 
-  const setKinds = useCallback((next: readonly NotificationKind[]) => {
-    current.current = next;
-    setKindsState(next);
-  }, []);
-
-  /** Loads the settings; a retry's answer replaces a slower earlier one. */
-  const retry = useCallback(async () => {
-    const id = ++latestLoad.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await Api.get('/me/notification-settings');
-      if (alive() && id === latestLoad.current) setKinds(notificationKinds(answer.data));
-    } catch (e) {
-      if (alive() && id === latestLoad.current) setError(failureText(e));
-    }
-    if (alive() && id === latestLoad.current) setLoading(false);
-  }, [alive, setKinds]);
+  const setKinds = useCallback(
+    (next: readonly NotificationKind[]) => {
+      current.current = next;
+      setData(next);
+    },
+    [setData],
+  );
 
   /** The switch moves at once; a refused change moves it back. */
   const flip = useCallback(

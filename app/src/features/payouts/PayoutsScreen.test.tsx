@@ -180,6 +180,25 @@ describe('PayoutsScreen', () => {
     expect(screen.getByText('LKR 2,500.75')).toBeTruthy();
   });
 
+  it('keeps the state a payout brought when an older refresh answers after it', async () => {
+    const stale = deferred<FakeAnswer>();
+    const service = await open(
+      { json: payouts() },
+      { 'POST /payouts': { json: payouts({ data: [{ id: 9, amount: 2000, status: 'requested' }] }, { available: 500 }) } },
+    );
+    await screen.findByText('LKR 2,500.75');
+    service.on('GET /payouts', () => stale.promise);
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    fireEvent.press(button('Request payout'));
+    fireEvent.changeText(dialog('Request payout').getByLabelText('Amount (LKR)'), '2000');
+    await act(async () => fireEvent.press(dialog('Request payout').getByRole('button', { name: 'Confirm' })));
+    expect(await screen.findByText('Waiting')).toBeTruthy();
+    await act(async () => stale.resolve({ json: payouts() }));
+    expect(screen.getByText('Waiting')).toBeTruthy();
+    expect(screen.queryByText('LKR 2,500.75')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
   it('keeps the data on screen when a refresh fails', async () => {
     const service = await open({ json: payouts() });
     await screen.findByText('LKR 2,500.75');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { PayoutsData } from '@/models/payouts';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors, palette } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
+import { useLoad } from '@/ui/useLoad';
 import { BalanceCard } from './BalanceCard';
 import { BankCard } from './BankCard';
 import { BankDialog } from './BankDialog';
@@ -21,44 +22,15 @@ import { PayoutHistory } from './PayoutHistory';
 import { bankBody, readAmount, type BankForm } from './payoutRules';
 
 
+const fetchPayouts = async () => PayoutsData.fromJson(await Api.get('/payouts'));
+
 /** The reseller's balances, the bank account payouts go to, and the requests made so far. */
 export function PayoutsScreen() {
   useLang();
-  const [data, setData] = useState<PayoutsData | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  // With data on screen a failed refresh says nothing: the frame shows the error only without it.
+  const { data, error: loadError, refreshing, refresh, receive } = useLoad(fetchPayouts);
   const [dialog, setDialog] = useState<'bank' | 'payout' | null>(null);
   const { busy, run, alive } = useBusy();
-  const hasData = useRef(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    // Overlapping loads: only the newest answer counts, an older one may arrive last.
-    const request = ++latest.current;
-    try {
-      const answer = PayoutsData.fromJson(await Api.get('/payouts'));
-      if (!alive() || request !== latest.current) return;
-      hasData.current = true;
-      setData(answer);
-      setLoadError(null);
-    } catch (e) {
-      // With data on screen a failed refresh says nothing.
-      if (!alive() || request !== latest.current || hasData.current) return;
-      setLoadError(failureText(e));
-    }
-  }, [alive]);
-
-  useEffect(() => {
-    // The first load writes its state only once its answer arrives.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (alive()) setRefreshing(false);
-  };
 
   /** Sends one change; its answer is the whole new state. A refusal keeps the dialog as typed. */
   const send = (work: () => Promise<JsonObject>, success: string) =>
@@ -67,9 +39,7 @@ export function PayoutsScreen() {
         const answer = PayoutsData.fromJson(await work());
         if (!alive()) return;
         // A load that started before this change must not bring the old state back.
-        latest.current++;
-        hasData.current = true;
-        setData(answer);
+        receive(answer);
         setDialog(null);
         showMessage(success);
       } catch (e) {
@@ -114,7 +84,8 @@ export function PayoutsScreen() {
       title={tr('payouts_title')}
       loading={data === null}
       error={data === null ? loadError : null}
-      onRetry={() => void load()}
+      // The message stays up while the retry runs, until its answer replaces it.
+      onRetry={() => void refresh()}
       banner={<LineProgress visible={busy} />}
     >
       {body}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -32,9 +32,6 @@ const memberPath = (member: TeamMember, action = '') => `/team/${encodeURICompon
 export function TeamScreen() {
   const { team, loading, loadError, load, alive } = useTeam();
   const [over, setOver] = useState<Over>(null);
-
-  const firstLoad = useCallback(() => void load(), [load]);
-  useEffect(firstLoad, [firstLoad]);
 
   /** One member action: the refusal is shown, and the list is reloaded either way. */
   const act = async (request: () => Promise<JsonObject>): Promise<boolean> => {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -31,19 +31,7 @@ type Props = NativeStackScreenProps<Routes, 'OrderDetail'>;
 /** One order: where it stands, the customer, the money, its history, and cancel or rate. */
 export function ResellerOrderDetailScreen({ route }: Props) {
   const detail = useOrderDetail(route.params.orderId);
-  const { order, loadError, load } = detail;
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useAlive();
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (alive()) setRefreshing(false);
-  };
+  const { order, loadError, refresh, refreshing } = detail;
 
   let body = null;
   if (order !== null) {
@@ -65,7 +53,8 @@ export function ResellerOrderDetailScreen({ route }: Props) {
       loading={order === null}
       loadingLabel="Loading the order"
       error={order === null ? loadError : null}
-      onRetry={() => void load()}
+      // The message stays up while the retry runs, until its answer replaces it.
+      onRetry={() => void refresh()}
     >
       {body}
     </ScreenFrame>

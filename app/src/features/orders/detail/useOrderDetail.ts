@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { Api } from '@/core/api';
 import { DecodeError, isObject, type JsonObject } from '@/core/json';
 import { showMessage } from '@/core/messenger';
 import { OrderInfo } from '@/models/orders';
 import { useBusy } from '@/ui/useBusy';
+import { useLoad } from '@/ui/useLoad';
 import { failureText } from '@/core/failure';
 
 function orderOf(answer: JsonObject): OrderInfo {
@@ -16,24 +17,11 @@ function orderOf(answer: JsonObject): OrderInfo {
 /** One order as the detail screen holds it, and the two things the reseller may do to it. */
 export function useOrderDetail(orderId: number) {
   const { busy, run, alive } = useBusy();
-  const [order, setOrder] = useState<OrderInfo | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  // A pull-to-refresh may overlap the reload after a rating: the newest answer wins.
-  const latestLoad = useRef(0);
   const path = `/reseller/orders/${orderId}`;
-
-  const load = useCallback(async () => {
-    const ticket = ++latestLoad.current;
-    try {
-      const loaded = orderOf(await Api.get(path));
-      if (!alive() || ticket !== latestLoad.current) return;
-      setOrder(loaded);
-      setLoadError(null);
-    } catch (e) {
-      const message = failureText(e);
-      if (alive() && ticket === latestLoad.current) setLoadError(message);
-    }
-  }, [alive, path]);
+  // A pull-to-refresh may overlap the re-read after a rating: the newest answer wins.
+  const { data: order, error: loadError, refresh, refreshing, quietRefresh, receive } = useLoad(async () =>
+    orderOf(await Api.get(path)),
+  );
 
   /** An action's failure goes to a snack bar; the order on screen stays as it was. */
   const send = useCallback(
@@ -56,10 +44,9 @@ export function useOrderDetail(orderId: number) {
         const cancelled = orderOf(answer);
         if (!alive()) return;
         // The answer is the order as it stands now; a load in flight would only be older.
-        latestLoad.current++;
-        setOrder(cancelled);
+        receive(cancelled);
       }),
-    [alive, path, send],
+    [alive, path, receive, send],
   );
 
   const review = useCallback(
@@ -67,10 +54,11 @@ export function useOrderDetail(orderId: number) {
       send(async () => {
         await Api.post(`${path}/review`, { rating, comment: comment.trim() });
         if (!alive()) return;
-        await load();
+        // The busy action already shows that something runs; the pull's spinner stays still.
+        await quietRefresh();
       }),
-    [alive, load, path, send],
+    [alive, path, quietRefresh, send],
   );
 
-  return { order, loadError, busy, load, cancel, review };
+  return { order, loadError, busy, refresh, refreshing, cancel, review };
 }

@@ -184,6 +184,21 @@ describe('ResellerOrdersScreen', () => {
     expect(listQueries(service)).toEqual([{ status: 'open' }, { status: 'open' }]);
   });
 
+  it('shows neither the orders nor the earnings when the earnings fail, and both after a retry', async () => {
+    const service = fakeService({
+      'GET /reseller/orders': page([order(1, 'Sunethra Silva')]),
+      'GET /reseller/earnings': { status: 500, json: { message: 'Earnings are closed.' } },
+    });
+    await renderInShell(ResellerOrdersScreen);
+    expect(await screen.findByText('Earnings are closed.')).toBeTruthy();
+    expect(screen.queryByText('Sunethra Silva')).toBeNull();
+    expect(screen.queryByText('Profit ready')).toBeNull();
+    service.on('GET /reseller/earnings', { json: earningsJson() });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await findRow('Sunethra Silva')).toBeTruthy();
+    expect(screen.getByText('Profit ready')).toBeTruthy();
+  });
+
   it("clears the last filter's orders at once when another chip is chosen, even if its load fails", async () => {
     const closed = deferred<FakeAnswer>();
     await showOrders((request) => (request.query.status === 'closed' ? closed.promise : page([order(1, 'Open Customer')])));

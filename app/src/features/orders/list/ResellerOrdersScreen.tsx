@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { pushForResult } from '@/core/navigation';
@@ -26,7 +26,6 @@ export function ResellerOrdersScreen() {
   const reloadNow = useCallback(() => void reload(), [reload]);
 
   useOrdersReload(reloadNow);
-  useEffect(reloadNow, [reloadNow]);
 
   // A quick second tap on a row would stack the same order twice.
   const opening = useRef(false);

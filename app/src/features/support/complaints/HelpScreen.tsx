@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { Api } from '@/core/api';
-import { failureText } from '@/core/failure';
 import { pushForResult } from '@/core/navigation';
 import { listOf } from '@/models/paged';
 import { Ticket } from '@/models/support';
@@ -11,39 +9,16 @@ import { EmptyView } from '@/ui/EmptyView';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { palette } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
+import { useLoad } from '@/ui/useLoad';
 import { TicketCard } from './TicketCard';
 
+const fetchTickets = async () => listOf((await Api.get('/tickets')).data, Ticket.fromJson);
 
 /** The reseller's complaints, newest first, and the way to open a new one. */
 export function HelpScreen() {
   const alive = useAlive();
-  const [tickets, setTickets] = useState<Ticket[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    // Overlapping loads: only the newest answer counts.
-    const request = ++latest.current;
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const answer = listOf((await Api.get('/tickets')).data, Ticket.fromJson);
-      if (!alive() || request !== latest.current) return;
-      setTickets(answer);
-    } catch (e) {
-      if (!alive() || request !== latest.current) return;
-      setLoadError(failureText(e));
-    } finally {
-      if (alive() && request === latest.current) setLoading(false);
-    }
-  }, [alive]);
-
-  useEffect(() => {
-    // The load shows its progress at once and its answer when it arrives.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  const { data, error: loadError, loading, load } = useLoad(fetchTickets);
+  const tickets = data ?? [];
 
   const openNew = async () => {
     const sent = await pushForResult<boolean, 'NewTicket'>('NewTicket', {});

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +9,12 @@ import { failureText } from '@/core/failure';
 import type { JsonObject } from '@/core/json';
 import { showMessage } from '@/core/messenger';
 import type { Routes } from '@/core/navigation';
-import { ticketOf, type Ticket } from '@/models/support';
+import { ticketOf } from '@/models/support';
 import { OutlinedButton } from '@/ui/buttons';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors, palette } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
+import { useLoad } from '@/ui/useLoad';
 import { AppealDialog } from './AppealDialog';
 import { MessageField } from '../MessageField';
 import { RatingStars } from './RatingStars';
@@ -28,26 +29,15 @@ type Props = NativeStackScreenProps<Routes, 'Ticket'>;
 export function TicketScreen({ route }: Props) {
   const id = route.params.ticketId;
   const insets = useSafeAreaInsets();
-  const [ticket, setTicket] = useState<Ticket | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const {
+    data: ticket,
+    error: loadError,
+    refresh: retry,
+    receive: setTicket,
+  } = useLoad(async () => ticketOf(await Api.get(`/tickets/${id}`)));
   const [reply, setReply] = useState('');
   const [appealing, setAppealing] = useState(false);
   const { busy: working, run, alive } = useBusy();
-
-  const load = useCallback(async () => {
-    try {
-      const answer = ticketOf(await Api.get(`/tickets/${id}`));
-      if (alive()) setTicket(answer);
-    } catch (e) {
-      if (alive()) setLoadError(failureText(e));
-    }
-  }, [alive, id]);
-
-  useEffect(() => {
-    // The ticket is set only once its answer arrives.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
 
   /** One action; its answer carries the ticket's new state. Gives whether it was accepted. */
   const call = async (request: () => Promise<JsonObject>): Promise<boolean> => {
@@ -86,7 +76,8 @@ export function TicketScreen({ route }: Props) {
       title={ticket?.number ?? 'Complaint'}
       loading={ticket === null}
       error={ticket === null ? loadError : null}
-      onRetry={() => void load()}
+      // The message stays up while the retry runs, until its answer replaces it.
+      onRetry={() => void retry()}
     >
       {ticket !== null ? (
         <>
