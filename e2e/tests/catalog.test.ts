@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
+import { expect, expectOnTop, field, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 
 const feedRequests = (page: Page) => {
   const seen: URL[] = [];
@@ -117,4 +117,19 @@ test('quick add puts a single-variant product in the basket and opens a product 
   await searchFeed(page, 'Peacock Print Kurta Top');
   await page.getByRole('button', { name: 'Add Peacock Print Kurta Top to basket' }).click();
   await expect(page.getByRole('button', { name: 'S (sold out)' })).toBeVisible();
+});
+
+test('"Ask us" sent without a product says what is missing and keeps the sheet and what was typed', async ({ page }) => {
+  await page.getByRole('button', { name: 'Cannot find it? Ask us' }).click();
+  await field(page, 'How many (optional)').fill('12');
+  await field(page, 'More details (optional)').fill('Blue, size M');
+  await page.getByRole('button', { name: 'Send request' }).click();
+  await expectOnTop(shown(page, 'Enter the product you need.'));
+  await expect(field(page, 'How many (optional)')).toHaveValue('12');
+  await expect(field(page, 'More details (optional)')).toHaveValue('Blue, size M');
+  // Naming the product takes the message away; closing sends nothing.
+  await field(page, 'Product you need').fill('Denim jacket');
+  await expect(shown(page, 'Enter the product you need.')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(field(page, 'Product you need')).toHaveCount(0);
 });

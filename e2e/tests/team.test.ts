@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { api, apiToken } from '../support/api';
-import { expect, expectShell, field, logIn, openSignedIn, shown, tab, test, watchPolicy } from '../support/fixtures';
+import { expect, expectOnTop, expectShell, field, logIn, openSignedIn, shown, tab, test, watchPolicy } from '../support/fixtures';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
 
@@ -62,8 +62,14 @@ test('a packing worker sees only orders, is signed out when blocked, and signs i
   await page.getByRole('button', { name: 'Unblock' }).click();
   await expect(shown(page, '0775550101 · Active · Packing')).toBeVisible();
   await page.getByRole('button', { name: 'New password' }).click();
-  await page.getByLabel('New password', { exact: true }).fill('fresh-pass-9');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const passwordDialog = page.getByRole('dialog', { name: 'New password for Dilani Perera' });
+  // One letter short: the dialog stays, with the reason in it and the password as typed.
+  await passwordDialog.getByLabel('New password', { exact: true }).fill('fresh-p');
+  await passwordDialog.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectOnTop(passwordDialog.getByText('The password needs 8 or more characters.'));
+  await expect(passwordDialog.getByLabel('New password', { exact: true })).toHaveValue('fresh-p');
+  await passwordDialog.getByLabel('New password', { exact: true }).fill('fresh-pass-9');
+  await passwordDialog.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('New password saved.')).toBeVisible();
   await logIn(worker, '0775550101', 'packing-123');
   await expect(worker.getByText('Wrong mobile number or password.')).toBeVisible();
@@ -72,6 +78,7 @@ test('a packing worker sees only orders, is signed out when blocked, and signs i
   await phone.close();
 
   await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expectOnTop(page.getByRole('dialog').getByText('Dilani Perera is signed out at once and can no longer sign in.'));
   await confirmRemoval(page);
   await expect(shown(page, '0775550101 · Active · Packing')).toHaveCount(0);
 });

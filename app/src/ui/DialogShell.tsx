@@ -14,6 +14,9 @@ export type DialogAction = {
   disabled?: boolean;
   /** A filled button, for the one action a dialog is there for (the update dialog's "Update now"). */
   filled?: boolean;
+  /** An action that cannot be undone ("Remove"): drawn in the error colour, so it is not pressed
+   *  for the harmless one beside it. */
+  destructive?: boolean;
 };
 
 export type DialogShellProps = {
@@ -61,11 +64,17 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
             {actions.map((action) => {
               const press = { onPress: action.onPress, disabled: busy || action.disabled, loading: busy && action.primary };
               return action.filled ? (
-                <Button key={action.label} mode="contained" buttonColor={palette.brandBlue} textColor={palette.white} {...press}>
+                <Button
+                  key={action.label}
+                  mode="contained"
+                  buttonColor={action.destructive ? colors.error : palette.brandBlue}
+                  textColor={action.destructive ? palette.dialog : palette.white}
+                  {...press}
+                >
                   {action.label}
                 </Button>
               ) : (
-                <TextButton key={action.label} {...press}>
+                <TextButton key={action.label} {...(action.destructive ? { textColor: colors.error } : null)} {...press}>
                   {action.label}
                 </TextButton>
               );

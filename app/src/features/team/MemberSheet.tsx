@@ -11,7 +11,17 @@ import { TextField } from '@/ui/TextField';
 import { useAlive } from '@/ui/useAlive';
 import { colors, palette } from '@/ui/theme';
 import { PermissionRow } from './PermissionRow';
-import { choosePreset, memberBody, toggleKey, type Access, type Permission, type Preset, type TeamMember } from './teamRecords';
+import {
+  choosePreset,
+  memberBody,
+  refusalOf,
+  toggleKey,
+  type Access,
+  type Permission,
+  type Preset,
+  type Refusal,
+  type TeamMember,
+} from './teamRecords';
 
 type Props = {
   /** None for a new member. */
@@ -31,7 +41,7 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
   const [password, setPassword] = useState('');
   const [access, setAccess] = useState<Access>({ preset: member?.preset ?? null, keys: [...new Set(member?.permissions ?? [])] });
   const [saving, setSaving] = useState(false);
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
 
   const save = async () => {
     if (saving) return;
@@ -45,21 +55,37 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
     } catch (e) {
       const message = failureText(e);
       showMessage(message, { error: true });
-      // The sheet covers the snack bar on a phone, so the refusal is repeated where the owner looks.
-      if (alive()) setRefusal(message);
+      // The sheet covers the snack bar on a phone, so the refusal is repeated where the owner
+      // looks: under the field it is about, else above the button.
+      if (alive()) setRefusal(refusalOf(e, message));
     } finally {
       if (alive()) setSaving(false);
     }
   };
 
   const label = isNew ? 'Add team member' : 'Save';
+  const fieldError = (field: string): string | null => refusal?.fields[field] ?? null;
+  const shownFields = isNew ? ['name', 'mobile', 'password'] : ['name'];
+  const inAField = refusal !== null && shownFields.some((field) => refusal.fields[field] === refusal.message);
   return (
     <Sheet visible onDismiss={() => onClose(false)} title={isNew ? 'Add a team member' : 'Permissions'}>
-      <TextField label="Name" value={name} onChangeText={setName} autoCapitalize="words" />
+      <TextField label="Name" value={name} onChangeText={setName} autoCapitalize="words" error={fieldError('name')} />
       {isNew ? (
         <>
-          <TextField label="Mobile number (their login)" value={mobile} onChangeText={setMobile} keyboardType="phone-pad" />
-          <TextField label="Password (8 or more characters)" value={password} onChangeText={setPassword} secureTextEntry />
+          <TextField
+            label="Mobile number (their login)"
+            value={mobile}
+            onChangeText={setMobile}
+            keyboardType="phone-pad"
+            error={fieldError('mobile')}
+          />
+          <TextField
+            label="Password (8 or more characters)"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            error={fieldError('password')}
+          />
         </>
       ) : null}
       <Text style={styles.heading}>Role</Text>
@@ -89,9 +115,9 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
           />
         ))}
       </View>
-      {refusal !== null ? (
+      {refusal !== null && !inAField ? (
         <HelperText type="error" visible>
-          {refusal}
+          {refusal.message}
         </HelperText>
       ) : null}
       <FilledButton onPress={() => void save()} disabled={saving} accessibilityLabel={label}>

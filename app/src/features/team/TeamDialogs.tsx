@@ -1,9 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { DialogShell } from '@/ui/DialogShell';
-import { palette, shapes } from '@/ui/theme';
+import { useAlive } from '@/ui/useAlive';
+import { colors, palette, shapes } from '@/ui/theme';
+import { passwordProblem } from './teamRecords';
+
+/** What the owner is told before removing a worker: the worker's app is shut out on its next call. */
+export const removalNote = (name: string) => `${name} is signed out at once and can no longer sign in.`;
 
 /** "Remove Kasun?": only "Remove" goes on. */
 export function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (remove: boolean) => void }) {
@@ -13,22 +18,51 @@ export function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (remo
       onDismiss={() => onAnswer(false)}
       actions={[
         { label: 'Cancel', onPress: () => onAnswer(false) },
-        { label: 'Remove', onPress: () => onAnswer(true) },
+        { label: 'Remove', onPress: () => onAnswer(true), destructive: true },
       ]}
-    />
+    >
+      <Text style={styles.note}>{removalNote(name)}</Text>
+    </DialogShell>
   );
 }
 
-/** Closes with the typed text on "Save", with nothing on "Cancel"; the service judges the length. */
-export function NewPasswordDialog({ name, onAnswer }: { name: string; onAnswer: (password: string | null) => void }) {
+type PasswordProps = {
+  name: string;
+  onCancel: () => void;
+  /** Sends the password; resolves with the refusal's text, or none once it was saved. */
+  onSave: (password: string) => Promise<string | null>;
+};
+
+/**
+ * "New password for Kasun". It stays open, with what was typed, until the password is saved: a
+ * password too short, or one the service refuses, is told in the field, where the owner looks.
+ */
+export function NewPasswordDialog({ name, onCancel, onSave }: PasswordProps) {
+  const alive = useAlive();
   const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (busy) return;
+    const problem = passwordProblem(password);
+    setError(problem);
+    if (problem !== null) return;
+    setBusy(true);
+    const refusal = await onSave(password);
+    if (!alive()) return;
+    setBusy(false);
+    setError(refusal);
+  };
+
   return (
     <DialogShell
       title={`New password for ${name}`}
-      onDismiss={() => onAnswer(null)}
+      onDismiss={onCancel}
+      busy={busy}
       actions={[
-        { label: 'Cancel', onPress: () => onAnswer(null) },
-        { label: 'Save', onPress: () => onAnswer(password) },
+        { label: 'Cancel', onPress: onCancel },
+        { label: 'Save', onPress: () => void save(), primary: true },
       ]}
     >
       <TextInput
@@ -40,18 +74,27 @@ export function NewPasswordDialog({ name, onAnswer }: { name: string; onAnswer: 
         onChangeText={setPassword}
         secureTextEntry
         autoFocus
+        editable={!busy}
+        error={error !== null}
         textColor={palette.white}
         outlineColor={palette.border}
         activeOutlineColor={palette.accent}
         outlineStyle={styles.outline}
         style={styles.input}
-        onSubmitEditing={() => onAnswer(password)}
+        onSubmitEditing={() => void save()}
       />
+      {error !== null ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
     </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
+  note: { color: colors.onSurface, lineHeight: 20 },
   input: { backgroundColor: palette.fill },
   outline: { borderRadius: shapes.field, borderWidth: 1 },
+  error: { color: colors.error, paddingHorizontal: 4, marginTop: -8 },
 });

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { expectSnack, settle } from '../../../test/accountKit';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
+import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
 import { shortDate } from '@/core/format';
+import { colors } from '@/ui/theme';
 import { TEAM_INTRO, TeamScreen } from './TeamScreen';
 
 const PERMISSIONS = [
@@ -26,6 +28,9 @@ const teamJson = (overrides: Record<string, unknown> = {}) => ({
   max: 10,
   ...overrides,
 });
+
+// A snack bar left by the test before would pass for this one's.
+beforeEach(() => resetProcess());
 
 async function open(answer: FakeAnswer = { json: teamJson() }) {
   const service = fakeService({ 'GET /team': answer });
@@ -109,28 +114,68 @@ describe('TeamScreen', () => {
     expect(service.sent('GET /team')).toHaveLength(2);
   });
 
-  it.each([
-    ['saved', 'fresh-pass-9', { json: { member: {} } }, 'New password saved.'],
-    ['refused by the service', 'short', { status: 422, json: { message: 'The password needs 8 or more characters.' } }, 'The password needs 8 or more characters.'],
-  ])('sets a new password: %s', async (_name, password, answer, snack) => {
-    const service = await open();
-    service.on('POST /team/7/password', answer);
+  const SHORT = 'The password needs 8 or more characters.';
+  const openPasswordDialog = async () => {
     await openCard('Kasun');
     await press('New password');
     expect(screen.getByText('New password for Kasun')).toBeTruthy();
-    await act(async () => fireEvent.changeText(screen.getByLabelText('New password'), password));
+  };
+  const typePassword = (text: string) => act(async () => fireEvent.changeText(screen.getByLabelText('New password'), text));
+
+  it.each([
+    ['nothing', '', false],
+    ['one below the minimum', 'x'.repeat(7), false],
+    ['the minimum', 'x'.repeat(8), true],
+    ['one above it', 'x'.repeat(9), true],
+  ])('a new password of %s is %s', async (_name, password, sent) => {
+    const service = await open();
+    service.on('POST /team/7/password', { json: { member: {} } });
+    await openPasswordDialog();
+    await typePassword(password);
     await press('Save');
-    expect(service.sent('POST /team/7/password').map((r) => r.body)).toEqual([{ password }]);
-    await expectSnack(snack);
-    if (snack !== 'New password saved.') expect(screen.queryByText('New password saved.')).toBeNull();
+    expect(service.sent('POST /team/7/password').map((r) => r.body)).toEqual(sent ? [{ password }] : []);
+    if (sent) {
+      await expectSnack('New password saved.');
+      expect(screen.queryByText('New password for Kasun')).toBeNull();
+      expect(service.sent('GET /team')).toHaveLength(2);
+    } else {
+      // Still open, with what was typed and the reason under the field.
+      expect(screen.getByText('New password for Kasun')).toBeTruthy();
+      expect(screen.getByLabelText('New password').props.value).toBe(password);
+      expect(screen.getByText(SHORT)).toBeTruthy();
+    }
   });
 
-  it('sends no new password when the field is left empty', async () => {
+  it("keeps the dialog and the password when the service refuses it, with the service's reason in the field", async () => {
     const service = await open();
-    await openCard('Kasun');
-    await press('New password');
+    service.on('POST /team/7/password', {
+      status: 422,
+      json: { message: 'Choose a password that is harder to guess.', errors: { password: ['Choose a password that is harder to guess.'] } },
+    });
+    await openPasswordDialog();
+    await typePassword('password');
     await press('Save');
-    expect(service.sent('POST /team/7/password')).toHaveLength(0);
+    expect(service.sent('POST /team/7/password')).toHaveLength(1);
+    expect(screen.getByText('Choose a password that is harder to guess.')).toBeTruthy();
+    expect(screen.getByLabelText('New password').props.value).toBe('password');
+    expect(screen.queryByText('New password saved.')).toBeNull();
+    // Typing on and saving again goes through.
+    service.on('POST /team/7/password', { json: { member: {} } });
+    await typePassword('fresh-pass-9');
+    await press('Save');
+    await expectSnack('New password saved.');
+    expect(screen.queryByText('Choose a password that is harder to guess.')).toBeNull();
+  });
+
+  it('asks before removing with "Remove" marked as the destructive action, and says the worker is signed out', async () => {
+    await open();
+    await openCard('Kasun');
+    await press('Remove');
+    expect(screen.getByText('Kasun is signed out at once and can no longer sign in.')).toBeTruthy();
+    const [card, dialog] = screen.getAllByText('Remove');
+    expect(dialog).toHaveStyle({ color: colors.error });
+    expect(screen.getByText('Cancel')).not.toHaveStyle({ color: colors.error });
+    expect(card).toBeTruthy();
   });
 });
 
@@ -165,6 +210,27 @@ describe('the member sheet', () => {
     expect(screen.getAllByText('This mobile number is already in use.').length).toBeGreaterThan(0);
     expect(screen.getByText('Add a team member')).toBeTruthy();
     expect(service.sent('GET /team')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the mobile number', 'mobile', 'Mobile number (their login)', 'This mobile number is already in use.'],
+    ['the password', 'password', 'Password (8 or more characters)', 'The password needs 8 or more characters.'],
+  ])("puts the service's refusal of %s under that field and keeps what was typed", async (_name, key, label, text) => {
+    const service = await open();
+    service.on('POST /team', { status: 422, json: { message: text, errors: { [key]: [text] } } });
+    await act(async () => fireEvent.press(screen.getByLabelText('Add')));
+    await act(async () => fireEvent.changeText(screen.getByLabelText(label), 'typed'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Add team member')));
+    await settle();
+    expect(screen.getByLabelText(label).props.value).toBe('typed');
+    // The field's own label turns to the error colour; the other fields' stay as they were.
+    for (const other of ['Name', 'Mobile number (their login)', 'Password (8 or more characters)']) {
+      const marked = expect(screen.getByText(other, { includeHiddenElements: true }));
+      if (other === label) marked.toHaveStyle({ color: colors.error });
+      else marked.not.toHaveStyle({ color: colors.error });
+    }
+    // In the snack bar and under the field, not a third time above the button.
+    expect(screen.getAllByText(text)).toHaveLength(2);
   });
 
   it('edits an existing member without ever sending a login or a password', async () => {

@@ -46,10 +46,18 @@ export function TeamScreen() {
     return done;
   };
 
-  const newPassword = async (member: TeamMember, password: string | null) => {
+  /** A refusal stays in the open dialog with the typed password; nothing changed, so no reload. */
+  const newPassword = async (member: TeamMember, password: string): Promise<string | null> => {
+    try {
+      await Api.post(memberPath(member, '/password'), { password });
+    } catch (e) {
+      return failureText(e);
+    }
+    if (!alive()) return null;
     setOver(null);
-    if (!password) return;
-    if (await act(() => Api.post(memberPath(member, '/password'), { password }))) showMessage('New password saved.');
+    showMessage('New password saved.');
+    await load();
+    return null;
   };
 
   const remove = async (member: TeamMember, confirmed: boolean) => {
@@ -129,7 +137,11 @@ export function TeamScreen() {
         <RemoveDialog name={over.member.name} onAnswer={(yes) => void remove(over.member, yes)} />
       ) : null}
       {over?.kind === 'password' ? (
-        <NewPasswordDialog name={over.member.name} onAnswer={(text) => void newPassword(over.member, text)} />
+        <NewPasswordDialog
+          name={over.member.name}
+          onCancel={() => setOver(null)}
+          onSave={(password) => newPassword(over.member, password)}
+        />
       ) : null}
     </ScreenFrame>
   );

@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api';
 import { _strings, asText, isObject, type JsonObject } from '@/core/json';
 
 export type TeamMember = {
@@ -86,4 +87,29 @@ export function memberBody(isNew: boolean, fields: MemberFields, access: Access)
     body.password = fields.password;
   }
   return body;
+}
+
+/** The service's shortest password for a worker. It judges again; asking first spares the owner a
+ *  round trip and a write counted against the shop's limit. */
+export const MIN_PASSWORD_LENGTH = 8;
+export const SHORT_PASSWORD = `The password needs ${MIN_PASSWORD_LENGTH} or more characters.`;
+
+/** What is wrong with a new password before it is sent (counted as typed), or none. */
+export function passwordProblem(password: string): string | null {
+  return password.length < MIN_PASSWORD_LENGTH ? SHORT_PASSWORD : null;
+}
+
+/** A refusal's message and, by field name, the first text of each field error it carries. */
+export type Refusal = { message: string; fields: Record<string, string> };
+
+export function refusalOf(error: unknown, message: string): Refusal {
+  const errors = error instanceof ApiException ? error.body?.errors : undefined;
+  const fields: Record<string, string> = {};
+  if (isObject(errors)) {
+    for (const [key, texts] of Object.entries(errors)) {
+      const first = Array.isArray(texts) ? texts[0] : texts;
+      if (first !== undefined && first !== null) fields[key] = asText(first);
+    }
+  }
+  return { message, fields };
 }

@@ -13,6 +13,8 @@ import {
   DETAILS_MAX_LENGTH,
   MAX_ATTACHMENTS,
   PRODUCT_MAX_LENGTH,
+  PRODUCT_MISSING,
+  requestText,
   withPicked,
   type AskUsRequest,
 } from './askUs';
@@ -20,6 +22,7 @@ import {
 type Props = {
   /** Dismissed any other way than "Send request": nothing is sent, the attachments are forgotten. */
   onDismiss: () => void;
+  /** Only with a product named; without one the sheet says so and keeps what was filled in. */
   onSend: (request: AskUsRequest) => void;
 };
 
@@ -32,6 +35,7 @@ export function AskUsSheet({ onDismiss, onSend }: Props) {
   const [details, setDetails] = useState('');
   const [attachments, setAttachments] = useState<readonly PickedFile[]>([]);
   const [choosing, setChoosing] = useState(false);
+  const [missing, setMissing] = useState(false);
   const picking = useBusy();
 
   const pick = (kind: 'pictures' | 'video') => {
@@ -45,14 +49,26 @@ export function AskUsSheet({ onDismiss, onSend }: Props) {
     });
   };
 
+  const send = () => {
+    const request = { product, quantity, price, details, attachments };
+    if (requestText(request) === null) setMissing(true);
+    else onSend(request);
+  };
+
+  const typeProduct = (text: string) => {
+    setProduct(text);
+    setMissing(false);
+  };
+
   return (
     <Sheet visible onDismiss={onDismiss} title="Cannot find it? Ask us">
       <TextField
         label="Product you need"
         icon="package-variant-closed"
         value={product}
-        onChangeText={setProduct}
+        onChangeText={typeProduct}
         maxLength={PRODUCT_MAX_LENGTH}
+        error={missing ? PRODUCT_MISSING : null}
       />
       <View style={styles.row}>
         <View style={styles.half}>
@@ -78,7 +94,7 @@ export function AskUsSheet({ onDismiss, onSend }: Props) {
       </OutlinedButton>
       <FilledButton
         icon="send"
-        onPress={() => onSend({ product, quantity, price, details, attachments })}
+        onPress={send}
       >
         Send request
       </FilledButton>

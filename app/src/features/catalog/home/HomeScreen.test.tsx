@@ -10,6 +10,7 @@ import { files } from '@/platform/files';
 import { pickers } from '@/platform/pickers';
 import type { PickedFile } from '@/platform/pickers/types';
 import { BannerSlider } from '../BannerSlider';
+import { attachLabel } from './askUs';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), push: jest.fn() }));
@@ -278,17 +279,36 @@ describe('"Ask us"', () => {
     expect(screen.getByRole('button', { name: '4 added (up to 4)' }).props.accessibilityState?.disabled).toBe(true);
   });
 
-  it('sends nothing, and says nothing, for an empty product with a picture attached', async () => {
+  const MISSING = 'Enter the product you need.';
+  const typedText = (r: { body: unknown }) => (r.body instanceof FormData ? r.body.get('body') : (r.body as { body: string }).body);
+
+  it.each([
+    ['nothing filled in', {}, [], 'Product request: Red saree'],
+    [
+      'all but the product, with a picture',
+      { 'Product you need': '   ', 'How many (optional)': '10', 'Target price, LKR': '900', 'More details (optional)': 'Silk' },
+      [picture(1)],
+      'Product request: Red saree\nQuantity: 10\nTarget price: LKR 900\nSilk',
+    ],
+  ])('with %s, says the product is missing and keeps the sheet and what was in it', async (_name, typed, attached, text) => {
     const service = await showHome();
     openSheet();
-    fill('Product you need', '   ');
-    await attachPictures(picture(1));
+    for (const [label, value] of Object.entries(typed)) fill(label, value);
+    if (attached.length > 0) await attachPictures(...attached);
     tap('Send request');
     await act(async () => undefined);
+    expect(screen.getByText(MISSING)).toBeTruthy();
     expect(service.sent('POST /messages')).toHaveLength(0);
     expect(files.readBytes).not.toHaveBeenCalled();
-    expect(screen.queryByText('Request sent. We will reply in Messages.')).toBeNull();
-    expect(screen.queryByText('Product you need')).toBeNull();
+    for (const [label, value] of Object.entries(typed)) expect(screen.getByLabelText(label).props.value).toBe(value);
+    expect(screen.getByRole('button', { name: attachLabel(attached.length) })).toBeTruthy();
+
+    // Naming the product takes the message away, and the request goes with the rest kept.
+    fill('Product you need', 'Red saree');
+    expect(screen.queryByText(MISSING)).toBeNull();
+    tap('Send request');
+    expect(await screen.findByText('Request sent. We will reply in Messages.')).toBeTruthy();
+    expect(service.sent('POST /messages').map(typedText)).toEqual([text]);
   });
 
   it('forgets what was typed and attached when dismissed', async () => {

@@ -7,6 +7,8 @@ export const MAX_ATTACHMENTS = 4;
 export const PRODUCT_MAX_LENGTH = 120;
 export const DETAILS_MAX_LENGTH = 400;
 export const REQUEST_SENT = 'Request sent. We will reply in Messages.';
+/** "Send request" without a product: the sheet stays open with this under the product field. */
+export const PRODUCT_MISSING = 'Enter the product you need.';
 
 /** What the "Ask us" sheet closes with when it is sent. */
 export type AskUsRequest = {
