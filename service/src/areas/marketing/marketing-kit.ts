@@ -1,16 +1,10 @@
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
-import { publicOrigin } from '../../http/origin.js';
 import { MEDIA_FOLDERS, mediaDir, mediaUrl } from '../../media.js';
+import { signUpLink } from '../referral-code.js';
 import { KIT_LANGUAGE_CODES, KIT_LANGUAGES, MESSAGES, POSTERS } from './poster-texts.js';
 import { ensurePosters, posterFileName } from './posters.js';
-
-/** The page where a newcomer signs up, with the inviter's code already filled in. */
-export function signUpLink(request: FastifyRequest, code: string): string {
-  const origin = `${publicOrigin(request.server)}/`;
-  return code === '' ? origin : `${origin}?ref=${encodeURIComponent(code)}`;
-}
 
 /**
  * Posters and messages for recruiting resellers, in every language of the kit. The posters are the
