@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeService, userJson } from '../test/fakeService';
@@ -128,6 +129,58 @@ describe('start-up', () => {
       fakeService();
       await runStartup();
       expect(start).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('an invitation link', () => {
+    const createAccount = () => screen.findByRole('button', { name: 'Create account' }, { timeout: 3000 });
+    const referralField = () => screen.getByLabelText('Referral code (optional)').props.value as unknown;
+    const opensWith = (url: string | null) => jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
+
+    it('opens "Create an account" with the code, and again after a restart that came from no link', async () => {
+      fakeService();
+      opensWith('tavoreseller://join?ref=NIMAL1');
+      await runStartup();
+      const first = await renderApp();
+      await createAccount();
+      expect(referralField()).toBe('NIMAL1');
+      first.unmount();
+
+      // A restart: nothing of the first run is left but what the device kept.
+      await resetProcess();
+      opensWith(null);
+      await runStartup();
+      await renderApp();
+      await createAccount();
+      expect(referralField()).toBe('NIMAL1');
+    });
+
+    it('hears a deep link tapped while the sign-in screen is open', async () => {
+      fakeService();
+      await runStartup();
+      await renderApp();
+      await signInButton();
+      const handler = jest.mocked(Linking.addEventListener).mock.calls.at(-1)?.[1];
+      act(() => handler?.({ url: 'tavoreseller://join?ref=THARU2' }));
+      await createAccount();
+      expect(referralField()).toBe('THARU2');
+    });
+
+    it('is not applied to someone already signed in, nor after they sign out', async () => {
+      await SecureStore.setItemAsync('v2e_token', 'stored');
+      fakeService({ 'GET /me': { json: { user: worker() } }, 'PUT /me': { json: { user: userJson() } }, 'POST /auth/logout': { json: {} } });
+      // A code kept from a visit before this user signed in, and a link opened now.
+      await AsyncStorage.setItem('v2e_referral_code', 'PRIYA4');
+      opensWith('https://reseller.tavo.lk/?ref=NIMAL1');
+      await runStartup();
+      await renderApp();
+      await shellTab();
+      await act(async () => {
+        await Session.logout();
+      });
+      expect(await signInButton()).toBeTruthy();
+      expect(screen.queryByLabelText('Referral code (optional)')).toBeNull();
+      expect(await AsyncStorage.getItem('v2e_referral_code')).toBeNull();
     });
   });
 });

@@ -14,6 +14,7 @@ import { navigationRef, settleClosedScreens, type Routes } from '@/core/navigati
 import { Notifier, useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { AuthScreen } from '@/features/auth/AuthScreen';
+import { Invitation } from '@/features/auth/Invitation';
 import { Basket } from '@/features/basket/Basket';
 import { CallOverlay } from '@/features/calls/CallOverlay';
 import { PushService } from '@/features/push/PushService';
@@ -178,6 +179,8 @@ export function hookSession(): void {
   for (const stop of sessionHooks) stop();
   sessionHooks = [
     Session.onSignIn(() => void PushService.syncDevice()),
+    // Signed in, the newcomer of an invitation link has an account: its code is of no more use.
+    Session.onSignIn(() => void Invitation.forget()),
     Session.onSignOut(() => Basket.instance.clear()),
   ];
 }
@@ -188,6 +191,10 @@ export async function runStartup(): Promise<void> {
   hookSession();
   await Lang.restore();
   await Session.restore();
+  // After the session: a link's code is for a newcomer, not for whoever is signed in.
+  await Invitation.restore();
+  stopFollowingLinks?.();
+  stopFollowingLinks = Invitation.follow();
   // Only a 401 after the restore signs out through here; the client already cleared the token.
   Api.setSignOutHook(() => {
     Session.user.value = null;
@@ -199,6 +206,7 @@ export async function runStartup(): Promise<void> {
 }
 
 let stopFollowingUser: (() => void) | null = null;
+let stopFollowingLinks: (() => void) | null = null;
 let callEngineLoaded = false;
 
 /** The call engine comes with the signed-in app; before anyone signed in there is nothing to stop. */

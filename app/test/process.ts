@@ -2,12 +2,13 @@ import { Api } from '@/core/api';
 import { Lang } from '@/core/lang';
 import { currentSnack } from '@/core/messenger';
 import { Session } from '@/core/session';
+import { Invitation } from '@/features/auth/Invitation';
 import { Basket } from '@/features/basket/Basket';
 import { hookSession } from '@/main';
 import { AppUser } from '@/models/user';
 import { userJson } from './fakeService';
 
-/** Back to a signed-out, English, empty-basket process between tests, wired as start-up does. */
+/** Back to a signed-out, English, empty-basket, uninvited process between tests, wired as start-up does. */
 export async function resetProcess(): Promise<void> {
   hookSession();
   Api.setSignOutHook(null);
@@ -16,6 +17,7 @@ export async function resetProcess(): Promise<void> {
   Lang.current.value = 'en';
   Basket.instance.clear();
   currentSnack.value = null;
+  Invitation.current.value = null;
 }
 
 /** Signs a user in without the service, as a restore would have. */

@@ -37,7 +37,12 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(async () => null),
 }));
 
-jest.mock('expo-linking', () => ({ __esModule: true, openURL: jest.fn(async () => true) }));
+jest.mock('expo-linking', () => ({
+  __esModule: true,
+  openURL: jest.fn(async () => true),
+  getInitialURL: jest.fn(async () => null),
+  addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
 
 // Icon fonts load asynchronously and re-render every icon afterwards, outside act(); tests see
 // them as loaded from the start.

@@ -3,8 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { invitationCard } from '../src/areas/marketing/posters.js';
 import { publicOrigin } from '../src/http/origin.js';
+import { DEMO_INVITEES } from '../src/seed/sharing.js';
 import { call, DEMO, startService, tokenFor, type Service } from './helpers.js';
+import { readQr } from './qr-reader.js';
 
 type Kit = {
   languages: Record<string, string>;
@@ -24,11 +27,22 @@ describe('marketing kit', () => {
   });
   after(() => service.close());
 
-  const served = async (link: string) => {
+  const download = async (link: string) => {
     const response = await service.app.inject({ method: 'GET', url: new URL(link).pathname });
     assert.equal(response.statusCode, 200, link);
     assert.equal(response.headers['content-type'], 'image/jpeg');
-    return sharp(response.rawPayload).metadata();
+    return response.rawPayload;
+  };
+  const served = async (link: string) => sharp(await download(link)).metadata();
+
+  /** What a phone's camera reads off a served square poster, and the code drawn for it. */
+  const scanned = async (posterLink: string, signUp: string, code: string) => {
+    const card = invitationCard(signUp, code, 'square');
+    const { data, info } = await sharp(await download(posterLink)).greyscale().raw().toBuffer({ resolveWithObject: true });
+    const { x, y, module, count } = card.qr;
+    const dark = (row: number, column: number) =>
+      data[Math.round(y + (row + 0.5) * module) * info.width + Math.round(x + (column + 0.5) * module)] < 128;
+    return readQr(dark, count).text;
   };
 
   it('offers every poster in English, Tamil and Sinhala, square and, for some, story-sized', async () => {
@@ -60,6 +74,19 @@ describe('marketing kit', () => {
         assert.ok(text.includes(`${publicOrigin(service.app)}/?ref=NIMAL1`), text);
       }
     }
+  });
+
+  it('puts each shop’s own sign-up link on its posters, as a QR code that scans', async () => {
+    const own = `${publicOrigin(service.app)}/?ref=NIMAL1`;
+    for (const language of ['en', 'ta', 'si']) assert.equal(await scanned(kit.posters[0].files[language].square, own, 'NIMAL1'), own);
+
+    // A demo invitee's shop has no code of its own: its posters lead to the plain sign-up page.
+    const invitee = await tokenFor(service.app, DEMO_INVITEES.joined);
+    assert.equal((await call<{ code: string }>(service.app, 'GET', '/reseller/referrals', undefined, invitee)).body.code, '');
+    const other = await call<Kit>(service.app, 'GET', '/marketing-kit', undefined, invitee);
+    assert.notEqual(other.body.posters[0].files.en.square, kit.posters[0].files.en.square, 'each link has its own poster files');
+    const plain = `${publicOrigin(service.app)}/`;
+    assert.equal(await scanned(other.body.posters[0].files.en.square, plain, ''), plain);
   });
 
   it('draws the posters once and serves them from disk afterwards', async () => {

@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { onReferralBonusReleased, type ReleasedBonus } from '../src/areas/referrals/bonus-store.js';
 import { DEMO_INVITEES } from '../src/seed/sharing.js';
+import { publicOrigin } from '../src/http/origin.js';
 import { readSettings } from '../src/settings.js';
 import { accountId, call, consoleLogin, consolePost, DEMO, startService, tokenFor, workerToken, type ConsoleSession, type Service } from './helpers.js';
 import { hubStep, line, placed } from './order-helpers.js';
 
 type Referrals = {
   code: string;
+  link: string;
   enabled: boolean;
   bonus_amount: number;
   invited: number;
@@ -42,6 +44,7 @@ describe('referrals', () => {
       { ...answer, people: answer.people.map((person) => [person.name, person.status]) },
       {
         code: 'NIMAL1',
+        link: `${publicOrigin(service.app)}/?ref=NIMAL1`,
         enabled: true,
         bonus_amount: 500,
         invited: 5,

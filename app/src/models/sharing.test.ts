@@ -46,7 +46,7 @@ describe('ReferralSummary', () => {
       ['Kavindu', 'released', '2026-03-05T03:37:00.000Z'],
       ['', 'joined', null],
     ]);
-    expect([summary.earned, summary.code]).toEqual([0, 'NIMAL1']);
+    expect([summary.earned, summary.code, summary.link]).toEqual([0, 'NIMAL1', '']);
   });
 
   it('needs no amount when no bonus runs', () => {

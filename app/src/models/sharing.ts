@@ -110,6 +110,8 @@ export class ReferralSummary {
     readonly pending: number,
     readonly earned: number,
     readonly people: readonly InvitedPerson[],
+    /** The shop's sign-up link with the code in it; the empty text from a service that sends none. */
+    readonly link: string,
   ) {}
 
   static fromJson(json: JsonObject): ReferralSummary {
@@ -123,6 +125,7 @@ export class ReferralSummary {
       requiredNumber(json, 'pending'),
       requiredNumber(json, 'earned'),
       requiredList(json, 'people', InvitedPerson.fromJson),
+      text(json, 'link'),
     );
   }
 }

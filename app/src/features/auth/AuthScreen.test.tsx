@@ -6,6 +6,8 @@ import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { AppUser } from '@/models/user';
 import { links } from '@/platform/links';
+import { deliverUrl } from '../../../test/fakeLinks';
+import { Invitation } from './Invitation';
 
 jest.mock('@/platform/links', () => jest.requireActual('../../../test/fakeLinks'));
 
@@ -287,5 +289,64 @@ describe('refusals', () => {
     // Long enough for the shell's tab bar to finish coming in, inside act even on a busy machine.
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByText('Verify your account')).toBeNull();
+  });
+});
+
+describe('an invitation link', () => {
+  const invitedBy = async (url: string) => {
+    jest.mocked(links.launchUrl).mockResolvedValueOnce(url);
+    await Invitation.restore();
+  };
+  const approval = 'Thank you! Your account is created. Our team will approve it soon, then you can log in.';
+
+  it.each([
+    ['the shop’s web link', 'https://reseller.tavo.lk/?ref=nimal1'],
+    ['the app’s deep link', 'tavoreseller://join?ref=NIMAL1'],
+  ])('%s opens "Create an account" with the code filled in', async (_case, url) => {
+    await invitedBy(url);
+    await renderApp();
+    expect(await screen.findByRole('button', { name: 'Create account' })).toBeTruthy();
+    expect(valueOf('Referral code (optional)')).toBe('NIMAL1');
+  });
+
+  it('arriving while the log-in form is open, switches it to registration with the code', async () => {
+    const stop = Invitation.follow();
+    try {
+      await showSignIn();
+      fill('Mobile number', '0771234567');
+      act(() => deliverUrl('tavoreseller://join?ref=THARU2'));
+      expect(await screen.findByRole('button', { name: 'Create account' })).toBeTruthy();
+      expect(valueOf('Referral code (optional)')).toBe('THARU2');
+      expect(valueOf('Mobile number')).toBe('0771234567');
+    } finally {
+      stop();
+    }
+  });
+
+  it('sends the code with the registration and forgets it once the account is created', async () => {
+    const service = fakeService({ 'POST /auth/register': { status: 403, json: { message: 'Waiting.', pending: true } } });
+    await invitedBy('https://reseller.tavo.lk/?ref=NIMAL1');
+    await renderApp();
+    fill('Your name', 'Ruwan');
+    fill('Mobile number', '0771234567');
+    fill('Password', '12345678');
+    tap('Create account');
+    expect(await screen.findByText(approval)).toBeTruthy();
+    expect(service.sent('POST /auth/register')[0].body).toMatchObject({ referral_code: 'NIMAL1' });
+    await waitFor(() => expect(Invitation.current.value).toBeNull());
+  });
+
+  it('keeps the code when the registration is refused', async () => {
+    fakeService({
+      'POST /auth/register': { status: 422, json: { message: 'This mobile number is already registered.', errors: {} } },
+    });
+    await invitedBy('https://reseller.tavo.lk/?ref=NIMAL1');
+    await renderApp();
+    fill('Your name', 'Ruwan');
+    fill('Mobile number', '0771234567');
+    fill('Password', '12345678');
+    tap('Create account');
+    expect(await screen.findByText('This mobile number is already registered.')).toBeTruthy();
+    expect(Invitation.current.value).toEqual({ code: 'NIMAL1' });
   });
 });

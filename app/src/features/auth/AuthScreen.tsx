@@ -7,6 +7,7 @@ import { ApiException } from '@/core/api';
 import { _strings, asText } from '@/core/json';
 import { tr, useLang } from '@/core/lang';
 import { pushForResult, type VerifyArgs } from '@/core/navigation';
+import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { links } from '@/platform/links';
 import { BrandHeader } from '@/ui/BrandHeader';
@@ -17,6 +18,7 @@ import { palette } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 import { AuthPage } from './AuthPage';
 import { checkAuthForm, type AuthErrors, type AuthMode } from './checks';
+import { Invitation } from './Invitation';
 import { ErrorBox, InfoBox } from '@/ui/NoticeBox';
 import { PasswordField } from './PasswordField';
 import { SourceMenu } from './SourceMenu';
@@ -39,14 +41,29 @@ type Form = typeof EMPTY_FORM;
 export function AuthScreen() {
   useLang();
   const { busy, run, alive } = useBusy();
-  const [mode, setMode] = useState<AuthMode>('login');
-  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const invited = useNotifier(Invitation.current);
+  // An invitation link opens the registration with the inviter's code filled in.
+  const [mode, setMode] = useState<AuthMode>(invited !== null ? 'register' : 'login');
+  const [form, setForm] = useState<Form>(invited !== null ? { ...EMPTY_FORM, referralCode: invited.code } : EMPTY_FORM);
+  const [shownInvitation, setShownInvitation] = useState(invited);
   const [fieldErrors, setFieldErrors] = useState<AuthErrors>({});
   const [source, setSource] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [hotline, setHotline] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const forgotOpen = useRef(false);
+
+  // A link that arrives while the form is open (a phone's deep link) does the same.
+  if (invited !== shownInvitation) {
+    setShownInvitation(invited);
+    if (invited !== null) {
+      setMode('register');
+      setForm((f) => ({ ...f, referralCode: invited.code }));
+      setError(null);
+      setHotline(null);
+      setFieldErrors({});
+    }
+  }
 
   const register = mode === 'register';
   const field = (key: keyof Form) => ({
@@ -60,6 +77,8 @@ export function AuthScreen() {
       return;
     }
     if (e.pending) {
+      // The account was created with the code: it has been used.
+      if (sentIn === 'register') void Invitation.forget();
       setInfo(sentIn === 'register' ? tr('pending_msg') : e.message);
       setMode('login');
       return;
@@ -96,8 +115,10 @@ export function AuthScreen() {
       } catch (e) {
         if (!alive()) return;
         // The verification screen signs in by itself; this one waits, busy, until it closes.
-        if (e instanceof ApiException && e.needsVerification) await pushForResult('Verify', verifyArgsOf(e));
-        else refused(e, sentIn);
+        if (e instanceof ApiException && e.needsVerification) {
+          if (sentIn === 'register') void Invitation.forget();
+          await pushForResult('Verify', verifyArgsOf(e));
+        } else refused(e, sentIn);
       }
     });
   };

@@ -11,4 +11,18 @@ export const links = {
       return false;
     }
   },
+  async launchUrl() {
+    try {
+      return await Linking.getInitialURL();
+    } catch {
+      return null;
+    }
+  },
+  onUrl(listener) {
+    const subscription = Linking.addEventListener('url', (event) => listener(event.url));
+    return () => subscription.remove();
+  },
+  dropFromAddress(_param: string): void {
+    // A phone shows no address: the link that opened the app is gone once read.
+  },
 } satisfies Links;

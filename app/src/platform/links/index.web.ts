@@ -18,4 +18,20 @@ export const links = {
     globalThis.location.href = url;
     return true;
   },
+  async launchUrl(): Promise<string | null> {
+    return globalThis.location?.href ?? null;
+  },
+  onUrl(_listener: (url: string) => void): () => void {
+    // A page already open is never handed another address: a link opens a new page.
+    return () => undefined;
+  },
+  dropFromAddress(param: string): void {
+    const location = globalThis.location;
+    if (location === undefined) return;
+    const url = new URL(location.href);
+    if (!url.searchParams.has(param)) return;
+    url.searchParams.delete(param);
+    // Replaced, not pushed: "back" must not return to the address with the parameter.
+    globalThis.history?.replaceState(globalThis.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+  },
 } satisfies Links;

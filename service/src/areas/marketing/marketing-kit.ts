@@ -1,20 +1,16 @@
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
-import { publicOrigin } from '../../http/origin.js';
 import { MEDIA_FOLDERS, mediaDir, mediaUrl } from '../../media.js';
+import { signUpLink } from '../referral-code.js';
 import { KIT_LANGUAGE_CODES, KIT_LANGUAGES, MESSAGES, POSTERS } from './poster-texts.js';
-import { ensurePosters, posterFileName } from './posters.js';
-
-/** The page where a newcomer signs up, with the inviter's code already filled in. */
-export function signUpLink(request: FastifyRequest, code: string): string {
-  const origin = `${publicOrigin(request.server)}/`;
-  return code === '' ? origin : `${origin}?ref=${encodeURIComponent(code)}`;
-}
+import { ensureBases, ensurePosters, posterFileName } from './posters.js';
 
 /**
- * Posters and messages for recruiting resellers, in every language of the kit. The posters are the
- * same for everyone, drawn once and kept with the media; the messages carry the owner's own code.
+ * Posters and messages for recruiting resellers, in every language of the kit, each carrying the
+ * owner's own code and sign-up link: the posters as a QR code with the code under it. A poster's
+ * common drawing is made once; each shop's is put together from it on the shop's first visit, and
+ * both are kept with the media.
  */
 export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
   const posterDir = path.join(mediaDir(app.settings), MEDIA_FOLDERS.marketing);
@@ -22,13 +18,13 @@ export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
   // Drawing the posters takes a few seconds: a listening service starts at once, so the first
   // reseller to open the kit does not wait for it.
   app.addHook('onListen', async () => {
-    ensurePosters(posterDir, KIT_LANGUAGE_CODES).catch((error: unknown) => app.log.error({ err: error }, 'drawing the posters failed'));
+    ensureBases(posterDir, KIT_LANGUAGE_CODES).catch((error: unknown) => app.log.error({ err: error }, 'drawing the posters failed'));
   });
 
   app.get('/marketing-kit', { preHandler: resellerOwner() }, async (request) => {
-    await ensurePosters(posterDir, KIT_LANGUAGE_CODES);
     const code = currentAuth(request).shop.referral_code ?? '';
     const link = signUpLink(request, code);
+    await ensurePosters(posterDir, KIT_LANGUAGE_CODES, link, code);
     const url = (file: string) => mediaUrl(request, `${MEDIA_FOLDERS.marketing}/${file}`);
     return {
       languages: KIT_LANGUAGES,
@@ -38,8 +34,8 @@ export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
           KIT_LANGUAGE_CODES.map((language) => [
             language,
             {
-              square: url(posterFileName(design.key, language, 'square')),
-              ...(design.story ? { story: url(posterFileName(design.key, language, 'story')) } : {}),
+              square: url(posterFileName(design.key, language, 'square', link)),
+              ...(design.story ? { story: url(posterFileName(design.key, language, 'story', link)) } : {}),
             },
           ]),
         ),

@@ -3,6 +3,7 @@ import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { rupees } from '../../money.js';
 import { releaseDueCommissions } from '../orders/lifecycle.js';
+import { signUpLink } from '../referral-code.js';
 import type { BonusStatus } from './bonus-store.js';
 
 type PersonRow = { name: string; created_at: string; status: BonusStatus | null; amount_cents: number | null };
@@ -28,8 +29,11 @@ export async function referralRoutes(app: FastifyInstance): Promise<void> {
     const sum = (status: BonusStatus) =>
       people.reduce((total, person) => total + (person.status === status ? (person.amount_cents ?? 0) : 0), 0);
     const bonusCents = app.settings.referralBonusCents;
+    const code = shop.referral_code ?? '';
     return {
-      code: shop.referral_code ?? '',
+      code,
+      // The same link as the invitation kit's messages and posters carry.
+      link: signUpLink(request, code),
       enabled: bonusCents > 0,
       bonus_amount: rupees(bonusCents),
       invited: people.length,

@@ -71,17 +71,24 @@ describe('the referral screen', () => {
     expect(screen.getByText('Nobody yet. Share your code!')).toBeTruthy();
   });
 
-  it('copies the code and shares the invitation', async () => {
-    await openReferrals();
+  it.each([
+    [
+      'with the shop’s sign-up link',
+      { link: 'https://reseller.tavo.lk/?ref=NIMAL1' },
+      'Sell on social media without holding stock - join TAVO Reseller. Use my code NIMAL1 when you sign up: https://reseller.tavo.lk/?ref=NIMAL1',
+    ],
+    [
+      'with the code alone from a service that sends no link',
+      {},
+      'Sell on social media without holding stock - join TAVO Reseller. Use my code NIMAL1 when you sign up.',
+    ],
+  ])('copies the code and shares the invitation %s', async (_case, overrides, message) => {
+    await openReferrals(answer(overrides));
     fireEvent.press(await screen.findByRole('button', { name: 'Copy' }));
     expect(await screen.findByText('Code copied')).toBeTruthy();
     expect(clipboard.copy).toHaveBeenCalledWith('NIMAL1');
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
-    await waitFor(() =>
-      expect(share.shareText).toHaveBeenCalledWith(
-        'Sell on social media without holding stock - join TAVO Reseller. Use my code NIMAL1 when you sign up.',
-      ),
-    );
+    await waitFor(() => expect(share.shareText).toHaveBeenCalledWith(message));
   });
 
   it.each([

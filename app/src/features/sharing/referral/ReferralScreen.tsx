@@ -39,9 +39,9 @@ export function ReferralScreen() {
     if (await clipboard.copy(code)) showMessage('Code copied');
     else showMessage('Copying is not available on this device.', { error: true });
   };
-  const shareCode = async (code: string) => {
+  const shareCode = async (code: string, link: string) => {
     try {
-      if ((await share.shareText(shareMessage(code))) === 'copied') showMessage('Copied. Paste it where you want to share it.');
+      if ((await share.shareText(shareMessage(code, link))) === 'copied') showMessage('Copied. Paste it where you want to share it.');
     } catch (e) {
       showMessage(`Something went wrong: ${failureText(e)}`, { error: true });
     }
@@ -69,7 +69,7 @@ export function ReferralScreen() {
             <OutlinedButton icon="content-copy" onPress={() => void copyCode(data.code)} style={styles.half} contentStyle={styles.buttonContent}>
               Copy
             </OutlinedButton>
-            <FilledButton icon="share-variant" onPress={() => void shareCode(data.code)} style={styles.half} contentStyle={styles.buttonContent}>
+            <FilledButton icon="share-variant" onPress={() => void shareCode(data.code, data.link)} style={styles.half} contentStyle={styles.buttonContent}>
               Share
             </FilledButton>
           </View>

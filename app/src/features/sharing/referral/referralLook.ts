@@ -15,6 +15,9 @@ export function bonusState(status: string): { text: string; color: string } {
   }
 }
 
-export function shareMessage(code: string): string {
-  return `Sell on social media without holding stock - join TAVO Reseller. Use my code ${code} when you sign up.`;
+/** The invitation shared from the code: with the shop's link, which opens the sign-up with the
+ *  code filled in, as the invitation kit's messages do. */
+export function shareMessage(code: string, link: string): string {
+  const invitation = `Sell on social media without holding stock - join TAVO Reseller. Use my code ${code} when you sign up`;
+  return link === '' ? `${invitation}.` : `${invitation}: ${link}`;
 }

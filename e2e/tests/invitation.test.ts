@@ -1,0 +1,85 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, button, expect, expectShell, field, logIn, tab, test } from '../support/fixtures';
+
+const API = '/api/v2e/v1';
+const OWNER = '0771000001';
+const REFERRAL_FIELD = 'Referral code (optional)';
+
+type Referrals = { invited: number; people: Array<{ name: string; status: string }> };
+
+/** The inviter's referrals, as the referral screen reads them. */
+async function referralsOf(request: APIRequestContext, origin: string, mobile: string): Promise<Referrals> {
+  const login = await request.post(`${origin}${API}/auth/login`, { data: { mobile, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const { token } = (await login.json()) as { token: string };
+  const answer = await request.get(`${origin}${API}/reseller/referrals`, { headers: { authorization: `Bearer ${token}` } });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Referrals;
+}
+
+/** Shown, and what the user sees at its place: nothing else is drawn over its centre. */
+async function expectOnTop(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && (top === element || element.contains(top));
+      }),
+    )
+    .toBe(true);
+}
+
+/** The registration form, open with the inviter's code in it. */
+async function expectInvitedForm(page: Page, code: string): Promise<void> {
+  await expectOnTop(button(page, 'Create account'));
+  const referral = field(page, REFERRAL_FIELD);
+  await expect(referral).toHaveValue(code);
+  await expectOnTop(referral);
+}
+
+test('an invitation link opens “Create an account” with the code, kept over a reload, and the inviter gains the newcomer', async ({
+  page,
+  origin,
+  request,
+}) => {
+  const before = await referralsOf(request, origin, OWNER);
+  await page.goto(`${origin}/?ref=NIMAL1`);
+  await expectInvitedForm(page, 'NIMAL1');
+  // Read once, the code leaves the address: the device keeps it until the account exists.
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+
+  await page.reload();
+  await expectInvitedForm(page, 'NIMAL1');
+
+  await field(page, 'Your name').fill('Ishara Wickramasinghe');
+  await field(page, 'Mobile number').fill('0779990021');
+  await field(page, 'Password').fill('ishara-pass-1');
+  await button(page, 'Create account').click();
+  await expectOnTop(page.getByText('Thank you! Your account is created. Our team will approve it soon, then you can log in.'));
+
+  const after = await referralsOf(request, origin, OWNER);
+  expect(after.invited).toBe(before.invited + 1);
+  expect(after.people).toContainEqual({ name: 'Ishara Wickramasinghe', status: 'joined', joined_at: expect.any(String) });
+
+  // Used, the code is gone: the next visit is a plain sign-in.
+  await page.reload();
+  await expectOnTop(button(page, 'Log in'));
+  await expect(field(page, REFERRAL_FIELD)).toHaveCount(0);
+});
+
+test('an invitation link opened while signed in changes nothing, and leaves no code behind', async ({ page, origin }) => {
+  await page.goto(origin);
+  await logIn(page, OWNER);
+  await expectShell(page);
+  await page.goto(`${origin}/?ref=THARU2`);
+  await expectShell(page);
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+
+  await tab(page, 'Account').click();
+  await button(page, 'Log out').click();
+  await expectOnTop(button(page, 'Log in'));
+  await expect(field(page, REFERRAL_FIELD)).toHaveCount(0);
+});
