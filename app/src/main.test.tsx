@@ -11,6 +11,7 @@ import { si } from '@/core/lang/si';
 import { Session } from '@/core/session';
 import { Basket } from '@/features/basket/Basket';
 import { CallService } from '@/features/calls/CallService';
+import { AppUser } from '@/models/user';
 import { runStartup } from './main';
 
 beforeEach(async () => {
@@ -72,7 +73,7 @@ describe('start-up', () => {
     fakeService({ 'POST /auth/logout': 'offline' });
     await runStartup();
     await Api.setToken('t1');
-    Session.user.value = {} as never;
+    Session.user.value = AppUser.fromJson(worker() as never);
     Basket.instance.add({ id: 1 }, { variationId: 1, stock: 5, basePrice: 10 }, 20);
     await Session.logout();
     expect(Basket.instance.isEmpty).toBe(true);
@@ -100,6 +101,26 @@ describe('start-up', () => {
     await waitFor(async () => expect(await SecureStore.getItemAsync('v2e_token')).toBeNull());
   });
 
+  it.each([
+    ['says why when the owner blocked the worker', { message: 'The owner of this shop has blocked your login. Ask them to unblock it.', blocked: true }, true],
+    ['says nothing for a session that simply ended', { message: 'Please log in again.' }, false],
+  ])('back on the sign-in screen after a 401, %s', async (_n, answer, shown) => {
+    await SecureStore.setItemAsync('v2e_token', 'stored');
+    fakeService({
+      'GET /me': { json: { user: worker() } },
+      'PUT /me': { json: { user: userJson() } },
+      'GET /anything': { status: 401, json: answer },
+    });
+    await runStartup();
+    await renderApp();
+    await shellTab();
+    await act(async () => {
+      await Api.get('/anything').catch(() => undefined);
+    });
+    expect(await signInButton()).toBeTruthy();
+    expect(screen.queryAllByText(answer.message)).toHaveLength(shown ? 1 : 0);
+  });
+
   describe('watching for calls', () => {
     const start = jest.spyOn(CallService.instance, 'startWatching');
     const stop = jest.spyOn(CallService.instance, 'stopWatching');
@@ -123,6 +144,38 @@ describe('start-up', () => {
       await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
       Session.user.value = null;
       await waitFor(() => expect(stop).toHaveBeenCalledTimes(1));
+    });
+
+    it.each([
+      ['the owner', null, true],
+      ['a worker allowed "shop"', { permissions: ['shop'], name: 'Nimal' }, true],
+      ['a worker allowed only "orders"', { permissions: ['orders'], name: 'Kamal' }, false],
+      ['a worker allowed nothing', { permissions: [], name: 'Kamal' }, false],
+    ])('watches for the calls of %s only when they may take them', async (_who, workerRecord, watches) => {
+      await SecureStore.setItemAsync('v2e_token', 'stored');
+      fakeService({ 'GET /me': { json: { user: userJson({ worker: workerRecord }) } }, 'PUT /me': { json: {} } });
+      await runStartup();
+      expect(start.mock.calls.length > 0).toBe(watches);
+      expect(stop.mock.calls.length > 0).toBe(!watches);
+    });
+
+    it('stops when a fresh user record takes the shop away, and starts when it gives it back', async () => {
+      await SecureStore.setItemAsync('v2e_token', 'stored');
+      const service = fakeService({
+        'GET /me': { json: { user: userJson({ worker: { permissions: ['shop', 'orders'] } }) } },
+        'PUT /me': { json: {} },
+      });
+      await runStartup();
+      expect(start).toHaveBeenCalled();
+      start.mockClear();
+      service.on('GET /me', { json: { user: userJson({ worker: { permissions: ['orders'] } }) } });
+      await Session.refresh();
+      await waitFor(() => expect(stop).toHaveBeenCalledTimes(1));
+      expect(start).not.toHaveBeenCalled();
+      service.on('GET /me', { json: { user: userJson({ worker: { permissions: ['orders', 'shop'] } }) } });
+      await Session.refresh();
+      await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+      expect(stop).toHaveBeenCalledTimes(1);
     });
 
     it('does not start when start-up finds nobody signed in', async () => {

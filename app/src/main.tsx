@@ -196,10 +196,9 @@ export async function runStartup(): Promise<void> {
   stopFollowingLinks?.();
   stopFollowingLinks = Invitation.follow();
   // Only a 401 after the restore signs out through here; the client already cleared the token.
-  Api.setSignOutHook(() => {
-    Session.user.value = null;
-  });
-  // Incoming calls are looked for while someone is signed in; a fresh user record restarts it.
+  Api.setSignOutHook((answer) => Session.ended(answer));
+  // Incoming calls are looked for while someone who takes them is signed in; a fresh user record
+  // restarts it, or stops it when the owner took the shop away.
   stopFollowingUser?.();
   stopFollowingUser = Session.user.subscribe(() => void followSignedInUser());
   await followSignedInUser();
@@ -214,7 +213,8 @@ async function followSignedInUser(): Promise<void> {
   if (Session.user.value === null && !callEngineLoaded) return;
   const { CallService } = await signedIn();
   callEngineLoaded = true;
-  if (Session.user.value !== null) CallService.instance.startWatching();
+  // A worker kept from the shop would only be refused every few seconds.
+  if (CallService.takesCalls(Session.user.value)) CallService.instance.startWatching();
   else CallService.instance.stopWatching();
 }
 

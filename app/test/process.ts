@@ -13,7 +13,8 @@ export async function resetProcess(): Promise<void> {
   hookSession();
   Api.setSignOutHook(null);
   await Api.setToken(null);
-  Session.user.value = null;
+  // Also forgets why a session of an earlier test was ended.
+  Session.ended({});
   Lang.current.value = 'en';
   Basket.instance.clear();
   currentSnack.value = null;

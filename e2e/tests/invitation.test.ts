@@ -1,8 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, button, expect, expectShell, field, logIn, tab, test } from '../support/fixtures';
+import { api, apiToken } from '../support/api';
+import { button, expect, expectOnTop, expectShell, field, logIn, tab, test } from '../support/fixtures';
 
-const API = '/api/v2e/v1';
 const OWNER = '0771000001';
 const REFERRAL_FIELD = 'Referral code (optional)';
 
@@ -10,26 +10,9 @@ type Referrals = { invited: number; people: Array<{ name: string; status: string
 
 /** The inviter's referrals, as the referral screen reads them. */
 async function referralsOf(request: APIRequestContext, origin: string, mobile: string): Promise<Referrals> {
-  const login = await request.post(`${origin}${API}/auth/login`, { data: { mobile, password: DEMO_PASSWORD } });
-  expect(login.ok()).toBe(true);
-  const { token } = (await login.json()) as { token: string };
-  const answer = await request.get(`${origin}${API}/reseller/referrals`, { headers: { authorization: `Bearer ${token}` } });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Referrals;
-}
-
-/** Shown, and what the user sees at its place: nothing else is drawn over its centre. */
-async function expectOnTop(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return top !== null && (top === element || element.contains(top));
-      }),
-    )
-    .toBe(true);
+  const answer = await api<Referrals>(request, origin, await apiToken(request, origin, mobile), 'GET', '/reseller/referrals');
+  expect(answer.status).toBe(200);
+  return answer.body;
 }
 
 /** The registration form, open with the inviter's code in it. */

@@ -4,6 +4,7 @@ import { api, apiToken } from '../support/api';
 import { expect, expectOnTop, expectShell, field, logIn, openSignedIn, shown, tab, test, watchPolicy } from '../support/fixtures';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
+const BLOCKED = 'The owner of this shop has blocked your login. Ask them to unblock it.';
 
 async function openTeam(page: Page, origin: string) {
   await openSignedIn(page, origin);
@@ -26,12 +27,19 @@ async function addMember(page: Page, name: string, mobile: string, password: str
   await page.getByRole('button', { name: 'Add team member' }).click();
 }
 
-test('a packing worker sees only orders, is signed out when blocked, and signs in with a new password', async ({
+test('a packing worker sees only orders, without the profit, is told why when blocked, and signs in with a new password', async ({
   page,
   origin,
   browser,
 }) => {
   await openTeam(page, origin);
+
+  // The profit is a permission of its own, with its label among the others.
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const profitRow = page.getByRole('checkbox', { name: "Profit: the shop's profit on each order and its earnings" });
+  await expectOnTop(profitRow);
+  await page.keyboard.press('Escape');
+  await expect(profitRow).toHaveCount(0);
 
   // A number that already has an account is refused, and the sheet stays open.
   await addMember(page, 'Dilani Perera', '0771000006', 'packing-123', 'Packing');
@@ -47,16 +55,21 @@ test('a packing worker sees only orders, is signed out when blocked, and signs i
   await worker.goto(origin);
   await logIn(worker, '0775550101', 'packing-123');
   await expectShell(worker);
-  await expect(shown(worker, 'Signed in as Dilani Perera. Ask the owner to allow it.')).toBeVisible();
-  await tab(worker, 'Orders').click();
+  // She lands on the orders, the one tab open to her, and sees no profit there.
+  await expectOnTop(shown(worker, 'My orders'));
   await expect(shown(worker, 'You do not have access to this')).toHaveCount(0);
+  await expectOnTop(shown(worker, 'Open orders'));
+  await expect(worker.getByText(/Profit/)).toHaveCount(0);
+  await tab(worker, 'Home').click();
+  await expect(shown(worker, 'Signed in as Dilani Perera. Ask the owner to allow it.')).toBeVisible();
 
-  // Blocked: her open app is signed out by its next call.
+  // Blocked: her open app is signed out by its next call, and the sign-in screen says why.
   await page.getByRole('button', { name: 'Dilani Perera' }).click();
   await page.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(shown(page, '0775550101 · Blocked · Packing')).toBeVisible();
   await tab(worker, 'Orders').click();
   await expect(worker.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  await expectOnTop(shown(worker, BLOCKED));
 
   // Unblocked with a new password: only the new one signs her in.
   await page.getByRole('button', { name: 'Unblock' }).click();

@@ -345,3 +345,65 @@ describe('reading, cancelling and rating orders', () => {
     assert.deepEqual((await orderOf(service.app, owner, order.id)).review, { rating: 4, comment: 'Good quality' });
   });
 });
+
+describe("the shop's profit", () => {
+  let service: Service;
+  let owner: string;
+  before(async () => {
+    service = await startService();
+    owner = await tokenFor(service.app, DEMO.owner);
+  });
+  after(() => service.close());
+
+  const PROFIT_KEYS = ['commission', 'commission_release_at', 'commission_status', 'earning'];
+  const EARNINGS_PROFIT = ['available', 'next_release_at', 'pending'];
+  const get = async (url: string, token: string) => {
+    const answer = await call(service.app, 'GET', url, undefined, token);
+    assert.equal(answer.status, 200, `${url}: ${answer.text}`);
+    return answer.body;
+  };
+  /** What of the profit an order shows: its own keys and each line's wholesale price. */
+  const profitIn = (order: Order) => ({
+    keys: PROFIT_KEYS.filter((key) => key in order),
+    basePrices: order.items.filter((item) => 'base_price' in item).length,
+  });
+
+  const cases: [string, () => string, boolean][] = [
+    ['the owner', () => owner, true],
+    ['a worker allowed "orders" and "profit"', () => workerToken(service.db, ['orders', 'profit']), true],
+    ['a worker allowed only "orders"', () => workerToken(service.db, ['orders']), false],
+    ['a worker allowed "shop" and "orders"', () => workerToken(service.db, ['shop', 'orders']), false],
+  ];
+  for (const [who, tokenOf, shown] of cases) {
+    it(`${shown ? 'shows' : 'keeps out'} the profit in the orders and earnings of ${who}`, async () => {
+      const token = tokenOf();
+      const [order] = await placed(service.app, owner, [line(service.db, DEMO_CATALOG.cost995, 2)]);
+      const listed = (await get('/reseller/orders?status=', token)).data as Order[];
+      assert.ok(listed.length > 1);
+      const detail = await orderOf(service.app, token, order.id);
+      const cancel = await call(service.app, 'POST', `/reseller/orders/${order.id}/cancel`, {}, token);
+      assert.equal(cancel.status, 200, cancel.text);
+      const expected = shown ? { keys: PROFIT_KEYS, basePrices: 1 } : { keys: [], basePrices: 0 };
+      for (const seen of [detail, cancel.body.order as Order]) assert.deepEqual(profitIn(seen), expected);
+      for (const seen of listed) assert.deepEqual(profitIn(seen), { ...expected, basePrices: shown ? seen.items.length : 0 });
+      // Everything else about the order is the same for everyone who may follow it.
+      assert.deepEqual(
+        Object.keys(detail).filter((key) => !PROFIT_KEYS.includes(key)).sort(),
+        ORDER_KEYS.filter((key) => !PROFIT_KEYS.includes(key)),
+      );
+      const earnings = await get('/reseller/earnings', token);
+      assert.deepEqual(
+        EARNINGS_PROFIT.filter((key) => key in earnings),
+        shown ? EARNINGS_PROFIT : [],
+      );
+      assert.equal(typeof earnings.orders_open, 'number');
+      assert.equal(typeof earnings.orders_delivered, 'number');
+    });
+  }
+
+  it('keeps the profit out of the answer to a worker who places orders without "profit"', async () => {
+    const [order] = await placed(service.app, workerToken(service.db, ['shop']), [line(service.db, DEMO_CATALOG.cost995)]);
+    assert.deepEqual(profitIn(order), { keys: [], basePrices: 0 });
+    assert.deepEqual(profitIn(await orderOf(service.app, owner, order.id)), { keys: PROFIT_KEYS, basePrices: 1 });
+  });
+});

@@ -55,9 +55,13 @@ describe('the team', () => {
       answer.data.map(({ name, mobile, status, preset, permissions }) => ({ name, mobile, status, preset, permissions })),
       [{ name: 'Kasun', mobile: DEMO.worker, status: 'active', preset: 'Packing', permissions: ['orders'] }],
     );
-    assert.deepEqual(answer.permissions.map((entry) => entry.key), ['shop', 'orders']);
+    assert.deepEqual(answer.permissions.map((entry) => entry.key), ['shop', 'orders', 'profit']);
     assert.ok(answer.permissions.every((entry) => entry.label.length > 0));
-    assert.deepEqual(answer.presets.find((preset) => preset.name === 'Manager')?.permissions, ['shop', 'orders']);
+    assert.match(answer.permissions[2].label, /^Profit: /);
+    assert.deepEqual(
+      answer.presets.map((preset) => [preset.name, preset.permissions]),
+      [['Sales', ['shop']], ['Packing', ['orders']], ['Manager', ['shop', 'orders', 'profit']]],
+    );
     assert.equal(answer.max, 3);
     assert.ok(answer.log.length > 0);
     const times = answer.log.map((entry) => entry.at);
@@ -152,6 +156,19 @@ describe('the team', () => {
     assert.equal((await team()).data[0].status, 'active');
   });
 
+  it('keeps a Manager stored with "shop" and "orders" as he is, kept from the profit until allowed it', async () => {
+    const id = await added({ ...NEW_WORKER, mobile: '0775550077', preset: 'Manager', permissions: ['shop', 'orders'] });
+    const member = (await team()).data.find((entry) => entry.id === id);
+    assert.deepEqual([member?.preset, member?.permissions], ['Manager', ['shop', 'orders']]);
+    const token = await tokenFor(service.app, '0775550077', NEW_WORKER.password);
+    const me = await call(service.app, 'GET', '/me', undefined, token);
+    assert.deepEqual((me.body.user as { worker: { permissions: string[] } }).worker.permissions, ['shop', 'orders']);
+    const earnings = await call(service.app, 'GET', '/reseller/earnings', undefined, token);
+    assert.equal(earnings.status, 200, earnings.text);
+    assert.equal('available' in earnings.body, false);
+    await remove(id);
+  });
+
   it('changes name, role and permissions but never the login', async () => {
     const kasun = accountId(service.db, DEMO.worker);
     const answer = await call(
@@ -196,14 +213,26 @@ describe('a blocked, re-passworded or removed worker', () => {
 
   it('is signed out at once when blocked, cannot sign in, and can again once unblocked', async () => {
     const mobile = mobileOf(workerId);
+    await call(service.app, 'PUT', '/me', { fcm_token: 'worker-phone' }, workerSession);
     const blocked = await call(service.app, 'POST', `/team/${workerId}/toggle`, {}, owner);
     assert.equal((blocked.body.member as Member).status, 'blocked');
-    assert.equal((await call(service.app, 'GET', '/me', undefined, workerSession)).status, 401);
+    // The open app is told why on every call, so it can say so on the sign-in screen.
+    for (const url of ['/me', '/reseller/orders']) {
+      const ended = await call(service.app, 'GET', url, undefined, workerSession);
+      assert.deepEqual([ended.status, ended.body.message, ended.body.blocked], [401, BLOCKED_MESSAGE, true], url);
+    }
+    const pushTokens = service.db
+      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM api_tokens WHERE account_id = ? AND fcm_token IS NOT NULL')
+      .get(workerId)?.n;
+    assert.equal(pushTokens, 0, 'a blocked worker gets no pushes');
     const refused = await login(service.app, mobile, NEW_WORKER.password);
     assert.equal(refused.status, 403);
     assert.equal(refused.body.message, BLOCKED_MESSAGE);
     const unblocked = await call(service.app, 'POST', `/team/${workerId}/toggle`, {}, owner);
     assert.equal((unblocked.body.member as Member).status, 'active');
+    // The unblock ends the sessions of before the block: only a new sign-in opens the shop again.
+    const old = await call(service.app, 'GET', '/me', undefined, workerSession);
+    assert.deepEqual([old.status, old.body.message], [401, 'Please log in again.']);
     assert.equal((await login(service.app, mobile, NEW_WORKER.password)).status, 200);
   });
 

@@ -146,6 +146,8 @@ describe('401 answers', () => {
     expect(e.message).toBe('Please log in again.');
     expect(Api.hasToken).toBe(false);
     expect(hook).toHaveBeenCalledTimes(1);
+    // The answer goes with it, so what the service says about the end reaches the sign-in screen.
+    expect(hook).toHaveBeenCalledWith({ message: 'Please log in again.' });
   });
 
   it('sign nobody out when no token was held (a wrong password at login)', async () => {

@@ -42,7 +42,7 @@ const TIME_LIMIT_MS = 30_000;
 const UPLOAD_TIME_LIMIT_MS = 120_000;
 
 let heldToken: string | null = null;
-let signOutHook: (() => void) | null = null;
+let signOutHook: ((answer: JsonObject) => void) | null = null;
 
 /** The text shown for an error answer: the first field error, else its message. */
 export function errorMessage(body: JsonObject, status: number): string {
@@ -112,7 +112,7 @@ async function send(
 
   if (status === 401 && heldToken !== null) {
     await Api.setToken(null);
-    signOutHook?.();
+    signOutHook?.(decoded);
   }
   if (status >= 200 && status <= 299) return decoded;
   throw new ApiException(status, errorMessage(decoded, status), decoded.pending === true, decoded);
@@ -172,8 +172,8 @@ export const Api = {
     heldToken = await secureToken.read();
   },
 
-  /** Run after a 401 answer cleared the held token. */
-  setSignOutHook(hook: (() => void) | null): void {
+  /** Run with the answer after a 401 answer cleared the held token. */
+  setSignOutHook(hook: ((answer: JsonObject) => void) | null): void {
     signOutHook = hook;
   },
 };

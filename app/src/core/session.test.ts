@@ -90,6 +90,40 @@ describe('Session.login and register', () => {
   });
 });
 
+describe('a session the service ended', () => {
+  const BLOCKED = { message: 'The owner of this shop has blocked your login. Ask them to unblock it.', blocked: true };
+
+  it.each([
+    ['a blocked worker', BLOCKED, BLOCKED.message],
+    ['an ended session', { message: 'Please log in again.' }, null],
+    ['a blocked flag that is not true', { ...BLOCKED, blocked: 'yes' }, null],
+  ])('keeps why for %s only when the service says so', (_n, answer, reason) => {
+    Session.user.value = {} as never;
+    Session.ended(answer);
+    expect(Session.user.value).toBeNull();
+    expect(Session.endedBecause).toBe(reason);
+  });
+
+  it('keeps why when a stored login is refused at start-up, and forgets it at the next sign-in', async () => {
+    await SecureStore.setItemAsync('v2e_token', 't1');
+    fakeService({
+      'GET /me': { status: 401, json: BLOCKED },
+      'POST /auth/login': { json: { token: 'new', user: userJson() } },
+    });
+    await Session.restore();
+    expect(Session.endedBecause).toBe(BLOCKED.message);
+    await Session.login('0771000001', 'secret-pw');
+    expect(Session.endedBecause).toBeNull();
+  });
+
+  it('forgets why at a sign-out here', async () => {
+    fakeService({ 'POST /auth/logout': { json: {} } });
+    Session.ended(BLOCKED);
+    await Session.logout();
+    expect(Session.endedBecause).toBeNull();
+  });
+});
+
 describe('Session.logout', () => {
   it('signs out and tells the sign-out listeners even with the service unreachable', async () => {
     await Api.setToken('t1');

@@ -1,5 +1,5 @@
 import { AppUser } from '@/models/user';
-import { Api, ApiException } from './api';
+import { Api, ApiException, errorMessage } from './api';
 import { objectAt, type JsonObject } from './json';
 import { Notifier } from './notifier';
 
@@ -17,6 +17,13 @@ export type Registration = {
 
 type SignInListener = (user: AppUser) => void;
 type SignOutListener = () => void;
+
+let endedBecause: string | null = null;
+
+/** What the service says about a session it ended, when it says why (a worker the owner blocked). */
+function reasonOf(answer: JsonObject | null): string | null {
+  return answer?.blocked === true ? errorMessage(answer, 401) : null;
+}
 
 const signInListeners = new Set<SignInListener>();
 const signOutListeners = new Set<SignOutListener>();
@@ -57,7 +64,10 @@ export const Session = {
     } catch (e) {
       if (e instanceof ApiException) {
         // Without a connection the token stays, so the next launch goes straight in.
-        if (e.statusCode === 401) await Api.setToken(null).catch(() => undefined);
+        if (e.statusCode === 401) {
+          endedBecause = reasonOf(e.body);
+          await Api.setToken(null).catch(() => undefined);
+        }
         return;
       }
       // A user record we cannot read: signing out quietly is the only safe answer.
@@ -92,9 +102,24 @@ export const Session = {
       // The device signs out whatever the service says.
     }
     await Api.setToken(null).catch(() => undefined);
+    endedBecause = null;
     // Listeners run while the signed-in screens are still up, so they leave nothing behind.
     tell(signOutListeners);
     Session.user.value = null;
+  },
+
+  /** The service ended the session with this 401 answer; the client already let go of the token. */
+  ended(answer: JsonObject): void {
+    endedBecause = reasonOf(answer);
+    Session.user.value = null;
+  },
+
+  /**
+   * Why the service ended the last session, for the sign-in screen to say; none when it gave no
+   * reason, and none again once someone signs in or out here.
+   */
+  get endedBecause(): string | null {
+    return endedBecause;
   },
 
   /**
@@ -121,6 +146,7 @@ export const Session = {
     if (user.role !== 'reseller') throw new ApiException(403, SUPPLIER_MESSAGE);
     const token = answer.token;
     await Api.setToken(typeof token === 'string' ? token : null);
+    endedBecause = null;
     Session.user.value = user;
     tell(signInListeners, user);
   },

@@ -37,6 +37,11 @@ export class AppUser {
     return this.permissions === null;
   }
 
+  /** Whether the owner allowed this area ("shop", "orders", "profit"); the owner may use every one. */
+  may(permission: string): boolean {
+    return this.permissions === null || this.permissions.includes(permission);
+  }
+
   static fromJson(json: JsonObject): AppUser {
     if (typeof json.id !== 'number' || !Number.isInteger(json.id)) throw new DecodeError('"id" is not an integer');
     optText(json, 'pickup_address');

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { findAccount, type AccountRow } from '../db/accounts.js';
 import { refuse } from '../http/errors.js';
+import { BLOCKED_MESSAGE } from './guard.js';
 import type { Channel } from '../messaging/outbox.js';
 import { userRecord, type UserRecord } from '../areas/user-record.js';
 import { issueApiToken } from './sessions.js';
@@ -16,7 +17,7 @@ function verifyMessage(channels: Channel[]): string {
     : 'Confirm your email address first. We sent you a code by email.';
 }
 
-export const BLOCKED_MESSAGE = 'The owner of this shop has blocked your login. Ask them to unblock it.';
+export { BLOCKED_MESSAGE };
 
 export type Admission = { token: string; user: UserRecord };
 

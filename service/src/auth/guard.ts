@@ -15,6 +15,7 @@ export type AuthContext = {
 };
 
 export const LOG_IN_AGAIN = 'Please log in again.';
+export const BLOCKED_MESSAGE = 'The owner of this shop has blocked your login. Ask them to unblock it.';
 
 const bearer = /^Bearer\s+(\S+)$/i;
 
@@ -28,6 +29,8 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   const db = request.server.db;
   const accountId = accountIdOfToken(db, match[1], request.server.settings.tokenIdleDays * 24 * 60 * 60 * 1000);
   const account = accountId === undefined ? undefined : findAccount(db, accountId);
+  // A blocked worker's sessions stay until the unblock ends them, so the open app can say why it closes.
+  if (account?.status === 'blocked' && account.owner_id !== null) throw refuse(401, BLOCKED_MESSAGE, { blocked: true });
   if (!account || account.role === 'staff' || account.status !== 'active') throw refuse(401, LOG_IN_AGAIN);
   const shop = account.owner_id === null ? account : findAccount(db, account.owner_id);
   if (!shop || shop.status !== 'active') throw refuse(401, LOG_IN_AGAIN);
@@ -42,6 +45,11 @@ export function currentAuth(request: FastifyRequest): AuthContext {
 
 export function isWorker(auth: AuthContext): boolean {
   return auth.permissions !== null;
+}
+
+/** Whether the caller may see or do what the permission names: the owner may do everything. */
+export function mayUse(auth: AuthContext, permission: string): boolean {
+  return auth.permissions === null || auth.permissions.includes(permission);
 }
 
 type Guard = (request: FastifyRequest) => Promise<void>;

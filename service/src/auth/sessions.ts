@@ -48,6 +48,11 @@ export function revokeApiToken(db: Db, token: string): void {
   db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
+/** Stops pushes to every device of the account while its sessions stay. */
+export function forgetPushTokens(db: Db, accountId: number): void {
+  db.prepare('UPDATE api_tokens SET fcm_token = NULL WHERE account_id = ?').run(accountId);
+}
+
 /** Signs the account out everywhere; gives the number of sessions ended. */
 export function revokeAllApiTokens(db: Db, accountId: number): number {
   return db.prepare('DELETE FROM api_tokens WHERE account_id = ?').run(accountId).changes;

@@ -48,7 +48,8 @@ export function AuthScreen() {
   const [shownInvitation, setShownInvitation] = useState(invited);
   const [fieldErrors, setFieldErrors] = useState<AuthErrors>({});
   const [source, setSource] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // A session the service ended for a reason (a blocked worker) comes back here saying so.
+  const [error, setError] = useState<string | null>(() => Session.endedBecause);
   const [hotline, setHotline] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const forgotOpen = useRef(false);

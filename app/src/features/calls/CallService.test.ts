@@ -347,6 +347,17 @@ describe('a call from the team', () => {
     expect(service.sent('GET /calls/incoming')).toHaveLength(0);
   });
 
+  it.each([
+    [['orders'], 0],
+    [['shop'], 1],
+  ])('is looked for by a worker allowed %j only when that takes in the shop (%i asks)', async (permissions, asks) => {
+    const service = incomingService();
+    await signIn({ worker: { permissions, name: 'Kamal' } });
+    await engine._checkIncoming();
+    expect(service.sent('GET /calls/incoming')).toHaveLength(asks);
+    expect(engine.phase).toBe(asks === 1 ? 'ringing' : 'idle');
+  });
+
   it('answers with the description under "sdp", connects and applies the team\'s candidates', async () => {
     const service = incomingService();
     await engine._checkIncoming();

@@ -3,6 +3,7 @@ import { failureText, ShownFailure } from '@/core/failure';
 import { _in, isObject, objectAt, type JsonObject } from '@/core/json';
 import { Notifier } from '@/core/notifier';
 import { Session } from '@/core/session';
+import type { AppUser } from '@/models/user';
 import { audioRoute } from '@/platform/audioRoute';
 import { webrtc } from '@/platform/webrtc';
 import type { IceServer, LocalStream, PeerConnection, RemoteStream, SessionDescription } from '@/platform/webrtc/types';
@@ -158,6 +159,11 @@ export class CallService extends Notifier<CallView> {
     if (attempt !== this._attempt) throw new Abandoned();
   }
 
+  /** Calls come with the shop: the service refuses them to a worker without "shop". */
+  static takesCalls(user: AppUser | null): boolean {
+    return user !== null && user.may('shop');
+  }
+
   startWatching(): void {
     if (this._watchTimer !== null) clearInterval(this._watchTimer);
     this._watchTimer = setInterval(() => void this._checkIncoming(), WATCH_MS);
@@ -170,7 +176,7 @@ export class CallService extends Notifier<CallView> {
   }
 
   async _checkIncoming(): Promise<void> {
-    if (this.busy || this.phase !== 'idle' || Session.user.value === null) return;
+    if (this.busy || this.phase !== 'idle' || !CallService.takesCalls(Session.user.value)) return;
     try {
       const incoming = readIncoming(await Api.get('/calls/incoming'));
       // A call started while the request was out is not overwritten.

@@ -31,11 +31,16 @@ describe('reasonLine', () => {
 describe('rowDetails', () => {
   it('gives pieces, cash on delivery, profit and date', () => {
     const order = { orderNo: 'TV-1', quantity: 3, codAmount: 3100, commission: 950.5, createdAt: new Date(2025, 2, 5, 9, 7) };
-    expect(rowDetails(order)).toEqual({ first: ' · 3 pcs · COD LKR 3,100', second: 'Profit LKR 950.50 · 5 Mar, 09:07' });
+    expect(rowDetails(order, true)).toEqual({ first: ' · 3 pcs · COD LKR 3,100', second: 'Profit LKR 950.50 · 5 Mar, 09:07' });
+  });
+
+  it('says nothing of the profit to whoever may not see it', () => {
+    const order = { orderNo: 'TV-1', quantity: 3, codAmount: 3100, commission: 0, createdAt: new Date(2025, 2, 5, 9, 7) };
+    expect(rowDetails(order, false)).toEqual({ first: ' · 3 pcs · COD LKR 3,100', second: '5 Mar, 09:07' });
   });
 
   it('leaves the date empty when the order has none', () => {
     const order = { orderNo: 'TV-1', quantity: 1, codAmount: 0, commission: 0, createdAt: null };
-    expect(rowDetails(order).second).toBe('Profit LKR 0 · ');
+    expect(rowDetails(order, true).second).toBe('Profit LKR 0 · ');
   });
 });

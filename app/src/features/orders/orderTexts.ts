@@ -22,10 +22,11 @@ export function reasonLine(order: ReasonOrder): string | null {
 
 type RowOrder = Pick<OrderInfo, 'orderNo' | 'quantity' | 'codAmount' | 'commission' | 'createdAt'>;
 
-/** The two muted lines of an order's row in the list, after the order number. */
-export function rowDetails(order: RowOrder): { first: string; second: string } {
+/** The two muted lines of an order's row in the list, after the order number; the profit only for who may see it. */
+export function rowDetails(order: RowOrder, profitShown: boolean): { first: string; second: string } {
+  const placed = shortDate(order.createdAt);
   return {
     first: ` · ${order.quantity} pcs · COD ${lkr(order.codAmount)}`,
-    second: `Profit ${lkr(order.commission)} · ${shortDate(order.createdAt)}`,
+    second: profitShown ? `Profit ${lkr(order.commission)} · ${placed}` : placed,
   };
 }

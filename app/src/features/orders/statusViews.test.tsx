@@ -79,6 +79,7 @@ describe('EarningsCard', () => {
     render(
       <EarningsCard
         earnings={Earnings.fromJson({ available: 12000, pending: 4500.5, orders_open: 3, next_release_at: '2025-03-05T09:07:00' })}
+        profitShown
       />,
     );
     expect(screen.getByText('Profit ready')).toBeTruthy();
@@ -90,8 +91,17 @@ describe('EarningsCard', () => {
     expect(screen.getByText('Next release: 5 Mar, 09:07')).toBeTruthy();
   });
 
+  it('shows a worker kept from the profit the open orders alone, not a zero profit', () => {
+    render(<EarningsCard earnings={Earnings.fromJson({ orders_open: 3, orders_delivered: 9, next_release_at: '2025-03-05T09:07:00' })} profitShown={false} />);
+    expect(screen.getByText('Open orders')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    for (const gone of ['Profit ready', 'Waiting (return window)', /^LKR/, /^Next release/]) {
+      expect(screen.queryByText(gone)).toBeNull();
+    }
+  });
+
   it('shows no release line without a next release', () => {
-    render(<EarningsCard earnings={Earnings.fromJson({ available: 0, pending: 0, orders_open: 0 })} />);
+    render(<EarningsCard earnings={Earnings.fromJson({ available: 0, pending: 0, orders_open: 0 })} profitShown />);
     expect(screen.queryByText(/^Next release/)).toBeNull();
   });
 
@@ -100,7 +110,7 @@ describe('EarningsCard', () => {
     ['keeps a fitting amount at its size', 90, 18],
     ['shrinks no further than 40 %', 1000, 7.2],
   ])('%s', (_case, natural, size) => {
-    render(<EarningsCard earnings={Earnings.fromJson({ available: 1234567.5 })} />);
+    render(<EarningsCard earnings={Earnings.fromJson({ available: 1234567.5 })} profitShown />);
     const value = screen.getByText('LKR 1,234,567.50');
     const cell = screen.getAllByTestId('fit-text-box')[0];
     fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 124, height: 24 } } });

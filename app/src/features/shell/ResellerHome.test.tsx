@@ -8,6 +8,7 @@ import { Basket } from '@/features/basket/Basket';
 import { PushService } from '@/features/push/PushService';
 import { ReloadSlot } from './ShellContext';
 import { tabAccessibilityLabel } from './ShellTabBar';
+import { landingTab } from './tabs';
 
 // The shell is tested with stand-ins for its tabs' screens: what each screen does is its own
 // test's business, and their loads would only add noise here.
@@ -120,6 +121,31 @@ describe('the permission gate', () => {
     expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(service.sent('POST /auth/logout')).toHaveLength(1);
     expect(Basket.instance.count).toBe(0);
+  });
+});
+
+describe('the tab the shell opens on', () => {
+  it.each([
+    ['the owner', null, 'Home'],
+    ['a worker allowed "shop"', ['shop'], 'Home'],
+    ['a worker allowed "shop" and "orders"', ['orders', 'shop'], 'Home'],
+    ['a worker allowed only "orders"', ['orders'], 'Orders'],
+    ['a worker allowed "orders" and "profit"', ['profit', 'orders'], 'Orders'],
+    ['a worker allowed only "profit"', ['profit'], 'Home'],
+    ['a worker allowed nothing', [], 'Home'],
+  ])('is, for %s, the first one open to them', (_who, permissions, tab) => {
+    expect(landingTab(permissions)).toBe(tab);
+  });
+
+  it.each([
+    [{ permissions: ['orders'], name: 'Kamal' }, 'Orders screen'],
+    [{ permissions: ['shop'], name: 'Kamal' }, 'Home screen'],
+    [{ permissions: [], name: 'Kamal' }, NO_ACCESS],
+  ])('shows a worker %j that tab first', async (worker, shown) => {
+    await showShell({ worker });
+    // Only the shown tab is found without the hidden ones.
+    expect(screen.getAllByText(shown)).toHaveLength(1);
+    for (const text of TAB_SCREENS.filter((other) => other !== shown)) expect(screen.queryByText(text)).toBeNull();
   });
 });
 

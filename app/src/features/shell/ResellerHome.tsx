@@ -1,12 +1,13 @@
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { Session } from '@/core/session';
 import { PushService } from '@/features/push/PushService';
 import { openNotification } from './notificationRoute';
 import { ORDERS_TAB, ReloadSlot, ShellContext, type Shell } from './ShellContext';
 import { ShellTabBar } from './ShellTabBar';
 import { TabWarmUp, WarmTab } from './TabWarmUp';
-import { TABS, type ShellTabs } from './tabs';
+import { landingTab, TABS, type ShellTabs } from './tabs';
 
 const Tab = createBottomTabNavigator<ShellTabs>();
 
@@ -25,6 +26,8 @@ const WARM_SCREENS = TABS.map((tab, index) => {
 /** The signed-in app: five tabs, the shown one built first, the others on idle, all kept alive side by side. */
 export function ResellerHome() {
   const tabs = useRef<BottomTabNavigationProp<ShellTabs> | null>(null);
+  // The shell is built afresh at every sign-in, so who signed in decides where it opens.
+  const [landing] = useState(() => landingTab(Session.user.value?.permissions ?? null));
 
   const shell = useMemo<Shell>(() => {
     const ordersReload = new ReloadSlot();
@@ -48,6 +51,7 @@ export function ResellerHome() {
     <ShellContext.Provider value={shell}>
       <TabWarmUp count={TABS.length}>
         <Tab.Navigator
+          initialRouteName={landing}
           screenOptions={{ headerShown: false, lazy: false }}
           tabBar={(props) => {
             // The bar's navigation is the one handle on the tabs; the shell's switch uses it too.

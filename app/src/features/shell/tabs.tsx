@@ -94,5 +94,15 @@ const AREAS: readonly Tab[] = [
   },
 ];
 
+/**
+ * The tab the shell opens on: the first one the user may use, so a worker allowed only "orders"
+ * does not land on a locked Home. The owner, and a worker allowed nothing, start at Home.
+ */
+export function landingTab(permissions: readonly string[] | null): TabName {
+  if (permissions === null) return AREAS[0].name;
+  const open = AREAS.find((tab) => tab.gate.some((permission) => permissions.includes(permission)));
+  return (open ?? AREAS[0]).name;
+}
+
 /** The shell's tabs in their order, each behind its gate. */
 export const TABS: readonly Tab[] = AREAS.map((tab) => ({ ...tab, screen: gated(tab.gate, tab.screen) }));

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { currentAuth, mayUse } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { publicOrigin } from '../../http/origin.js';
 import { prepared } from '../../db/statements.js';
@@ -54,6 +55,10 @@ export type OrderRecord = {
   review: { rating: number; comment: string | null } | null;
 };
 
+const PROFIT_KEYS = ['commission', 'commission_status', 'commission_release_at', 'earning'] as const;
+type ProfitKey = (typeof PROFIT_KEYS)[number];
+export type OrderRecordWithoutProfit = Omit<OrderRecord, ProfitKey | 'items'> & { items: Omit<OrderItemRecord, 'base_price'>[] };
+
 /** Address of a page of this service at its public origin, like the media links. */
 export function siteUrl(request: FastifyRequest, path: string): string {
   return `${publicOrigin(request.server)}${path}`;
@@ -88,8 +93,8 @@ function groupBy<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
   return groups;
 }
 
-/** The records of these orders, in the order of the ids; unknown ids are left out. */
-export function orderRecords(request: FastifyRequest, ids: number[]): OrderRecord[] {
+/** The records of these orders as the caller may see them, in the order of the ids; unknown ids are left out. */
+export function orderRecords(request: FastifyRequest, ids: number[]): (OrderRecord | OrderRecordWithoutProfit)[] {
   if (ids.length === 0) return [];
   const db: Db = request.server.db;
   const list = JSON.stringify(ids);
@@ -107,10 +112,28 @@ export function orderRecords(request: FastifyRequest, ids: number[]): OrderRecor
     ).all(list),
   );
   const byId = new Map(rows.map((row) => [row.id, row]));
+  const profitShown = mayUse(currentAuth(request), 'profit');
   return ids.flatMap((id) => {
     const row = byId.get(id);
-    return row ? [orderRecord(request, row, items.get(id) ?? [], events.get(id) ?? [])] : [];
+    if (!row) return [];
+    const record = orderRecord(request, row, items.get(id) ?? [], events.get(id) ?? []);
+    return [profitShown ? record : withoutProfit(record)];
   });
+}
+
+/**
+ * The order as a worker who may not see the shop's profit gets it: no profit, and no wholesale
+ * price, from which the profit would follow.
+ */
+function withoutProfit(record: OrderRecord): OrderRecordWithoutProfit {
+  const shown: Partial<OrderRecord> = { ...record };
+  for (const key of PROFIT_KEYS) delete shown[key];
+  const items = record.items.map((item) => {
+    const piece: Partial<OrderItemRecord> = { ...item };
+    delete piece.base_price;
+    return piece as Omit<OrderItemRecord, 'base_price'>;
+  });
+  return { ...(shown as Omit<OrderRecord, ProfitKey>), items };
 }
 
 function orderRecord(request: FastifyRequest, row: OrderRow, items: OrderItemRow[], events: OrderEventRow[]): OrderRecord {

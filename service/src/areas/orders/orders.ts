@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { currentAuth, resellerWith } from '../../auth/guard.js';
+import { currentAuth, mayUse, resellerWith } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { inWriteTurn } from '../../db/write-turn.js';
 import { refuse } from '../../http/errors.js';
@@ -54,7 +54,7 @@ const listFilter = (status: string | undefined): OrderListFilter =>
 
 /**
  * Orders for the reseller's customers. Placing needs "shop" (the basket sits behind that gate);
- * reading, cancelling and rating need "orders". A shop's orders are seen by its owner and by the
+ * reading, cancelling and rating need "orders"; the profit in them is shown only with "profit". A shop's orders are seen by its owner and by the
  * workers allowed "orders", whoever of them placed it; to anyone else an order does not exist.
  */
 const orderNumber = (db: Db, id: number) => findOrder(db, id)?.order_no ?? `#${id}`;
@@ -157,14 +157,17 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/reseller/earnings', { preHandler: ordersGuard }, async (request) => {
     releaseDueCommissions(app.db);
-    const shopId = currentAuth(request).shop.id;
+    const auth = currentAuth(request);
+    const shopId = auth.shop.id;
     const earnings = shopEarnings(app.db, shopId);
+    const counts = { orders_delivered: earnings.delivered, orders_open: earnings.open };
+    // The orders list asks for this beside the orders: a worker kept from the profit gets the counts alone.
+    if (!mayUse(auth, 'profit')) return counts;
     return {
       pending: rupees(earnings.heldCents),
       // Released profit less what was paid out or is waiting to be.
       available: rupees(availableCents(shopBalance(app.db, shopId))),
-      orders_delivered: earnings.delivered,
-      orders_open: earnings.open,
+      ...counts,
       next_release_at: earnings.nextReleaseAt,
     };
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { hashPassword } from '../../auth/passwords.js';
-import { revokeAllApiTokens } from '../../auth/sessions.js';
+import { forgetPushTokens, revokeAllApiTokens } from '../../auth/sessions.js';
 import {
   findAccount,
   insertAccount,
@@ -176,8 +176,10 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
       const status = worker.status === 'active' ? 'blocked' : 'active';
       app.db.transaction(() => {
         updateAccount(app.db, worker.id, { status });
-        // A blocked worker's open app is signed out by its very next call.
-        if (status === 'blocked') revokeAllApiTokens(app.db, worker.id);
+        // A blocked worker's open app is signed out by its very next call, which tells it why
+        // (`authenticate`); an unblock ends those sessions, so none of them comes back to life.
+        if (status === 'active') revokeAllApiTokens(app.db, worker.id);
+        else forgetPushTokens(app.db, worker.id);
       }).immediate();
       request.log.info({ workerId: worker.id, status }, 'team member toggled');
       return { member: memberRecord(findAccount(app.db, worker.id) ?? worker) };

@@ -285,6 +285,20 @@ describe('ResellerOrderDetailScreen', () => {
     expect(await screen.findByText(line)).toBeTruthy();
   });
 
+  it('shows a worker kept from the profit the totals without any profit', async () => {
+    await signIn({ worker: { permissions: ['orders'], name: 'Kasun' } });
+    const order = orderJson({ status: 'delivered' });
+    // The service leaves the profit out for such a worker; a stale record with it shows none either.
+    for (const key of ['commission', 'earning']) delete order[key];
+    await showOrder({ ...order, commission_status: 'held' });
+    expect(await screen.findByText('TV-1007')).toBeTruthy();
+    expect(screen.getByText('Customer pays on delivery')).toBeTruthy();
+    expect(screen.getByText('LKR 3,100')).toBeTruthy();
+    expect(screen.queryByText('Your profit')).toBeNull();
+    expect(screen.queryByText(/^Profit /)).toBeNull();
+    expect(screen.queryByText('LKR 0')).toBeNull();
+  });
+
   it('keeps the order on screen when a pull-to-refresh fails', async () => {
     const service = await showOrder(orderJson());
     await screen.findByText('TV-1007');

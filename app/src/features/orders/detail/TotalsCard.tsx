@@ -6,19 +6,21 @@ import type { OrderInfo } from '@/models/orders';
 import { colors, orderColors, palette } from '@/ui/theme';
 import { DetailCard } from './DetailCard';
 import { profitReleaseLine } from '../orderTexts';
+import { useProfitShown } from '../profitShown';
 
 type Props = { order: OrderInfo };
 
-/** What the customer pays and what the reseller earns, with where the profit stands. */
+/** What the customer pays and what the reseller earns, with where the profit stands; the profit only for who may see it. */
 export function TotalsCard({ order }: Props) {
-  const release = profitReleaseLine(order.commissionStatus, order.commissionReleaseAt);
+  const profitShown = useProfitShown();
+  const release = profitShown ? profitReleaseLine(order.commissionStatus, order.commissionReleaseAt) : null;
   return (
     <DetailCard>
       <Line label="Goods" amount={order.sellTotal} />
       <Line label="Delivery fee" amount={order.deliveryFee} />
       <Divider style={styles.divider} />
       <Line label="Customer pays on delivery" amount={order.codAmount} strong />
-      <Line label="Your profit" amount={order.commission} strong color={orderColors.green} />
+      {profitShown ? <Line label="Your profit" amount={order.commission} strong color={orderColors.green} /> : null}
       {release !== null ? <Text style={styles.release}>{release}</Text> : null}
     </DetailCard>
   );

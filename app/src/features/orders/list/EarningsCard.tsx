@@ -6,18 +6,22 @@ import type { Earnings } from '@/models/orders';
 import { FitText } from '@/ui/FitText';
 import { colors, orderColors, palette, shapes } from '@/ui/theme';
 
-type Props = { earnings: Earnings };
+type Props = { earnings: Earnings; profitShown: boolean };
 
-/** The reseller's money at a glance, on top of the orders list. */
-export function EarningsCard({ earnings }: Props) {
+/** The reseller's money at a glance, on top of the orders list; a worker kept from the profit sees the count alone. */
+export function EarningsCard({ earnings, profitShown }: Props) {
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Cell label="Profit ready" value={lkr(earnings.available)} color={orderColors.green} />
-        <Cell label="Waiting (return window)" value={lkr(earnings.pending)} color={palette.primaryText} />
+        {profitShown ? (
+          <>
+            <Cell label="Profit ready" value={lkr(earnings.available)} color={orderColors.green} />
+            <Cell label="Waiting (return window)" value={lkr(earnings.pending)} color={palette.primaryText} />
+          </>
+        ) : null}
         <Cell label="Open orders" value={String(earnings.ordersOpen)} color={colors.onSurface} />
       </View>
-      {earnings.nextReleaseAt !== null ? (
+      {profitShown && earnings.nextReleaseAt !== null ? (
         <Text style={styles.release}>{`Next release: ${shortDate(earnings.nextReleaseAt)}`}</Text>
       ) : null}
     </View>

@@ -6,11 +6,11 @@ import { colors, palette, shapes } from '@/ui/theme';
 import { rowDetails } from '../orderTexts';
 import { OrderStatusChip } from '../StatusChip';
 
-type Props = { order: OrderInfo; onOpen: (order: OrderInfo) => void };
+type Props = { order: OrderInfo; onOpen: (order: OrderInfo) => void; profitShown: boolean };
 
 /** One order in the list: who, where it stands, and the money in it. */
-export function OrderRow({ order, onOpen }: Props) {
-  const details = rowDetails(order);
+export function OrderRow({ order, onOpen, profitShown }: Props) {
+  const details = rowDetails(order, profitShown);
   return (
     // Announced by what it shows, in reading order: who, the status, the number and the money.
     <Pressable onPress={() => onOpen(order)} accessibilityRole="button" style={styles.card}>

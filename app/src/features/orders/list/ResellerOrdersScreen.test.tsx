@@ -69,6 +69,21 @@ describe('ResellerOrdersScreen', () => {
     expect(screen.getByText('LKR 12,000')).toBeTruthy();
   });
 
+  it('shows a worker kept from the profit no profit line and no profit totals, only the open orders', async () => {
+    await signIn({ worker: { permissions: ['orders'], name: 'Kasun' } });
+    // What the service sends such a worker: no profit in the orders, the counts alone in the earnings.
+    const listed = order(1, 'Sunethra Silva', { quantity: 3, cod_amount: 3100, created_at: '2025-03-05T09:07:00' });
+    for (const key of ['commission', 'commission_status', 'commission_release_at', 'earning']) delete listed[key];
+    fakeService({ 'GET /reseller/orders': page([listed]), 'GET /reseller/earnings': { json: { orders_open: 4, orders_delivered: 9 } } });
+    await renderInShell(ResellerOrdersScreen, { OrderDetail: ResellerOrderDetailScreen });
+    await findRow('Sunethra Silva');
+    const row = screen.getByRole('button', { name: /TV-1 · / });
+    expect(within(row).getByText('TV-1 · 3 pcs · COD LKR 3,100\n5 Mar, 09:07')).toBeTruthy();
+    expect(screen.getByText('Open orders')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+    for (const gone of [/Profit/, 'Waiting (return window)', /LKR 0/]) expect(screen.queryAllByText(gone)).toHaveLength(0);
+  });
+
   it.each([
     ['Finished', 'closed'],
     ['All', ''],

@@ -13,6 +13,7 @@ import { useOrdersReload } from '@/features/shell/ShellContext';
 import { EarningsCard } from './EarningsCard';
 import { OrderFilterChips } from './OrderFilterChips';
 import { OrderRow } from './OrderRow';
+import { useProfitShown } from '../profitShown';
 import { useOrdersList } from './useOrdersList';
 
 /** How near the end, in logical pixels, a scroll asks for the next page. */
@@ -22,6 +23,7 @@ const NEXT_PAGE_MARGIN = 400;
 export function ResellerOrdersScreen() {
   const alive = useAlive();
   const list = useOrdersList();
+  const profitShown = useProfitShown();
   const { reload, more } = list;
   const reloadNow = useCallback(() => void reload(), [reload]);
 
@@ -74,7 +76,7 @@ export function ResellerOrdersScreen() {
         testID="orders-list"
         data={list.orders}
         keyExtractor={(order) => String(order.id)}
-        renderItem={({ item }) => <OrderRow order={item} onOpen={(order) => void open(order)} />}
+        renderItem={({ item }) => <OrderRow order={item} profitShown={profitShown} onOpen={(order) => void open(order)} />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
         onScroll={onScroll}
@@ -88,7 +90,7 @@ export function ResellerOrdersScreen() {
   return (
     <View style={styles.root}>
       <AppBar title="My orders" back={false} />
-      {list.earnings !== null ? <EarningsCard earnings={list.earnings} /> : null}
+      {list.earnings !== null ? <EarningsCard earnings={list.earnings} profitShown={profitShown} /> : null}
       <View>
         <OrderFilterChips chosen={list.filter} onChoose={list.choose} />
       </View>
