@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { AGENT_AWAY_MS } from '../src/areas/calls/call-store.js';
+import { colomboDateTime } from '../src/areas/orders/order-money.js';
 import { TEAM_CLOSED } from '../src/areas/calls/calls.js';
 import { DEMO_COLLEAGUE } from '../src/seed/colleague.js';
 import { parseTeamHours } from '../src/team-hours.js';
@@ -174,11 +175,21 @@ describe('voice calls', () => {
 
       const late = await call(service.app, 'POST', `/calls/${id}/ice`, { candidate: candidate(3) }, owner);
       assert.equal(late.status, 409);
-      const log = (await phone(service, team, 'GET', '/state')).body.log as { id: number; status: string; team: string }[];
+      const log = (await phone(service, team, 'GET', '/state')).body.log as {
+        id: number;
+        status: string;
+        team: string;
+        at: string;
+        shown_at: string;
+      }[];
       assert.deepEqual(
         log.map((entry) => [entry.id, entry.status, entry.team]),
         [[id, 'ended', 'TAVO Hub team']],
       );
+      // The page shows the time as the console's other pages do, in Sri Lanka time; the stored UTC stays for callers.
+      const created = (service.db.prepare('SELECT created_at FROM calls WHERE id = ?').get(id) as { created_at: string }).created_at;
+      assert.equal(log[0].at, created);
+      assert.equal(log[0].shown_at, colomboDateTime(new Date(created)));
     });
 
     it('tells each caller their place, and whether anyone is free', async () => {
@@ -401,6 +412,7 @@ describe('voice calls', () => {
       assert.equal(pageAnswer.statusCode, 200);
       assert.match(String(pageAnswer.headers['content-security-policy']), /script-src 'self';/);
       assert.match(pageAnswer.body, /<script src="\/console\/calls\/phone.js" defer><\/script>/);
+      assert.match(pageAnswer.body, /<th>Time \(Sri Lanka\)<\/th><th>Reseller<\/th>/);
       const script = await service.app.inject({ method: 'GET', url: '/console/calls/phone.js', headers: { cookie: team.cookie } });
       assert.match(String(script.headers['content-type']), /^text\/javascript/);
       assert.equal((await service.app.inject({ method: 'GET', url: '/console/calls/phone.js' })).statusCode, 303);

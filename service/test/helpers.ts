@@ -28,11 +28,15 @@ export const NO_WRITE_LIMITS: Partial<Settings> = {
 
 export type Service = { app: FastifyInstance; db: Db; settings: Settings; close: () => Promise<void> };
 
-/** A service on a fresh database in its own temporary folder, with the demo accounts unless told. */
+/**
+ * A service on a fresh database in its own temporary folder, with the demo accounts unless told;
+ * `seededAt` is the clock the demo's history is dated back from.
+ */
 export async function startService(
   overrides: Partial<Settings> = {},
   seed = true,
   logLines?: string[],
+  seededAt?: Date,
 ): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-service-test-'));
   const settings: Settings = {
@@ -42,7 +46,7 @@ export async function startService(
     dataDir: dir,
   };
   const db = openDatabase(dir);
-  if (seed) await seedDemo(db, settings);
+  if (seed) await seedDemo(db, settings, seededAt);
   const logger = logLines ? { level: 'info', stream: { write: (line: string) => void logLines.push(line) } } : false;
   const app = await buildApp(settings, db, { logger });
   const service: Service = {

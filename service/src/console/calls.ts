@@ -58,7 +58,7 @@ export async function callsPage(app: FastifyInstance): Promise<void> {
           <ul id="colleagues"><li class="muted">Nobody else.</li></ul>
           <h2>Recent calls</h2>
           <table>
-            <thead><tr><th>Time (UTC)</th><th>Reseller</th><th>Direction</th><th>Team</th><th>Result</th><th>Talk</th></tr></thead>
+            <thead><tr><th>Time (Sri Lanka)</th><th>Reseller</th><th>Direction</th><th>Team</th><th>Result</th><th>Talk</th></tr></thead>
             <tbody id="log"></tbody>
           </table>
         </section>

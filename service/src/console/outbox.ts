@@ -14,7 +14,7 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
     const pushes = latestPushes(app.db, 200);
     const pushRows = pushes.map(
       (push) => html`<tr data-device="${push.device_token}">
-        <td>${push.created_at.replace('T', ' ').slice(0, 19)}</td>
+        <td>${when(push.created_at)}</td>
         <td><code>${push.device_token}</code></td>
         <td>${push.title}</td>
         <td>${push.body}</td>
@@ -51,7 +51,7 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
             pushes.length === 0
               ? html`<p>No push notifications yet.</p>`
               : html`<table>
-                  <thead><tr><th>Time (UTC)</th><th>Device token</th><th>Title</th><th>Body</th><th>Data</th></tr></thead>
+                  <thead><tr><th>Time (Sri Lanka)</th><th>Device token</th><th>Title</th><th>Body</th><th>Data</th></tr></thead>
                   <tbody>${pushRows}</tbody>
                 </table>`
           }`,

@@ -24,6 +24,7 @@ import { findAccount, findAppAccountByMobile, permissionsOf } from '../db/accoun
 import { HttpError, refuse } from '../http/errors.js';
 import { normaliseMobile } from '../mobile.js';
 import { currentStaff, requireStaffJson } from './session.js';
+import { when } from './time.js';
 
 
 const LOG_SIZE = 30;
@@ -108,6 +109,8 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
       .map((call) => ({
         id: call.id,
         at: call.created_at,
+        // As the console's other pages show a time: the team reads Sri Lanka's clock.
+        shown_at: when(call.created_at),
         direction: call.direction,
         status: call.status,
         seconds: talkSeconds(call),

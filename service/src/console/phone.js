@@ -363,7 +363,7 @@
       const row = document.createElement('tr');
       row.dataset.call = String(entry.id);
       row.append(
-        cell(entry.at.replace('T', ' ').slice(0, 19)),
+        cell(entry.shown_at ?? entry.at),
         cell(`${entry.name} · ${entry.mobile ?? ''}`),
         cell(entry.direction === 'to_team' ? 'From the reseller' : 'To the reseller'),
         cell(entry.team ?? ''),

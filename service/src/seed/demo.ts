@@ -35,8 +35,9 @@ export const teamAccount = (passwordHash: string): NewAccount => ({
  * Creates the demo accounts, the demo catalog (with its pictures) and the owner's past orders when the database has no
  * account yet; gives true when it did.
  * Every app account's password is TAVO_DEMO_PASSWORD, the staff member's TAVO_STAFF_PASSWORD.
+ * The demo's history is dated back from `now`.
  */
-export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
+export async function seedDemo(db: Db, settings: Settings, now: Date = new Date()): Promise<boolean> {
   if (countAccounts(db) > 0) return false;
   const demoHash = await hashPassword(settings.demoPassword);
   const staffHash = await hashPassword(settings.staffPassword);
@@ -113,12 +114,12 @@ export async function seedDemo(db: Db, settings: Settings): Promise<boolean> {
       owner: owner.id,
       viewers: [owner, ...rest].filter((account) => account.role === 'reseller').map((account) => account.id),
       supplier: rest.find((account) => account.role === 'supplier')?.id ?? null,
-    });
-    insertDemoOrders(db, owner.id, settings.deliveryFeeCents, settings.commissionHoldDays);
+    }, now.getTime());
+    insertDemoOrders(db, owner.id, settings.deliveryFeeCents, settings.commissionHoldDays, now.getTime());
     insertDemoColleague(db, staffHash);
-    insertDemoSharing(db, owner.id, demoHash, settings);
+    insertDemoSharing(db, owner.id, demoHash, settings, now.getTime());
     insertDemoTeam(db, owner.id);
-    insertDemoSupport(db, owner.id, settings.teamHours);
+    insertDemoSupport(db, owner.id, settings.teamHours, now);
   }).immediate();
   return true;
 }

@@ -1,29 +1,22 @@
 import type { Db } from '../db/database.js';
 
-const HOUR = 60 * 60 * 1000;
-
 /**
- * The owner's existing worker (Kasun, who packs) gets his role and a few lines of what he did, so
- * the team screen shows a lived-in team.
+ * The owner's existing worker (Kasun, who packs) gets his role and what he did, so the team screen
+ * shows a lived-in team. He may open only the orders, so his lines are what the orders let a worker
+ * do (calling an order off), at the moments the orders' own history says it happened.
  */
-export function insertDemoTeam(db: Db, ownerId: number, now = Date.now()): void {
+export function insertDemoTeam(db: Db, ownerId: number): void {
   const worker = db
     .prepare<[number], { id: number; name: string }>('SELECT id, name FROM accounts WHERE owner_id = ? ORDER BY id LIMIT 1')
     .get(ownerId);
   if (!worker) return;
   db.prepare("UPDATE accounts SET team_preset = 'Packing' WHERE id = ?").run(worker.id);
-  const orders = db
-    .prepare<[number], { order_no: string; status: string }>(
-      'SELECT order_no, status FROM orders WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT 3',
+  const cancelled = db
+    .prepare<[number], { order_no: string; at: string }>(
+      `SELECT o.order_no, e.created_at AS at FROM orders o JOIN order_events e ON e.order_id = o.id
+       WHERE o.shop_id = ? AND e.status = 'cancelled' AND e.actor = 'reseller' ORDER BY e.created_at, e.id`,
     )
     .all(ownerId);
   const insert = db.prepare('INSERT INTO team_activity (shop_id, worker_id, who, action, at) VALUES (?, ?, ?, ?, ?)');
-  // He worked as a manager before he took over the packing.
-  const lines = orders.map((order, index) => ({
-    action: `${order.status === 'cancelled' ? 'Cancelled' : 'Placed'} order ${order.order_no}`,
-    hoursAgo: 30 - index * 8,
-  }));
-  for (const line of lines.sort((a, b) => b.hoursAgo - a.hoursAgo)) {
-    insert.run(ownerId, worker.id, worker.name, line.action, new Date(now - line.hoursAgo * HOUR).toISOString());
-  }
+  for (const order of cancelled) insert.run(ownerId, worker.id, worker.name, `Cancelled order ${order.order_no}`, order.at);
 }

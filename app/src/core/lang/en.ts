@@ -69,6 +69,7 @@ export const en = {
   update_failed: 'The update could not be downloaded: {why}',
   update_allow: 'To install the update, allow this app to install apps. Press "Allow", turn it on, then come back and press "Update now" again.',
   update_installing: 'Opening the installer... tap Install.',
+  update_loading: 'Loading the new version...',
   save: 'Save',
   ok: 'OK',
   retry: 'Retry',

@@ -16,7 +16,7 @@ describe('translation tables', () => {
     const keys = Object.keys(en).sort();
     expect(Object.keys(ta).sort()).toEqual(keys);
     expect(Object.keys(si).sort()).toEqual(keys);
-    expect(keys).toHaveLength(387);
+    expect(keys).toHaveLength(388);
   });
 
   it.each([

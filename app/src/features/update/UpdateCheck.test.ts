@@ -4,15 +4,19 @@ import { fakeService } from '../../../test/fakeService';
 import { Notifier } from '@/core/notifier';
 import { UpdateHostFailure } from '@/platform/updateHost/types';
 import {
+  compareVersions,
   installInApp,
   localIso,
   parseLocalIso,
   readOffer,
+  servedOffer,
   shownUpdate,
   SKIP_KEY,
   skipNow,
   skippedRecently,
   UpdateCheck,
+  updateNow,
+  type UpdateOffer,
 } from './UpdateCheck';
 
 const mockHost = {
@@ -22,6 +26,8 @@ const mockHost = {
   install: jest.fn(async (_path: string) => undefined),
   progress: null as ((pct: number) => void) | null,
   stopped: 0,
+  /** The browser's host has a served build; a phone's has none. */
+  served: null as null | { version: jest.Mock<Promise<string | null>, []>; load: jest.Mock<Promise<void>, []> },
 };
 jest.mock('@/platform/updateHost', () => ({
   updateHost: {
@@ -35,6 +41,9 @@ jest.mock('@/platform/updateHost', () => ({
         mockHost.stopped += 1;
         mockHost.progress = null;
       };
+    },
+    get served() {
+      return mockHost.served ?? undefined;
     },
   },
 }));
@@ -50,6 +59,7 @@ beforeEach(async () => {
   mockHost.download.mockReset().mockResolvedValue('/cache/update.apk');
   mockHost.install.mockReset().mockResolvedValue(undefined);
   mockHost.stopped = 0;
+  mockHost.served = null;
 });
 
 describe('the offer', () => {
@@ -193,5 +203,82 @@ describe('the check at start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(second.shown.value?.offer.required).toBe(true);
     second.shown.value?.close();
+  });
+});
+
+describe('the web build as the offer', () => {
+  const published = (latest: string, required: boolean): UpdateOffer => ({
+    required,
+    latest,
+    url: `https://x/tavo-${latest}.apk`,
+    note: `What ${latest} brings`,
+    sha256: 'ab',
+    size: 10,
+  });
+  const offered = (latest: string, required: boolean, note: string | null = null) => ({
+    served: true,
+    required,
+    latest,
+    url: null,
+    note,
+    sha256: null,
+    size: 0,
+  });
+
+  it.each([
+    ['the same build served, a release published', '1.36.0', published('1.99.0', false), null],
+    ['the same build served, a required release published', '1.36.0', published('1.99.0', true), null],
+    ['an older build served', '1.35.2', published('1.99.0', true), null],
+    ['no served version readable', null, published('1.99.0', true), null],
+    ['a newer build served, nothing published', '1.37.0', null, offered('1.37.0', false)],
+    ['the published release served', '1.99.0', published('1.99.0', false), offered('1.99.0', false, 'What 1.99.0 brings')],
+    ['the required release served', '1.99.0', published('1.99.0', true), offered('1.99.0', true, 'What 1.99.0 brings')],
+    ['a build past the required release served', '2.0.0', published('1.99.0', true), offered('2.0.0', true)],
+    ['a newer build short of the required release', '1.40.0', published('1.99.0', true), offered('1.40.0', false)],
+    ['"1.100.0" is newer than "1.36.0"', '1.100.0', null, offered('1.100.0', false)],
+  ])('%s', (_name, served, release, expected) => {
+    expect(servedOffer(release, served, '1.36.0')).toEqual(expected);
+  });
+
+  it('compares versions part by part as numbers', () => {
+    expect([compareVersions('1.9.0', '1.10.0'), compareVersions('1.36', '1.36.0'), compareVersions('2.0.0', '1.99.9')]).toEqual([-1, 0, 1]);
+  });
+
+  it('reloads into the served build on "Update now", saying so, and never downloads a package', async () => {
+    mockHost.served = { version: jest.fn(async () => '1.37.0'), load: jest.fn(async () => undefined) };
+    const status = new Notifier<string | null>(null);
+    const busy = new Notifier(false);
+    await updateNow({ offer: offered('1.37.0', true), status, busy, close: () => undefined });
+    expect(mockHost.served.load).toHaveBeenCalledTimes(1);
+    expect(status.value).toBe('Loading the new version...');
+    expect(busy.value).toBe(false);
+    expect(mockHost.canInstall).not.toHaveBeenCalled();
+    expect(mockHost.download).not.toHaveBeenCalled();
+  });
+});
+
+describe('the check at start-up in the browser', () => {
+  function freshCheck(): { check: typeof UpdateCheck; shown: typeof shownUpdate } {
+    let loaded: { UpdateCheck: typeof UpdateCheck; shownUpdate: typeof shownUpdate } | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh registry is reached only by require
+      loaded = require('./UpdateCheck');
+    });
+    return { check: loaded!.UpdateCheck, shown: loaded!.shownUpdate };
+  }
+  const required = { update_available: true, required: true, latest: '1.99.0', url: 'https://x/a.apk', note: 'Faster feed' };
+
+  it.each([
+    ['a required phone release the website does not serve yet blocks no one', '1.36.0', { json: required }, null],
+    ['the served build is offered, required once it has the release', '1.99.0', { json: required }, { latest: '1.99.0', required: true }],
+    ['the served build is offered when the service cannot be reached', '1.37.0', 'offline' as const, { latest: '1.37.0', required: false }],
+  ])('%s', async (_name, served, answer, expected) => {
+    mockHost.served = { version: jest.fn(async () => served), load: jest.fn(async () => undefined) };
+    fakeService({ 'GET /app-version': answer });
+    const { check, shown } = freshCheck();
+    void check.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown.value === null ? null : { latest: shown.value.offer.latest, required: shown.value.offer.required }).toEqual(expected);
+    shown.value?.close();
   });
 });

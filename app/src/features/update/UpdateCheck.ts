@@ -6,13 +6,15 @@ import { navigationRef } from '@/core/navigation';
 import { Notifier } from '@/core/notifier';
 import { prefs } from '@/platform/prefs';
 import { updateHost } from '@/platform/updateHost';
-import { UpdateHostFailure } from '@/platform/updateHost/types';
+import { UpdateHostFailure, type ServedBuild } from '@/platform/updateHost/types';
 
 export const SKIP_KEY = 'v2e_update_skipped';
 /** An optional update skipped with "Later" stays away this long (3 days). */
 export const SKIP_SECONDS = 259200;
 
 export type UpdateOffer = {
+  /** On the web: the offer is the build the page's server serves now, and "Update now" loads it. */
+  served?: boolean;
   required: boolean;
   latest: string;
   url: string | null;
@@ -43,6 +45,37 @@ export function readOffer(answer: JsonObject): UpdateOffer | null {
     note: optText(answer, 'note'),
     sha256: optText(answer, 'sha256'),
     size: typeof size === 'number' && Number.isFinite(size) ? Math.trunc(size) : 0,
+  };
+}
+
+/** Dotted versions compared part by part as numbers: "1.9.0" is older than "1.10.0". */
+export function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
+/**
+ * What a page in the browser is offered: the build its server serves, once that is newer than the
+ * running one, whatever the phones' release says. The published offer (the phones' release) makes
+ * it required only when the served build has that release, so a required version the website does
+ * not serve yet blocks no one; its note belongs to that release alone.
+ */
+export function servedOffer(published: UpdateOffer | null, served: string | null, running: string): UpdateOffer | null {
+  if (served === null || compareVersions(served, running) <= 0) return null;
+  const hasRelease = published !== null && compareVersions(served, published.latest) >= 0;
+  return {
+    served: true,
+    required: hasRelease && published.required,
+    latest: served,
+    url: null,
+    note: published !== null && published.latest === served ? published.note : null,
+    sha256: null,
+    size: 0,
   };
 }
 
@@ -112,13 +145,27 @@ export async function installInApp(url: string, sha256: string, size: number, st
   }
 }
 
+/** Whether the dialog can take the user to the new version: a served build or a download address. */
+export const canUpdate = (offer: UpdateOffer) => offer.served === true || (offer.url !== null && offer.url !== '');
+
+/** Leaves the page for the served build; the dialog stays until the new page replaces it. */
+async function loadServed(status: Notifier<string | null>): Promise<void> {
+  status.value = tr('update_loading');
+  try {
+    await updateHost.served?.load();
+  } catch (e) {
+    status.value = tr('update_failed', { why: e instanceof Error ? e.message : String(e) });
+  }
+}
+
 /** "Update now": one attempt at a time; the dialog stays open so it can be pressed again. */
 export async function updateNow(shown: ShownUpdate): Promise<void> {
   const { offer } = shown;
-  if (shown.busy.value || offer.url === null || offer.url === '') return;
+  if (shown.busy.value || !canUpdate(offer)) return;
   shown.busy.value = true;
   try {
-    await installInApp(offer.url, offer.sha256 ?? '', offer.size, shown.status);
+    if (offer.served) await loadServed(shown.status);
+    else await installInApp(offer.url ?? '', offer.sha256 ?? '', offer.size, shown.status);
   } finally {
     shown.busy.value = false;
   }
@@ -145,6 +192,14 @@ async function show(offer: UpdateOffer): Promise<void> {
   });
 }
 
+const offerPublished = async () => readOffer(await Api.get('/app-version', { role: config.role, version: config.appVersion }));
+
+/** In the browser the served build decides; the service's answer only adds whether it is required and its note. */
+async function offerServed(served: ServedBuild): Promise<UpdateOffer | null> {
+  const [published, version] = await Promise.all([offerPublished().catch(() => null), served.version()]);
+  return servedOffer(published, version, config.appVersion);
+}
+
 let checked = false;
 
 export const UpdateCheck = {
@@ -153,8 +208,7 @@ export const UpdateCheck = {
     if (checked) return;
     checked = true;
     try {
-      const answer = await Api.get('/app-version', { role: config.role, version: config.appVersion });
-      const offer = readOffer(answer);
+      const offer = updateHost.served ? await offerServed(updateHost.served) : await offerPublished();
       if (offer === null) return;
       if (!offer.required && (await skippedRecently(offer.latest))) return;
       await show(offer);

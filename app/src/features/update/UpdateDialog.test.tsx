@@ -75,6 +75,7 @@ describe('the update dialog', () => {
     ['optional without an address: ask the team, only "Later"', { ...OPTIONAL, url: null }, ['Later'], true],
     ['required without an address: ask the team, no button at all', { ...OPTIONAL, url: null, required: true }, [], true],
     ['required with an address: only "Update now"', { ...OPTIONAL, required: true }, ['Update now'], false],
+    ['the web build served: "Update now" without an address', { ...OPTIONAL, url: null, served: true }, ['Later', 'Update now'], false],
   ])('%s', async (_name, offer, buttons, askTeam) => {
     await showDialog(offer);
     const shownButtons = ['Later', 'Update now'].filter((label) => screen.queryByText(label) !== null);

@@ -7,7 +7,7 @@ import { tr, useLang } from '@/core/lang';
 import { useNotifier } from '@/core/notifier';
 import { DialogShell, type DialogAction } from '@/ui/DialogShell';
 import { colors, palette } from '@/ui/theme';
-import { skipNow, updateNow, type ShownUpdate } from './UpdateCheck';
+import { canUpdate, skipNow, updateNow, type ShownUpdate } from './UpdateCheck';
 
 /** The update dialog over every screen; a required update cannot be waved away. */
 export function UpdateDialog({ shown }: { shown: ShownUpdate }) {
@@ -16,7 +16,7 @@ export function UpdateDialog({ shown }: { shown: ShownUpdate }) {
   const status = useNotifier(shown.status);
   const busy = useNotifier(shown.busy);
   const names = { app: config.displayName, cur: config.appVersion, latest: offer.latest };
-  const canInstall = offer.url !== null && offer.url !== '';
+  const canInstall = canUpdate(offer);
 
   const actions: DialogAction[] = [];
   if (!offer.required) {

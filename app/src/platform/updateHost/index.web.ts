@@ -1,39 +1,43 @@
-import { config } from '@/config';
 import { UpdateHostFailure, type UpdateHost } from './types';
 
-/** Dotted versions compared as numbers: "1.9.0" is older than "1.10.0". */
-function older(a: string, b: string): boolean {
-  const left = a.split('.').map(Number);
-  const right = b.split('.').map(Number);
-  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
-    const difference = (left[i] ?? 0) - (right[i] ?? 0);
-    if (difference !== 0) return difference < 0;
-  }
-  return false;
-}
+/** Written next to the export by scripts/write-web-version.mjs. */
+const VERSION_FILE = '/version.json';
+const NO_PACKAGES = 'The web app is updated by loading the new page.';
 
 /**
- * In a browser the "package" is the web build the service serves: installing is reloading the
- * page, which only helps once that build is newer than the one running.
+ * In a browser there is no package to install: a new version is the build the page's own server
+ * serves, and updating is loading it.
  */
 export const updateHost: UpdateHost = {
   canInstall: async () => true,
   allowSettings: async () => undefined,
-  async download() {
-    let served: unknown;
-    try {
-      const response = await fetch('/version.json', { cache: 'no-store' });
-      served = response.ok ? ((await response.json()) as { version?: unknown }).version : undefined;
-    } catch {
-      throw new UpdateHostFailure('The new version could not be reached.');
-    }
-    if (typeof served !== 'string' || !older(config.appVersion, served)) {
-      throw new UpdateHostFailure('The new version is not on this website yet.');
-    }
-    return '/';
+  download: async () => {
+    throw new UpdateHostFailure(NO_PACKAGES);
   },
-  async install() {
-    window.location.reload();
+  install: async () => {
+    throw new UpdateHostFailure(NO_PACKAGES);
   },
   onProgress: () => () => undefined,
+  served: {
+    async version() {
+      try {
+        const response = await fetch(VERSION_FILE, { cache: 'no-store' });
+        if (!response.ok) return null;
+        const version = ((await response.json()) as { version?: unknown }).version;
+        return typeof version === 'string' && version !== '' ? version : null;
+      } catch {
+        return null;
+      }
+    },
+    async load() {
+      // The reload asks for this very address: fetched once past every cache first, a server or
+      // proxy that kept the old page cannot hand back the old build's script names.
+      try {
+        await fetch(window.location.href, { cache: 'reload', credentials: 'same-origin' });
+      } catch {
+        // Offline now: the reload below says so in the browser's own words.
+      }
+      window.location.reload();
+    },
+  },
 } satisfies UpdateHost;

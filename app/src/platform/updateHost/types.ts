@@ -21,4 +21,16 @@ export type UpdateHost = {
   install(path: string): Promise<void>;
   /** Per-cent reports of a running download; gives the function that stops listening. */
   onProgress(listener: (percent: number) => void): () => void;
+  /**
+   * Where the app is a page a web server serves (the browser), a new version is the build served
+   * there rather than a package; absent on phones.
+   */
+  served?: ServedBuild;
+};
+
+export type ServedBuild = {
+  /** The version of the build the server serves now; none when it cannot be read. */
+  version(): Promise<string | null>;
+  /** Leaves the running build for the one served now. */
+  load(): Promise<void>;
 };

@@ -38,6 +38,20 @@ describe('VoiceBubble', () => {
     expect(screen.UNSAFE_getByType(Slider).props.value).toBe(0);
   });
 
+  it.each([
+    ['the length it states', 3, '0:03'],
+    ['the measured length when it states none', 0, '0:02'],
+  ])('shows %s once the player has measured a file a little shorter', async (_name, seconds, shown) => {
+    show({ url: 'a', seconds });
+    await press('a', 'Play');
+    act(() => {
+      players[0].events.onDuration(2980);
+      players[0].events.onState('completed');
+      players[0].events.onComplete();
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it('gives the player its address once and plays at the speed chosen before the first play', async () => {
     show({ url: 'https://x/a.m4a', seconds: 20 });
     const shown: string[] = [];

@@ -39,9 +39,13 @@ export function VoiceBubble({ url, seconds, own }: Props) {
     };
   }, []);
 
+  // The slider spans the audio as the player measured it. The time shows the length the message
+  // states, as the recording bar counted it and the console shows it: a recorder starts a moment
+  // after the count, so the file is a few milliseconds shorter and would read 0:02 for a 0:03 message.
   const totalMs = duration !== null && duration > 0 ? Math.floor(duration) : seconds * 1000;
+  const lengthMs = seconds > 0 ? seconds * 1000 : totalMs;
   const playing = state === 'playing';
-  const shownMs = playing || position > 0 ? position : totalMs;
+  const shownMs = playing || position > 0 ? position : lengthMs;
 
   const toggle = async () => {
     const current = player.current;
