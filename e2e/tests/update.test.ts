@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, test } from '../support/fixtures';
+import { expect, expectOnTop, test } from '../support/fixtures';
 import { settled } from '../support/settled';
 
 const SHA256 = 'ab'.repeat(32);
@@ -33,20 +33,6 @@ async function start(page: Page, origin: string) {
   // Their whole bodies, which the app reads before it decides.
   await Promise.all([(await asked).finished(), (await served).finished()]);
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
-}
-
-/** The element at the centre of the locator's box is the locator's own: nothing covers it. */
-async function expectOnTop(locator: Locator) {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && (hit === element || element.contains(hit));
-      }),
-    )
-    .toBe(true);
 }
 
 // The journeys share one service: no offer may outlive its journey.
