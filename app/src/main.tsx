@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
@@ -19,6 +18,7 @@ import { CallOverlay } from '@/features/calls/CallOverlay';
 import { PushService } from '@/features/push/PushService';
 import { UpdateCheck } from '@/features/update/UpdateCheck';
 import { UpdateDialogHost } from '@/features/update/UpdateDialogHost';
+import { Layers } from '@/ui/Layers';
 import { MainLandmark } from '@/ui/MainLandmark';
 import { paperSettings } from '@/ui/paperSettings';
 import { AppTheme, palette } from '@/ui/theme';
@@ -112,12 +112,15 @@ const screens = {
   Ticket: withSuspense(TicketScreen),
 };
 
+// Over every page, sheet and dialog.
+const overlays = <MessengerHost />;
+
 export function V2EApp() {
   // Texts looked up by key follow the language; the navigator and open screens stay.
   useLang();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
+      <Layers theme={AppTheme.dark} settings={paperSettings} overlays={overlays}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}
@@ -152,9 +155,8 @@ export function V2EApp() {
             </Stack.Navigator>
           </CallOverlay>
         </NavigationContainer>
-        <MessengerHost />
         <UpdateDialogHost />
-      </PaperProvider>
+      </Layers>
     </SafeAreaProvider>
   );
 }
