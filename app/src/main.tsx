@@ -14,7 +14,7 @@ import { Notifier, useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { AuthScreen } from '@/features/auth/AuthScreen';
 import { Basket } from '@/features/basket/Basket';
-import { CallOverlay } from '@/features/calls/CallOverlay';
+import { CallOverlay, CallPanelLayer } from '@/features/calls/CallOverlay';
 import { PushService } from '@/features/push/PushService';
 import { UpdateCheck } from '@/features/update/UpdateCheck';
 import { UpdateDialogHost } from '@/features/update/UpdateDialogHost';
@@ -112,8 +112,14 @@ const screens = {
   Ticket: withSuspense(TicketScreen),
 };
 
-// Over every page, sheet and dialog.
-const overlays = <MessengerHost />;
+// Over every page, sheet and dialog; the message bar over the call, so what a press in the call
+// panel says is seen too.
+const overlays = (
+  <>
+    <CallPanelLayer />
+    <MessengerHost />
+  </>
+);
 
 export function V2EApp() {
   // Texts looked up by key follow the language; the navigator and open screens stay.
