@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026';
 export const STAFF_PASSWORD = process.env.TAVO_STAFF_PASSWORD ?? 'tavo-staff-2026';
@@ -108,6 +108,23 @@ export function shown(page: Page, text: string) {
 /** A field on the screen the user is looking at, by its label. */
 export function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).and(page.locator(onTop));
+}
+
+/**
+ * Shown and on top: a tap at the element's centre reaches the element itself (or what it holds),
+ * not a sheet, a dialog or a scrim drawn over it. Waits while it slides or fades in.
+ */
+export async function expectOnTop(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    )
+    .toBe(true);
 }
 
 /** A tab of the shell's bottom bar, by its name. */
