@@ -67,6 +67,8 @@ test('a call rings over an open dialog; made small, the dialog behind can be use
   await expectOnTop(cancel);
   await cancel.click();
   await expect(dialog).toBeHidden();
+  // The screen sits below the bar, not under it: its back button is not covered.
+  await expectOnTop(button(page, 'Back'));
 
   await bar.click();
   const hangUp = page.getByRole('button', { name: 'Hang up', exact: true });

@@ -76,11 +76,12 @@ function CallPanel({ view }: { view: CallView }) {
       ]}
       accessibilityViewIsModal
     >
-      {view.phase !== 'ended' ? (
-        <View style={styles.corner}>
+      {/* In the flow, so that it sits below the status bar. */}
+      <View style={styles.corner}>
+        {view.phase !== 'ended' ? (
           <TooltipIcon icon="chevron-down" label="Make the call small" onPress={() => (callMinimised.value = true)} />
-        </View>
-      ) : null}
+        ) : null}
+      </View>
       <View style={styles.above} />
       <View style={styles.avatar}>
         <Icon name="face-agent" size={48} color={palette.white} />
@@ -141,7 +142,7 @@ export function CallAudioHost() {
 
 const styles = StyleSheet.create({
   panel: { ...StyleSheet.absoluteFill, backgroundColor: callColors.panel, alignItems: 'center' },
-  corner: { position: 'absolute', top: 0, right: 0, left: 0, alignItems: 'flex-end', padding: 4 },
+  corner: { alignSelf: 'stretch', alignItems: 'flex-end', minHeight: 48, padding: 4 },
   bar: {
     position: 'absolute',
     top: 0,
