@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
@@ -16,10 +15,11 @@ import { Session } from '@/core/session';
 import { AuthScreen } from '@/features/auth/AuthScreen';
 import { Invitation } from '@/features/auth/Invitation';
 import { Basket } from '@/features/basket/Basket';
-import { CallOverlay } from '@/features/calls/CallOverlay';
+import { CallOverlay, CallPanelLayer } from '@/features/calls/CallOverlay';
 import { PushService } from '@/features/push/PushService';
 import { UpdateCheck } from '@/features/update/UpdateCheck';
 import { UpdateDialogHost } from '@/features/update/UpdateDialogHost';
+import { Layers } from '@/ui/Layers';
 import { MainLandmark } from '@/ui/MainLandmark';
 import { paperSettings } from '@/ui/paperSettings';
 import { AppTheme, palette } from '@/ui/theme';
@@ -113,12 +113,21 @@ const screens = {
   Ticket: withSuspense(TicketScreen),
 };
 
+// Over every page, sheet and dialog; the message bar over the call, so what a press in the call
+// panel says is seen too.
+const overlays = (
+  <>
+    <CallPanelLayer />
+    <MessengerHost />
+  </>
+);
+
 export function V2EApp() {
   // Texts looked up by key follow the language; the navigator and open screens stay.
   useLang();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
+      <Layers theme={AppTheme.dark} settings={paperSettings} overlays={overlays}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}
@@ -153,9 +162,8 @@ export function V2EApp() {
             </Stack.Navigator>
           </CallOverlay>
         </NavigationContainer>
-        <MessengerHost />
         <UpdateDialogHost />
-      </PaperProvider>
+      </Layers>
     </SafeAreaProvider>
   );
 }

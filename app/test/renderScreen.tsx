@@ -1,19 +1,19 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Layers } from '@/ui/Layers';
 import { MessengerHost } from '@/ui/MessengerHost';
 import { AppTheme } from '@/ui/theme';
 
-/** One view outside the navigator (a tab's screen), with the theme and the snack-bar host. */
-export async function renderScreen(ui: ReactElement) {
+/** One view outside the navigator (a tab's screen), with the theme and, over every sheet and
+ *  dialog, the snack-bar host (or the `overlays` given). */
+export async function renderScreen(ui: ReactElement, overlays: ReactNode = <MessengerHost />) {
   const view = render(
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark}>
+      <Layers theme={AppTheme.dark} overlays={overlays}>
         {ui}
-        <MessengerHost />
-      </PaperProvider>
+      </Layers>
     </SafeAreaProvider>,
   );
   await settle();

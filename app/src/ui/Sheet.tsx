@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } 
 import { Text } from 'react-native-paper';
 
 import { keys } from '@/platform/keys';
+import { LayerOverlays, useSheetLayer } from './Layers';
 import { palette, shapes } from './theme';
 
 type Props = {
@@ -22,6 +23,7 @@ export function Sheet({ visible, onDismiss, title, children }: Props) {
     dismissRef.current = onDismiss;
   });
   useEffect(() => (visible ? keys.onEscape(() => dismissRef.current()) : undefined), [visible]);
+  const layer = useSheetLayer(visible);
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
@@ -39,6 +41,8 @@ export function Sheet({ visible, onDismiss, title, children }: Props) {
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
+      {/* The message bar and the call, over the sheet while it is the top layer. */}
+      <LayerOverlays layer={layer} />
     </Modal>
   );
 }

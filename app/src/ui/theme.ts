@@ -182,8 +182,8 @@ export const orderColors = {
 
 /** The call overlay: its panel over the page and its round buttons. */
 export const callColors = {
-  /** Dark navy at 95 %: the page beneath is all but hidden. */
-  panel: 'rgba(10,15,40,0.95)',
+  /** Dark navy, opaque: at 95 % the white of a page behind still showed through around the buttons. */
+  panel: 'rgb(10,15,40)',
   avatar: '#1D9E75',
   hangUp: '#D93D4A',
   answer: '#1D9E75',

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { Modal, Text } from 'react-native';
 
 import { fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
@@ -8,7 +9,9 @@ import { resetProcess, signIn } from '../../../test/process';
 import { renderScreen } from '../../../test/renderScreen';
 // The panel comes with the signed-in app; loaded with the test file, not in the middle of a test.
 import '@/features/shell/signedIn';
-import { CallOverlay } from './CallOverlay';
+import { DialogShell } from '@/ui/DialogShell';
+import { Sheet } from '@/ui/Sheet';
+import { CallOverlay, CallPanelLayer } from './CallOverlay';
 import { CALL_TEXTS, CallService } from './CallService';
 import { _time } from './callTime';
 
@@ -51,13 +54,13 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-/** The overlay over a page; the clock is the test's from then on. */
-async function show() {
-  await renderScreen(
-    <CallOverlay>
-      <Text>Orders page</Text>
-    </CallOverlay>,
-  );
+const SMALL = 'Make the call small';
+const buttonNames = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
+
+/** The overlay over a page, its panel in the layer on top as start-up places it; the clock is the
+ *  test's from then on. */
+async function show(page: ReactElement = <Text>Orders page</Text>) {
+  await renderScreen(<CallOverlay>{page}</CallOverlay>, <CallPanelLayer />);
   jest.useFakeTimers();
 }
 
@@ -80,10 +83,10 @@ describe('CallOverlay', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Answer' }));
     expect(screen.getByText('Connecting…')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel']);
+    expect(buttonNames()).toEqual([SMALL, 'Cancel']);
     await advance(0);
     expect(screen.getByText('In call · 00:00')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Mute', 'Speaker', 'Hang up']);
+    expect(buttonNames()).toEqual([SMALL, 'Mute', 'Speaker', 'Hang up']);
 
     answer = status({ status: 'active' });
     act(() => fakeWebrtc.lastPeer.emitTrack([{ id: 'peer' }]));
@@ -121,7 +124,7 @@ describe('CallOverlay', () => {
     await advance(1000);
     expect(screen.getByText('Calling…')).toBeTruthy();
     expect(screen.getByText('You are number 2 · please hold')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel']);
+    expect(buttonNames()).toEqual([SMALL, 'Cancel']);
 
     const reoffer = deferred<FakeAnswer>();
     fakeService({
@@ -134,6 +137,79 @@ describe('CallOverlay', () => {
     expect(screen.getByText(CALL_TEXTS.pleaseHold)).toBeTruthy();
     expect(screen.getByText(CALL_TEXTS.passing)).toBeTruthy();
     await act(async () => reoffer.resolve({ json: {} }));
+  });
+});
+
+describe('CallOverlay over sheets and dialogs', () => {
+  it('rings over an open dialog: its buttons come after the dialog, so they are drawn over it', async () => {
+    service(status);
+    await show(<DialogShell title="Remove Kasun?" onDismiss={() => undefined} actions={[{ label: 'Remove', onPress: () => undefined }]} />);
+    await act(() => engine._checkIncoming());
+    const order = screen.getAllByRole('button');
+    expect(order.indexOf(screen.getByRole('button', { name: 'Answer' }))).toBeGreaterThan(
+      order.indexOf(screen.getByRole('button', { name: 'Remove' })),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Answer' }));
+    expect(screen.getByText('Connecting…')).toBeTruthy();
+    await advance(0);
+  });
+
+  it('rings inside an open sheet, once, and goes back to the root when the sheet closes', async () => {
+    service(status);
+    function Page() {
+      const [open, setOpen] = useState(true);
+      return (
+        <Sheet visible={open} onDismiss={() => setOpen(false)}>
+          <Text>Attach a picture</Text>
+        </Sheet>
+      );
+    }
+    await show(<Page />);
+    await act(() => engine._checkIncoming());
+    expect(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: 'Answer' })).toBeTruthy();
+    expect(screen.getAllByText('Incoming call')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Attach a picture')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Answer' })).toHaveLength(1);
+  });
+});
+
+describe('the small call bar', () => {
+  it('shrinks the panel to a bar that leaves the page usable, and a tap on the bar brings it back', async () => {
+    service(() => status({ status: 'active' }));
+    await show();
+    await act(() => engine._checkIncoming());
+    fireEvent.press(screen.getByRole('button', { name: 'Answer' }));
+    await advance(0);
+
+    fireEvent.press(screen.getByRole('button', { name: SMALL }));
+    expect(screen.queryByRole('button', { name: 'Hang up' })).toBeNull();
+    const bar = screen.getByRole('button', { name: /In call · 00:00/ });
+    expect(within(bar).getByText(engine.value.title)).toBeTruthy();
+    expect(screen.getByText('Orders page')).toBeTruthy();
+    await advance(2000);
+    expect(within(bar).getByText('In call · 00:02')).toBeTruthy();
+
+    fireEvent.press(bar);
+    expect(screen.getByRole('button', { name: 'Hang up' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /In call/ })).toBeNull();
+  });
+
+  it('is full again for the next call', async () => {
+    service(status);
+    await show();
+    await act(() => engine._checkIncoming());
+    fireEvent.press(screen.getByRole('button', { name: SMALL }));
+    expect(screen.queryByRole('button', { name: 'Answer' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /Incoming call/ }));
+    fireEvent.press(screen.getByRole('button', { name: SMALL }));
+    await act(() => engine.hangUp());
+    await advance(0);
+    expect(screen.queryByRole('button')).toBeNull();
+
+    await act(() => engine._checkIncoming());
+    expect(screen.getByRole('button', { name: 'Answer' })).toBeTruthy();
   });
 });
 

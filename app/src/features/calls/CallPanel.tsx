@@ -1,11 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/core/notifier';
 import { RemoteAudio } from '@/platform/webrtc';
+import { Icon } from '@/ui/Icon';
 import { callColors, palette } from '@/ui/theme';
+import { TooltipIcon } from '@/ui/TooltipIcon';
 import { CallButton } from './CallButton';
+import { CALL_BAR_HEIGHT, callMinimised } from './callBar';
 import { CallService, type CallView } from './CallService';
 import { _time } from './callTime';
 
@@ -66,39 +69,92 @@ function CallPanel({ view }: { view: CallView }) {
   const engine = CallService.instance;
   const insets = useSafeAreaInsets();
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <RemoteAudio stream={view.remoteStream} />
-      <View
-        style={[
-          styles.panel,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-        accessibilityViewIsModal
-      >
-        <View style={styles.above} />
-        <View style={styles.avatar}>
-          <MaterialCommunityIcons name="face-agent" size={48} color={palette.white} />
-        </View>
-        <Text style={styles.title}>{view.title}</Text>
-        <Text style={styles.second}>{secondLine(view)}</Text>
-        {view.phase === 'calling' && view.statusText !== '' ? <Text style={styles.status}>{view.statusText}</Text> : null}
-        <View style={styles.below} />
-        <View style={styles.buttons}>
-          <Buttons view={view} engine={engine} />
-        </View>
+    <View
+      style={[
+        styles.panel,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      accessibilityViewIsModal
+    >
+      {/* In the flow, so that it sits below the status bar. */}
+      <View style={styles.corner}>
+        {view.phase !== 'ended' ? (
+          <TooltipIcon icon="chevron-down" label="Make the call small" onPress={() => (callMinimised.value = true)} />
+        ) : null}
+      </View>
+      <View style={styles.above} />
+      <View style={styles.avatar}>
+        <Icon name="face-agent" size={48} color={palette.white} />
+      </View>
+      <Text style={styles.title}>{view.title}</Text>
+      <Text style={styles.second}>{secondLine(view)}</Text>
+      {view.phase === 'calling' && view.statusText !== '' ? <Text style={styles.status}>{view.statusText}</Text> : null}
+      <View style={styles.below} />
+      <View style={styles.buttons}>
+        <Buttons view={view} engine={engine} />
       </View>
     </View>
   );
 }
 
-/** The current call over the page: nothing while there is none, else the panel, rebuilt on every change of the engine. */
+/** The call made small: a bar at the top that the pages make room for; a tap brings the panel back. */
+function CallBar({ view }: { view: CallView }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Shows the whole call"
+      onPress={() => (callMinimised.value = false)}
+      style={[styles.bar, { height: insets.top + CALL_BAR_HEIGHT, paddingTop: insets.top, paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}
+    >
+      <Icon name="face-agent" size={24} color={palette.white} />
+      <Text style={styles.barTitle} numberOfLines={1}>
+        {view.title}
+      </Text>
+      <Text style={styles.barSecond} numberOfLines={1}>
+        {secondLine(view)}
+      </Text>
+      <Icon name="chevron-up" size={24} color={palette.white} />
+    </Pressable>
+  );
+}
+
+/** The current call over the page: nothing while there is none, else the panel or its bar, rebuilt on every change of the engine. */
 export function CallPanelHost() {
   const view = useNotifier(CallService.instance);
-  return view.phase === 'idle' ? null : <CallPanel view={view} />;
+  const small = useNotifier(callMinimised);
+  if (view.phase === 'idle') return null;
+  return small ? <CallBar view={view} /> : <CallPanel view={view} />;
+}
+
+/**
+ * The peer's sound, beneath the panel in the root: the panel is drawn in whichever layer is on
+ * top and moves as sheets open and close, the sound must not restart with it.
+ */
+export function CallAudioHost() {
+  const view = useNotifier(CallService.instance);
+  const idle = view.phase === 'idle';
+  useEffect(() => {
+    if (idle && callMinimised.value) callMinimised.value = false;
+  }, [idle]);
+  return idle ? null : <RemoteAudio stream={view.remoteStream} />;
 }
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: callColors.panel, alignItems: 'center' },
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: callColors.panel, alignItems: 'center' },
+  corner: { alignSelf: 'stretch', alignItems: 'flex-end', minHeight: 48, padding: 4 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: callColors.panel,
+  },
+  barTitle: { color: palette.white, fontSize: 15, fontWeight: '800', flexShrink: 1 },
+  barSecond: { color: palette.white, opacity: 0.7, fontSize: 13, flex: 1 },
   above: { flex: 2 },
   below: { flex: 3 },
   avatar: {

@@ -10,7 +10,7 @@ export { ResellerOrderDetailScreen } from '@/features/orders/detail/ResellerOrde
 export { PayoutsScreen } from '@/features/payouts/PayoutsScreen';
 export { NotificationSettingsScreen } from '@/features/account/NotificationSettingsScreen';
 export { CallService } from '@/features/calls/CallService';
-export { CallPanelHost } from '@/features/calls/CallPanel';
+export { CallAudioHost, CallPanelHost } from '@/features/calls/CallPanel';
 export { ShareTavoScreen } from '@/features/sharing/shareTavo/ShareTavoScreen';
 export { ReferralScreen } from '@/features/sharing/referral/ReferralScreen';
 export { TeamScreen } from '@/features/team/TeamScreen';
