@@ -139,23 +139,6 @@ export function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).and(page.locator(onTop));
 }
 
-/**
- * Shown and on top: a tap at the element's centre reaches the element itself (or what it holds),
- * not a sheet, a dialog or a scrim drawn over it. Waits while it slides or fades in.
- */
-export async function expectOnTop(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && element.contains(hit);
-      }),
-    )
-    .toBe(true);
-}
-
 /** A tab of the shell's bottom bar, by its name. */
 export function tab(page: Page, name: string) {
   return page.getByRole('tab', { name: new RegExp(name) });
