@@ -18,6 +18,20 @@ async function ringTheOwner(team: Page): Promise<void> {
   await team.getByRole('button', { name: 'Call', exact: true }).click();
 }
 
+/** The team rings; "Answer" is on top and taken; the call is made small and its bar is on top. */
+async function answerAndShrink(page: Page, team: Page) {
+  await ringTheOwner(team);
+  const answer = page.getByRole('button', { name: 'Answer', exact: true });
+  await expectOnTop(answer);
+  await answer.click();
+  await expect(page.getByText(/^In call · \d\d:\d\d$/)).toBeVisible({ timeout: 20_000 });
+
+  await page.getByRole('button', { name: 'Make the call small' }).click();
+  const bar = page.getByRole('button', { name: /In call · \d\d:\d\d/ });
+  await expectOnTop(bar);
+  return bar;
+}
+
 test('messages raised inside a sheet show over it', async ({ page, origin, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   await signIn(page, origin);
@@ -52,15 +66,7 @@ test('a call rings over an open dialog; made small, the dialog behind can be use
   const dialog = page.getByRole('dialog', { name: /^Remove .+\?$/ });
   await expect(dialog).toBeVisible();
 
-  await ringTheOwner(team);
-  const answer = page.getByRole('button', { name: 'Answer', exact: true });
-  await expectOnTop(answer);
-  await answer.click();
-  await expect(page.getByText(/^In call · \d\d:\d\d$/)).toBeVisible({ timeout: 20_000 });
-
-  await page.getByRole('button', { name: 'Make the call small' }).click();
-  const bar = page.getByRole('button', { name: /In call · \d\d:\d\d/ });
-  await expectOnTop(bar);
+  const bar = await answerAndShrink(page, team);
   await expect(page.getByRole('button', { name: 'Hang up' })).toHaveCount(0);
   // The page under the bar is the reseller's again: the dialog answers a tap.
   const cancel = dialog.getByRole('button', { name: 'Cancel' });
@@ -87,15 +93,7 @@ test("a call rings over the chat's attach sheet, and its small bar stays over th
   await page.getByRole('button', { name: 'Picture, video or file' }).click();
   await expect(page.getByRole('button', { name: 'File (PDF, Excel, Word)' })).toBeVisible();
 
-  await ringTheOwner(team);
-  const answer = page.getByRole('button', { name: 'Answer', exact: true });
-  await expectOnTop(answer);
-  await answer.click();
-  await expect(page.getByText(/^In call · \d\d:\d\d$/)).toBeVisible({ timeout: 20_000 });
-
-  await page.getByRole('button', { name: 'Make the call small' }).click();
-  const bar = page.getByRole('button', { name: /In call · \d\d:\d\d/ });
-  await expectOnTop(bar);
+  const bar = await answerAndShrink(page, team);
   await expectOnTop(page.getByRole('button', { name: 'File (PDF, Excel, Word)' }));
   await bar.click();
   await expectOnTop(page.getByRole('button', { name: 'Mute', exact: true }));
