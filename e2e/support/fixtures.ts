@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026';
 export const STAFF_PASSWORD = process.env.TAVO_STAFF_PASSWORD ?? 'tavo-staff-2026';
@@ -157,4 +157,21 @@ export async function searchFeed(page: Page, text: string): Promise<void> {
   await answered;
   // Busy from the first keystroke until the answer has replaced the list.
   await expect(page.getByTestId('feed-results').and(page.locator(onTop))).not.toHaveAttribute('aria-busy', 'true');
+}
+
+/**
+ * The element is what the user would touch: the element at its centre is itself or inside it, so
+ * no sheet, dialog or overlay covers it.
+ */
+export async function expectOnTop(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && (hit === element || element.contains(hit));
+      }),
+    )
+    .toBe(true);
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
-import { settle } from '../../../../test/renderScreen';
+import { listsDrawn, settle } from '../../../../test/renderScreen';
 import { renderStack } from '../../../../test/renderStack';
 import { push } from '@/core/navigation';
 import { HelpScreen } from './HelpScreen';
@@ -93,13 +93,14 @@ describe('HelpScreen', () => {
       'GET /tickets/categories': { json: { data: [] } },
     });
     await screen.findByText('Open');
-    await settle(50);
+    await listsDrawn();
     expect(service.sent('GET /tickets')).toHaveLength(1);
     open();
     expect(await screen.findByText(opened)).toBeTruthy();
     expect(service.sent('GET /tickets')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Resolved')).toBeTruthy();
+    await listsDrawn();
     expect(screen.getByText('Torn parcel')).toBeTruthy();
     expect(service.sent('GET /tickets')).toHaveLength(2);
   });
