@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { PDF, PNG, fileToPick } from '../support/files';
-import { accountLink, button, expect, field, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
+import { accountLink, button, expect, expectOnTop, field, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
 
 async function openAccountLink(page: Page, origin: string, link: string): Promise<void> {
   await openSignedIn(page, origin);
@@ -89,6 +89,10 @@ test('a complaint answered and resolved in the console is rated in the app; a re
   await button(page, 'Send').click();
   await expect(page.getByText('Sent. We will reply here.')).toBeVisible();
   await expect(button(page, 'Red kurta instead of blue')).toBeVisible();
+  // Each complaint says when it was opened.
+  const newCard = button(page, 'Red kurta instead of blue');
+  await expect(newCard).toContainText(/Opened \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d/);
+  await expect(newCard).not.toContainText('Resolved');
 
   await console.goto(`${origin}/console/tickets`);
   await console.locator('tr', { hasText: 'Red kurta instead of blue' }).getByRole('link').click();
@@ -100,21 +104,40 @@ test('a complaint answered and resolved in the console is rated in the app; a re
   await button(page, 'Red kurta instead of blue').click();
   await expect(shown(page, 'Status: Resolved\nWe send the blue one today and collect the red one.')).toBeVisible();
   await expect(shown(page, 'How was our answer?')).toBeVisible();
+  // A star asks first: Cancel sends nothing, "Send rating" sends the star tapped.
+  await button(page, '4 of 5 stars').click();
+  const rate = (title: string) => page.getByLabel(title, { exact: true }).and(page.locator('[role="dialog"]'));
+  await rate('Give 4 stars?').getByRole('button', { name: 'Cancel' }).click();
+  await expect(rate('Give 4 stars?')).toBeHidden();
+  await expect(shown(page, 'How was our answer?')).toBeVisible();
   await button(page, '5 of 5 stars').click();
+  await expectOnTop(rate('Give 5 stars?').getByRole('button', { name: 'Send rating' }));
+  await rate('Give 5 stars?').getByRole('button', { name: 'Send rating' }).click();
   await expect(shown(page, 'How was our answer?')).toBeHidden();
+  // Closed: no message box, but the way to reopen it.
+  await expectOnTop(shown(page, 'This complaint is closed. To reopen it, tap "Appeal this decision" and tell us why you disagree.'));
+  await expect(field(page, 'Write a message')).toBeHidden();
 
   await page.getByLabel('Back').and(page.locator(onTop)).click();
+  // Back on the list, it is read again: the decision taken in the console shows.
+  await expect(newCard).toContainText('Resolved');
   await button(page, 'Profit of a returned order').click();
   await button(page, 'Appeal this decision').click();
   const dialog = page.getByLabel('Appeal this decision', { exact: true }).and(page.locator('[role="dialog"]'));
   await dialog.getByLabel('Reason').fill('Too short');
   await dialog.getByRole('button', { name: 'Send appeal' }).click();
-  await expect(page.getByText('Please tell us why (at least 10 letters).')).toBeVisible();
-  await button(page, 'Appeal this decision').click();
+  // Too short: the dialog stays with the words typed and says why, on top.
+  await expectOnTop(dialog.getByText('Please tell us why (at least 10 letters).', { exact: true }));
+  await expect(dialog.getByLabel('Reason')).toHaveValue('Too short');
   await dialog.getByLabel('Reason').fill('The customer only refused the delivery fee, not the parcel.');
   await dialog.getByRole('button', { name: 'Send appeal' }).click();
+  await expect(dialog).toBeHidden();
+  await expectOnTop(page.getByText('Appeal sent. The team will look at the decision again and answer here.', { exact: true }));
+  await expect(page.getByText('Please tell us why (at least 10 letters).')).toBeHidden();
   await expect(shown(page, 'Appeal under review')).toBeVisible();
   await expect(button(page, 'Appeal this decision')).toBeHidden();
+  // Opened again by the appeal, it takes replies.
+  await expect(field(page, 'Write a message')).toBeVisible();
 
   await console.goto(`${origin}/console/tickets?show=appeals`);
   await expect(console.locator('tr', { hasText: 'Profit of a returned order' })).toBeVisible();

@@ -51,6 +51,24 @@ describe('tickets', () => {
     expect(ticket({ status, rating }).asksForRating).toBe(asks);
   });
 
+  it.each([
+    ['resolved', true],
+    ['rejected', true],
+    ['waiting_user', false],
+    ['open', false],
+  ])('counts a %s ticket as closed: %s', (status, closed) => {
+    expect(ticket({ status }).closed).toBe(closed);
+  });
+
+  it.each([
+    ['a time', '2025-03-05T09:07:00', new Date(2025, 2, 5, 9, 7).getTime()],
+    ['nothing', undefined, null],
+    ['a number', 12, null],
+    ['an unreadable text', 'soon', null],
+  ])('reads when it was opened from %s', (_name, createdAt, time) => {
+    expect(ticket({ created_at: createdAt }).createdAt?.getTime() ?? null).toBe(time);
+  });
+
   it('keeps appealable to an exact true and reads the events in order', () => {
     expect(ticket({ appealable: 'yes' }).appealable).toBe(false);
     const withEvents = ticket({

@@ -8,6 +8,15 @@ function objectOrNone(json: JsonObject, key: string): JsonObject | null {
   return isObject(value) ? value : null;
 }
 
+/** A time that may be missing or unreadable: the record is still shown, without it. */
+function lenientTime(json: JsonObject, key: string): Date | null {
+  try {
+    return timeOf(json, key);
+  } catch {
+    return null;
+  }
+}
+
 export type ChatVoice = { url: string; seconds: number };
 export type ChatFile = { name: string; size: number; url: string };
 
@@ -32,12 +41,7 @@ export class ChatMessage {
     if (id === null) throw new DecodeError('"id" is missing');
     const voice = objectOrNone(json, 'voice');
     const file = objectOrNone(json, 'file');
-    let at: Date | null;
-    try {
-      at = timeOf(json, 'at');
-    } catch {
-      at = null;
-    }
+    const at = lenientTime(json, 'at');
     return new ChatMessage(
       id,
       text(json, 'from') === 'user',
@@ -117,6 +121,8 @@ export class Ticket {
     readonly events: readonly TicketEvent[],
     readonly appealable: boolean,
     readonly rating: number | null,
+    /** When it was opened; none when the service sent no readable time. */
+    readonly createdAt: Date | null,
   ) {}
 
   static fromJson(json: JsonObject): Ticket {
@@ -132,7 +138,13 @@ export class Ticket {
       listOf(json.events, TicketEvent.fromJson),
       json.appealable === true,
       _in(json.rating),
+      lenientTime(json, 'created_at'),
     );
+  }
+
+  /** A decision was taken: the team takes no more replies on it. */
+  get closed(): boolean {
+    return this.status === 'resolved' || this.status === 'rejected';
   }
 
   /** A resolved ticket without a rating asks for one. */

@@ -2,24 +2,59 @@ import { useState } from 'react';
 
 import { DialogShell } from '@/ui/DialogShell';
 import { TextField } from '@/ui/TextField';
+import { useAlive } from '@/ui/useAlive';
+import { REASON_TOO_SHORT, reasonLongEnough } from './ticketRules';
 
-/** Asks why the reseller disagrees; closes with the trimmed reason, or with null when cancelled. */
-export function AppealDialog({ onClose }: { onClose: (reason: string | null) => void }) {
+type Props = {
+  /** Set while the appeal is on its way: nothing closes the dialog then. */
+  busy: boolean;
+  onCancel: () => void;
+  /**
+   * Sends the trimmed reason; gives null once it was taken (the screen closes the dialog), else
+   * what went wrong, shown in the dialog.
+   */
+  onSend: (reason: string) => Promise<string | null>;
+};
+
+/**
+ * Asks why the reseller disagrees. A reason that is too short or refused keeps the dialog open
+ * with the words typed and the error under them, so nothing has to be written twice.
+ */
+export function AppealDialog({ busy, onCancel, onSend }: Props) {
+  const alive = useAlive();
   const [reason, setReason] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const send = async () => {
+    const trimmed = reason.trim();
+    if (!reasonLongEnough(trimmed)) {
+      setError(REASON_TOO_SHORT);
+      return;
+    }
+    const refused = await onSend(trimmed);
+    if (refused !== null && alive()) setError(refused);
+  };
+
   return (
     <DialogShell
       title="Appeal this decision"
-      onDismiss={() => onClose(null)}
+      busy={busy}
+      onDismiss={onCancel}
       actions={[
-        { label: 'Cancel', onPress: () => onClose(null) },
-        { label: 'Send appeal', primary: true, onPress: () => onClose(reason.trim()) },
+        { label: 'Cancel', onPress: onCancel },
+        { label: 'Send appeal', primary: true, onPress: () => void send() },
       ]}
     >
       <TextField
         label="Reason"
         hint="Tell us why you disagree (at least 10 letters)"
         value={reason}
-        onChangeText={setReason}
+        onChangeText={(text) => {
+          setReason(text);
+          // The error spoke of the words sent; new words are not yet judged.
+          setError(null);
+        }}
+        error={error}
         lines={4}
       />
     </DialogShell>

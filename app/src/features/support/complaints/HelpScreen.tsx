@@ -2,32 +2,28 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { Api } from '@/core/api';
-import { pushForResult } from '@/core/navigation';
+import { push } from '@/core/navigation';
 import { listOf } from '@/models/paged';
 import { Ticket } from '@/models/support';
 import { EmptyView } from '@/ui/EmptyView';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { palette } from '@/ui/theme';
-import { useAlive } from '@/ui/useAlive';
 import { useLoad } from '@/ui/useLoad';
+import { useShownAgain } from '@/ui/useShownAgain';
 import { TicketCard } from './TicketCard';
 
 const fetchTickets = async () => listOf((await Api.get('/tickets')).data, Ticket.fromJson);
 
 /** The reseller's complaints, newest first, and the way to open a new one. */
 export function HelpScreen() {
-  const alive = useAlive();
-  const { data, error: loadError, loading, load } = useLoad(fetchTickets);
+  const { data, error: loadError, loading, refreshing, load, refresh, quietRefresh } = useLoad(fetchTickets);
   const tickets = data ?? [];
+  // Back from a complaint, a new one or anything else opened over the list: the team may have
+  // answered meanwhile. Behind what is shown, so the list does not flash.
+  useShownAgain(() => void quietRefresh());
 
-  const openNew = async () => {
-    const sent = await pushForResult<boolean, 'NewTicket'>('NewTicket', {});
-    if (sent === true && alive()) void load();
-  };
-  const openTicket = async (id: number) => {
-    await pushForResult('Ticket', { ticketId: id });
-    if (alive()) void load();
-  };
+  const openNew = () => push('NewTicket', {});
+  const openTicket = (id: number) => push('Ticket', { ticketId: id });
 
   let body = null;
   if (tickets.length === 0 && !loading && loadError === null) {
@@ -43,9 +39,9 @@ export function HelpScreen() {
       <FlatList
         data={tickets}
         keyExtractor={(ticket) => String(ticket.id)}
-        renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => void openTicket(item.id)} />}
+        renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => openTicket(item.id)} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} tintColor={palette.accent} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />}
       />
     );
   }
@@ -61,7 +57,7 @@ export function HelpScreen() {
       <FAB
         icon="plus"
         label="New complaint"
-        onPress={() => void openNew()}
+        onPress={openNew}
         style={styles.fab}
         color={palette.white}
         accessibilityLabel="New complaint"

@@ -1,13 +1,21 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { DialogShell } from '@/ui/DialogShell';
 import { colors } from '@/ui/theme';
 import { supportColors } from '../supportLook';
+import { ratingQuestion } from './ticketRules';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
-/** "How was our answer?" and five stars, the first giving 1 and the fifth 5. */
+/**
+ * "How was our answer?" and five stars, the first giving 1 and the fifth 5. A rating is given once,
+ * so a tap first asks, with the stars up to the one tapped filled; Cancel sends nothing.
+ */
 export function RatingStars({ disabled, onRate }: { disabled: boolean; onRate: (stars: number) => void }) {
+  const [asking, setAsking] = useState<number | null>(null);
+  const cancel = () => setAsking(null);
   return (
     <View style={styles.root}>
       <Text style={styles.heading}>How was our answer?</Text>
@@ -15,14 +23,35 @@ export function RatingStars({ disabled, onRate }: { disabled: boolean; onRate: (
         {STARS.map((stars) => (
           <IconButton
             key={stars}
-            icon="star-outline"
+            icon={asking !== null && stars <= asking ? 'star' : 'star-outline'}
             iconColor={supportColors.star}
             disabled={disabled}
-            onPress={() => onRate(stars)}
+            onPress={() => setAsking(stars)}
             accessibilityLabel={`${stars} of 5 stars`}
           />
         ))}
       </View>
+      {asking !== null ? (
+        <DialogShell
+          title={ratingQuestion(asking)}
+          onDismiss={cancel}
+          actions={[
+            { label: 'Cancel', onPress: cancel },
+            {
+              label: 'Send rating',
+              primary: true,
+              onPress: () => {
+                setAsking(null);
+                onRate(asking);
+              },
+            },
+          ]}
+        >
+          <Text style={styles.question}>
+            {`You rate our answer ${asking} of 5. A rating cannot be changed once it is sent.`}
+          </Text>
+        </DialogShell>
+      ) : null}
     </View>
   );
 }
@@ -31,4 +60,5 @@ const styles = StyleSheet.create({
   root: { gap: 4 },
   heading: { color: colors.onSurface, fontWeight: '700' },
   row: { flexDirection: 'row' },
+  question: { color: colors.onSurface },
 });

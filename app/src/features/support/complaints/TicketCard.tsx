@@ -4,9 +4,11 @@ import { Text } from 'react-native-paper';
 import type { Ticket } from '@/models/support';
 import { colors, palette, shapes } from '@/ui/theme';
 import { TicketStatusChip } from './TicketStatusChip';
+import { openedLine } from './ticketRules';
 
-/** One complaint of the list: its title, reference and category, and its status. */
+/** One complaint of the list: its title, reference and category, when it was opened, and its status. */
 export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => void }) {
+  const opened = openedLine(ticket.createdAt);
   return (
     <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={ticket.subject} style={styles.card}>
       <View style={styles.text}>
@@ -16,6 +18,7 @@ export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => v
         <Text style={styles.meta}>
           {ticket.number} · {ticket.categoryLabel}
         </Text>
+        {opened !== null ? <Text style={styles.meta}>{opened}</Text> : null}
       </View>
       <TicketStatusChip status={ticket.status} label={ticket.statusLabel} />
     </Pressable>

@@ -11,6 +11,7 @@ import { showMessage } from '@/core/messenger';
 import type { Routes } from '@/core/navigation';
 import { ticketOf } from '@/models/support';
 import { OutlinedButton } from '@/ui/buttons';
+import { InfoBox } from '@/ui/NoticeBox';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors, palette } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
@@ -20,7 +21,7 @@ import { MessageField } from '../MessageField';
 import { RatingStars } from './RatingStars';
 import { TicketEventCard } from './TicketEventCard';
 import { TicketStatusChip } from './TicketStatusChip';
-import { REASON_TOO_SHORT, reasonLongEnough } from './ticketRules';
+import { APPEAL_SENT, reopenHint } from './ticketRules';
 
 type Props = NativeStackScreenProps<Routes, 'Ticket'>;
 
@@ -61,14 +62,21 @@ export function TicketScreen({ route }: Props) {
     if ((await call(() => Api.post(`/tickets/${id}/reply`, { body }))) && alive()) setReply('');
   };
 
-  const closeAppeal = (reason: string | null) => {
-    setAppealing(false);
-    if (reason === null) return;
-    if (!reasonLongEnough(reason)) {
-      showMessage(REASON_TOO_SHORT, { error: true });
-      return;
-    }
-    void call(() => Api.post(`/tickets/${id}/appeal`, { reason }));
+  /** The appeal's answer, or what the dialog shows when it is not taken. */
+  const sendAppeal = async (reason: string): Promise<string | null> => {
+    let refused: string | null = null;
+    await run(async () => {
+      try {
+        const answer = ticketOf(await Api.post(`/tickets/${id}/appeal`, { reason }));
+        if (!alive()) return;
+        setTicket(answer);
+        setAppealing(false);
+        showMessage(APPEAL_SENT);
+      } catch (e) {
+        refused = failureText(e);
+      }
+    });
+    return refused;
   };
 
   return (
@@ -102,19 +110,26 @@ export function TicketScreen({ route }: Props) {
               />
             ) : null}
           </ScrollView>
-          <View style={[styles.replyBar, { paddingBottom: insets.bottom + 6 }]}>
-            <MessageField value={reply} onChangeText={setReply} />
-            <IconButton
-              icon="send"
-              iconColor={palette.accent}
-              onPress={() => void sendReply()}
-              disabled={working}
-              accessibilityLabel="Send"
-            />
-          </View>
+          {ticket.closed ? (
+            // The service takes no reply on a decided complaint: say what can still be done.
+            <View style={[styles.closedBar, { paddingBottom: insets.bottom + 12 }]}>
+              <InfoBox icon="information" text={reopenHint(ticket.appealable)} />
+            </View>
+          ) : (
+            <View style={[styles.replyBar, { paddingBottom: insets.bottom + 6 }]}>
+              <MessageField value={reply} onChangeText={setReply} />
+              <IconButton
+                icon="send"
+                iconColor={palette.accent}
+                onPress={() => void sendReply()}
+                disabled={working}
+                accessibilityLabel="Send"
+              />
+            </View>
+          )}
         </>
       ) : null}
-      {appealing ? <AppealDialog onClose={closeAppeal} /> : null}
+      {appealing ? <AppealDialog busy={working} onCancel={() => setAppealing(false)} onSend={sendAppeal} /> : null}
     </ScreenFrame>
   );
 }
@@ -125,5 +140,6 @@ const styles = StyleSheet.create({
   subject: { color: colors.onSurface, fontSize: 20, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   category: { color: colors.outline },
+  closedBar: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.bar },
   replyBar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 6, backgroundColor: palette.bar },
 });

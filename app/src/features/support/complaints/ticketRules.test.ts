@@ -1,5 +1,5 @@
 import { ticketStatusColor } from '../supportLook';
-import { complaintComplete, eventHeader, reasonLongEnough } from './ticketRules';
+import { complaintComplete, eventHeader, openedLine, ratingQuestion, reasonLongEnough } from './ticketRules';
 
 describe('complaint rules', () => {
   const text = 'The parcel came torn open.';
@@ -26,6 +26,19 @@ describe('complaint rules', () => {
     const at = new Date(2025, 2, 5, 9, 7);
     expect(eventHeader(null, at)).toBe('  ·  5 Mar, 09:07');
     expect(eventHeader('Nimal', at)).toBe('Nimal  ·  5 Mar, 09:07');
+  });
+
+  it.each([
+    [1, 'Give 1 star?'],
+    [2, 'Give 2 stars?'],
+    [5, 'Give 5 stars?'],
+  ])('asks for %i stars as %j', (stars, question) => {
+    expect(ratingQuestion(stars)).toBe(question);
+  });
+
+  it('names when a complaint was opened, and nothing without a time', () => {
+    expect(openedLine(new Date(2025, 2, 5, 9, 7))).toBe('Opened 5 Mar, 09:07');
+    expect(openedLine(null)).toBeNull();
   });
 });
 

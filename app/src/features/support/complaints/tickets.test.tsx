@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
-import { settle } from '../../../../test/renderScreen';
+import { listsDrawn, settle } from '../../../../test/renderScreen';
 import { renderStack } from '../../../../test/renderStack';
 import { push } from '@/core/navigation';
 import { HelpScreen } from './HelpScreen';
@@ -74,12 +74,35 @@ describe('HelpScreen', () => {
     expect(await screen.findByText('Torn parcel')).toBeTruthy();
   });
 
-  it('opens a complaint and reloads the list on coming back', async () => {
-    const service = await openHelp({ 'GET /tickets': { json: { data: [ticket({ events: undefined })] } }, 'GET /tickets/7': { json: { ticket: ticket() } } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Torn parcel' }));
-    expect(await screen.findByText('TK-10007')).toBeTruthy();
+  it('shows when each complaint was opened', async () => {
+    await openHelp({
+      'GET /tickets': { json: { data: [ticket({ events: undefined, created_at: '2025-03-05T09:07:00' }), ticket({ id: 8, subject: 'Late', created_at: null })] } },
+    });
+    expect(await screen.findByText('Opened 5 Mar, 09:07')).toBeTruthy();
+    expect(screen.getAllByText(/^Opened /)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a complaint', () => fireEvent.press(screen.getByRole('button', { name: 'Torn parcel' })), 'TK-10007'],
+    ['the new complaint form left unsent', () => fireEvent.press(button('New complaint')), 'What is it about?'],
+  ])('loads once on opening and again, behind the list, on coming back from %s', async (_name, open, opened) => {
+    const answers = [{ json: { data: [ticket({ events: undefined })] } }, { json: { data: [ticket({ events: undefined, status: 'resolved', status_label: 'Resolved' })] } }];
+    const service = await openHelp({
+      'GET /tickets': () => answers.shift()!,
+      'GET /tickets/7': { json: { ticket: ticket() } },
+      'GET /tickets/categories': { json: { data: [] } },
+    });
+    await screen.findByText('Open');
+    await listsDrawn();
+    expect(service.sent('GET /tickets')).toHaveLength(1);
+    open();
+    expect(await screen.findByText(opened)).toBeTruthy();
+    expect(service.sent('GET /tickets')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(service.sent('GET /tickets')).toHaveLength(2));
+    expect(await screen.findByText('Resolved')).toBeTruthy();
+    await listsDrawn();
+    expect(screen.getByText('Torn parcel')).toBeTruthy();
+    expect(service.sent('GET /tickets')).toHaveLength(2);
   });
 });
 
@@ -162,11 +185,23 @@ describe('TicketScreen', () => {
     expect(screen.queryAllByRole('button', { name: /of 5 stars$/ })).toHaveLength(stars);
   });
 
-  it('rates with the star tapped and hides the stars once the answer carries the rating', async () => {
+  const rateDialog = (stars: string) => within(screen.getByLabelText(stars));
+
+  it('asks before rating: Cancel sends nothing, "Send rating" sends the star tapped and the stars go', async () => {
     const service = await openTicket(ticket({ status: 'resolved' }), {
       'POST /tickets/7/rate': { json: { ticket: ticket({ status: 'resolved', rating: 4 }) } },
     });
     fireEvent.press(button('4 of 5 stars'));
+    expect(rateDialog('Give 4 stars?').getByText('You rate our answer 4 of 5. A rating cannot be changed once it is sent.')).toBeTruthy();
+    fireEvent.press(rateDialog('Give 4 stars?').getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('Give 4 stars?')).toBeNull());
+    expect(service.sent('POST /tickets/7/rate')).toHaveLength(0);
+    expect(screen.getByText('How was our answer?')).toBeTruthy();
+
+    fireEvent.press(button('1 of 5 stars'));
+    fireEvent.press(rateDialog('Give 1 star?').getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(button('4 of 5 stars'));
+    fireEvent.press(rateDialog('Give 4 stars?').getByRole('button', { name: 'Send rating' }));
     await waitFor(() => expect(screen.queryByText('How was our answer?')).toBeNull());
     expect(service.sent('POST /tickets/7/rate').map((r) => r.body)).toEqual([{ rating: 4 }]);
   });
@@ -176,8 +211,26 @@ describe('TicketScreen', () => {
       'POST /tickets/7/rate': { status: 409, json: { message: 'You have already rated this answer.' } },
     });
     fireEvent.press(button('5 of 5 stars'));
+    fireEvent.press(rateDialog('Give 5 stars?').getByRole('button', { name: 'Send rating' }));
     expect(await screen.findByText('You have already rated this answer.')).toBeTruthy();
     expect(screen.getByText('How was our answer?')).toBeTruthy();
+  });
+
+  it.each([
+    ['rejected and appealable', { status: 'rejected', appealable: true }, 'This complaint is closed. To reopen it, tap "Appeal this decision" and tell us why you disagree.'],
+    ['resolved, its appeal used', { status: 'resolved', rating: 3 }, 'This complaint is closed and cannot be reopened. If something is still wrong, open a new complaint from Help and complaints.'],
+    ['open', { status: 'open' }, null],
+    ['waiting for the reseller', { status: 'waiting_user' }, null],
+  ])('a ticket %s shows how to reopen it instead of the reply bar, when closed', async (_name, overrides, hint) => {
+    await openTicket(ticket(overrides));
+    if (hint === null) {
+      expect(screen.getByLabelText('Write a message')).toBeTruthy();
+      expect(screen.queryByText(/This complaint is closed/)).toBeNull();
+    } else {
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(screen.queryByLabelText('Write a message')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    }
   });
 
   it('sends a trimmed reply and clears the field; a refused reply keeps its words', async () => {
@@ -210,36 +263,68 @@ describe('TicketScreen', () => {
   });
 
   describe('the appeal', () => {
-    const appeal = async (reason: string | null) => {
+    const dialog = () => within(screen.getByLabelText('Appeal this decision'));
+    const write = (reason: string) => {
+      fireEvent.changeText(dialog().getByLabelText('Reason'), reason);
+      fireEvent.press(dialog().getByRole('button', { name: 'Send appeal' }));
+    };
+    const appealed = ticket({ status: 'open', status_label: 'Appeal under review', appealable: false });
+    const openAppeal = async (routes: Record<string, FakeAnswer> = {}) => {
+      const service = await openTicket(ticket({ status: 'rejected', status_label: 'Rejected', appealable: true }), routes);
       fireEvent.press(button('Appeal this decision'));
-      const dialog = within(await screen.findByLabelText('Appeal this decision'));
-      if (reason === null) {
-        fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
-        return;
-      }
-      fireEvent.changeText(dialog.getByLabelText('Reason'), reason);
-      fireEvent.press(dialog.getByRole('button', { name: 'Send appeal' }));
+      await screen.findByLabelText('Appeal this decision');
+      return service;
     };
 
     it.each([
-      ['a reason of 9 letters', ' 123456789 ', 'Please tell us why (at least 10 letters).'],
-      ['a cancelled dialog', null, null],
-    ])('sends nothing for %s', async (_name, reason, message) => {
-      const service = await openTicket(ticket({ status: 'rejected', appealable: true }));
-      await appeal(reason);
-      if (message) expect(await screen.findByText(message)).toBeTruthy();
-      await waitFor(() => expect(screen.queryByText('Send appeal')).toBeNull());
-      expect(service.sent('POST /tickets/7/appeal')).toHaveLength(0);
+      ['empty', '', null],
+      ['9 letters', '123456789', null],
+      ['9 letters once trimmed', '  123456789  ', null],
+      ['10 letters', '1234567890', '1234567890'],
+      ['10 letters with spaces around', '  1234567890 ', '1234567890'],
+      ['a long reason', '  The photos show the tear.  ', 'The photos show the tear.'],
+    ])('a reason of %s', async (_name, reason, sent) => {
+      const service = await openAppeal({ 'POST /tickets/7/appeal': { json: { ticket: appealed } } });
+      write(reason);
+      if (sent === null) {
+        expect(await dialog().findByText('Please tell us why (at least 10 letters).')).toBeTruthy();
+        expect(dialog().getByLabelText('Reason').props.value).toBe(reason);
+        expect(service.sent('POST /tickets/7/appeal')).toHaveLength(0);
+      } else {
+        expect(await screen.findByText('Appeal under review')).toBeTruthy();
+        expect(service.sent('POST /tickets/7/appeal').map((r) => r.body)).toEqual([{ reason: sent }]);
+        expect(screen.queryByLabelText('Appeal this decision')).toBeNull();
+      }
     });
 
-    it('sends the trimmed reason and shows the answer', async () => {
-      const service = await openTicket(ticket({ status: 'rejected', appealable: true }), {
-        'POST /tickets/7/appeal': { json: { ticket: ticket({ status_label: 'Appeal under review', appealable: false }) } },
-      });
-      await appeal('  The photos show the tear.  ');
-      expect(await screen.findByText('Appeal under review')).toBeTruthy();
-      expect(service.sent('POST /tickets/7/appeal').map((r) => r.body)).toEqual([{ reason: 'The photos show the tear.' }]);
+    it('confirms a taken appeal, with no error left from a short try', async () => {
+      await openAppeal({ 'POST /tickets/7/appeal': { json: { ticket: appealed } } });
+      write('Too short');
+      expect(await dialog().findByText('Please tell us why (at least 10 letters).')).toBeTruthy();
+      write('The customer only refused the delivery fee.');
+      expect(await screen.findByText('Appeal sent. The team will look at the decision again and answer here.')).toBeTruthy();
+      expect(screen.queryByText('Please tell us why (at least 10 letters).')).toBeNull();
+      expect(screen.queryByLabelText('Appeal this decision')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Appeal this decision' })).toBeNull();
+      // Opened again by the appeal, the complaint takes replies.
+      expect(screen.getByLabelText('Write a message')).toBeTruthy();
+    });
+
+    it('keeps the dialog and the words when the service refuses the appeal', async () => {
+      await openAppeal({ 'POST /tickets/7/appeal': { status: 409, json: { message: 'You have already appealed this decision.' } } });
+      write('The photos show the tear.');
+      expect(await dialog().findByText('You have already appealed this decision.')).toBeTruthy();
+      expect(dialog().getByLabelText('Reason').props.value).toBe('The photos show the tear.');
+      expect(screen.getByText('Rejected')).toBeTruthy();
+    });
+
+    it('sends nothing and says nothing when cancelled', async () => {
+      const service = await openAppeal();
+      fireEvent.changeText(dialog().getByLabelText('Reason'), 'Short');
+      fireEvent.press(dialog().getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByLabelText('Appeal this decision')).toBeNull());
+      expect(screen.queryByText('Please tell us why (at least 10 letters).')).toBeNull();
+      expect(service.sent('POST /tickets/7/appeal')).toHaveLength(0);
     });
   });
 });
