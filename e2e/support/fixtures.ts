@@ -175,20 +175,3 @@ export async function searchFeed(page: Page, text: string): Promise<void> {
   // Busy from the first keystroke until the answer has replaced the list.
   await expect(page.getByTestId('feed-results').and(page.locator(onTop))).not.toHaveAttribute('aria-busy', 'true');
 }
-
-/**
- * The element is what the user would touch: the element at its centre is itself or inside it, so
- * no sheet, dialog or overlay covers it.
- */
-export async function expectOnTop(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && (hit === element || element.contains(hit));
-      }),
-    )
-    .toBe(true);
-}
