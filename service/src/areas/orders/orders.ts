@@ -5,6 +5,7 @@ import type { Db } from '../../db/database.js';
 import { inWriteTurn } from '../../db/write-turn.js';
 import { refuse } from '../../http/errors.js';
 import { countWrite } from '../../http/write-limits.js';
+import { nextBonusRelease } from '../referrals/bonus-store.js';
 import { recordActivity } from '../team/activity.js';
 import { rupees } from '../../money.js';
 import { availableCents } from '../payouts/payout-rules.js';
@@ -159,13 +160,22 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     releaseDueCommissions(app.db);
     const shopId = currentAuth(request).shop.id;
     const earnings = shopEarnings(app.db, shopId);
+    // The same balance as the payouts screen's: referral bonuses wait and are released like order
+    // profit, so both screens name one figure for what is held and one for what is ready.
+    const balance = shopBalance(app.db, shopId);
     return {
-      pending: rupees(earnings.heldCents),
+      pending: rupees(balance.heldCents),
       // Released profit less what was paid out or is waiting to be.
-      available: rupees(availableCents(shopBalance(app.db, shopId))),
+      available: rupees(availableCents(balance)),
       orders_delivered: earnings.delivered,
       orders_open: earnings.open,
-      next_release_at: earnings.nextReleaseAt,
+      next_release_at: earliest(earnings.nextReleaseAt, nextBonusRelease(app.db, shopId)),
     };
   });
+}
+
+/** The sooner of two ISO times, either of which may be missing. */
+function earliest(a: string | null, b: string | null): string | null {
+  if (a === null || b === null) return a ?? b;
+  return Date.parse(a) <= Date.parse(b) ? a : b;
 }
