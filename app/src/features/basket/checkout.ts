@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/json';
-import { lkr } from '@/core/format';
+import { lkr, pieces } from '@/core/format';
 import type { OrderInfo } from '@/models/orders';
 import type { Basket } from './Basket';
 import type { CheckoutInfo } from './CheckoutInfo';
@@ -97,7 +97,7 @@ export function nextStepText(info: CheckoutInfo | null): string {
 export const SUPPLIERS_NOTE = 'Items from different suppliers are delivered separately, so each has its own order.';
 
 export function goodsLabel(count: number): string {
-  return `Goods (${count} pcs)`;
+  return `Goods (${pieces(count)})`;
 }
 
 export function holdText(days: number): string {

@@ -1,4 +1,4 @@
-import { lkr, shortDate } from '@/core/format';
+import { lkr, pieces, shortDate } from '@/core/format';
 import type { OrderInfo } from '@/models/orders';
 
 /** Where the order's profit stands, under the totals; null when the service says nothing. */
@@ -25,7 +25,7 @@ type RowOrder = Pick<OrderInfo, 'orderNo' | 'quantity' | 'codAmount' | 'commissi
 /** The two muted lines of an order's row in the list, after the order number. */
 export function rowDetails(order: RowOrder): { first: string; second: string } {
   return {
-    first: ` · ${order.quantity} pcs · COD ${lkr(order.codAmount)}`,
+    first: ` · ${pieces(order.quantity)} · COD ${lkr(order.codAmount)}`,
     second: `Profit ${lkr(order.commission)} · ${shortDate(order.createdAt)}`,
   };
 }
