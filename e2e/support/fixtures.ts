@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026';
 export const STAFF_PASSWORD = process.env.TAVO_STAFF_PASSWORD ?? 'tavo-staff-2026';
@@ -115,6 +115,18 @@ export const onTop = ':not([aria-hidden="true"] *)';
 /** Text on the screen the user is looking at. */
 export function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).and(page.locator(onTop));
+}
+
+/**
+ * Whether nothing covers the element: what the page shows at its centre is the element itself
+ * (or a piece of it). A message under a sheet or a dialog is in the page, visible, and yet unseen.
+ */
+export async function isOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
 }
 
 /** A field on the screen the user is looking at, by its label. */
