@@ -83,6 +83,13 @@ test('a payout within the limits is requested, refused when too much or too litt
   await expect(page.getByText('Bank details saved.')).toBeVisible();
 
   const amount = page.getByLabel('Amount (LKR)');
+  // The label sits over the box, clear of its border, and the amount reads in LKR as elsewhere.
+  await button(page, 'Request payout').click();
+  const label = page.getByText('Amount (LKR)', { exact: true }).and(page.locator(onTop));
+  const [labelBox, fieldBox] = [await label.boundingBox(), await amount.boundingBox()];
+  expect(labelBox && fieldBox && labelBox.y + labelBox.height <= fieldBox.y).toBe(true);
+  await expect(page.getByText('LKR', { exact: true }).and(page.locator(onTop))).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   for (const [value, refusal] of [
     ['999999', /You can withdraw up to/],
     ['500', /Minimum payout/],

@@ -35,7 +35,7 @@ test('home, a featured category, a product at another size and margin, into the 
   expect(await price.allTextContents()).not.toEqual(before);
 
   await page.getByRole('button', { name: 'Add to basket' }).click();
-  await expect(page.getByText('Added to basket (1 pcs)')).toBeVisible();
+  await expect(page.getByText(/^Added to basket \(1 pc\): Peacock Print Kurta Top( · .+)?$/)).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
   // "Done" closes the product; the category's feed is under it.
   await expect(shown(page, 'Peacock Print Kurta Top')).toBeVisible();
@@ -111,7 +111,7 @@ test('quick add puts a single-variant product in the basket and opens a product 
   await tab(page, 'Products').click();
   await searchFeed(page, 'Ceylon Cinnamon Sticks');
   await page.getByRole('button', { name: 'Add Ceylon Cinnamon Sticks 100g to basket' }).click();
-  await expect(page.getByText('Added to basket (1 pcs)')).toBeVisible();
+  await expect(page.getByText('Added to basket (1 pc): Ceylon Cinnamon Sticks 100g')).toBeVisible();
   await expect(tab(page, 'Basket, 1 piece')).toBeVisible();
 
   await searchFeed(page, 'Peacock Print Kurta Top');

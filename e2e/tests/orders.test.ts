@@ -1,18 +1,23 @@
 import type { Page } from '@playwright/test';
 
-import { expect, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
+import { accountLink, expect, expectOnTop, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 
 async function fillBasketFromTwoSuppliers(page: Page): Promise<void> {
   await tab(page, 'Products').click();
   await searchFeed(page, 'Ceylon Cinnamon Sticks');
   await page.getByRole('button', { name: 'Add Ceylon Cinnamon Sticks 100g to basket' }).click();
-  await expect(page.getByText('Added to basket (1 pcs)')).toBeVisible();
+  // Each message names what that add put in, not the basket's running count.
+  const quickAdded = page.getByText('Added to basket (1 pc): Ceylon Cinnamon Sticks 100g', { exact: true });
+  await expect(quickAdded).toBeVisible();
+  await expectOnTop(quickAdded);
 
   await searchFeed(page, 'Galle Fort Batik Shirt');
   await shown(page, 'Galle Fort Batik Shirt').click();
   await page.getByRole('button', { name: 'M', exact: true }).click();
   await page.getByRole('button', { name: 'Add to basket' }).click();
-  await expect(page.getByText('Added to basket (2 pcs)')).toBeVisible();
+  const added = page.getByText('Added to basket (1 pc): Galle Fort Batik Shirt · M', { exact: true });
+  await expect(added).toBeVisible();
+  await expectOnTop(added);
   await page.getByRole('button', { name: 'Done' }).click();
   await tab(page, 'Basket').click();
 }
@@ -53,6 +58,10 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
 
   await expect(page.getByText('2 orders placed')).toBeVisible();
   await expect(page.getByText('Items from different suppliers are delivered separately, so each has its own order.')).toBeVisible();
+  await expect(page.getByText('We will confirm them with your customer first, then send each to its supplier.')).toBeVisible();
+  // Behind the dialog the summary still shows what was ordered, not the emptied basket.
+  await expect(page.getByText('Goods (2 pcs)')).toBeVisible();
+  await expect(page.getByText('Goods (0 pcs)')).toHaveCount(0);
   const orderNumbers = (await page.getByText(/^TV-\d{6}-\d{4} · COD/).allTextContents()).map((t) => t.split(' ')[0]);
   expect(orderNumbers).toHaveLength(2);
   // The orders' cash-on-delivery amounts add up to what the checkout showed: one delivery fee in all.
@@ -111,6 +120,18 @@ test('from a basket of two suppliers to two orders, one cancelled, the other del
   const card = page.getByText('Waiting (return window)').and(page.locator(onTop)).locator('xpath=../..');
   await expect(card).toBeVisible();
   const heldCard = await card.textContent();
+  // The orders' waiting money is the payouts screen's, referral bonuses and all.
+  const amountAfter = async (label: string) => {
+    const row = await page.getByText(label, { exact: true }).and(page.locator(onTop)).locator('xpath=..').textContent();
+    return /LKR -?[\d,]+(\.\d\d)?/.exec(row ?? '')?.[0];
+  };
+  const waiting = await amountAfter('Waiting (return window)');
+  expect(waiting).toBeDefined();
+  await tab(page, 'Account').click();
+  await accountLink(page, 'Earnings & payouts').click();
+  await expect(shown(page, 'Still in the return window')).toBeVisible();
+  expect(await amountAfter('Still in the return window')).toBe(waiting);
+  await page.getByRole('button', { name: 'Back' }).click();
   await console.getByRole('button', { name: 'Move hold into the past' }).click();
   await tab(page, 'Orders').click();
   await expect.poll(() => card.textContent()).not.toBe(heldCard);

@@ -37,6 +37,13 @@ describe('referrals', () => {
     return answer.body as Referrals;
   };
   const available = async () => ((await call(service.app, 'GET', '/payouts', undefined, owner)).body.summary as { available: number }).available;
+  /** The held and ready money as the orders' earnings card and the payouts screen show it; they must agree. */
+  const balances = async () => {
+    const card = (await call(service.app, 'GET', '/reseller/earnings', undefined, owner)).body as { pending: number; available: number };
+    const summary = (await call(service.app, 'GET', '/payouts', undefined, owner)).body.summary as { pending: number; available: number };
+    assert.deepEqual([card.pending, card.available], [summary.pending, summary.available], 'the earnings card and the payouts screen differ');
+    return summary;
+  };
 
   it('answers the code, the bonus and the demo owner’s invitees in every state, newest first', async () => {
     const answer = await referrals();
@@ -70,6 +77,7 @@ describe('referrals', () => {
     try {
       const invitee = await tokenFor(service.app, DEMO_INVITEES.joined);
       const before = await available();
+      const heldBefore = (await balances()).pending;
       const [first] = await placed(service.app, invitee, [line(service.db, 'HAN-1005')]);
       const [second] = await placed(service.app, invitee, [line(service.db, 'HAN-1005')]);
       for (const order of [first, second]) {
@@ -80,6 +88,7 @@ describe('referrals', () => {
       const held = await referrals();
       assert.deepEqual([held.qualified, held.pending, held.people[1].status], [3, 1000, 'held']);
       assert.equal(await available(), before, 'a held bonus is not available yet');
+      assert.equal((await balances()).pending, heldBefore + 500, 'the bonus waits with the order profit');
 
       await hubStep(service.app, hub, second.id, 'deliver');
       assert.equal((await referrals()).pending, 1000, 'a second delivered order earns nothing more');
@@ -88,6 +97,7 @@ describe('referrals', () => {
       const paid = await referrals();
       assert.deepEqual([paid.pending, paid.earned, paid.people[1].status], [500, 1000, 'released']);
       assert.equal(await available(), before + 500);
+      assert.deepEqual(await balances(), { ...(await balances()), pending: heldBefore, available: before + 500 });
       assert.deepEqual(released, [
         { bonusId: released[0]?.bonusId, inviterId: accountId(service.db, DEMO.owner), inviteeId: accountId(service.db, DEMO_INVITEES.joined), amountCents: 50_000 },
       ]);

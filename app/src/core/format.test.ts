@@ -1,4 +1,4 @@
-import { initials, lkr, shortDate } from './format';
+import { initials, lkr, pieces, shortDate } from './format';
 
 describe('lkr', () => {
   it.each([
@@ -28,6 +28,18 @@ describe('shortDate', () => {
     expect(shortDate(date)).toBe(text);
   });
 
+});
+
+describe('pieces', () => {
+  it.each([
+    [0, '0 pcs'],
+    [1, '1 pc'],
+    [2, '2 pcs'],
+    [21, '21 pcs'],
+    [1000, '1000 pcs'],
+  ])('%p gives %p', (count, text) => {
+    expect(pieces(count)).toBe(text);
+  });
 });
 
 describe('initials', () => {

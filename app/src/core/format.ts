@@ -1,4 +1,4 @@
-// Money and date texts, the same everywhere the app shows them.
+// Money, date and count texts, the same everywhere the app shows them.
 
 /** Rupees: thousands commas, and two decimals only when there is a fraction. */
 export function lkr(amount: number): string {
@@ -6,6 +6,11 @@ export function lkr(amount: number): string {
   const [whole, decimals] = fixed.split('.');
   const grouped = whole.replace(/(\d)(?=(\d{3})+$)/g, '$1,');
   return decimals === undefined ? `LKR ${grouped}` : `LKR ${grouped}.${decimals}`;
+}
+
+/** A number of pieces: "1 pc", "0 pcs", "2 pcs". */
+export function pieces(count: number): string {
+  return count === 1 ? '1 pc' : `${count} pcs`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -25,6 +25,9 @@ type Props = {
   lines?: number;
   /** A button at the end of the field, such as the password's eye. */
   right?: ReactNode;
+  /** A fixed text before what is typed, such as the currency of an amount. */
+  prefix?: string;
+  autoFocus?: boolean;
   onSubmitEditing?: () => void;
 };
 
@@ -45,7 +48,7 @@ export const decorativeIcon = {
 /** The app's text field: filled, rounded, its label doubling as the screen reader's name.
  *  The label sits over the box rather than floating into its border: a floating label is one
  *  line that cuts long texts short, and over the see-through fill the border shows through it. */
-export function TextField({ label, icon, error, hint, maxLength, right, lines, editable = true, ...input }: Props) {
+export function TextField({ label, icon, error, hint, maxLength, right, prefix, lines, editable = true, ...input }: Props) {
   const counter = maxLength !== undefined;
   return (
     <View style={styles.root}>
@@ -66,7 +69,13 @@ export function TextField({ label, icon, error, hint, maxLength, right, lines, e
         error={!!error}
         multiline={lines !== undefined}
         numberOfLines={lines}
-        left={icon ? <TextInput.Icon icon={icon} color={palette.muted} {...decorativeIcon} /> : undefined}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} color={palette.muted} {...decorativeIcon} />
+          ) : prefix !== undefined ? (
+            <TextInput.Affix text={prefix} textStyle={styles.prefix} />
+          ) : undefined
+        }
         right={right}
         textColor={palette.white}
         outlineColor={palette.border}
@@ -96,4 +105,5 @@ const styles = StyleSheet.create({
   outline: { borderRadius: shapes.field, borderWidth: 1 },
   helper: { color: colors.error, paddingHorizontal: 14 },
   counter: { color: colors.outline, textAlign: 'right' },
+  prefix: { color: colors.outline },
 });

@@ -17,6 +17,7 @@ function BasketTab() {
 const INFO = { delivery_fee: 350, commission_hold_days: 7, cod_confirmation: true };
 const PLACE = 'Place order (cash on delivery)';
 const CONFIRM_FIRST = 'We will confirm it with your customer first, then send it to the supplier.';
+const CONFIRM_BOTH = 'We will confirm them with your customer first, then send each to its supplier.';
 const SUPPLIERS = 'Items from different suppliers are delivered separately, so each has its own order.';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -194,9 +195,13 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('2 orders placed')).toBeTruthy();
     expect(screen.getByText('TV-1001 · COD LKR 3,550')).toBeTruthy();
     expect(screen.getByText('TV-1002 · COD LKR 850')).toBeTruthy();
-    expect(screen.getByText(CONFIRM_FIRST)).toBeTruthy();
+    expect(screen.getByText(CONFIRM_BOTH)).toBeTruthy();
     expect(screen.getByText(SUPPLIERS)).toBeTruthy();
     expect(Basket.instance.isEmpty).toBe(true);
+    // Behind the dialog the summary still shows what was ordered.
+    expect(screen.getByText('Goods (3 pcs)')).toBeTruthy();
+    expect(screen.getByText('LKR 3,700')).toBeTruthy();
+    expect(screen.queryByText('Goods (0 pcs)')).toBeNull();
     expect(onOrderPlaced).not.toHaveBeenCalled();
 
     tap('View my orders');
@@ -217,6 +222,7 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('Order placed')).toBeTruthy();
     expect(screen.getByText('It has gone to the supplier.')).toBeTruthy();
     expect(screen.queryByText(SUPPLIERS)).toBeNull();
+    expect([screen.getByText('Goods (2 pcs)'), screen.getByText('LKR 3,200'), screen.getByText('LKR 732')]).toHaveLength(3);
   });
 
   it('the back arrow leaves the basket as it was and tells the shell nothing', async () => {

@@ -34,6 +34,16 @@ type Props = NativeStackScreenProps<Routes, 'Checkout'>;
 
 const hasErrors = (errors: CheckoutErrors) => Object.keys(errors).length > 0;
 
+type Figures = { pieces: number; goodsTotal: number; profitTotal: number };
+/** The orders made, and the basket's figures as they were ordered: the basket is empty by then. */
+type Placed = { orders: readonly OrderInfo[]; ordered: Figures };
+
+const figuresOf = (basket: Basket): Figures => ({
+  pieces: basket.count,
+  goodsTotal: basket.goodsTotal,
+  profitTotal: basket.profitTotal,
+});
+
 /** The basket as a cash-on-delivery order for one customer; closes with "placed" once made. */
 export function CheckoutScreen({ route }: Props) {
   const resultId = route.params?.resultId;
@@ -44,7 +54,7 @@ export function CheckoutScreen({ route }: Props) {
   const [errors, setErrors] = useState<CheckoutErrors>({});
   const [info, setInfo] = useState<CheckoutInfo | null>(null);
   const [submitError, setSubmitError] = useState<string | null>(null);
-  const [placed, setPlaced] = useState<readonly OrderInfo[] | null>(null);
+  const [placed, setPlaced] = useState<Placed | null>(null);
   const attempt = useRef<Attempt | null>(null);
 
   useEffect(() => {
@@ -68,10 +78,11 @@ export function CheckoutScreen({ route }: Props) {
       try {
         const answer = await Api.post('/reseller/orders', { ...request, client_ref: attempt.current.clientRef });
         const orders = listOf(answer.orders, OrderInfo.fromJson);
+        const ordered = figuresOf(basket);
         basket.clear();
         attempt.current = null;
         if (!alive()) return;
-        setPlaced(orders);
+        setPlaced({ orders, ordered });
       } catch (e) {
         // An unreadable answer shows nothing; the kept key lets a retry find any orders it made.
         if (alive() && e instanceof ApiException) setSubmitError(e.message);
@@ -92,19 +103,15 @@ export function CheckoutScreen({ route }: Props) {
             {"Customer's delivery details"}
           </Text>
           <CustomerFields form={form} errors={errors} onChange={(patch) => setForm((f) => ({ ...f, ...patch }))} />
-          <CheckoutSummary
-            pieces={basket.count}
-            goodsTotal={basket.goodsTotal}
-            profitTotal={basket.profitTotal}
-            info={info}
-          />
+          {/* Behind the success dialog the summary keeps what was ordered, not the emptied basket. */}
+          <CheckoutSummary {...(placed?.ordered ?? figuresOf(basket))} info={info} />
           {submitError !== null ? <ErrorBox text={submitError} /> : null}
           <FilledButton icon={busy ? undefined : 'check'} loading={busy} disabled={busy} onPress={submit}>
             {busy ? 'Placing order…' : 'Place order (cash on delivery)'}
           </FilledButton>
         </ScrollView>
       </KeyboardAvoidingView>
-      {placed !== null ? <SuccessDialog orders={placed} info={info} onClose={close} /> : null}
+      {placed !== null ? <SuccessDialog orders={placed.orders} info={info} onClose={close} /> : null}
     </SafeAreaView>
   );
 }

@@ -32,7 +32,7 @@ export function SuccessDialog({ orders, info, onClose }: Props) {
           {orderLine(order)}
         </Text>
       ))}
-      <Text style={styles.text}>{nextStepText(info)}</Text>
+      <Text style={styles.text}>{nextStepText(info, orders.length)}</Text>
       {orders.length > 1 ? <Text style={styles.note}>{SUPPLIERS_NOTE}</Text> : null}
     </DialogShell>
   );

@@ -120,13 +120,18 @@ describe('the success texts', () => {
     expect(orderLine(OrderInfo.fromJson({ order_no: 'TV-1001', cod_amount: 3550 }))).toBe('TV-1001 · COD LKR 3,550');
   });
 
+  const CONFIRM_ONE = 'We will confirm it with your customer first, then send it to the supplier.';
+  const CONFIRM_SEVERAL = 'We will confirm them with your customer first, then send each to its supplier.';
   it.each([
-    ['the info never arrived', null, 'We will confirm it with your customer first, then send it to the supplier.'],
-    ['confirmation is on', { cod_confirmation: true }, 'We will confirm it with your customer first, then send it to the supplier.'],
-    ['confirmation is only truthy', { cod_confirmation: 1 }, 'It has gone to the supplier.'],
-    ['confirmation is off', { cod_confirmation: false }, 'It has gone to the supplier.'],
-  ])('says what happens next when %s', (_, json, text) => {
-    expect(nextStepText(json === null ? null : CheckoutInfo.fromJson(json))).toBe(text);
+    ['the info never arrived', null, 1, CONFIRM_ONE],
+    ['confirmation is on', { cod_confirmation: true }, 1, CONFIRM_ONE],
+    ['confirmation is only truthy', { cod_confirmation: 1 }, 1, 'It has gone to the supplier.'],
+    ['confirmation is off', { cod_confirmation: false }, 1, 'It has gone to the supplier.'],
+    ['the info never arrived', null, 2, CONFIRM_SEVERAL],
+    ['confirmation is on', { cod_confirmation: true }, 3, CONFIRM_SEVERAL],
+    ['confirmation is off', { cod_confirmation: false }, 2, 'They have gone to their suppliers.'],
+  ])('says what happens next when %s, for %p orders', (_, json, count, text) => {
+    expect(nextStepText(json === null ? null : CheckoutInfo.fromJson(json), count)).toBe(text);
   });
 
   it('reads the checkout info leniently', () => {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/json';
-import { lkr } from '@/core/format';
+import { lkr, pieces } from '@/core/format';
 import type { OrderInfo } from '@/models/orders';
 import type { Basket } from './Basket';
 import type { CheckoutInfo } from './CheckoutInfo';
@@ -88,16 +88,20 @@ export function orderLine(order: Pick<OrderInfo, 'orderNo' | 'codAmount'>): stri
 }
 
 /** Without the info the service's usual way is assumed: confirmation with the customer first. */
-export function nextStepText(info: CheckoutInfo | null): string {
-  return info === null || info.codConfirmation
-    ? 'We will confirm it with your customer first, then send it to the supplier.'
-    : 'It has gone to the supplier.';
+export function nextStepText(info: CheckoutInfo | null, orderCount: number): string {
+  const confirmFirst = info === null || info.codConfirmation;
+  if (orderCount === 1) {
+    return confirmFirst ? 'We will confirm it with your customer first, then send it to the supplier.' : 'It has gone to the supplier.';
+  }
+  return confirmFirst
+    ? 'We will confirm them with your customer first, then send each to its supplier.'
+    : 'They have gone to their suppliers.';
 }
 
 export const SUPPLIERS_NOTE = 'Items from different suppliers are delivered separately, so each has its own order.';
 
 export function goodsLabel(count: number): string {
-  return `Goods (${count} pcs)`;
+  return `Goods (${pieces(count)})`;
 }
 
 export function holdText(days: number): string {

@@ -30,10 +30,10 @@ const more = () => tap('Increase quantity of Linen shirt');
 const lines = () => Basket.instance.lines.map((l) => [l.variant.variationId, l.quantity, l.sellPrice]);
 
 describe('quick add', () => {
-  it('adds one piece of the only variant at the default margin and says how many pieces are in', async () => {
+  it('adds one piece of the only variant at the default margin and says what went in', async () => {
     const service = await openCard(full([variantJson({ variation_id: 101, base_price: 1234, stock: 5 })]));
     add();
-    expect(await screen.findByText('Added to basket (1 pcs)')).toBeTruthy();
+    expect(await screen.findByText('Added to basket (1 pc): Linen shirt')).toBeTruthy();
     expect(lines()).toEqual([[101, 1, 1540]]);
     expect(service.sent(FULL)).toHaveLength(1);
     expect(currentSnack.value?.error).toBe(false);
@@ -44,7 +44,7 @@ describe('quick add', () => {
       default_margin_percent: 0,
     });
     add();
-    await screen.findByText('Added to basket (1 pcs)');
+    await screen.findByText('Added to basket (1 pc): Linen shirt');
     expect(lines()).toEqual([[101, 1, 1234]]);
   });
 
@@ -56,8 +56,18 @@ describe('quick add', () => {
     expect(screen.getByRole('button', { name: 'Increase quantity of Linen shirt' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Decrease quantity of Linen shirt' })).toBeEnabled();
     add();
-    await screen.findByText('Added to basket (3 pcs)');
+    await screen.findByText('Added to basket (3 pcs): Linen shirt');
     expect(lines()).toEqual([[201, 3, 1540]]);
+  });
+
+  it('names the pieces of this add, not those already in the basket', async () => {
+    await openCard(full([variantJson({ variation_id: 101, stock: 9 })]));
+    add();
+    await screen.findByText('Added to basket (1 pc): Linen shirt');
+    more();
+    add();
+    expect(await screen.findByText('Added to basket (2 pcs): Linen shirt')).toBeTruthy();
+    expect(lines()).toEqual([[101, 3, 1540]]);
   });
 
   it('stops at the stock of the variant: the pieces before the refusal stay', async () => {
@@ -79,7 +89,7 @@ describe('quick add', () => {
   it('picks the one size in stock among sold-out ones without opening the product', async () => {
     await openCard(full(sizes(0, 4, 0)));
     add();
-    await screen.findByText('Added to basket (1 pcs)');
+    await screen.findByText('Added to basket (1 pc): Linen shirt');
     expect(lines()).toEqual([[202, 1, 1540]]);
     expect(currentRoute().name).toBe('Feed');
   });
@@ -105,14 +115,14 @@ describe('quick add', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Add Linen shirt to basket' })).toBeEnabled());
     service.on(FULL, full(sizes(5)));
     add();
-    expect(await screen.findByText('Added to basket (1 pcs)')).toBeTruthy();
+    expect(await screen.findByText('Added to basket (1 pc): Linen shirt')).toBeTruthy();
   });
 
   it('ignores a second tap while the first add runs', async () => {
     const service = await openCard(full(sizes(5)));
     add();
     fireEvent.press(screen.getByRole('button', { name: 'Add Linen shirt to basket' }));
-    await screen.findByText('Added to basket (1 pcs)');
+    await screen.findByText('Added to basket (1 pc): Linen shirt');
     expect(service.sent(FULL)).toHaveLength(1);
     expect(lines()).toEqual([[201, 1, 1540]]);
   });

@@ -13,6 +13,7 @@ import type { IconName } from '@/ui/icons';
 import { catalogColors, palette, shapes } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 import { Basket } from '@/features/basket/Basket';
+import { addedText } from './product/productRules';
 import { productArgs } from './productArgs';
 import { quickAddMax, quickAddPrice, quickAddVariant } from './quickAdd';
 import { usePressedItem } from './usePressedItem';
@@ -107,7 +108,7 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
           return;
         }
       }
-      showMessage(`Added to basket (${Basket.instance.count} pcs)`);
+      showMessage(addedText(pieces, full, variant));
       showAdded(id);
     });
   };

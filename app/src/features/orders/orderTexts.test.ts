@@ -39,8 +39,8 @@ describe('rowDetails', () => {
     expect(rowDetails(order, false)).toEqual({ first: ' · 3 pcs · COD LKR 3,100', second: '5 Mar, 09:07' });
   });
 
-  it('leaves the date empty when the order has none', () => {
+  it('leaves the date empty when the order has none, and one piece is "1 pc"', () => {
     const order = { orderNo: 'TV-1', quantity: 1, codAmount: 0, commission: 0, createdAt: null };
-    expect(rowDetails(order, true).second).toBe('Profit LKR 0 · ');
+    expect(rowDetails(order, true)).toEqual({ first: ' · 1 pc · COD LKR 0', second: 'Profit LKR 0 · ' });
   });
 });

@@ -1,4 +1,4 @@
-import { lkr, shortDate } from '@/core/format';
+import { lkr, pieces, shortDate } from '@/core/format';
 import type { OrderInfo } from '@/models/orders';
 
 /** Where the order's profit stands, under the totals; null when the service says nothing. */
@@ -26,7 +26,7 @@ type RowOrder = Pick<OrderInfo, 'orderNo' | 'quantity' | 'codAmount' | 'commissi
 export function rowDetails(order: RowOrder, profitShown: boolean): { first: string; second: string } {
   const placed = shortDate(order.createdAt);
   return {
-    first: ` · ${order.quantity} pcs · COD ${lkr(order.codAmount)}`,
+    first: ` · ${pieces(order.quantity)} · COD ${lkr(order.codAmount)}`,
     second: profitShown ? `Profit ${lkr(order.commission)} · ${placed}` : placed,
   };
 }

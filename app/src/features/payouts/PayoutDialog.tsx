@@ -1,12 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { tr, useLang } from '@/core/lang';
 import type { PayoutsData } from '@/models/payouts';
 import { DialogShell } from '@/ui/DialogShell';
-import { colors, palette, shapes } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
+import { colors } from '@/ui/theme';
 import { amountError, initialAmountText, paidTo } from './payoutRules';
+
+/** Amounts read as the rest of the app writes money (`lkr`). */
+const CURRENCY_PREFIX = 'LKR ';
 
 type Props = {
   data: PayoutsData;
@@ -22,7 +26,6 @@ export function PayoutDialog({ data, busy, onCancel, onConfirm }: Props) {
   const [typed, setTyped] = useState(() => initialAmountText(data.summary.available));
   const [checked, setChecked] = useState(false);
   const error = checked ? amountError(typed, data.summary) : null;
-  const label = tr('payout_amount');
 
   const confirm = () => {
     setChecked(true);
@@ -40,36 +43,22 @@ export function PayoutDialog({ data, busy, onCancel, onConfirm }: Props) {
       ]}
     >
       <Text style={styles.to}>{paidTo(data.bank)}</Text>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
+      {/* The app's field: its label over the box, where the see-through fill does not let the
+          border run through it. */}
+      <TextField
+        label={tr('payout_amount')}
         value={typed}
         onChangeText={setTyped}
         autoFocus
         keyboardType="decimal-pad"
-        error={error !== null}
-        left={<TextInput.Affix text="Rs " textStyle={styles.affix} />}
-        textColor={palette.white}
-        outlineColor={palette.border}
-        activeOutlineColor={palette.accent}
-        outlineStyle={styles.outline}
-        style={styles.input}
+        prefix={CURRENCY_PREFIX}
+        error={error}
         onSubmitEditing={confirm}
       />
-      {error !== null ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
     </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
   to: { color: colors.onSurface },
-  input: { backgroundColor: palette.fill },
-  outline: { borderRadius: shapes.field, borderWidth: 1 },
-  affix: { color: colors.outline },
-  error: { color: colors.error, paddingHorizontal: 4 },
 });

@@ -144,6 +144,11 @@ describe('PayoutsScreen', () => {
     expect(form.getByText('Paid to BOC ••••5678')).toBeTruthy();
     const amount = form.getByLabelText('Amount (LKR)');
     expect(amount.props.value).toBe('2500');
+    // The label sits over the box as the app's other fields do: a label floated into the border
+    // is drawn twice by the toolkit, with the border showing through it.
+    expect(form.getAllByText('Amount (LKR)', { includeHiddenElements: true })).toHaveLength(1);
+    expect(form.getByText('LKR', { exact: true })).toBeTruthy();
+    expect(form.queryByText(/^Rs\b/)).toBeNull();
     fireEvent.changeText(amount, '2600');
     fireEvent.press(form.getByRole('button', { name: 'Confirm' }));
     expect(await form.findByText('You can withdraw up to LKR 2,500.75')).toBeTruthy();

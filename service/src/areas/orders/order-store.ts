@@ -164,22 +164,22 @@ export function rateOrder(db: Db, orderId: number, rating: number, comment: stri
   );
 }
 
-export type ShopEarnings = { heldCents: number; delivered: number; open: number; nextReleaseAt: string | null };
+export type ShopEarnings = { delivered: number; open: number; nextReleaseAt: string | null };
 
-/** The earnings card's figures; each one a walk over its own index range, however many orders the shop has. */
+/**
+ * The earnings card's order figures; each one a walk over its own index range, however many orders
+ * the shop has. The money held and ready is the payouts balance's (`shopBalance`).
+ */
 export function shopEarnings(db: Db, shopId: number): ShopEarnings {
-  const row = prepared<[{ shop: number }], { held: number; next: string | null; delivered: number; open: number }>(
+  const row = prepared<[{ shop: number }], { next: string | null; delivered: number; open: number }>(
     db,
     `SELECT
-       (SELECT coalesce(sum(commission_cents), 0) FROM orders
-        WHERE shop_id = @shop AND commission_status = 'held') AS held,
        (SELECT min(commission_release_at) FROM orders
         WHERE shop_id = @shop AND commission_status = 'held') AS next,
        (SELECT count(*) FROM orders WHERE shop_id = @shop AND status = 'delivered') AS delivered,
        (SELECT count(*) FROM orders WHERE shop_id = @shop AND status IN (${OPEN_LIST})) AS open`,
   ).get({ shop: shopId });
   return {
-    heldCents: row?.held ?? 0,
     delivered: row?.delivered ?? 0,
     open: row?.open ?? 0,
     nextReleaseAt: row?.next ?? null,

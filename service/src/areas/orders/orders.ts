@@ -5,6 +5,7 @@ import type { Db } from '../../db/database.js';
 import { inWriteTurn } from '../../db/write-turn.js';
 import { refuse } from '../../http/errors.js';
 import { countWrite } from '../../http/write-limits.js';
+import { nextBonusRelease } from '../referrals/bonus-store.js';
 import { recordActivity } from '../team/activity.js';
 import { rupees } from '../../money.js';
 import { availableCents } from '../payouts/payout-rules.js';
@@ -163,12 +164,21 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const counts = { orders_delivered: earnings.delivered, orders_open: earnings.open };
     // The orders list asks for this beside the orders: a worker kept from the profit gets the counts alone.
     if (!mayUse(auth, 'profit')) return counts;
+    // The same balance as the payouts screen's: referral bonuses wait and are released like order
+    // profit, so both screens name one figure for what is held and one for what is ready.
+    const balance = shopBalance(app.db, shopId);
     return {
-      pending: rupees(earnings.heldCents),
+      pending: rupees(balance.heldCents),
       // Released profit less what was paid out or is waiting to be.
-      available: rupees(availableCents(shopBalance(app.db, shopId))),
+      available: rupees(availableCents(balance)),
       ...counts,
-      next_release_at: earnings.nextReleaseAt,
+      next_release_at: earliest(earnings.nextReleaseAt, nextBonusRelease(app.db, shopId)),
     };
   });
+}
+
+/** The sooner of two ISO times, either of which may be missing. */
+function earliest(a: string | null, b: string | null): string | null {
+  if (a === null || b === null) return a ?? b;
+  return Date.parse(a) <= Date.parse(b) ? a : b;
 }

@@ -108,3 +108,13 @@ export function bonusTotals(db: Db, inviterId: number): { heldCents: number; rel
     .get(inviterId);
   return { heldCents: row?.held ?? 0, releasedCents: row?.released ?? 0 };
 }
+
+/** When the inviter's next held bonus is due, or null when none is held. */
+export function nextBonusRelease(db: Db, inviterId: number): string | null {
+  return (
+    prepared<[number], { next: string | null }>(
+      db,
+      "SELECT min(release_at) AS next FROM referral_bonuses WHERE inviter_id = ? AND status = 'held'",
+    ).get(inviterId)?.next ?? null
+  );
+}

@@ -211,7 +211,7 @@ describe('Add to basket', () => {
     await screen.findByText('Size');
     tap('Add to basket');
     expect(Basket.instance.lines.map((l) => [l.variant.variationId, l.quantity, l.sellPrice])).toEqual([[202, 1, 1540]]);
-    expect(screen.getByText('Added to basket (1 pcs)')).toBeTruthy();
+    expect(screen.getByText('Added to basket (1 pc): Linen shirt · M')).toBeTruthy();
     tap('Done');
     await waitFor(() => expect(screen.queryByText('Size')).toBeNull());
   });
@@ -222,7 +222,8 @@ describe('Add to basket', () => {
     tap('Add to basket');
     slide(50);
     tap('Add to basket');
-    expect(screen.getByText('Added to basket (2 pcs)')).toBeTruthy();
+    // Each press names the piece it added; the basket holds both.
+    expect(screen.getByText('Added to basket (1 pc): Linen shirt · M')).toBeTruthy();
     expect(Basket.instance.lines.map((l) => [l.quantity, l.sellPrice])).toEqual([[2, 1850]]);
     tap('Add to basket');
     expect(screen.getByText('Only 2 in stock.')).toBeTruthy();
@@ -230,7 +231,7 @@ describe('Add to basket', () => {
     expect(screen.getByText('Size')).toBeTruthy();
   });
 
-  it('counts the pieces of the whole basket in its message', async () => {
+  it('names the piece it added, not the pieces already in the basket', async () => {
     act(() => {
       Basket.instance.add({ id: 1 }, { variationId: 1, stock: 9, basePrice: 10 }, 20);
       Basket.instance.add({ id: 1 }, { variationId: 1, stock: 9, basePrice: 10 }, 20);
@@ -238,16 +239,17 @@ describe('Add to basket', () => {
     await openProduct(ok());
     await screen.findByText('Linen shirt');
     tap('Add to basket');
-    expect(screen.getByText('Added to basket (3 pcs)')).toBeTruthy();
+    expect(screen.getByText('Added to basket (1 pc): Linen shirt')).toBeTruthy();
+    expect(Basket.instance.count).toBe(3);
   });
 
   it('takes its message away when the screen is left by the back arrow', async () => {
     await openProduct(ok());
     await screen.findByText('Linen shirt');
     tap('Add to basket');
-    expect(screen.getByText('Added to basket (1 pcs)')).toBeTruthy();
+    expect(screen.getByText('Added to basket (1 pc): Linen shirt')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(screen.queryByText('Added to basket (1 pcs)')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Added to basket (1 pc): Linen shirt')).toBeNull());
   });
 
   it('keeps its message up past the usual four seconds', async () => {
@@ -257,7 +259,7 @@ describe('Add to basket', () => {
     try {
       tap('Add to basket');
       act(() => jest.advanceTimersByTime(10_000));
-      expect(screen.getByText('Added to basket (1 pcs)')).toBeTruthy();
+      expect(screen.getByText('Added to basket (1 pc): Linen shirt')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

@@ -94,7 +94,7 @@ export function ProductScreen({ route, navigation }: Props) {
       showMessage(refusal, { error: true });
       return;
     }
-    addedMessage.current = showMessage(addedText(Basket.instance.count), {
+    addedMessage.current = showMessage(addedText(1, product, priced.variant), {
       sticky: true,
       action: { label: 'Done', onPress: close },
     });

@@ -1,6 +1,6 @@
 import { productJson, variantJson } from '../../../../test/catalogJson';
 import { FeedProduct } from '@/models/catalog';
-import { basketButton, photosOf, pricing, stockText, variantInEffect, variantLabel } from './productRules';
+import { addedText, basketButton, photosOf, pricing, stockText, variantInEffect, variantLabel } from './productRules';
 
 const product = (overrides: Record<string, unknown> = {}) => FeedProduct.fromJson(productJson(overrides) as never);
 const sized = (...stocks: number[]) =>
@@ -72,6 +72,15 @@ describe('texts', () => {
     [{ name: null, stock: 0.5 }, ' (sold out)'],
   ])('variant %p is labelled %p', (v, label) => {
     expect(variantLabel(product({ variants: [variantJson(v)] }).variants[0])).toBe(label);
+  });
+
+  it.each([
+    ['one piece of a size', 1, true, 'M', 'Added to basket (1 pc): Batik Sarong · M'],
+    ['three pieces of a size', 3, true, 'M', 'Added to basket (3 pcs): Batik Sarong · M'],
+    ['a size without a name', 3, true, null, 'Added to basket (3 pcs): Batik Sarong'],
+    ['a product without sizes', 1, false, 'Default', 'Added to basket (1 pc): Batik Sarong'],
+  ])('an add of %s reads what was added', (_, added, isVariable, variant, text) => {
+    expect(addedText(added, { name: 'Batik Sarong', isVariable }, { name: variant })).toBe(text);
   });
 });
 

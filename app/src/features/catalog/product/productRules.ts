@@ -1,3 +1,4 @@
+import { pieces } from '@/core/format';
 import { marginPrice, type FeedProduct, type ProductVariant } from '@/models/catalog';
 
 /** What the product screen shows for the chosen variant at the chosen margin. */
@@ -53,6 +54,16 @@ export function basketButton(p: Pricing): { label: string; enabled: boolean } {
   return { label: soldOut ? 'Sold out' : 'Add to basket', enabled: p.variant !== null && p.stock >= 1 };
 }
 
-export function addedText(count: number): string {
-  return `Added to basket (${count} pcs)`;
+/**
+ * What one press put in the basket: the pieces of this add and what they are, not the basket's
+ * running count, which the Basket tab's badge already shows.
+ */
+export function addedText(
+  added: number,
+  product: Pick<FeedProduct, 'name' | 'isVariable'>,
+  variant: Pick<ProductVariant, 'name'>,
+): string {
+  // The size or colour only where the reseller chose one.
+  const what = product.isVariable && variant.name ? `${product.name} · ${variant.name}` : product.name;
+  return `Added to basket (${pieces(added)}): ${what}`;
 }
