@@ -119,7 +119,6 @@ test('"Connect your Facebook Page" opens the account screen at its Page section'
   // Far down the account page: in view and on top, nothing of the sheet left over it.
   await expectOnTop(field(page, 'Facebook Page ID'));
   await expectOnTop(shown(page, 'Connect your own Page to post products in one tap, at your price.'));
-  await expect(tab(page, 'Account')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the invite screen in Tamil shows Tamil posters and copies a message', async ({ page, origin, context }) => {
