@@ -1,26 +1,50 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
 import { api, apiToken } from '../support/api';
-import { accountLink, button, expect, expectShell, logIn, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
+import {
+  accountLink,
+  button,
+  expect,
+  expectOnTop,
+  expectShell,
+  field,
+  logIn,
+  onTop,
+  openSignedIn,
+  searchFeed,
+  shown,
+  tab,
+  test,
+} from '../support/fixtures';
 
 const INVITEE = '0771000011';
 
 /** Rupees as the app prints them. */
 const lkr = (amount: number) => `LKR ${amount.toLocaleString('en-US', { maximumFractionDigits: 2, minimumFractionDigits: Number.isInteger(amount) ? 0 : 2 })}`;
 
+/** The owner's Facebook Page connected as the account screen does it, or taken away again. */
+async function ownersPage(request: APIRequestContext, origin: string, connected: boolean) {
+  const token = await apiToken(request, origin, '0771000001');
+  const body = connected ? { fb_page_id: '1029384756', fb_page_token: 'EAAB-journey-page-token-0123456789' } : { disconnect: true };
+  const answer = await api(request, origin, token, 'PUT', '/reseller/social', body);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+}
+
+/** Signs the owner in and opens the share sheet of a product found by its name. */
+async function openShare(page: Page, origin: string, product: string, size?: string) {
+  await openSignedIn(page, origin);
+  await tab(page, 'Products').click();
+  await searchFeed(page, product);
+  await shown(page, product).click();
+  if (size !== undefined) await button(page, size).click();
+  await button(page, 'Share').click();
+}
+
 test.describe('sharing a product', () => {
   test.beforeEach(async ({ page, origin, context, request }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-    // The owner's Facebook Page, connected as the account screen does it.
-    const token = await apiToken(request, origin, '0771000001');
-    const connected = await api(request, origin, token, 'PUT', '/reseller/social', {
-      fb_page_id: '1029384756',
-      fb_page_token: 'EAAB-journey-page-token-0123456789',
-    });
-    expect(connected.status, JSON.stringify(connected.body)).toBe(200);
-    await openSignedIn(page, origin);
-    await tab(page, 'Products').click();
-    await searchFeed(page, 'Peacock Print Kurta Top');
-    await shown(page, 'Peacock Print Kurta Top').click();
-    await button(page, 'Share').click();
+    await ownersPage(request, origin, true);
+    await openShare(page, origin, 'Peacock Print Kurta Top');
   });
 
   test('the caption, copying, saving and sharing the photos', async ({ page }) => {
@@ -54,9 +78,9 @@ test.describe('sharing a product', () => {
     await expect(page.getByText('No Instagram is linked to your Page')).toBeVisible();
     await expect(button(page, 'Post to my Instagram')).toBeDisabled();
     await button(page, 'Post to my Facebook Page').click();
-    await expect(page.getByText('Posting…')).toBeVisible();
+    await expectOnTop(page.getByText('Posting…'));
     await expect(button(page, 'Post to my Facebook Page')).toBeDisabled();
-    await expect(page.getByText('Posted ✓')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/^Posted ✓ \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/)).toBeVisible({ timeout: 20_000 });
     await expect(button(page, 'Post to my Facebook Page')).toBeEnabled();
   });
 
@@ -70,6 +94,31 @@ test.describe('sharing a product', () => {
     await expect(page.getByText('Name copied')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Peacock Print Kurta Top');
   });
+});
+
+test('a product posted before says when, and Instagram says once that it is not linked', async ({ page, origin, request }) => {
+  await ownersPage(request, origin, true);
+  // The demo shop posted this one to its Page, and failed Instagram, three days ago.
+  await openShare(page, origin, 'Village Bedsheet Set - Earth Brown');
+  await expectOnTop(page.getByText(/^Posted ✓ \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/));
+  await expectOnTop(page.getByText('No Instagram is linked to your Page'));
+  await expect(page.getByText(/linked to your/)).toHaveCount(1);
+  await expect(page.getByText(/^Failed:/)).toHaveCount(0);
+});
+
+test('a product priced per size names the chosen size in its caption', async ({ page, origin, request }) => {
+  await ownersPage(request, origin, true);
+  await openShare(page, origin, 'Galle Fort Batik Shirt', 'XL');
+  await expect(page.getByText(/^✨ Galle Fort Batik Shirt/)).toContainText(/💰 Price: LKR [\d,]+ \(Size XL\)/);
+});
+
+test('"Connect your Facebook Page" opens the account screen at its Page section', async ({ page, origin, request }) => {
+  await ownersPage(request, origin, false);
+  await openShare(page, origin, 'Peacock Print Kurta Top');
+  await button(page, 'Connect your Facebook Page').click();
+  // Far down the account page: in view and on top, nothing of the sheet left over it.
+  await expectOnTop(field(page, 'Facebook Page ID'));
+  await expectOnTop(shown(page, 'Connect your own Page to post products in one tap, at your price.'));
 });
 
 test('the invite screen in Tamil shows Tamil posters and copies a message', async ({ page, origin, context }) => {

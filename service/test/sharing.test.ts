@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { buildCaption, whatsAppLink } from '../src/areas/sharing/caption.js';
+import { buildCaption, pricedChoice, whatsAppLink } from '../src/areas/sharing/caption.js';
 import { graphPublisher, NO_INSTAGRAM, NO_PHOTOS, NOT_ALLOWED, TOKEN_REFUSED, UNREACHABLE } from '../src/areas/sharing/publisher.js';
 import { settlePosts, STALE_POST } from '../src/areas/sharing/post-store.js';
-import { call, DEMO, productId, resellerToken, startService, tokenFor, workerToken, type Service } from './helpers.js';
+import { call, DEMO, DEMO_CATALOG, productId, resellerToken, startService, tokenFor, workerToken, type Service } from './helpers.js';
 
 const PAGE = { fb_page_id: '1234567', fb_page_token: 'EAAB-demo-page-token-0123456789' };
 
@@ -44,6 +44,22 @@ describe('caption', () => {
     assert.equal(buildCaption({ name: 'A', description: '' }, '', 10).split('\n')[1], '');
   });
 
+  it('names the option the price is for on the price line', () => {
+    assert.equal(buildCaption(kurta, '', 2330, 'Size XL').split('\n')[3], '💰 Price: LKR 2,330 (Size XL)');
+  });
+
+  const m = { name: 'M', base_price: 1650 };
+  const xl = { name: 'XL', base_price: 1790 };
+  for (const [name, variants, chosen, type, expected] of [
+    ['options priced apart, with their kind', [m, xl], xl, 'Size', 'Size XL'],
+    ['options priced apart, without a kind', [m, xl], m, null, 'M'],
+    ['options at one price', [m, { name: 'L', base_price: 1650 }], m, 'Size', null],
+    ['no option chosen', [m, xl], null, 'Size', null],
+    ['an option without a name', [m, { name: null, base_price: 1790 }], { name: null, base_price: 1790 }, 'Size', null],
+  ] as const) {
+    it(`pricedChoice: ${name}`, () => assert.equal(pricedChoice(variants, chosen, type), expected));
+  }
+
   for (const [number, link] of [
     ['0771234567', 'https://wa.me/94771234567?text=hi'],
     ['771234567', 'https://wa.me/771234567?text=hi'],
@@ -71,7 +87,7 @@ describe('posts to the reseller’s pages', () => {
   const posts = async (id = product, token = owner) => {
     const answer = await call(service.app, 'GET', `/reseller/products/${id}/posts`, undefined, token);
     assert.equal(answer.status, 200, answer.text);
-    return answer.body.posts as Array<{ id: number; platform: string; status: string; error: string | null }>;
+    return answer.body.posts as Array<{ id: number; platform: string; status: string; error: string | null; posted_at: string | null }>;
   };
   const post = (body: unknown, id = product, token = owner) => call(service.app, 'POST', `/reseller/products/${id}/post`, body, token);
   /** Waits for the background publisher, as the app's watch does. */
@@ -94,7 +110,10 @@ describe('posts to the reseller’s pages', () => {
     assert.equal((await call(service.app, 'PUT', '/reseller/social', PAGE, owner)).status, 200);
     const facebook = await post({ price: 2000, platforms: ['facebook'] });
     assert.equal(facebook.status, 201, facebook.text);
-    assert.deepEqual(facebook.body.posts, [{ id: (facebook.body.posts as Array<{ id: number }>)[0].id, platform: 'facebook', status: 'pending', error: null }]);
+    assert.deepEqual(facebook.body.posts, [
+      { id: (facebook.body.posts as Array<{ id: number }>)[0].id, platform: 'facebook', status: 'pending', error: null, posted_at: null },
+    ]);
+    const sentAt = Date.now();
     await settled();
     const instagram = await post({ price: 2000, platforms: ['instagram'] });
     assert.equal(instagram.status, 201, instagram.text);
@@ -112,6 +131,31 @@ describe('posts to the reseller’s pages', () => {
     const row = service.db.prepare<[number], { name: string; description: string | null }>('SELECT name, description FROM products WHERE id = ?').get(product)!;
     assert.equal(stored.caption, buildCaption(row, DEMO.owner, 2000));
     assert.equal(stored.price_cents, 200_000);
+    // Only a published post says when it went out.
+    const [failed, published] = await posts();
+    assert.equal(failed.posted_at, null);
+    const postedAt = Date.parse(published.posted_at ?? '');
+    assert.ok(postedAt >= sentAt - 1000 && postedAt <= Date.now(), published.posted_at ?? 'none');
+  });
+
+  it('names the size in the caption of a product priced per size, and prices it against that size', async () => {
+    const shirt = productId(service.db, DEMO_CATALOG.pricedPerSize);
+    const size = (name: string) =>
+      service.db.prepare<[number, string], { id: number }>('SELECT id FROM variants WHERE product_id = ? AND name = ?').get(shirt, name)!.id;
+    // XL costs 1,790: a price between M's cost and XL's is too low for XL alone.
+    const tooLow = await post({ price: 1700, platforms: ['facebook'], variation_id: size('XL') }, shirt);
+    assert.equal(tooLow.status, 422, tooLow.text);
+    assert.ok((tooLow.body.errors as Record<string, unknown>).price);
+    const foreign = await post({ price: 5000, platforms: ['facebook'], variation_id: size('XL') }, product);
+    assert.equal(foreign.status, 422, foreign.text);
+    assert.deepEqual((foreign.body.errors as Record<string, unknown>).variation_id, ['This product has no such option.']);
+
+    const answer = await post({ price: 2330, platforms: ['facebook'], variation_id: size('XL') }, shirt);
+    assert.equal(answer.status, 201, answer.text);
+    const id = (answer.body.posts as Array<{ id: number }>)[0].id;
+    const { caption } = service.db.prepare<[number], { caption: string }>('SELECT caption FROM social_posts WHERE id = ?').get(id)!;
+    assert.equal(caption.split('\n').find((line) => line.startsWith('💰')), '💰 Price: LKR 2,330 (Size XL)');
+    await settled(shirt);
   });
 
   it('keeps a post pending for the demo publisher’s seconds, then settles it once', async () => {

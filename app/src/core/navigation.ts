@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { JsonObject } from './json';
 
@@ -20,10 +20,16 @@ export type VerifyArgs = {
   hasEmail: boolean;
 };
 
+/** The part of the Account tab to bring into view when it is opened: "page", its Facebook Page. */
+export type AccountArgs = { section?: 'page' };
+
 /** Every page of the one navigator, with what it is opened with. */
 export type Routes = {
-  /** The bottom page: the sign-in screen or the shell, chosen by who is signed in. */
-  Root: undefined;
+  /**
+   * The bottom page: the sign-in screen or the shell, chosen by who is signed in; the shell's
+   * Account tab may be asked for, scrolled to a section.
+   */
+  Root: { screen: 'Account'; params?: AccountArgs } | undefined;
   /** What the refused sign-in's answer said about confirming the account. */
   Verify: VerifyArgs & { resultId?: string };
   Forgot: { mobile: string; resultId?: string };
@@ -109,6 +115,13 @@ export function popWithResult(resultId: string | undefined, result: unknown): vo
   const entry = resultId ? pending.get(resultId) : undefined;
   if (entry) entry.result = result;
   pop();
+}
+
+/** Closes every page and shows the shell's Account tab, scrolled to the section asked for. */
+export function openAccount(args: AccountArgs): void {
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+  navigationRef.dispatch(CommonActions.navigate({ name: 'Root', params: { screen: 'Account', params: args } }));
 }
 
 /** Closes every screen above the root. */

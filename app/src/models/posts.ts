@@ -1,4 +1,5 @@
 import { DecodeError, optText, text, type JsonObject } from '@/core/json';
+import { timeOf } from './orders';
 import { listOf } from './paged';
 
 export type SocialPlatform = 'facebook' | 'instagram';
@@ -12,6 +13,8 @@ export class ResellerPostInfo {
     /** "pending" while the service publishes, then "published" or "failed". */
     readonly status: string,
     readonly error: string | null,
+    /** When a published post went out; none before, or from a service that does not say. */
+    readonly postedAt: Date | null = null,
   ) {}
 
   get isPending(): boolean {
@@ -21,7 +24,13 @@ export class ResellerPostInfo {
   static fromJson(json: JsonObject): ResellerPostInfo {
     const id = json.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new DecodeError('"id" is not an integer');
-    return new ResellerPostInfo(id, text(json, 'platform'), text(json, 'status', 'pending'), optText(json, 'error'));
+    return new ResellerPostInfo(
+      id,
+      text(json, 'platform'),
+      text(json, 'status', 'pending'),
+      optText(json, 'error'),
+      timeOf(json, 'posted_at'),
+    );
   }
 
   /** The "posts" of an answer. */

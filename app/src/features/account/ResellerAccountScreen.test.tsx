@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { config } from '@/config';
-import { push } from '@/core/navigation';
+import { navigationRef, push } from '@/core/navigation';
 import { Session } from '@/core/session';
 import { clipboard } from '@/platform/clipboard';
 import { images } from '@/platform/images';
@@ -286,6 +288,51 @@ describe('the Facebook Page', () => {
     expect(kit.service.sent('PUT /reseller/social').map((r) => r.body)).toEqual([{ disconnect: true }]);
     expect(screen.getByLabelText('Facebook Page ID').props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
+  });
+});
+
+describe('opened for the Facebook Page', () => {
+  /** The nearest view around the section's title that handles `prop`. */
+  const around = (prop: string) => {
+    let node = screen.getByText('Facebook & Instagram');
+    while (node.props[prop] === undefined) node = node.parent!;
+    return node;
+  };
+  const laidOut = (y: number) => act(() => fireEvent(around('onLayout'), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height: 400 } } }));
+  const askFor = (section?: 'page') => act(() => navigationRef.dispatch(CommonActions.setParams({ section })));
+
+  it('brings the Page section into view, follows it while the cards above settle, and stops once the reseller scrolls', async () => {
+    await open();
+    const scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+    await laidOut(900);
+    expect(scrolled).not.toHaveBeenCalled();
+
+    await askFor('page');
+    expect(scrolled).toHaveBeenLastCalledWith({ y: 892, animated: false });
+    // A card above finishes loading and pushes the section down.
+    await laidOut(960);
+    expect(scrolled).toHaveBeenLastCalledWith({ y: 952, animated: false });
+    fireEvent.scroll(around('onScroll'), { nativeEvent: { contentOffset: { x: 0, y: 952 } } });
+    await laidOut(980);
+    expect(scrolled).toHaveBeenLastCalledWith({ y: 972, animated: false });
+
+    fireEvent.scroll(around('onScroll'), { nativeEvent: { contentOffset: { x: 0, y: 400 } } });
+    const calls = scrolled.mock.calls.length;
+    await laidOut(1000);
+    expect(scrolled).toHaveBeenCalledTimes(calls);
+
+    // Asked again, it goes there again.
+    await askFor('page');
+    expect(scrolled).toHaveBeenLastCalledWith({ y: 992, animated: false });
+    expect(scrolled).toHaveBeenCalledTimes(calls + 1);
+  });
+
+  it('stays where it is when opened without a section', async () => {
+    await open();
+    const scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+    await laidOut(900);
+    await askFor(undefined);
+    expect(scrolled).not.toHaveBeenCalled();
   });
 });
 

@@ -1,8 +1,11 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import { tr, useLang } from '@/core/lang';
+import type { AccountArgs } from '@/core/navigation';
 import { Session } from '@/core/session';
 import { AppBar } from '@/ui/ScreenFrame';
 import { OutlinedButton } from '@/ui/buttons';
@@ -18,6 +21,51 @@ import { ShopCard } from './ShopCard';
 import { SocialCard } from './SocialCard';
 import { WhatsAppCard } from './WhatsAppCard';
 
+/**
+ * Brings the Facebook Page section into view when the tab is opened for it (`{ section: 'page' }`),
+ * also once the cards above it have loaded and moved it, until the reseller scrolls away.
+ */
+function usePageSection() {
+  const args = useRoute().params as AccountArgs | undefined;
+  const scroll = useRef<ScrollView>(null);
+  const sectionY = useRef<number | null>(null);
+  // The offset this hook put the page at, while the page is still where it put it.
+  const kept = useRef<number | null>(null);
+  const wanted = useRef(false);
+
+  const bring = useCallback(() => {
+    if (!wanted.current || sectionY.current === null) return;
+    kept.current = Math.max(0, sectionY.current - SECTION_MARGIN);
+    scroll.current?.scrollTo({ y: kept.current, animated: false });
+  }, []);
+
+  // A new opening for the section is a new params object, also when it asks for the same section.
+  useEffect(() => {
+    wanted.current = args?.section === 'page';
+    bring();
+  }, [args, bring]);
+
+  const onSectionLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sectionY.current = event.nativeEvent.layout.y;
+      bring();
+    },
+    [bring],
+  );
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (kept.current !== null && Math.abs(event.nativeEvent.contentOffset.y - kept.current) > 1) {
+      wanted.current = false;
+      kept.current = null;
+    }
+  }, []);
+
+  return [scroll, onSectionLayout, onScroll] as const;
+}
+
+/** Room left above the section's title when it is brought into view. */
+const SECTION_MARGIN = 8;
+
 /** The Account tab: who is signed in, the ways to the other account areas, and the settings that
  *  shape the reseller's business. */
 export function ResellerAccountScreen() {
@@ -25,11 +73,18 @@ export function ResellerAccountScreen() {
   // One busy flag for every save of the page: a second save waits for the first to finish.
   const { busy, save } = useGuardedSave();
   const saver = { busy, save };
+  const [scroll, onSectionLayout, onScroll] = usePageSection();
 
   return (
     <>
       <AppBar title="Account" back={false} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
         <ProfileCard />
         <AccountLinks />
 
@@ -45,8 +100,10 @@ export function ResellerAccountScreen() {
         <SectionTitle icon="map-marker" title={tr('map_pin')} />
         <MapPinCard note={tr('map_pin_reseller')} />
 
-        <SectionTitle icon="facebook" title="Facebook & Instagram" color={accountColors.facebook} />
-        <SocialCard {...saver} />
+        <View style={styles.section} onLayout={onSectionLayout}>
+          <SectionTitle icon="facebook" title="Facebook & Instagram" color={accountColors.facebook} />
+          <SocialCard {...saver} />
+        </View>
 
         <SectionTitle icon="rss" title="Catalog feed (advanced)" />
         <FeedLinkCard />
@@ -62,6 +119,7 @@ export function ResellerAccountScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 10, paddingBottom: 32 },
+  section: { gap: 10 },
   logout: { marginTop: 16 },
   version: { textAlign: 'center', fontSize: 12, color: colors.outline, marginTop: 8 },
 });

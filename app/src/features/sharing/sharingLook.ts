@@ -1,4 +1,4 @@
-import { colors } from '@/ui/theme';
+import { colors, palette } from '@/ui/theme';
 
 /** The colours of the share sheet's actions and of the post and bonus states. */
 export const sharingColors = {
@@ -9,7 +9,8 @@ export const sharingColors = {
   copy: colors.outline,
   published: '#5FD3A6',
   failed: colors.error,
-  pending: colors.primary,
+  // The blue as text: the brand blue itself is too faint for 13-unit type on the sheet.
+  pending: palette.primaryText,
   held: '#FFC46B',
   returned: '#FF8A8A',
   statLabel: '#8FA3C4',

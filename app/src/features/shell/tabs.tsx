@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { AccountArgs } from '@/core/navigation';
+
 import { ResellerAccountScreen } from '@/features/account/ResellerAccountScreen';
 import { BasketScreen } from '@/features/basket/BasketScreen';
 import { FeedScreen } from '@/features/catalog/feed/FeedScreen';
@@ -16,7 +18,7 @@ export type ShellTabs = {
   Products: undefined;
   Basket: undefined;
   Orders: undefined;
-  Account: undefined;
+  Account: AccountArgs | undefined;
 };
 
 export type TabName = keyof ShellTabs;

@@ -20,12 +20,29 @@ export function whatsAppLink(phone: string, text: string): string {
 
 export type CaptionProduct = { name: string; description: string | null };
 
-export function buildCaption(product: CaptionProduct, whatsApp: string, price: number): string {
+/** A product's option as it prices it: its kind and name. */
+export type CaptionVariant = { name: string | null; base_price: number };
+
+/**
+ * The option the price is for ("Size XL"), named only when the product's options differ in price:
+ * a buyer reading one price for every size would expect the cheapest.
+ */
+export function pricedChoice(
+  variants: readonly CaptionVariant[],
+  chosen: CaptionVariant | null,
+  variantType: string | null,
+): string | null {
+  if (chosen === null || !chosen.name) return null;
+  if (new Set(variants.map((variant) => variant.base_price)).size < 2) return null;
+  return variantType ? `${variantType} ${chosen.name}` : chosen.name;
+}
+
+export function buildCaption(product: CaptionProduct, whatsApp: string, price: number, choice: string | null = null): string {
   const lines = [`✨ ${product.name}`];
   if (product.description) lines.push(product.description);
   lines.push(
     '',
-    `💰 Price: ${lkr(price)}`,
+    choice ? `💰 Price: ${lkr(price)} (${choice})` : `💰 Price: ${lkr(price)}`,
     '🚚 Islandwide delivery available',
     `📲 Order on WhatsApp: ${whatsAppLink(whatsApp, `Hi, I want to order: ${product.name}`)}`,
   );

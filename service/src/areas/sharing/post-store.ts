@@ -94,6 +94,13 @@ export function recordOutcome(db: Db, postId: number, outcome: PublishOutcome, s
   });
 }
 
+/** "posted_at": when the post went out (its last change is the publishing); none until published. */
 export function postRecord(row: PostRow) {
-  return { id: row.id, platform: row.platform, status: row.status, error: row.error };
+  return {
+    id: row.id,
+    platform: row.platform,
+    status: row.status,
+    error: row.error,
+    posted_at: row.status === 'published' ? row.updated_at : null,
+  };
 }

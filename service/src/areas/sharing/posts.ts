@@ -6,16 +6,19 @@ import { cents, formatLkr, rupees } from '../../money.js';
 import { pageTokenOf } from '../account/shop-settings.js';
 import { PRODUCT_NOT_FOUND, ProductParams, productRecords } from '../catalog/product-record.js';
 import { userRecord } from '../user-record.js';
-import { buildCaption } from './caption.js';
+import { buildCaption, pricedChoice } from './caption.js';
 import { createPosts, postRecord, productPosts, PUBLISH_CRASHED, recordOutcome, settlePosts } from './post-store.js';
 import { demoPublisher, graphPublisher, PLATFORMS, type Publisher } from './publisher.js';
 
 const PostBody = Type.Object({
   price: Type.Number({ minimum: 0, maximum: 100_000_000 }),
   platforms: Type.Array(Type.Union(PLATFORMS.map((platform) => Type.Literal(platform))), { minItems: 1, maxItems: 2 }),
+  /** The option the price is for; older apps send none and post at the product's own cost. */
+  variation_id: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 type PostBody = Static<typeof PostBody>;
 
+export const NOT_AN_OPTION = 'This product has no such option.';
 export const CONNECT_PAGE_FIRST = 'Connect your Facebook Page first: Account → Facebook & Instagram.';
 
 export function publisherOf(app: FastifyInstance): Publisher {
@@ -47,14 +50,22 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
       const auth = currentAuth(request);
       const [product] = productRecords(request, [request.params.id]);
       if (!product) throw refuse(404, PRODUCT_NOT_FOUND);
+      const { variation_id: variationId } = request.body;
+      const variant = variationId === undefined ? null : (product.variants.find((entry) => entry.variation_id === variationId) ?? null);
+      if (variationId !== undefined && variant === null) throw fieldErrors({ variation_id: NOT_AN_OPTION });
       const priceCents = cents(request.body.price);
-      const costCents = cents(product.base_price);
+      const costCents = cents(variant?.base_price ?? product.base_price);
       if (priceCents < costCents) throw fieldErrors({ price: `The price is below the cost of ${formatLkr(costCents)}.` });
       const pageToken = pageTokenOf(request, auth.shop);
       if (!auth.shop.fb_page_id || !pageToken) throw fieldErrors({ platforms: CONNECT_PAGE_FIRST });
 
       const platforms = [...new Set(request.body.platforms)];
-      const caption = buildCaption(product, userRecord(request, auth.account).whatsapp_number ?? '', rupees(priceCents));
+      const caption = buildCaption(
+        product,
+        userRecord(request, auth.account).whatsapp_number ?? '',
+        rupees(priceCents),
+        pricedChoice(product.variants, variant, product.variant_type),
+      );
       const posts = createPosts(
         app.db,
         { shopId: auth.shop.id, postedBy: auth.account.id, productId: product.id, priceCents, caption },

@@ -139,7 +139,9 @@ export function ProductScreen({ route, navigation }: Props) {
           {button.label}
         </FilledButton>
       </View>
-      {sharing ? <ShareSheet product={product} price={priced.sellPrice} onClose={() => setSharing(false)} /> : null}
+      {sharing ? (
+        <ShareSheet product={product} price={priced.sellPrice} variant={priced.variant} onClose={() => setSharing(false)} />
+      ) : null}
     </ScreenFrame>
   );
 }

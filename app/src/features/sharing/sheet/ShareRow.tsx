@@ -21,6 +21,8 @@ type Props = {
 /** One action of the share sheet: a tinted circle with its icon (a spinner while it runs), title, subtitle. */
 export function ShareRow({ title, subtitle, icon, color, onPress, disabled, running, status }: Props) {
   const enabled = onPress !== undefined && !disabled;
+  // A row that only tells something is not faded: there is nothing it could do later.
+  const dimmed = !enabled && onPress !== undefined;
   return (
     <Pressable
       onPress={enabled ? onPress : undefined}
@@ -28,14 +30,17 @@ export function ShareRow({ title, subtitle, icon, color, onPress, disabled, runn
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: !enabled, busy: running }}
-      style={[styles.row, !enabled && onPress !== undefined && styles.off]}
+      style={styles.row}
     >
-      <View style={[styles.circle, { backgroundColor: tint(color, 0.12) }]}>
+      <View style={[styles.circle, { backgroundColor: tint(color, 0.12) }, dimmed && styles.off]}>
         {running ? <ActivityIndicator size={18} color={color} /> : <MaterialCommunityIcons name={icon} size={22} color={color} />}
       </View>
       <View style={styles.text}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={[styles.words, dimmed && styles.off]}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+        {/* Not dimmed with the row: "Posting…" shows while the row waits, and must stay readable. */}
         {status ? <Text style={[styles.status, { color: status.color }]}>{status.text}</Text> : null}
       </View>
     </Pressable>
@@ -52,6 +57,7 @@ const styles = StyleSheet.create({
   off: { opacity: 0.5 },
   circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
+  words: { gap: 2 },
   title: { fontWeight: '600', color: colors.onSurface },
   subtitle: { color: colors.outline, fontSize: 13 },
   status: { fontSize: 13, fontWeight: '600' },

@@ -1,16 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { productJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
 import { renderScreen } from '../../../../test/renderScreen';
+import { shortDate } from '@/core/format';
+import { openAccount } from '@/core/navigation';
 import { FeedProduct } from '@/models/catalog';
+import { palette } from '@/ui/theme';
 import { clipboard } from '@/platform/clipboard';
 import { gallery } from '@/platform/gallery';
 import { links } from '@/platform/links';
 import { share } from '@/platform/share';
 import { ShareSheet } from './ShareSheet';
 
+jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), openAccount: jest.fn() }));
 jest.mock('@/platform/clipboard');
 jest.mock('@/platform/links', () => jest.requireActual('../../../../test/fakeLinks'));
 jest.mock('@/platform/share', () => jest.requireActual('../../../../test/fakeShare'));
@@ -23,20 +28,25 @@ const CAPTION =
   '✨ Linen shirt\nSoft linen, cut loose.\n\n💰 Price: LKR 1,540\n🚚 Islandwide delivery available\n' +
   '📲 Order on WhatsApp: https://wa.me/94771000001?text=Hi%2C%20I%20want%20to%20order%3A%20Linen%20shirt';
 
-const posts = (...list: [number, string, string?, string?][]): FakeAnswer => ({
-  json: { posts: list.map(([id, platform, status, error]) => ({ id, platform, status, error })) },
+const posts = (...list: [number, string, string?, string?, string?][]): FakeAnswer => ({
+  json: { posts: list.map(([id, platform, status, error, postedAt]) => ({ id, platform, status, error, posted_at: postedAt ?? null })) },
 });
+
+const POSTED_AT = '2026-03-05T04:12:00Z';
+const POSTED = `Posted ✓ ${shortDate(new Date(POSTED_AT))}`;
 
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const disabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 
-async function openSheet(options: { user?: Record<string, unknown>; product?: Record<string, unknown>; posts?: FakeAnswer } = {}) {
+type SheetOptions = { user?: Record<string, unknown>; product?: Record<string, unknown>; posts?: FakeAnswer; variantId?: number };
+
+async function openSheet(options: SheetOptions = {}) {
   const service = fakeService({ [POSTS]: options.posts ?? posts() });
   await signIn(options.user ?? {});
   const onClose = jest.fn();
-  const view = await renderScreen(
-    <ShareSheet product={FeedProduct.fromJson(productJson(options.product) as never)} price={1540} onClose={onClose} />,
-  );
+  const product = FeedProduct.fromJson(productJson(options.product) as never);
+  const variant = product.variants.find((entry) => entry.variationId === options.variantId) ?? null;
+  const view = await renderScreen(<ShareSheet product={product} price={1540} variant={variant} onClose={onClose} />);
   return { service, onClose, view };
 }
 
@@ -152,11 +162,20 @@ describe('posting to the reseller’s pages', () => {
     });
   };
 
-  it('tells a reseller without a Page where to connect one', async () => {
-    await openSheet();
+  it('takes an owner without a Page to the Page section of the account screen', async () => {
+    const { onClose } = await openSheet();
     expect(screen.getByText('Go to Account → Facebook & Instagram. Then you can post in one tap.')).toBeTruthy();
-    expect(disabled('Connect your Facebook Page')).toBe(true);
     expect(screen.queryByText('Post to my Facebook Page')).toBeNull();
+    tap('Connect your Facebook Page');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(openAccount).toHaveBeenCalledWith({ section: 'page' });
+  });
+
+  it('only tells a worker where the Page is connected: the account screen is the owner’s', async () => {
+    await openSheet({ user: { worker: { permissions: ['shop'], name: 'Kamal' } } });
+    expect(disabled('Connect your Facebook Page')).toBe(true);
+    tap('Connect your Facebook Page');
+    expect(openAccount).not.toHaveBeenCalled();
   });
 
   it('posts to Facebook, shows "Posting…" while it is pending, then "Posted ✓", and stops watching', async () => {
@@ -170,9 +189,9 @@ describe('posting to the reseller’s pages', () => {
     service.on(POSTS, posts([10, 'facebook']));
     await tick();
     expect(screen.getByText('Posting…')).toBeTruthy();
-    service.on(POSTS, posts([10, 'facebook', 'published']));
+    service.on(POSTS, posts([10, 'facebook', 'published', undefined, POSTED_AT]));
     await tick();
-    expect(await screen.findByText('Posted ✓')).toBeTruthy();
+    expect(await screen.findByText(POSTED)).toBeTruthy();
     expect(disabled('Post to my Facebook Page')).toBe(false);
     const asked = service.sent(POSTS).length;
     await tick();
@@ -191,22 +210,74 @@ describe('posting to the reseller’s pages', () => {
     expect(service.sent(POSTS).length - opening).toBe(20);
   });
 
-  it('keeps Instagram off without a linked account, and each platform keeps its own status', async () => {
-    await openSheet({ user: connected, posts: posts([5, 'instagram', 'failed', 'No Instagram account is linked to your Facebook Page.'], [4, 'facebook', 'published']) });
-    expect(await screen.findByText('Failed: No Instagram account is linked to your Facebook Page.')).toBeTruthy();
-    expect(screen.getByText('No Instagram is linked to your Page')).toBeTruthy();
+  const NOT_LINKED = 'No Instagram account is linked to your Facebook Page.';
+
+  it('keeps Instagram off without a linked account, saying why once, and each platform keeps its own status', async () => {
+    await openSheet({ user: connected, posts: posts([5, 'instagram', 'failed', NOT_LINKED], [4, 'facebook', 'published', undefined, POSTED_AT]) });
+    expect(await screen.findByText(POSTED)).toBeTruthy();
+    expect(screen.getAllByText(/Instagram/).map((node) => node.props.children)).toEqual(['Post to my Instagram', 'No Instagram is linked to your Page']);
+    expect(screen.queryByText(/^Failed:/)).toBeNull();
     expect(disabled('Post to my Instagram')).toBe(true);
-    expect(screen.getByText('Posted ✓')).toBeTruthy();
+    // The watch's answers do not bring it back either.
+    await tick();
+    expect(screen.queryByText(/^Failed:/)).toBeNull();
   });
 
-  it('posts to a linked Instagram account, keeping the Facebook status line', async () => {
-    const { service } = await openSheet({ user: { ...connected, instagram_connected: true }, posts: posts([4, 'facebook', 'published']) });
-    await screen.findByText('Posted ✓');
+  it('says once what went wrong with a post to a linked Instagram account, across the watch’s answers', async () => {
+    const { service } = await openSheet({ user: { ...connected, instagram_connected: true } });
     service.on(POST, posts([6, 'instagram']));
     tap('Post to my Instagram');
     expect(await screen.findByText('Posting…')).toBeTruthy();
-    expect(screen.getByText('Posted ✓')).toBeTruthy();
+    service.on(POSTS, posts([6, 'instagram', 'failed', 'Facebook could not publish the post.']));
+    for (let i = 0; i < 3; i++) await tick();
+    expect(screen.getAllByText(/Facebook could not publish the post/)).toHaveLength(1);
+    expect(screen.getByText('Failed: Facebook could not publish the post.')).toBeTruthy();
+  });
+
+  it('posts to a linked Instagram account, keeping the Facebook status line', async () => {
+    const { service } = await openSheet({
+      user: { ...connected, instagram_connected: true },
+      posts: posts([4, 'facebook', 'published', undefined, POSTED_AT]),
+    });
+    await screen.findByText(POSTED);
+    service.on(POST, posts([6, 'instagram']));
+    tap('Post to my Instagram');
+    expect(await screen.findByText('Posting…')).toBeTruthy();
+    expect(screen.getByText(POSTED)).toBeTruthy();
     expect(screen.getByText('Same post on your linked Instagram')).toBeTruthy();
+  });
+
+  it('keeps "Posting…" in the readable blue at full strength while its row waits', async () => {
+    const { service } = await openSheet({ user: connected });
+    service.on(POST, posts([10, 'facebook']));
+    tap('Post to my Facebook Page');
+    const line = await screen.findByText('Posting…');
+    await waitFor(() => expect(disabled('Post to my Facebook Page')).toBe(true));
+    expect(line).toHaveStyle({ color: palette.primaryText });
+    // Nothing around the line fades it: the row's dimming is on the icon and the words above.
+    const faded: unknown[] = [];
+    for (let node = line.parent; node !== null; node = node.parent) {
+      const opacity = (StyleSheet.flatten(node.props.style) as { opacity?: number } | undefined)?.opacity;
+      if (opacity !== undefined && opacity < 1) faded.push(opacity);
+    }
+    expect(faded).toEqual([]);
+    expect(line.props.numberOfLines).toBeUndefined();
+  });
+
+  it.each([
+    ['a product priced per size names the chosen size and posts it', 'Size', [1650, 1790], 902, '💰 Price: LKR 1,540 (Size XL)', { variation_id: 902 }],
+    ['a product at one price for every size says the price alone', 'Size', [1650, 1650], 902, '💰 Price: LKR 1,540', {}],
+    ['a product without options says the price alone', null, [], undefined, '💰 Price: LKR 1,540', {}],
+  ])('%s', async (_name, type, costs, variantId, priceLine, extra) => {
+    const variants = costs.map((cost, index) => ({ variation_id: 901 + index, name: ['M', 'XL'][index], base_price: cost, stock: 3 }));
+    const product = type === null ? {} : { is_variable: true, variant_type: type, variants };
+    const { service } = await openSheet({ user: connected, product, variantId });
+    const caption = screen.getByText(/^✨ Linen shirt/).props.children as string;
+    expect(caption.split('\n')[3]).toBe(priceLine);
+    service.on(POST, posts([10, 'facebook']));
+    tap('Post to my Facebook Page');
+    await screen.findByText('Posting…');
+    expect(service.sent(POST)[0].body).toEqual({ price: 1540, platforms: ['facebook'], ...extra });
   });
 
   it('shows the service’s refusal', async () => {

@@ -6,16 +6,17 @@ import { Api } from '@/core/api';
 import { ShownFailure } from '@/core/failure';
 import { lkr } from '@/core/format';
 import { showMessage } from '@/core/messenger';
+import { openAccount } from '@/core/navigation';
 import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
-import type { FeedProduct } from '@/models/catalog';
+import type { FeedProduct, ProductVariant } from '@/models/catalog';
 import { ResellerPostInfo, type SocialPlatform } from '@/models/posts';
 import { clipboard } from '@/platform/clipboard';
 import { links } from '@/platform/links';
 import { share } from '@/platform/share';
 import { Sheet } from '@/ui/Sheet';
 import { colors, shapes } from '@/ui/theme';
-import { buildCaption, whatsAppLink } from './caption';
+import { buildCaption, pricedChoice, whatsAppLink } from './caption';
 import { CatalogHelperSheet } from './CatalogHelperSheet';
 import { latestPost, statusLine, withNewPosts, type StatusTone } from './postStatus';
 import { downloadProductImages, GALLERY_ALBUM, savePhotosToGallery } from '../productPhotos';
@@ -24,7 +25,13 @@ import { sharingColors } from '../sharingLook';
 import { useOneAction } from './useOneAction';
 import { usePostWatch } from './usePostWatch';
 
-type Props = { product: FeedProduct; price: number; onClose: () => void };
+type Props = {
+  product: FeedProduct;
+  price: number;
+  /** The option chosen on the product screen: named with the price when options differ in price. */
+  variant?: ProductVariant | null;
+  onClose: () => void;
+};
 
 export const CAPTION_COPIED = 'Caption copied - paste it in your post.';
 export const DOWNLOADED_INSTEAD = 'Photos downloaded and the caption copied - paste it in your post.';
@@ -35,13 +42,17 @@ const toneColor: Record<StatusTone, string> = {
   pending: sharingColors.pending,
 };
 
+/** Why "Post to my Instagram" cannot be pressed. */
+const NO_INSTAGRAM = 'No Instagram is linked to your Page';
+
 /** Advertising one product at the reseller's price: their pages, WhatsApp, any app, the gallery. */
-export function ShareSheet({ product, price, onClose }: Props) {
+export function ShareSheet({ product, price, variant = null, onClose }: Props) {
   const user = useNotifier(Session.user);
   const { running, run, alive } = useOneAction();
   const { posts, setPosts, watch } = usePostWatch(product.id);
   const [helper, setHelper] = useState(false);
-  const caption = buildCaption(product, user?.whatsappNumber ?? '', price);
+  const choice = pricedChoice(product, variant);
+  const caption = buildCaption(product, user?.whatsappNumber ?? '', price, choice);
   const price$ = lkr(price);
 
   const copyText = async (text: string) => {
@@ -77,23 +88,31 @@ export function ShareSheet({ product, price, onClose }: Props) {
 
   const post = (platform: SocialPlatform) =>
     run(`post_${platform}`, async () => {
-      const answer = await Api.post(`/reseller/products/${product.id}/post`, { price, platforms: [platform] });
+      const body = { price, platforms: [platform], ...(choice !== null && variant ? { variation_id: variant.variationId } : {}) };
+      const answer = await Api.post(`/reseller/products/${product.id}/post`, body);
       if (!alive()) return;
       const created = ResellerPostInfo.listFromAnswer(answer);
       setPosts((earlier) => withNewPosts(created, earlier));
       watch();
     });
 
+  const instagramLinked = user?.instagramConnected ?? false;
   const statusOf = (platform: SocialPlatform) => {
     const latest = latestPost(posts, platform);
     if (!latest) return null;
     const line = statusLine(latest);
+    // Without a linked account the subtitle already says why Instagram cannot be posted to; an
+    // earlier failure would say the same again.
+    if (platform === 'instagram' && !instagramLinked && line.tone === 'failed') return null;
     return { text: line.text, color: toneColor[line.tone] };
+  };
+  const connectPage = () => {
+    onClose();
+    openAccount({ section: 'page' });
   };
   const rowState = (key: string) => ({ running: running === key, disabled: running !== null && running !== key });
   const facebookPending = latestPost(posts, 'facebook')?.isPending ?? false;
   const instagramPending = latestPost(posts, 'instagram')?.isPending ?? false;
-  const instagramLinked = user?.instagramConnected ?? false;
 
   return (
     <Sheet visible onDismiss={onClose}>
@@ -117,7 +136,7 @@ export function ShareSheet({ product, price, onClose }: Props) {
           />
           <ShareRow
             title="Post to my Instagram"
-            subtitle={instagramLinked ? 'Same post on your linked Instagram' : 'No Instagram is linked to your Page'}
+            subtitle={instagramLinked ? 'Same post on your linked Instagram' : NO_INSTAGRAM}
             icon="camera"
             color={sharingColors.instagram}
             onPress={() => void post('instagram')}
@@ -132,7 +151,9 @@ export function ShareSheet({ product, price, onClose }: Props) {
           subtitle="Go to Account → Facebook & Instagram. Then you can post in one tap."
           icon="link-variant-off"
           color={sharingColors.copy}
-          disabled
+          // The Page is the owner's: a worker's Account tab is locked, so it only says where.
+          onPress={user?.isOwner ? connectPage : undefined}
+          disabled={!(user?.isOwner ?? false)}
           running={false}
         />
       )}

@@ -1,4 +1,6 @@
-import { buildCaption, plainPrice, whatsAppLink } from './caption';
+import { FeedProduct } from '@/models/catalog';
+import { productJson } from '../../../../test/catalogJson';
+import { buildCaption, plainPrice, pricedChoice, whatsAppLink } from './caption';
 
 // The same cases, with the same texts, are in the service's caption tests: the two must agree.
 const kurta = { name: 'Peacock Print Kurta Top', description: 'Soft cotton, three sizes.' };
@@ -35,6 +37,32 @@ describe('buildCaption', () => {
 
   it('writes an empty description like none', () => {
     expect(buildCaption({ name: 'A', description: '' }, '', 10).split('\n').slice(0, 3)).toEqual(['✨ A', '', '💰 Price: LKR 10']);
+  });
+
+  it('names the option the price is for on the price line', () => {
+    expect(buildCaption(kurta, '', 2330, 'Size XL').split('\n')[3]).toBe('💰 Price: LKR 2,330 (Size XL)');
+  });
+});
+
+describe('pricedChoice', () => {
+  const shirt = (type: string | null, costs: [number, string | null][]) =>
+    FeedProduct.fromJson(
+      productJson({
+        is_variable: true,
+        variant_type: type,
+        variants: costs.map(([cost, name], index) => ({ variation_id: 900 + index, name, base_price: cost, stock: 2 })),
+      }) as never,
+    );
+
+  it.each([
+    ['sizes priced apart, with their kind', shirt('Size', [[1650, 'M'], [1790, 'XL']]), 901, 'Size XL'],
+    ['sizes priced apart, without a kind', shirt(null, [[1650, 'M'], [1790, 'XL']]), 900, 'M'],
+    ['sizes at one price', shirt('Size', [[1650, 'M'], [1650, 'XL']]), 901, null],
+    ['no size chosen', shirt('Size', [[1650, 'M'], [1790, 'XL']]), null, null],
+    ['an option without a name', shirt('Size', [[1650, 'M'], [1790, null]]), 901, null],
+  ])('%s', (_name, product, chosenId, expected) => {
+    const chosen = product.variants.find((variant) => variant.variationId === chosenId) ?? null;
+    expect(pricedChoice(product, chosen)).toBe(expected);
   });
 });
 

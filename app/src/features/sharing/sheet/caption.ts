@@ -1,5 +1,5 @@
 import { lkr } from '@/core/format';
-import type { FeedProduct } from '@/models/catalog';
+import type { FeedProduct, ProductVariant } from '@/models/catalog';
 
 /**
  * WhatsApp's click-to-chat link to the reseller: digits only, a leading 0 becomes Sri Lanka's 94;
@@ -13,13 +13,26 @@ export function whatsAppLink(phone: string, text: string): string {
 
 type CaptionProduct = Pick<FeedProduct, 'name' | 'description'>;
 
+/**
+ * The option the price is for ("Size XL"), named only when the product's options differ in price:
+ * a buyer reading one price for every size would expect the cheapest. The service names it alike.
+ */
+export function pricedChoice(
+  product: Pick<FeedProduct, 'variants' | 'variantType'>,
+  chosen: ProductVariant | null,
+): string | null {
+  if (chosen === null || !chosen.name) return null;
+  if (new Set(product.variants.map((variant) => variant.basePrice)).size < 2) return null;
+  return product.variantType ? `${product.variantType} ${chosen.name}` : chosen.name;
+}
+
 /** The text that goes out with a product at the reseller's price; the service publishes the same. */
-export function buildCaption(product: CaptionProduct, whatsApp: string, price: number): string {
+export function buildCaption(product: CaptionProduct, whatsApp: string, price: number, choice: string | null = null): string {
   const lines = [`✨ ${product.name}`];
   if (product.description) lines.push(product.description);
   lines.push(
     '',
-    `💰 Price: ${lkr(price)}`,
+    choice ? `💰 Price: ${lkr(price)} (${choice})` : `💰 Price: ${lkr(price)}`,
     '🚚 Islandwide delivery available',
     `📲 Order on WhatsApp: ${whatsAppLink(whatsApp, `Hi, I want to order: ${product.name}`)}`,
   );

@@ -1,12 +1,24 @@
+import { shortDate } from '@/core/format';
 import { ResellerPostInfo } from '@/models/posts';
 import { latestPost, statusLine, withNewPosts } from './postStatus';
 
-const post = (id: number, platform: string, status?: string, error?: string) =>
-  ResellerPostInfo.fromJson({ id, platform, ...(status ? { status } : {}), ...(error ? { error } : {}) });
+const post = (id: number, platform: string, status?: string, error?: string, postedAt?: string | null) =>
+  ResellerPostInfo.fromJson({
+    id,
+    platform,
+    ...(status ? { status } : {}),
+    ...(error ? { error } : {}),
+    ...(postedAt !== undefined ? { posted_at: postedAt } : {}),
+  });
+
+const AT = '2026-03-05T04:12:00Z';
 
 describe('post status', () => {
   it.each([
+    [post(1, 'facebook', 'published', undefined, AT), `Posted ✓ ${shortDate(new Date(AT))}`, 'published'],
     [post(1, 'facebook', 'published'), 'Posted ✓', 'published'],
+    [post(1, 'facebook', 'published', undefined, null), 'Posted ✓', 'published'],
+    [post(1, 'facebook', 'published', undefined, 'not a time'), 'Posted ✓', 'published'],
     [post(1, 'facebook', 'failed', 'Token refused.'), 'Failed: Token refused.', 'failed'],
     [post(1, 'facebook', 'failed'), 'Failed: unknown error', 'failed'],
     [post(1, 'facebook'), 'Posting…', 'pending'],

@@ -1,3 +1,4 @@
+import { shortDate } from '@/core/format';
 import type { ResellerPostInfo, SocialPlatform } from '@/models/posts';
 
 /** The latest post of a platform: the service lists a product's posts newest first. */
@@ -13,9 +14,12 @@ export function withNewPosts(created: readonly ResellerPostInfo[], earlier: read
 
 export type StatusTone = 'published' | 'failed' | 'pending';
 
-/** The line under a platform's row for its latest post. */
+/** The line under a platform's row for its latest post; a published one says when it went out. */
 export function statusLine(post: ResellerPostInfo): { text: string; tone: StatusTone } {
-  if (post.status === 'published') return { text: 'Posted ✓', tone: 'published' };
+  if (post.status === 'published') {
+    const when = shortDate(post.postedAt);
+    return { text: when === '' ? 'Posted ✓' : `Posted ✓ ${when}`, tone: 'published' };
+  }
   if (post.status === 'failed') return { text: `Failed: ${post.error ?? 'unknown error'}`, tone: 'failed' };
   return { text: 'Posting…', tone: 'pending' };
 }
