@@ -90,7 +90,8 @@ export function chatPageOf(json: JsonObject): ChatPage {
     typing: json.typing === true,
     staffOnline: json.staff_online === true,
     teamIn: json.team_in !== false,
-    backAt: optText(json, 'back_at') || null,
+    // A hint only: an odd value must not fail the conversation's load.
+    backAt: typeof json.back_at === 'string' && json.back_at !== '' ? json.back_at : null,
   };
 }
 
