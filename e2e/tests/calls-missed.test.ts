@@ -1,6 +1,6 @@
 import { startService, type RunningService } from '../support/service';
 import { openPhone, recordMedia } from '../support/calls';
-import { expect, onTop, openSignedIn, tab, test } from '../support/fixtures';
+import { expect, expectOnTop, onTop, openSignedIn, tab, test } from '../support/fixtures';
 
 // A service of its own whose calls ring for 3 seconds only, so a missed call comes quickly.
 let service: RunningService;
@@ -22,15 +22,17 @@ test('with nobody at the phone the team is closed; a call nobody answers is miss
   await openSignedIn(page, service.origin);
   await tab(page, 'Account').click();
   await page.getByText('Messages', { exact: true }).and(page.locator(onTop)).click();
-  const call = page.getByRole('button', { name: 'Voice call the TAVO team' });
+  const call = page.getByRole('button', { name: 'Voice call the Z2I rada' });
 
   await call.click();
-  await expect(page.getByText(CLOSED)).toBeVisible();
-  await expect(page.getByText(CLOSED)).toBeHidden({ timeout: 5000 });
+  // What to do instead stays to be read, until the reseller has read it.
+  await expectOnTop(page.getByText(CLOSED));
+  await page.getByRole('button', { name: 'OK' }).and(page.locator(onTop)).click();
+  await expect(page.getByText(CLOSED)).toBeHidden();
 
   const team = await openPhone(browser, service.origin);
   await call.click();
-  await expect(page.getByText('Ringing the TAVO team')).toBeVisible();
+  await expect(page.getByText('Ringing the Z2I rada')).toBeVisible();
   await expect(page.getByText(MISSED)).toBeVisible({ timeout: 10_000 });
   const shownAt = Date.now();
   await expect(page.getByText(MISSED)).toBeHidden({ timeout: 9000 });

@@ -18,7 +18,7 @@ async function signIn(page: Page, origin: string): Promise<void> {
 async function callTheTeam(page: Page): Promise<void> {
   await tab(page, 'Account').click();
   await page.getByText('Messages', { exact: true }).and(page.locator(onTop)).click();
-  await page.getByRole('button', { name: 'Voice call the TAVO team' }).click();
+  await page.getByRole('button', { name: 'Voice call the Z2I rada' }).click();
 }
 
 test('the team calls the reseller over the orders list; they talk, mute, and the team hangs up', async ({
@@ -35,7 +35,8 @@ test('the team calls the reseller over the orders list; they talk, mute, and the
   await expect(team.getByText('Ringing Nimal Perera…')).toBeVisible();
 
   await expect(page.getByText('Incoming call')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('TAVO Hub team', { exact: true }).last()).toBeVisible();
+  // The team calls under the name the chat gives it, whoever of it dials.
+  await expect(page.getByText('Z2I rada', { exact: true }).last()).toBeVisible();
   await page.getByRole('button', { name: 'Answer' }).click();
   await expect(page.getByText(/^In call · 00:0\d$/)).toBeVisible();
 
@@ -69,7 +70,7 @@ test('the reseller calls the team: waiting audio and the queue, answered, passed
   await callTheTeam(page);
 
   await expect(page.getByText('Calling…')).toBeVisible();
-  await expect(page.getByText('Ringing the TAVO team')).toBeVisible();
+  await expect(page.getByText('Ringing the Z2I rada')).toBeVisible();
   await expect.poll(() => playedSounds(page)).toEqual(expect.arrayContaining([expect.stringMatching(/\/hold\/music\.mp3$/)]));
   await expect.poll(() => playedSounds(page)).toEqual(expect.arrayContaining([expect.stringMatching(/\/hold\/clips\/welcome\.wav$/)]));
 

@@ -119,7 +119,7 @@ test('a call from the team arrives as a push of type "call" that rings the app, 
   const team = await openPhone(browser, origin);
   await team.getByLabel("Reseller's mobile").fill('0771000001');
   await team.getByRole('button', { name: 'Call', exact: true }).click();
-  const pushed = await pushTo(console, origin, token, { title: 'TAVO Hub is calling' });
+  const pushed = await pushTo(console, origin, token, { title: 'Z2I rada is calling' });
   expect(pushed.data.type).toBe('call');
   await deliver(page, pushed);
 

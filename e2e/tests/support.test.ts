@@ -16,6 +16,12 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
 }, testInfo) => {
   await openAccountLink(page, origin, 'Messages');
   await expect(shown(page, 'Z2I rada').first()).toBeVisible();
+  // Each icon button of the chat says what it does when the pointer rests on it.
+  for (const name of ['Voice call the Z2I rada', 'Picture, video or file', 'Record a voice message']) {
+    await button(page, name).hover();
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+  await page.mouse.move(0, 0);
   // The demo conversation is there, oldest first.
   await expect(shown(page, 'Yes, until it is packed. Write the order number here and the new address.')).toBeVisible();
 
@@ -34,7 +40,8 @@ test('the reseller and the team talk: typing, a reply that reads the message, a 
   // The open console page shows the team online; typing in its reply box shows in the app.
   await expect(shown(page, 'Online')).toBeVisible({ timeout: 15_000 });
   await console.getByLabel('Reply').pressSequentially('Checking it', { delay: 30 });
-  await expect(shown(page, 'Z2I rada is typing…')).toBeVisible();
+  // The bubble comes in under the last message and the list brings it up, clear of the input bar.
+  await expectOnTop(shown(page, 'Z2I rada is typing…'));
 
   await console.getByLabel('Reply').fill('It leaves the depot today.');
   await console.getByRole('button', { name: 'Send' }).click();

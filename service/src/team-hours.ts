@@ -50,3 +50,12 @@ export function formatMinuteOfDay(minute: number): string {
   const hours = Math.floor(minute / 60) % 24;
   return `${String(hours).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 }
+
+/**
+ * The team's state for the reseller's chat: whether it is in now and, when it is not, when it is
+ * back ("08:00" in Sri Lanka time; null when the hours never open).
+ */
+export function teamHoursNow(hours: TeamHours, now: Date = new Date()): { in: boolean; backAt: string | null } {
+  if (isWithinTeamHours(hours, now)) return { in: true, backAt: null };
+  return { in: false, backAt: hours.startMinute === hours.endMinute ? null : formatMinuteOfDay(hours.startMinute) };
+}

@@ -157,6 +157,7 @@ describe('the owner\'s account settings', () => {
     assert.ok(kinds.every((kind) => kind.on === true && typeof kind.label === 'string' && kind.label !== ''));
     assert.ok(!kinds.some((kind) => /security/i.test(kind.key)), 'security notices are not a kind');
     const keys = kinds.map((kind) => kind.key);
+    assert.equal(kinds.find((kind) => kind.key === 'chat')?.label, 'Messages from the Z2I rada', 'the name the chat gives the team');
 
     const off = keys.slice(1);
     const saved = await call(service.app, 'PUT', '/me/notification-settings', { on: off }, owner);

@@ -292,9 +292,11 @@ describe('voice calls', () => {
       const id = (created.body.call as { id: number }).id;
 
       const incoming = await call(service.app, 'GET', '/calls/incoming', undefined, owner);
-      assert.deepEqual(incoming.body, { call: { id, offer: offer('team'), from: 'TAVO Hub team' } });
-      const rang = (await call(service.app, 'GET', '/notifications', undefined, owner)).body.data as { data: unknown }[];
+      // Whoever of the team dials, the reseller sees the team by the chat's name.
+      assert.deepEqual(incoming.body, { call: { id, offer: offer('team'), from: 'Z2I rada' } });
+      const rang = (await call(service.app, 'GET', '/notifications', undefined, owner)).body.data as { title: string; data: unknown }[];
       assert.deepEqual(rang[0].data, { type: 'call', call_id: String(id) }, 'the phone is woken by a push of type "call"');
+      assert.equal(rang[0].title, 'Z2I rada is calling');
       assert.deepEqual((await call(service.app, 'GET', '/calls/incoming', undefined, other)).body, { call: null });
       assert.equal((await dial(DEMO.pending)).status, 409, 'one call at a time for a member');
 

@@ -17,7 +17,7 @@ import {
 } from './helpers.js';
 
 type Message = Record<string, unknown> & { id: number };
-type Listing = { data: Message[]; read_ids: number[]; typing: boolean; staff_online: boolean };
+type Listing = { data: Message[]; read_ids: number[]; typing: boolean; staff_online: boolean; team_in: boolean; back_at: string | null };
 
 const ALWAYS_IN = { startMinute: 0, endMinute: 24 * 60 };
 const NEVER_IN = { startMinute: 8 * 60, endMinute: 8 * 60 };
@@ -65,7 +65,7 @@ describe('the support chat between a shop and the team', () => {
     assert.ok(first.data.length >= 5, 'the demo conversation is there');
     const ids = first.data.map((message) => message.id);
     assert.deepEqual(ids, [...ids].sort((a, b) => a - b));
-    assert.deepEqual([first.typing, first.staff_online], [false, false]);
+    assert.deepEqual([first.typing, first.staff_online, first.team_in, first.back_at], [false, false, true, null]);
     const lastId = ids.at(-1)!;
     assert.deepEqual((await list(lastId)).data, []);
     const sent = await call(service.app, 'POST', '/messages', { body: 'Is the red saree back in stock?' }, owner);
@@ -220,6 +220,7 @@ describe('the automatic first answer outside the team hours', () => {
       const listing = (await call<Listing>(service.app, 'GET', '/messages', undefined, token)).body;
       assert.deepEqual(listing.data.map((message) => [message.from, message.ai]), [['user', false], ['team', true]]);
       assert.match(listing.data[1].body as string, /^Thank you for your message\. The Z2I rada /);
+      assert.deepEqual([listing.team_in, listing.back_at], [false, null], 'hours that never open tell no time');
       await call(service.app, 'POST', '/messages', { body: 'Anyone there?' }, token);
       assert.equal(countAi(service), 1);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isWithinTeamHours, parseTeamHours } from '../src/team-hours.js';
+import { isWithinTeamHours, parseTeamHours, teamHoursNow } from '../src/team-hours.js';
 
 // Sri Lanka is UTC+05:30: 02:30 UTC is 08:00 there.
 const at = (utc: string) => new Date(`2026-12-20T${utc}:00Z`);
@@ -27,6 +27,20 @@ describe('team hours', () => {
   for (const [hours, utc, open] of cases) {
     it(`${hours} at ${utc} UTC is ${open ? 'open' : 'closed'}`, () => {
       assert.equal(isWithinTeamHours(parseTeamHours('X', hours), at(utc)), open);
+    });
+  }
+
+  const states: Array<[string, string, { in: boolean; backAt: string | null }]> = [
+    ['08:00-20:00', '02:29', { in: false, backAt: '08:00' }],
+    ['08:00-20:00', '02:30', { in: true, backAt: null }],
+    ['08:00-20:00', '14:30', { in: false, backAt: '08:00' }],
+    ['22:00-06:00', '12:00', { in: false, backAt: '22:00' }],
+    ['08:00-08:00', '02:30', { in: false, backAt: null }],
+    ['00:00-24:00', '18:29', { in: true, backAt: null }],
+  ];
+  for (const [hours, utc, state] of states) {
+    it(`${hours} at ${utc} UTC tells the chat ${JSON.stringify(state)}`, () => {
+      assert.deepEqual(teamHoursNow(parseTeamHours('X', hours), at(utc)), state);
     });
   }
 });

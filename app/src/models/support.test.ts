@@ -35,7 +35,24 @@ describe('chat answers', () => {
   });
 
   it('reads an answer without a list as an empty conversation', () => {
-    expect(chatPageOf({ data: null })).toEqual({ messages: [], readIds: new Set(), typing: false, staffOnline: false });
+    expect(chatPageOf({ data: null })).toEqual({
+      messages: [],
+      readIds: new Set(),
+      typing: false,
+      staffOnline: false,
+      teamIn: true,
+      backAt: null,
+    });
+  });
+
+  it.each([
+    [{ team_in: false, back_at: '08:00' }, false, '08:00'],
+    [{ team_in: false, back_at: null }, false, null],
+    [{ team_in: 'no', back_at: 8 }, true, null],
+    [{ team_in: true, back_at: '' }, true, null],
+  ])('reads the team hours of %j', (hours, teamIn, backAt) => {
+    const page = chatPageOf({ data: [], ...hours });
+    expect([page.teamIn, page.backAt]).toEqual([teamIn, backAt]);
   });
 });
 

@@ -63,6 +63,10 @@ export type ChatPage = {
   readIds: Set<number>;
   typing: boolean;
   staffOnline: boolean;
+  /** Within the team's hours by the service's clock; a service that does not say counts as in. */
+  teamIn: boolean;
+  /** When the team is back ("08:00", Sri Lanka time) while it is out, if it has hours at all. */
+  backAt: string | null;
 };
 
 /** A chat answer: a record that cannot be read is left out rather than failing the whole load. */
@@ -84,7 +88,15 @@ export function chatPageOf(json: JsonObject): ChatPage {
       if (id !== null) readIds.add(id);
     }
   }
-  return { messages, readIds, typing: json.typing === true, staffOnline: json.staff_online === true };
+  return {
+    messages,
+    readIds,
+    typing: json.typing === true,
+    staffOnline: json.staff_online === true,
+    teamIn: json.team_in !== false,
+    // A hint only: an odd value must not fail the conversation's load.
+    backAt: typeof json.back_at === 'string' && json.back_at !== '' ? json.back_at : null,
+  };
 }
 
 /** One entry of a ticket's history. */

@@ -2,6 +2,8 @@ import { fakeAudioRoute, fakeHoldAudio, fakeWebrtc, resetCallFakes } from '../..
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { deferred } from '../../../test/orderJson';
 import { resetProcess, signIn } from '../../../test/process';
+import { currentSnack } from '@/core/messenger';
+import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { CALL_TEXTS, CallService, queueText } from './CallService';
 import { CANDIDATE_RETRY_MS } from './CandidateSender';
 
@@ -114,7 +116,6 @@ describe('calling the team', () => {
 
   it.each([
     ['calls switched off', { json: { enabled: false } }, 'granted', CALL_TEXTS.switchedOff],
-    ['the team closed', { json: { ...CONFIG, open: false } }, 'granted', CALL_TEXTS.teamClosed],
     ['the microphone refused', { json: CONFIG }, 'refused', CALL_TEXTS.couldNotStart],
   ] as const)('ends at once when %s, leaving nothing open', async (_, config, microphone, message) => {
     fakeService({ 'GET /calls/config': config });
@@ -128,6 +129,34 @@ describe('calling the team', () => {
     expect(engine.phase).toBe('ended');
     await tick(1);
     expect(engine.phase).toBe('idle');
+  });
+
+  it.each([
+    ['the configuration says so', (service: ReturnType<typeof fakeService>) => service.on('GET /calls/config', { json: { ...CONFIG, open: false } })],
+    ['the team closes before the call is made', (service: ReturnType<typeof fakeService>) => service.on('POST /calls', { status: 409, json: { message: CALL_TEXTS.teamClosed } })],
+  ])('when the team takes no calls (%s), goes at once and leaves the message until it is read', async (_, closed) => {
+    closed(outgoingService());
+    await engine.startCall();
+    expect(engine.phase).toBe('idle');
+    expect(fakeWebrtc.peers.every((peer) => peer.closed)).toBe(true);
+    expect(fakeHoldAudio.players.every((p) => p.released)).toBe(true);
+    const snack = currentSnack.value;
+    expect(snack?.text).toBe(CALL_TEXTS.teamClosed);
+    expect(snack?.action?.label).toBe('OK');
+    await tick(60_000);
+    expect(currentSnack.value).toBe(snack);
+    expect(engine.phase).toBe('idle');
+  });
+
+  it('takes the closed message away when the next call starts', async () => {
+    const service = outgoingService();
+    service.on('GET /calls/config', { json: { ...CONFIG, open: false } });
+    await engine.startCall();
+    expect(currentSnack.value?.text).toBe(CALL_TEXTS.teamClosed);
+    service.on('GET /calls/config', { json: CONFIG });
+    await engine.startCall();
+    expect(engine.phase).toBe('calling');
+    expect(currentSnack.value).toBeNull();
   });
 
   it("shows the service's refusal and closes the connection it had opened", async () => {
@@ -158,8 +187,10 @@ describe('calling the team', () => {
   });
 
   it('starts again at once while an end message shows', async () => {
-    fakeService({ 'GET /calls/config': { json: { ...CONFIG, open: false } } });
+    fakeService({ 'GET /calls/config': { json: CONFIG } });
+    fakeWebrtc.microphone = 'refused';
     await engine.startCall();
+    fakeWebrtc.microphone = 'granted';
     expect(engine.phase).toBe('ended');
     outgoingService();
     await engine.startCall();
@@ -326,7 +357,7 @@ describe('a call from the team', () => {
 
   it.each([
     ['Dilani', 'Dilani'],
-    [null, 'TAVO team'],
+    [null, SUPPORT_TEAM],
   ])('rings with the caller "%s" as the title "%s"', async (from, title) => {
     incomingService(from);
     await engine._checkIncoming();

@@ -1,8 +1,10 @@
 import { Api, ApiException } from '@/core/api';
 import { failureText, ShownFailure } from '@/core/failure';
+import { hideMessage, showMessage } from '@/core/messenger';
 import { _in, isObject, objectAt, type JsonObject } from '@/core/json';
 import { Notifier } from '@/core/notifier';
 import { Session } from '@/core/session';
+import { SUPPORT_TEAM } from '@/models/supportTeam';
 import type { AppUser } from '@/models/user';
 import { audioRoute } from '@/platform/audioRoute';
 import { webrtc } from '@/platform/webrtc';
@@ -24,10 +26,10 @@ export type CallView = {
   remoteStream: RemoteStream | null;
 };
 
-export const TEAM_TITLE = 'TAVO team';
+export const TEAM_TITLE = SUPPORT_TEAM;
 export const CALL_TEXTS = {
   allowMicrophone: 'Allow the microphone if asked.',
-  ringing: 'Ringing the TAVO team',
+  ringing: `Ringing the ${SUPPORT_TEAM}`,
   everyoneBusy: 'Everyone is busy. You are next, please hold.',
   pleaseHold: 'Please hold',
   passing: 'We are passing your call to a colleague.',
@@ -66,7 +68,7 @@ class RemoteRenderer {
 type Timer = ReturnType<typeof setInterval>;
 
 /**
- * The one call engine: voice calls with the TAVO team over a peer-to-peer connection, signalled
+ * The one call engine: voice calls with the support team over a peer-to-peer connection, signalled
  * through the service by polling (every 4 s for incoming calls, every second while a call runs).
  *
  * Overlapping work is kept apart by flags, not locks. Every clean-up counts as a new attempt; a
@@ -115,6 +117,8 @@ export class CallService extends Notifier<CallView> {
   private _followTimer: Timer | null = null;
   private _durationTimer: Timer | null = null;
   private _endTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The snack bar saying the team takes no calls now, until it is read or a new call starts. */
+  private _closedNotice: number | null = null;
 
   constructor() {
     super(CallService._view(null));
@@ -199,6 +203,8 @@ export class CallService extends Notifier<CallView> {
     const attempt = this._attempt;
     this.busy = true;
     this.outgoing = true;
+    if (this._closedNotice !== null) hideMessage(this._closedNotice);
+    this._closedNotice = null;
     this.title = TEAM_TITLE;
     this.statusText = CALL_TEXTS.allowMicrophone;
     this._setPhase('calling');
@@ -209,7 +215,7 @@ export class CallService extends Notifier<CallView> {
       await this._iceServers();
       this._check(attempt);
       if (!this.teamOpen) {
-        await this._fail(CALL_TEXTS.teamClosed);
+        await this._closed();
         return;
       }
       void this.hold._holdStart(true);
@@ -232,7 +238,10 @@ export class CallService extends Notifier<CallView> {
         if (createdId !== null) Api.post(`/calls/${createdId}/end`, {}).catch(() => undefined);
         return;
       }
-      await this._fail(failureText(e, CALL_TEXTS.couldNotStart));
+      const message = failureText(e, CALL_TEXTS.couldNotStart);
+      // The team may have closed between the configuration and the call; the service says so in the same words.
+      if (message === CALL_TEXTS.teamClosed) await this._closed();
+      else await this._fail(message);
     } finally {
       this.busy = false;
     }
@@ -467,6 +476,19 @@ export class CallService extends Notifier<CallView> {
   async _fail(message: string): Promise<void> {
     await this._cleanup();
     this._showEnded(message, FAILURE_SHOWN_MS);
+  }
+
+  /**
+   * The team takes no calls now. What to do instead (a voice message in the chat) is read at
+   * leisure: the panel goes at once, so nothing waits for incoming calls, and the message stays in
+   * the snack bar over the chat until the reseller taps "OK".
+   */
+  private async _closed(): Promise<void> {
+    await this._cleanup();
+    this._setPhase('idle');
+    this.statusText = CALL_TEXTS.teamClosed;
+    this._notify();
+    this._closedNotice = showMessage(CALL_TEXTS.teamClosed, { sticky: true, action: { label: 'OK', onPress: () => undefined } });
   }
 
   private _releaseMedia(): void {

@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { fieldErrors } from '../../http/errors.js';
+import { TEAM_NAME } from '../messages/conversation.js';
 
 /**
  * Kinds of push notification an account may switch off, in the order the app lists them. Security
@@ -11,7 +12,7 @@ import { fieldErrors } from '../../http/errors.js';
 export const NOTIFICATION_KINDS = [
   { key: 'orders', label: 'Order updates' },
   { key: 'payouts', label: 'Profit and payouts' },
-  { key: 'chat', label: 'Messages from TAVO Hub' },
+  { key: 'chat', label: `Messages from the ${TEAM_NAME}` },
   { key: 'products', label: 'New products and offers' },
   { key: 'referrals', label: 'Invitations and referral bonuses' },
 ] as const;

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
-import type { Db } from '../../db/database.js';
 import { refuse } from '../../http/errors.js';
 import { isWithinTeamHours } from '../../team-hours.js';
+import { TEAM_NAME } from '../messages/conversation.js';
 import { notify } from '../notifications/notify.js';
 import {
   addCandidate,
@@ -36,26 +36,21 @@ export function teamTakesCalls(app: FastifyInstance, now = new Date()): boolean 
   return isWithinTeamHours(app.settings.teamHours, now) && onlineAgents(app.db, now.getTime()).length > 0;
 }
 
-function staffName(db: Db, id: number | null): string | null {
-  if (id === null) return null;
-  return db.prepare<[number], { name: string }>('SELECT name FROM accounts WHERE id = ?').get(id)?.name ?? null;
-}
-
 /**
  * The team's call to a reseller also wakes the reseller's phone: a push of type "call" makes the
  * app look for the call at once instead of at its next 4-second look. A call is the team getting
- * in touch, so it follows the account's choice for messages from the TAVO Hub.
+ * in touch, so it follows the account's choice for messages from the team.
  */
 export function announceIncomingCall(app: FastifyInstance, call: CallRow): void {
   app.log.info({ callId: call.id, accountId: call.account_id }, 'incoming call for a reseller');
   void notify(app, call.account_id, 'chat', {
-    title: 'TAVO Hub is calling',
+    title: `${TEAM_NAME} is calling`,
     body: 'Open the app to answer.',
     data: { type: 'call', call_id: String(call.id) },
   });
 }
 
-/** The reseller's side of voice calls with the TAVO Hub team. */
+/** The reseller's side of voice calls with the support team. */
 export async function callRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith('shop');
   // Offers, answers and candidates: bursts during every call's set-up, limited well above them.
@@ -116,7 +111,8 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
       )
       .get(currentAuth(request).account.id);
     if (!call) return { call: null };
-    return { call: { id: call.id, offer: call.offer, from: staffName(app.db, call.staff_id) } };
+    // The reseller knows the team by one name, the chat's, whoever of it dials.
+    return { call: { id: call.id, offer: call.offer, from: TEAM_NAME } };
   });
 
   app.get<{ Params: IdParams; Querystring: StatusQuery }>(

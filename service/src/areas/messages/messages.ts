@@ -22,6 +22,7 @@ import {
 } from './conversation.js';
 import { messageRecord } from './message-record.js';
 import { chargeUpload, countWrite } from '../../http/write-limits.js';
+import { teamHoursNow } from '../../team-hours.js';
 
 export const MAX_BODY_LENGTH = 2000;
 export const MAX_VOICE_SECONDS = 180;
@@ -69,11 +70,15 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       const shopId = currentAuth(request).shop.id;
       const rows = conversationMessages(app.db, shopId, request.query.after ?? 0);
       markRead(app.db, shopId, 'reseller');
+      // The hours are the service's to tell: the phone's clock may be wrong or in another zone.
+      const hours = teamHoursNow(app.settings.teamHours);
       return {
         data: rows.map((row) => messageRecord(request, row)),
         read_ids: readMessageIds(app.db, shopId),
         typing: typingNow(app.db, shopId).team,
         staff_online: staffOnline(app.db),
+        team_in: hours.in,
+        back_at: hours.backAt,
       };
     },
   );

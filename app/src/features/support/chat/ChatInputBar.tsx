@@ -1,7 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-
 import { palette } from '@/ui/theme';
+import { TooltipIcon } from '@/ui/TooltipIcon';
 import { MessageField } from '../MessageField';
 
 type Props = {
@@ -18,22 +17,16 @@ export function ChatInputBar({ text, sending, onChangeText, onSend, onAttach, on
   const blank = text.trim() === '';
   return (
     <View style={styles.bar}>
-      <IconButton
-        icon="paperclip"
-        iconColor={palette.accent}
-        onPress={onAttach}
-        disabled={sending}
-        accessibilityLabel="Picture, video or file"
-      />
+      <TooltipIcon icon="paperclip" color={palette.accent} size={24} onPress={onAttach} disabled={sending} label="Picture, video or file" />
       <MessageField value={text} onChangeText={onChangeText} onSubmit={onSend} maxLength={1000} />
       {blank && !sending ? (
-        <IconButton icon="microphone" iconColor={palette.accent} onPress={onRecord} accessibilityLabel="Record a voice message" />
+        <TooltipIcon icon="microphone" color={palette.accent} size={24} onPress={onRecord} label="Record a voice message" />
       ) : sending ? (
         <View style={styles.busy} accessibilityLabel="Sending">
           <ActivityIndicator size="small" color={palette.accent} />
         </View>
       ) : (
-        <IconButton icon="send" iconColor={palette.accent} onPress={onSend} accessibilityLabel="Send" />
+        <TooltipIcon icon="send" color={palette.accent} size={24} onPress={onSend} label="Send" />
       )}
     </View>
   );

@@ -216,9 +216,66 @@ describe('the conversation', () => {
 
   it('starts a call from the phone button', async () => {
     await openChat(page([]));
-    tap('Voice call the TAVO team');
+    tap('Voice call the Z2I rada');
     expect(CallService.instance.startCall).toHaveBeenCalledTimes(1);
   });
+
+  it('brings the typing bubble into view as the team starts typing, near the end only', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const answers = [
+      page([message(1)]),
+      page([], { typing: true }),
+      page([], { typing: true }),
+      page([]),
+      page([], { typing: true }),
+    ];
+    await openChat(() => answers.shift() ?? page([]));
+    await pass(100);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    const poll = () => pass(3000);
+    await poll();
+    await pass(100);
+    expect(screen.getByText('Z2I rada is typing…')).toBeTruthy();
+    expect(scrolled).toHaveBeenCalledTimes(2);
+    // Still typing: the list is where the reseller left it.
+    await poll();
+    await pass(100);
+    expect(scrolled).toHaveBeenCalledTimes(2);
+    await poll();
+    expect(screen.queryByText('Z2I rada is typing…')).toBeNull();
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+      nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 2000 }, layoutMeasurement: { height: 800 } },
+    });
+    await poll();
+    await pass(100);
+    expect(screen.getByText('Z2I rada is typing…')).toBeTruthy();
+    expect(scrolled).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['Online', 'a team member is there within the hours', { staff_online: true, team_in: true, back_at: null }],
+    ['We usually reply within a few hours', 'nobody is there within the hours', { staff_online: false, team_in: true }],
+    ['Away · back at 08:00', 'the team is out, a member still there', { staff_online: true, team_in: false, back_at: '08:00' }],
+    ['Away · back at 22:00', 'the team is out', { staff_online: false, team_in: false, back_at: '22:00' }],
+    ['Away', 'the hours never open', { staff_online: true, team_in: false, back_at: null }],
+    ['Online', 'the service says nothing of hours', { staff_online: true }],
+  ])('tells "%s" under the title when %s', async (line, _, extra) => {
+    await openChat(page([message(1)], extra));
+    expect(screen.getByText(line)).toBeTruthy();
+    const others = ['Online', 'We usually reply within a few hours', 'Away · back at 08:00', 'Away'].filter((t) => t !== line);
+    for (const other of others) expect(screen.queryByText(other)).toBeNull();
+  });
+
+  it.each(['Voice call the Z2I rada', 'Picture, video or file', 'Record a voice message'])(
+    'names the button "%s" in a tooltip',
+    async (name) => {
+      await openChat(page([message(1)]));
+      expect(screen.queryByTestId('tooltip-container')).toBeNull();
+      fireEvent(screen.getByRole('button', { name }), 'longPress');
+      await pass();
+      expect(within(screen.getByTestId('tooltip-container')).getByText(name)).toBeTruthy();
+    },
+  );
 });
 
 describe('writing', () => {

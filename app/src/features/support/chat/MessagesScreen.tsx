@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
@@ -19,6 +19,7 @@ import { EmptyView } from '@/ui/EmptyView';
 import { ErrorView } from '@/ui/ErrorView';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors, palette } from '@/ui/theme';
+import { TooltipIcon } from '@/ui/TooltipIcon';
 import { useBusy } from '@/ui/useBusy';
 import { CallService } from '@/features/calls/CallService';
 import { AttachSheet } from './AttachSheet';
@@ -61,7 +62,7 @@ export function MessagesScreen() {
     return () => cancelAnimationFrame(frame);
   }, [scrollAsks]);
 
-  const { messages, readIds, typing, staffOnline, loading, loadError, load } = useConversation({ nearBottom, toBottom });
+  const { messages, readIds, typing, presence, loading, loadError, load } = useConversation({ nearBottom, toBottom });
 
   const afterSend = useCallback(async () => {
     await load();
@@ -180,19 +181,14 @@ export function MessagesScreen() {
   return (
     <ScreenFrame
       title={SUPPORT_TEAM}
-      subtitle={
-        staffOnline ? (
-          <Text style={styles.online}>Online</Text>
-        ) : (
-          <Text style={styles.away}>We usually reply within a few hours</Text>
-        )
-      }
+      subtitle={<Text style={presence.tone === 'online' ? styles.online : styles.away}>{presence.text}</Text>}
       actions={
-        <Appbar.Action
+        <TooltipIcon
           icon="phone"
           color={palette.accent}
+          size={24}
           onPress={() => void CallService.instance.startCall()}
-          accessibilityLabel="Voice call the TAVO team"
+          label={`Voice call the ${SUPPORT_TEAM}`}
         />
       }
     >

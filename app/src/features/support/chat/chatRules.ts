@@ -60,3 +60,12 @@ export function sliderValue(positionMs: number, totalMs: number): number {
   if (totalMs <= 0) return 0;
   return Math.min(1, Math.max(0, positionMs / totalMs));
 }
+
+/** The header's second line: the team's hours come first, then whether a team member is there. */
+export type TeamPresence = { text: string; tone: 'online' | 'away' };
+
+export function teamPresence(page: { staffOnline: boolean; teamIn: boolean; backAt: string | null }): TeamPresence {
+  if (!page.teamIn) return { text: page.backAt === null ? 'Away' : `Away · back at ${page.backAt}`, tone: 'away' };
+  if (page.staffOnline) return { text: 'Online', tone: 'online' };
+  return { text: 'We usually reply within a few hours', tone: 'away' };
+}

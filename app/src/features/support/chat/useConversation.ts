@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { Api, ApiException } from '@/core/api';
 import { chatPageOf, type ChatMessage } from '@/models/support';
 import { useAlive } from '@/ui/useAlive';
-import { newerThan } from './chatRules';
+import { newerThan, teamPresence, type TeamPresence } from './chatRules';
 
 const POLL_MS = 3000;
 
@@ -26,10 +26,11 @@ export function useConversation({ nearBottom, toBottom }: Hooks) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
   const [typing, setTyping] = useState(false);
-  const [staffOnline, setStaffOnline] = useState(false);
+  const [presence, setPresence] = useState<TeamPresence>(() => teamPresence({ staffOnline: false, teamIn: true, backAt: null }));
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const lastId = useRef(0);
+  const typingShown = useRef(false);
   const foreground = useRef(true);
 
   const load = useCallback(
@@ -45,11 +46,15 @@ export function useConversation({ nearBottom, toBottom }: Hooks) {
           setMessages((shown) => [...shown, ...fresh]);
         }
         setReadIds(answer.readIds);
+        // The typing bubble comes in under the last message: near the end, the list brings it into
+        // view as it does a new message, or it waits below the input bar.
+        const typingStarts = answer.typing && !typingShown.current;
+        typingShown.current = answer.typing;
         setTyping(answer.typing);
-        setStaffOnline(answer.staffOnline);
+        setPresence(teamPresence(answer));
         setLoading(false);
         setLoadError(null);
-        if (fresh.length > 0 && (first || follow)) toBottom();
+        if ((fresh.length > 0 && (first || follow)) || (typingStarts && follow)) toBottom();
       } catch (e) {
         if (!alive()) return;
         if (!quiet && e instanceof ApiException) setLoadError(e.message);
@@ -78,5 +83,5 @@ export function useConversation({ nearBottom, toBottom }: Hooks) {
     };
   }, [load]);
 
-  return { messages, readIds, typing, staffOnline, loading, loadError, load };
+  return { messages, readIds, typing, presence, loading, loadError, load };
 }
