@@ -3,6 +3,7 @@ import { Lang } from '@/core/lang';
 import { currentSnack } from '@/core/messenger';
 import { Session } from '@/core/session';
 import { Basket } from '@/features/basket/Basket';
+import { NotificationCount } from '@/features/push/PushService';
 import { hookSession } from '@/main';
 import { AppUser } from '@/models/user';
 import { userJson } from './fakeService';
@@ -15,6 +16,7 @@ export async function resetProcess(): Promise<void> {
   Session.user.value = null;
   Lang.current.value = 'en';
   Basket.instance.clear();
+  NotificationCount.set(0);
   currentSnack.value = null;
 }
 
