@@ -7,6 +7,7 @@ import { Session } from '@/core/session';
 import { AppBar } from '@/ui/ScreenFrame';
 import { OutlinedButton } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
+import { NotificationBell } from '@/features/shell/NotificationBell';
 import { AccountLinks } from './AccountLinks';
 import { accountColors, SectionTitle } from './accountLook';
 import { useGuardedSave } from './accountSave';
@@ -28,7 +29,7 @@ export function ResellerAccountScreen() {
 
   return (
     <>
-      <AppBar title="Account" back={false} />
+      <AppBar title="Account" back={false} actions={<NotificationBell />} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ProfileCard />
         <AccountLinks />

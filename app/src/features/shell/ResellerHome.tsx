@@ -2,6 +2,7 @@ import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-n
 import { useEffect, useMemo, useRef } from 'react';
 
 import { PushService } from '@/features/push/PushService';
+import { watchUnreadCount } from './NotificationBell';
 import { openNotification } from './notificationRoute';
 import { ORDERS_TAB, ReloadSlot, ShellContext, type Shell } from './ShellContext';
 import { ShellTabBar } from './ShellTabBar';
@@ -40,8 +41,12 @@ export function ResellerHome() {
   useEffect(() => {
     PushService.setOpenedHandler(openNotification);
     void PushService.syncToken();
+    const stopCounting = watchUnreadCount();
     // Signed out, a tapped notification has nowhere to lead.
-    return () => PushService.setOpenedHandler(null);
+    return () => {
+      PushService.setOpenedHandler(null);
+      stopCounting();
+    };
   }, []);
 
   return (
