@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026';
 export const STAFF_PASSWORD = process.env.TAVO_STAFF_PASSWORD ?? 'tavo-staff-2026';
@@ -111,6 +111,23 @@ export async function consoleAction(console: Page, origin: string, mobile: strin
  * `page.locator(onTop).getByText(…)` finds hidden text as well.
  */
 export const onTop = ':not([aria-hidden="true"] *)';
+
+/**
+ * The element is seen and nothing covers it: what the page has at its centre is the element or
+ * something inside it. A sheet or dialog drawn over it fails this where visibility alone passes.
+ */
+export async function expectOnTop(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    )
+    .toBe(true);
+}
 
 /** Text on the screen the user is looking at. */
 export function shown(page: Page, text: string) {
