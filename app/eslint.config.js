@@ -51,13 +51,14 @@ const deviceNames = [
 ];
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
-// What one feature area may take from another: the shell's frame (its context, and the signed-in
-// chunk that is loaded on demand) and the domain services that several areas share. Screens and
+// What one feature area may take from another: the shell's frame (its context, the notification
+// bell of the tabs' bars, and the signed-in chunk that is loaded on demand) and the domain services that several areas share. Screens and
 // their pieces stay private to their area; only the shell (and start-up) puts screens together.
 const sharedAcrossFeatures = new Set([
   'features/basket/Basket',
   'features/calls/CallService',
   'features/sharing/sheet/ShareSheet',
+  'features/shell/NotificationBell',
   'features/shell/ShellContext',
   'features/shell/signedIn',
 ]);

@@ -55,6 +55,7 @@ const MessagesScreen = fromSignedIn('MessagesScreen');
 const HelpScreen = fromSignedIn('HelpScreen');
 const NewTicketScreen = fromSignedIn('NewTicketScreen');
 const TicketScreen = fromSignedIn('TicketScreen');
+const NotificationsScreen = fromSignedIn('NotificationsScreen');
 
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -111,6 +112,7 @@ const screens = {
   Help: withSuspense(HelpScreen),
   NewTicket: withSuspense(NewTicketScreen),
   Ticket: withSuspense(TicketScreen),
+  Notifications: withSuspense(NotificationsScreen),
 };
 
 // Over every page, sheet and dialog; the message bar over the call, so what a press in the call
@@ -159,6 +161,7 @@ export function V2EApp() {
               <Stack.Screen name="Team" component={screens.Team} />
               <Stack.Screen name="ShareTavo" component={screens.ShareTavo} />
               <Stack.Screen name="Referral" component={screens.Referral} />
+              <Stack.Screen name="Notifications" component={screens.Notifications} />
             </Stack.Navigator>
           </CallOverlay>
         </NavigationContainer>

@@ -4,6 +4,7 @@ import { currentSnack } from '@/core/messenger';
 import { Session } from '@/core/session';
 import { Invitation } from '@/features/auth/Invitation';
 import { Basket } from '@/features/basket/Basket';
+import { NotificationCount } from '@/features/push/PushService';
 import { hookSession } from '@/main';
 import { AppUser } from '@/models/user';
 import { userJson } from './fakeService';
@@ -17,6 +18,7 @@ export async function resetProcess(): Promise<void> {
   Session.ended({});
   Lang.current.value = 'en';
   Basket.instance.clear();
+  NotificationCount.set(0);
   currentSnack.value = null;
   Invitation.current.value = null;
 }

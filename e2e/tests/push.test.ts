@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { api, apiToken, placeCinnamonOrder } from '../support/api';
 import { openPhone, recordMedia } from '../support/calls';
-import { expect, expectShell, logIn, openSignedIn, shown, test } from '../support/fixtures';
+import { button, expect, expectOnTop, expectShell, logIn, onTop, openSignedIn, shown, test } from '../support/fixtures';
 import '../support/push';
 
 type Delivered = { title: string; body: string; data: Record<string, string> };
@@ -84,6 +84,47 @@ test('an order confirmed in the console arrives as a snack bar whose "›" opens
   await page.getByRole('button', { name: '›' }).click();
   await expect(shown(page, order.order_no).first()).toBeVisible();
   await expect(shown(page, 'Confirmed').first()).toBeVisible();
+  await restore();
+});
+
+test('a notification the service kept shows on the bell, and its row in the list opens the order and lowers the count', async ({
+  page,
+  origin,
+  console,
+  request,
+}) => {
+  const owner = await apiToken(request, origin, '0771000001');
+  const restore = await kindsOn(request, origin, owner, ['orders']);
+  // Earlier journeys left notifications of their own: the count starts from none.
+  expect((await api(request, origin, owner, 'POST', '/notifications/read', {})).status).toBe(200);
+  const order = await placeCinnamonOrder(request, origin, owner);
+  const token = await signInWithDevice(page, origin);
+  await expectOnTop(button(page, 'Notifications'));
+
+  await console.goto(`${origin}/console/orders`);
+  await console.getByRole('link', { name: order.order_no }).click();
+  await console.getByRole('button', { name: 'Confirm' }).click();
+  const title = `Order ${order.order_no}: Confirmed`;
+  // Arriving while the app is open, the push makes it ask the service for the count.
+  await deliver(page, await pushTo(console, origin, token, { title }));
+  const bell = button(page, 'Notifications, 1 unread');
+  await expectOnTop(bell);
+  await bell.click();
+
+  const row = page.getByRole('button', { name: new RegExp(`^${title}`) }).and(page.locator(onTop));
+  await expectOnTop(row);
+  await expect(row.getByText('New', { exact: true })).toBeVisible();
+  await row.click();
+  await expect(shown(page, order.order_no).first()).toBeVisible();
+  await expect(shown(page, 'Confirmed').first()).toBeVisible();
+
+  await button(page, 'Back').click();
+  await expectOnTop(row);
+  await expect(row.getByText('New', { exact: true })).toHaveCount(0);
+  await button(page, 'Back').click();
+  await expectOnTop(button(page, 'Notifications'));
+  const kept = await api<{ unread_count: number }>(request, origin, owner, 'GET', '/notifications');
+  expect(kept.body.unread_count).toBe(0);
   await restore();
 });
 

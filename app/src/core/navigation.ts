@@ -55,6 +55,7 @@ export type Routes = {
   Team: undefined;
   ShareTavo: undefined;
   Referral: undefined;
+  Notifications: undefined;
 };
 
 export type RouteName = keyof Routes;

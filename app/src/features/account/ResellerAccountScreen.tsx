@@ -10,6 +10,7 @@ import { Session } from '@/core/session';
 import { AppBar } from '@/ui/ScreenFrame';
 import { OutlinedButton } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
+import { NotificationBell } from '@/features/shell/NotificationBell';
 import { AccountLinks } from './AccountLinks';
 import { accountColors, SectionTitle } from './accountLook';
 import { useGuardedSave } from './accountSave';
@@ -77,7 +78,7 @@ export function ResellerAccountScreen() {
 
   return (
     <>
-      <AppBar title="Account" back={false} />
+      <AppBar title="Account" back={false} actions={<NotificationBell />} />
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.content}

@@ -11,6 +11,7 @@ import { FilledButton } from '@/ui/buttons';
 import { EmptyView } from '@/ui/EmptyView';
 import { colors, palette } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
+import { NotificationBell } from '@/features/shell/NotificationBell';
 import { Basket, type BasketLine } from './Basket';
 import { LineTile } from './LineTile';
 import { acceptedPrice, priceRefusal } from './money';
@@ -51,7 +52,7 @@ export function BasketScreen({ onOrderPlaced }: Props) {
 
   return (
     <View style={styles.root}>
-      <AppBar title="Basket" back={false} />
+      <AppBar title="Basket" back={false} actions={<NotificationBell />} />
       {basket.isEmpty ? (
         <EmptyView
           icon="basket-outline"

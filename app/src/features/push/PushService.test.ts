@@ -210,6 +210,24 @@ describe('the unread count', () => {
     expect(NotificationCount.instance.value).toBe(expected);
   });
 
+  it('drops an answer asked for before the count was told by another answer', async () => {
+    let release: () => void = () => undefined;
+    fakeService({
+      'GET /notifications': async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return { json: { unread_count: 4 } };
+      },
+    });
+    const { NotificationCount, Api } = load();
+    await Api.setToken('api-token');
+    const asked = NotificationCount.refresh();
+    // A mark-read answered meanwhile: its count is newer than the one on its way.
+    NotificationCount.set(1);
+    release();
+    await asked;
+    expect(NotificationCount.instance.value).toBe(1);
+  });
+
   it('never fails, whatever kind of failure it meets', async () => {
     const { NotificationCount, Api } = load();
     NotificationCount.instance.value = 2;

@@ -11,19 +11,30 @@ type DataHandler = (data: Record<string, string>) => void;
 
 let openedHandler: DataHandler | null = null;
 
-/** The unread-notification count; kept current, shown by no screen of this app. */
+// Each refresh and each count told by a screen takes a turn; an answer whose turn has passed since
+// it was asked (a mark-read answered meanwhile) is older than the count shown and is dropped.
+let countTurn = 0;
+
+/** The unread-notification count, as the service last told it; the shell's bell shows it. */
 export const NotificationCount = {
   instance: new Notifier<number>(0),
 
   /** Never fails: whatever goes wrong (the network, an odd answer) leaves the count as it was. */
   async refresh(): Promise<void> {
+    const turn = ++countTurn;
     try {
       const answer = await Api.get('/notifications');
       const count = answer.unread_count;
-      NotificationCount.instance.value = typeof count === 'number' ? Math.trunc(count) : 0;
+      if (turn === countTurn) NotificationCount.instance.value = typeof count === 'number' ? Math.trunc(count) : 0;
     } catch {
       // Kept as it was; the next notification refreshes it again.
     }
+  },
+
+  /** A count the service gave in another answer (the list, a mark-read). */
+  set(count: number): void {
+    countTurn++;
+    NotificationCount.instance.value = count;
   },
 };
 
@@ -100,6 +111,11 @@ export const PushService = {
     } catch {
       // Sent again at the next sign-in or token change.
     }
+  },
+
+  /** Opens what a tapped push with this data would open: the notifications list's rows do. */
+  open(data: Readonly<Record<string, string>>): void {
+    openedHandler?.(data);
   },
 
   /** The shell's router for tapped notifications; none while signed out. */

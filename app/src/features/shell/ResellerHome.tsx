@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { Session } from '@/core/session';
 import { PushService } from '@/features/push/PushService';
+import { watchUnreadCount } from './NotificationBell';
 import { openNotification } from './notificationRoute';
 import { ORDERS_TAB, ReloadSlot, ShellContext, type Shell } from './ShellContext';
 import { ShellTabBar } from './ShellTabBar';
@@ -43,8 +44,12 @@ export function ResellerHome() {
   useEffect(() => {
     PushService.setOpenedHandler(openNotification);
     void PushService.syncToken();
+    const stopCounting = watchUnreadCount();
     // Signed out, a tapped notification has nowhere to lead.
-    return () => PushService.setOpenedHandler(null);
+    return () => {
+      PushService.setOpenedHandler(null);
+      stopCounting();
+    };
   }, []);
 
   return (

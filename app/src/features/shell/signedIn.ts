@@ -18,3 +18,4 @@ export { MessagesScreen } from '@/features/support/chat/MessagesScreen';
 export { HelpScreen } from '@/features/support/complaints/HelpScreen';
 export { NewTicketScreen } from '@/features/support/complaints/NewTicketScreen';
 export { TicketScreen } from '@/features/support/complaints/TicketScreen';
+export { NotificationsScreen } from '@/features/push/NotificationsScreen';

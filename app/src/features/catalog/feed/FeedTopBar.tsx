@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { AppBar } from '@/ui/ScreenFrame';
 import { TooltipIcon } from '@/ui/TooltipIcon';
+import { NotificationBell } from '@/features/shell/NotificationBell';
 
 type Props = {
   title: string;
@@ -14,7 +15,13 @@ export const FeedTopBar = memo(function FeedTopBar({ title, canGoBack, onSaved }
     <AppBar
       title={title}
       back={canGoBack}
-      actions={<TooltipIcon icon="heart-outline" label="Saved products" onPress={onSaved} />}
+      actions={
+        <>
+          <TooltipIcon icon="heart-outline" label="Saved products" onPress={onSaved} />
+          {/* A pushed feed is a page of its own, not a tab: the bell is on the tabs. */}
+          {canGoBack ? null : <NotificationBell />}
+        </>
+      }
     />
   );
 });

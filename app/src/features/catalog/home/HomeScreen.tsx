@@ -12,6 +12,7 @@ import { EmptyView } from '@/ui/EmptyView';
 import { palette, shapes } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 import { useLoad } from '@/ui/useLoad';
+import { NotificationBell } from '@/features/shell/NotificationBell';
 import { AskUsCard } from './AskUsCard';
 import { AskUsSheet } from './AskUsSheet';
 import { REQUEST_SENT, sendRequest, type AskUsRequest } from './askUs';
@@ -75,6 +76,7 @@ export function HomeScreen() {
             {greeting(user?.name)}
           </Text>
         </View>
+        <NotificationBell />
       </Appbar.Header>
       {loading && categories.length === 0 && newest.length === 0 ? (
         <View style={styles.centre}>

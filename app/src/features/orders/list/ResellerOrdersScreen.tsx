@@ -9,6 +9,7 @@ import { ErrorView } from '@/ui/ErrorView';
 import { AppBar } from '@/ui/ScreenFrame';
 import { palette } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
+import { NotificationBell } from '@/features/shell/NotificationBell';
 import { useOrdersReload } from '@/features/shell/ShellContext';
 import { EarningsCard } from './EarningsCard';
 import { OrderFilterChips } from './OrderFilterChips';
@@ -89,7 +90,7 @@ export function ResellerOrdersScreen() {
 
   return (
     <View style={styles.root}>
-      <AppBar title="My orders" back={false} />
+      <AppBar title="My orders" back={false} actions={<NotificationBell />} />
       {list.earnings !== null ? <EarningsCard earnings={list.earnings} profitShown={profitShown} /> : null}
       <View>
         <OrderFilterChips chosen={list.filter} onChoose={list.choose} />
