@@ -15,15 +15,9 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
  * label wraps instead, centred, and the button stays inside the row that holds it. (On phones the
  * toolkit's one-line label stands: the native text view cannot be told otherwise from outside.)
  */
-const wrapping = Platform.select<{ button: ViewStyle; label: TextStyle }>({
-  web: {
-    button: { maxWidth: '100%' },
-    label: { whiteSpace: 'normal', textOverflow: 'clip', flexShrink: 1 } as TextStyle,
-  },
-  default: { button: {}, label: {} },
-});
-export const wrappingButton = wrapping.button;
-export const wrappingLabel = wrapping.label;
+const onWeb = Platform.OS === 'web';
+export const wrappingButton: ViewStyle = onWeb ? { maxWidth: '100%' } : {};
+export const wrappingLabel: TextStyle = onWeb ? ({ whiteSpace: 'normal', textOverflow: 'clip', flexShrink: 1 } as TextStyle) : {};
 
 /** Full width, 52 high, pill-shaped, in brand blue. */
 export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
