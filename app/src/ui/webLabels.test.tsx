@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 // What the web build draws: the views below read the platform when they are first loaded.
 Platform.OS = 'web';
@@ -57,7 +57,7 @@ describe('on the web, a label that carries an action or a title is never cut', (
   it('the buttons stay inside the row that holds them', async () => {
     await renderScreen(<FilledButton onPress={noop}>{LABEL}</FilledButton>);
     // The toolkit's container around the pressable takes the button's style.
-    const container = screen.UNSAFE_root.findAll((node) => StyleSheet.flatten(node.props.style)?.maxWidth === '100%');
+    const container = screen.UNSAFE_root.findAll((node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as ViewStyle)?.maxWidth === '100%');
     expect(container.length).toBeGreaterThan(0);
   });
 });
