@@ -37,7 +37,7 @@ async function expectWholeInView(text: Locator): Promise<void> {
     };
   });
   expect(measure.scroll).toBeLessThanOrEqual(measure.client);
-  expect(measure.letters).toBeLessThanOrEqual(measure.width + 0.5);
+  expect(measure.letters).toBeLessThanOrEqual(measure.width);
   expect(measure.left).toBeGreaterThanOrEqual(0);
   expect(measure.right).toBeLessThanOrEqual(WIDTH);
 }
