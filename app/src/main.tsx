@@ -12,6 +12,7 @@ import { MessengerHost } from '@/ui/MessengerHost';
 import { navigationRef, settleClosedScreens, type Routes } from '@/core/navigation';
 import { Notifier, useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
+import { scriptFonts } from '@/platform/scriptFonts';
 import { AuthScreen } from '@/features/auth/AuthScreen';
 import { Invitation } from '@/features/auth/Invitation';
 import { Basket } from '@/features/basket/Basket';
@@ -201,6 +202,10 @@ export async function runStartup(): Promise<void> {
   await PushService.init();
   hookSession();
   await Lang.restore();
+  // The letters of the chosen language, fetched only once it is chosen.
+  scriptFonts.use(Lang.current.value);
+  stopFollowingLang?.();
+  stopFollowingLang = Lang.current.subscribe(() => scriptFonts.use(Lang.current.value));
   await Session.restore();
   // After the session: a link's code is for a newcomer, not for whoever is signed in.
   await Invitation.restore();
@@ -216,6 +221,7 @@ export async function runStartup(): Promise<void> {
 }
 
 let stopFollowingUser: (() => void) | null = null;
+let stopFollowingLang: (() => void) | null = null;
 let stopFollowingLinks: (() => void) | null = null;
 let callEngineLoaded = false;
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { keys } from '@/platform/keys';
-import { TextButton } from './buttons';
+import { TextButton, wrappingButton, wrappingLabel } from './buttons';
 import { colors, palette, shapes } from './theme';
 
 export type DialogAction = {
@@ -69,6 +69,8 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
                   mode="contained"
                   buttonColor={action.destructive ? colors.error : palette.brandBlue}
                   textColor={action.destructive ? palette.dialog : palette.white}
+                  style={wrappingButton}
+                  labelStyle={wrappingLabel}
                   {...press}
                 >
                   {action.label}

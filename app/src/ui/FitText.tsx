@@ -13,9 +13,12 @@ const widthOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
 
 /** The font size at which a text of `natural` width (at `base`) fits into `room`. */
 export function fittedSize(base: number, natural: number, room: number, minimumScale: number): number {
-  if (natural <= 0 || room <= 0 || natural <= room) return base;
-  // A pixel to spare, so rounding in the text engine cannot bring the ellipsis back.
-  const scale = Math.max(minimumScale, (room - 1) / natural);
+  if (natural <= 0 || room <= 0) return base;
+  // The browser reports whole pixels: a text said to be 64 wide may be 64.4 in a box of 64, and
+  // its last letters fall to the ellipsis. A pixel to spare on each side of the comparison.
+  const wide = natural + 1;
+  if (wide <= room) return base;
+  const scale = Math.max(minimumScale, (room - 1) / wide);
   return Math.floor(base * scale * 10) / 10;
 }
 

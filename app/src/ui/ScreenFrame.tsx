@@ -31,7 +31,16 @@ export function AppBar({ title, subtitle, back = true, actions, tone = 'bar' }: 
       {onBack ? (
         <Appbar.Action icon="arrow-left" isLeading color={palette.white} onPress={onBack} accessibilityLabel="Back" />
       ) : null}
-      {title !== undefined && subtitle === undefined ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
+      {/* The toolkit's title is one line cut with "…"; a Tamil title takes a second line instead. */}
+      {title !== undefined && subtitle === undefined ? (
+        <Appbar.Content
+          title={
+            <Text style={styles.title} numberOfLines={2} role="heading">
+              {title}
+            </Text>
+          }
+        />
+      ) : null}
       {title !== undefined && subtitle !== undefined ? (
         <Appbar.Content
           title={
@@ -101,6 +110,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.page },
   bar: { backgroundColor: palette.bar },
   clearBar: { backgroundColor: palette.clear },
-  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
+  title: { color: palette.white, fontSize: 20, fontWeight: '700', lineHeight: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

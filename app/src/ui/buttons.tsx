@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette, shapes } from './theme';
@@ -9,6 +9,16 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 // The toolkit colours these buttons with the primary role; the look wants the accent instead,
 // and filled buttons in brand blue. One place sets that, so screens stay plain.
 
+/**
+ * The toolkit holds a button's label to one line and cuts the rest with "…": a Tamil label is
+ * often twice the English one, and an action that cannot be read cannot be trusted. On the web the
+ * label wraps instead, centred, and the button stays inside the row that holds it. (On phones the
+ * toolkit's one-line label stands: the native text view cannot be told otherwise from outside.)
+ */
+const onWeb = Platform.OS === 'web';
+export const wrappingButton: ViewStyle = onWeb ? { maxWidth: '100%' } : {};
+export const wrappingLabel: TextStyle = onWeb ? ({ whiteSpace: 'normal', textOverflow: 'clip', flexShrink: 1 } as TextStyle) : {};
+
 /** Full width, 52 high, pill-shaped, in brand blue. */
 export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
   return (
@@ -16,29 +26,37 @@ export function FilledButton({ style, contentStyle, labelStyle, ...props }: Butt
       mode="contained"
       buttonColor={palette.brandBlue}
       textColor={palette.white}
-      style={[styles.filled, style]}
+      style={[wrappingButton, styles.filled, style]}
       contentStyle={[styles.filledContent, contentStyle]}
-      labelStyle={[styles.filledLabel, labelStyle]}
+      labelStyle={[wrappingLabel, styles.filledLabel, labelStyle]}
       {...props}
     />
   );
 }
 
 /** Full width, 48 high, pill-shaped, with a faint border and accent text. */
-export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
+export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
   return (
     <Button
       mode="outlined"
       textColor={palette.accent}
-      style={[styles.outlined, style]}
+      style={[wrappingButton, styles.outlined, style]}
       contentStyle={[styles.outlinedContent, contentStyle]}
+      labelStyle={[wrappingLabel, labelStyle]}
       {...props}
     />
   );
 }
 
-export function TextButton(props: ButtonProps) {
-  return <Button mode="text" textColor={palette.accent} {...props} />;
+export function TextButton({ style, labelStyle, ...props }: ButtonProps) {
+  return (
+    <Button mode="text" textColor={palette.accent} style={[wrappingButton, style]} labelStyle={[wrappingLabel, labelStyle]} {...props} />
+  );
+}
+
+/** A quieter filled button (the toolkit's tonal one), for a card's own actions. */
+export function TonalButton({ style, labelStyle, ...props }: ButtonProps) {
+  return <Button mode="contained-tonal" style={[wrappingButton, style]} labelStyle={[wrappingLabel, labelStyle]} {...props} />;
 }
 
 /** A text button whose label may take several lines, for sentences such as "New here? Create an
@@ -62,8 +80,8 @@ const styles = StyleSheet.create({
   linkLabel: { color: palette.accent, fontSize: 14, fontWeight: '500', textAlign: 'center' },
   linkDisabled: { color: palette.faint },
   filled: { alignSelf: 'stretch', borderRadius: shapes.pill },
-  filledContent: { height: 52 },
+  filledContent: { minHeight: 52 },
   filledLabel: { fontSize: 16, fontWeight: '600' },
   outlined: { alignSelf: 'stretch', borderRadius: shapes.pill, borderWidth: 1, borderColor: palette.border },
-  outlinedContent: { height: 48 },
+  outlinedContent: { minHeight: 48 },
 });

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 // From its own module: the kit's import plugin (babel.config.js) has no mapping for this name, and
 // an import through the kit's index would bundle every component into the sign-in chunk.
@@ -86,12 +87,29 @@ export const shapes = {
   tile: 14,
 } as const;
 
+/** The faces the web build brings for Tamil and Sinhala (platform/scriptFonts), after the kit's own. */
+export const SCRIPT_FAMILIES = '"Noto Sans Tamil", "Noto Sans Sinhala"';
+
+/**
+ * The kit's fonts, on the web followed by the script faces: a browser looks for a letter only in
+ * the families named, so an unnamed face would never be used. Phones fall back to their own fonts.
+ */
+function withScriptFamilies(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
+  if (Platform.OS !== 'web') return fonts;
+  const entries = Object.entries(fonts).map(([variant, font]) => [
+    variant,
+    { ...font, fontFamily: `${font.fontFamily}, ${SCRIPT_FAMILIES}` },
+  ]);
+  return Object.fromEntries(entries) as MD3Theme['fonts'];
+}
+
 /** The app's only theme: dark in every system mode. */
 export const AppTheme: { dark: MD3Theme } = {
   dark: {
     ...MD3DarkTheme,
     dark: true,
     roundness: 4,
+    fonts: withScriptFamilies(MD3DarkTheme.fonts),
     colors: {
       ...MD3DarkTheme.colors,
       primary: palette.primary,

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Api, ApiException } from '@/core/api';
 import type { JsonObject } from '@/core/json';
@@ -12,7 +12,7 @@ import { links } from '@/platform/links';
 import { location } from '@/platform/location';
 import { map } from '@/platform/map';
 import type { LatLng, MapViewHandle } from '@/platform/map/types';
-import { FilledButton, TextButton } from '@/ui/buttons';
+import { FilledButton, TextButton, TonalButton } from '@/ui/buttons';
 import { Icon } from '@/ui/Icon';
 import { colors, palette, shapes } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
@@ -80,9 +80,9 @@ export function MapPinCard({ note }: Props) {
     <View style={styles.card}>
       <Text style={styles.note}>{note}</Text>
       <View style={styles.actions}>
-        <Button mode="contained-tonal" icon="crosshairs-gps" onPress={() => void locate()} disabled={busy}>
+        <TonalButton icon="crosshairs-gps" onPress={() => void locate()} disabled={busy}>
           {tr('map_here')}
-        </Button>
+        </TonalButton>
         {pin !== null ? (
           <TextButton textColor={colors.error} onPress={() => void save({ clear_map: true }, true)} disabled={busy}>
             {tr('map_remove')}

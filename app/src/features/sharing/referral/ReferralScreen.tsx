@@ -8,6 +8,7 @@ import { ReferralSummary } from '@/models/sharing';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
 import { FilledButton, OutlinedButton } from '@/ui/buttons';
+import { FitText } from '@/ui/FitText';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors, palette, shapes } from '@/ui/theme';
 import { PersonCard } from './PersonCard';
@@ -23,9 +24,10 @@ const fetchReferrals = async () => ReferralSummary.fromJson(await Api.get('/rese
 function Stat({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+      {/* Four to a row leave a narrow phone some 60 points a tile: an amount shrinks rather than lose digits. */}
+      <FitText style={styles.statValue} minimumScale={0.5}>
         {value}
-      </Text>
+      </FitText>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
@@ -122,7 +124,7 @@ const styles = StyleSheet.create({
   buttonContent: { height: 44 },
   stats: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1, backgroundColor: palette.surface, borderRadius: shapes.box, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center', gap: 2 },
-  statValue: { fontSize: 16, fontWeight: '800', color: colors.onSurface },
+  statValue: { fontSize: 16, fontWeight: '800', color: colors.onSurface, textAlign: 'center' },
   statLabel: { fontSize: 10.5, color: sharingColors.statLabel, textAlign: 'center' },
   note: { fontSize: 12, color: colors.outline, lineHeight: 12 * 1.4 },
   heading: { color: colors.onSurface, fontWeight: '700', fontSize: 16, marginTop: 4 },
