@@ -1,5 +1,5 @@
 import { api, apiToken } from '../support/api';
-import { accountLink, button, expect, expectShell, logIn, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
+import { accountLink, button, expect, expectOnTop, expectShell, logIn, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
 
 const INVITEE = '0771000011';
 
@@ -58,6 +58,20 @@ test.describe('sharing a product', () => {
     await expect(button(page, 'Post to my Facebook Page')).toBeDisabled();
     await expect(page.getByText('Posted ✓')).toBeVisible({ timeout: 20_000 });
     await expect(button(page, 'Post to my Facebook Page')).toBeEnabled();
+  });
+
+  test('the sheet stops short of the top of the window and scrolls within', async ({ page }) => {
+    await expect(page.getByText(/^✨ Peacock Print Kurta Top/)).toBeVisible();
+    const sheet = button(page, 'Close').locator('xpath=following-sibling::*[1]');
+    // Risen all the way: its foot on the window's.
+    await expect.poll(async () => Math.round(((await sheet.boundingBox())?.y ?? 0) + ((await sheet.boundingBox())?.height ?? 0))).toBe(844);
+    const box = await sheet.boundingBox();
+    expect(box?.height ?? 844).toBeLessThanOrEqual(0.88 * 844 + 1);
+    // What does not fit scrolls inside it.
+    const open = button(page, 'WhatsApp catalog helper');
+    await open.scrollIntoViewIfNeeded();
+    await expectOnTop(open);
+    expect((await open.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual(box?.y ?? 844);
   });
 
   test('the WhatsApp catalog helper', async ({ page }) => {
