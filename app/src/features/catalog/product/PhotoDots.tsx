@@ -17,8 +17,8 @@ export function photoLabel(name: string, index: number, count: number): string {
   return `${name || 'Product'}, photo ${index + 1} of ${count}`;
 }
 
-/** The current photo's wide pill among faint dots, over the bottom of the white square; taps go
- *  through to the photo. */
+/** The current photo's wide pill among faint dots, on a strip of their own under the photos so
+ *  they never cover a product. */
 export function PhotoDots({ count, index }: { count: number; index: number }) {
   if (count < 2) return null;
   return (
@@ -31,7 +31,7 @@ export function PhotoDots({ count, index }: { count: number; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0, bottom: 12, flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.dotFaint },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.faint },
   current: { width: 18, backgroundColor: colors.primary },
 });

@@ -8,17 +8,19 @@ import { PhotoDots, photoLabel, type PhotoPagerProps } from './PhotoDots';
 /** The product's photos, one per page, fitted whole on white; a tap opens one full screen. */
 export function PhotoPager({ photos, index, onIndexChange, onOpen, name }: PhotoPagerProps) {
   return (
-    // Only the square is white: the screen's own dark ground runs on right under it.
-    <View style={styles.square}>
-      <pager.PicturePager
-        style={StyleSheet.absoluteFill}
-        count={photos.length}
-        index={index}
-        onIndexChange={onIndexChange}
-        onPress={onOpen}
-        pageLabel={(i) => photoLabel(name, i, photos.length)}
-        renderPage={(i) => <NetImage uri={photos[i]} fit="contain" style={styles.photo} label={name} />}
-      />
+    <View>
+      {/* Only the square is white: the dots' strip under it is the screen's own dark ground. */}
+      <View style={styles.square}>
+        <pager.PicturePager
+          style={StyleSheet.absoluteFill}
+          count={photos.length}
+          index={index}
+          onIndexChange={onIndexChange}
+          onPress={onOpen}
+          pageLabel={(i) => photoLabel(name, i, photos.length)}
+          renderPage={(i) => <NetImage uri={photos[i]} fit="contain" style={styles.photo} label={name} />}
+        />
+      </View>
       <PhotoDots count={photos.length} index={index} />
     </View>
   );
