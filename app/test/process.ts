@@ -1,6 +1,6 @@
 import { Api } from '@/core/api';
 import { Lang } from '@/core/lang';
-import { currentSnack } from '@/core/messenger';
+import { clearMessages } from '@/core/messenger';
 import { Session } from '@/core/session';
 import { Invitation } from '@/features/auth/Invitation';
 import { Basket } from '@/features/basket/Basket';
@@ -19,7 +19,7 @@ export async function resetProcess(): Promise<void> {
   Lang.current.value = 'en';
   Basket.instance.clear();
   NotificationCount.set(0);
-  currentSnack.value = null;
+  clearMessages();
   Invitation.current.value = null;
 }
 

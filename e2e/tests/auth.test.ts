@@ -1,4 +1,14 @@
-import { codeFromOutbox, consoleAction, DEMO_PASSWORD, expect, expectShell, logIn, test } from '../support/fixtures';
+import type { Locator } from '@playwright/test';
+
+import { codeFromOutbox, consoleAction, DEMO_PASSWORD, expect, expectOnTop, expectShell, logIn, test } from '../support/fixtures';
+
+/** Where a label sits against the box that follows it: the gap from its foot to the box's top, and
+ *  how far in from the box's left edge. */
+async function labelPlace(label: Locator): Promise<{ gap: number; indent: number }> {
+  const [l, f] = [await label.boundingBox(), await label.locator('xpath=following-sibling::*[1]').boundingBox()];
+  if (!l || !f) throw new Error('a label or its field has no box');
+  return { gap: Math.round(f.y - (l.y + l.height)), indent: Math.round(l.x - f.x) };
+}
 
 test.beforeEach(async ({ page, origin }) => {
   await page.goto(origin);
@@ -16,6 +26,17 @@ test('a new reseller registers, waits for approval, is approved in the console a
   await page.getByLabel('Page / shop name (optional)').fill('Dilani Styles');
   await page.getByLabel('Mobile number').fill(mobile);
   await page.getByLabel('Password', { exact: true }).fill('dilani-pass-1');
+  // The drop-down among the fields has its label over its box, placed as the fields' labels are.
+  const source = page.getByRole('button', { name: 'How did you hear about TAVO? (optional)' });
+  await source.click();
+  await page.getByRole('menuitem', { name: 'A friend or family' }).click();
+  await expectOnTop(source);
+  await expect(source.getByText('A friend or family', { exact: true })).toBeVisible();
+  const sourceLabel = page.getByText('How did you hear about TAVO? (optional)', { exact: true });
+  await expect(sourceLabel.locator('xpath=following-sibling::*[1]')).toHaveAccessibleName('How did you hear about TAVO? (optional)');
+  const sourcePlace = await labelPlace(sourceLabel);
+  expect(sourcePlace).toEqual(await labelPlace(page.getByText('Email address (we send a code to confirm it)', { exact: true })));
+  expect(sourcePlace.gap).toBeGreaterThanOrEqual(0);
   await page.getByRole('button', { name: 'Create account' }).click();
 
   await expect(page.getByText('Thank you! Your account is created. Our team will approve it soon, then you can log in.')).toBeVisible();

@@ -17,7 +17,10 @@ async function referralsOf(request: APIRequestContext, origin: string, mobile: s
 
 /** The registration form, open with the inviter's code in it. */
 async function expectInvitedForm(page: Page, code: string): Promise<void> {
-  await expectOnTop(button(page, 'Create account'));
+  // The whole form is taller than a phone's window: its button is scrolled to.
+  const create = button(page, 'Create account');
+  await create.scrollIntoViewIfNeeded();
+  await expectOnTop(create);
   const referral = field(page, REFERRAL_FIELD);
   await expect(referral).toHaveValue(code);
   await expectOnTop(referral);

@@ -85,6 +85,15 @@ test('the product photos keep their dots under them, clear of the picture', asyn
   expect(picture).not.toBeNull();
   expect(pill).toHaveLength(1);
   expect(pill[0].top).toBeGreaterThanOrEqual((picture?.y ?? 0) + (picture?.height ?? 0));
+  // Under the photo's white square the dots sit on the screen's dark ground, not on a white strip.
+  const ground = await page.evaluate(({ x, y }) => {
+    for (let e = document.elementFromPoint(x, y); e !== null; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return null;
+  }, { x: 8, y: pill[0].top + 3 });
+  expect(ground).not.toBe('rgb(255, 255, 255)');
 });
 
 test('a seven-figure amount shows whole in the earnings card', async ({ page }) => {

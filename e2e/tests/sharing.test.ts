@@ -84,6 +84,20 @@ test.describe('sharing a product', () => {
     await expect(button(page, 'Post to my Facebook Page')).toBeEnabled();
   });
 
+  test('the sheet stops short of the top of the window and scrolls within', async ({ page }) => {
+    await expect(page.getByText(/^✨ Peacock Print Kurta Top/)).toBeVisible();
+    const sheet = button(page, 'Close').locator('xpath=following-sibling::*[1]');
+    // Risen all the way: its foot on the window's.
+    await expect.poll(async () => Math.round(((await sheet.boundingBox())?.y ?? 0) + ((await sheet.boundingBox())?.height ?? 0))).toBe(844);
+    const box = await sheet.boundingBox();
+    expect(box?.height ?? 844).toBeLessThanOrEqual(0.88 * 844 + 1);
+    // What does not fit scrolls inside it.
+    const open = button(page, 'WhatsApp catalog helper');
+    await open.scrollIntoViewIfNeeded();
+    await expectOnTop(open);
+    expect((await open.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual(box?.y ?? 844);
+  });
+
   test('the WhatsApp catalog helper', async ({ page }) => {
     await button(page, 'WhatsApp catalog helper').click();
     await expect(page.getByText('Add to your WhatsApp catalog')).toBeVisible();

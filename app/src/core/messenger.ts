@@ -15,24 +15,32 @@ let nextId = 1;
 /** The snack bar the one host shows; none when nothing is showing. */
 export const currentSnack = new Notifier<Snack | null>(null);
 
+/** Messages that wait for the one showing to go, in the order they were said. */
+let waiting: Snack[] = [];
+
 type MessageOptions = {
   error?: boolean;
   action?: Snack['action'];
   /** Stays until its action is tapped or another message replaces it. */
   sticky?: boolean;
+  /** Waits for the snack bar showing now to run its time rather than cutting it short, so a quick
+   *  second message does not hide the first before it could be read. */
+  queued?: boolean;
 };
 
-/** Shows a snack bar for 4 seconds, replacing the one showing now; gives its id for `hideMessage`. */
+/** Shows a snack bar for 4 seconds, replacing the one showing now (unless `queued`); gives its id
+ *  for `hideMessage`. Still one at a time: a queued message is shown once the bar is free. */
 export function showMessage(text: string, options: MessageOptions = {}): number {
-  const id = nextId++;
-  currentSnack.value = {
-    id,
+  const snack: Snack = {
+    id: nextId++,
     text,
     error: options.error ?? false,
     durationMs: options.sticky ? Number.POSITIVE_INFINITY : 4000,
     action: options.action,
   };
-  return id;
+  if (options.queued && currentSnack.value !== null) waiting = [...waiting, snack];
+  else currentSnack.value = snack;
+  return snack.id;
 }
 
 /** A notification that arrived while the app was open: a bold title, the body, and "›". */
@@ -47,6 +55,17 @@ export function showNotice(title: string, body: string, onOpen: () => void): voi
   };
 }
 
+/** Hides the message, or drops it while it waits; the next waiting one then takes the bar. */
 export function hideMessage(id: number): void {
-  if (currentSnack.value?.id === id) currentSnack.value = null;
+  waiting = waiting.filter((snack) => snack.id !== id);
+  if (currentSnack.value?.id !== id) return;
+  const [next = null, ...rest] = waiting;
+  waiting = rest;
+  currentSnack.value = next;
+}
+
+/** Forgets every message, shown or waiting. */
+export function clearMessages(): void {
+  waiting = [];
+  currentSnack.value = null;
 }

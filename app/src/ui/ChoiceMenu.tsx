@@ -4,6 +4,7 @@ import { Menu, Text } from 'react-native-paper';
 
 import { Icon } from './Icon';
 import type { IconName } from './icons';
+import { fieldLabel } from './TextField';
 import { colors, palette, shapes } from './theme';
 
 export type Choice = { label: string; value: string };
@@ -17,7 +18,8 @@ type Props = {
   disabled?: boolean;
 };
 
-/** A drop-down that looks like the other fields: its label, the chosen label, a list to pick from. */
+/** A drop-down that looks like the other fields: its label over the box, the chosen label in it,
+ *  a list to pick from. */
 export function ChoiceMenu({ label, icon, choices, value, onChange, disabled = false }: Props) {
   const [open, setOpen] = useState(false);
   const chosen = choices.find((c) => c.value === value)?.label ?? null;
@@ -31,35 +33,39 @@ export function ChoiceMenu({ label, icon, choices, value, onChange, disabled = f
       style={styles.field}
     >
       {icon ? <Icon name={icon} size={24} color={palette.muted} /> : null}
-      <View style={styles.texts}>
-        <Text style={chosen ? styles.small : styles.label}>{label}</Text>
-        {chosen ? (
-          <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
-            {chosen}
-          </Text>
-        ) : null}
-      </View>
+      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+        {chosen ?? ''}
+      </Text>
       <Icon name="menu-down" size={24} color={palette.muted} />
     </Pressable>
   );
 
-  // The menu exists only while open: one mounted closed runs a hide animation whose end, if the
-  // menu was opened meanwhile, would take the just-opened list away again.
-  if (!open) return field;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} contentStyle={styles.menu} anchorPosition="bottom" anchor={field}>
-      {choices.map((c) => (
-        <Menu.Item
-          key={c.value}
-          title={c.label}
-          titleStyle={styles.item}
-          onPress={() => {
-            setOpen(false);
-            onChange(c.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <View style={styles.root}>
+      {/* The box carries the name, so a screen reader does not read it twice. */}
+      <Text aria-hidden style={fieldLabel}>
+        {label}
+      </Text>
+      {/* The menu exists only while open: one mounted closed runs a hide animation whose end, if
+          the menu was opened meanwhile, would take the just-opened list away again. */}
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} contentStyle={styles.menu} anchorPosition="bottom" anchor={field}>
+          {choices.map((c) => (
+            <Menu.Item
+              key={c.value}
+              title={c.label}
+              titleStyle={styles.item}
+              onPress={() => {
+                setOpen(false);
+                onChange(c.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        field
+      )}
+    </View>
   );
 }
 
@@ -75,10 +81,8 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.fill,
   },
-  texts: { flex: 1 },
-  label: { color: palette.muted, fontSize: 16 },
-  small: { color: palette.muted, fontSize: 12 },
-  value: { color: palette.white, fontSize: 16 },
+  root: { alignSelf: 'stretch' },
+  value: { flex: 1, color: palette.white, fontSize: 16 },
   menu: { backgroundColor: colors.inverseSurface, borderRadius: shapes.menu },
   item: { maxWidth: 280 },
 });

@@ -8,7 +8,7 @@ import { NetImageBox, usePicturePhase, type NetImageProps } from './NetImageBox'
  * The request starts only once the box has been laid out with a size: pictures in hidden tabs
  * and collapsed slots cost nothing until they can be seen.
  */
-export function NetImage({ uri, fit = 'cover', style, label }: NetImageProps) {
+export function NetImage({ uri, fit = 'cover', style, failedStyle, label }: NetImageProps) {
   const [laidOut, setLaidOut] = useState(false);
   const [phase, setPhase] = usePicturePhase(uri);
 
@@ -21,6 +21,7 @@ export function NetImage({ uri, fit = 'cover', style, label }: NetImageProps) {
     <NetImageBox
       uri={uri}
       style={style}
+      failedStyle={failedStyle}
       label={label}
       phase={phase}
       onLayout={onLayout}

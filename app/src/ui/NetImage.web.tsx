@@ -19,12 +19,13 @@ const OBJECT_FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {
  * browser loads, decodes and lays out its own element off the main work, and leaves pictures
  * far from the screen (in a hidden tab, below the fold) for later by itself.
  */
-export function NetImage({ uri, fit = 'cover', style, label }: NetImageProps) {
+export function NetImage({ uri, fit = 'cover', style, failedStyle, label }: NetImageProps) {
   const [phase, setPhase] = usePicturePhase(uri);
   return (
     <NetImageBox
       uri={uri}
       style={style}
+      failedStyle={failedStyle}
       label={label}
       phase={phase}
       picture={

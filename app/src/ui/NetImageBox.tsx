@@ -12,6 +12,9 @@ export type NetImageProps = {
   style?: StyleProp<ViewStyle>;
   /** What the picture shows, for screen readers. */
   label?: string;
+  /** Laid over `style` once the picture has failed: a large picture need not hold its whole box
+   *  for a broken-picture icon. */
+  failedStyle?: StyleProp<ViewStyle>;
 };
 
 export type Phase = 'loading' | 'loaded' | 'failed';
@@ -30,13 +33,13 @@ type BoxProps = Omit<NetImageProps, 'fit'> & {
 };
 
 /** The box a network picture sits in, with its name and its stand-ins while empty or failed. */
-export function NetImageBox({ uri, style, label = 'Picture', phase, onLayout, picture }: BoxProps) {
+export function NetImageBox({ uri, style, failedStyle, label = 'Picture', phase, onLayout, picture }: BoxProps) {
   const empty = uri.trim() === '';
   const failed = !empty && phase === 'failed';
   const name = empty ? 'No picture' : failed ? `${label} could not be loaded` : label;
   return (
     <View
-      style={[styles.box, phase === 'loaded' && !empty ? styles.shown : null, style]}
+      style={[styles.box, phase === 'loaded' && !empty ? styles.shown : null, style, failed ? failedStyle : null]}
       onLayout={onLayout}
       accessible
       accessibilityRole="image"

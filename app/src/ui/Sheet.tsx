@@ -11,12 +11,15 @@ type Props = {
   /** Dismissed by a tap outside, Escape or the back button; how a sheet closes "as done" is its own. */
   onDismiss: () => void;
   title?: string;
+  /** A long form (the team's member sheet) may take the whole height; others stop short of it so
+   *  the screen behind stays in view. */
+  fullHeight?: boolean;
   children: ReactNode;
 };
 
 /** The one bottom-sheet shell: a drag handle, an optional title, content that rises above the
  *  keyboard. */
-export function Sheet({ visible, onDismiss, title, children }: Props) {
+export function Sheet({ visible, onDismiss, title, fullHeight = false, children }: Props) {
   // Escape closes a shown sheet as a tap outside does; the listener reads the newest handler.
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
@@ -29,7 +32,7 @@ export function Sheet({ visible, onDismiss, title, children }: Props) {
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Close" accessibilityRole="button" />
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, fullHeight ? styles.full : null]}>
           <View style={styles.handle} />
           {title ? (
             <Text variant="titleMedium" style={styles.title}>
@@ -54,12 +57,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.dialog,
     borderTopLeftRadius: shapes.dialog,
     borderTopRightRadius: shapes.dialog,
-    maxHeight: '90%',
+    maxHeight: '88%',
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
     paddingTop: 8,
   },
+  full: { maxHeight: '100%' },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: palette.faint, marginBottom: 8 },
   title: { color: palette.white, fontWeight: '700', paddingHorizontal: 20, paddingBottom: 8 },
   content: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },

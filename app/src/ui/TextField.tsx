@@ -97,9 +97,12 @@ export function TextField({ label, icon, error, hint, maxLength, right, prefix, 
   );
 }
 
+/** The label over a field's box, shared by the drop-downs that sit among the fields. */
+export const fieldLabel = { color: palette.muted, fontSize: 13, lineHeight: 18, marginBottom: 4, paddingHorizontal: 4 } as const;
+
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },
-  label: { color: palette.muted, fontSize: 13, lineHeight: 18, marginBottom: 4, paddingHorizontal: 4 },
+  label: fieldLabel,
   labelError: { color: colors.error },
   input: { backgroundColor: palette.fill },
   outline: { borderRadius: shapes.field, borderWidth: 1 },

@@ -42,8 +42,6 @@ export const palette = {
   tileInk: '#1B2340',
   /** The ground behind product photos, which are fitted whole. */
   photoGround: '#FFFFFF',
-  /** The pager's dots that are not the current photo. */
-  dotFaint: 'rgba(27,35,64,0.25)',
   /** The tint of the home screen's "Ask us" card. */
   askTint: 'rgba(58,134,247,0.14)',
 } as const;

@@ -1,10 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { AppUser } from '@/models/user';
 import { userJson } from '../../test/fakeService';
+import { ChoiceMenu } from './ChoiceMenu';
 import { ErrorView } from './ErrorView';
 import { GradientButton } from './GradientButton';
 import { NetImage } from './NetImage';
+import { TextField } from './TextField';
 import { UserAvatar } from './UserAvatar';
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 80 } } };
@@ -47,6 +50,32 @@ describe('NetImage', () => {
     fireEvent(screen.getByTestId('net-image-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     view.rerender(<NetImage uri="https://example.test/b.jpg" />);
     expect(screen.getByTestId('net-image-picture').props.source).toEqual({ uri: 'https://example.test/b.jpg' });
+  });
+});
+
+describe('the fields', () => {
+  const SOURCES = [
+    { label: 'Facebook', value: 'facebook' },
+    { label: 'A friend or family', value: 'friend' },
+  ];
+  const nothing = () => undefined;
+
+  it.each<[string, ReactElement, string]>([
+    ['a text field', <TextField key="t" label="Your name" value="Nimal" onChangeText={nothing} />, 'Your name'],
+    ['an empty drop-down', <ChoiceMenu key="e" label="How did you hear about TAVO?" choices={SOURCES} value={null} onChange={nothing} />, 'How did you hear about TAVO?'],
+    ['a chosen drop-down', <ChoiceMenu key="c" label="How did you hear about TAVO?" choices={SOURCES} value="friend" onChange={nothing} />, 'How did you hear about TAVO?'],
+  ])('%s has its label over the box, not inside it', (_name, field, label) => {
+    render(field);
+    const tree = screen.toJSON();
+    if (tree === null || Array.isArray(tree)) throw new Error('one root expected');
+    const [first] = tree.children ?? [];
+    expect(typeof first === 'object' && first.children).toEqual([label]);
+    expect(within(screen.getByLabelText(label)).queryByText(label, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('shows the chosen entry in the drop-down box', () => {
+    render(<ChoiceMenu label="How did you hear about TAVO?" choices={SOURCES} value="friend" onChange={() => undefined} />);
+    expect(within(screen.getByRole('button', { name: 'How did you hear about TAVO?' })).getByText('A friend or family')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,5 @@
-import { palette } from '@/ui/theme';
+import { tint } from '@/ui/orderStatusStyle';
+import { colors, palette } from '@/ui/theme';
 
 /** The chat's and the complaints' own colours, in one place. */
 export const supportColors = {
@@ -13,7 +14,8 @@ export const supportColors = {
   teamPlay: palette.primary,
   teamPlayIcon: palette.white,
   star: '#F5A623',
-  staffEvent: 'rgba(58,134,247,0.35)',
+  // The team's entries in a complaint's history: the theme's primary container at alpha 89 of 255.
+  staffEvent: tint(colors.primaryContainer, 89 / 255),
 } as const;
 
 /** Status chips of a complaint: the colour of each decided state, blue for everything else. */

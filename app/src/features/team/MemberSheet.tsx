@@ -68,7 +68,7 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
   const shownFields = isNew ? ['name', 'mobile', 'password'] : ['name'];
   const inAField = refusal !== null && shownFields.some((field) => refusal.fields[field] === refusal.message);
   return (
-    <Sheet visible onDismiss={() => onClose(false)} title={isNew ? 'Add a team member' : 'Permissions'}>
+    <Sheet visible fullHeight onDismiss={() => onClose(false)} title={isNew ? 'Add a team member' : 'Permissions'}>
       <TextField label="Name" value={name} onChangeText={setName} autoCapitalize="words" error={fieldError('name')} />
       {isNew ? (
         <>

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { expectSnack, settle } from '../../../test/accountKit';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
+import { deferred } from '../../../test/orderJson';
 import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
 import { shortDate } from '@/core/format';
@@ -59,6 +61,26 @@ describe('TeamScreen', () => {
     expect(screen.getByText('What your team did')).toBeTruthy();
     expect(screen.getByText('Placed order TV-260501-0001')).toBeTruthy();
     expect(screen.getByText(shortDate(new Date(AT)))).toBeTruthy();
+  });
+
+  it.each([
+    ['an answer replaces the list', { json: teamJson({ data: [KASUN] }) }, false],
+    ['a failure leaves the list in place', 'offline', true],
+  ] as const)('shows its spinner while pulled down, the list kept under it, until %s', async (_name, answer, amaliAfter) => {
+    const service = await open();
+    const later = deferred<FakeAnswer>();
+    service.on('GET /team', () => later.promise);
+    const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+    expect(spinner()).toBe(false);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(spinner()).toBe(true);
+    expect(screen.getByText('Amali')).toBeTruthy();
+    await act(async () => later.resolve(answer as FakeAnswer));
+    await settle();
+    expect(spinner()).toBe(false);
+    expect(screen.queryByText('Amali') !== null).toBe(amaliAfter);
+    expect(screen.getByText('0771000002 · Active · Packing')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
   });
 
   it('opens a card with the permission labels, an unknown key as itself, and its four actions', async () => {

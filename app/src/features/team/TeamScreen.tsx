@@ -30,7 +30,7 @@ const memberPath = (member: TeamMember, action = '') => `/team/${encodeURICompon
 
 /** The owner's workers, what each may open, and what they did lately. */
 export function TeamScreen() {
-  const { team, loading, loadError, load, alive } = useTeam();
+  const { team, loading, refreshing, loadError, load, refresh, alive } = useTeam();
   const [over, setOver] = useState<Over>(null);
 
   /** One member action: the refusal is shown, and the list is reloaded either way. */
@@ -81,7 +81,7 @@ export function TeamScreen() {
     >
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={palette.accent} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />}
       >
         <Text style={styles.intro}>{TEAM_INTRO}</Text>
         {members.length === 0 ? (

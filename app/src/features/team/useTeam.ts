@@ -7,10 +7,10 @@ const EMPTY_TEAM: Team = { members: [], permissions: [], presets: [], log: [], m
 
 const fetchTeam = async () => readTeam(await Api.get('/team'));
 
-/** The team screen's loaded data: the lists, the limit, the loading flag and a failed load's message. */
+/** The team screen's loaded data: the lists, the limit, the loading and refreshing flags and a failed load's message. */
 export function useTeam() {
   const alive = useAlive();
   // While members are shown a failed load leaves the list; the message is kept but not shown.
-  const { data, loading, error: loadError, load } = useLoad(fetchTeam);
-  return { team: data ?? EMPTY_TEAM, loading, loadError, load, alive };
+  const { data, loading, refreshing, error: loadError, load, refresh } = useLoad(fetchTeam);
+  return { team: data ?? EMPTY_TEAM, loading, refreshing, loadError, load, refresh, alive };
 }

@@ -32,6 +32,6 @@ export function PhotoDots({ count, index }: { count: number; index: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 10 },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.dotFaint },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.faint },
   current: { width: 18, backgroundColor: colors.primary },
 });

@@ -8,7 +8,8 @@ import { PhotoDots, photoLabel, type PhotoPagerProps } from './PhotoDots';
 /** The product's photos, one per page, fitted whole on white; a tap opens one full screen. */
 export function PhotoPager({ photos, index, onIndexChange, onOpen, name }: PhotoPagerProps) {
   return (
-    <View style={styles.ground}>
+    <View>
+      {/* Only the square is white: the dots' strip under it is the screen's own dark ground. */}
       <View style={styles.square}>
         <pager.PicturePager
           style={StyleSheet.absoluteFill}
@@ -26,7 +27,6 @@ export function PhotoPager({ photos, index, onIndexChange, onOpen, name }: Photo
 }
 
 const styles = StyleSheet.create({
-  ground: { backgroundColor: palette.photoGround },
-  square: { width: '100%', aspectRatio: 1 },
+  square: { width: '100%', aspectRatio: 1, backgroundColor: palette.photoGround },
   photo: { flex: 1 },
 });

@@ -18,7 +18,7 @@ type Props = {
 export function PosterCard({ title, files, disabled, onShare, onSave }: Props) {
   return (
     <View style={styles.card}>
-      <NetImage uri={files.square} fit="cover" style={styles.image} label={title} />
+      <NetImage uri={files.square} fit="cover" style={styles.image} failedStyle={styles.broken} label={title} />
       <Text style={styles.title}>{title}</Text>
       <View style={styles.buttons}>
         <OutlinedButton icon="share-variant" compact disabled={disabled} onPress={() => onShare(files.square)} accessibilityLabel={`Share ${title}`}>
@@ -46,6 +46,8 @@ export function PosterCard({ title, files, disabled, onShare, onSave }: Props) {
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.surface, borderRadius: shapes.card, overflow: 'hidden', borderColor: palette.border, borderWidth: 1 },
   image: { width: '100%', aspectRatio: 1 },
+  // A poster that cannot be shown keeps only a strip for its broken-picture icon.
+  broken: { aspectRatio: undefined, height: 120 },
   title: { fontWeight: '700', color: colors.onSurface, paddingHorizontal: 14, paddingTop: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
 });

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
 import { renderScreen } from '../../../../test/renderScreen';
 import { Lang } from '@/core/lang';
+import { currentSnack, hideMessage } from '@/core/messenger';
 import { clipboard } from '@/platform/clipboard';
 import { files } from '@/platform/files';
 import { gallery } from '@/platform/gallery';
@@ -81,6 +83,19 @@ describe('the invite screen', () => {
     expect(['English', 'தமிழ்', 'සිංහල'].map((name) => screen.getByRole('button', { name }))).toHaveLength(3);
   });
 
+  it('shrinks a poster that cannot be loaded to a strip with the broken-picture icon', async () => {
+    await openKit();
+    const poster = await screen.findByRole('image', { name: 'Delivery' });
+    expect(StyleSheet.flatten(poster.props.style)).toMatchObject({ width: '100%', aspectRatio: 1 });
+    fireEvent(poster, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 360 } } });
+    fireEvent(screen.getByTestId('net-image-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    const box = StyleSheet.flatten(screen.getByRole('image', { name: 'Delivery could not be loaded' }).props.style);
+    expect(box).toMatchObject({ width: '100%', height: 120 });
+    expect(box.aspectRatio).toBeUndefined();
+    // Its buttons stay: the poster can still be shared from the service's copy.
+    expect(screen.getByRole('button', { name: 'Share Delivery' })).toBeTruthy();
+  });
+
   it('saves a poster into the gallery, keeping every poster button waiting meanwhile', async () => {
     let saved: () => void = () => undefined;
     jest.mocked(gallery.saveToAlbum).mockImplementationOnce(() => new Promise<void>((resolve) => (saved = resolve)));
@@ -125,6 +140,20 @@ describe('the invite screen', () => {
     expect(clipboard.copy).toHaveBeenCalledWith('Join with my code NIMAL1');
     fireEvent.press(screen.getByRole('button', { name: 'Share Invite' }));
     await waitFor(() => expect(share.shareText).toHaveBeenCalledWith('Join with my code NIMAL1'));
+  });
+
+  it('lets a message showing run its time before the next one', async () => {
+    jest.mocked(share.shareText).mockResolvedValueOnce('copied');
+    await openKit();
+    fireEvent.press(await screen.findByRole('button', { name: 'Copy Invite' }));
+    expect(await screen.findByText('Copied.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Invite' }));
+    await waitFor(() => expect(share.shareText).toHaveBeenCalled());
+    expect(screen.getByText('Copied.')).toBeTruthy();
+    expect(screen.queryByText('Copied. Paste it where you want to share it.')).toBeNull();
+    // What the bar does when the first one's time is up.
+    await act(async () => hideMessage(currentSnack.value!.id));
+    expect(await screen.findByText('Copied. Paste it where you want to share it.')).toBeTruthy();
   });
 
   it.each([

@@ -23,6 +23,9 @@ export const UNREADABLE_KIT = 'The marketing kit cannot be shown right now.';
 
 const fetchKit = async () => MarketingKit.fromJson(await Api.get('/marketing-kit'));
 
+/** This screen's messages wait their turn: saving one poster after another says each. */
+const say = (text: string, error = false) => showMessage(text, { error, queued: true });
+
 /** The kit opens in the app's language when it is Tamil or Sinhala, else in English. */
 export function startLanguage(appLanguage: string): string {
   return appLanguage === 'ta' || appLanguage === 'si' ? appLanguage : 'en';
@@ -46,12 +49,12 @@ export function ShareTavoScreen() {
       if (save) {
         await gallery.ensurePermission();
         await gallery.saveToAlbum(file, GALLERY_ALBUM);
-        if (alive()) showMessage('Saved to your gallery.');
+        if (alive()) say('Saved to your gallery.');
       } else if ((await share.shareFiles([file])) === 'downloaded' && alive()) {
-        showMessage('The poster is downloaded. Share it from your downloads.');
+        say('The poster is downloaded. Share it from your downloads.');
       }
     } catch (e) {
-      if (alive()) showMessage(`Could not do that: ${failureText(e)}`);
+      if (alive()) say(`Could not do that: ${failureText(e)}`);
     } finally {
       busy.current = false;
       if (alive()) setProcessing(null);
@@ -59,15 +62,15 @@ export function ShareTavoScreen() {
   };
 
   const copy = async (text: string) => {
-    if (await clipboard.copy(text)) showMessage('Copied.');
-    else showMessage('Copying is not available on this device.', { error: true });
+    if (await clipboard.copy(text)) say('Copied.');
+    else say('Copying is not available on this device.', true);
   };
 
   const shareText = async (text: string) => {
     try {
-      if ((await share.shareText(text)) === 'copied') showMessage('Copied. Paste it where you want to share it.');
+      if ((await share.shareText(text)) === 'copied') say('Copied. Paste it where you want to share it.');
     } catch (e) {
-      showMessage(`Could not do that: ${failureText(e)}`);
+      say(`Could not do that: ${failureText(e)}`);
     }
   };
 

@@ -92,7 +92,9 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingVertical: 6,
   },
-  fieldText: { flex: 1, gap: 2 },
+  // The text keeps its own margin: a value of several lines, taller than the copy button, then
+  // sits in the card as a one-line value does.
+  fieldText: { flex: 1, gap: 2, paddingVertical: 8 },
   fieldCaption: { color: colors.outline, fontSize: 12 },
   fieldValue: { color: colors.onSurface },
 });

@@ -189,29 +189,36 @@ describe('the conversation', () => {
     expect(loads(service)).toEqual(['-']);
   });
 
-  it('follows new messages near the end only', async () => {
-    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  it('follows new messages near the end only, easing down to the end', async () => {
+    const jumped = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const eased = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     const answers = [page([message(1)]), page([message(2)]), page([message(3)])];
     await openChat(() => answers.shift() ?? page([]));
     await pass(100);
-    expect(scrolled).toHaveBeenCalledTimes(1);
+    // Before the list has a position there is nothing to ease from.
+    expect(jumped).toHaveBeenCalledTimes(1);
     const list = screen.UNSAFE_getByType(FlatList);
     const scrollTo = (offset: number) =>
       fireEvent.scroll(list, {
         nativeEvent: { contentOffset: { y: offset }, contentSize: { height: 2000 }, layoutMeasurement: { height: 800 } },
       });
-    // The scroll waits for the next frame after the new messages are drawn.
+    // The scroll waits for the next frame after the new messages are drawn, then takes 200 ms.
     const poll = async () => {
       await pass(3000);
-      await pass(100);
+      await pass(300);
     };
     scrollTo(1000);
     await poll();
     expect(bubbleTexts()).toEqual(['Message 1', 'Message 2']);
-    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(eased).not.toHaveBeenCalled();
     scrollTo(1100);
     await poll();
-    expect(scrolled).toHaveBeenCalledTimes(2);
+    const offsets = eased.mock.calls.map(([params]) => params.offset);
+    expect(offsets.length).toBeGreaterThan(3);
+    expect(offsets[0]).toBe(1100);
+    expect(offsets.at(-1)).toBe(1200);
+    expect(eased.mock.calls.every(([params]) => params.animated === false)).toBe(true);
+    expect(jumped).toHaveBeenCalledTimes(1);
   });
 
   it('starts a call from the phone button', async () => {

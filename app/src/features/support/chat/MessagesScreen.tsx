@@ -18,6 +18,7 @@ import type { ChatMessage } from '@/models/support';
 import { EmptyView } from '@/ui/EmptyView';
 import { ErrorView } from '@/ui/ErrorView';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { scrollEased } from '@/ui/scrollEased';
 import { colors, palette } from '@/ui/theme';
 import { TooltipIcon } from '@/ui/TooltipIcon';
 import { useBusy } from '@/ui/useBusy';
@@ -58,8 +59,21 @@ export function MessagesScreen() {
   const toBottom = useCallback(() => setScrollAsks((n) => n + 1), []);
   useEffect(() => {
     if (scrollAsks === 0) return;
-    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
-    return () => cancelAnimationFrame(frame);
+    let stop: () => void = () => undefined;
+    const frame = requestAnimationFrame(() => {
+      const from = scroll.current?.offset;
+      // Not laid out yet: there is no position to ease from.
+      if (from === undefined) {
+        list.current?.scrollToEnd({ animated: false });
+        return;
+      }
+      const end = () => (scroll.current ? Math.max(0, scroll.current.content - scroll.current.layout) : from);
+      stop = scrollEased((offset) => list.current?.scrollToOffset({ offset, animated: false }), from, end, 200);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
   }, [scrollAsks]);
 
   const { messages, readIds, typing, presence, loading, loadError, load } = useConversation({ nearBottom, toBottom });
