@@ -83,8 +83,12 @@ describe('HelpScreen', () => {
   });
 
   it.each([
-    ['a complaint', () => fireEvent.press(screen.getByRole('button', { name: 'Torn parcel' })), 'TK-10007'],
-    ['the new complaint form left unsent', () => fireEvent.press(button('New complaint')), 'What is it about?'],
+    ['a complaint', () => fireEvent.press(screen.getByRole('button', { name: 'Torn parcel' })), () => screen.findByText('TK-10007')],
+    [
+      'the new complaint form left unsent',
+      () => fireEvent.press(button('New complaint')),
+      () => screen.findByLabelText('What is it about?'),
+    ],
   ])('loads once on opening and again, behind the list, on coming back from %s', async (_name, open, opened) => {
     const answers = [{ json: { data: [ticket({ events: undefined })] } }, { json: { data: [ticket({ events: undefined, status: 'resolved', status_label: 'Resolved' })] } }];
     const service = await openHelp({
@@ -96,7 +100,7 @@ describe('HelpScreen', () => {
     await listsDrawn();
     expect(service.sent('GET /tickets')).toHaveLength(1);
     open();
-    expect(await screen.findByText(opened)).toBeTruthy();
+    expect(await opened()).toBeTruthy();
     expect(service.sent('GET /tickets')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Resolved')).toBeTruthy();
