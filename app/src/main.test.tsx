@@ -3,15 +3,15 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 
-import { fakeService, userJson } from '../test/fakeService';
-import { resetProcess } from '../test/process';
-import { renderApp, shellShown } from '../test/renderApp';
 import { Api } from '@/core/api';
 import { si } from '@/core/lang/si';
 import { Session } from '@/core/session';
 import { Basket } from '@/features/basket/Basket';
 import { CallService } from '@/features/calls/CallService';
 import { AppUser } from '@/models/user';
+import { fakeService, userJson } from '../test/fakeService';
+import { resetProcess } from '../test/process';
+import { renderApp, shellShown } from '../test/renderApp';
 import { runStartup } from './main';
 
 beforeEach(async () => {

@@ -8,11 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { Lang, useLang } from '@/core/lang';
-import { MessengerHost } from '@/ui/MessengerHost';
 import { navigationRef, settleClosedScreens, type Routes } from '@/core/navigation';
 import { Notifier, useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
-import { scriptFonts } from '@/platform/scriptFonts';
 import { AuthScreen } from '@/features/auth/AuthScreen';
 import { Invitation } from '@/features/auth/Invitation';
 import { Basket } from '@/features/basket/Basket';
@@ -20,8 +18,10 @@ import { CallOverlay, CallPanelLayer } from '@/features/calls/CallOverlay';
 import { PushService } from '@/features/push/PushService';
 import { UpdateCheck } from '@/features/update/UpdateCheck';
 import { UpdateDialogHost } from '@/features/update/UpdateDialogHost';
+import { scriptFonts } from '@/platform/scriptFonts';
 import { Layers } from '@/ui/Layers';
 import { MainLandmark } from '@/ui/MainLandmark';
+import { MessengerHost } from '@/ui/MessengerHost';
 import { paperSettings } from '@/ui/paperSettings';
 import { AppTheme, palette } from '@/ui/theme';
 

@@ -1,5 +1,5 @@
-import { FeedProduct } from '@/models/catalog';
 import { Basket } from '@/features/basket/Basket';
+import { FeedProduct } from '@/models/catalog';
 
 // Catalog records as the service sends them, for the basket's and the checkout's screen tests.
 

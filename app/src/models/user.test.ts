@@ -1,5 +1,5 @@
-import { userJson } from '../../test/fakeService';
 import { DecodeError } from '@/core/json';
+import { userJson } from '../../test/fakeService';
 import { AppUser } from './user';
 
 const decode = (overrides: Record<string, unknown>) => AppUser.fromJson(userJson(overrides) as never);

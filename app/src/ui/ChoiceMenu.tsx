@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { Icon } from './Icon';
-import type { IconName } from './icons';
 import { fieldLabel } from './TextField';
+import type { IconName } from './icons';
 import { colors, palette, shapes } from './theme';
 
 export type Choice = { label: string; value: string };

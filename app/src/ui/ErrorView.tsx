@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { tr, useLang } from '@/core/lang';
-import { OutlinedButton } from './buttons';
 import { Icon } from './Icon';
+import { OutlinedButton } from './buttons';
 import { colors } from './theme';
 
 type Props = { message: string; onRetry: () => void };

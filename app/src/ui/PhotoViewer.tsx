@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppBar } from './ScreenFrame';
-import { palette } from './theme';
 import { ZoomableImage } from './ZoomableImage';
+import { palette } from './theme';
 
 type Props = {
   urls: readonly string[];

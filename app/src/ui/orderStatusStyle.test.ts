@@ -1,5 +1,5 @@
-import { orderColors } from './theme';
 import { orderStatusStyle, tint } from './orderStatusStyle';
+import { orderColors } from './theme';
 
 describe('orderStatusStyle', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { Notifier, useNotifier } from '../notifier';
 import { prefs } from '@/platform/prefs';
+import { Notifier, useNotifier } from '../notifier';
 import { en, type TrKey } from './en';
 
 export type { TrKey } from './en';

@@ -3,9 +3,9 @@ import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import { push } from '@/core/navigation';
+import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { links } from '@/platform/links';
 import { Icon } from '@/ui/Icon';
-import { SUPPORT_TEAM } from '@/models/supportTeam';
 import type { IconName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 import { AccountCard, accountColors } from './accountLook';

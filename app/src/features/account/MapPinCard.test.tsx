@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { links } from '@/platform/links';
+import { location } from '@/platform/location';
 import { fakeMap } from '../../../test/fakeMap';
 import { fakeService, userJson, type FakeAnswer } from '../../../test/fakeService';
 import { resetProcess, signIn } from '../../../test/process';
 import { renderScreen } from '../../../test/renderScreen';
-import { links } from '@/platform/links';
-import { location } from '@/platform/location';
 import { MapPinCard } from './MapPinCard';
 
 jest.mock('@/platform/map', () => jest.requireActual('../../../test/fakeMap'));

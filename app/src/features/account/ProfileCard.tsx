@@ -8,13 +8,13 @@ import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { pickers } from '@/platform/pickers';
 import type { ImageSource } from '@/platform/pickers/types';
-import { OutlinedButton, TextButton } from '@/ui/buttons';
 import { Icon } from '@/ui/Icon';
-import type { IconName } from '@/ui/icons';
 import { LanguageButton } from '@/ui/LanguageButton';
 import { Sheet } from '@/ui/Sheet';
-import { colors } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
+import { OutlinedButton, TextButton } from '@/ui/buttons';
+import type { IconName } from '@/ui/icons';
+import { colors } from '@/ui/theme';
 import { AccountCard, accountText } from './accountLook';
 import { AVATAR_SIZE, pictureUpload, useGuardedSave } from './accountSave';
 

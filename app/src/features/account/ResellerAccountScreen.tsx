@@ -7,13 +7,11 @@ import { config } from '@/config';
 import { tr, useLang } from '@/core/lang';
 import type { AccountArgs } from '@/core/navigation';
 import { Session } from '@/core/session';
+import { NotificationBell } from '@/features/shell/NotificationBell';
 import { AppBar } from '@/ui/ScreenFrame';
 import { OutlinedButton } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
-import { NotificationBell } from '@/features/shell/NotificationBell';
 import { AccountLinks } from './AccountLinks';
-import { accountColors, SectionTitle } from './accountLook';
-import { useGuardedSave } from './accountSave';
 import { FeedLinkCard } from './FeedLinkCard';
 import { MapPinCard } from './MapPinCard';
 import { MarginCard } from './MarginCard';
@@ -21,6 +19,8 @@ import { ProfileCard } from './ProfileCard';
 import { ShopCard } from './ShopCard';
 import { SocialCard } from './SocialCard';
 import { WhatsAppCard } from './WhatsAppCard';
+import { accountColors, SectionTitle } from './accountLook';
+import { useGuardedSave } from './accountSave';
 
 /**
  * Brings the Facebook Page section into view when the tab is opened for it (`{ section: 'page' }`),

@@ -5,9 +5,9 @@ import { Button, Text } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { TextField } from '@/ui/TextField';
+import { LogoCard } from './LogoCard';
 import { AccountCard, accountText } from './accountLook';
 import type { Saver } from './accountSave';
-import { LogoCard } from './LogoCard';
 
 /** What is printed on the parcel in the reseller's name: logo, shop name and address. */
 export function ShopCard(saver: Saver) {

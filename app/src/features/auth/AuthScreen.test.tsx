@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeService, userJson, type FakeAnswer } from '../../../test/fakeService';
-import { renderApp, resetProcess, shellShown } from '../../../test/renderApp';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { AppUser } from '@/models/user';
 import { links } from '@/platform/links';
 import { deliverUrl } from '../../../test/fakeLinks';
+import { fakeService, userJson, type FakeAnswer } from '../../../test/fakeService';
+import { renderApp, resetProcess, shellShown } from '../../../test/renderApp';
 import { Invitation } from './Invitation';
 
 jest.mock('@/platform/links', () => jest.requireActual('../../../test/fakeLinks'));

@@ -7,15 +7,15 @@ import { Api, ApiException } from '@/core/api';
 import { asText } from '@/core/json';
 import { showMessage } from '@/core/messenger';
 import { popWithResult, type Routes } from '@/core/navigation';
-import { TextButton } from '@/ui/buttons';
 import { GradientButton } from '@/ui/GradientButton';
+import { ErrorBox, InfoBox } from '@/ui/NoticeBox';
 import { TextField } from '@/ui/TextField';
+import { TextButton } from '@/ui/buttons';
 import { palette } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 import { AuthPage } from './AuthPage';
-import { hasMobileDigits } from './checks';
-import { ErrorBox, InfoBox } from '@/ui/NoticeBox';
 import { PasswordField } from './PasswordField';
+import { hasMobileDigits } from './checks';
 
 type Props = NativeStackScreenProps<Routes, 'Forgot'>;
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { links } from '@/platform/links';
 import { deliverUrl } from '../../../test/fakeLinks';
 import { resetProcess, signIn } from '../../../test/process';
-import { links } from '@/platform/links';
 import { Invitation, referralCodeIn } from './Invitation';
 
 jest.mock('@/platform/links', () => jest.requireActual('../../../test/fakeLinks'));

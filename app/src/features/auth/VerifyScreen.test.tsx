@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeService, userJson, type FakeAnswer } from '../../../test/fakeService';
-import { renderApp, resetProcess, shellShown } from '../../../test/renderApp';
 import { Api } from '@/core/api';
 import { navigationRef } from '@/core/navigation';
+import { fakeService, userJson, type FakeAnswer } from '../../../test/fakeService';
+import { renderApp, resetProcess, shellShown } from '../../../test/renderApp';
 
 beforeEach(resetProcess);
 

@@ -8,13 +8,13 @@ import { _strings, asText, type JsonObject } from '@/core/json';
 import { showMessage } from '@/core/messenger';
 import { popToRoot, type Routes } from '@/core/navigation';
 import { Session } from '@/core/session';
-import { TextButton } from '@/ui/buttons';
 import { GradientButton } from '@/ui/GradientButton';
+import { ErrorBox } from '@/ui/NoticeBox';
 import { TextField } from '@/ui/TextField';
+import { TextButton } from '@/ui/buttons';
 import { palette } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 import { AuthPage } from './AuthPage';
-import { ErrorBox } from '@/ui/NoticeBox';
 
 type Props = NativeStackScreenProps<Routes, 'Verify'>;
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { popWithResult } from '@/core/navigation';
+import { addPieces, CAP, FROCK } from '../../../test/basketFixtures';
 import { fakeService } from '../../../test/fakeService';
 import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
-import { popWithResult } from '@/core/navigation';
 import { Basket } from './Basket';
-import { addPieces, CAP, FROCK } from '../../../test/basketFixtures';
 import { BasketScreen } from './BasketScreen';
 import { PRICE_FIELD } from './PriceDialog';
 

@@ -6,16 +6,16 @@ import { lkr } from '@/core/format';
 import { showMessage } from '@/core/messenger';
 import { pushForResult } from '@/core/navigation';
 import { useNotifier } from '@/core/notifier';
+import { NotificationBell } from '@/features/shell/NotificationBell';
+import { EmptyView } from '@/ui/EmptyView';
 import { AppBar } from '@/ui/ScreenFrame';
 import { FilledButton } from '@/ui/buttons';
-import { EmptyView } from '@/ui/EmptyView';
 import { colors, palette } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
-import { NotificationBell } from '@/features/shell/NotificationBell';
 import { Basket, type BasketLine } from './Basket';
 import { LineTile } from './LineTile';
-import { acceptedPrice, priceRefusal } from './money';
 import { PriceDialog } from './PriceDialog';
+import { acceptedPrice, priceRefusal } from './money';
 
 type Props = {
   /** Run once the checkout has placed an order; the shell switches to its Orders tab. */

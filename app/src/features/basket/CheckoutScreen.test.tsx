@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { addPieces, CAP, FROCK } from '../../../test/basketFixtures';
 import { fakeService, type FakeAnswer, type FakeHandler } from '../../../test/fakeService';
 import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
 import { Basket } from './Basket';
-import { addPieces, CAP, FROCK } from '../../../test/basketFixtures';
 import { BasketScreen } from './BasketScreen';
 import { CheckoutScreen } from './CheckoutScreen';
 

@@ -9,12 +9,16 @@ import { popWithResult, type Routes } from '@/core/navigation';
 import { useNotifier } from '@/core/notifier';
 import { OrderInfo } from '@/models/orders';
 import { listOf } from '@/models/paged';
+import { ErrorBox } from '@/ui/NoticeBox';
 import { AppBar } from '@/ui/ScreenFrame';
 import { FilledButton } from '@/ui/buttons';
 import { palette } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
-import { ErrorBox } from '@/ui/NoticeBox';
 import { Basket } from './Basket';
+import { CheckoutInfo } from './CheckoutInfo';
+import { CheckoutSummary } from './CheckoutSummary';
+import { CustomerFields } from './CustomerFields';
+import { SuccessDialog } from './SuccessDialog';
 import {
   checkCheckoutForm,
   EMPTY_FORM,
@@ -25,10 +29,6 @@ import {
   type CheckoutErrors,
   type CheckoutForm,
 } from './checkout';
-import { CheckoutInfo } from './CheckoutInfo';
-import { CheckoutSummary } from './CheckoutSummary';
-import { CustomerFields } from './CustomerFields';
-import { SuccessDialog } from './SuccessDialog';
 
 type Props = NativeStackScreenProps<Routes, 'Checkout'>;
 

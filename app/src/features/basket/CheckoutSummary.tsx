@@ -3,8 +3,8 @@ import { Divider, Text } from 'react-native-paper';
 
 import { lkr } from '@/core/format';
 import { colors, palette, shapes } from '@/ui/theme';
-import { goodsLabel, holdText } from './checkout';
 import type { CheckoutInfo } from './CheckoutInfo';
+import { goodsLabel, holdText } from './checkout';
 import { codTotal } from './money';
 
 type Props = {

@@ -5,8 +5,8 @@ import type { OrderInfo } from '@/models/orders';
 import { DialogShell } from '@/ui/DialogShell';
 import { Icon } from '@/ui/Icon';
 import { colors, palette } from '@/ui/theme';
-import { nextStepText, orderLine, successTitle, SUPPLIERS_NOTE } from './checkout';
 import type { CheckoutInfo } from './CheckoutInfo';
+import { nextStepText, orderLine, successTitle, SUPPLIERS_NOTE } from './checkout';
 
 type Props = {
   orders: readonly OrderInfo[];

@@ -1,4 +1,5 @@
 import { OrderInfo } from '@/models/orders';
+import { CheckoutInfo } from './CheckoutInfo';
 import {
   checkCheckoutForm,
   EMPTY_FORM,
@@ -10,7 +11,6 @@ import {
   successTitle,
   type CheckoutForm,
 } from './checkout';
-import { CheckoutInfo } from './CheckoutInfo';
 
 const valid: CheckoutForm = {
   name: 'Kumari Silva',

@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/core/json';
 import { lkr, pieces } from '@/core/format';
+import type { JsonObject } from '@/core/json';
 import type { OrderInfo } from '@/models/orders';
 import type { Basket } from './Basket';
 import type { CheckoutInfo } from './CheckoutInfo';

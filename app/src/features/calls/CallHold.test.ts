@@ -1,6 +1,6 @@
-import { fakeAudioRoute, fakeHoldAudio, resetCallFakes } from '../../../test/fakeCall';
 import { config } from '@/config';
 import type { JsonObject } from '@/core/json';
+import { fakeAudioRoute, fakeHoldAudio, resetCallFakes } from '../../../test/fakeCall';
 import { _abs, CallHold } from './CallHold';
 import type { CallStatus } from './callWire';
 

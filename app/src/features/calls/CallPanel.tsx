@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifier } from '@/core/notifier';
 import { RemoteAudio } from '@/platform/webrtc';
 import { Icon } from '@/ui/Icon';
-import { callColors, palette } from '@/ui/theme';
 import { TooltipIcon } from '@/ui/TooltipIcon';
+import { callColors, palette } from '@/ui/theme';
 import { CallButton } from './CallButton';
-import { CALL_BAR_HEIGHT, callMinimised } from './callBar';
 import { CallService, type CallView } from './CallService';
+import { CALL_BAR_HEIGHT, callMinimised } from './callBar';
 import { _time } from './callTime';
 
 function secondLine(view: CallView): string {

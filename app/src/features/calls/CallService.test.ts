@@ -1,9 +1,9 @@
+import { currentSnack } from '@/core/messenger';
+import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { fakeAudioRoute, fakeHoldAudio, fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { deferred } from '../../../test/orderJson';
 import { resetProcess, signIn } from '../../../test/process';
-import { currentSnack } from '@/core/messenger';
-import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { CALL_TEXTS, CallService, queueText } from './CallService';
 import { CANDIDATE_RETRY_MS } from './CandidateSender';
 

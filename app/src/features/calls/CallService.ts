@@ -1,7 +1,7 @@
 import { Api, ApiException } from '@/core/api';
 import { failureText, ShownFailure } from '@/core/failure';
-import { hideMessage, showMessage } from '@/core/messenger';
 import { _in, isObject, objectAt, type JsonObject } from '@/core/json';
+import { hideMessage, showMessage } from '@/core/messenger';
 import { Notifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { SUPPORT_TEAM } from '@/models/supportTeam';

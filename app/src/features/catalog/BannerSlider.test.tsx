@@ -3,8 +3,8 @@ import { FlatList } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
 import { ScrolledAway } from '@/ui/useScreenShown';
-import { ADVERTS } from './banners';
 import { BannerSlider } from './BannerSlider';
+import { ADVERTS } from './banners';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
+import { useScreenShown } from '@/ui/useScreenShown';
 import { AdvertSlide } from './AdvertSlide';
 import { BannerPicture } from './BannerPicture';
-import { useScreenShown } from '@/ui/useScreenShown';
-import { bannerProductId, bannerTexts, slidesOf, type Slide } from './banners';
 import { SliderDots } from './SliderDots';
+import { bannerProductId, bannerTexts, slidesOf, type Slide } from './banners';
 
 type Props = {
   /** The service's banners (GET /reseller/banners "data"), in order. */

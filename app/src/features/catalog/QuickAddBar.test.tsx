@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { currentSnack } from '@/core/messenger';
+import { Basket } from '@/features/basket/Basket';
+import { FeedProduct } from '@/models/catalog';
 import { variantJson } from '../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
-import { resetProcess } from '../../../test/renderApp';
-import { currentSnack } from '@/core/messenger';
-import { FeedProduct } from '@/models/catalog';
-import { Basket } from '@/features/basket/Basket';
-import { QuickAddBar } from './QuickAddBar';
 import { currentRoute, FEED, openFeed, page, product, tap } from '../../../test/feedTesting';
+import { resetProcess } from '../../../test/renderApp';
+import { QuickAddBar } from './QuickAddBar';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../test/flashListWindow'));
 

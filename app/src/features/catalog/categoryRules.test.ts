@@ -1,5 +1,5 @@
-import { categoryJson } from '../../../test/catalogJson';
 import { Category } from '@/models/catalog';
+import { categoryJson } from '../../../test/catalogJson';
 import { categoryColumns, categoryHue, tileSign } from './categoryRules';
 
 const category = (overrides: Record<string, unknown>) => Category.fromJson(categoryJson(overrides) as never);

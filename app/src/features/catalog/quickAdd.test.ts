@@ -1,5 +1,5 @@
-import { productJson, variantJson } from '../../../test/catalogJson';
 import { FeedProduct } from '@/models/catalog';
+import { productJson, variantJson } from '../../../test/catalogJson';
 import { quickAddMax, quickAddPrice, quickAddVariant } from './quickAdd';
 
 const product = (stocks: number[]) =>

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from '@/ui/Icon';
-import { shapes } from '@/ui/theme';
 import { orderStatusStyle, tint } from '@/ui/orderStatusStyle';
+import { shapes } from '@/ui/theme';
 
 type Props = { status: string; label: string };
 

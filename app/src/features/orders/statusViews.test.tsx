@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Earnings, OrderEventInfo, statusLabel } from '@/models/orders';
-import { EarningsCard } from './list/EarningsCard';
-import { OrderProgressTracker } from './detail/ProgressTracker';
 import { OrderStatusChip } from './StatusChip';
+import { OrderProgressTracker } from './detail/ProgressTracker';
 import { OrderTimeline } from './detail/Timeline';
+import { EarningsCard } from './list/EarningsCard';
 
 const stepNames = () =>
   screen.getAllByLabelText(/: (done|current step|to come)$/).map((step) => step.props.accessibilityLabel as string);

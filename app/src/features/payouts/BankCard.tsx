@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { tr, useLang } from '@/core/lang';
 import type { BankDetails } from '@/models/payouts';
-import { TextButton } from '@/ui/buttons';
 import { Icon } from '@/ui/Icon';
+import { TextButton } from '@/ui/buttons';
 import { colors, palette, shapes } from '@/ui/theme';
 import { bankSubtitle, bankTitle } from './payoutRules';
 

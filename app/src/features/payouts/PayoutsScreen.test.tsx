@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { deferred } from '../../../test/orderJson';
+import { push } from '@/core/navigation';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
+import { deferred } from '../../../test/orderJson';
 import { resetProcess, signIn } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
-import { push } from '@/core/navigation';
 import { PayoutsScreen } from './PayoutsScreen';
 
 const BANK = { bank_name: 'BOC', bank_branch: 'Kandy', bank_account_name: 'N Perera', bank_account_no: '12345678' };

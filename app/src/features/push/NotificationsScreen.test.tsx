@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { currentSnack } from '@/core/messenger';
+import { push } from '@/core/navigation';
 import { fakeService, type FakeAnswer, type FakeHandler, type SentRequest } from '../../../test/fakeService';
 import { renderApp, resetProcess, settleShell, signIn } from '../../../test/renderApp';
 import { listsDrawn } from '../../../test/renderScreen';
-import { currentSnack } from '@/core/messenger';
-import { push } from '@/core/navigation';
 import { NotificationCount, PushService } from './PushService';
 
 // Where a notification leads is the shell's router's business (its own test, and the bell's):

@@ -11,8 +11,8 @@ import { markedRead, notificationListOf, type AppNotification, type Notification
 import { EmptyView } from '@/ui/EmptyView';
 import { LineProgress } from '@/ui/LineProgress';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { colors, palette, shapes } from '@/ui/theme';
 import { TooltipIcon } from '@/ui/TooltipIcon';
+import { colors, palette, shapes } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
 import { useLoad } from '@/ui/useLoad';
 import { NotificationCount, PushService } from './PushService';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { fakeService } from '../../../test/fakeService';
 import type { PushMessage } from '@/platform/push/types';
+import { fakeService } from '../../../test/fakeService';
 
 type Listener = (message: PushMessage) => void;
 

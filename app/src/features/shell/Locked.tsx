@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Session } from '@/core/session';
-import { OutlinedButton } from '@/ui/buttons';
 import { Icon } from '@/ui/Icon';
+import { OutlinedButton } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 

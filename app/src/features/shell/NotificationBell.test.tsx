@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { fakeService, type FakeAnswer, type SentRequest } from '../../../test/fakeService';
-import { renderApp, resetProcess, settleShell, signIn, tabSwitched } from '../../../test/renderApp';
-import { listsDrawn } from '../../../test/renderScreen';
 import { pop } from '@/core/navigation';
 import { Session } from '@/core/session';
 import { NotificationCount } from '@/features/push/PushService';
+import { fakeService, type FakeAnswer, type SentRequest } from '../../../test/fakeService';
+import { renderApp, resetProcess, settleShell, signIn, tabSwitched } from '../../../test/renderApp';
+import { listsDrawn } from '../../../test/renderScreen';
 import { bellLabel } from './NotificationBell';
 
 // The pages a notification opens, as stand-ins that say which one came.

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeService, userJson } from '../../../test/fakeService';
-import { renderApp, resetProcess, shellShown, signIn, tabSwitched } from '../../../test/renderApp';
 import { Session } from '@/core/session';
-import { AppUser } from '@/models/user';
 import { Basket } from '@/features/basket/Basket';
 import { PushService } from '@/features/push/PushService';
+import { AppUser } from '@/models/user';
+import { fakeService, userJson } from '../../../test/fakeService';
+import { renderApp, resetProcess, shellShown, signIn, tabSwitched } from '../../../test/renderApp';
 import { ReloadSlot } from './ShellContext';
 import { tabAccessibilityLabel } from './ShellTabBar';
 import { landingTab } from './tabs';

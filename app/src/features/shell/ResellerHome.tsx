@@ -4,10 +4,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Session } from '@/core/session';
 import { PushService } from '@/features/push/PushService';
 import { watchUnreadCount } from './NotificationBell';
-import { openNotification } from './notificationRoute';
 import { ORDERS_TAB, ReloadSlot, ShellContext, type Shell } from './ShellContext';
 import { ShellTabBar } from './ShellTabBar';
 import { TabWarmUp, WarmTab } from './TabWarmUp';
+import { openNotification } from './notificationRoute';
 import { landingTab, TABS, type ShellTabs } from './tabs';
 
 const Tab = createBottomTabNavigator<ShellTabs>();

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, BottomNavigation } from 'react-native-paper';
 
 import { useNotifier } from '@/core/notifier';
-import { Icon } from '@/ui/Icon';
 import { Basket } from '@/features/basket/Basket';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 import type { TabIndex } from './ShellContext';
 import { TABS } from './tabs';

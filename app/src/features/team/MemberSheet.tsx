@@ -5,11 +5,11 @@ import { Chip, HelperText, Text } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { failureText } from '@/core/failure';
 import { showMessage } from '@/core/messenger';
-import { FilledButton } from '@/ui/buttons';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
-import { useAlive } from '@/ui/useAlive';
+import { FilledButton } from '@/ui/buttons';
 import { colors, palette } from '@/ui/theme';
+import { useAlive } from '@/ui/useAlive';
 import { PermissionRow } from './PermissionRow';
 import {
   choosePreset,

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { DialogShell } from '@/ui/DialogShell';
-import { useAlive } from '@/ui/useAlive';
 import { colors, palette, shapes } from '@/ui/theme';
+import { useAlive } from '@/ui/useAlive';
 import { passwordProblem } from './teamRecords';
 
 /** What the owner is told before removing a worker: the worker's app is shut out on its next call. */

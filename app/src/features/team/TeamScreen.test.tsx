@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { shortDate } from '@/core/format';
+import { colors } from '@/ui/theme';
 import { expectSnack, settle } from '../../../test/accountKit';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { deferred } from '../../../test/orderJson';
 import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
-import { shortDate } from '@/core/format';
-import { colors } from '@/ui/theme';
 import { TEAM_INTRO, TeamScreen } from './TeamScreen';
 
 const PERMISSIONS = [

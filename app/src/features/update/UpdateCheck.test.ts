@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeService } from '../../../test/fakeService';
 import { Notifier } from '@/core/notifier';
 import { UpdateHostFailure } from '@/platform/updateHost/types';
+import { fakeService } from '../../../test/fakeService';
 import {
   compareVersions,
   installInApp,

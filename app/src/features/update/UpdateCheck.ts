@@ -1,5 +1,5 @@
-import { Api } from '@/core/api';
 import { config } from '@/config';
+import { Api } from '@/core/api';
 import { flag, optText, text, type JsonObject } from '@/core/json';
 import { tr } from '@/core/lang';
 import { navigationRef } from '@/core/navigation';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/renderScreen';
 import { Lang } from '@/core/lang';
 import { ta } from '@/core/lang/ta';
 import { Notifier } from '@/core/notifier';
+import { renderScreen } from '../../../test/renderScreen';
 import { SKIP_KEY, shownUpdate, type UpdateOffer } from './UpdateCheck';
 import { UpdateDialogHost } from './UpdateDialogHost';
 

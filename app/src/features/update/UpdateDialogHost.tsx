@@ -1,6 +1,6 @@
 import { useNotifier } from '@/core/notifier';
-import { UpdateDialog } from './UpdateDialog';
 import { shownUpdate } from './UpdateCheck';
+import { UpdateDialog } from './UpdateDialog';
 
 /** The update dialog over everything, placed once at the root; it shows what UpdateCheck offers. */
 export function UpdateDialogHost() {

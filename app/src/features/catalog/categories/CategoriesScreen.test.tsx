@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { navigationRef, push } from '@/core/navigation';
 import { categoryJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
-import { navigationRef, push } from '@/core/navigation';
 
 beforeEach(resetProcess);
 

@@ -9,8 +9,8 @@ import { EmptyView } from '@/ui/EmptyView';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
-import { categoryColumns, categoryHue } from '../categoryRules';
 import { CategoryTile } from '../CategoryTile';
+import { categoryColumns, categoryHue } from '../categoryRules';
 
 async function fetchCategories(): Promise<Category[]> {
   return listOf((await Api.get('/reseller/categories')).data, Category.fromJson);

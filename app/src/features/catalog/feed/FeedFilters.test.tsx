@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { categoryJson } from '../../../../test/catalogJson';
-import { resetProcess } from '../../../../test/renderApp';
 import { currentSnack } from '@/core/messenger';
 import { pop } from '@/core/navigation';
+import { categoryJson } from '../../../../test/catalogJson';
 import { CATEGORIES, currentRoute, FEED, openFeed, page, product, settle, tap, TRENDING, WISHED } from '../../../../test/feedTesting';
+import { resetProcess } from '../../../../test/renderApp';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../../test/flashListWindow'));
 

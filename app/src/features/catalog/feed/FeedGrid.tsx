@@ -14,8 +14,8 @@ import {
 import type { FeedProduct } from '@/models/catalog';
 import { palette } from '@/ui/theme';
 import { ScrolledAway } from '@/ui/useScreenShown';
-import { cardPicture, gridLayout, nearEnd } from './feedQuery';
 import { ProductCard } from './ProductCard';
+import { cardPicture, gridLayout, nearEnd } from './feedQuery';
 
 type Props = {
   items: readonly FeedProduct[];

@@ -2,10 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlashList } from '@shopify/flash-list';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeService } from '../../../../test/fakeService';
-import { resetProcess } from '../../../../test/renderApp';
-import { listsDrawn } from '../../../../test/renderScreen';
 import { currentSnack } from '@/core/messenger';
+import { fakeService } from '../../../../test/fakeService';
 import {
   BANNERS,
   CATEGORIES,
@@ -20,6 +18,8 @@ import {
   TRENDING,
   WISHED,
 } from '../../../../test/feedTesting';
+import { resetProcess } from '../../../../test/renderApp';
+import { listsDrawn } from '../../../../test/renderScreen';
 import { FeedScreen } from './FeedScreen';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => jest.requireActual('../../../../test/flashListWindow'));

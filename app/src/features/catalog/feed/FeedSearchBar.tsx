@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
-import { palette, shapes } from '@/ui/theme';
 import { TooltipIcon } from '@/ui/TooltipIcon';
+import { palette, shapes } from '@/ui/theme';
 
 type Props = {
   text: string;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
+import { NotificationBell } from '@/features/shell/NotificationBell';
 import { AppBar } from '@/ui/ScreenFrame';
 import { TooltipIcon } from '@/ui/TooltipIcon';
-import { NotificationBell } from '@/features/shell/NotificationBell';
 
 type Props = {
   title: string;

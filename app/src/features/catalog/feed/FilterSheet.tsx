@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { AppSwitch } from '@/ui/AppSwitch';
-import { FilledButton, TextButton } from '@/ui/buttons';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
+import { FilledButton, TextButton } from '@/ui/buttons';
 import { palette } from '@/ui/theme';
 import { CLEARED_SHEET, SORTS, type SheetFilter } from './feedQuery';
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { productJson } from '../../../../test/catalogJson';
 import { FeedProduct } from '@/models/catalog';
-import { ProductCard } from './ProductCard';
+import { productJson } from '../../../../test/catalogJson';
 import { SupplierBadge } from '../SupplierBadge';
+import { ProductCard } from './ProductCard';
 
 const make = (overrides: Record<string, unknown> = {}) => FeedProduct.fromJson(productJson(overrides) as never);
 

@@ -7,8 +7,8 @@ import { Category, FeedProduct } from '@/models/catalog';
 import { listOf, Paged } from '@/models/paged';
 import { useAlive } from '@/ui/useAlive';
 import { useLoad, usePagedLoad, type PageOf } from '@/ui/useLoad';
-import { applySheet, feedQuery, initialFilter, withSearch, type FeedFilter, type SheetFilter } from './feedQuery';
 import { useWished } from '../useWished';
+import { applySheet, feedQuery, initialFilter, withSearch, type FeedFilter, type SheetFilter } from './feedQuery';
 
 const SEARCH_DELAY_MS = 400;
 

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { pickers } from '@/platform/pickers';
 import type { PickedFile } from '@/platform/pickers/types';
-import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
+import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { useBusy } from '@/ui/useBusy';
 import {
   attachLabel,

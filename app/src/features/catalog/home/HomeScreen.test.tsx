@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { categoryJson, productJson, productsJson } from '../../../../test/catalogJson';
-import { fakeService, type FakeAnswer, type FakeHandler } from '../../../../test/fakeService';
-import { resetProcess, signIn } from '../../../../test/process';
-import { listsDrawn, renderScreen } from '../../../../test/renderScreen';
 import { push } from '@/core/navigation';
 import { files } from '@/platform/files';
 import { pickers } from '@/platform/pickers';
 import type { PickedFile } from '@/platform/pickers/types';
+import { categoryJson, productJson, productsJson } from '../../../../test/catalogJson';
+import { fakeService, type FakeAnswer, type FakeHandler } from '../../../../test/fakeService';
+import { resetProcess, signIn } from '../../../../test/process';
+import { listsDrawn, renderScreen } from '../../../../test/renderScreen';
 import { BannerSlider } from '../BannerSlider';
-import { attachLabel } from './askUs';
 import { HomeScreen } from './HomeScreen';
+import { attachLabel } from './askUs';
 
 jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), push: jest.fn() }));
 jest.mock('@/platform/pickers', () => jest.requireActual('../../../../test/fakePickers'));

@@ -5,8 +5,8 @@ import type { FeedProduct } from '@/models/catalog';
 import { NetImage } from '@/ui/NetImage';
 import { PlainText } from '@/ui/PlainText';
 import { colors, palette, shapes } from '@/ui/theme';
-import { cardPicture } from '../feed/feedQuery';
 import { QuickAddBar } from '../QuickAddBar';
+import { cardPicture } from '../feed/feedQuery';
 
 export const MINI_CARD_WIDTH = 140;
 

@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { FeedProduct } from '@/models/catalog';
-import { RAIL_LIMIT } from './homeRules';
 import { MiniCard } from './MiniCard';
+import { RAIL_LIMIT } from './homeRules';
 
 /** A horizontal row of mini cards (a dozen at most). */
 export function ProductRail({ products, onOpen }: { products: readonly FeedProduct[]; onOpen: (p: FeedProduct) => void }) {

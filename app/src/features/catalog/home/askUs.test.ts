@@ -1,7 +1,7 @@
-import { fakeService } from '../../../../test/fakeService';
-import { resetProcess } from '../../../../test/process';
 import { files } from '@/platform/files';
 import type { PickedFile } from '@/platform/pickers/types';
+import { fakeService } from '../../../../test/fakeService';
+import { resetProcess } from '../../../../test/process';
 import { attachLabel, canAttach, requestText, sendRequest, withPicked, type AskUsRequest } from './askUs';
 
 jest.mock('@/platform/files', () => ({

@@ -1,5 +1,5 @@
-import { categoryJson } from '../../../../test/catalogJson';
 import { Category } from '@/models/catalog';
+import { categoryJson } from '../../../../test/catalogJson';
 import { advertFeed, featured, greeting, searchQuery } from './homeRules';
 
 describe('greeting', () => {

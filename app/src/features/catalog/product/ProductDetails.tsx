@@ -3,12 +3,12 @@ import { Text } from 'react-native-paper';
 
 import type { FeedProduct } from '@/models/catalog';
 import { colors } from '@/ui/theme';
+import { SupplierBadge } from '../SupplierBadge';
 import { MarginCard } from './MarginCard';
+import { StockLine } from './StockLine';
+import { VariantChips } from './VariantChips';
 import type { Pricing } from './productRules';
 import { showsVariants } from './productRules';
-import { StockLine } from './StockLine';
-import { SupplierBadge } from '../SupplierBadge';
-import { VariantChips } from './VariantChips';
 
 type Props = {
   product: FeedProduct;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef, push } from '@/core/navigation';
+import { Basket } from '@/features/basket/Basket';
+import { FeedProduct } from '@/models/catalog';
+import { clipboard } from '@/platform/clipboard';
 import { productJson, variantJson } from '../../../../test/catalogJson';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
-import { navigationRef, push } from '@/core/navigation';
-import { FeedProduct } from '@/models/catalog';
-import { clipboard } from '@/platform/clipboard';
-import { Basket } from '@/features/basket/Basket';
 
 jest.mock('@/platform/clipboard');
 

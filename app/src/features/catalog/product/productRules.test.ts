@@ -1,5 +1,5 @@
-import { productJson, variantJson } from '../../../../test/catalogJson';
 import { FeedProduct } from '@/models/catalog';
+import { productJson, variantJson } from '../../../../test/catalogJson';
 import { addedText, basketButton, photosOf, pricing, stockText, variantInEffect, variantLabel } from './productRules';
 
 const product = (overrides: Record<string, unknown> = {}) => FeedProduct.fromJson(productJson(overrides) as never);

@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 import { lkr } from '@/core/format';
 import type { FeedProduct } from '@/models/catalog';
 import { NetImage } from '@/ui/NetImage';
-import { catalogColors, colors, palette, shapes } from '@/ui/theme';
 import { TooltipIcon } from '@/ui/TooltipIcon';
+import { catalogColors, colors, palette, shapes } from '@/ui/theme';
 
 type Props = {
   product: FeedProduct;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { productJson } from '../../../../test/catalogJson';
-import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
 import { currentSnack } from '@/core/messenger';
 import { push } from '@/core/navigation';
+import { productJson } from '../../../../test/catalogJson';
+import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { currentRoute, settle, tap } from '../../../../test/feedTesting';
+import { renderApp, resetProcess, settleShell, signIn } from '../../../../test/renderApp';
 import { listsDrawn } from '../../../../test/renderScreen';
 
 beforeEach(resetProcess);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { TextField } from '@/ui/TextField';
 import { DialogShell } from '@/ui/DialogShell';
+import { TextField } from '@/ui/TextField';
 
 type Props = { onAnswer: (reason: string | null) => void };
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { TextButton } from '@/ui/buttons';
 import { Icon } from '@/ui/Icon';
+import { TextButton } from '@/ui/buttons';
 import { colors, palette } from '@/ui/theme';
 import { DetailCard } from './DetailCard';
 

@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { statusLabel } from '@/models/orders';
 import { Icon } from '@/ui/Icon';
-import { colors, orderColors, shapes } from '@/ui/theme';
 import { orderStatusStyle, tint } from '@/ui/orderStatusStyle';
+import { colors, orderColors, shapes } from '@/ui/theme';
 import { trackerSteps, type StepPhase, type TrackerStep } from './tracker';
 
 type Props = { status: string };

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FilledButton } from '@/ui/buttons';
 import { Icon } from '@/ui/Icon';
+import { FilledButton } from '@/ui/buttons';
 import { colors, orderColors } from '@/ui/theme';
 import { DetailCard } from './DetailCard';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { push } from '@/core/navigation';
+import { links } from '@/platform/links';
+import type { Links } from '@/platform/links/types';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { deferred, orderJson } from '../../../../test/orderJson';
 import { resetProcess, signIn } from '../../../../test/process';
 import { renderStack } from '../../../../test/renderStack';
-import { push } from '@/core/navigation';
-import { links } from '@/platform/links';
-import type { Links } from '@/platform/links/types';
 import { ResellerOrderDetailScreen } from './ResellerOrderDetailScreen';
 
 jest.mock('@/platform/links', () => jest.requireActual('../../../../test/fakeLinks'));

@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { shortDate } from '@/core/format';
 import type { OrderEventInfo } from '@/models/orders';
-import { colors } from '@/ui/theme';
 import { orderStatusStyle, tint } from '@/ui/orderStatusStyle';
+import { colors } from '@/ui/theme';
 
 type Props = { events: readonly OrderEventInfo[]; label: (status: string) => string };
 

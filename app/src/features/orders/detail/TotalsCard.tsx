@@ -4,9 +4,9 @@ import { Divider, Text } from 'react-native-paper';
 import { lkr } from '@/core/format';
 import type { OrderInfo } from '@/models/orders';
 import { colors, orderColors, palette } from '@/ui/theme';
-import { DetailCard } from './DetailCard';
 import { profitReleaseLine } from '../orderTexts';
 import { useProfitShown } from '../profitShown';
+import { DetailCard } from './DetailCard';
 
 type Props = { order: OrderInfo };
 

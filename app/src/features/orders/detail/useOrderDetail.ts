@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 
 import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
 import { DecodeError, isObject, type JsonObject } from '@/core/json';
 import { showMessage } from '@/core/messenger';
 import { OrderInfo } from '@/models/orders';
 import { useBusy } from '@/ui/useBusy';
 import { useLoad } from '@/ui/useLoad';
-import { failureText } from '@/core/failure';
 
 function orderOf(answer: JsonObject): OrderInfo {
   const order = answer.order;

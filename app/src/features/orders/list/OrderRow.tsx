@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper';
 
 import type { OrderInfo } from '@/models/orders';
 import { colors, palette, shapes } from '@/ui/theme';
-import { rowDetails } from '../orderTexts';
 import { OrderStatusChip } from '../StatusChip';
+import { rowDetails } from '../orderTexts';
 
 type Props = { order: OrderInfo; onOpen: (order: OrderInfo) => void; profitShown: boolean };
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigationRef } from '@/core/navigation';
 import { fakeService, type FakeAnswer, type SentRequest } from '../../../../test/fakeService';
 import { deferred, earningsJson, orderJson } from '../../../../test/orderJson';
 import { resetProcess, signIn } from '../../../../test/process';
 import { renderInShell } from '../../../../test/renderInShell';
-import { navigationRef } from '@/core/navigation';
 import { ResellerOrderDetailScreen } from '../detail/ResellerOrderDetailScreen';
 import { ResellerOrdersScreen } from './ResellerOrdersScreen';
 

@@ -3,18 +3,18 @@ import { useCallback, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { pushForResult } from '@/core/navigation';
+import { NotificationBell } from '@/features/shell/NotificationBell';
+import { useOrdersReload } from '@/features/shell/ShellContext';
 import type { OrderInfo } from '@/models/orders';
 import { EmptyView } from '@/ui/EmptyView';
 import { ErrorView } from '@/ui/ErrorView';
 import { AppBar } from '@/ui/ScreenFrame';
 import { palette } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
-import { NotificationBell } from '@/features/shell/NotificationBell';
-import { useOrdersReload } from '@/features/shell/ShellContext';
+import { useProfitShown } from '../profitShown';
 import { EarningsCard } from './EarningsCard';
 import { OrderFilterChips } from './OrderFilterChips';
 import { OrderRow } from './OrderRow';
-import { useProfitShown } from '../profitShown';
 import { useOrdersList } from './useOrdersList';
 
 /** How near the end, in logical pixels, a scroll asks for the next page. */

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { clipboard } from '@/platform/clipboard';
+import { share } from '@/platform/share';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
 import { renderScreen } from '../../../../test/renderScreen';
-import { clipboard } from '@/platform/clipboard';
-import { share } from '@/platform/share';
 import { ReferralScreen } from './ReferralScreen';
 
 jest.mock('@/platform/clipboard');

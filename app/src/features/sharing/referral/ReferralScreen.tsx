@@ -2,20 +2,20 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
 import { lkr } from '@/core/format';
 import { showMessage } from '@/core/messenger';
 import { ReferralSummary } from '@/models/sharing';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
-import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { FitText } from '@/ui/FitText';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { colors, palette, shapes } from '@/ui/theme';
+import { useLoad } from '@/ui/useLoad';
+import { sharingColors } from '../sharingLook';
 import { PersonCard } from './PersonCard';
 import { shareMessage } from './referralLook';
-import { sharingColors } from '../sharingLook';
-import { failureText } from '@/core/failure';
-import { useLoad } from '@/ui/useLoad';
 
 export const UNREADABLE_REFERRALS = 'Your invitations cannot be shown right now.';
 

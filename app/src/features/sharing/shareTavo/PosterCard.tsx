@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { PosterFiles } from '@/models/sharing';
-import { OutlinedButton } from '@/ui/buttons';
 import { NetImage } from '@/ui/NetImage';
+import { OutlinedButton } from '@/ui/buttons';
 import { colors, palette, shapes } from '@/ui/theme';
 
 type Props = {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { resetProcess, signIn } from '../../../../test/process';
-import { renderScreen } from '../../../../test/renderScreen';
 import { Lang } from '@/core/lang';
 import { currentSnack, hideMessage } from '@/core/messenger';
 import { clipboard } from '@/platform/clipboard';
 import { files } from '@/platform/files';
 import { gallery } from '@/platform/gallery';
 import { share } from '@/platform/share';
+import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
+import { resetProcess, signIn } from '../../../../test/process';
+import { renderScreen } from '../../../../test/renderScreen';
 import { ShareTavoScreen } from './ShareTavoScreen';
 
 jest.mock('@/platform/clipboard');

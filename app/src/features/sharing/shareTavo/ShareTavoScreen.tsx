@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { Api } from '@/core/api';
+import { failureText } from '@/core/failure';
 import { Lang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { MarketingKit } from '@/models/sharing';
@@ -12,12 +13,11 @@ import { share } from '@/platform/share';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors, palette } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
+import { useLoad } from '@/ui/useLoad';
+import { GALLERY_ALBUM } from '../productPhotos';
 import { MessageCard } from './MessageCard';
 import { PosterCard } from './PosterCard';
 import { downloadPoster } from './posterFiles';
-import { GALLERY_ALBUM } from '../productPhotos';
-import { failureText } from '@/core/failure';
-import { useLoad } from '@/ui/useLoad';
 
 export const UNREADABLE_KIT = 'The marketing kit cannot be shown right now.';
 

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { productJson } from '../../../../test/catalogJson';
-import { resetProcess } from '../../../../test/process';
-import { renderScreen } from '../../../../test/renderScreen';
 import { FeedProduct } from '@/models/catalog';
 import { clipboard } from '@/platform/clipboard';
 import { gallery } from '@/platform/gallery';
 import { links } from '@/platform/links';
+import { productJson } from '../../../../test/catalogJson';
+import { resetProcess } from '../../../../test/process';
+import { renderScreen } from '../../../../test/renderScreen';
 import { CatalogHelperSheet } from './CatalogHelperSheet';
 
 jest.mock('@/platform/clipboard');

@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { failureText } from '@/core/failure';
 import { showMessage } from '@/core/messenger';
 import type { FeedProduct } from '@/models/catalog';
 import { clipboard } from '@/platform/clipboard';
 import { links } from '@/platform/links';
-import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { Sheet } from '@/ui/Sheet';
+import { TooltipIcon } from '@/ui/TooltipIcon';
+import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { colors, palette, shapes } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
-import { TooltipIcon } from '@/ui/TooltipIcon';
-import { plainPrice } from './caption';
 import { savePhotosToGallery } from '../productPhotos';
-import { failureText } from '@/core/failure';
+import { plainPrice } from './caption';
 
 /** WhatsApp's own click-to-chat address without a number: it opens WhatsApp itself. */
 export const WHATSAPP_HOME = 'https://wa.me/';

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { productJson } from '../../../../test/catalogJson';
-import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { resetProcess, signIn } from '../../../../test/process';
-import { renderScreen } from '../../../../test/renderScreen';
 import { shortDate } from '@/core/format';
 import { openAccount } from '@/core/navigation';
 import { FeedProduct } from '@/models/catalog';
-import { palette } from '@/ui/theme';
 import { clipboard } from '@/platform/clipboard';
 import { gallery } from '@/platform/gallery';
 import { links } from '@/platform/links';
 import { share } from '@/platform/share';
+import { palette } from '@/ui/theme';
+import { productJson } from '../../../../test/catalogJson';
+import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
+import { resetProcess, signIn } from '../../../../test/process';
+import { renderScreen } from '../../../../test/renderScreen';
 import { ShareSheet } from './ShareSheet';
 
 jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), openAccount: jest.fn() }));

@@ -16,12 +16,12 @@ import { links } from '@/platform/links';
 import { share } from '@/platform/share';
 import { Sheet } from '@/ui/Sheet';
 import { colors, shapes } from '@/ui/theme';
-import { buildCaption, pricedChoice, whatsAppLink } from './caption';
-import { CatalogHelperSheet } from './CatalogHelperSheet';
-import { latestPost, statusLine, withNewPosts, type StatusTone } from './postStatus';
 import { downloadProductImages, GALLERY_ALBUM, savePhotosToGallery } from '../productPhotos';
-import { SectionTitle, ShareRow } from './ShareRow';
 import { sharingColors } from '../sharingLook';
+import { CatalogHelperSheet } from './CatalogHelperSheet';
+import { SectionTitle, ShareRow } from './ShareRow';
+import { buildCaption, pricedChoice, whatsAppLink } from './caption';
+import { latestPost, statusLine, withNewPosts, type StatusTone } from './postStatus';
 import { useOneAction } from './useOneAction';
 import { usePostWatch } from './usePostWatch';
 

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { IconName } from '@/ui/icons';
 import { Sheet } from '@/ui/Sheet';
+import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 import type { AttachKind } from './chatRules';
 

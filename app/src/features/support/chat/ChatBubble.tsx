@@ -4,13 +4,13 @@ import { Text } from 'react-native-paper';
 
 import { shortDate } from '@/core/format';
 import type { ChatFile, ChatMessage } from '@/models/support';
+import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { links } from '@/platform/links';
 import { NetImage } from '@/ui/NetImage';
 import { colors, palette } from '@/ui/theme';
-import { sizeText } from './chatRules';
 import { supportColors } from '../supportLook';
-import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { VoiceBubble } from './VoiceBubble';
+import { sizeText } from './chatRules';
 
 type Props = { message: ChatMessage; read: boolean };
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { palette } from '@/ui/theme';
 import { TooltipIcon } from '@/ui/TooltipIcon';
+import { palette } from '@/ui/theme';
 import { MessageField } from '../MessageField';
 
 type Props = {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeWebrtc, resetCallFakes } from '../../../../test/fakeCall';
-import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { resetProcess, signIn } from '../../../../test/process';
-import { renderScreen } from '../../../../test/renderScreen';
 import { CALL_TEXTS, CallService } from '@/features/calls/CallService';
 import { CallPanelHost } from '@/features/shell/signedIn';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { MessengerHost } from '@/ui/MessengerHost';
+import { fakeWebrtc, resetCallFakes } from '../../../../test/fakeCall';
+import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
+import { resetProcess, signIn } from '../../../../test/process';
+import { renderScreen } from '../../../../test/renderScreen';
 import { MessagesScreen } from './MessagesScreen';
 
 const CONFIG = { enabled: true, open: true, ice_servers: [] };

@@ -3,15 +3,15 @@ import { AppState, FlatList, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { recorderState } from '../../../../test/fakeAudio';
-import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { resetProcess, signIn } from '../../../../test/process';
-import { MessengerHost } from '@/ui/MessengerHost';
+import { CallService } from '@/features/calls/CallService';
 import { documents } from '@/platform/documents';
 import { files } from '@/platform/files';
 import { pickers } from '@/platform/pickers';
+import { MessengerHost } from '@/ui/MessengerHost';
 import { AppTheme } from '@/ui/theme';
-import { CallService } from '@/features/calls/CallService';
+import { recorderState } from '../../../../test/fakeAudio';
+import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
+import { resetProcess, signIn } from '../../../../test/process';
 import { MessagesScreen } from './MessagesScreen';
 
 jest.mock('@/features/calls/CallService', () => ({ CallService: { instance: { startCall: jest.fn(async () => undefined) } } }));

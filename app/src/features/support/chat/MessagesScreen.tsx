@@ -14,23 +14,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
 import { showMessage } from '@/core/messenger';
+import { CallService } from '@/features/calls/CallService';
 import type { ChatMessage } from '@/models/support';
+import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { EmptyView } from '@/ui/EmptyView';
 import { ErrorView } from '@/ui/ErrorView';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { TooltipIcon } from '@/ui/TooltipIcon';
 import { scrollEased } from '@/ui/scrollEased';
 import { colors, palette } from '@/ui/theme';
-import { TooltipIcon } from '@/ui/TooltipIcon';
 import { useBusy } from '@/ui/useBusy';
-import { CallService } from '@/features/calls/CallService';
+import { supportColors } from '../supportLook';
 import { AttachSheet } from './AttachSheet';
 import { ChatBubble, TypingBubble } from './ChatBubble';
 import { ChatInputBar } from './ChatInputBar';
+import { RecordingBar } from './RecordingBar';
 import { pickAttachment } from './chatAttach';
 import { isRead, typingNoticeDue, type AttachKind } from './chatRules';
-import { RecordingBar } from './RecordingBar';
-import { supportColors } from '../supportLook';
-import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { useConversation } from './useConversation';
 import { useVoiceRecording } from './useVoiceRecording';
 

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { colors, palette } from '@/ui/theme';
-import { clock } from './chatRules';
 import { supportColors } from '../supportLook';
+import { clock } from './chatRules';
 
 type Props = { seconds: number; onCancel: () => void; onSend: () => void };
 

@@ -3,8 +3,8 @@ import Slider from '@react-native-community/slider';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { players } from '../../../../test/fakeAudio';
 import { AppTheme } from '@/ui/theme';
+import { players } from '../../../../test/fakeAudio';
 import { VoiceBubble } from './VoiceBubble';
 
 function show(...bubbles: { url: string; seconds: number }[]) {

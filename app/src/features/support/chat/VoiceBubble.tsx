@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { audioPlayer } from '@/platform/audioPlayer';
-import { slider } from '@/platform/slider';
 import type { PlayerState, VoicePlayer } from '@/platform/audioPlayer/types';
+import { slider } from '@/platform/slider';
 import { palette } from '@/ui/theme';
-import { clock, sliderValue, SPEEDS, speedLabel } from './chatRules';
 import { supportColors } from '../supportLook';
+import { clock, sliderValue, SPEEDS, speedLabel } from './chatRules';
 import { voicePlayback } from './voicePlayback';
 
 type Props = { url: string; seconds: number; own: boolean };

@@ -7,10 +7,10 @@ import { showMessage } from '@/core/messenger';
 import { popWithResult, type Routes } from '@/core/navigation';
 import { listOf } from '@/models/paged';
 import { categoryOf, type TicketCategory } from '@/models/support';
-import { FilledButton } from '@/ui/buttons';
 import { ChoiceMenu } from '@/ui/ChoiceMenu';
-import { TextField } from '@/ui/TextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { TextField } from '@/ui/TextField';
+import { FilledButton } from '@/ui/buttons';
 import { useBusy } from '@/ui/useBusy';
 import { complaintComplete, FORM_INCOMPLETE, TEXT_MAX, TITLE_MAX } from './ticketRules';
 

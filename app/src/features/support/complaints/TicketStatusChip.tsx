@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { shapes } from '@/ui/theme';
 import { tint } from '@/ui/orderStatusStyle';
+import { shapes } from '@/ui/theme';
 import { ticketStatusColor } from '../supportLook';
 
 /** The status of a complaint as the service labels it, in its state's colour. */

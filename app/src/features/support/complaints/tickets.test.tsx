@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { push } from '@/core/navigation';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
 import { listsDrawn, settle } from '../../../../test/renderScreen';
 import { renderStack } from '../../../../test/renderStack';
-import { push } from '@/core/navigation';
 import { HelpScreen } from './HelpScreen';
 import { NewTicketScreen } from './NewTicketScreen';
 import { TicketScreen } from './TicketScreen';
