@@ -64,17 +64,17 @@ const sharedAcrossFeatures = new Set([
 ]);
 const srcRoot = path.join(path.dirname(require.resolve('./package.json')), 'src');
 
-function importedModule(context, node, spec) {
-  if (typeof spec !== 'string') return;
+function importedModule(context, node, source) {
+  if (typeof source !== 'string') return;
   const file = context.filename;
   let target;
-  if (spec.startsWith('@/')) target = spec.slice(2);
-  else if (spec.startsWith('.')) target = path.relative(srcRoot, path.resolve(path.dirname(file), spec)).split(path.sep).join('/');
+  if (source.startsWith('@/')) target = source.slice(2);
+  else if (source.startsWith('.')) target = path.relative(srcRoot, path.resolve(path.dirname(file), source)).split(path.sep).join('/');
   else return;
   // The alias covers src/ only: tests' shared helpers and the assets stay relative.
   if (target.startsWith('../')) return;
-  if (spec.startsWith('../../')) {
-    context.report({ node, message: `Import from another area through '@/…', not '${spec}'.` });
+  if (source.startsWith('../../')) {
+    context.report({ node, message: `Import from another area through '@/…', not '${source}'.` });
     return;
   }
   const from = path.relative(srcRoot, file).split(path.sep);
