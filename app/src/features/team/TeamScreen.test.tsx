@@ -155,6 +155,8 @@ describe('TeamScreen', () => {
     await openPasswordDialog();
     await typePassword(password);
     await press('Save');
+    // The field's error look animates in; it runs out inside act, not after the test's last step.
+    await settle(400);
     expect(service.sent('POST /team/7/password').map((r) => r.body)).toEqual(sent ? [{ password }] : []);
     if (sent) {
       await expectSnack('New password saved.');
