@@ -76,15 +76,17 @@ const isNew = (title: string) => within(rowOf(title)).queryByText('New') !== nul
 
 describe('NotificationsScreen', () => {
   it('shows a spinner until the answer, then each notification with its time, the unread ones marked', async () => {
-    let release: () => void = () => undefined;
+    // The shell's count and the screen both ask; every waiting answer goes out together, so none
+    // is left pending (with its request's timer) after the test.
+    const waiting: (() => void)[] = [];
     const service = serviceWith([ORDER, CHAT, PAYOUT]);
     service.on(LIST, async () => {
-      await new Promise<void>((resolve) => (release = resolve));
+      await new Promise<void>((resolve) => waiting.push(resolve));
       return answer([ORDER, CHAT, PAYOUT], 5);
     });
     await openNotifications();
     expect(screen.getByLabelText('Loading notifications')).toBeTruthy();
-    await act(async () => release());
+    await act(async () => waiting.forEach((release) => release()));
     expect(await screen.findByText(ORDER.title)).toBeTruthy();
     expect(screen.getByText(ORDER.body)).toBeTruthy();
     expect(screen.getAllByText('5 Mar, 09:07')).toHaveLength(3);
