@@ -10,14 +10,23 @@ ROOT="$(cd "$APP/.." && pwd)"
 WORK="$(mktemp -d)"
 trap 'rm -rf "$WORK"' EXIT
 
+# Both bundles at once: each is mostly one process's work, and together they take the time of one.
 cd "$APP"
+pids=()
 for platform in android ios; do
-  npx expo export --platform "$platform" --output-dir "$WORK/bundle-$platform" > "$WORK/export-$platform.log" 2>&1 || {
+  npx expo export --platform "$platform" --output-dir "$WORK/bundle-$platform" > "$WORK/export-$platform.log" 2>&1 &
+  pids+=($!)
+done
+failed=0
+for i in 0 1; do
+  platform=$([ "$i" = 0 ] && echo android || echo ios)
+  if ! wait "${pids[$i]}"; then
     cat "$WORK/export-$platform.log"
     echo "The $platform bundle does not build." >&2
-    exit 1
-  }
+    failed=1
+  fi
 done
+[ "$failed" = 0 ] || exit 1
 
 # The copy finds the workspace's packages through a link beside it, as app/ finds them in the checkout.
 mkdir "$WORK/app"
