@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every check and test, in order: types, lint, the app's tests, the service's tests, the web
-# export, then the journeys through the whole system in headless Chromium.
+# export, the phone bundles and generated native config, then the journeys through the whole
+# system in headless Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,6 +25,9 @@ npm run --silent test --workspace service
 step "web export"
 npm run --silent export:web --workspace app
 npm run --silent export:web:e2e --workspace app
+
+step "phone bundles and native config"
+npm run --silent check:native --workspace app
 
 step "journeys"
 npm run --silent test --workspace e2e

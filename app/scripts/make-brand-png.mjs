@@ -1,4 +1,5 @@
-// Draws assets/brand/reseller.png: the brand gradient in a rounded square with a white "T".
+// Draws assets/brand/reseller.png, the brand gradient in a rounded square with a white "T", and
+// assets/brand/notification-icon.png, the "T" alone for Android's notifications.
 // Run with `node scripts/make-brand-png.mjs` from app/; only Node's own zlib is needed.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -14,22 +15,6 @@ function roundedRect(x, y, left, top, right, bottom, r) {
   const cy = Math.min(Math.max(y, top + r), bottom - r);
   const d = Math.hypot(x - cx, y - cy) - r;
   return Math.min(Math.max(0.5 - d, 0), 1);
-}
-
-const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
-for (let y = 0; y < SIZE; y++) {
-  const row = y * (SIZE * 4 + 1);
-  raw[row] = 0; // no filter
-  for (let x = 0; x < SIZE; x++) {
-    const px = x + 0.5;
-    const py = y + 0.5;
-    const t = (px + py) / (2 * SIZE);
-    const base = from.map((c, i) => c + (to[i] - c) * t);
-    const mark = Math.max(roundedRect(px, py, 64, 60, 192, 96, 18), roundedRect(px, py, 110, 60, 146, 200, 18));
-    const rgb = base.map((c) => Math.round(c + (255 - c) * mark));
-    const alpha = Math.round(255 * roundedRect(px, py, 0, 0, SIZE, SIZE, RADIUS));
-    raw.set([...rgb, alpha], row + 1 + x * 4);
-  }
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -51,15 +36,42 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(SIZE, 0);
-ihdr.writeUInt32BE(SIZE, 4);
-ihdr[8] = 8; // bit depth
-ihdr[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', ihdr),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-writeFileSync(new URL('../assets/brand/reseller.png', import.meta.url), png);
+// A picture of `size` pixels square, each pixel's [r, g, b, a] from its centre's coordinates.
+function png(size, pixel) {
+  const raw = Buffer.alloc((size * 4 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 4 + 1);
+    raw[row] = 0; // no filter
+    for (let x = 0; x < size; x++) raw.set(pixel(x + 0.5, y + 0.5), row + 1 + x * 4);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// The "T", in the coordinates of the 256-pixel logo.
+const mark = (px, py) => Math.max(roundedRect(px, py, 64, 60, 192, 96, 18), roundedRect(px, py, 110, 60, 146, 200, 18));
+
+const brand = png(SIZE, (px, py) => {
+  const t = (px + py) / (2 * SIZE);
+  const base = from.map((c, i) => c + (to[i] - c) * t);
+  const m = mark(px, py);
+  const rgb = base.map((c) => Math.round(c + (255 - c) * m));
+  return [...rgb, Math.round(255 * roundedRect(px, py, 0, 0, SIZE, SIZE, RADIUS))];
+});
+writeFileSync(new URL('../assets/brand/reseller.png', import.meta.url), brand);
+
+// Android draws the status bar and tray icon from its alpha alone and tints it with the
+// notification colour: the white "T" on a clear ground, at the 96 pixels Android asks for.
+const ICON = 96;
+const scale = SIZE / ICON;
+const icon = png(ICON, (px, py) => [255, 255, 255, Math.round(255 * mark(px * scale, py * scale))]);
+writeFileSync(new URL('../assets/brand/notification-icon.png', import.meta.url), icon);

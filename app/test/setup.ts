@@ -28,7 +28,10 @@ jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false
 
 jest.mock('expo-notifications', () => ({
   __esModule: true,
+  // The enums are plain values, taken from the library as they are.
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
   addPushTokenListener: jest.fn(),

@@ -201,8 +201,24 @@ describe('the push gateway sender', () => {
       token: 'device-1',
       notification: { title: 'T', body: 'B' },
       data: { order_id: '7' },
-      android: { priority: 'high' },
+      android: { priority: 'high', notification: { channel_id: 'default' } },
     });
+  });
+
+  it('sends a call to the calls channel and every other push to the default one', async () => {
+    const { calls, fetchFn } = gateway([]);
+    const sender = new FcmSender(service.db, readServiceAccount(JSON.stringify(account)), fetchFn);
+    const cases: { data: Record<string, string>; channel: string }[] = [
+      { data: { type: 'call', call_id: '3' }, channel: 'calls' },
+      { data: { type: 'chat' }, channel: 'default' },
+      { data: { order_id: '7' }, channel: 'default' },
+    ];
+    for (const { data } of cases) assert.equal(await sender.send({ ...delivery, data }), 'sent');
+    const sent = calls.filter((c) => c.url.startsWith('https://fcm.googleapis.com/'));
+    assert.deepEqual(
+      sent.map((c) => JSON.parse(c.body).message.android.notification.channel_id),
+      cases.map((c) => c.channel),
+    );
   });
 
   it('asks for a new access token once when the gateway refuses the old one', async () => {

@@ -1,6 +1,28 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
+import { CALL_CHANNEL, DEFAULT_CHANNEL } from './channels';
 import type { Push, PushMessage } from './types';
+
+/**
+ * Android shows its notification prompt only once the app has a channel, and files a push that
+ * names no known channel under a fallback one that never pops up: both exist before the first ask.
+ * A channel's importance is fixed once it is created; a later change needs a new id.
+ */
+async function createChannels() {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(CALL_CHANNEL, {
+    name: 'Calls',
+    description: 'The support team calling you',
+    importance: Notifications.AndroidImportance.MAX,
+    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+    vibrationPattern: [0, 400, 300, 400],
+  });
+  await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL, {
+    name: 'Orders, earnings and messages',
+    importance: Notifications.AndroidImportance.DEFAULT,
+  });
+}
 
 function dataOf(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -30,6 +52,7 @@ export const push = {
         shouldSetBadge: false,
       }),
     });
+    await createChannels();
   },
   async requestPermission() {
     await Notifications.requestPermissionsAsync();

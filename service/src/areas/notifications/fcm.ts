@@ -45,6 +45,17 @@ export function signedAssertion(account: ServiceAccount, now: Date): string {
 }
 
 /**
+ * The app's Android notification channels: a call rings through at high importance, the rest go
+ * to the default channel. The app creates both at start-up.
+ */
+export const CALL_CHANNEL = 'calls';
+export const DEFAULT_CHANNEL = 'default';
+
+function channelOf(delivery: PushDelivery): string {
+  return delivery.data.type === 'call' ? CALL_CHANNEL : DEFAULT_CHANNEL;
+}
+
+/**
  * Firebase Cloud Messaging's HTTP v1 API. The access token is kept in the database, so every
  * process of the service shares one and none asks Google for its own.
  */
@@ -97,7 +108,7 @@ export class FcmSender implements PushSender {
         token: delivery.deviceToken,
         notification: { title: delivery.title, body: delivery.body },
         data: delivery.data,
-        android: { priority: 'high' },
+        android: { priority: 'high', notification: { channel_id: channelOf(delivery) } },
       },
     };
     const url = `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(this.account.projectId)}/messages:send`;
