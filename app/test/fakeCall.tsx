@@ -41,6 +41,8 @@ export class FakePeer implements PeerConnection {
   closed = false;
   /** Candidates the connection refuses to add. */
   refuse = new Set<string>();
+  /** Candidates the connection refuses by throwing before it returns a promise. */
+  throwing = new Set<string>();
   private iceListener: ((c: IceCandidate | null) => void) | null = null;
   private trackListener: ((s: RemoteStream[]) => void) | null = null;
 
@@ -73,9 +75,12 @@ export class FakePeer implements PeerConnection {
   localDescription() {
     return this.local;
   }
-  async addIceCandidate(c: IceCandidate) {
-    if (this.refuse.has(c.candidate)) throw new Error('refused');
+  addIceCandidate(c: IceCandidate): Promise<void> {
+    // As a native library may: refused while the candidate is built, before any promise exists.
+    if (this.throwing.has(c.candidate)) throw new TypeError('refused at once');
+    if (this.refuse.has(c.candidate)) return Promise.reject(new Error('refused'));
     this.added.push(c);
+    return Promise.resolve();
   }
   close() {
     this.closed = true;

@@ -37,7 +37,7 @@ jest.mock('expo-notifications', () => ({
   addPushTokenListener: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getLastNotificationResponse: jest.fn(() => null),
 }));
 
 jest.mock('expo-linking', () => ({

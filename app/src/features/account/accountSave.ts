@@ -36,7 +36,7 @@ export async function pictureUpload(
   base: string,
   size: ResizeOptions,
 ): Promise<UploadFile> {
-  const image = await images.prepare(picked.uri, picked.name, size);
+  const image = await images.prepare(picked.uri, picked.name, { ...size, original: picked.size });
   return { field, fileName: uploadName(base, picked.name), ...image };
 }
 

@@ -244,7 +244,10 @@ describe('following a call', () => {
     expect(service.sent('POST /calls/7/end')).toHaveLength(1);
   });
 
-  it('keeps candidates that come before the answer for a later status, and skips one the connection refuses', async () => {
+  it.each([
+    ['with a rejection', 'refuse'],
+    ['by throwing at once', 'throwing'],
+  ] as const)('keeps candidates that come before the answer for a later status, and skips one the connection refuses %s', async (_how, set) => {
     let answer = status({ ice: [cand(1), cand(2)], ice_count: 2 });
     const service = outgoingService(() => answer);
     await engine.startCall();
@@ -252,7 +255,7 @@ describe('following a call', () => {
     expect(fakeWebrtc.lastPeer.added).toEqual([]);
     expect(engine.iceSeen).toBe(0);
 
-    fakeWebrtc.lastPeer.refuse.add('candidate:1');
+    fakeWebrtc.lastPeer[set].add('candidate:1');
     answer = status({ answer: teamAnswer, ice: [cand(1), cand(2)], ice_count: 2 });
     await tick(1000);
     expect(fakeWebrtc.lastPeer.added).toEqual([cand(2)]);

@@ -399,8 +399,14 @@ export class CallService extends Notifier<CallView> {
       }
       const pc = this._pc;
       if (status.ice.length > 0 && this.remoteApplied && pc !== null) {
-        // One candidate the connection refuses must not hold back the ones after it.
-        for (const candidate of status.ice) await pc.addIceCandidate(candidate).catch(() => undefined);
+        for (const candidate of status.ice) {
+          try {
+            await pc.addIceCandidate(candidate);
+          } catch {
+            // One candidate the connection refuses, however it refuses it, must not hold back the
+            // ones after it nor bring the same batch back on the next poll.
+          }
+        }
         this._check(attempt);
         this.iceSeen = status.iceCount;
       }

@@ -4,6 +4,7 @@ import { Notifier } from '@/core/notifier';
 import { UpdateHostFailure } from '@/platform/updateHost/types';
 import { fakeService } from '../../../test/fakeService';
 import {
+  canUpdate,
   compareVersions,
   installInApp,
   localIso,
@@ -28,6 +29,8 @@ const mockHost = {
   stopped: 0,
   /** The browser's host has a served build; a phone's has none. */
   served: null as null | { version: jest.Mock<Promise<string | null>, []>; load: jest.Mock<Promise<void>, []> },
+  /** An iPhone's host names the app's store page. */
+  store: null as null | { open: jest.Mock<Promise<void>, []> },
 };
 jest.mock('@/platform/updateHost', () => ({
   updateHost: {
@@ -45,6 +48,9 @@ jest.mock('@/platform/updateHost', () => ({
     get served() {
       return mockHost.served ?? undefined;
     },
+    get store() {
+      return mockHost.store ?? undefined;
+    },
   },
 }));
 jest.mock('@/core/navigation', () => ({ navigationRef: { isReady: () => true } }));
@@ -60,6 +66,7 @@ beforeEach(async () => {
   mockHost.install.mockReset().mockResolvedValue(undefined);
   mockHost.stopped = 0;
   mockHost.served = null;
+  mockHost.store = null;
 });
 
 describe('the offer', () => {
@@ -254,6 +261,41 @@ describe('the web build as the offer', () => {
     expect(busy.value).toBe(false);
     expect(mockHost.canInstall).not.toHaveBeenCalled();
     expect(mockHost.download).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Update now" on an iPhone', () => {
+  const release = (required: boolean, url: string | null): UpdateOffer => ({
+    served: false,
+    required,
+    latest: '1.37.0',
+    url,
+    note: null,
+    sha256: 'ab',
+    size: 10,
+  });
+
+  it.each([
+    ['a required release with a package address', release(true, 'https://x/a.apk')],
+    ['a release without a package address', release(false, null)],
+  ])('opens the store page for %s, and never downloads a package', async (_name, offer) => {
+    mockHost.store = { open: jest.fn(async () => undefined) };
+    const status = new Notifier<string | null>(null);
+    const busy = new Notifier(false);
+    expect(canUpdate(offer)).toBe(true);
+    await updateNow({ offer, status, busy, close: () => undefined });
+    expect(mockHost.store.open).toHaveBeenCalledTimes(1);
+    expect(status.value).toBeNull();
+    expect(busy.value).toBe(false);
+    expect(mockHost.canInstall).not.toHaveBeenCalled();
+    expect(mockHost.download).not.toHaveBeenCalled();
+  });
+
+  it('says why when the store cannot be opened', async () => {
+    mockHost.store = { open: jest.fn(async () => Promise.reject(new Error('The App Store could not be opened.'))) };
+    const status = new Notifier<string | null>(null);
+    await updateNow({ offer: release(true, null), status, busy: new Notifier(false), close: () => undefined });
+    expect(status.value).toBe('The update could not be downloaded: The App Store could not be opened.');
   });
 });
 

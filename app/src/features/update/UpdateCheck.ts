@@ -145,8 +145,18 @@ export async function installInApp(url: string, sha256: string, size: number, st
   }
 }
 
-/** Whether the dialog can take the user to the new version: a served build or a download address. */
-export const canUpdate = (offer: UpdateOffer) => offer.served === true || (offer.url !== null && offer.url !== '');
+/** Whether the dialog can take the user to the new version: a served build, the app's store page, or a download address. */
+export const canUpdate = (offer: UpdateOffer) =>
+  offer.served === true || updateHost.store !== undefined || (offer.url !== null && offer.url !== '');
+
+/** Hands over to the store, which installs the new version; the dialog stays for the way back. */
+async function openStore(status: Notifier<string | null>): Promise<void> {
+  try {
+    await updateHost.store?.open();
+  } catch (e) {
+    status.value = tr('update_failed', { why: e instanceof Error ? e.message : String(e) });
+  }
+}
 
 /** Leaves the page for the served build; the dialog stays until the new page replaces it. */
 async function loadServed(status: Notifier<string | null>): Promise<void> {
@@ -165,6 +175,7 @@ export async function updateNow(shown: ShownUpdate): Promise<void> {
   shown.busy.value = true;
   try {
     if (offer.served) await loadServed(shown.status);
+    else if (updateHost.store) await openStore(shown.status);
     else await installInApp(offer.url ?? '', offer.sha256 ?? '', offer.size, shown.status);
   } finally {
     shown.busy.value = false;

@@ -21,6 +21,11 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
+function extensionOfType(mimeType: string | undefined): string {
+  const type = mimeType?.split(';')[0].trim().toLowerCase();
+  return Object.keys(MIME_TYPES).find((extension) => MIME_TYPES[extension] === type) ?? '';
+}
+
 export const documents = {
   async pickDocument(extensions: readonly string[]): Promise<PickedDocument | null | 'unavailable'> {
     const allowed = extensions.map((extension) => extension.toLowerCase());
@@ -34,12 +39,15 @@ export const documents = {
     if (result.canceled) return null;
     const asset = result.assets[0];
     if (!asset) return null;
-    const extension = extensionOf(asset.name);
+    // A file stored without an extension (some providers name files so) is known by its type;
+    // it travels with the extension of that type, as the service tells documents by their names.
+    const named = extensionOf(asset.name);
+    const extension = named !== '' ? named : extensionOfType(asset.mimeType);
     // Some pickers ignore the type filter; a file the chat cannot take counts as nothing chosen.
     if (!allowed.includes(extension)) return null;
     return {
       uri: asset.uri,
-      name: asset.name,
+      name: named !== '' ? asset.name : `${asset.name || 'document'}.${extension}`,
       type: asset.mimeType ?? MIME_TYPES[extension] ?? 'application/octet-stream',
     };
   },

@@ -1,4 +1,5 @@
 import { Album, Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
+import { Platform } from 'react-native';
 
 import type { Gallery } from './types';
 
@@ -13,6 +14,13 @@ export const gallery = {
   },
 
   async saveToAlbum(file, album) {
+    // On iOS, add-only access lets the app add a photo to the library but not look up or make an
+    // album (both read the library), so the photo goes into Recents; asking for full access only
+    // to file it under a name would ask for more than saving needs.
+    if (Platform.OS === 'ios') {
+      await Asset.create(file.uri);
+      return;
+    }
     const existing = await Album.get(album);
     if (existing) await Asset.create(file.uri, existing);
     else await Album.create(album, [file.uri], false);

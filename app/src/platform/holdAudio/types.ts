@@ -2,7 +2,10 @@
 export type HoldPlayer = {
   setLoop(loop: boolean): void;
   setVolume(volume: number): void;
-  /** Starts playing the sound at this address from its beginning. */
+  /**
+   * Starts playing the sound at this address from its beginning; resolves once it plays and
+   * rejects when it cannot be played. A sound stopped before it started may settle either way.
+   */
   play(url: string): Promise<void>;
   stop(): Promise<void>;
   release(): Promise<void>;
@@ -11,9 +14,9 @@ export type HoldPlayer = {
 };
 
 /**
- * Players for the waiting music and announcements. Each is made with the waiting audio's own
- * setup: played as media over the loudspeaker, mixed with other audio, without keeping the device
- * awake or taking audio focus.
+ * Players for the waiting music and announcements of a call. Each is made with the waiting audio's
+ * own setup: over the loudspeaker, mixed with other audio, without keeping the device awake or
+ * taking audio focus, and without disturbing the open call's microphone or audio session.
  */
 export type HoldAudio = {
   createPlayer(): Promise<HoldPlayer>;

@@ -78,6 +78,14 @@ describe('phones', () => {
     expect(saveAsync).toHaveBeenCalledWith({ compress: 0.88, format: 'jpeg' });
   });
 
+  it("take the picture's size from the picker instead of decoding it once more to learn it", async () => {
+    const { resize, saveAsync } = picture(4032, 3024);
+    await images.prepare('file:///c/shot.jpg', 'shot.jpg', { maxSize: 1600, quality: 85, original: { width: 4032, height: 3024 } });
+    expect(manipulate).toHaveBeenCalledTimes(1);
+    expect(resize).toHaveBeenCalledWith({ width: 1600, height: 1200 });
+    expect(saveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+  });
+
   it('hand on a file that is no picture unchanged, for the service to refuse', async () => {
     manipulate.mockReturnValue({ renderAsync: jest.fn(async () => Promise.reject(new Error('decode'))) });
     const prepared = await images.prepare('file:///c/notes.pdf', 'notes.pdf', { maxSize: 800, quality: 90 });

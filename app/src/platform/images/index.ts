@@ -15,11 +15,11 @@ const SAVE_FORMATS: Record<Encoding, SaveFormat> = {
 const manipulator = ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext };
 
 export const images = {
-  async prepare(uri, name, { maxSize, quality }) {
+  async prepare(uri, name, { maxSize, quality, original: known }) {
     const encoding = encodingFor(name);
     let saved: string;
     try {
-      const original = await manipulator.manipulate(uri).renderAsync();
+      const original = known ?? (await manipulator.manipulate(uri).renderAsync());
       const size = fitWithin(original.width, original.height, maxSize);
       const context = manipulator.manipulate(uri);
       if (size.width !== original.width || size.height !== original.height) context.resize(size);

@@ -1,9 +1,14 @@
+import type { PixelSize } from '@/platform/pickers/types';
+
 /** How a picture is prepared for upload. */
 export type ResizeOptions = {
   /** Neither side ends up longer than this, in pixels; smaller pictures keep their size. */
   maxSize: number;
   /** Encoding quality, 0 to 100 (ignored for PNG). */
   quality: number;
+  /** The picture's own size when already known (the picker tells it), which spares decoding the
+   *  full picture once only to measure it. */
+  original?: PixelSize;
 };
 
 /** A picture ready for `Api.multipart`: its bytes, its content type, and on phones the file the

@@ -14,7 +14,8 @@ jest.mock('expo-image-picker', () => ({
 // What the phones' side is made of; the web side differs only in naming.
 const pickers = gallery(pathName);
 const launch = jest.mocked(ImagePicker.launchImageLibraryAsync);
-const asset = (uri: string, extra: Partial<ImagePicker.ImagePickerAsset> = {}) => ({ uri, width: 1, height: 1, ...extra });
+// A size of 0 is what a picker gives when it could not read one.
+const asset = (uri: string, extra: Partial<ImagePicker.ImagePickerAsset> = {}) => ({ uri, width: 0, height: 0, ...extra });
 
 const camera = jest.mocked(ImagePicker.launchCameraAsync);
 const permission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
@@ -73,6 +74,16 @@ describe('one picture', () => {
     opener.mockResolvedValue({ canceled: false, assets: [asset('file:///c/shot.jpg')] });
     expect(await pickers.pickImage(source)).toEqual({ uri: 'file:///c/shot.jpg', name: 'shot.jpg', kind: 'image' });
     expect(opener).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], quality: 1 }));
+  });
+
+  it('keeps the size the picker read, so the picture need not be decoded to learn it', async () => {
+    launch.mockResolvedValue({ canceled: false, assets: [asset('file:///c/shot.jpg', { width: 4032, height: 3024 })] });
+    expect(await pickers.pickImage('gallery')).toEqual({
+      uri: 'file:///c/shot.jpg',
+      name: 'shot.jpg',
+      kind: 'image',
+      size: { width: 4032, height: 3024 },
+    });
   });
 
   it('gives nothing when the camera is not allowed, without opening it', async () => {

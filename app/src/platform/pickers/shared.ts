@@ -13,7 +13,12 @@ export const pathName: Namer = (asset) => lastSegment(asset.uri);
 function picked(result: ImagePicker.ImagePickerResult, kind: PickedFile['kind'], name: Namer): PickedFile[] {
   if (result.canceled || !result.assets) return [];
   const fallback = kind === 'image' ? 'picture.jpg' : 'video.mp4';
-  return result.assets.map((asset) => ({ uri: asset.uri, name: name(asset) || fallback, kind }));
+  return result.assets.map((asset) => {
+    const file: PickedFile = { uri: asset.uri, name: name(asset) || fallback, kind };
+    // The picker has read the picture's size already; reading it again means decoding it.
+    if (asset.width > 0 && asset.height > 0) file.size = { width: asset.width, height: asset.height };
+    return file;
+  });
 }
 
 export function gallery(name: Namer): Pickers {

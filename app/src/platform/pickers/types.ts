@@ -5,7 +5,11 @@ export type PickedFile = {
   /** The name it is uploaded under. */
   name: string;
   kind: 'image' | 'video';
+  /** Its size in pixels, when the picker told it. */
+  size?: PixelSize;
 };
+
+export type PixelSize = { width: number; height: number };
 
 /** Where one picture comes from. */
 export type ImageSource = 'camera' | 'gallery';

@@ -71,7 +71,8 @@ export const push = {
     Notifications.addNotificationResponseReceivedListener((r) => listener(messageOf(r.notification)));
   },
   async initialMessage() {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    // The library keeps the tap that started the app from its start; reading it is synchronous.
+    const response = Notifications.getLastNotificationResponse();
     return response ? messageOf(response.notification) : null;
   },
 } satisfies Push;

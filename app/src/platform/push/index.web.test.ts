@@ -1,5 +1,9 @@
+import { PushService } from '@/features/push/PushService';
 import { push } from './index.web';
 import { PushUnavailable } from './types';
+
+// Start-up's own push set-up, over this browser layer.
+jest.mock('@/platform/push', () => jest.requireActual('./index.web'));
 
 type NotificationStub = { permission: string; requestPermission: jest.Mock };
 
@@ -9,28 +13,35 @@ function withNotification(stub: NotificationStub | undefined) {
   else holder.Notification = stub;
 }
 
+const notifications = () => ({ permission: 'default', requestPermission: jest.fn(async () => 'granted') });
+
 afterEach(() => withNotification(undefined));
 
 describe('push in a browser', () => {
-  it('is unavailable where the browser has no notifications', async () => {
-    withNotification(undefined);
-    await expect(push.init()).rejects.toBeInstanceOf(PushUnavailable);
-  });
-
-  it('asks for permission without waiting for the answer, and never has a token', async () => {
-    const stub = { permission: 'default', requestPermission: jest.fn(() => new Promise<string>(() => undefined)) };
+  it.each([
+    ['a browser with notifications', notifications()],
+    ['a browser without them', undefined],
+  ])('is unavailable in %s, and never has a token', async (_name, stub) => {
     withNotification(stub);
-    await push.init();
-    await expect(push.requestPermission()).resolves.toBeUndefined();
-    expect(stub.requestPermission).toHaveBeenCalledTimes(1);
+    await expect(push.init()).rejects.toBeInstanceOf(PushUnavailable);
     await expect(push.getToken()).rejects.toBeInstanceOf(PushUnavailable);
     await expect(push.initialMessage()).resolves.toBeNull();
   });
 
-  it('does not ask again once the user has answered', async () => {
-    const stub = { permission: 'denied', requestPermission: jest.fn(async () => 'denied') };
+  it('never asks for notification permission', async () => {
+    const stub = notifications();
     withNotification(stub);
     await push.requestPermission();
     expect(stub.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('leaves start-up without a prompt and without a token', async () => {
+    const stub = notifications();
+    withNotification(stub);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await PushService.init();
+    expect(stub.requestPermission).not.toHaveBeenCalled();
+    expect(PushService.token).toBeNull();
+    jest.restoreAllMocks();
   });
 });

@@ -1,5 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
+import { Platform } from 'react-native';
 
+import { storeListing } from './store';
 import { UpdateHostFailure, type UpdateHost } from './types';
 
 type Subscription = { remove(): void };
@@ -37,4 +39,5 @@ export const updateHost: UpdateHost = {
     const subscription = native?.addListener('progress', (event) => listener(event.percent));
     return () => subscription?.remove();
   },
+  store: storeListing(Platform.OS, process.env.EXPO_PUBLIC_IOS_STORE_URL),
 } satisfies UpdateHost;

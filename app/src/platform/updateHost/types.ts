@@ -26,6 +26,16 @@ export type UpdateHost = {
    * there rather than a package; absent on phones.
    */
   served?: ServedBuild;
+  /**
+   * Where the app is installed from an app store (iOS), a new version is installed there; absent
+   * where the app installs its own packages, and where the build names no store page.
+   */
+  store?: StoreListing;
+};
+
+export type StoreListing = {
+  /** Opens the app's page in the store; rejects with the reason when it cannot be opened. */
+  open(): Promise<void>;
 };
 
 export type ServedBuild = {

@@ -8,6 +8,7 @@ import {
 } from 'react-native-webrtc';
 import { StyleSheet } from 'react-native';
 
+import { usableCandidate } from './candidate';
 import type { IceCandidate, LocalStream, PeerConnection, RemoteAudioView, RemoteStream, WebRtc } from './types';
 
 type NativeStream = InstanceType<typeof MediaStream>;
@@ -57,7 +58,12 @@ function peerConnection(pc: RTCPeerConnection): PeerConnection {
       const d = pc.localDescription;
       return d ? { sdp: d.sdp, type: String(d.type) } : null;
     },
-    addIceCandidate: (c: IceCandidate) => pc.addIceCandidate(new RTCIceCandidate(c)),
+    // Async so that whatever the library throws, even while building the candidate, reaches the
+    // caller as a rejection.
+    async addIceCandidate(c: IceCandidate) {
+      const candidate = usableCandidate(c);
+      if (candidate !== null) await pc.addIceCandidate(new RTCIceCandidate(candidate));
+    },
     close: () => pc.close(),
   };
 }

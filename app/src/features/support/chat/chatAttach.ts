@@ -19,7 +19,7 @@ export async function pickAttachment(kind: AttachKind): Promise<Picked> {
   if (kind === 'photo') {
     const picked = await pickers.pickImage('gallery');
     if (picked === null) return { kind: 'none' };
-    const image = await images.prepare(picked.uri, picked.name, PHOTO_SIZE);
+    const image = await images.prepare(picked.uri, picked.name, { ...PHOTO_SIZE, original: picked.size });
     upload = { field: 'attachment', fileName: picked.name, ...image };
   } else if (kind === 'video') {
     const picked = await pickers.pickVideo();
