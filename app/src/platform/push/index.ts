@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { Push, PushMessage } from './types';
+import type { Push, PushMessage, PushToken } from './types';
 
 function dataOf(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -10,6 +10,11 @@ function dataOf(raw: unknown): Record<string, string> {
     }
   }
   return out;
+}
+
+// On iOS the device token is an APNs one, which FCM does not take: the service must know which it is.
+function tokenOf(token: Notifications.DevicePushToken): PushToken {
+  return { data: String(token.data), platform: token.type === 'ios' ? 'ios' : 'android' };
 }
 
 function messageOf(notification: Notifications.Notification): PushMessage {
@@ -35,11 +40,10 @@ export const push = {
     await Notifications.requestPermissionsAsync();
   },
   async getToken() {
-    const token = await Notifications.getDevicePushTokenAsync();
-    return String(token.data);
+    return tokenOf(await Notifications.getDevicePushTokenAsync());
   },
   onTokenChange(listener) {
-    Notifications.addPushTokenListener((token) => listener(String(token.data)));
+    Notifications.addPushTokenListener((token) => listener(tokenOf(token)));
   },
   onForegroundMessage(listener) {
     Notifications.addNotificationReceivedListener((n) => listener(messageOf(n)));
