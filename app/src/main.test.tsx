@@ -66,7 +66,7 @@ describe('start-up', () => {
     await runStartup();
     const deviceSyncs = () => service.sent('PUT /me').filter((r) => 'language' in (r.body as object));
     await waitFor(() => expect(deviceSyncs()).toHaveLength(1));
-    expect(deviceSyncs()[0].body).toEqual({ language: 'ta', fcm_token: 'device-token' });
+    expect(deviceSyncs()[0].body).toEqual({ language: 'ta', fcm_token: 'device-token', push_platform: 'android' });
   });
 
   it('empties the basket when the user signs out', async () => {

@@ -85,7 +85,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('outbox', new Outbox(db, app.log, settings.demo));
-  app.decorate('pushSender', pushSenderFor(settings, db));
+  app.decorate('pushSender', pushSenderFor(settings, db, app.log));
   app.decorateRequest('auth', null);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -122,6 +122,9 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     }
   }, RELEASE_SWEEP_MS);
   sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    app.pushSender.close?.();
+  });
   return app;
 }

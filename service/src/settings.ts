@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cents } from './money.js';
+import { APNS_PRODUCTION, APNS_SANDBOX, readApnsKey, type ApnsSettings } from './areas/notifications/apns.js';
 import { readServiceAccount } from './areas/notifications/fcm.js';
 import { teamHoursOf, type TeamHours } from './team-hours.js';
 import { trustedProxies } from './http/proxies.js';
@@ -74,6 +75,8 @@ export type Settings = {
   teamFormsPerHour: number;
   /** Google service account (its JSON, or the path of its file) of the push gateway; empty keeps pushes in the outbox. */
   fcmServiceAccount: string;
+  /** Apple's push gateway for iOS tokens; null skips them. */
+  apns: ApnsSettings | null;
   /** The reseller app's offer before the console publishes one; an empty latest offers nothing. */
   resellerAppOffer: AppOfferSetting;
   /** Service processes sharing the port and the database; 1 runs everything in this process. */
@@ -351,6 +354,41 @@ function serviceAccountSetting(env: Env, name: string): string {
   return raw;
 }
 
+/** The iOS app's bundle id, as app.json names it; APNs takes it as the topic. */
+export const DEFAULT_APNS_BUNDLE_ID = 'lk.tavo.reseller';
+const APPLE_ID_PATTERN = /^[A-Z0-9]{10}$/;
+
+/** APNs needs the key, its id and the team together; none of them leaves iOS tokens unserved. */
+function apnsSetting(env: Env): ApnsSettings | null {
+  const keyFile = text(env, 'TAVO_APNS_KEY_FILE', '');
+  const keyId = text(env, 'TAVO_APNS_KEY_ID', '');
+  const teamId = text(env, 'TAVO_APNS_TEAM_ID', '');
+  const hostName = 'TAVO_APNS_HOST';
+  const host = text(env, hostName, 'production');
+  const bundleId = text(env, 'TAVO_APNS_BUNDLE_ID', DEFAULT_APNS_BUNDLE_ID);
+  if (!/^[A-Za-z0-9.-]{1,155}$/.test(bundleId)) {
+    throw new SettingsError(`Setting TAVO_APNS_BUNDLE_ID must be a bundle id such as ${DEFAULT_APNS_BUNDLE_ID}, not "${bundleId}".`);
+  }
+  let origin: string;
+  if (host === 'production') origin = APNS_PRODUCTION;
+  else if (host === 'sandbox') origin = APNS_SANDBOX;
+  // A stand-in gateway's address, for trying the service out without Apple.
+  else origin = new URL(httpsAddress(env, hostName, host)).origin;
+  if (keyFile === '' && keyId === '' && teamId === '') return null;
+  if (keyFile === '') throw new SettingsError('Setting TAVO_APNS_KEY_FILE must be the path of the APNs .p8 key when the key id or team id is set.');
+  try {
+    readApnsKey(keyFile);
+  } catch (error) {
+    // Node's reasons name the file or the key's kind, never what the file holds.
+    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    throw new SettingsError(`Setting TAVO_APNS_KEY_FILE must be the path of an APNs .p8 key (${why}).`);
+  }
+  for (const [name, value] of [['TAVO_APNS_KEY_ID', keyId], ['TAVO_APNS_TEAM_ID', teamId]] as const) {
+    if (!APPLE_ID_PATTERN.test(value)) throw new SettingsError(`Setting ${name} must be Apple's 10-character id, not "${value}".`);
+  }
+  return { keyFile, keyId, teamId, bundleId, origin };
+}
+
 function versionSetting(env: Env, name: string): string {
   const raw = env[name]?.trim() ?? '';
   if (raw !== '' && !VERSION_PATTERN.test(raw)) throw new SettingsError(`Setting ${name} must be a version like 1.36.0, not "${raw}".`);
@@ -477,6 +515,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     teamMax: wholeNumber(env, 'TAVO_TEAM_MAX', 10, 1000),
     teamFormsPerHour: wholeNumber(env, 'TAVO_TEAM_FORMS_PER_HOUR', 10, 100_000),
     fcmServiceAccount: serviceAccountSetting(env, 'TAVO_FCM_SERVICE_ACCOUNT'),
+    apns: apnsSetting(env),
     resellerAppOffer: appOffer(env),
     workers: workerCount(env, 'TAVO_WORKERS'),
     writeLimits: writeLimits(env),

@@ -180,7 +180,7 @@ describe('the push gateway sender', () => {
     };
     return { calls, fetchFn };
   };
-  const delivery = { deviceToken: 'device-1', title: 'T', body: 'B', data: { order_id: '7' }, notificationId: 1 };
+  const delivery = { deviceToken: 'device-1', platform: 'android' as const, title: 'T', body: 'B', data: { order_id: '7' }, notificationId: 1 };
 
   it('signs in with the service account once and sends the v1 message with notification and data', async () => {
     service.db.prepare('DELETE FROM push_gateway_tokens').run();

@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { findAccount, updateAccount, type AccountChanges } from '../db/accounts.js';
 import { authenticate, currentAuth, isWorker } from '../auth/guard.js';
 import { setSessionPushToken } from '../auth/sessions.js';
+import { PUSH_PLATFORMS } from './notifications/push-sender.js';
 import { fieldErrors, refuse } from '../http/errors.js';
 import { looksLikeMobile, normaliseMobile } from '../mobile.js';
 import { userRecord } from './user-record.js';
@@ -16,6 +17,8 @@ const coordinate = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLen
 const MeChanges = Type.Object({
   language: Type.Optional(Type.Union(LANGUAGES.map((code) => Type.Literal(code)))),
   fcm_token: nullableText(4096),
+  /** Whose gateway the token is for; an app that does not say is an Android one. */
+  push_platform: Type.Optional(Type.Union(PUSH_PLATFORMS.map((platform) => Type.Literal(platform)))),
   whatsapp_number: nullableText(40),
   shop_name: nullableText(120),
   shop_address: nullableText(500),
@@ -85,7 +88,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     app.db.transaction(() => {
       // The token belongs to this session: signing out here forgets it. A device has one token,
       // so whoever signed in there last gets its notifications, not an earlier session.
-      if (fcmToken !== undefined) setSessionPushToken(app.db, auth.token, fcmToken);
+      if (fcmToken !== undefined) setSessionPushToken(app.db, auth.token, fcmToken, body.push_platform ?? null);
       updateAccount(app.db, auth.account.id, changes);
     }).immediate();
     const account = findAccount(app.db, auth.account.id) ?? auth.account;

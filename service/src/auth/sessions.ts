@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/statements.js';
+import type { PushPlatform } from '../areas/notifications/push-sender.js';
 import { hashToken, newToken } from './tokens.js';
 
 /** Starts an app session for the account and gives back the bearer token. */
@@ -38,10 +39,17 @@ export function accountIdOfToken(db: Db, token: string, idleMs: number, now = ne
   return row.account_id;
 }
 
-/** The push token of the device holding this session; a token moves to the session that sent it last. */
-export function setSessionPushToken(db: Db, token: string, fcmToken: string | null): void {
-  if (fcmToken !== null) db.prepare('UPDATE api_tokens SET fcm_token = NULL WHERE fcm_token = ?').run(fcmToken);
-  db.prepare('UPDATE api_tokens SET fcm_token = ? WHERE token_hash = ?').run(fcmToken, hashToken(token));
+/**
+ * The push token of the device holding this session, with the platform whose gateway reaches it
+ * (null for Android); a token moves to the session that sent it last.
+ */
+export function setSessionPushToken(db: Db, token: string, fcmToken: string | null, platform: PushPlatform | null = null): void {
+  if (fcmToken !== null) db.prepare('UPDATE api_tokens SET fcm_token = NULL, push_platform = NULL WHERE fcm_token = ?').run(fcmToken);
+  db.prepare('UPDATE api_tokens SET fcm_token = ?, push_platform = ? WHERE token_hash = ?').run(
+    fcmToken,
+    fcmToken === null ? null : platform,
+    hashToken(token),
+  );
 }
 
 export function revokeApiToken(db: Db, token: string): void {
@@ -50,7 +58,7 @@ export function revokeApiToken(db: Db, token: string): void {
 
 /** Stops pushes to every device of the account while its sessions stay. */
 export function forgetPushTokens(db: Db, accountId: number): void {
-  db.prepare('UPDATE api_tokens SET fcm_token = NULL WHERE account_id = ?').run(accountId);
+  db.prepare('UPDATE api_tokens SET fcm_token = NULL, push_platform = NULL WHERE account_id = ?').run(accountId);
 }
 
 /** Signs the account out everywhere; gives the number of sessions ended. */

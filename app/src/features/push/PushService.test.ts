@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { PushMessage } from '@/platform/push/types';
+import type { PushMessage, PushToken } from '@/platform/push/types';
 import { fakeService } from '../../../test/fakeService';
 
 type Listener = (message: PushMessage) => void;
@@ -9,9 +9,9 @@ type Listener = (message: PushMessage) => void;
 const mockDevice = {
   init: jest.fn(async () => undefined),
   requestPermission: jest.fn(async () => undefined),
-  getToken: jest.fn(async () => 'mockDevice-1'),
+  getToken: jest.fn(async (): Promise<PushToken> => ({ data: 'mockDevice-1', platform: 'ios' })),
   initialMessage: jest.fn(async (): Promise<PushMessage | null> => null),
-  tokenListeners: [] as ((token: string) => void)[],
+  tokenListeners: [] as ((token: PushToken) => void)[],
   foreground: [] as Listener[],
   opened: [] as Listener[],
 };
@@ -26,7 +26,7 @@ jest.mock('@/platform/push', () => ({
     requestPermission: () => mockDevice.requestPermission(),
     getToken: () => mockDevice.getToken(),
     initialMessage: () => mockDevice.initialMessage(),
-    onTokenChange: (listener: (token: string) => void) => mockDevice.tokenListeners.push(listener),
+    onTokenChange: (listener: (token: PushToken) => void) => mockDevice.tokenListeners.push(listener),
     onForegroundMessage: (listener: Listener) => mockDevice.foreground.push(listener),
     onOpened: (listener: Listener) => mockDevice.opened.push(listener),
   },
@@ -69,7 +69,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   mockDevice.init.mockReset().mockResolvedValue(undefined);
   mockDevice.requestPermission.mockReset().mockResolvedValue(undefined);
-  mockDevice.getToken.mockReset().mockResolvedValue('mockDevice-1');
+  mockDevice.getToken.mockReset().mockResolvedValue({ data: 'mockDevice-1', platform: 'ios' });
   mockDevice.initialMessage.mockReset().mockResolvedValue(null);
   mockDevice.tokenListeners = [];
   mockDevice.foreground = [];
@@ -98,7 +98,7 @@ describe('push set-up', () => {
     await flush();
     expect(log).toHaveBeenCalledWith('Push permission not asked: ', expect.any(Error));
     expect(PushService.token).toBe('mockDevice-1');
-    expect(service.sent('PUT /me').map((r) => r.body)).toEqual([{ fcm_token: 'mockDevice-1' }]);
+    expect(service.sent('PUT /me').map((r) => r.body)).toEqual([{ fcm_token: 'mockDevice-1', push_platform: 'ios' }]);
   });
 
   it('logs a token that does not come, and sends each changed token', async () => {
@@ -109,9 +109,9 @@ describe('push set-up', () => {
     await PushService.init();
     await flush();
     expect(log).toHaveBeenCalledWith('Push token unavailable: ', expect.any(Error));
-    mockDevice.tokenListeners.forEach((listener) => listener('mockDevice-2'));
+    mockDevice.tokenListeners.forEach((listener) => listener({ data: 'mockDevice-2', platform: 'android' }));
     await flush();
-    expect(service.sent('PUT /me').map((r) => r.body)).toEqual([{ fcm_token: 'mockDevice-2' }]);
+    expect(service.sent('PUT /me').map((r) => r.body)).toEqual([{ fcm_token: 'mockDevice-2', push_platform: 'android' }]);
   });
 
   it('sends no token while signed out, and ignores a failed send', async () => {

@@ -4,7 +4,7 @@ import { Lang } from '@/core/lang';
 import { showNotice } from '@/core/messenger';
 import { Notifier } from '@/core/notifier';
 import { push } from '@/platform/push';
-import type { PushMessage } from '@/platform/push/types';
+import type { PushMessage, PushPlatform, PushToken } from '@/platform/push/types';
 import { checkIncomingCall } from './incomingCall';
 
 type DataHandler = (data: Record<string, string>) => void;
@@ -53,9 +53,25 @@ function foreground(message: PushMessage): void {
   showNotice(message.title ?? '', message.body ?? '', () => openedHandler?.(message.data));
 }
 
+function tokenArrived(token: PushToken): void {
+  PushService.token = token.data;
+  PushService.platform = token.platform;
+  void PushService.syncToken();
+}
+
+/** What PUT /me takes of the device's token: its gateway goes with it. */
+function tokenFields(): JsonObject {
+  const fields: JsonObject = {};
+  if (PushService.token) fields.fcm_token = PushService.token;
+  if (PushService.token && PushService.platform) fields.push_platform = PushService.platform;
+  return fields;
+}
+
 export const PushService = {
   /** The device's push token, once the platform gave one. */
   token: null as string | null,
+  /** Whose gateway reaches the token. */
+  platform: null as PushPlatform | null,
 
   /** Start-up: never fails; the app works without push. */
   async init(): Promise<void> {
@@ -72,15 +88,9 @@ export const PushService = {
     }
     push
       .getToken()
-      .then((token) => {
-        PushService.token = token;
-        void PushService.syncToken();
-      })
+      .then(tokenArrived)
       .catch((e: unknown) => console.log('Push token unavailable: ', e));
-    push.onTokenChange((token) => {
-      PushService.token = token;
-      void PushService.syncToken();
-    });
+    push.onTokenChange(tokenArrived);
     push.onForegroundMessage(foreground);
     push.onOpened(opened);
     try {
@@ -94,8 +104,7 @@ export const PushService = {
 
   /** After a sign-in: tells the service this device's language and push token; failures do not matter. */
   async syncDevice(): Promise<void> {
-    const body: JsonObject = { language: Lang.current.value };
-    if (PushService.token) body.fcm_token = PushService.token;
+    const body: JsonObject = { language: Lang.current.value, ...tokenFields() };
     try {
       await Api.put('/me', body);
     } catch {
@@ -107,7 +116,7 @@ export const PushService = {
   async syncToken(): Promise<void> {
     if (!PushService.token || !Api.hasToken) return;
     try {
-      await Api.put('/me', { fcm_token: PushService.token });
+      await Api.put('/me', tokenFields());
     } catch {
       // Sent again at the next sign-in or token change.
     }

@@ -41,7 +41,8 @@ export const push: Push = {
     window.__tavoPush = driver;
   },
   async requestPermission() {},
-  getToken: async () => driver.token,
+  // The journeys' service keeps every push in its outbox, whatever the platform.
+  getToken: async () => ({ data: driver.token, platform: 'android' }),
   onTokenChange() {},
   onForegroundMessage(listener) {
     foreground.push(listener);

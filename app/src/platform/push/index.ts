@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { CALL_CHANNEL, DEFAULT_CHANNEL } from './channels';
-import type { Push, PushMessage } from './types';
+import type { Push, PushMessage, PushToken } from './types';
 
 /**
  * Android shows its notification prompt only once the app has a channel, and files a push that
@@ -34,6 +34,11 @@ function dataOf(raw: unknown): Record<string, string> {
   return out;
 }
 
+// On iOS the device token is an APNs one, which FCM does not take: the service must know which it is.
+function tokenOf(token: Notifications.DevicePushToken): PushToken {
+  return { data: String(token.data), platform: token.type === 'ios' ? 'ios' : 'android' };
+}
+
 function messageOf(notification: Notifications.Notification): PushMessage {
   const content = notification.request.content;
   const title = content.title ?? null;
@@ -58,11 +63,10 @@ export const push = {
     await Notifications.requestPermissionsAsync();
   },
   async getToken() {
-    const token = await Notifications.getDevicePushTokenAsync();
-    return String(token.data);
+    return tokenOf(await Notifications.getDevicePushTokenAsync());
   },
   onTokenChange(listener) {
-    Notifications.addPushTokenListener((token) => listener(String(token.data)));
+    Notifications.addPushTokenListener((token) => listener(tokenOf(token)));
   },
   onForegroundMessage(listener) {
     Notifications.addNotificationReceivedListener((n) => listener(messageOf(n)));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { wantsNotification, type NotificationKind } from '../account/notification-settings.js';
+import type { PushPlatform } from './push-sender.js';
 
 /** Security notices (a changed password, a new team member) cannot be switched off. */
 export type NoticeKind = NotificationKind | 'security';
@@ -21,16 +22,17 @@ export function notify(app: FastifyInstance, accountId: number, kind: NoticeKind
       .run(accountId, kind, notice.title, notice.body, JSON.stringify(data), new Date().toISOString()).lastInsertRowid,
   );
   const devices = db
-    .prepare<[number], { fcm_token: string }>(
-      'SELECT DISTINCT fcm_token FROM api_tokens WHERE account_id = ? AND fcm_token IS NOT NULL',
+    .prepare<[number], { fcm_token: string; push_platform: PushPlatform | null }>(
+      'SELECT DISTINCT fcm_token, push_platform FROM api_tokens WHERE account_id = ? AND fcm_token IS NOT NULL',
     )
-    .all(accountId)
-    .map((row) => row.fcm_token);
-  const deliveries = devices.map(async (deviceToken) => {
+    .all(accountId);
+  const deliveries = devices.map(async ({ fcm_token: deviceToken, push_platform }) => {
+    // Tokens stored before the app told its platform are Android's.
+    const platform = push_platform ?? 'android';
     try {
-      const result = await app.pushSender.send({ deviceToken, title: notice.title, body: notice.body, data, notificationId: id });
+      const result = await app.pushSender.send({ deviceToken, platform, title: notice.title, body: notice.body, data, notificationId: id });
       if (result === 'unregistered') {
-        db.prepare('UPDATE api_tokens SET fcm_token = NULL WHERE fcm_token = ?').run(deviceToken);
+        db.prepare('UPDATE api_tokens SET fcm_token = NULL, push_platform = NULL WHERE fcm_token = ?').run(deviceToken);
       }
     } catch (error) {
       // Which account and notification, never the device token.

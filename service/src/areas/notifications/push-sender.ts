@@ -1,22 +1,54 @@
 import type { Db } from '../../db/database.js';
 
+/** Which gateway a device token belongs to: FCM for Android, APNs for iOS. */
+export type PushPlatform = 'android' | 'ios';
+export const PUSH_PLATFORMS: readonly PushPlatform[] = ['android', 'ios'];
+
 /** One push message for one device. Data values are texts, as the push gateways carry them. */
 export type PushDelivery = {
   deviceToken: string;
+  platform: PushPlatform;
   title: string;
   body: string;
   data: Record<string, string>;
   notificationId: number | null;
 };
 
-/** "unregistered": the gateway no longer knows the device, so its token should be forgotten. */
-export type PushResult = 'sent' | 'unregistered';
+/**
+ * "unregistered": the gateway no longer knows the device, so its token should be forgotten.
+ * "skipped": no gateway is set up for the device's platform; the token stays for when one is.
+ */
+export type PushResult = 'sent' | 'unregistered' | 'skipped';
 
 /** The one way a push message leaves the service. */
 export type PushSender = {
   readonly name: string;
   send(delivery: PushDelivery): Promise<PushResult>;
+  /** Ends the sender's open connections, when it keeps any. */
+  close?(): void;
 };
+
+/** Each token to its platform's gateway; a platform without one is skipped. */
+export class PlatformPushSender implements PushSender {
+  readonly name: string;
+
+  constructor(private readonly gateways: Partial<Record<PushPlatform, PushSender>>) {
+    this.name = this.present().map((gateway) => gateway.name).join('+');
+  }
+
+  async send(delivery: PushDelivery): Promise<PushResult> {
+    const gateway = this.gateways[delivery.platform];
+    return gateway ? gateway.send(delivery) : 'skipped';
+  }
+
+  close(): void {
+    for (const gateway of this.present()) gateway.close?.();
+  }
+
+  private present(): PushSender[] {
+    return Object.values(this.gateways).filter((gateway): gateway is PushSender => gateway !== undefined);
+  }
+}
 
 /** The demo's stand-in for the gateway: every message is kept for the console's outbox. */
 export class OutboxPushSender implements PushSender {
