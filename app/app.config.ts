@@ -5,6 +5,9 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the config loader reads CommonJS helpers only
+const { androidVersionCode } = require('./scripts/androidVersion') as { androidVersionCode: (version: string) => number };
+
 type Env = Record<string, string | undefined>;
 
 /** Paths of google-services.json and GoogleService-Info.plist, relative to the app folder or absolute. */
@@ -41,7 +44,12 @@ export function appConfig(config: Partial<ExpoConfig>, projectRoot: string, env:
   }
   return {
     ...(config as ExpoConfig),
-    android: { ...config.android, ...(android ? { googleServicesFile: android } : {}) },
+    android: {
+      ...config.android,
+      // Play refuses an update whose versionCode is not above the installed one.
+      ...(config.version ? { versionCode: androidVersionCode(config.version) } : {}),
+      ...(android ? { googleServicesFile: android } : {}),
+    },
     ios: { ...config.ios, ...(ios ? { googleServicesFile: ios } : {}) },
   };
 }

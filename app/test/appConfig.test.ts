@@ -47,3 +47,8 @@ it.each([
 ])('fails loudly for %s', (_, env, message) => {
   expect(() => appConfig(base, dir, env)).toThrow(message);
 });
+
+it('gives Android the versionCode of the version, and none without a version', () => {
+  expect(appConfig({ ...base, version: '1.36.2' }, dir, {}).android?.versionCode).toBe(13602);
+  expect(appConfig(base, dir, {}).android?.versionCode).toBeUndefined();
+});
