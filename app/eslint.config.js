@@ -114,6 +114,54 @@ const areas = {
   },
 };
 
+// Texts a person reads come from the translation tables (tr), so Tamil and Sinhala users see their
+// own language: a word written straight into a view is an English text left behind.
+const TEXT_PROPS = new Set([
+  'title', 'label', 'placeholder', 'accessibilityLabel', 'accessibilityHint', 'aria-label', 'subtitle',
+  'description', 'message', 'hint', 'text', 'confirmLabel', 'cancelLabel', 'emptyText', 'helperText', 'caption',
+]);
+const WORDS = /[A-Za-z]{2,}/;
+
+function literalText(node) {
+  if (!node) return null;
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral') return node.quasis.map((quasi) => quasi.value.cooked ?? '').join(' ');
+  if (node.type === 'JSXExpressionContainer') return literalText(node.expression);
+  if (node.type === 'ConditionalExpression') return [literalText(node.consequent), literalText(node.alternate)].filter(Boolean).join(' ') || null;
+  if (node.type === 'LogicalExpression') return literalText(node.right);
+  return null;
+}
+
+const lang = {
+  rules: {
+    'no-raw-text': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const report = (node) => context.report({ node, message: 'Write the text in the translation tables and show it with tr().' });
+        return {
+          JSXText(node) {
+            if (WORDS.test(node.value)) report(node);
+          },
+          JSXExpressionContainer(node) {
+            if (node.parent.type !== 'JSXElement' && node.parent.type !== 'JSXFragment') return;
+            const text = literalText(node.expression);
+            if (text && WORDS.test(text)) report(node);
+          },
+          JSXAttribute(node) {
+            const name = node.name.type === 'JSXIdentifier' ? node.name.name : null;
+            if (!name || !TEXT_PROPS.has(name)) return;
+            const text = literalText(node.value);
+            if (text && WORDS.test(text)) report(node);
+          },
+        };
+      },
+    },
+  },
+};
+
+// Folders whose views take every text from the translation tables; each area joins once it does.
+const translated = [];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -124,6 +172,9 @@ module.exports = defineConfig([
     plugins: { areas },
     rules: { 'areas/boundaries': 'error' },
   },
+  ...(translated.length === 0
+    ? []
+    : [{ files: translated, ignores: tests, plugins: { lang }, rules: { 'lang/no-raw-text': 'error' } }]),
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests may reach the mocked device modules to set up or read back what was stored.

@@ -1,4 +1,5 @@
-// Money, date and count texts, the same everywhere the app shows them.
+// Money, date and count texts, the same everywhere the app shows them, in the current language.
+import { tr, trCount, type TrKey } from './lang';
 
 /** Rupees: thousands commas, and two decimals only when there is a fraction. */
 export function lkr(amount: number): string {
@@ -8,21 +9,24 @@ export function lkr(amount: number): string {
   return decimals === undefined ? `LKR ${grouped}` : `LKR ${grouped}.${decimals}`;
 }
 
-/** A number of pieces: "1 pc", "0 pcs", "2 pcs". */
+/** A number of pieces: "1 pc", "0 pcs", "2 pcs", and their Tamil and Sinhala forms. */
 export function pieces(count: number): string {
-  return count === 1 ? '1 pc' : `${count} pcs`;
+  return trCount('pcs', count);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The short name of a month, 0 for January, as the current language writes it. */
+export function monthName(month: number): string {
+  return tr(`month_${month + 1}` as TrKey);
+}
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** "5 Mar, 09:07" in the device's time zone; records already hold local moments. */
+/** "5 Mar, 09:07" ("5 மார்., 09:07", "5 මාර්තු, 09:07") in the device's time zone; records already hold local moments. */
 export function shortDate(date: Date | null): string {
   if (date === null || Number.isNaN(date.getTime())) return '';
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return `${date.getDate()} ${monthName(date.getMonth())}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
 /** Up to two upper-case first letters; an emoji stays whole (code points, not UTF-16 halves). */

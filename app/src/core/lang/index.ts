@@ -72,6 +72,19 @@ export function tr(key: TrKey, params?: Record<string, unknown>): string {
   return text;
 }
 
+/** The keys that come as a pair "x_one" / "x_other", named by "x". */
+export type CountKey = {
+  [K in TrKey]: K extends `${infer Base}_one` ? (`${Base}_other` extends TrKey ? Base : never) : never;
+}[TrKey];
+
+/**
+ * A text that counts something, "{count}" filled in: "1 pc" / "2 pcs". The three languages use the
+ * singular for exactly one; zero and the rest take the plural form.
+ */
+export function trCount(key: CountKey, count: number, params?: Record<string, unknown>): string {
+  return tr(`${key}_${count === 1 ? 'one' : 'other'}` as TrKey, { ...params, count });
+}
+
 /** Re-renders the calling view when the language changes; views that show `tr` texts call it. */
 export function useLang(): LangCode {
   return useNotifier(Lang.current);

@@ -1,4 +1,4 @@
-export const en = {
+export const common = {
   try_again: 'Try again',
   cancel: 'Cancel',
   no_connection: 'No connection. Check your internet and try again.',
@@ -387,6 +387,18 @@ export const en = {
   rejected_banner: 'Some products were not approved. Tap to see why.',
   manual_review: 'Products added this way are checked by our team before they go live.',
   update_allow_btn: 'Allow',
+  month_1: 'Jan',
+  month_2: 'Feb',
+  month_3: 'Mar',
+  month_4: 'Apr',
+  month_5: 'May',
+  month_6: 'Jun',
+  month_7: 'Jul',
+  month_8: 'Aug',
+  month_9: 'Sep',
+  month_10: 'Oct',
+  month_11: 'Nov',
+  month_12: 'Dec',
+  pcs_one: '{count} pc',
+  pcs_other: '{count} pcs',
 } as const;
-
-export type TrKey = keyof typeof en;

@@ -1,6 +1,6 @@
-import type { TrKey } from './en';
+import type { common as english } from '../en/common';
 
-export const si: Record<TrKey, string> = {
+export const common: Record<keyof typeof english, string> = {
   try_again: 'නැවත උත්සාහ කරන්න',
   cancel: 'අවලංගු කරන්න',
   no_connection: 'සම්බන්ධතාවක් නැත. ඔබේ අන්තර්ජාලය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
@@ -389,4 +389,18 @@ export const si: Record<TrKey, string> = {
   rejected_banner: 'සමහර භාණ්ඩ අනුමත නොවීය. හේතුව බැලීමට තට්ටු කරන්න.',
   manual_review: 'මේ ආකාරයෙන් එක් කරන භාණ්ඩ විකිණීමට තැබීමට පෙර අපගේ කණ්ඩායම පරීක්ෂා කරයි.',
   update_allow_btn: 'ඉඩ දෙන්න',
+  month_1: 'ජන.',
+  month_2: 'පෙබ.',
+  month_3: 'මාර්තු',
+  month_4: 'අප්‍රේල්',
+  month_5: 'මැයි',
+  month_6: 'ජූනි',
+  month_7: 'ජූලි',
+  month_8: 'අගෝ.',
+  month_9: 'සැප්.',
+  month_10: 'ඔක්.',
+  month_11: 'නොවැ.',
+  month_12: 'දෙසැ.',
+  pcs_one: '{count} කෑල්ල',
+  pcs_other: 'කෑලි {count}ක්',
 };

@@ -1,6 +1,6 @@
-import type { TrKey } from './en';
+import type { common as english } from '../en/common';
 
-export const ta: Record<TrKey, string> = {
+export const common: Record<keyof typeof english, string> = {
   try_again: 'மீண்டும் முயற்சிக்கவும்',
   cancel: 'ரத்துசெய்',
   no_connection: 'இணைப்பு இல்லை. உங்கள் இணையத்தைச் சரிபார்த்து மீண்டும் முயற்சிக்கவும்.',
@@ -389,4 +389,18 @@ export const ta: Record<TrKey, string> = {
   rejected_banner: 'சில பொருட்கள் அங்கீகரிக்கப்படவில்லை. காரணத்தைப் பார்க்கத் தட்டவும்.',
   manual_review: 'இவ்வாறு சேர்க்கப்படும் பொருட்கள் விற்பனைக்கு வரும் முன் எங்கள் குழுவால் சரிபார்க்கப்படும்.',
   update_allow_btn: 'அனுமதி',
+  month_1: 'ஜன.',
+  month_2: 'பெப்.',
+  month_3: 'மார்.',
+  month_4: 'ஏப்.',
+  month_5: 'மே',
+  month_6: 'ஜூன்',
+  month_7: 'ஜூலை',
+  month_8: 'ஆக.',
+  month_9: 'செப்.',
+  month_10: 'ஒக்.',
+  month_11: 'நவ.',
+  month_12: 'டிச.',
+  pcs_one: '{count} துண்டு',
+  pcs_other: '{count} துண்டுகள்',
 };

@@ -1,0 +1,2 @@
+// Texts of the account screens. Keys start with "account_".
+export const account = {} as const;

@@ -1,0 +1,2 @@
+// Texts of the auth screens. Keys start with "auth_".
+export const auth = {} as const;

@@ -1,0 +1,2 @@
+// Texts of the orders screens. Keys start with "orders_".
+export const orders = {} as const;

@@ -1,0 +1,2 @@
+// Texts of the payouts screens. Keys start with "payouts_".
+export const payouts = {} as const;

@@ -1,0 +1,2 @@
+// Texts of the sharing screens. Keys start with "sharing_".
+export const sharing = {} as const;

@@ -1,0 +1,2 @@
+// Texts of the support screens. Keys start with "support_".
+export const support = {} as const;

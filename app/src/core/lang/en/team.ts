@@ -1,0 +1,2 @@
+// Texts of the team screens. Keys start with "team_".
+export const team = {} as const;

@@ -1,0 +1,2 @@
+// Texts of the ui screens. Keys start with "ui_".
+export const ui = {} as const;
