@@ -1,5 +1,6 @@
 import { fakeService } from '../../test/fakeService';
 import { Api, ApiException } from './api';
+import { Lang } from './lang';
 
 async function failure(run: () => Promise<unknown>): Promise<ApiException> {
   try {
@@ -24,10 +25,22 @@ describe('Api requests', () => {
     const [sent] = service.sent('POST /things');
     expect(sent.headers).toEqual({
       Accept: 'application/json',
+      'Accept-Language': 'en',
       'Content-Type': 'application/json',
       Authorization: 'Bearer abc',
     });
     expect(sent.body).toEqual({ a: 1 });
+  });
+
+  it('names the language the person reads, so refusals come back in it', async () => {
+    const service = fakeService({ 'GET /things': { json: {} } });
+    await Lang.set('si');
+    try {
+      await Api.get('/things');
+    } finally {
+      await Lang.set('en');
+    }
+    expect(service.sent('GET /things')[0].headers['Accept-Language']).toBe('si');
   });
 
   it('sends no Authorization header without a token, and "{}" for a post without body', async () => {

@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import { secureToken } from '@/platform/secureToken';
 import { isObject, asText, type JsonObject } from './json';
-import { tr } from './lang';
+import { Lang, tr } from './lang';
 
 /** The one failure of every service call; screens show its `message` as it is. */
 export class ApiException extends Error {
@@ -56,7 +56,8 @@ export function errorMessage(body: JsonObject, status: number): string {
 }
 
 function headers(json: boolean): Record<string, string> {
-  const h: Record<string, string> = { Accept: 'application/json' };
+  // The service answers refusals and catalog words in the language the person reads now.
+  const h: Record<string, string> = { Accept: 'application/json', 'Accept-Language': Lang.current.value };
   if (json) h['Content-Type'] = 'application/json';
   if (heldToken !== null) h.Authorization = `Bearer ${heldToken}`;
   return h;
