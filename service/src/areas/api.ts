@@ -19,8 +19,10 @@ import { notificationRoutes } from './notifications/notifications.js';
 import { teamRoutes } from './team/team.js';
 import { verifyRoutes } from './verify.js';
 import { installWriteLimits } from '../http/write-limits.js';
+import { requestLanguage } from '../lang/language.js';
+import { translateText } from '../lang/answers.js';
 
-export const API_PREFIX = '/api/v2e/v1';
+export { API_PREFIX } from '../http/api-prefix.js';
 
 /**
  * Everything under the API prefix. The app sends its token in a header, never a cookie, so
@@ -45,6 +47,14 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   }
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
+  });
+  // A short answer the app shows as it is ("We sent a code to …") comes in the app's language, as
+  // refusals do (they are translated where every failure is answered, http/errors.ts).
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (typeof payload !== 'object' || payload === null || !('message' in payload) || typeof payload.message !== 'string') {
+      return payload;
+    }
+    return { ...payload, message: translateText(payload.message, requestLanguage(request)) };
   });
 
   installWriteLimits(app);

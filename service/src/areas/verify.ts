@@ -25,7 +25,15 @@ const VERIFICATION_GONE = 'This verification has expired. Please log in again.';
 const TOO_MANY_CODES = 'We sent too many codes. Please log in again later to get a new one.';
 const WAIT_FOR_CODE = 'Please wait 30 seconds before asking for a new code.';
 
-const channelNames: Record<Channel, string> = { sms: 'mobile', email: 'email' };
+const NEEDS_NO_CODE: Record<Channel, string> = { sms: 'Your mobile needs no code.', email: 'Your email needs no code.' };
+const ENTER_CODE: Record<Channel, string> = {
+  sms: 'Enter the code we sent to your mobile.',
+  email: 'Enter the code we sent to your email.',
+};
+const NEW_CODE_SENT: Record<Channel, string> = {
+  sms: 'We sent a new code to your mobile.',
+  email: 'We sent a new code to your email.',
+};
 
 const SendBody = Type.Object({
   verify_key: Type.String({ maxLength: 100 }),
@@ -59,12 +67,12 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     const { channel } = request.body;
     const channels = channelsToConfirm(opened.account);
     if (!channels.includes(channel)) {
-      throw refuse(422, `Your ${channelNames[channel]} needs no code.`, { channels });
+      throw refuse(422, NEEDS_NO_CODE[channel], { channels });
     }
     guardResend(app, opened, channel);
     sendConfirmationCode(app, opened.account, channel);
     countResend(app.db, opened.verification.id);
-    return { message: `We sent a new code to your ${channelNames[channel]}.` };
+    return { message: NEW_CODE_SENT[channel] };
   });
 
   app.post<{ Body: Static<typeof EmailBody> }>('/auth/verify/email', { schema: { body: EmailBody } }, async (request) => {
@@ -99,7 +107,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
       else
         failure ??=
           result === 'missing'
-            ? `Enter the code we sent to your ${channelNames[channel]}.`
+            ? ENTER_CODE[channel]
             : result === 'wrong'
               ? WRONG_CODE
               : EXPIRED_CODE;

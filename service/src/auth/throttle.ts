@@ -101,9 +101,9 @@ export function releaseAttempt(db: Db, reservation: Reservation, clearSubjects: 
 /** "30 seconds", "2 minutes", "5 hours": how long a refused client is told to wait. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);
-  if (minutes <= 90) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  if (minutes <= 90) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
   const hours = Math.ceil(minutes / 60);
   return `${hours} hours`;
 }

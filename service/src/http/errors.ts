@@ -1,4 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { translateAnswer } from '../lang/answers.js';
+import { requestLanguage } from '../lang/language.js';
+import { isApiAddress } from './api-prefix.js';
 
 export type ErrorBody = { message: string } & Record<string, unknown>;
 
@@ -48,6 +51,14 @@ const clientErrorMessages: Record<number, string> = {
   429: 'Too many requests. Please wait a moment and try again.',
 };
 
+/**
+ * A failure's answer in the app's language when the app asked (the request names it); the staff
+ * console and the pages outside the API are read in English.
+ */
+export function answerInLanguage(request: FastifyRequest, body: ErrorBody): ErrorBody {
+  return isApiAddress(request.url) ? translateAnswer(body, requestLanguage(request)) : body;
+}
+
 const jsonBodyErrors = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY_JSON_BODY']);
 
 /**
@@ -56,19 +67,20 @@ const jsonBodyErrors = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EM
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const answer = (body: ErrorBody) => answerInLanguage(request, body);
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).headers(error.headers).send(error.body);
+      return reply.status(error.statusCode).headers(error.headers).send(answer(error.body));
     }
     if (jsonBodyErrors.has(error.code) || (error instanceof SyntaxError && error.statusCode === 400)) {
-      return reply.status(422).send({ message: 'The request body is not valid JSON.' });
+      return reply.status(422).send(answer({ message: 'The request body is not valid JSON.' }));
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.status(status).send({ message: clientErrorMessages[status] ?? 'The request could not be handled.' });
+      return reply.status(status).send(answer({ message: clientErrorMessages[status] ?? 'The request could not be handled.' }));
     }
     // The error itself (type, message, stack) is logged; request bodies never are.
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: SOMETHING_WENT_WRONG });
+    return reply.status(500).send(answer({ message: SOMETHING_WENT_WRONG }));
   });
 }
 
@@ -77,9 +89,9 @@ export function installErrorHandling(app: FastifyInstance): void {
  * the length limit): the same `{"message"}` as everywhere, and the address is never repeated, since
  * whatever it holds was written by the client.
  */
-export function answerRoutingError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function answerRoutingError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
   void reply
     .status(tooLong ? 414 : 400)
-    .send({ message: tooLong ? 'The address is too long.' : 'The address is not valid.' });
+    .send(answerInLanguage(request, { message: tooLong ? 'The address is too long.' : 'The address is not valid.' }));
 }

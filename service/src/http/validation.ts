@@ -10,22 +10,22 @@ function label(field: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-function expected(schema: TSchema): string {
+function wrongType(schema: TSchema, name: string): string {
   switch (schema.type) {
     case 'string':
-      return 'must be text';
+      return `${name} must be text.`;
     case 'number':
-      return 'must be a number';
+      return `${name} must be a number.`;
     case 'integer':
-      return 'must be a whole number';
+      return `${name} must be a whole number.`;
     case 'boolean':
-      return 'must be true or false';
+      return `${name} must be true or false.`;
     case 'array':
-      return 'must be a list';
+      return `${name} must be a list.`;
     case 'object':
-      return 'must be an object';
+      return `${name} must be an object.`;
     default:
-      return 'has the wrong type';
+      return `${name} has the wrong type.`;
   }
 }
 
@@ -62,15 +62,18 @@ function describe(error: ValueError, field: string): string {
     case ValueErrorType.ObjectAdditionalProperties:
       return `${name} is not expected here.`;
     default:
-      return `${name} ${expected(error.schema)}.`;
+      return wrongType(error.schema, name);
   }
 }
 
 function validationFailure(first: ValueError | undefined, part: string): HttpError {
   const field = first?.path.split('/')[1] ?? '';
   if (!first || field === '') {
-    const what = part === 'body' ? 'The request body' : `The ${part}`;
-    return new HttpError(422, { message: `${what} must be a JSON object with the expected fields.` });
+    const message =
+      part === 'body'
+        ? 'The request body must be a JSON object with the expected fields.'
+        : `The ${part} must be a JSON object with the expected fields.`;
+    return new HttpError(422, { message });
   }
   const text = describe(first, field);
   return new HttpError(422, { message: text, errors: { [field]: [text] } });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { answerInLanguage } from '../http/errors.js';
 import { roadmapPage, webBuildMissingPage } from './pages.js';
 
 /** Paths the single-page app never owns: an unknown one there is a real 404. */
@@ -99,6 +100,6 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     const appPage =
       hasWebBuild && (request.method === 'GET' || request.method === 'HEAD') && !isReserved(request.url) && !isFilePath(request.url);
     if (appPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply.status(404).send({ message: 'Not found.' });
+    return reply.status(404).send(answerInLanguage(request, { message: 'Not found.' }));
   });
 }

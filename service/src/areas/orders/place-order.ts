@@ -113,7 +113,8 @@ const IDS = '(SELECT value FROM json_each(?))';
 
 function lineLabel(index: number, name?: string, variant?: string | null): string {
   if (name === undefined) return `Line ${index + 1}`;
-  return `Line ${index + 1} (${name}${variant ? `, ${variant}` : ''})`;
+  const product = variant ? `${name}, ${variant}` : name;
+  return `Line ${index + 1} (${product})`;
 }
 
 /** One refusal naming every line at fault; the first also stands as the message the app shows. */

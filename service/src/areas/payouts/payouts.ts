@@ -23,16 +23,16 @@ const TEXT_LIMIT = 100;
 
 function bankOfBody(body: BankBody): BankRow {
   const errors: Record<string, string> = {};
-  const required = (field: 'bank_name' | 'bank_account_name', what: string) => {
+  const required = (field: 'bank_name' | 'bank_account_name', missing: string) => {
     const value = body[field].trim();
-    if (value === '') errors[field] = `Enter the ${what}.`;
+    if (value === '') errors[field] = missing;
     else if (value.length > TEXT_LIMIT) errors[field] = `Write at most ${TEXT_LIMIT} characters.`;
     return value;
   };
-  const bankName = required('bank_name', "bank's name");
+  const bankName = required('bank_name', "Enter the bank's name.");
   const branch = body.bank_branch?.trim() ?? '';
   if (branch.length > TEXT_LIMIT) errors.bank_branch = `Write at most ${TEXT_LIMIT} characters.`;
-  const holder = required('bank_account_name', "account holder's name");
+  const holder = required('bank_account_name', "Enter the account holder's name.");
   // Spaces and dashes as printed on a passbook are dropped; what is kept is the number itself.
   const number = body.bank_account_no.trim().replace(/[\s-]/g, '');
   if (!/^\d{5,30}$/.test(number)) errors.bank_account_no = ACCOUNT_NO_FORM;
