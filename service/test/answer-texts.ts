@@ -217,18 +217,25 @@ export function scanAnswerTexts(): { texts: FoundText[]; fragments: FoundText[];
   const collectFields = (expression: ts.Expression | undefined) => {
     if (!expression || !ts.isObjectLiteralExpression(expression)) return;
     for (const property of expression.properties) {
-      if (!ts.isPropertyAssignment(property)) continue;
-      const value = property.initializer;
+      const value = valueOf(property);
+      if (!value) continue;
       if (ts.isArrayLiteralExpression(value)) value.elements.forEach((element) => collect(element));
       else collect(value);
     }
   };
+  /** A property's value; for `{ message }`, the variable it names. */
+  const valueOf = (property: ts.ObjectLiteralElementLike): ts.Expression | undefined => {
+    if (ts.isPropertyAssignment(property)) return property.initializer;
+    if (ts.isShorthandPropertyAssignment(property)) {
+      const declaration = checker.getShorthandAssignmentValueSymbol(property)?.valueDeclaration;
+      return declaration && ts.isVariableDeclaration(declaration) ? declaration.initializer : undefined;
+    }
+    return undefined;
+  };
   const propertyOf = (expression: ts.Expression | undefined, name: string): ts.Expression | undefined => {
     if (!expression || !ts.isObjectLiteralExpression(expression)) return undefined;
-    const property = expression.properties.find(
-      (entry): entry is ts.PropertyAssignment => ts.isPropertyAssignment(entry) && entry.name.getText() === name,
-    );
-    return property?.initializer;
+    const property = expression.properties.find((entry) => entry.name?.getText() === name);
+    return property && valueOf(property);
   };
   const calleeName = (node: ts.CallExpression | ts.NewExpression) => {
     const callee = node.expression;
