@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { notifyOrderStatus } from '../src/areas/notifications/events.js';
 import { refuse } from '../src/http/errors.js';
-import { API, consoleLogin, DEMO, startService, tokenFor, type Service } from './helpers.js';
+import { accountId, API, call, consoleLogin, DEMO, startService, tokenFor, type Service } from './helpers.js';
 
 type Sent = { status: number; body: { message?: string; errors?: Record<string, string[]> } };
 
@@ -94,4 +95,30 @@ describe("refusals in the app's language", () => {
     const text = 'The offer must be a session description (offer).';
     assert.deepEqual(response.json(), { message: text, errors: { offer: [text] } });
   });
+
+  it('gives the labels of choices the app shows as they come in the language', async () => {
+    const token = await tokenFor(service.app, DEMO.owner);
+    const labelOf = async (language: string | undefined) => {
+      const answer = await send('GET', `${API}/tickets/categories`, language, undefined, token);
+      return (answer.body as { data: { key: string; label: string }[] }).data.find((entry) => entry.key === 'damaged')?.label;
+    };
+    assert.equal(await labelOf('ta'), 'சேதமடைந்த பொதி');
+    assert.equal(await labelOf(undefined), 'Damaged parcel');
+  });
+
+  const notices = [
+    ['en', 'Order TV-9: On the way', 'The order is on its way to your customer.'],
+    ['ta', 'ஆர்டர் TV-9: வழியில் உள்ளது', 'ஆர்டர் உங்கள் வாடிக்கையாளரிடம் சென்றுகொண்டிருக்கிறது.'],
+    ['si', 'ඇණවුම TV-9: එමින් පවතී', 'ඇණවුම ඔබේ පාරිභෝගිකයා වෙත එමින් පවතී.'],
+  ] as const;
+  for (const [language, title, body] of notices) {
+    it(`writes a notification in the language the account chose (${language})`, async () => {
+      const token = await tokenFor(service.app, DEMO.owner);
+      // Chosen in the app, whatever language the request that sets off the notification names.
+      assert.equal((await call(service.app, 'PUT', '/me', { language }, token)).status, 200);
+      await notifyOrderStatus(service.app, { id: 9, order_no: 'TV-9', shop_id: accountId(service.db, DEMO.owner), status: 'shipped' });
+      const list = await call<{ data: { title: string; body: string }[] }>(service.app, 'GET', '/notifications', undefined, token);
+      assert.deepEqual({ title: list.body.data[0].title, body: list.body.data[0].body }, { title, body });
+    });
+  }
 });

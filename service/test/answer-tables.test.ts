@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { TEAM_NAME } from '../src/areas/messages/conversation.js';
 import { tooManyTries } from '../src/auth/throttle.js';
 import { entryOf, MESSAGE_TABLES, translateText, WORD_VALUES } from '../src/lang/answers.js';
 import { en, type MessageKey } from '../src/lang/messages/en.js';
@@ -29,12 +30,15 @@ function englishIn(text: string): string[] {
 /** Values put into a text as they are: names of a request's parts, platforms, punctuation. */
 const DATA_FRAGMENTS = new Set(['offer', 'answer', 'sdp', 'body', 'Facebook', 'Instagram']);
 
+/** Names stay as they are written; a text without a word (a cut preview "{}…") is no text to translate. */
+const asWritten = (text: string) => text === TEAM_NAME || !/[A-Za-z]/.test(text.replace(PLACEHOLDER, ''));
+
 const scan = scanAnswerTexts();
 const englishPatterns = new Set(Object.values(en).map(pattern));
 
 describe("the service's translation tables", () => {
   it('hold in English every text the code sends the app', () => {
-    const missing = scan.texts.filter((found) => !englishPatterns.has(found.text));
+    const missing = scan.texts.filter((found) => !asWritten(found.text) && !englishPatterns.has(found.text));
     assert.deepEqual(
       missing.map((found) => `${found.file}:${found.line} ${found.text}`),
       [],
@@ -46,7 +50,7 @@ describe("the service's translation tables", () => {
     const folded = new Set([...englishPatterns].map((text) => text.toLowerCase()));
     const missing = scan.fragments.filter(
       (found) =>
-        !DATA_FRAGMENTS.has(found.text) && englishIn(found.text).length > 0 && !folded.has(found.text.toLowerCase()),
+        !DATA_FRAGMENTS.has(found.text) && !asWritten(found.text) && englishIn(found.text).length > 0 && !folded.has(found.text.toLowerCase()),
     );
     assert.deepEqual(missing.map((found) => `${found.file}:${found.line} ${found.text}`), []);
   });

@@ -3,8 +3,8 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 /**
- * Reads the service's source for every text it may send the app as a refusal, a field error or a
- * short answer, following constants, helpers that build a text and the arguments a helper is
+ * Reads the service's source for every text it may send the app as a refusal, a field error, a
+ * short answer or a notification, following constants, helpers that build a text and the arguments a helper is
  * called with, so a text written anywhere is found however it reaches the answer.
  *
  * A text built from values comes out as a pattern with `{}` where each value goes. What cannot be
@@ -254,6 +254,15 @@ export function scanAnswerTexts(): { texts: FoundText[]; fragments: FoundText[];
           case 'tooSoon':
             collect(args[0]);
             break;
+          case 'notify':
+            // A notification's words, shown on the phone and in the app's list.
+            collect(propertyOf(args[3], 'title'));
+            collect(propertyOf(args[3], 'body'));
+            break;
+          case 'translateText':
+            // Words put into an answer of their own (a label, a status), translated where they go.
+            texts.push(...textsOf(args[0], false));
+            break;
           case 'fieldErrors':
             // A record filled field by field is read where its fields are set.
             collectFields(args[0]);
@@ -278,6 +287,11 @@ export function scanAnswerTexts(): { texts: FoundText[]; fragments: FoundText[];
         const target = node.left;
         const base = ts.isPropertyAccessExpression(target) || ts.isElementAccessExpression(target) ? target.expression : null;
         if (base && ts.isIdentifier(base) && base.text === 'errors') collect(node.right);
+      }
+      // A choice's label the app shows as it is: `{ key: 'damaged', label: 'Damaged parcel' }`.
+      if (ts.isPropertyAssignment(node) && node.name.getText() === 'label' && ts.isObjectLiteralExpression(node.parent)) {
+        const value = node.initializer;
+        if (isText(value)) texts.push(...textsOf(value, false));
       }
       // A short answer such as `{ message: 'Your password was changed.' }`.
       if (ts.isPropertyAssignment(node) && node.name.getText() === 'message') {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { translateText } from '../../lang/answers.js';
+import { requestLanguage, type Language } from '../../lang/language.js';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
@@ -37,14 +39,14 @@ export function wantsNotification(db: Db, accountId: number, kind: NotificationK
   return !optedOut(db, accountId).has(kind);
 }
 
-function settingsOf(db: Db, accountId: number) {
+function settingsOf(db: Db, accountId: number, language: Language) {
   const off = optedOut(db, accountId);
-  return { data: NOTIFICATION_KINDS.map((kind) => ({ key: kind.key, label: kind.label, on: !off.has(kind.key) })) };
+  return { data: NOTIFICATION_KINDS.map((kind) => ({ key: kind.key, label: translateText(kind.label, language), on: !off.has(kind.key) })) };
 }
 
 export async function notificationSettingsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/me/notification-settings', { preHandler: resellerOwner() }, async (request) =>
-    settingsOf(app.db, currentAuth(request).account.id),
+    settingsOf(app.db, currentAuth(request).account.id, requestLanguage(request)),
   );
 
   app.put<{ Body: SettingsBody }>(
@@ -61,7 +63,7 @@ export async function notificationSettingsRoutes(app: FastifyInstance): Promise<
         app.db.prepare('DELETE FROM notification_opt_outs WHERE account_id = ?').run(accountId);
         for (const kind of known) if (!on.has(kind)) insert.run(accountId, kind);
       }).immediate();
-      return settingsOf(app.db, accountId);
+      return settingsOf(app.db, accountId, requestLanguage(request));
     },
   );
 }

@@ -28,7 +28,9 @@ export function notifyOrderStatus(app: FastifyInstance, order: Pick<OrderRow, 'i
 export function notifyPayoutPaid(app: FastifyInstance, payout: Pick<PayoutRow, 'shop_id' | 'amount_cents' | 'reference'>) {
   return notify(app, payout.shop_id, 'payouts', {
     title: 'Payout paid',
-    body: `${formatLkr(payout.amount_cents)} was sent to your bank account${payout.reference ? ` (reference ${payout.reference})` : ''}.`,
+    body: payout.reference
+      ? `${formatLkr(payout.amount_cents)} was sent to your bank account (reference ${payout.reference}).`
+      : `${formatLkr(payout.amount_cents)} was sent to your bank account.`,
     data: { type: 'payout' },
   });
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { translateText } from '../../lang/answers.js';
+import { isLanguage } from '../../lang/language.js';
 import { wantsNotification, type NotificationKind } from '../account/notification-settings.js';
 import type { PushPlatform } from './push-sender.js';
 
@@ -16,10 +18,15 @@ export function notify(app: FastifyInstance, accountId: number, kind: NoticeKind
   const db = app.db;
   if (kind !== 'security' && !wantsNotification(db, accountId, kind)) return Promise.resolve();
   const data = notice.data ?? {};
+  // In the language the account chose (PUT /me), which is also what its list of notifications shows.
+  const chosen = db.prepare<[number], { language: string }>('SELECT language FROM accounts WHERE id = ?').get(accountId)?.language;
+  const language = isLanguage(chosen) ? chosen : 'en';
+  const title = translateText(notice.title, language);
+  const body = translateText(notice.body, language);
   const id = Number(
     db
       .prepare('INSERT INTO notifications (account_id, kind, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(accountId, kind, notice.title, notice.body, JSON.stringify(data), new Date().toISOString()).lastInsertRowid,
+      .run(accountId, kind, title, body, JSON.stringify(data), new Date().toISOString()).lastInsertRowid,
   );
   const devices = db
     .prepare<[number], { fcm_token: string; push_platform: PushPlatform | null }>(
@@ -30,7 +37,7 @@ export function notify(app: FastifyInstance, accountId: number, kind: NoticeKind
     // Tokens stored before the app told its platform are Android's.
     const platform = push_platform ?? 'android';
     try {
-      const result = await app.pushSender.send({ deviceToken, platform, title: notice.title, body: notice.body, data, notificationId: id });
+      const result = await app.pushSender.send({ deviceToken, platform, title, body, data, notificationId: id });
       if (result === 'unregistered') {
         db.prepare('UPDATE api_tokens SET fcm_token = NULL, push_platform = NULL WHERE fcm_token = ?').run(deviceToken);
       }

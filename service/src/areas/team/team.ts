@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { translateText } from '../../lang/answers.js';
+import { requestLanguage } from '../../lang/language.js';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { hashPassword } from '../../auth/passwords.js';
@@ -93,7 +95,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     const shopId = currentAuth(request).shop.id;
     return {
       data: membersOf(app.db, shopId).map(memberRecord),
-      permissions: PERMISSIONS,
+      permissions: PERMISSIONS.map((entry) => ({ ...entry, label: translateText(entry.label, requestLanguage(request)) })),
       presets: PRESETS,
       log: recentActivity(app.db, shopId),
       max: app.settings.teamMax,

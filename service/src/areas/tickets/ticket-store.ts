@@ -1,4 +1,6 @@
 import type { Db } from '../../db/database.js';
+import { translateText } from '../../lang/answers.js';
+import type { Language } from '../../lang/language.js';
 import { refuse } from '../../http/errors.js';
 
 /** What a complaint can be about, in the order the app offers them. */
@@ -59,16 +61,17 @@ export function statusLabel(ticket: Pick<TicketRow, 'status' | 'appealed_at'>): 
 export const isAppealable = (ticket: TicketRow) =>
   (ticket.status === 'resolved' || ticket.status === 'rejected') && ticket.appealed_at === null;
 
-function eventBody(event: EventRow): string {
-  if (event.kind === 'appeal') return `Appeal: ${event.body}`;
+/** What the history shows of an event; only the service's own words are translated, never what people wrote. */
+function eventBody(event: EventRow, language: Language): string {
+  if (event.kind === 'appeal') return `${translateText('Appeal:', language)} ${event.body}`;
   if (event.kind === 'status' && event.status_to) {
-    const change = `Status: ${STATUS_LABELS[event.status_to]}`;
+    const change = translateText(`Status: ${STATUS_LABELS[event.status_to]}`, language);
     return event.body === '' ? change : `${change}\n${event.body}`;
   }
   return event.body;
 }
 
-export function ticketEvents(db: Db, ticketId: number) {
+export function ticketEvents(db: Db, ticketId: number, language: Language = 'en') {
   return db
     .prepare<[number], EventRow>(
       `SELECT e.id, e.actor, e.kind, e.status_to, e.body, e.created_at, a.name AS actor_name
@@ -81,27 +84,27 @@ export function ticketEvents(db: Db, ticketId: number) {
       actor: event.actor,
       actor_name: event.actor_name,
       at: event.created_at,
-      body: eventBody(event),
+      body: eventBody(event, language),
       // Files are attached on the website only; none are taken here.
       file: null,
     }));
 }
 
 /** A ticket as the app reads it; the list leaves out the history. */
-export function ticketRecord(db: Db, ticket: TicketRow, withEvents: boolean) {
+export function ticketRecord(db: Db, ticket: TicketRow, withEvents: boolean, language: Language = 'en') {
   return {
     id: ticket.id,
     number: ticketNumber(ticket.id),
     subject: ticket.subject,
     category: ticket.category,
-    category_label: categoryLabel(ticket.category),
+    category_label: translateText(categoryLabel(ticket.category), language),
     status: ticket.status,
-    status_label: statusLabel(ticket),
+    status_label: translateText(statusLabel(ticket), language),
     appealable: isAppealable(ticket),
     rating: ticket.rating,
     created_at: ticket.created_at,
     updated_at: ticket.updated_at,
-    ...(withEvents ? { events: ticketEvents(db, ticket.id) } : {}),
+    ...(withEvents ? { events: ticketEvents(db, ticket.id, language) } : {}),
   };
 }
 

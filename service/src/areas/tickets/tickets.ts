@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
+import { translateText } from '../../lang/answers.js';
+import { requestLanguage } from '../../lang/language.js';
 import {
   addEvent,
   insertTicket,
@@ -36,13 +38,17 @@ const within = (text: string, min: number, max: number) => text.length >= min &&
 /** A reseller's complaints: opened, followed, answered, rated and appealed. Shared by the shop. */
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const shopOnly = resellerWith('shop');
-  const answer = (ticket: TicketRow) => ({ ticket: ticketRecord(app.db, ticket, true) });
+  const answer = (request: FastifyRequest, ticket: TicketRow) => ({
+    ticket: ticketRecord(app.db, ticket, true, requestLanguage(request)),
+  });
   const reread = (ticket: TicketRow) => shopTicket(app.db, ticket.shop_id, ticket.id);
 
-  app.get('/tickets/categories', { preHandler: shopOnly }, async () => ({ data: TICKET_CATEGORIES }));
+  app.get('/tickets/categories', { preHandler: shopOnly }, async (request) => ({
+    data: TICKET_CATEGORIES.map((category) => ({ ...category, label: translateText(category.label, requestLanguage(request)) })),
+  }));
 
   app.get('/tickets', { preHandler: shopOnly }, async (request) => ({
-    data: shopTickets(app.db, currentAuth(request).shop.id).map((ticket) => ticketRecord(app.db, ticket, false)),
+    data: shopTickets(app.db, currentAuth(request).shop.id).map((ticket) => ticketRecord(app.db, ticket, false, requestLanguage(request))),
   }));
 
   app.post<{ Body: NewBody }>(
@@ -60,12 +66,12 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
       const ticket = insertTicket(app.db, { shopId: auth.shop.id, authorId: auth.account.id, category, subject, body });
       request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket opened');
-      return reply.status(201).send(answer(ticket));
+      return reply.status(201).send(answer(request, ticket));
     },
   );
 
   app.get<{ Params: IdParams }>('/tickets/:id', { preHandler: shopOnly, schema: { params: IdParams } }, async (request) =>
-    answer(shopTicket(app.db, currentAuth(request).shop.id, request.params.id)),
+    answer(request, shopTicket(app.db, currentAuth(request).shop.id, request.params.id)),
   );
 
   app.post<{ Params: IdParams; Body: ReplyBody }>(
@@ -83,7 +89,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         // The team asked for something and has it now.
         if (ticket.status === 'waiting_user') setStatus(app.db, ticket.id, 'open');
       }).immediate();
-      return answer(reread(ticket));
+      return answer(request, reread(ticket));
     },
   );
 
@@ -98,7 +104,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         .prepare("UPDATE tickets SET rating = ? WHERE id = ? AND rating IS NULL AND status = 'resolved'")
         .run(request.body.rating, ticket.id).changes;
       if (changed === 0) throw refuse(409, 'You have already rated this answer.');
-      return answer(reread(ticket));
+      return answer(request, reread(ticket));
     },
   );
 
@@ -122,7 +128,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'appeal', body: reason }, now);
       }).immediate();
       request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket appealed');
-      return answer(reread(ticket));
+      return answer(request, reread(ticket));
     },
   );
 }
