@@ -20,6 +20,11 @@ if [ -z "${TAVO_WEB_DIR:-}" ] && { [ ! -f "$stamp" ] || [ -n "$(find "${web_inpu
   npm run --silent export:web --workspace app
 fi
 
+# Without ffmpeg voice messages still arrive, but those recorded in a browser do not play on iPhones.
+if ! command -v "${TAVO_FFMPEG:-ffmpeg}" >/dev/null 2>&1; then
+  echo "ffmpeg was not found: voice messages get no rendition for phones (sudo apt-get install ffmpeg)." >&2
+fi
+
 # The data directory is relative to the repository, not to the service's own folder. Each step
 # replaces the one before (exec), so a SIGTERM or Ctrl-C reaches the service itself.
 export TAVO_DATA_DIR="$(realpath -m "${TAVO_DATA_DIR:-data}")"

@@ -1,6 +1,7 @@
 // Checks what `expo prebuild` generated against what the app needs: the Android permissions that
 // ask the user (none missing, none unexpected), the ones blocked from libraries' manifests, the
-// notification meta-data, and on iOS the usage texts and the background modes the config declares.
+// notification meta-data, the call's foreground service with the permissions it needs, and on iOS
+// the usage texts and the background modes (the ones a call needs, and any the config declares).
 //   node scripts/check-native-config.mjs --android <AndroidManifest.xml> --ios <Info.plist> [--config <expo config json>]
 // Exits 1 and lists every problem when something is off.
 import fs from 'node:fs';
@@ -33,6 +34,10 @@ export const EXPECTED = {
     ].map((name) => P + name),
     /** Declared by expo-notifications' own manifest; the app may repeat it. */
     optional: [P + 'POST_NOTIFICATIONS'],
+    /** Normal permissions (granted at install) without which a feature fails: the call's foreground service. */
+    required: ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MICROPHONE'].map((name) => P + name),
+    /** Services that must be declared, with their foreground type: Android 14 refuses a start of any other type. */
+    services: { 'lk.tavo.call.CallKeepAliveService': 'microphone' },
     /** Added by libraries' manifests at build time, so removed there with tools:node="remove". */
     blocked: [
       'SYSTEM_ALERT_WINDOW', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VISUAL_USER_SELECTED',
@@ -53,6 +58,8 @@ export const EXPECTED = {
       NSPhotoLibraryAddUsageDescription: /saves/i,
       NSLocationWhenInUseUsageDescription: /location/i,
     },
+    /** A call's microphone and audio go on with the app in the background. */
+    backgroundModes: ['audio'],
   },
 };
 
@@ -72,7 +79,7 @@ export function checkAndroidManifest(xml, expected = EXPECTED.android) {
   const uses = elements(xml, 'uses-permission');
   const declared = new Set(uses.filter((u) => u['tools:node'] !== 'remove').map((u) => u['android:name']));
   const removed = new Set(uses.filter((u) => u['tools:node'] === 'remove').map((u) => u['android:name']));
-  for (const name of expected.permissions) {
+  for (const name of [...expected.permissions, ...expected.required]) {
     if (!declared.has(name)) problems.push(`Android: ${name} is missing`);
   }
   const allowed = new Set([...expected.permissions, ...expected.optional]);
@@ -81,6 +88,13 @@ export function checkAndroidManifest(xml, expected = EXPECTED.android) {
   }
   for (const name of expected.blocked) {
     if (!removed.has(name)) problems.push(`Android: ${name} is not blocked (tools:node="remove")`);
+  }
+  const services = new Map(elements(xml, 'service').map((s) => [s['android:name'], s['android:foregroundServiceType']]));
+  for (const [name, type] of Object.entries(expected.services)) {
+    if (!services.has(name)) problems.push(`Android: service ${name} is missing`);
+    else if (services.get(name) !== type) {
+      problems.push(`Android: service ${name} has foregroundServiceType "${services.get(name) ?? ''}", not "${type}"`);
+    }
   }
   const metaData = new Map(
     elements(xml, 'meta-data').map((m) => [m['android:name'], m['android:value'] ?? m['android:resource']]),
@@ -143,7 +157,7 @@ export function checkInfoPlist(xml, backgroundModes = [], expected = EXPECTED.io
     else if (!about.test(value)) problems.push(`iOS: ${key} does not say what it is for (${about}): "${value}"`);
   }
   const modes = Array.isArray(plist.UIBackgroundModes) ? plist.UIBackgroundModes : [];
-  for (const mode of backgroundModes) {
+  for (const mode of new Set([...expected.backgroundModes, ...backgroundModes])) {
     if (!modes.includes(mode)) problems.push(`iOS: background mode "${mode}" is missing`);
   }
   return problems;
@@ -174,7 +188,7 @@ function main(argv) {
   ];
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) return 1;
-  console.log('Native config: permissions, notification meta-data, usage texts and background modes as expected.');
+  console.log('Native config: permissions, services, notification meta-data, usage texts and background modes as expected.');
   return 0;
 }
 

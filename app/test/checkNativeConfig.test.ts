@@ -8,7 +8,12 @@ import path from 'node:path';
 const SCRIPT = path.resolve(__dirname, '../scripts/check-native-config.mjs');
 const P = 'android.permission.';
 
-const PERMISSIONS = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'RECORD_AUDIO', 'BLUETOOTH_CONNECT', 'INTERNET', 'VIBRATE'];
+const PERMISSIONS = [
+  'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'RECORD_AUDIO', 'BLUETOOTH_CONNECT', 'INTERNET', 'VIBRATE',
+  'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MICROPHONE',
+];
+const CALL_SERVICE = 'lk.tavo.call.CallKeepAliveService';
+const SERVICES = { [CALL_SERVICE]: 'microphone' } as Record<string, string | null>;
 const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VISUAL_USER_SELECTED'];
 const META = {
   'com.google.firebase.messaging.default_notification_channel_id': 'android:value="default"',
@@ -17,9 +22,9 @@ const META = {
   'expo.modules.notifications.default_notification_icon': 'android:resource="@drawable/notification_icon"',
 };
 
-type Manifest = { permissions?: string[]; blocked?: string[]; meta?: Record<string, string> };
+type Manifest = { permissions?: string[]; blocked?: string[]; meta?: Record<string, string>; services?: Record<string, string | null> };
 
-function manifest({ permissions = PERMISSIONS, blocked = BLOCKED, meta = META }: Manifest = {}): string {
+function manifest({ permissions = PERMISSIONS, blocked = BLOCKED, meta = META, services = SERVICES }: Manifest = {}): string {
   const uses = [
     ...permissions.map((p) => `<uses-permission android:name="${P}${p}"/>`),
     // As the media library declares them: capped, and kept by prebuild with tools:replace.
@@ -29,10 +34,14 @@ function manifest({ permissions = PERMISSIONS, blocked = BLOCKED, meta = META }:
     ...blocked.map((p) => `<uses-permission android:name="${P}${p}" tools:node="remove"/>`),
   ];
   const metaData = Object.entries(meta).map(([name, value]) => `<meta-data android:name="${name}" ${value}/>`);
+  const declaredServices = Object.entries(services).map(
+    ([name, type]) => `<service android:name="${name}" android:exported="false"${type === null ? '' : ` android:foregroundServiceType="${type}"`}/>`,
+  );
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${uses.join('\n  ')}
   <application android:name=".MainApplication">
     ${metaData.join('\n    ')}
+    ${declaredServices.join('\n    ')}
   </application>
 </manifest>`;
 }
@@ -45,7 +54,7 @@ const TEXTS: Record<string, string> = {
   NSLocationWhenInUseUsageDescription: "TAVO Reseller uses your location to place your shop's pin.",
 };
 
-function plist(texts: Record<string, string> = TEXTS, modes: string[] = []): string {
+function plist(texts: Record<string, string> = TEXTS, modes: string[] = ['audio']): string {
   const entries = Object.entries(texts).map(([key, value]) => `<key>${key}</key><string>${value}</string>`);
   const background = modes.length ? `<key>UIBackgroundModes</key><array>${modes.map((m) => `<string>${m}</string>`).join('')}</array>` : '';
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -95,6 +104,11 @@ it.each([
   ["a library's default text", manifest(), plist({ ...TEXTS, NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' }), undefined, ["iOS: NSCameraUsageDescription is a library's default text: \"Allow $(PRODUCT_NAME) to access your camera\""]],
   ['a microphone text that leaves out voice messages', manifest(), plist({ ...TEXTS, NSMicrophoneUsageDescription: 'TAVO Reseller uses the microphone for voice calls.' }), undefined, [expect.stringMatching(/^iOS: NSMicrophoneUsageDescription does not say what it is for/)]],
   ['a declared background mode missing', manifest(), plist(TEXTS, ['audio']), declaringModes(['audio', 'voip']), ['iOS: background mode "voip" is missing']],
+  ["the call's background audio missing", manifest(), plist(TEXTS, []), undefined, ['iOS: background mode "audio" is missing']],
+  ["the call's foreground service missing", manifest({ services: {} }), plist(), undefined, [`Android: service ${CALL_SERVICE} is missing`]],
+  ['the call service without its type', manifest({ services: { [CALL_SERVICE]: null } }), plist(), undefined, [`Android: service ${CALL_SERVICE} has foregroundServiceType "", not "microphone"`]],
+  ['the call service of another type', manifest({ services: { [CALL_SERVICE]: 'phoneCall' } }), plist(), undefined, [`Android: service ${CALL_SERVICE} has foregroundServiceType "phoneCall", not "microphone"`]],
+  ['the microphone service permission missing', manifest({ permissions: PERMISSIONS.filter((p) => p !== 'FOREGROUND_SERVICE_MICROPHONE') }), plist(), undefined, [`Android: ${P}FOREGROUND_SERVICE_MICROPHONE is missing`]],
 ])('fails on %s', (_, android, ios, config, errors) => {
   expect(check(android, ios, config)).toEqual({ status: 1, errors });
 });

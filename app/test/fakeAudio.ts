@@ -66,6 +66,8 @@ export class FakePlayer implements VoicePlayer {
 export const players: FakePlayer[] = [];
 
 export const audioPlayer = {
+  // As phones choose, the platforms the app's tests run as (the layer's own test holds both sides to it).
+  voiceUrl: (voice) => voice.m4aUrl ?? voice.url,
   createPlayer(events) {
     const player = new FakePlayer(events);
     players.push(player);

@@ -1,6 +1,7 @@
 /* Fakes of the call's device layers: they record what the engine asked of them. */
 import { View } from 'react-native';
 
+import { CallKeepAliveRefused, type CallNotice } from '@/platform/callKeepAlive/types';
 import type { HoldPlayer } from '@/platform/holdAudio/types';
 import type {
   IceCandidate,
@@ -135,6 +136,24 @@ export const fakeAudioRoute = {
   },
 };
 
+/** The call's foreground service: every start and stop, in order; `refusing` makes the system say no. */
+export const fakeCallKeepAlive = {
+  calls: [] as (CallNotice | 'stop')[],
+  refusing: false,
+  async start(notice: CallNotice) {
+    fakeCallKeepAlive.calls.push(notice);
+    if (fakeCallKeepAlive.refusing) throw new CallKeepAliveRefused('not allowed from the background');
+  },
+  async stop() {
+    fakeCallKeepAlive.calls.push('stop');
+  },
+  /** Whether the last word was a start: the service is running. */
+  get running(): boolean {
+    const last = fakeCallKeepAlive.calls[fakeCallKeepAlive.calls.length - 1];
+    return last !== undefined && last !== 'stop';
+  },
+};
+
 export class FakePlayer implements HoldPlayer {
   loop = false;
   volume = 1;
@@ -195,8 +214,11 @@ export function resetCallFakes(): void {
   fakeAudioRoute.failSpeaker = false;
   fakeHoldAudio.players.length = 0;
   fakeHoldAudio.failing.length = 0;
+  fakeCallKeepAlive.calls.length = 0;
+  fakeCallKeepAlive.refusing = false;
 }
 
 export const webrtcModule = { webrtc: fakeWebrtc, RemoteAudio };
 export const audioRouteModule = { audioRoute: fakeAudioRoute };
 export const holdAudioModule = { holdAudio: fakeHoldAudio };
+export const callKeepAliveModule = { callKeepAlive: fakeCallKeepAlive };

@@ -62,6 +62,7 @@ jest.mock('@/platform/map', () => jest.requireActual('./fakeMap'));
 jest.mock('@/platform/webrtc', () => jest.requireActual('./fakeCall').webrtcModule);
 jest.mock('@/platform/audioRoute', () => jest.requireActual('./fakeCall').audioRouteModule);
 jest.mock('@/platform/holdAudio', () => jest.requireActual('./fakeCall').holdAudioModule);
+jest.mock('@/platform/callKeepAlive', () => jest.requireActual('./fakeCall').callKeepAliveModule);
 
 // The share sheet's and the gallery's native modules; tests that look at what was shared or saved
 // replace the layers in src/platform/ themselves.

@@ -87,6 +87,8 @@ export type Settings = {
   uploadBytesPerDay: number;
   /** Time limits of one connection, and how many one client address may hold open. */
   connections: ConnectionSettings;
+  /** The ffmpeg program (a path, or a name looked up on PATH) that makes voice messages' phone renditions. */
+  ffmpeg: string;
 };
 
 /** What a slow or idle client may hold of the service; all times in milliseconds. */
@@ -521,5 +523,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     writeLimits: writeLimits(env),
     uploadBytesPerDay: wholeNumber(env, 'TAVO_UPLOAD_MB_PER_DAY', 500, 1_000_000) * 1024 * 1024,
     connections: connectionSettings(env),
+    ffmpeg: text(env, 'TAVO_FFMPEG', 'ffmpeg'),
   };
 }

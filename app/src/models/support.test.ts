@@ -15,7 +15,7 @@ describe('chat answers', () => {
           body: null,
           ai: true,
           attachment: 'https://x/p.png',
-          voice: { url: 'https://x/v.m4a' },
+          voice: { url: 'https://x/v.weba', m4a_url: 'https://x/v.m4a' },
           video: '',
           file: { name: 'list.pdf', size: '1500', url: 'https://x/list.pdf' },
         },
@@ -28,7 +28,7 @@ describe('chat answers', () => {
     const [own, team] = page.messages;
     expect([own.own, own.read, own.at?.getMinutes()]).toEqual([true, true, 7]);
     expect([team.own, team.ai, team.at, team.body, team.video]).toEqual([false, true, null, '', null]);
-    expect(team.voice).toEqual({ url: 'https://x/v.m4a', seconds: 0 });
+    expect(team.voice).toEqual({ url: 'https://x/v.weba', seconds: 0, m4aUrl: 'https://x/v.m4a' });
     expect(team.file).toEqual({ name: 'list.pdf', size: 1500, url: 'https://x/list.pdf' });
     expect([...page.readIds]).toEqual([1, 4]);
     expect([page.typing, page.staffOnline]).toEqual([false, true]);

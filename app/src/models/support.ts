@@ -17,7 +17,8 @@ function lenientTime(json: JsonObject, key: string): Date | null {
   }
 }
 
-export type ChatVoice = { url: string; seconds: number };
+/** A voice message: the recording as sent, and its AAC rendition (.m4a) that every phone plays, when the service made one. */
+export type ChatVoice = { url: string; seconds: number; m4aUrl: string | null };
 export type ChatFile = { name: string; size: number; url: string };
 
 /** One message of the chat with the support team. */
@@ -50,7 +51,7 @@ export class ChatMessage {
       json.read === true,
       json.ai === true,
       optText(json, 'attachment') || null,
-      voice ? { url: text(voice, 'url'), seconds: _i(voice.seconds) } : null,
+      voice ? { url: text(voice, 'url'), seconds: _i(voice.seconds), m4aUrl: optText(voice, 'm4a_url') || null } : null,
       optText(json, 'video') || null,
       file ? { name: text(file, 'name'), size: _i(file.size), url: text(file, 'url') } : null,
     );

@@ -1,6 +1,6 @@
 import { currentSnack } from '@/core/messenger';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
-import { fakeAudioRoute, fakeHoldAudio, fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
+import { fakeAudioRoute, fakeCallKeepAlive, fakeHoldAudio, fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { deferred } from '../../../test/orderJson';
 import { resetProcess, signIn } from '../../../test/process';
@@ -477,6 +477,127 @@ describe('during a call', () => {
     expect(fakeWebrtc.streams[0].released).toBe(true);
     expect(fakeAudioRoute.calls).toEqual(['start', 'stop']);
     expect(service.sent('POST /calls/7/end')).toHaveLength(1);
+  });
+});
+
+describe('in the background', () => {
+  const TEAM_NOTICE = { title: CALL_TEXTS.inCall, text: SUPPORT_TEAM };
+  const DILANI_NOTICE = { title: CALL_TEXTS.inCall, text: 'Dilani' };
+
+  /** An incoming call from Dilani, ringing. */
+  async function ringing(overrides: Record<string, FakeAnswer> = {}) {
+    const service = fakeService({
+      'GET /calls/config': { json: CONFIG },
+      'GET /calls/incoming': { json: { call: { id: 7, offer: teamOffer, from: 'Dilani' } } },
+      'GET /calls/7': status({ status: 'active' }),
+      'POST /calls/7/answer': { json: { ok: true } },
+      'POST /calls/7/end': { json: { call: { id: 7, status: 'ended' } } },
+      'POST /calls/7/ice': { json: { ok: true } },
+      ...overrides,
+    });
+    await engine._checkIncoming();
+    return service;
+  }
+
+  const peerEnds = (service: ReturnType<typeof fakeService>) => service.on('GET /calls/7', status({ status: 'ended' }));
+
+  it.each([
+    ['hung up while waiting in the queue', TEAM_NOTICE, async () => {
+      outgoingService();
+      await engine.startCall();
+      expect(engine.phase).toBe('calling');
+      return () => engine.hangUp();
+    }],
+    ['ended by the team once active', TEAM_NOTICE, async () => {
+      const service = outgoingService(status({ status: 'active' }));
+      await engine.startCall();
+      await tick(1000);
+      expect(engine.phase).toBe('active');
+      return async () => {
+        peerEnds(service);
+        await tick(1000);
+      };
+    }],
+    ['refused by the service after the microphone opened', TEAM_NOTICE, async () => {
+      const service = outgoingService();
+      service.on('POST /calls', { status: 409, json: { message: 'The team is busy.' } });
+      return () => engine.startCall();
+    }],
+    ['forgotten by the service', TEAM_NOTICE, async () => {
+      const service = outgoingService();
+      await engine.startCall();
+      return async () => {
+        service.on('GET /calls/7', { status: 404, json: { message: 'Not found.' } });
+        await tick(1000);
+      };
+    }],
+    ['answered, then hung up', DILANI_NOTICE, async () => {
+      await ringing();
+      await engine.answer();
+      expect(engine.phase).toBe('active');
+      return () => engine.hangUp();
+    }],
+    ['answered, then ended by the team', DILANI_NOTICE, async () => {
+      const service = await ringing();
+      await engine.answer();
+      return async () => {
+        peerEnds(service);
+        await tick(1000);
+      };
+    }],
+    ['answered too late', DILANI_NOTICE, async () => {
+      await ringing({ 'POST /calls/7/answer': { status: 409, json: { message: 'This call has ended.' } } });
+      return () => engine.answer();
+    }],
+  ])('keeps a call %s alive from the open microphone to its end', async (_, notice, begin) => {
+    const end = await begin();
+    expect(fakeCallKeepAlive.calls.length).toBeLessThanOrEqual(1);
+    await end();
+    expect(engine.phase === 'idle' || engine.phase === 'ended').toBe(true);
+    expect(fakeCallKeepAlive.calls).toEqual([notice, 'stop']);
+  });
+
+  it('keeps running while the call is passed to a colleague, and stops once when it ends', async () => {
+    let answer = status();
+    outgoingService(() => answer);
+    await engine.startCall();
+    await tick(1000);
+    answer = status({ gen: 1 });
+    await tick(1000);
+    expect(fakeWebrtc.peers).toHaveLength(2);
+    expect(fakeCallKeepAlive.calls).toEqual([TEAM_NOTICE]);
+    answer = status({ gen: 1, status: 'ended' });
+    await tick(1000);
+    expect(fakeCallKeepAlive.calls).toEqual([TEAM_NOTICE, 'stop']);
+  });
+
+  it.each([
+    ['a call that only rang', async () => {
+      await ringing();
+      await engine.decline();
+    }],
+    ['a refused microphone', async () => {
+      fakeService({ 'GET /calls/config': { json: CONFIG } });
+      fakeWebrtc.microphone = 'refused';
+      await engine.startCall();
+    }],
+    ['a team that takes no calls', async () => {
+      outgoingService().on('GET /calls/config', { json: { ...CONFIG, open: false } });
+      await engine.startCall();
+    }],
+  ])('is never started for %s', async (_, run) => {
+    await run();
+    expect(fakeCallKeepAlive.calls).toEqual([]);
+  });
+
+  it('lets the call go on when the system refuses, and still stops at the end', async () => {
+    fakeCallKeepAlive.refusing = true;
+    outgoingService(status({ status: 'active' }));
+    await engine.startCall();
+    await tick(1000);
+    expect(engine.phase).toBe('active');
+    await engine.hangUp();
+    expect(fakeCallKeepAlive.calls).toEqual([TEAM_NOTICE, 'stop']);
   });
 });
 

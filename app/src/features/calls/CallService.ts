@@ -7,6 +7,7 @@ import { Session } from '@/core/session';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
 import type { AppUser } from '@/models/user';
 import { audioRoute } from '@/platform/audioRoute';
+import { callKeepAlive } from '@/platform/callKeepAlive';
 import { webrtc } from '@/platform/webrtc';
 import type { IceServer, LocalStream, PeerConnection, RemoteStream, SessionDescription } from '@/platform/webrtc/types';
 import { CallHold } from './CallHold';
@@ -42,6 +43,7 @@ export const CALL_TEXTS = {
   missedOutgoing: 'Nobody could take your call. Please leave a voice message in the chat. We will call you back.',
   missedIncoming: 'Missed call.',
   ended: 'The call ended.',
+  inCall: 'In call',
 } as const;
 
 const WATCH_MS = 4000;
@@ -331,6 +333,10 @@ export class CallService extends Notifier<CallView> {
     if (!this._callAudio) {
       this._callAudio = true;
       audioRoute.startCall();
+      // From the moment the microphone is open (waiting in the queue included) the call must outlive
+      // the app going to the background. Started now, while the app is surely in front, as Android
+      // requires; if the system refuses, the call still goes on while the app is open.
+      callKeepAlive.start({ title: CALL_TEXTS.inCall, text: this.title }).catch(() => undefined);
     }
     pc.addLocalStream(stream);
     pc.onIceCandidate((candidate) => {
@@ -523,6 +529,7 @@ export class CallService extends Notifier<CallView> {
     if (this._callAudio) {
       this._callAudio = false;
       audioRoute.stopCall();
+      callKeepAlive.stop().catch(() => undefined);
     }
     this.callId = null;
     this._reconnectId = null;

@@ -3,6 +3,8 @@ import { createAudioPlayer } from 'expo-audio';
 import type { AudioPlayerLayer, VoicePlayer } from './types';
 
 export const audioPlayer = {
+  // iPhones cannot play the WebM or Ogg a browser records; the rendition plays on every phone.
+  voiceUrl: (voice) => voice.m4aUrl ?? voice.url,
   createPlayer(events) {
     const player = createAudioPlayer(null, { updateInterval: 250 });
     let released = false;

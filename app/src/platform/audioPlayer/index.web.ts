@@ -1,6 +1,8 @@
 import type { AudioPlayerLayer, VoicePlayer } from './types';
 
 export const audioPlayer = {
+  // Browsers play the WebM or Ogg they record, at its own quality; the rendition is for phones.
+  voiceUrl: (voice) => voice.url,
   createPlayer(events) {
     const audio = new Audio();
     audio.preload = 'metadata';

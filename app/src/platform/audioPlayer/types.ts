@@ -19,6 +19,11 @@ export type VoicePlayer = {
   release(): void;
 };
 
+/** The addresses a voice message comes in: as recorded, and in AAC (.m4a) when the service made that. */
+export type VoiceSources = { url: string; m4aUrl: string | null };
+
 export type AudioPlayerLayer = {
   createPlayer(events: PlayerEvents): VoicePlayer;
+  /** Which of a voice message's addresses this device's player should be given. */
+  voiceUrl(voice: VoiceSources): string;
 };

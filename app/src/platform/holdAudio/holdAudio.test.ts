@@ -45,9 +45,11 @@ beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.useRealTimers());
 
 describe('the waiting audio on phones, while a call is open', () => {
-  it('keeps the call able to record and its audio session active', async () => {
+  it('keeps the call able to record and its audio session active, also in the background', async () => {
     await holdAudio.createPlayer();
-    expect(setAudioModeAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsRecording: true, playsInSilentMode: true }));
+    expect(setAudioModeAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsRecording: true, playsInSilentMode: true, shouldPlayInBackground: true }),
+    );
     expect(createAudioPlayer).toHaveBeenCalledWith(null, expect.objectContaining({ keepAudioSessionActive: true }));
   });
 

@@ -8,13 +8,15 @@ const START_LIMIT_MS = 20_000;
 // The waiting audio only ever plays while a call is open, with WebRTC holding the microphone.
 // On iOS a session that does not allow recording is switched to playback alone, which takes the
 // microphone from the call; recording stays allowed (and the speaker stays the way out, as the
-// call's own route decides afterwards). Android ignores the recording setting.
+// call's own route decides afterwards). Android ignores the recording setting. The call goes on
+// with the app in the background (the audio background mode, Android's call service), and so does
+// its waiting music: otherwise the library pauses every player as the app leaves the screen.
 async function holdContext(): Promise<void> {
   await setAudioModeAsync({
     playsInSilentMode: true,
     allowsRecording: true,
     interruptionMode: 'mixWithOthers',
-    shouldPlayInBackground: false,
+    shouldPlayInBackground: true,
     shouldRouteThroughEarpiece: false,
   });
 }

@@ -24,6 +24,8 @@ export type NewMessage = {
   body: string | null;
   attachment?: { path: string; kind: 'picture' | 'video' | 'file' | 'voice'; name: string; size: number } | null;
   voiceSeconds?: number | null;
+  /** The voice message's rendition in AAC (.m4a), relative to the media folder. */
+  voiceM4aPath?: string | null;
   at?: Date;
 };
 
@@ -31,8 +33,8 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
   const result = db
     .prepare(
       `INSERT INTO messages (account_id, sender, author_id, staff_id, ai, body, attachment_path, attachment_kind,
-         attachment_name, attachment_size, voice_seconds, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         attachment_name, attachment_size, voice_seconds, voice_m4a_path, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       message.shopId,
@@ -46,6 +48,7 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
       message.attachment?.name ?? null,
       message.attachment?.size ?? null,
       message.voiceSeconds ?? null,
+      message.voiceM4aPath ?? null,
       (message.at ?? new Date()).toISOString(),
     );
   const row = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?').get(Number(result.lastInsertRowid));

@@ -17,6 +17,8 @@ export type MessageRow = {
   attachment_name: string | null;
   attachment_size: number | null;
   voice_seconds: number | null;
+  /** The voice message in AAC (.m4a), which every phone plays; the original itself when it is one. */
+  voice_m4a_path: string | null;
   created_at: string;
   read_at: string | null;
 };
@@ -32,7 +34,8 @@ export type MessageRecord = {
   attachment: string | null;
   video: string | null;
   file: { name: string; size: number; url: string } | null;
-  voice: { url: string; seconds: number } | null;
+  /** `m4a_url` is the recording every phone plays (iPhones cannot play a browser's WebM or Ogg); null when there is none. */
+  voice: { url: string; seconds: number; m4a_url: string | null } | null;
 };
 
 export function messageRecord(request: FastifyRequest, row: MessageRow): MessageRecord {
@@ -48,6 +51,6 @@ export function messageRecord(request: FastifyRequest, row: MessageRow): Message
     attachment: kind === 'picture' ? url : null,
     video: kind === 'video' ? url : null,
     file: kind === 'file' && url ? { name: row.attachment_name ?? 'file', size: row.attachment_size ?? 0, url } : null,
-    voice: kind === 'voice' && url ? { url, seconds: row.voice_seconds ?? 0 } : null,
+    voice: kind === 'voice' && url ? { url, seconds: row.voice_seconds ?? 0, m4a_url: mediaUrl(request, row.voice_m4a_path) } : null,
   };
 }

@@ -21,6 +21,7 @@ import {
   type NewMessage,
 } from './conversation.js';
 import { messageRecord } from './message-record.js';
+import { phoneRendition } from './voice-rendition.js';
 import { chargeUpload, countWrite } from '../../http/write-limits.js';
 import { teamHoursNow } from '../../team-hours.js';
 
@@ -94,6 +95,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     let body = '';
     let duration: string | undefined;
     const upload: Upload = { attachment: null, voice: null };
+    let rendition: string | null = null;
     try {
       if (request.isMultipart()) {
         try {
@@ -126,6 +128,9 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if (body.length > MAX_BODY_LENGTH) throw fieldErrors({ body: `Write at most ${MAX_BODY_LENGTH} characters.` });
       const seconds = upload.voice ? voiceSeconds(duration) : null;
       if (body === '' && !upload.attachment && !upload.voice) throw fieldErrors({ body: EMPTY_MESSAGE });
+      // Made before the message is stored: the app reads each message once (it polls for newer
+      // ones), so a rendition added later would never reach a phone that already has the message.
+      if (upload.voice) rendition = await phoneRendition(app.settings.ffmpeg, mediaRoot, upload.voice.path, request.log);
 
       const message: NewMessage = {
         shopId: auth.shop.id,
@@ -134,6 +139,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         body: body === '' ? null : body,
         attachment: upload.voice ? { ...upload.voice, kind: 'voice' } : upload.attachment,
         voiceSeconds: seconds,
+        voiceM4aPath: rendition,
       };
       const row = app.db.transaction(() => {
         countWrite(request);
@@ -145,8 +151,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       }).immediate();
       return reply.status(201).send({ message: messageRecord(request, row) });
     } catch (error) {
-      for (const stored of [upload.attachment, upload.voice]) {
-        if (stored) fs.rmSync(path.join(mediaRoot, stored.path), { force: true });
+      for (const stored of [upload.attachment?.path, upload.voice?.path, rendition]) {
+        if (stored) fs.rmSync(path.join(mediaRoot, stored), { force: true });
       }
       throw error;
     }

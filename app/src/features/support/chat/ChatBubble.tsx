@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { shortDate } from '@/core/format';
 import type { ChatFile, ChatMessage } from '@/models/support';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
+import { audioPlayer } from '@/platform/audioPlayer';
 import { links } from '@/platform/links';
 import { NetImage } from '@/ui/NetImage';
 import { colors, palette } from '@/ui/theme';
@@ -56,7 +57,7 @@ export function ChatBubble({ message, read }: Props) {
         <Text style={styles.sender}>{message.ai ? `${SUPPORT_TEAM} · AI assistant` : SUPPORT_TEAM}</Text>
       )}
       {message.attachment ? <NetImage uri={message.attachment} style={styles.picture} label="Attached picture" /> : null}
-      {message.voice ? <VoiceBubble url={message.voice.url} seconds={message.voice.seconds} own={own} /> : null}
+      {message.voice ? <VoiceBubble url={audioPlayer.voiceUrl(message.voice)} seconds={message.voice.seconds} own={own} /> : null}
       {message.video ? <VideoCard url={message.video} /> : null}
       {message.file ? <FileCard file={message.file} /> : null}
       {message.body !== '' ? <Text style={styles.body}>{message.body}</Text> : null}

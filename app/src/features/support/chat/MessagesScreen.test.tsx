@@ -9,7 +9,7 @@ import { files } from '@/platform/files';
 import { pickers } from '@/platform/pickers';
 import { MessengerHost } from '@/ui/MessengerHost';
 import { AppTheme } from '@/ui/theme';
-import { recorderState } from '../../../../test/fakeAudio';
+import { players, recorderState } from '../../../../test/fakeAudio';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
 import { MessagesScreen } from './MessagesScreen';
@@ -108,6 +108,15 @@ describe('the conversation', () => {
     expect([...new Set(parts)]).toEqual(['Attached picture', 'Play', 'Play video', 'prices.pdf', 'All four']);
     expect(screen.getByText('1.5 MB')).toBeTruthy();
     expect(screen.getByText('1:15')).toBeTruthy();
+  });
+
+  it.each([
+    ["a browser's recording, through the rendition the service made for phones", { url: 'https://x/v.weba', seconds: 3, m4a_url: 'https://x/v.m4a' }, 'https://x/v.m4a'],
+    ['a recording without a rendition, as it was sent', { url: 'https://x/v.oga', seconds: 3, m4a_url: null }, 'https://x/v.oga'],
+  ])('plays %s', async (_, voice, played) => {
+    await openChat(page([message(1, { from: 'staff', body: null, voice })]));
+    await act(async () => tap('Play'));
+    expect(players.at(-1)?.calls.filter((call) => call.startsWith('source'))).toEqual([`source ${played}`]);
   });
 
   it('shows "No messages yet" for an empty conversation, and the list once a message arrives', async () => {
