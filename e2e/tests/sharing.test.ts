@@ -147,7 +147,8 @@ test('the invite screen in Tamil shows Tamil posters and copies a message', asyn
   const posters = page.locator('img[src*="-ta-square"]');
   await expect(posters.first()).toBeVisible();
   expect(await page.locator('img[src*="-en-square"]').count()).toBe(0);
-  await button(page, 'Copy WhatsApp invitation').click();
+  // The kit names its messages in the app's language too.
+  await button(page, 'Copy WhatsApp அழைப்பிதழ்').click();
   await expect(page.getByText('Copied.')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/வணக்கம்.*NIMAL1.*\?ref=NIMAL1/);
 });

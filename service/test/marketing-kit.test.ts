@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { invitationCard } from '../src/areas/marketing/posters.js';
 import { publicOrigin } from '../src/http/origin.js';
 import { DEMO_INVITEES } from '../src/seed/sharing.js';
-import { call, DEMO, startService, tokenFor, type Service } from './helpers.js';
+import { API, call, DEMO, startService, tokenFor, type Service } from './helpers.js';
 import { readQr } from './qr-reader.js';
 
 type Kit = {
@@ -74,6 +74,35 @@ describe('marketing kit', () => {
         assert.ok(text.includes(`${publicOrigin(service.app)}/?ref=NIMAL1`), text);
       }
     }
+  });
+
+  it('names the designs and messages in the reader’s language, and offers every language’s files still', async () => {
+    const token = await tokenFor(service.app, DEMO.owner);
+    const kitIn = async (language: string) => {
+      const response = await service.app.inject({
+        method: 'GET',
+        url: `${API}/marketing-kit`,
+        headers: { authorization: `Bearer ${token}`, 'accept-language': language },
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      assert.match(String(response.headers.vary), /Accept-Language/);
+      return JSON.parse(response.body) as Kit;
+    };
+    const titles = (answer: Kit) => [...answer.posters, ...answer.messages].map((item) => item.title);
+    assert.deepEqual(titles(kit), ['Start your own online shop', 'We deliver islandwide', 'Your price, your profit', 'WhatsApp invitation', 'Short post']);
+    const cases = [
+      ['ta', 'உங்கள் சொந்த ஆன்லைன் கடையைத் தொடங்குங்கள்'],
+      ['si', 'ඔබේම ඔන්ලයින් වෙළඳසැලක් අරඹන්න'],
+    ] as const;
+    for (const [language, first] of cases) {
+      const local = await kitIn(language);
+      assert.equal(titles(local)[0], first);
+      assert.deepEqual(titles(local).filter((title) => /[A-Za-z]/.test(title.replace('WhatsApp', ''))), [], language);
+      assert.deepEqual(local.posters.map((poster) => poster.files), kit.posters.map((poster) => poster.files));
+      assert.deepEqual(local.messages.map((message) => message.text), kit.messages.map((message) => message.text));
+      assert.deepEqual(local.languages, kit.languages);
+    }
+    assert.deepEqual(titles(await kitIn('en')), titles(kit));
   });
 
   it('puts each shop’s own sign-up link on its posters, as a QR code that scans', async () => {

@@ -9,6 +9,7 @@ import { HttpError } from '../http/errors.js';
 import { DEVELOPMENT_STAFF_PASSWORD } from '../settings.js';
 import { accountPages } from './accounts.js';
 import { callsPage } from './calls.js';
+import { catalogPages } from './catalog.js';
 import { html, page, sendPage } from './layout.js';
 import { messagesPage } from './messages.js';
 import { orderPages } from './orders.js';
@@ -142,4 +143,5 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(appVersionPages);
   await app.register(presenceRoutes);
   await app.register(ticketPages);
+  await app.register(catalogPages);
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const LANGUAGES = ['en', 'ta', 'si'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -29,4 +29,19 @@ export function languageOf(header: string | string[] | undefined): Language {
 
 export function requestLanguage(request: FastifyRequest): Language {
   return languageOf(request.headers['accept-language']);
+}
+
+/**
+ * Marks an answer as written in the request's language. Whatever keeps answers by their address
+ * (a browser, a proxy) must keep one per language, or a reader switching to Tamil would be handed
+ * the English one.
+ */
+export function varyByLanguage(reply: FastifyReply): void {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-language')) return;
+  reply.header('vary', [...names, 'Accept-Language'].join(', '));
 }

@@ -55,8 +55,9 @@ export type ProductPlan = {
   hoursOld: number;
 };
 export type SupplierPlan = { key: string; name: string; verified: boolean; rating: number | null; isDemoAccount?: boolean };
-export type CategoryEntry = { code: string; name: string; icon: string; image: string | null };
-export type BannerPlan = { image: string; title: string | null; subtitle: string | null; sku: string | null };
+export type CategoryEntry = { code: string; name: string; names: OtherLanguages<string>; icon: string; image: string | null };
+export type BannerCaption = { title: string | null; subtitle: string | null };
+export type BannerPlan = BannerCaption & { image: string; sku: string | null; captions: OtherLanguages<BannerCaption> };
 /** Activity over the last weeks: sales, views and shares, by product and hours ago. */
 export type SalePlan = { sku: string; variant: number; quantity: number; hoursAgo: number };
 export type EventPlan = { sku: string; kind: 'view' | 'share'; viewer: number; hoursAgo: number };
@@ -89,9 +90,13 @@ const suppliers: SupplierPlan[] = [
 
 type Choice = 'none' | 'sizes' | 'ages' | 'colours' | 'shades' | 'packs' | 'capacity';
 
+/** A catalog word in Tamil and Sinhala; the English is beside it. */
+export type OtherLanguages<T> = { ta: T; si: T };
+
 type CategoryPlan = {
   code: string;
   name: string;
+  names: OtherLanguages<string>;
   icon: string;
   hue: number;
   /** Its tile is drawn from the catalog's own sequence (the first tiles were), else from its own. */
@@ -106,7 +111,8 @@ type CategoryPlan = {
 
 const categoryPlans: CategoryPlan[] = [
   {
-    code: 'SAR', name: 'Sarees', icon: '🥻', hue: 330, tileFromSequence: true, suppliers: ['textiles', 'handloom'],
+    code: 'SAR', name: 'Sarees', names: { ta: 'சேலைகள்', si: 'සාරි' },
+    icon: '🥻', hue: 330, tileFromSequence: true, suppliers: ['textiles', 'handloom'],
     price: [2450, 11950],
     items: [['Silk Saree', 'none'], ['Cotton Saree', 'none'], ['Georgette Saree', 'colours'], ['Chiffon Saree', 'none'], ['Osariya Saree', 'none'], ['Linen Saree', 'colours']],
     styles: ['Elegant', 'Festive', 'Office Wear', 'Wedding', 'Handwoven'],
@@ -114,7 +120,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'A full 6.3 m saree with an unstitched blouse piece.',
   },
   {
-    code: 'BAT', name: 'Batik', icon: '🎨', hue: 25, tileFromSequence: false, suppliers: ['batik'],
+    code: 'BAT', name: 'Batik', names: { ta: 'பத்திக்', si: 'බතික්' },
+    icon: '🎨', hue: 25, tileFromSequence: false, suppliers: ['batik'],
     price: [1450, 6950],
     items: [['Batik Shirt', 'sizes'], ['Batik Dress', 'sizes'], ['Batik Scarf', 'none'], ['Batik Wall Hanging', 'none'], ['Batik Cushion Cover', 'none']],
     styles: ['Hand-drawn', 'Traditional', 'Modern', 'Beach', 'Lotus'],
@@ -122,7 +129,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Wax-resist dyed by hand in Galle; every piece is slightly different.',
   },
   {
-    code: 'KUR', name: 'Kurta tops', icon: '👚', hue: 280, tileFromSequence: true, suppliers: ['textiles'],
+    code: 'KUR', name: 'Kurta tops', names: { ta: 'குர்தா மேற்சட்டைகள்', si: 'කුර්තා ටොප්ස්' },
+    icon: '👚', hue: 280, tileFromSequence: true, suppliers: ['textiles'],
     price: [1290, 4490],
     items: [['Kurta Top', 'sizes'], ['Long Kurta', 'sizes'], ['Tunic Top', 'sizes'], ['A-line Kurta', 'sizes']],
     styles: ['Cotton', 'Rayon', 'Embroidered', 'Block Print', 'Casual'],
@@ -130,7 +138,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Soft everyday fabric, true to size.',
   },
   {
-    code: 'SRG', name: 'Sarongs', icon: '🧵', hue: 200, tileFromSequence: false, suppliers: ['textiles', 'handloom'],
+    code: 'SRG', name: 'Sarongs', names: { ta: 'சாரங்கள்', si: 'සරම්' },
+    icon: '🧵', hue: 200, tileFromSequence: false, suppliers: ['textiles', 'handloom'],
     price: [890, 3490],
     items: [['Sarong', 'sizes'], ['Cotton Sarong', 'none'], ['Checked Sarong', 'none'], ['Handloom Sarong', 'sizes']],
     styles: ['Classic', 'Premium', 'Everyday', 'Festival'],
@@ -138,7 +147,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Stitched tube sarong, 2 m cloth, colour-fast.',
   },
   {
-    code: 'KID', name: "Kids' wear", icon: '🧒', hue: 150, tileFromSequence: true, suppliers: ['textiles', 'toys'],
+    code: 'KID', name: "Kids' wear", names: { ta: 'சிறுவர் ஆடைகள்', si: 'ළමා ඇඳුම්' },
+    icon: '🧒', hue: 150, tileFromSequence: true, suppliers: ['textiles', 'toys'],
     price: [690, 3290],
     items: [['Frock', 'ages'], ['T-shirt', 'ages'], ['Shorts Set', 'ages'], ['School Shoes', 'ages'], ['Night Suit', 'ages']],
     styles: ['Cotton', 'Party', 'Cartoon', 'Summer', 'Playtime'],
@@ -146,7 +156,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Gentle on skin, washes well.',
   },
   {
-    code: 'HAN', name: 'Handloom', icon: '🧶', hue: 45, tileFromSequence: false, suppliers: ['handloom'],
+    code: 'HAN', name: 'Handloom', names: { ta: 'கைத்தறி', si: 'අත්යන්ත්‍ර රෙදි' },
+    icon: '🧶', hue: 45, tileFromSequence: false, suppliers: ['handloom'],
     price: [790, 5990],
     items: [['Bedsheet Set', 'none'], ['Table Runner', 'none'], ['Tote Bag', 'none'], ['Cushion Cover', 'none'], ['Bath Towel', 'none']],
     styles: ['Kandyan', 'Dumbara', 'Striped', 'Natural Dye', 'Village'],
@@ -154,7 +165,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Woven on wooden looms by weavers in the hill country.',
   },
   {
-    code: 'COS', name: 'Cosmetics', icon: '💄', hue: 350, tileFromSequence: true, suppliers: ['beauty'],
+    code: 'COS', name: 'Cosmetics', names: { ta: 'அழகுசாதனப் பொருட்கள்', si: 'රූපලාවන්‍ය භාණ්ඩ' },
+    icon: '💄', hue: 350, tileFromSequence: true, suppliers: ['beauty'],
     price: [350, 2950],
     items: [['Lipstick', 'shades'], ['Face Cream 50g', 'none'], ['Herbal Soap', 'none'], ['Hair Oil 200ml', 'none'], ['Foundation', 'shades'], ['Kohl Kajal', 'none']],
     styles: ['Ayurvedic', 'Herbal', 'Matte', 'Natural', 'Sandalwood'],
@@ -162,7 +174,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Made in Sri Lanka, dermatologically tested.',
   },
   {
-    code: 'KIT', name: 'Kitchenware', icon: '🍳', hue: 15, tileFromSequence: false, suppliers: ['kitchen'],
+    code: 'KIT', name: 'Kitchenware', names: { ta: 'சமையலறைப் பொருட்கள்', si: 'කුස්සි භාණ්ඩ' },
+    icon: '🍳', hue: 15, tileFromSequence: false, suppliers: ['kitchen'],
     price: [450, 7950],
     items: [['Clay Pot', 'capacity'], ['Non-stick Pan', 'capacity'], ['Coconut Scraper', 'none'], ['Rice Cooker', 'none'], ['Spice Rack', 'none'], ['Knife Set', 'none']],
     styles: ['Traditional', 'Stainless', 'Family Size', 'Compact', 'Heavy Duty'],
@@ -170,7 +183,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Sturdy and easy to clean.',
   },
   {
-    code: 'TEA', name: 'Ceylon tea and spices', icon: '🍵', hue: 95, tileFromSequence: true, suppliers: ['spice'],
+    code: 'TEA', name: 'Ceylon tea and spices', names: { ta: 'இலங்கைத் தேயிலை, மசாலாப் பொருட்கள்', si: 'ලංකා තේ සහ කුළුබඩු' },
+    icon: '🍵', hue: 95, tileFromSequence: true, suppliers: ['spice'],
     price: [350, 2890],
     items: [['Black Tea', 'packs'], ['Green Tea', 'packs'], ['Curry Powder', 'packs'], ['Cardamom', 'none'], ['Cloves', 'none'], ['Pepper Corns', 'packs']],
     styles: ['Nuwara Eliya', 'Uva', 'Dimbula', 'Matale', 'Organic'],
@@ -178,7 +192,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Packed fresh in the hills and sealed for freshness.',
   },
   {
-    code: 'MOB', name: 'Mobile accessories', icon: '📱', hue: 220, tileFromSequence: false, suppliers: ['mobile'],
+    code: 'MOB', name: 'Mobile accessories', names: { ta: 'கைபேசி உபகரணங்கள்', si: 'ජංගම දුරකථන උපාංග' },
+    icon: '📱', hue: 220, tileFromSequence: false, suppliers: ['mobile'],
     price: [390, 6490],
     items: [['Phone Case', 'colours'], ['Power Bank', 'colours'], ['Earbuds', 'colours'], ['USB-C Cable', 'none'], ['Car Holder', 'none'], ['Screen Guard', 'none']],
     styles: ['Slim', 'Rugged', 'Wireless', 'Fast', 'Travel'],
@@ -186,7 +201,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Six-month replacement warranty through the TAVO Hub.',
   },
   {
-    code: 'TOY', name: 'Toys', icon: '🧸', hue: 55, tileFromSequence: false, suppliers: ['toys'],
+    code: 'TOY', name: 'Toys', names: { ta: 'விளையாட்டுப் பொருட்கள்', si: 'සෙල්ලම් බඩු' },
+    icon: '🧸', hue: 55, tileFromSequence: false, suppliers: ['toys'],
     price: [490, 5490],
     items: [['Building Blocks', 'none'], ['Soft Teddy', 'none'], ['Toy Tuk-tuk', 'none'], ['Puzzle 100 pcs', 'none'], ['Doll House', 'none'], ['Kite', 'none']],
     styles: ['Wooden', 'Colourful', 'Mini', 'Deluxe', 'Learning'],
@@ -194,7 +210,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Safe, non-toxic materials for ages 3 and up.',
   },
   {
-    code: 'DEC', name: 'Home decor', icon: '🏺', hue: 175, tileFromSequence: false, suppliers: ['kitchen', 'handloom'],
+    code: 'DEC', name: 'Home decor', names: { ta: 'வீட்டு அலங்காரம்', si: 'නිවෙස් සැරසිලි' },
+    icon: '🏺', hue: 175, tileFromSequence: false, suppliers: ['kitchen', 'handloom'],
     price: [650, 8950],
     items: [['Wall Mask', 'none'], ['Brass Lamp', 'none'], ['Coconut Shell Bowl', 'none'], ['Wooden Elephant', 'none'], ['Cane Basket', 'capacity'], ['Photo Frame', 'colours']],
     styles: ['Raksha', 'Brass', 'Hand-carved', 'Rustic', 'Temple'],
@@ -202,7 +219,8 @@ const categoryPlans: CategoryPlan[] = [
     blurb: 'Crafted by artisans around the island.',
   },
   {
-    code: 'GFT', name: 'Festive gifts', icon: '🎁', hue: 300, tileFromSequence: false, suppliers: [],
+    code: 'GFT', name: 'Festive gifts', names: { ta: 'பண்டிகைப் பரிசுகள்', si: 'උත්සව තෑගි' },
+    icon: '🎁', hue: 300, tileFromSequence: false, suppliers: [],
     price: [0, 0], items: [], styles: [], finishes: [], blurb: '',
   },
 ];
@@ -501,7 +519,7 @@ export function demoCatalogPlan(): CatalogPlan {
       };
       pictures.push({ file: image, width: THUMB, height: THUMB, design: tile });
     }
-    return { code: plan.code, name: plan.name, icon: plan.icon, image };
+    return { code: plan.code, name: plan.name, names: plan.names, icon: plan.icon, image };
   });
   const studiosOf = (code: string) => studios.get(code) ?? [];
 
@@ -564,18 +582,31 @@ export function demoCatalogPlan(): CatalogPlan {
   const bannerPlans: Array<BannerPlan & { hue: number; items: Array<[string, string | null]>; headline?: StudioDesign['headline'] }> = [
     {
       title: 'Avurudu saree festival', subtitle: 'Silk and cotton sarees from LKR 2,450', sku: DEMO_CATALOG.featuredChoice,
+      captions: {
+        ta: { title: 'புத்தாண்டு சேலைத் திருவிழா', subtitle: 'பட்டு, பருத்திச் சேலைகள் LKR 2,450 முதல்' },
+        si: { title: 'අවුරුදු සාරි උත්සවය', subtitle: 'සේද සහ කපු සාරි LKR 2,450 සිට' },
+      },
       image: 'banner-1.png', hue: 330, items: [['sari', 'Maroon'], ['sari', 'Emerald']],
     },
     {
       title: 'Ceylon cinnamon from Matale', subtitle: "This week's best seller", sku: DEMO_CATALOG.singleVariant,
+      captions: {
+        ta: { title: 'மாத்தளைக் கறுவா', subtitle: 'இந்த வாரம் அதிகம் விற்பனையானது' },
+        si: { title: 'මාතලේ කුරුඳු', subtitle: 'මේ සතියේ වැඩියෙන්ම විකිණුණු එක' },
+      },
       image: 'banner-2.png', hue: 95, items: [['wood', null], ['teacup-without-handle', null]],
     },
     {
       title: 'Cash on delivery, island-wide', subtitle: 'Your customer pays when the parcel arrives', sku: null,
+      captions: {
+        ta: { title: 'இலங்கை முழுவதும் பொருள் கிடைக்கும்போது பணம்', subtitle: 'பொதி வந்ததும் உங்கள் வாடிக்கையாளர் பணம் செலுத்துவார்' },
+        si: { title: 'දිවයින පුරා භාණ්ඩය ලැබෙන විට මුදල්', subtitle: 'පාර්සලය ලැබුණාම ඔබේ පාරිභෝගිකයා මුදල් ගෙවයි' },
+      },
       image: 'banner-3.png', hue: 220, items: [['package', null], ['delivery-truck', null]],
     },
     {
       title: null, subtitle: null, sku: DEMO_CATALOG.sizesOneSoldOut,
+      captions: { ta: { title: null, subtitle: null }, si: { title: null, subtitle: null } },
       image: 'banner-4.png', hue: 280, items: [['womans-clothes', 'Teal'], ['womans-clothes', 'Rose']],
       headline: { title: 'New kurta tops', subtitle: 'Peacock prints, sizes S to L' },
     },

@@ -62,10 +62,12 @@ export function insertDemoCatalog(db: Db, accounts: DemoCatalogAccounts, now = D
   }
 
   const categoryIds = new Map<string, number>();
-  const insertCategory = db.prepare('INSERT INTO categories (name, image_path, icon, sort_order) VALUES (?, ?, ?, ?)');
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (name, name_ta, name_si, image_path, icon, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   plan.categories.forEach((category, index) => {
     const image = category.image ? catalogFile(category.image) : null;
-    const result = insertCategory.run(category.name, image, category.icon, index);
+    const result = insertCategory.run(category.name, category.names.ta, category.names.si, image, category.icon, index);
     categoryIds.set(category.code, Number(result.lastInsertRowid));
   });
 
@@ -128,13 +130,18 @@ export function insertDemoCatalog(db: Db, accounts: DemoCatalogAccounts, now = D
   }
 
   const insertBanner = db.prepare(
-    'INSERT INTO banners (image_path, title, subtitle, product_id, sort_order) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO banners (image_path, title, title_ta, title_si, subtitle, subtitle_ta, subtitle_si, product_id, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   plan.banners.forEach((banner, index) =>
     insertBanner.run(
       catalogFile(banner.image),
       banner.title,
+      banner.captions.ta.title,
+      banner.captions.si.title,
       banner.subtitle,
+      banner.captions.ta.subtitle,
+      banner.captions.si.subtitle,
       banner.sku ? productOf(banner.sku).id : null,
       index,
     ),

@@ -1,5 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { prepared } from '../../db/statements.js';
+import type { Language } from '../../lang/language.js';
+import { wordIn } from './catalog-words.js';
 
 export type CategoryRow = { id: number; name: string; image_path: string | null; icon: string | null; product_count: number };
 export type BannerRow = {
@@ -22,19 +24,22 @@ export function trendingIds(db: Db, limit: number): number[] {
     .map((row) => row.id);
 }
 
-export function categoryRows(db: Db): CategoryRow[] {
+/** The categories with their names in the reader's language. */
+export function categoryRows(db: Db, language: Language): CategoryRow[] {
   return prepared<[], CategoryRow>(
     db,
-    `SELECT c.id, c.name, c.image_path, c.icon,
+    `SELECT c.id, ${wordIn('c.name', language)} AS name, c.image_path, c.icon,
        (SELECT count(*) FROM products p WHERE p.category_id = c.id) AS product_count
      FROM categories c ORDER BY c.sort_order, c.id`,
   ).all();
 }
 
-export function bannerRows(db: Db): BannerRow[] {
+/** The banners with their captions in the reader's language. */
+export function bannerRows(db: Db, language: Language): BannerRow[] {
   return prepared<[], BannerRow>(
     db,
-    'SELECT id, image_path, title, subtitle, product_id FROM banners ORDER BY sort_order, id',
+    `SELECT id, image_path, ${wordIn('title', language)} AS title, ${wordIn('subtitle', language)} AS subtitle, product_id
+     FROM banners ORDER BY sort_order, id`,
   ).all();
 }
 
@@ -86,4 +91,37 @@ export function toggleSavedProduct(db: Db, accountId: number, productId: number)
     );
     return true;
   }).immediate();
+}
+
+/** A category's words as the team keeps them: the English and its Tamil and Sinhala forms, null where not written. */
+export type CategoryWords = { name: string; name_ta: string | null; name_si: string | null };
+export type BannerWords = {
+  title: string | null;
+  title_ta: string | null;
+  title_si: string | null;
+  subtitle: string | null;
+  subtitle_ta: string | null;
+  subtitle_si: string | null;
+};
+
+/** Gives false when there is no such category. A name another category has fails on the unique key. */
+export function saveCategoryWords(db: Db, id: number, words: CategoryWords): boolean {
+  return (
+    prepared(db, 'UPDATE categories SET name = @name, name_ta = @name_ta, name_si = @name_si WHERE id = @id').run({
+      ...words,
+      id,
+    }).changes > 0
+  );
+}
+
+/** Gives false when there is no such banner. */
+export function saveBannerWords(db: Db, id: number, words: BannerWords): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE banners SET title = @title, title_ta = @title_ta, title_si = @title_si,
+         subtitle = @subtitle, subtitle_ta = @subtitle_ta, subtitle_si = @subtitle_si
+       WHERE id = @id`,
+    ).run({ ...words, id }).changes > 0
+  );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
+import { requestLanguage, varyByLanguage } from '../../lang/language.js';
 import { mediaUrl } from '../../media.js';
 import { FeedQuery, feedFilters, feedPage } from './feed-query.js';
 import { bannerRows, categoryRows, recordProductEvent, trendingIds } from './catalog-store.js';
@@ -24,6 +25,8 @@ const isEventKind = (value: string | undefined): value is EventKind => EVENT_KIN
 /** The catalog for resellers: the owner, and workers allowed to "shop". */
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith('shop');
+  // Category names and banner captions, also a product's category, are written in the reader's language.
+  app.addHook('onSend', async (_request, reply) => varyByLanguage(reply));
 
   app.get<{ Querystring: FeedQuery }>(
     '/reseller/feed',
@@ -47,7 +50,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/reseller/categories', { preHandler: guard }, async (request) => {
-    const rows = categoryRows(app.db);
+    const rows = categoryRows(app.db, requestLanguage(request));
     return {
       data: rows.map((row) => ({
         id: row.id,
@@ -60,7 +63,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/reseller/banners', { preHandler: guard }, async (request) => {
-    const rows = bannerRows(app.db);
+    const rows = bannerRows(app.db, requestLanguage(request));
     return {
       data: rows.map((row) => ({
         id: row.id,

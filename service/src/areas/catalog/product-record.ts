@@ -2,8 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../../db/database.js';
 import { prepared } from '../../db/statements.js';
+import { requestLanguage } from '../../lang/language.js';
 import { mediaUrl } from '../../media.js';
 import { rupees } from '../../money.js';
+import { wordIn } from './catalog-words.js';
 
 /** One orderable variant as the app reads it; "variation_id" is unique across the catalog. */
 export type VariantRecord = { variation_id: number; name: string | null; base_price: number; stock: number };
@@ -87,14 +89,17 @@ function counts(rows: CountRow[]): Map<number, number> {
   return new Map(rows.map((row) => [row.product_id, row.n]));
 }
 
-/** The records of these products, in the order of the ids; ids not in the catalog are left out. */
+/**
+ * The records of these products, in the order of the ids; ids not in the catalog are left out. The
+ * category is named in the request's language; the product's own words stay as its supplier wrote them.
+ */
 export function productRecords(request: FastifyRequest, ids: number[]): ProductRecord[] {
   if (ids.length === 0) return [];
   const db: Db = request.server.db;
   const list = JSON.stringify(ids);
   const rows = prepared<[string], ProductRow>(
     db,
-    `SELECT p.id, p.name, p.sku, c.name AS category, p.cost_cents, p.suggested_retail_price_cents, p.stock,
+    `SELECT p.id, p.name, p.sku, ${wordIn('c.name', requestLanguage(request))} AS category, p.cost_cents, p.suggested_retail_price_cents, p.stock,
        p.in_stock, p.featured, p.description, s.verified AS supplier_verified, s.rating AS supplier_rating,
        p.choice, p.is_variable, p.variant_type, p.suggested_basis, p.sold_7d
      FROM products p

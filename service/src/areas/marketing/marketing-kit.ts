@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
+import { requestLanguage, varyByLanguage } from '../../lang/language.js';
 import { MEDIA_FOLDERS, mediaDir, mediaUrl } from '../../media.js';
 import { signUpLink } from '../referral-code.js';
 import { KIT_LANGUAGE_CODES, KIT_LANGUAGES, MESSAGES, POSTERS } from './poster-texts.js';
@@ -21,7 +22,11 @@ export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
     ensureBases(posterDir, KIT_LANGUAGE_CODES).catch((error: unknown) => app.log.error({ err: error }, 'drawing the posters failed'));
   });
 
-  app.get('/marketing-kit', { preHandler: resellerOwner() }, async (request) => {
+  app.get('/marketing-kit', { preHandler: resellerOwner() }, async (request, reply) => {
+    // The posters and messages come in every language, for the reader to choose; only the names
+    // of the list follow the reader's own.
+    const reader = requestLanguage(request);
+    varyByLanguage(reply);
     const code = currentAuth(request).shop.referral_code ?? '';
     const link = signUpLink(request, code);
     await ensurePosters(posterDir, KIT_LANGUAGE_CODES, link, code);
@@ -29,7 +34,7 @@ export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
     return {
       languages: KIT_LANGUAGES,
       posters: POSTERS.map((design) => ({
-        title: design.title,
+        title: design.title[reader],
         files: Object.fromEntries(
           KIT_LANGUAGE_CODES.map((language) => [
             language,
@@ -41,7 +46,7 @@ export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
         ),
       })),
       messages: MESSAGES.map((message) => ({
-        title: message.title,
+        title: message.title[reader],
         text: Object.fromEntries(KIT_LANGUAGE_CODES.map((language) => [language, message.text[language](code, link)])),
       })),
     };

@@ -8,7 +8,8 @@ export type PosterText = { headline: string[]; body: string[] };
 
 export type PosterDesign = {
   key: string;
-  title: string;
+  /** The design's name in the kit's list, in each language; the reader's is sent. */
+  title: Record<KitLanguage, string>;
   /** A Fluent Emoji drawing that carries the idea without words. */
   emoji: string;
   /** Background gradient, top to bottom, and the accent colour. */
@@ -20,7 +21,7 @@ export type PosterDesign = {
 export const POSTERS: readonly PosterDesign[] = [
   {
     key: 'own-shop',
-    title: 'Start your own online shop',
+    title: { en: 'Start your own online shop', ta: 'உங்கள் சொந்த ஆன்லைன் கடையைத் தொடங்குங்கள்', si: 'ඔබේම ඔන්ලයින් වෙළඳසැලක් අරඹන්න' },
     emoji: 'shopping-bags',
     colours: ['#1b2a6b', '#0a0f28', '#ffc46b'],
     story: true,
@@ -38,7 +39,7 @@ export const POSTERS: readonly PosterDesign[] = [
   },
   {
     key: 'delivery',
-    title: 'We deliver islandwide',
+    title: { en: 'We deliver islandwide', ta: 'இலங்கை முழுவதும் விநியோகம்', si: 'දිවයින පුරා බෙදාහැරීම' },
     emoji: 'delivery-truck',
     colours: ['#0f5c4a', '#071a1f', '#5fd3a6'],
     story: false,
@@ -56,7 +57,7 @@ export const POSTERS: readonly PosterDesign[] = [
   },
   {
     key: 'your-profit',
-    title: 'Your price, your profit',
+    title: { en: 'Your price, your profit', ta: 'உங்கள் விலை, உங்கள் இலாபம்', si: 'ඔබේ මිල, ඔබේ ලාභය' },
     emoji: 'money-bag',
     colours: ['#5a1f6b', '#140a28', '#a99bff'],
     story: true,
@@ -81,11 +82,11 @@ export const POSTER_FOOT: Record<KitLanguage, string> = {
   si: 'අදම නොමිලේ එක්වන්න',
 };
 
-export type KitMessage = { title: string; text: Record<KitLanguage, (code: string, link: string) => string> };
+export type KitMessage = { title: Record<KitLanguage, string>; text: Record<KitLanguage, (code: string, link: string) => string> };
 
 export const MESSAGES: readonly KitMessage[] = [
   {
-    title: 'WhatsApp invitation',
+    title: { en: 'WhatsApp invitation', ta: 'WhatsApp அழைப்பிதழ்', si: 'WhatsApp ආරාධනාව' },
     text: {
       en: (code, link) =>
         `Hi! I sell on social media with TAVO Reseller - no stock needed, and TAVO delivers cash on delivery islandwide. Join with my code ${code}: ${link}`,
@@ -96,7 +97,7 @@ export const MESSAGES: readonly KitMessage[] = [
     },
   },
   {
-    title: 'Short post',
+    title: { en: 'Short post', ta: 'சிறிய பதிவு', si: 'කෙටි පෝස්ට් එක' },
     text: {
       en: (code, link) => `Want to earn from home? Start your own online shop with TAVO Reseller. Sign up: ${link} (code ${code})`,
       ta: (code, link) =>
