@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useLang } from '@/core/lang';
 import type { OrderInfo } from '@/models/orders';
 import { colors, palette, shapes } from '@/ui/theme';
 import { OrderStatusChip } from '../StatusChip';
@@ -10,6 +11,7 @@ type Props = { order: OrderInfo; onOpen: (order: OrderInfo) => void; profitShown
 
 /** One order in the list: who, where it stands, and the money in it. */
 export function OrderRow({ order, onOpen, profitShown }: Props) {
+  useLang();
   const details = rowDetails(order, profitShown);
   return (
     // Announced by what it shows, in reading order: who, the status, the number and the money.
