@@ -11,7 +11,7 @@ export const orders: Record<keyof typeof english, string> = {
   orders_status_returned: 'திருப்பி அனுப்பப்பட்டது',
   orders_step_placed: 'இடப்பட்டது',
   orders_step_confirmed: 'உறுதி',
-  orders_step_packed: 'பொதியானது',
+  orders_step_packed: 'பொதி செய்தது',
   orders_step_shipped: 'வழியில்',
   orders_step_delivered: 'கிடைத்தது',
   orders_phase_done: 'முடிந்தது',

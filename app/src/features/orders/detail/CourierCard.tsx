@@ -20,15 +20,19 @@ export function CourierCard({ courier, trackingNo, onTrack }: Props) {
           <Text style={styles.title}>{courier}</Text>
           {trackingNo !== null ? <Text style={styles.tracking}>{tr('orders_tracking', { number: trackingNo })}</Text> : null}
         </View>
-        {onTrack !== null ? <TextButton onPress={onTrack}>{tr('orders_track')}</TextButton> : null}
+        {onTrack !== null ? <TextButton onPress={onTrack} style={styles.track}>
+            {tr('orders_track')}
+          </TextButton> : null}
       </View>
     </DetailCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { flex: 1 },
+  // A long button name (Tamil's is) moves the button under the courier rather than squeezing it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  track: { marginLeft: 'auto' },
   title: { fontWeight: '600', color: colors.onSurface },
   tracking: { color: colors.outline },
 });

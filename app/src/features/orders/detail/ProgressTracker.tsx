@@ -71,9 +71,10 @@ function OffPathBanner({ status }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  share: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Wide enough for "Confirmed" and "Delivered" on one line on a narrow phone.
-  step: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  share: { flex: 1, minWidth: 4, alignItems: 'center', justifyContent: 'center' },
+  // Wide enough for "Confirmed" and "Delivered" on one line on a narrow phone; a longer word (the
+  // Tamil ones are) widens its step at the bars' cost rather than breaking in two.
+  step: { minWidth: 60, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   green: { backgroundColor: orderColors.green },
   grey: { backgroundColor: colors.surfaceVariant },
