@@ -160,7 +160,10 @@ const lang = {
 };
 
 // Folders whose views take every text from the translation tables; each area joins once it does.
-const translated = [];
+const translated = [
+  'src/features/basket/**/*.tsx',
+  'src/features/orders/**/*.tsx',
+];
 
 module.exports = defineConfig([
   expoConfig,

@@ -1,4 +1,5 @@
 import { DecodeError, _d, _i, isObject, optText, text, type JsonObject } from '@/core/json';
+import { tr, type TrKey } from '@/core/lang';
 import { listOf } from './paged';
 
 /** A service time, in local time; absent when missing or unreadable. */
@@ -21,23 +22,24 @@ export type OrderStatus =
   | 'rejected'
   | 'returned';
 
-/** The English label of each status, in the order of an order's normal life. */
-export const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
-  pending_confirmation: 'Waiting for confirmation',
-  confirmed: 'Confirmed',
-  packed: 'Packed',
-  shipped: 'On the way',
-  delivered: 'Delivered',
-  cancelled: 'Cancelled',
-  rejected: 'Not delivered',
-  returned: 'Returned',
+/** The table key of each status's label, in the order of an order's normal life. */
+export const STATUS_KEYS: Readonly<Record<OrderStatus, TrKey>> = {
+  pending_confirmation: 'orders_status_pending_confirmation',
+  confirmed: 'orders_status_confirmed',
+  packed: 'orders_status_packed',
+  shipped: 'orders_status_shipped',
+  delivered: 'orders_status_delivered',
+  cancelled: 'orders_status_cancelled',
+  rejected: 'orders_status_rejected',
+  returned: 'orders_status_returned',
 };
 
 const OPEN: ReadonlySet<string> = new Set(['pending_confirmation', 'confirmed', 'packed', 'shipped']);
 
-/** A status's label; one we do not know is shown as it is. */
+/** A status's label in the current language; one we do not know is shown as it is. */
 export function statusLabel(status: string): string {
-  return (STATUS_LABELS as Record<string, string | undefined>)[status] ?? status;
+  const key = (STATUS_KEYS as Record<string, TrKey | undefined>)[status];
+  return key === undefined ? status : tr(key);
 }
 
 export class OrderEventInfo {

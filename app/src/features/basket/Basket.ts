@@ -1,3 +1,4 @@
+import { tr } from '@/core/lang';
 import { Notifier } from '@/core/notifier';
 
 /** What the basket needs of a product record; the basket screen also shows its name and picture. */
@@ -28,7 +29,7 @@ export class BasketLine<P extends BasketProduct = BasketProduct, V extends Baske
 }
 
 function stockMessage(stock: number): string {
-  return `Only ${stock.toFixed(0)} in stock.`;
+  return tr('basket_only_in_stock', { count: stock.toFixed(0) });
 }
 
 /**
@@ -53,7 +54,7 @@ export class Basket extends Notifier<number> {
   add(product: BasketProduct, variant: BasketVariant, price: number): string | null {
     const line = this._lines.find((l) => l.variant.variationId === variant.variationId);
     if (!line) {
-      if (variant.stock < 1) return 'Sold out.';
+      if (variant.stock < 1) return tr('basket_sold_out');
       this._lines.push(new BasketLine(product, variant, 1, price));
     } else {
       if (variant.stock < line.quantity + 1) return stockMessage(variant.stock);

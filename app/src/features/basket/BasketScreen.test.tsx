@@ -8,7 +8,6 @@ import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
 import { Basket } from './Basket';
 import { BasketScreen } from './BasketScreen';
-import { PRICE_FIELD } from './PriceDialog';
 
 const onOrderPlaced = jest.fn();
 
@@ -36,6 +35,7 @@ const tap = (name: string | RegExp) => fireEvent.press(screen.getByRole('button'
 const changePrice = (productName: string) => new RegExp(`^Change price of ${productName}, LKR `);
 const show = () => renderStack(BasketTab, { Checkout: FakeCheckout });
 // The dialog carries the same name as its one field.
+const PRICE_FIELD = 'Price for your customer';
 const priceField = async () => (await screen.findAllByLabelText(PRICE_FIELD)).filter((e) => e.type === 'TextInput')[0];
 const priceDialogGone = () => waitFor(() => expect(screen.queryAllByLabelText(PRICE_FIELD)).toHaveLength(0));
 

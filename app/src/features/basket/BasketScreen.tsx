@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { pushForResult } from '@/core/navigation';
 import { useNotifier } from '@/core/notifier';
@@ -24,6 +25,7 @@ type Props = {
 
 /** The Basket tab: the lines at the reseller's prices, the totals, and the way to the checkout. */
 export function BasketScreen({ onOrderPlaced }: Props) {
+  useLang();
   useNotifier(Basket.instance);
   const basket = Basket.instance;
   const alive = useAlive();
@@ -52,12 +54,12 @@ export function BasketScreen({ onOrderPlaced }: Props) {
 
   return (
     <View style={styles.root}>
-      <AppBar title="Basket" back={false} actions={<NotificationBell />} />
+      <AppBar title={tr('basket_title')} back={false} actions={<NotificationBell />} />
       {basket.isEmpty ? (
         <EmptyView
           icon="basket-outline"
-          title="Your basket is empty"
-          subtitle={'Open a product and tap "Add to basket" to start an order for your customer.'}
+          title={tr('basket_empty_title')}
+          subtitle={tr('basket_empty_sub')}
         />
       ) : (
         <>
@@ -70,15 +72,15 @@ export function BasketScreen({ onOrderPlaced }: Props) {
           </ScrollView>
           <View style={styles.panel}>
             <View style={styles.row}>
-              <Text style={styles.label}>Goods</Text>
+              <Text style={styles.label}>{tr('basket_goods')}</Text>
               <Text style={styles.amount}>{lkr(basket.goodsTotal)}</Text>
             </View>
             <View style={styles.row}>
-              <Text style={styles.label}>Your profit</Text>
+              <Text style={styles.label}>{tr('basket_your_profit')}</Text>
               <Text style={styles.profit}>{lkr(basket.profitTotal)}</Text>
             </View>
             <FilledButton icon="truck-delivery-outline" onPress={() => void checkout()} style={styles.checkout}>
-              Checkout
+              {tr('basket_checkout')}
             </FilledButton>
           </View>
         </>

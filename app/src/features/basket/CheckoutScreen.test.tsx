@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Lang } from '@/core/lang';
+import { si } from '@/core/lang/si';
 import { addPieces, CAP, FROCK } from '../../../test/basketFixtures';
 import { fakeService, type FakeAnswer, type FakeHandler } from '../../../test/fakeService';
 import { resetProcess } from '../../../test/process';
@@ -53,6 +55,20 @@ const orderBodies = (service: ReturnType<typeof fakeService>) =>
   service.sent('POST /reseller/orders').map((r) => r.body as Record<string, unknown>);
 
 describe('CheckoutScreen', () => {
+  it('speaks Sinhala once chosen: the summary, counts, and the field errors it makes itself', async () => {
+    await openCheckout();
+    await act(() => Lang.set('si'));
+    expect(await screen.findByText(si.basket_delivery_details)).toBeTruthy();
+    expect(screen.getByText('භාණ්ඩ (කෑලි 2ක්)')).toBeTruthy();
+    expect(screen.getByText('බෙදාහැරීමෙන් දින 7කට පසු ඔබේ ලාභය ලබාගත හැකියි.')).toBeTruthy();
+    tap(si.basket_place_order);
+    expect(await screen.findByText(si.basket_error_name)).toBeTruthy();
+    expect(screen.getByText(si.basket_error_mobile)).toBeTruthy();
+    expect(screen.getByText(si.basket_error_address)).toBeTruthy();
+    expect(screen.getByText(si.field_required)).toBeTruthy();
+    expect(screen.queryByText('Enter the customer name')).toBeNull();
+  });
+
   it('sums up what the customer pays and what the reseller earns once the info arrives', async () => {
     await openCheckout();
     expect(await screen.findByText('LKR 350')).toBeTruthy();

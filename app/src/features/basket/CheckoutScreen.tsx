@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
+import { tr, useLang } from '@/core/lang';
 import { popWithResult, type Routes } from '@/core/navigation';
 import { useNotifier } from '@/core/notifier';
 import { OrderInfo } from '@/models/orders';
@@ -47,6 +48,7 @@ const figuresOf = (basket: Basket): Figures => ({
 /** The basket as a cash-on-delivery order for one customer; closes with "placed" once made. */
 export function CheckoutScreen({ route }: Props) {
   const resultId = route.params?.resultId;
+  useLang();
   useNotifier(Basket.instance);
   const basket = Basket.instance;
   const { busy, run, alive } = useBusy();
@@ -96,18 +98,18 @@ export function CheckoutScreen({ route }: Props) {
 
   return (
     <SafeAreaView style={styles.root} edges={['bottom']}>
-      <AppBar title="Checkout" />
+      <AppBar title={tr('basket_checkout_title')} />
       <KeyboardAvoidingView style={styles.root} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text variant="titleMedium" style={styles.heading}>
-            {"Customer's delivery details"}
+            {tr('basket_delivery_details')}
           </Text>
           <CustomerFields form={form} errors={errors} onChange={(patch) => setForm((f) => ({ ...f, ...patch }))} />
           {/* Behind the success dialog the summary keeps what was ordered, not the emptied basket. */}
           <CheckoutSummary {...(placed?.ordered ?? figuresOf(basket))} info={info} />
           {submitError !== null ? <ErrorBox text={submitError} /> : null}
           <FilledButton icon={busy ? undefined : 'check'} loading={busy} disabled={busy} onPress={submit}>
-            {busy ? 'Placing order…' : 'Place order (cash on delivery)'}
+            {tr(busy ? 'basket_placing' : 'basket_place_order')}
           </FilledButton>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import { colors, palette, shapes } from '@/ui/theme';
 import type { CheckoutInfo } from './CheckoutInfo';
 import { goodsLabel, holdText } from './checkout';
@@ -17,13 +18,14 @@ type Props = {
 
 /** What the customer pays on delivery, and what the reseller earns. */
 export function CheckoutSummary({ pieces, goodsTotal, profitTotal, info }: Props) {
+  useLang();
   return (
     <View style={styles.card}>
       <Row label={goodsLabel(pieces)} value={lkr(goodsTotal)} />
-      <Row label="Delivery fee" value={info === null ? '…' : lkr(info.deliveryFee)} />
+      <Row label={tr('basket_delivery_fee')} value={info === null ? '…' : lkr(info.deliveryFee)} />
       <Divider style={styles.divider} />
-      <Row label="Customer pays on delivery" value={lkr(codTotal(goodsTotal, info?.deliveryFee ?? null))} strong />
-      <Row label="Your profit" value={lkr(profitTotal)} strong green />
+      <Row label={tr('basket_customer_pays')} value={lkr(codTotal(goodsTotal, info?.deliveryFee ?? null))} strong />
+      <Row label={tr('basket_your_profit')} value={lkr(profitTotal)} strong green />
       {info !== null ? <Text style={styles.hold}>{holdText(info.commissionHoldDays)}</Text> : null}
     </View>
   );

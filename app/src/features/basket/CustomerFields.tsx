@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { tr, useLang } from '@/core/lang';
 import { TextField } from '@/ui/TextField';
 import type { CheckoutErrors, CheckoutForm } from './checkout';
 
@@ -11,10 +12,11 @@ type Props = {
 
 /** Who receives the parcel and where: the six fields of the checkout. */
 export function CustomerFields({ form, errors, onChange }: Props) {
+  useLang();
   return (
     <>
       <TextField
-        label="Customer name"
+        label={tr('basket_customer_name')}
         icon="account-outline"
         autoCapitalize="words"
         autoComplete="off"
@@ -23,9 +25,9 @@ export function CustomerFields({ form, errors, onChange }: Props) {
         error={errors.name}
       />
       <TextField
-        label="Customer mobile"
+        label={tr('basket_customer_mobile')}
         icon="phone-outline"
-        hint="07X XXX XXXX"
+        hint={tr('basket_mobile_hint')}
         keyboardType="phone-pad"
         autoComplete="off"
         value={form.mobile}
@@ -33,7 +35,7 @@ export function CustomerFields({ form, errors, onChange }: Props) {
         error={errors.mobile}
       />
       <TextField
-        label="Delivery address"
+        label={tr('basket_address')}
         icon="home-outline"
         autoCapitalize="sentences"
         lines={2}
@@ -44,7 +46,7 @@ export function CustomerFields({ form, errors, onChange }: Props) {
       <View style={styles.pair}>
         <View style={styles.half}>
           <TextField
-            label="City / town"
+            label={tr('basket_city')}
             autoCapitalize="words"
             value={form.city}
             onChangeText={(city) => onChange({ city })}
@@ -53,7 +55,7 @@ export function CustomerFields({ form, errors, onChange }: Props) {
         </View>
         <View style={styles.half}>
           <TextField
-            label="District"
+            label={tr('basket_district')}
             autoCapitalize="words"
             value={form.district}
             onChangeText={(district) => onChange({ district })}
@@ -61,7 +63,7 @@ export function CustomerFields({ form, errors, onChange }: Props) {
         </View>
       </View>
       <TextField
-        label="Note for delivery (optional)"
+        label={tr('basket_note')}
         value={form.note}
         onChangeText={(note) => onChange({ note })}
       />

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { useNotifier } from '@/core/notifier';
 import { Icon } from '@/ui/Icon';
@@ -18,6 +19,7 @@ type Props = {
 /** One basket line: the product, its price for the customer, the profit and the quantity. */
 export function LineTile({ line, onEditPrice }: Props) {
   // Lines change in place; every basket change redraws the tile, whatever the list keeps.
+  useLang();
   useNotifier(Basket.instance);
   const name = line.product.name ?? '';
   const variantName = line.variant.name ?? '';
@@ -39,7 +41,7 @@ export function LineTile({ line, onEditPrice }: Props) {
           onPress={() => onEditPrice(line)}
           accessibilityRole="button"
           // The name says what the button shows, the price, and what it does.
-          accessibilityLabel={`${name === '' ? 'Change price' : `Change price of ${name}`}, ${lkr(line.sellPrice)}`}
+          accessibilityLabel={`${name === '' ? tr('basket_change_price') : tr('basket_change_price_of', { name })}, ${lkr(line.sellPrice)}`}
           style={styles.priceRow}
         >
           <Text style={styles.price}>{lkr(line.sellPrice)}</Text>
@@ -52,11 +54,11 @@ export function LineTile({ line, onEditPrice }: Props) {
             size={18}
             mode="outlined"
             iconColor={palette.accent}
-            accessibilityLabel="Decrease quantity"
+            accessibilityLabel={tr('basket_decrease')}
             onPress={() => step(-1)}
             style={styles.stepper}
           />
-          <Text style={styles.quantity} accessibilityLabel={`Quantity ${line.quantity}`}>
+          <Text style={styles.quantity} accessibilityLabel={tr('basket_quantity', { count: line.quantity })}>
             {line.quantity}
           </Text>
           <IconButton
@@ -64,7 +66,7 @@ export function LineTile({ line, onEditPrice }: Props) {
             size={18}
             mode="outlined"
             iconColor={palette.accent}
-            accessibilityLabel="Increase quantity"
+            accessibilityLabel={tr('basket_increase')}
             onPress={() => step(1)}
             style={styles.stepper}
           />

@@ -3,12 +3,11 @@ import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import { DialogShell } from '@/ui/DialogShell';
 import { colors, palette, shapes } from '@/ui/theme';
 import type { BasketLine } from './Basket';
 import { priceFieldText } from './money';
-
-export const PRICE_FIELD = 'Price for your customer';
 
 type Props = {
   line: BasketLine;
@@ -19,24 +18,26 @@ type Props = {
 
 /** The selling price of one line, from its cost upwards. */
 export function PriceDialog({ line, onCancel, onSave }: Props) {
+  useLang();
   const [text, setText] = useState(() => priceFieldText(line.sellPrice));
+  const field = tr('basket_price_field');
   return (
     <DialogShell
-      title={PRICE_FIELD}
+      title={field}
       onDismiss={onCancel}
       actions={[
-        { label: 'Cancel', onPress: onCancel },
-        { label: 'Save', onPress: () => onSave(text) },
+        { label: tr('cancel'), onPress: onCancel },
+        { label: tr('save'), onPress: () => onSave(text) },
       ]}
     >
       <TextInput
         mode="outlined"
-        accessibilityLabel={PRICE_FIELD}
+        accessibilityLabel={field}
         value={text}
         onChangeText={setText}
         autoFocus
         keyboardType="decimal-pad"
-        left={<TextInput.Affix text="Rs " textStyle={styles.affix} />}
+        left={<TextInput.Affix text={tr('basket_rupees')} textStyle={styles.affix} />}
         textColor={palette.white}
         outlineColor={palette.border}
         activeOutlineColor={palette.accent}
@@ -45,7 +46,7 @@ export function PriceDialog({ line, onCancel, onSave }: Props) {
         onSubmitEditing={() => onSave(text)}
       />
       <HelperText type="info" visible style={styles.note}>
-        {`Minimum ${lkr(line.variant.basePrice)} (your cost)`}
+        {tr('basket_price_min', { amount: lkr(line.variant.basePrice) })}
       </HelperText>
     </DialogShell>
   );

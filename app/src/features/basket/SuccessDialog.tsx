@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import type { OrderInfo } from '@/models/orders';
 import { DialogShell } from '@/ui/DialogShell';
 import { Icon } from '@/ui/Icon';
 import { colors, palette } from '@/ui/theme';
 import type { CheckoutInfo } from './CheckoutInfo';
-import { nextStepText, orderLine, successTitle, SUPPLIERS_NOTE } from './checkout';
+import { nextStepText, orderLine, successTitle, suppliersNote } from './checkout';
 
 type Props = {
   orders: readonly OrderInfo[];
@@ -16,6 +17,7 @@ type Props = {
 
 /** The orders the service made of the basket, one per supplier; closed only by its button. */
 export function SuccessDialog({ orders, info, onClose }: Props) {
+  useLang();
   return (
     <DialogShell
       title={successTitle(orders.length)}
@@ -25,7 +27,7 @@ export function SuccessDialog({ orders, info, onClose }: Props) {
           <Icon name="check-circle" size={64} color={palette.green} />
         </View>
       }
-      actions={[{ label: 'View my orders', onPress: onClose }]}
+      actions={[{ label: tr('basket_view_orders'), onPress: onClose }]}
     >
       {orders.map((order, index) => (
         <Text key={`${order.id}-${index}`} style={styles.order}>
@@ -33,7 +35,7 @@ export function SuccessDialog({ orders, info, onClose }: Props) {
         </Text>
       ))}
       <Text style={styles.text}>{nextStepText(info, orders.length)}</Text>
-      {orders.length > 1 ? <Text style={styles.note}>{SUPPLIERS_NOTE}</Text> : null}
+      {orders.length > 1 ? <Text style={styles.note}>{suppliersNote()}</Text> : null}
     </DialogShell>
   );
 }

@@ -9,6 +9,7 @@ import {
   orderLine,
   orderRequest,
   successTitle,
+  holdText,
   type CheckoutForm,
 } from './checkout';
 
@@ -138,5 +139,15 @@ describe('the success texts', () => {
     expect(CheckoutInfo.fromJson({ delivery_fee: '350', commission_hold_days: 7.9 })).toEqual(
       expect.objectContaining({ deliveryFee: 350, commissionHoldDays: 7, codConfirmation: false }),
     );
+  });
+});
+
+describe('holdText', () => {
+  it.each([
+    [1, 'Your profit is released 1 day after delivery.'],
+    [7, 'Your profit is released 7 days after delivery.'],
+    [0, 'Your profit is released 0 days after delivery.'],
+  ])('%p days', (days, text) => {
+    expect(holdText(days)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { lkr, pieces } from '@/core/format';
 import type { JsonObject } from '@/core/json';
+import { tr, trCount } from '@/core/lang';
 import type { OrderInfo } from '@/models/orders';
 import type { Basket } from './Basket';
 import type { CheckoutInfo } from './CheckoutInfo';
@@ -20,11 +21,11 @@ export type CheckoutErrors = Partial<Record<keyof CheckoutForm, string>>;
 /** The field checks, run when "Place order" is pressed; empty when the order may be sent. */
 export function checkCheckoutForm(form: CheckoutForm): CheckoutErrors {
   const errors: CheckoutErrors = {};
-  if (form.name.trim() === '') errors.name = 'Enter the customer name';
+  if (form.name.trim() === '') errors.name = tr('basket_error_name');
   // Spaces, dashes and a leading "+" do not count, only the digits.
-  if (form.mobile.replace(/\D/g, '').length < 9) errors.mobile = "Enter the customer's mobile number";
-  if (form.address.trim().length < 5) errors.address = 'Enter the full address';
-  if (form.city.trim() === '') errors.city = 'Required';
+  if (form.mobile.replace(/\D/g, '').length < 9) errors.mobile = tr('basket_error_mobile');
+  if (form.address.trim().length < 5) errors.address = tr('basket_error_address');
+  if (form.city.trim() === '') errors.city = tr('field_required');
   return errors;
 }
 
@@ -80,30 +81,30 @@ export function newClientRef(random: (count: number) => Uint8Array = randomBytes
 }
 
 export function successTitle(orderCount: number): string {
-  return orderCount === 1 ? 'Order placed' : `${orderCount} orders placed`;
+  return trCount('basket_placed', orderCount);
 }
 
 export function orderLine(order: Pick<OrderInfo, 'orderNo' | 'codAmount'>): string {
-  return `${order.orderNo} · COD ${lkr(order.codAmount)}`;
+  return tr('basket_order_line', { orderNo: order.orderNo, amount: lkr(order.codAmount) });
 }
 
 /** Without the info the service's usual way is assumed: confirmation with the customer first. */
 export function nextStepText(info: CheckoutInfo | null, orderCount: number): string {
   const confirmFirst = info === null || info.codConfirmation;
   if (orderCount === 1) {
-    return confirmFirst ? 'We will confirm it with your customer first, then send it to the supplier.' : 'It has gone to the supplier.';
+    return tr(confirmFirst ? 'basket_next_confirm_one' : 'basket_next_sent_one');
   }
-  return confirmFirst
-    ? 'We will confirm them with your customer first, then send each to its supplier.'
-    : 'They have gone to their suppliers.';
+  return tr(confirmFirst ? 'basket_next_confirm_many' : 'basket_next_sent_many');
 }
 
-export const SUPPLIERS_NOTE = 'Items from different suppliers are delivered separately, so each has its own order.';
+export function suppliersNote(): string {
+  return tr('basket_suppliers_note');
+}
 
 export function goodsLabel(count: number): string {
-  return `Goods (${pieces(count)})`;
+  return tr('basket_goods_count', { pieces: pieces(count) });
 }
 
 export function holdText(days: number): string {
-  return `Your profit is released ${days} days after delivery.`;
+  return trCount('basket_hold', days);
 }

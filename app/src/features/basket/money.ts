@@ -1,4 +1,5 @@
 import { lkr } from '@/core/format';
+import { tr } from '@/core/lang';
 import type { BasketLine } from './Basket';
 
 // The basket's and the checkout's money rules, kept out of the views so they can be tested as
@@ -11,7 +12,7 @@ export function lineTotal(line: Pick<BasketLine, 'sellPrice' | 'quantity'>): num
 
 /** The small line under a tile's price: the cost of one piece and the profit of the whole line. */
 export function costAndProfitText(line: BasketLine): string {
-  return `Cost ${lkr(line.variant.basePrice)} · profit ${lkr(line.lineProfit)}`;
+  return tr('basket_cost_profit', { cost: lkr(line.variant.basePrice), profit: lkr(line.lineProfit) });
 }
 
 /** What the customer pays on delivery; the fee counts as nothing until it is known. */
@@ -36,5 +37,5 @@ export function acceptedPrice(text: string, cost: number): number | null {
 }
 
 export function priceRefusal(cost: number): string {
-  return `Price cannot be below ${lkr(cost)}.`;
+  return tr('basket_price_refused', { amount: lkr(cost) });
 }

@@ -1,14 +1,15 @@
 import { lkr, pieces, shortDate } from '@/core/format';
+import { tr } from '@/core/lang';
 import type { OrderInfo } from '@/models/orders';
 
 /** Where the order's profit stands, under the totals; null when the service says nothing. */
 export function profitReleaseLine(commissionStatus: string | null, releaseAt: Date | null): string | null {
   if (commissionStatus === null) return null;
   if (commissionStatus === 'held') {
-    return `Profit will be released ${releaseAt !== null ? `on ${shortDate(releaseAt)}` : 'after the return window'}.`;
+    return releaseAt !== null ? tr('orders_release_on', { date: shortDate(releaseAt) }) : tr('orders_release_after');
   }
-  if (commissionStatus === 'released') return 'Profit released.';
-  return 'Profit cancelled (order returned).';
+  if (commissionStatus === 'released') return tr('orders_released');
+  return tr('orders_profit_cancelled');
 }
 
 type ReasonOrder = Pick<OrderInfo, 'cancelReason' | 'isOpen' | 'status'>;
@@ -17,7 +18,7 @@ type ReasonOrder = Pick<OrderInfo, 'cancelReason' | 'isOpen' | 'status'>;
 export function reasonLine(order: ReasonOrder): string | null {
   if (order.cancelReason === null || order.cancelReason === '') return null;
   if (order.isOpen || order.status === 'delivered') return null;
-  return `Reason: ${order.cancelReason}`;
+  return tr('orders_reason', { reason: order.cancelReason });
 }
 
 type RowOrder = Pick<OrderInfo, 'orderNo' | 'quantity' | 'codAmount' | 'commission' | 'createdAt'>;
@@ -26,7 +27,7 @@ type RowOrder = Pick<OrderInfo, 'orderNo' | 'quantity' | 'codAmount' | 'commissi
 export function rowDetails(order: RowOrder, profitShown: boolean): { first: string; second: string } {
   const placed = shortDate(order.createdAt);
   return {
-    first: ` · ${pieces(order.quantity)} · COD ${lkr(order.codAmount)}`,
-    second: profitShown ? `Profit ${lkr(order.commission)} · ${placed}` : placed,
+    first: ` · ${pieces(order.quantity)} · ${tr('orders_row_cod', { amount: lkr(order.codAmount) })}`,
+    second: profitShown ? `${tr('orders_row_profit', { amount: lkr(order.commission) })} · ${placed}` : placed,
   };
 }

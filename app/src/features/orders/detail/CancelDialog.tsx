@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { tr, useLang } from '@/core/lang';
 import { DialogShell } from '@/ui/DialogShell';
 import { TextField } from '@/ui/TextField';
 
@@ -7,17 +8,18 @@ type Props = { onAnswer: (reason: string | null) => void };
 
 /** Asks before cancelling; the reason is optional. Answers null for "keep it". */
 export function CancelDialog({ onAnswer }: Props) {
+  useLang();
   const [reason, setReason] = useState('');
   return (
     <DialogShell
-      title="Cancel this order?"
+      title={tr('orders_cancel_title')}
       onDismiss={() => onAnswer(null)}
       actions={[
-        { label: 'Keep it', onPress: () => onAnswer(null) },
-        { label: 'Cancel order', onPress: () => onAnswer(reason) },
+        { label: tr('orders_keep'), onPress: () => onAnswer(null) },
+        { label: tr('cancel_order'), onPress: () => onAnswer(reason) },
       ]}
     >
-      <TextField label="Reason (optional)" icon="comment-text-outline" value={reason} onChangeText={setReason} />
+      <TextField label={tr('orders_reason_optional')} icon="comment-text-outline" value={reason} onChangeText={setReason} />
     </DialogShell>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
 import { DetailCard } from './DetailCard';
@@ -9,17 +10,16 @@ type Props = { onOpen: () => void; onSend: () => void };
 
 /** The customer's invoice, carrying the reseller's shop and prices only. */
 export function InvoiceCard({ onOpen, onSend }: Props) {
+  useLang();
   return (
     <DetailCard>
-      <Text style={styles.title}>Invoice for your customer</Text>
-      <Text style={styles.note}>
-        Your shop name and the price your customer pays. It never shows the supplier or the wholesale price.
-      </Text>
+      <Text style={styles.title}>{tr('orders_invoice_title')}</Text>
+      <Text style={styles.note}>{tr('orders_invoice_note')}</Text>
       <FilledButton icon="file-pdf-box" onPress={onOpen}>
-        Open invoice (PDF)
+        {tr('orders_invoice_open')}
       </FilledButton>
       <OutlinedButton icon="chat-outline" onPress={onSend}>
-        Send on WhatsApp
+        {tr('orders_invoice_send')}
       </OutlinedButton>
     </DetailCard>
   );

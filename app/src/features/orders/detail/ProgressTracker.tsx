@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang, type TrKey } from '@/core/lang';
 import { statusLabel } from '@/models/orders';
 import { Icon } from '@/ui/Icon';
 import { orderStatusStyle, tint } from '@/ui/orderStatusStyle';
@@ -10,10 +11,15 @@ import { trackerSteps, type StepPhase, type TrackerStep } from './tracker';
 
 type Props = { status: string };
 
-const PHASE_NAMES: Readonly<Record<StepPhase, string>> = { done: 'done', current: 'current step', ahead: 'to come' };
+const PHASE_NAMES: Readonly<Record<StepPhase, TrKey>> = {
+  done: 'orders_phase_done',
+  current: 'orders_phase_current',
+  ahead: 'orders_phase_ahead',
+};
 
 /** How far an order has come along its five normal steps, or a banner once it left them. */
 export function OrderProgressTracker({ status }: Props) {
+  useLang();
   const steps = trackerSteps(status);
   if (steps === null) return <OffPathBanner status={status} />;
   return (
@@ -35,7 +41,7 @@ export function OrderProgressTracker({ status }: Props) {
 function StepColumn({ step }: { step: TrackerStep }) {
   const reached = step.phase !== 'ahead';
   return (
-    <View style={styles.step} accessible accessibilityLabel={`${step.label}: ${PHASE_NAMES[step.phase]}`}>
+    <View style={styles.step} accessible accessibilityLabel={tr('orders_step_state', { step: step.label, phase: tr(PHASE_NAMES[step.phase]) })}>
       <View style={[styles.circle, reached ? styles.green : styles.grey, step.ringed ? styles.ring : null]}>
         <Icon name={step.icon} size={18} color={reached ? colors.onSurface : colors.outline} />
       </View>
@@ -65,9 +71,10 @@ function OffPathBanner({ status }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  share: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Wide enough for "Confirmed" and "Delivered" on one line on a narrow phone.
-  step: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  share: { flex: 1, minWidth: 4, alignItems: 'center', justifyContent: 'center' },
+  // Wide enough for "Confirmed" and "Delivered" on one line on a narrow phone; a longer word (the
+  // Tamil ones are) widens its step at the bars' cost rather than breaking in two.
+  step: { minWidth: 60, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   green: { backgroundColor: orderColors.green },
   grey: { backgroundColor: colors.surfaceVariant },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { tr, trCount, useLang } from '@/core/lang';
 import { DialogShell } from '@/ui/DialogShell';
 import { TextField } from '@/ui/TextField';
 import { orderColors } from '@/ui/theme';
@@ -14,15 +15,16 @@ const STARS = [1, 2, 3, 4, 5] as const;
 
 /** Asks for stars and a comment; a rating left untouched is five stars. */
 export function RateDialog({ onAnswer }: Props) {
+  useLang();
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
   return (
     <DialogShell
-      title="Rate this order"
+      title={tr('orders_rate_title')}
       onDismiss={() => onAnswer(null)}
       actions={[
-        { label: 'Not now', onPress: () => onAnswer(null) },
-        { label: 'Send', onPress: () => onAnswer({ rating, comment }) },
+        { label: tr('orders_not_now'), onPress: () => onAnswer(null) },
+        { label: tr('send'), onPress: () => onAnswer({ rating, comment }) },
       ]}
     >
       <View style={styles.stars}>
@@ -34,13 +36,13 @@ export function RateDialog({ onAnswer }: Props) {
             size={34}
             style={styles.star}
             onPress={() => setRating(n)}
-            accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+            accessibilityLabel={trCount('orders_stars', n)}
             accessibilityState={{ selected: n <= rating }}
           />
         ))}
       </View>
       <TextField
-        label="Comment (optional)"
+        label={tr('orders_comment_optional')}
         icon="comment-text-outline"
         value={comment}
         onChangeText={setComment}

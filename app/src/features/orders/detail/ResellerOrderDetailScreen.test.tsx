@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { Lang } from '@/core/lang';
+import { ta } from '@/core/lang/ta';
 import { push } from '@/core/navigation';
 import { links } from '@/platform/links';
 import type { Links } from '@/platform/links/types';
@@ -116,6 +118,29 @@ describe('ResellerOrderDetailScreen', () => {
     await screen.findByText('TV-1007');
     tap('WhatsApp');
     expect(opened).toHaveBeenCalledWith(`https://wa.me/94771234567?text=${encodeURIComponent(message)}`);
+  });
+
+  it('shows the order in Tamil and writes to the customer in the language chosen for them, the app\'s own until then', async () => {
+    await act(() => Lang.set('ta'));
+    await showOrder(orderJson({ status: 'shipped', courier: 'Domex', tracking_no: 'DX99', invoice_url: 'https://tavo.lk/i/7.pdf' }));
+    expect(await screen.findByText(ta.orders_invoice_title)).toBeTruthy();
+    expect(screen.getByText(ta.orders_status_shipped)).toBeTruthy();
+    expect(screen.getByLabelText(`${ta.orders_step_shipped}: ${ta.orders_phase_current}`)).toBeTruthy();
+    const menu = () => screen.getByRole('button', { name: ta.orders_message_language });
+    expect(within(menu()).getByText('தமிழ்')).toBeTruthy();
+    tap(ta.orders_whatsapp);
+    const sent = (text: string) => `https://wa.me/94771234567?text=${encodeURIComponent(text)}`;
+    expect(opened).toHaveBeenLastCalledWith(
+      sent('வணக்கம் Sunethra Silva, உங்கள் ஆர்டர் Domex (கண்காணிப்பு எண் DX99) மூலம் வந்துகொண்டிருக்கிறது. பொருள் கிடைக்கும்போது செலுத்த LKR 3,100 தயாராக வைத்திருங்கள். நன்றி!'),
+    );
+
+    fireEvent.press(menu());
+    fireEvent.press(await screen.findByText('සිංහල'));
+    await waitFor(() => expect(within(menu()).getByText('සිංහල')).toBeTruthy());
+    tap(ta.orders_invoice_send);
+    expect(opened).toHaveBeenLastCalledWith(sent('ආයුබෝවන් Sunethra Silva, TV-1007 ඇණවුමේ ඔබේ ඉන්වොයිසිය: https://tavo.lk/i/7.pdf'));
+    // The screen itself stays in Tamil.
+    expect(screen.getByText(ta.orders_invoice_title)).toBeTruthy();
   });
 
   it('says so when WhatsApp cannot be opened', async () => {

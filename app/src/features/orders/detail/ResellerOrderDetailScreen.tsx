@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { shortDate } from '@/core/format';
+import { tr, useLang, type LangCode } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import type { Routes } from '@/core/navigation';
 import { statusLabel, type OrderInfo } from '@/models/orders';
@@ -23,13 +24,16 @@ import { RateDialog } from './RateDialog';
 import { RatingCard } from './RatingCard';
 import { OrderTimeline } from './Timeline';
 import { TotalsCard } from './TotalsCard';
+import { sayIn } from './messageLanguage';
 import { orderLinks } from './orderLinks';
 import { useOrderDetail } from './useOrderDetail';
+import type { Say } from './whatsapp';
 
 type Props = NativeStackScreenProps<Routes, 'OrderDetail'>;
 
 /** One order: where it stands, the customer, the money, its history, and cancel or rate. */
 export function ResellerOrderDetailScreen({ route }: Props) {
+  useLang();
   const detail = useOrderDetail(route.params.orderId);
   const { order, loadError, refresh, refreshing } = detail;
 
@@ -51,7 +55,7 @@ export function ResellerOrderDetailScreen({ route }: Props) {
     <ScreenFrame
       title={order?.orderNo ?? ''}
       loading={order === null}
-      loadingLabel="Loading the order"
+      loadingLabel={tr('orders_loading_order')}
       error={order === null ? loadError : null}
       // The message stays up while the retry runs, until its answer replaces it.
       onRetry={() => void refresh()}
@@ -64,13 +68,23 @@ export function ResellerOrderDetailScreen({ route }: Props) {
 type BodyProps = { order: OrderInfo; detail: ReturnType<typeof useOrderDetail> };
 
 function OrderBody({ order, detail }: BodyProps) {
+  const lang = useLang();
   const alive = useAlive();
   const [asking, setAsking] = useState<'cancel' | 'rate' | null>(null);
+  // The customer may read another language than the app's: until one is chosen, the app's own.
+  const [message, setMessage] = useState<{ code: LangCode; say: Say } | null>(null);
   const reason = reasonLine(order);
+  const say = message?.say ?? tr;
+
+  const chooseLanguage = async (code: LangCode) => {
+    // The choice shows once its texts are here, so a send meanwhile goes out in the one shown.
+    const texts = await sayIn(code);
+    if (alive()) setMessage({ code, say: texts });
+  };
 
   const whatsApp = async () => {
-    const opened = await orderLinks.whatsApp(order);
-    if (!opened && alive()) showMessage('Could not open WhatsApp.', { error: true });
+    const opened = await orderLinks.whatsApp(order, say);
+    if (!opened && alive()) showMessage(tr('orders_no_whatsapp'), { error: true });
   };
 
   const onCancelAnswer = (answer: string | null) => {
@@ -91,11 +105,17 @@ function OrderBody({ order, detail }: BodyProps) {
       </View>
       {reason !== null ? <Text style={styles.reason}>{reason}</Text> : null}
       <OrderProgressTracker status={order.status} />
-      <CustomerCard order={order} onCall={() => orderLinks.call(order)} onWhatsApp={() => void whatsApp()} />
+      <CustomerCard
+        order={order}
+        messageLanguage={message?.code ?? lang}
+        onMessageLanguage={(code) => void chooseLanguage(code)}
+        onCall={() => orderLinks.call(order)}
+        onWhatsApp={() => void whatsApp()}
+      />
       {order.invoiceUrl !== null ? (
         <InvoiceCard
           onOpen={() => orderLinks.open(order.invoiceUrl ?? '')}
-          onSend={() => orderLinks.sendInvoice(order)}
+          onSend={() => orderLinks.sendInvoice(order, say)}
         />
       ) : null}
       {order.courier !== null ? (
@@ -105,10 +125,10 @@ function OrderBody({ order, detail }: BodyProps) {
           onTrack={order.trackingUrl !== null ? () => orderLinks.open(order.trackingUrl ?? '') : null}
         />
       ) : null}
-      <Text style={styles.heading}>Items</Text>
+      <Text style={styles.heading}>{tr('items')}</Text>
       <ItemsCard items={order.items} />
       <TotalsCard order={order} />
-      <Text style={styles.heading}>Progress</Text>
+      <Text style={styles.heading}>{tr('progress')}</Text>
       <OrderTimeline events={order.events} label={statusLabel} />
       {order.status === 'delivered' ? (
         <RatingCard
@@ -126,7 +146,7 @@ function OrderBody({ order, detail }: BodyProps) {
           onPress={() => setAsking('cancel')}
           disabled={detail.busy}
         >
-          Cancel order
+          {tr('cancel_order')}
         </OutlinedButton>
       ) : null}
       {asking === 'cancel' ? <CancelDialog onAnswer={onCancelAnswer} /> : null}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { shortDate } from '@/core/format';
+import { useLang } from '@/core/lang';
 import type { OrderEventInfo } from '@/models/orders';
 import { orderStatusStyle, tint } from '@/ui/orderStatusStyle';
 import { colors } from '@/ui/theme';
@@ -10,6 +11,7 @@ type Props = { events: readonly OrderEventInfo[]; label: (status: string) => str
 
 /** The order's history, oldest first as the service sends it, the dots joined by a line. */
 export function OrderTimeline({ events, label }: Props) {
+  useLang();
   return (
     <View>
       {events.map((event, i) => (

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import type { OrderInfo } from '@/models/orders';
 import { colors, orderColors, palette } from '@/ui/theme';
 import { profitReleaseLine } from '../orderTexts';
@@ -12,15 +13,16 @@ type Props = { order: OrderInfo };
 
 /** What the customer pays and what the reseller earns, with where the profit stands; the profit only for who may see it. */
 export function TotalsCard({ order }: Props) {
+  useLang();
   const profitShown = useProfitShown();
   const release = profitShown ? profitReleaseLine(order.commissionStatus, order.commissionReleaseAt) : null;
   return (
     <DetailCard>
-      <Line label="Goods" amount={order.sellTotal} />
-      <Line label="Delivery fee" amount={order.deliveryFee} />
+      <Line label={tr('basket_goods')} amount={order.sellTotal} />
+      <Line label={tr('basket_delivery_fee')} amount={order.deliveryFee} />
       <Divider style={styles.divider} />
-      <Line label="Customer pays on delivery" amount={order.codAmount} strong />
-      {profitShown ? <Line label="Your profit" amount={order.commission} strong color={orderColors.green} /> : null}
+      <Line label={tr('basket_customer_pays')} amount={order.codAmount} strong />
+      {profitShown ? <Line label={tr('basket_your_profit')} amount={order.commission} strong color={orderColors.green} /> : null}
       {release !== null ? <Text style={styles.release}>{release}</Text> : null}
     </DetailCard>
   );

@@ -1,3 +1,5 @@
+import { Lang } from '@/core/lang';
+import { sayIn } from './messageLanguage';
 import { customerMessage, invoiceMessage, whatsAppLink, whatsAppNumber } from './whatsapp';
 
 describe('whatsAppNumber', () => {
@@ -59,5 +61,44 @@ describe('invoiceMessage', () => {
     expect(
       invoiceMessage({ customerName: 'Sunethra', orderNo: 'TV-1007', invoiceUrl: 'https://tavo.lk/i/7.pdf' }),
     ).toBe('Hello Sunethra, here is your invoice for order TV-1007: https://tavo.lk/i/7.pdf');
+  });
+});
+
+describe('the messages in the language the customer reads', () => {
+  const shipped = { status: 'shipped', customerName: 'Sunethra', codAmount: 3100.5, courier: 'Domex', trackingNo: 'DX99' };
+  const waiting = { ...shipped, status: 'confirmed', courier: null, trackingNo: null };
+  const noCourier = { ...shipped, courier: null, trackingNo: null };
+  const invoice = { customerName: 'Sunethra', orderNo: 'TV-1007', invoiceUrl: 'https://tavo.lk/i/7.pdf' };
+
+  afterEach(() => {
+    Lang.current.value = 'en';
+  });
+
+  it.each([
+    ['en', shipped, 'Hello Sunethra, your order is on its way via Domex (tracking DX99). Please keep LKR 3,100.50 ready for cash on delivery. Thank you!'],
+    ['ta', shipped, 'வணக்கம் Sunethra, உங்கள் ஆர்டர் Domex (கண்காணிப்பு எண் DX99) மூலம் வந்துகொண்டிருக்கிறது. பொருள் கிடைக்கும்போது செலுத்த LKR 3,100.50 தயாராக வைத்திருங்கள். நன்றி!'],
+    ['si', shipped, 'ආයුබෝවන් Sunethra, ඔබේ ඇණවුම Domex (ලුහුබැඳීමේ අංකය DX99) හරහා එමින් පවතී. භාණ්ඩය ලැබෙන විට ගෙවීමට LKR 3,100.50 සූදානම් කර තබන්න. ස්තූතියි!'],
+    ['ta', noCourier, 'வணக்கம் Sunethra, உங்கள் ஆர்டர் கூரியர் மூலம் வந்துகொண்டிருக்கிறது. பொருள் கிடைக்கும்போது செலுத்த LKR 3,100.50 தயாராக வைத்திருங்கள். நன்றி!'],
+    ['si', noCourier, 'ආයුබෝවන් Sunethra, ඔබේ ඇණවුම කුරියර් හරහා එමින් පවතී. භාණ්ඩය ලැබෙන විට ගෙවීමට LKR 3,100.50 සූදානම් කර තබන්න. ස්තූතියි!'],
+    ['en', waiting, 'Hello Sunethra, this is about your order. Total to pay on delivery: LKR 3,100.50.'],
+    ['ta', waiting, 'வணக்கம் Sunethra, இது உங்கள் ஆர்டர் பற்றியது. பொருள் கிடைக்கும்போது செலுத்த வேண்டிய மொத்தம்: LKR 3,100.50.'],
+    ['si', waiting, 'ආයුබෝවන් Sunethra, මේ ඔබේ ඇණවුම ගැනයි. භාණ්ඩය ලැබෙන විට ගෙවිය යුතු මුළු මුදල: LKR 3,100.50.'],
+  ] as const)('in %p, whatever the app shows: %#', async (code, order, message) => {
+    // The app itself stays in another language than the message.
+    await Lang.set(code === 'si' ? 'ta' : 'si');
+    expect(customerMessage(order, await sayIn(code))).toBe(message);
+  });
+
+  it.each([
+    ['en', 'Hello Sunethra, here is your invoice for order TV-1007: https://tavo.lk/i/7.pdf'],
+    ['ta', 'வணக்கம் Sunethra, TV-1007 ஆர்டருக்கான உங்கள் விலைப்பட்டியல்: https://tavo.lk/i/7.pdf'],
+    ['si', 'ආයුබෝවන් Sunethra, TV-1007 ඇණවුමේ ඔබේ ඉන්වොයිසිය: https://tavo.lk/i/7.pdf'],
+  ] as const)('sends the invoice in %p', async (code, message) => {
+    expect(invoiceMessage(invoice, await sayIn(code))).toBe(message);
+  });
+
+  it('follows the app\'s language until another is chosen', async () => {
+    await Lang.set('si');
+    expect(customerMessage(waiting)).toBe('ආයුබෝවන් Sunethra, මේ ඔබේ ඇණවුම ගැනයි. භාණ්ඩය ලැබෙන විට ගෙවිය යුතු මුළු මුදල: LKR 3,100.50.');
   });
 });

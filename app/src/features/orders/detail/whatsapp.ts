@@ -1,4 +1,5 @@
 import { lkr } from '@/core/format';
+import { tr, type TrKey } from '@/core/lang';
 import type { OrderInfo } from '@/models/orders';
 
 /** The customer's number as WhatsApp wants it: digits only, with Sri Lanka's 94 in front. */
@@ -12,23 +13,26 @@ export function whatsAppLink(phone: string, message: string): string {
   return `https://wa.me/${whatsAppNumber(phone)}?text=${encodeURIComponent(message)}`;
 }
 
+/**
+ * Looks texts up in the language the customer reads, which need not be the app's: `tr` for the
+ * app's own, or one made by `sayIn` in messageLanguage.ts.
+ */
+export type Say = (key: TrKey, params?: Record<string, unknown>) => string;
+
 type CustomerOrder = Pick<OrderInfo, 'status' | 'customerName' | 'courier' | 'trackingNo' | 'codAmount'>;
 
 /** What the reseller says to the customer about the order, by where it stands. */
-export function customerMessage(order: CustomerOrder): string {
-  const cod = lkr(order.codAmount);
-  if (order.status !== 'shipped') {
-    return `Hello ${order.customerName}, this is about your order. Total to pay on delivery: ${cod}.`;
-  }
-  const tracking = order.trackingNo !== null ? ` (tracking ${order.trackingNo})` : '';
-  return (
-    `Hello ${order.customerName}, your order is on its way via ${order.courier ?? 'courier'}${tracking}. ` +
-    `Please keep ${cod} ready for cash on delivery. Thank you!`
-  );
+export function customerMessage(order: CustomerOrder, say: Say = tr): string {
+  const amount = lkr(order.codAmount);
+  const name = order.customerName;
+  if (order.status !== 'shipped') return say('orders_wa_about', { name, amount });
+  const tracking = order.trackingNo !== null ? say('orders_wa_tracking', { number: order.trackingNo }) : '';
+  const courier = order.courier ?? say('orders_wa_courier');
+  return say('orders_wa_shipped', { name, courier, tracking, amount });
 }
 
 type InvoiceOrder = Pick<OrderInfo, 'customerName' | 'orderNo' | 'invoiceUrl'>;
 
-export function invoiceMessage(order: InvoiceOrder): string {
-  return `Hello ${order.customerName}, here is your invoice for order ${order.orderNo}: ${order.invoiceUrl ?? ''}`;
+export function invoiceMessage(order: InvoiceOrder, say: Say = tr): string {
+  return say('orders_wa_invoice', { name: order.customerName, orderNo: order.orderNo, url: order.invoiceUrl ?? '' });
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { lkr, shortDate } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import type { Earnings } from '@/models/orders';
 import { FitText } from '@/ui/FitText';
 import { colors, orderColors, palette, shapes } from '@/ui/theme';
@@ -10,19 +11,20 @@ type Props = { earnings: Earnings; profitShown: boolean };
 
 /** The reseller's money at a glance, on top of the orders list; a worker kept from the profit sees the count alone. */
 export function EarningsCard({ earnings, profitShown }: Props) {
+  useLang();
   return (
     <View style={styles.card}>
       <View style={styles.row}>
         {profitShown ? (
           <>
-            <Cell label="Profit ready" value={lkr(earnings.available)} color={orderColors.green} />
-            <Cell label="Waiting (return window)" value={lkr(earnings.pending)} color={palette.primaryText} />
+            <Cell label={tr('orders_profit_ready')} value={lkr(earnings.available)} color={orderColors.green} />
+            <Cell label={tr('orders_waiting_window')} value={lkr(earnings.pending)} color={palette.primaryText} />
           </>
         ) : null}
-        <Cell label="Open orders" value={String(earnings.ordersOpen)} color={colors.onSurface} />
+        <Cell label={tr('orders_open_count')} value={String(earnings.ordersOpen)} color={colors.onSurface} />
       </View>
       {profitShown && earnings.nextReleaseAt !== null ? (
-        <Text style={styles.release}>{`Next release: ${shortDate(earnings.nextReleaseAt)}`}</Text>
+        <Text style={styles.release}>{tr('orders_next_release', { date: shortDate(earnings.nextReleaseAt) })}</Text>
       ) : null}
     </View>
   );

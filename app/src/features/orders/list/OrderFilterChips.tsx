@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { colors, palette } from '@/ui/theme';
 import { ORDER_FILTERS, type OrderFilter } from './orderFilters';
 
@@ -8,6 +9,7 @@ type Props = { chosen: OrderFilter; onChoose: (filter: OrderFilter) => void };
 
 /** The list's filters; choosing the one already chosen reloads it. */
 export function OrderFilterChips({ chosen, onChoose }: Props) {
+  useLang();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
       {ORDER_FILTERS.map((filter) => {
@@ -21,7 +23,7 @@ export function OrderFilterChips({ chosen, onChoose }: Props) {
             style={[styles.chip, selected ? styles.selected : null]}
             textStyle={styles.text}
           >
-            {filter.label}
+            {tr(filter.label)}
           </Chip>
         );
       })}

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { tr, useLang } from '@/core/lang';
 import { pushForResult } from '@/core/navigation';
 import { NotificationBell } from '@/features/shell/NotificationBell';
 import { useOrdersReload } from '@/features/shell/ShellContext';
@@ -22,6 +23,7 @@ const NEXT_PAGE_MARGIN = 400;
 
 /** The Orders tab: the reseller's orders by filter, with the earnings on top. */
 export function ResellerOrdersScreen() {
+  const lang = useLang();
   const alive = useAlive();
   const list = useOrdersList();
   const profitShown = useProfitShown();
@@ -58,7 +60,7 @@ export function ResellerOrdersScreen() {
   if (list.orders.length === 0 && list.loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading orders" />
+        <ActivityIndicator color={palette.accent} accessibilityLabel={tr('orders_loading')} />
       </View>
     );
   } else if (list.orders.length === 0 && list.loadError !== null) {
@@ -67,8 +69,8 @@ export function ResellerOrdersScreen() {
     body = (
       <EmptyView
         icon="receipt-text-outline"
-        title="No orders here"
-        subtitle="Orders for your customers will appear here."
+        title={tr('orders_none_title')}
+        subtitle={tr('orders_none_sub')}
       />
     );
   } else {
@@ -76,6 +78,8 @@ export function ResellerOrdersScreen() {
       <FlashList
         testID="orders-list"
         data={list.orders}
+        // The rows' texts follow the language too.
+        extraData={lang}
         keyExtractor={(order) => String(order.id)}
         renderItem={({ item }) => <OrderRow order={item} profitShown={profitShown} onOpen={(order) => void open(order)} />}
         ItemSeparatorComponent={Gap}
@@ -90,7 +94,7 @@ export function ResellerOrdersScreen() {
 
   return (
     <View style={styles.root}>
-      <AppBar title="My orders" back={false} actions={<NotificationBell />} />
+      <AppBar title={tr('orders_my_title')} back={false} actions={<NotificationBell />} />
       {list.earnings !== null ? <EarningsCard earnings={list.earnings} profitShown={profitShown} /> : null}
       <View>
         <OrderFilterChips chosen={list.filter} onChoose={list.choose} />
