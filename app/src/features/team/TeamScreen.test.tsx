@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { shortDate } from '@/core/format';
+import { en } from '@/core/lang/en';
 import { colors } from '@/ui/theme';
 import { expectSnack, settle } from '../../../test/accountKit';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { deferred } from '../../../test/orderJson';
 import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
-import { TEAM_INTRO, TeamScreen } from './TeamScreen';
+import { TeamScreen } from './TeamScreen';
 
 const PERMISSIONS = [
   { key: 'shop', label: 'Shop' },
@@ -54,7 +55,7 @@ describe('TeamScreen', () => {
   it('lists the members collapsed, with their state and role, and what the team did', async () => {
     await open();
     expect(screen.getByText('My team')).toBeTruthy();
-    expect(screen.getByText(TEAM_INTRO)).toBeTruthy();
+    expect(screen.getByText(en.team_intro)).toBeTruthy();
     expect(screen.getByText('0771000002 · Active · Packing')).toBeTruthy();
     expect(screen.getByText('0771000009 · Blocked')).toBeTruthy();
     expect(screen.queryByText('Permissions')).toBeNull();
