@@ -1,9 +1,15 @@
+import { createRequire } from 'node:module';
+
 import type { Page } from '@playwright/test';
 
-import { en } from '../../app/src/core/lang/en';
-import { si } from '../../app/src/core/lang/si';
-import { ta } from '../../app/src/core/lang/ta';
 import { DEMO_PASSWORD, expect, tab } from './fixtures';
+
+// The app's sources are CommonJS to Node, which an ES module's import hands over untranslated; a
+// require goes through the test runner's TypeScript transform.
+const require = createRequire(import.meta.url);
+const { en } = require('../../app/src/core/lang/en') as typeof import('../../app/src/core/lang/en');
+const { si } = require('../../app/src/core/lang/si') as typeof import('../../app/src/core/lang/si');
+const { ta } = require('../../app/src/core/lang/ta') as typeof import('../../app/src/core/lang/ta');
 
 export { en, si, ta };
 export type Table = typeof ta;
