@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { shortDate } from '@/core/format';
+import { Lang } from '@/core/lang';
 import { en } from '@/core/lang/en';
+import { si } from '@/core/lang/si';
 import { colors } from '@/ui/theme';
 import { expectSnack, settle } from '../../../test/accountKit';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
@@ -62,6 +64,20 @@ describe('TeamScreen', () => {
     expect(screen.getByText('What your team did')).toBeTruthy();
     expect(screen.getByText('Placed order TV-260501-0001')).toBeTruthy();
     expect(screen.getByText(shortDate(new Date(AT)))).toBeTruthy();
+  });
+
+  it('speaks Sinhala once it is chosen, the names and the role as the service sent them', async () => {
+    await open();
+    await act(() => Lang.set('si'));
+    expect(screen.getByText(si.team_title)).toBeTruthy();
+    expect(screen.getByText(si.team_intro)).toBeTruthy();
+    expect(screen.getByText(`0771000002 · ${si.team_active} · Packing`)).toBeTruthy();
+    expect(screen.getByText(`0771000009 · ${si.team_blocked}`)).toBeTruthy();
+    await openCard('Kasun');
+    expect(screen.getByText(si.team_new_password)).toBeTruthy();
+    await press(si.remove);
+    expect(screen.getByText(si.team_removal_note.replace('{name}', 'Kasun'))).toBeTruthy();
+    expect(screen.queryByText('My team')).toBeNull();
   });
 
   it.each([
