@@ -163,6 +163,9 @@ const lang = {
 const translated = [
   'src/features/basket/**/*.tsx',
   'src/features/orders/**/*.tsx',
+  'src/features/support/**/*.tsx',
+  'src/features/team/**/*.tsx',
+  'src/features/payouts/**/*.tsx',
 ];
 
 module.exports = defineConfig([

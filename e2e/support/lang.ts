@@ -39,7 +39,11 @@ export async function findUntranslated(page: Page, names: readonly string[] = []
   return page.evaluate(
     ({ names, borrowed }) => {
       const allowed = new Set(borrowed);
-      const longestFirst = [...names].filter((name) => name.trim() !== '').sort((a, b) => b.length - a.length);
+      // Read as the texts are, their line breaks and runs of spaces as one space.
+      const longestFirst = names
+        .map((name) => name.replace(/\s+/g, ' ').trim())
+        .filter((name) => name !== '')
+        .sort((a, b) => b.length - a.length);
       const latin = new Set<string>();
       const cut = new Set<string>();
 

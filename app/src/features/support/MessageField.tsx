@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 
+import { tr, useLang } from '@/core/lang';
 import { colors, palette, shapes } from '@/ui/theme';
 
 type Props = {
@@ -12,13 +13,14 @@ type Props = {
 
 /** "Write a message": the field of the chat's and a complaint's reply bars, one to four lines. */
 export function MessageField({ value, onChangeText, onSubmit, maxLength }: Props) {
+  useLang();
   return (
     <TextInput
       value={value}
       onChangeText={onChangeText}
-      placeholder="Write a message"
+      placeholder={tr('support_write_message')}
       placeholderTextColor={palette.faint}
-      accessibilityLabel="Write a message"
+      accessibilityLabel={tr('support_write_message')}
       multiline
       numberOfLines={1}
       maxLength={maxLength}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { colors, palette, shapes } from '@/ui/theme';
 import { labelOf, memberLine, type Permission, type TeamMember } from './teamRecords';
 
@@ -20,6 +21,7 @@ type Props = {
 
 /** One worker, collapsed at first; opened, what they may do and what the owner can change. */
 export function MemberCard({ member, catalogue, onPermissions, onNewPassword, onToggle, onRemove }: Props) {
+  useLang();
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.card}>
@@ -46,16 +48,16 @@ export function MemberCard({ member, catalogue, onPermissions, onNewPassword, on
           <Text style={styles.permissions}>{member.permissions.map((key) => labelOf(catalogue, key)).join(', ')}</Text>
           <View style={styles.actions}>
             <Button mode="outlined" compact textColor={palette.accent} onPress={onPermissions}>
-              Permissions
+              {tr('team_permissions')}
             </Button>
             <Button mode="outlined" compact textColor={palette.accent} onPress={onNewPassword}>
-              New password
+              {tr('team_new_password')}
             </Button>
             <Button mode="outlined" compact textColor={palette.accent} onPress={onToggle}>
-              {member.active ? 'Block' : 'Unblock'}
+              {member.active ? tr('team_block') : tr('team_unblock')}
             </Button>
             <Button mode="outlined" compact textColor={STATE_COLOURS.blocked} onPress={onRemove}>
-              Remove
+              {tr('remove')}
             </Button>
           </View>
         </View>

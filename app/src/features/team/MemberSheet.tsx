@@ -4,6 +4,7 @@ import { Chip, HelperText, Text } from 'react-native-paper';
 
 import { Api } from '@/core/api';
 import { failureText } from '@/core/failure';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
@@ -13,6 +14,7 @@ import { useAlive } from '@/ui/useAlive';
 import { PermissionRow } from './PermissionRow';
 import {
   choosePreset,
+  MIN_PASSWORD_LENGTH,
   memberBody,
   refusalOf,
   toggleKey,
@@ -34,6 +36,7 @@ type Props = {
 
 /** Adds a worker, or changes an existing one's name, role and permissions. */
 export function MemberSheet({ member, permissions, presets, onClose }: Props) {
+  useLang();
   const alive = useAlive();
   const isNew = member === null;
   const [name, setName] = useState(member?.name ?? '');
@@ -63,24 +66,24 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
     }
   };
 
-  const label = isNew ? 'Add team member' : 'Save';
+  const label = isNew ? tr('team_add_member') : tr('save');
   const fieldError = (field: string): string | null => refusal?.fields[field] ?? null;
   const shownFields = isNew ? ['name', 'mobile', 'password'] : ['name'];
   const inAField = refusal !== null && shownFields.some((field) => refusal.fields[field] === refusal.message);
   return (
-    <Sheet visible fullHeight onDismiss={() => onClose(false)} title={isNew ? 'Add a team member' : 'Permissions'}>
-      <TextField label="Name" value={name} onChangeText={setName} autoCapitalize="words" error={fieldError('name')} />
+    <Sheet visible fullHeight onDismiss={() => onClose(false)} title={isNew ? tr('team_add_member_title') : tr('team_permissions')}>
+      <TextField label={tr('team_name')} value={name} onChangeText={setName} autoCapitalize="words" error={fieldError('name')} />
       {isNew ? (
         <>
           <TextField
-            label="Mobile number (their login)"
+            label={tr('team_mobile')}
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
             error={fieldError('mobile')}
           />
           <TextField
-            label="Password (8 or more characters)"
+            label={tr('team_password', { min: MIN_PASSWORD_LENGTH })}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -88,7 +91,7 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
           />
         </>
       ) : null}
-      <Text style={styles.heading}>Role</Text>
+      <Text style={styles.heading}>{tr('team_role')}</Text>
       <View style={styles.chips}>
         {presets.map((preset) => (
           <Chip
@@ -104,7 +107,7 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
           </Chip>
         ))}
       </View>
-      <Text style={styles.heading}>What may this person do?</Text>
+      <Text style={styles.heading}>{tr('team_what_may')}</Text>
       <View>
         {permissions.map((permission) => (
           <PermissionRow
@@ -121,7 +124,7 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
         </HelperText>
       ) : null}
       <FilledButton onPress={() => void save()} disabled={saving} accessibilityLabel={label}>
-        {saving ? <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Saving" /> : label}
+        {saving ? <ActivityIndicator size="small" color={palette.white} accessibilityLabel={tr('team_saving')} /> : label}
       </FilledButton>
     </Sheet>
   );

@@ -2,23 +2,25 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { DialogShell } from '@/ui/DialogShell';
 import { colors, palette, shapes } from '@/ui/theme';
 import { useAlive } from '@/ui/useAlive';
-import { passwordProblem } from './teamRecords';
+import { MIN_PASSWORD_LENGTH, passwordProblem } from './teamRecords';
 
 /** What the owner is told before removing a worker: the worker's app is shut out on its next call. */
-export const removalNote = (name: string) => `${name} is signed out at once and can no longer sign in.`;
+export const removalNote = (name: string) => tr('team_removal_note', { name });
 
 /** "Remove Kasun?": only "Remove" goes on. */
 export function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (remove: boolean) => void }) {
+  useLang();
   return (
     <DialogShell
-      title={`Remove ${name}?`}
+      title={tr('team_remove_q', { name })}
       onDismiss={() => onAnswer(false)}
       actions={[
-        { label: 'Cancel', onPress: () => onAnswer(false) },
-        { label: 'Remove', onPress: () => onAnswer(true), destructive: true },
+        { label: tr('cancel'), onPress: () => onAnswer(false) },
+        { label: tr('remove'), onPress: () => onAnswer(true), destructive: true },
       ]}
     >
       <Text style={styles.note}>{removalNote(name)}</Text>
@@ -38,6 +40,7 @@ type PasswordProps = {
  * password too short, or one the service refuses, is told in the field, where the owner looks.
  */
 export function NewPasswordDialog({ name, onCancel, onSave }: PasswordProps) {
+  useLang();
   const alive = useAlive();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -57,18 +60,18 @@ export function NewPasswordDialog({ name, onCancel, onSave }: PasswordProps) {
 
   return (
     <DialogShell
-      title={`New password for ${name}`}
+      title={tr('team_password_for', { name })}
       onDismiss={onCancel}
       busy={busy}
       actions={[
-        { label: 'Cancel', onPress: onCancel },
-        { label: 'Save', onPress: () => void save(), primary: true },
+        { label: tr('cancel'), onPress: onCancel },
+        { label: tr('save'), onPress: () => void save(), primary: true },
       ]}
     >
       <TextInput
         mode="outlined"
-        accessibilityLabel="New password"
-        placeholder="8 or more characters"
+        accessibilityLabel={tr('team_new_password')}
+        placeholder={tr('team_password_hint', { min: MIN_PASSWORD_LENGTH })}
         placeholderTextColor={palette.faint}
         value={password}
         onChangeText={setPassword}

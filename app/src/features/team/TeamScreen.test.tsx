@@ -2,13 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { shortDate } from '@/core/format';
+import { Lang } from '@/core/lang';
+import { en } from '@/core/lang/en';
+import { si } from '@/core/lang/si';
 import { colors } from '@/ui/theme';
 import { expectSnack, settle } from '../../../test/accountKit';
 import { fakeService, type FakeAnswer } from '../../../test/fakeService';
 import { deferred } from '../../../test/orderJson';
 import { resetProcess } from '../../../test/process';
 import { renderStack } from '../../../test/renderStack';
-import { TEAM_INTRO, TeamScreen } from './TeamScreen';
+import { TeamScreen } from './TeamScreen';
 
 const PERMISSIONS = [
   { key: 'shop', label: 'Shop' },
@@ -54,13 +57,27 @@ describe('TeamScreen', () => {
   it('lists the members collapsed, with their state and role, and what the team did', async () => {
     await open();
     expect(screen.getByText('My team')).toBeTruthy();
-    expect(screen.getByText(TEAM_INTRO)).toBeTruthy();
+    expect(screen.getByText(en.team_intro)).toBeTruthy();
     expect(screen.getByText('0771000002 · Active · Packing')).toBeTruthy();
     expect(screen.getByText('0771000009 · Blocked')).toBeTruthy();
     expect(screen.queryByText('Permissions')).toBeNull();
     expect(screen.getByText('What your team did')).toBeTruthy();
     expect(screen.getByText('Placed order TV-260501-0001')).toBeTruthy();
     expect(screen.getByText(shortDate(new Date(AT)))).toBeTruthy();
+  });
+
+  it('speaks Sinhala once it is chosen, the names and the role as the service sent them', async () => {
+    await open();
+    await act(() => Lang.set('si'));
+    expect(screen.getByText(si.team_title)).toBeTruthy();
+    expect(screen.getByText(si.team_intro)).toBeTruthy();
+    expect(screen.getByText(`0771000002 · ${si.team_active} · Packing`)).toBeTruthy();
+    expect(screen.getByText(`0771000009 · ${si.team_blocked}`)).toBeTruthy();
+    await openCard('Kasun');
+    expect(screen.getByText(si.team_new_password)).toBeTruthy();
+    await press(si.remove);
+    expect(screen.getByText(si.team_removal_note.replace('{name}', 'Kasun'))).toBeTruthy();
+    expect(screen.queryByText('My team')).toBeNull();
   });
 
   it.each([

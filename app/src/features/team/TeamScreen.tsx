@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { failureText } from '@/core/failure';
 import { shortDate } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import type { JsonObject } from '@/core/json';
 import { showMessage } from '@/core/messenger';
 import { EmptyView } from '@/ui/EmptyView';
@@ -15,9 +16,6 @@ import { MemberSheet } from './MemberSheet';
 import { NewPasswordDialog, RemoveDialog } from './TeamDialogs';
 import type { TeamMember } from './teamRecords';
 import { useTeam } from './useTeam';
-
-export const TEAM_INTRO =
-  'Add your workers. Each one signs in on the website with their own mobile number and password and can open only what you allow.';
 
 /** What is open over the list: the member sheet, or one of the two dialogs. */
 type Over =
@@ -30,6 +28,7 @@ const memberPath = (member: TeamMember, action = '') => `/team/${encodeURICompon
 
 /** The owner's workers, what each may open, and what they did lately. */
 export function TeamScreen() {
+  useLang();
   const { team, loading, refreshing, loadError, load, refresh, alive } = useTeam();
   const [over, setOver] = useState<Over>(null);
 
@@ -55,7 +54,7 @@ export function TeamScreen() {
     }
     if (!alive()) return null;
     setOver(null);
-    showMessage('New password saved.');
+    showMessage(tr('team_password_saved'));
     await load();
     return null;
   };
@@ -73,9 +72,9 @@ export function TeamScreen() {
   const { members, log } = team;
   return (
     <ScreenFrame
-      title="My team"
+      title={tr('team_title')}
       loading={loading && members.length === 0}
-      loadingLabel="Loading your team"
+      loadingLabel={tr('team_loading')}
       error={members.length === 0 ? loadError : null}
       onRetry={() => void load()}
     >
@@ -83,10 +82,10 @@ export function TeamScreen() {
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />}
       >
-        <Text style={styles.intro}>{TEAM_INTRO}</Text>
+        <Text style={styles.intro}>{tr('team_intro')}</Text>
         {members.length === 0 ? (
           <View style={styles.empty}>
-            <EmptyView icon="account-group" title="No team members yet" subtitle="Tap Add to add your first one." />
+            <EmptyView icon="account-group" title={tr('team_empty')} subtitle={tr('team_empty_sub')} />
           </View>
         ) : null}
         {members.map((member) => (
@@ -102,7 +101,7 @@ export function TeamScreen() {
         ))}
         {log.length > 0 ? (
           <View style={styles.log}>
-            <Text style={styles.heading}>What your team did</Text>
+            <Text style={styles.heading}>{tr('team_log')}</Text>
             {log.map((line, index) => (
               <View key={index} style={styles.logRow}>
                 <View style={styles.logText}>
@@ -125,9 +124,9 @@ export function TeamScreen() {
           buttonColor={palette.brandBlue}
           textColor={palette.white}
           onPress={() => setOver({ kind: 'sheet', member: null })}
-          accessibilityLabel="Add"
+          accessibilityLabel={tr('team_add')}
         >
-          Add
+          {tr('team_add')}
         </Button>
       ) : null}
       {over?.kind === 'sheet' ? (

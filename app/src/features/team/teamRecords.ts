@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api';
 import { _strings, asText, isObject, type JsonObject } from '@/core/json';
+import { tr } from '@/core/lang';
 
 export type TeamMember = {
   /** As the service gave it (a number or a text), in its text form for paths. */
@@ -59,7 +60,7 @@ export function labelOf(catalogue: readonly Permission[], key: string): string {
 
 /** The line under a member's name: mobile, state and, when there is one, the role. */
 export function memberLine(member: TeamMember): string {
-  const parts = [member.mobile, member.active ? 'Active' : 'Blocked'];
+  const parts = [member.mobile, member.active ? tr('team_active') : tr('team_blocked')];
   if (member.preset !== null) parts.push(member.preset);
   return parts.join(' · ');
 }
@@ -92,11 +93,10 @@ export function memberBody(isNew: boolean, fields: MemberFields, access: Access)
 /** The service's shortest password for a worker. It judges again; asking first spares the owner a
  *  round trip and a write counted against the shop's limit. */
 export const MIN_PASSWORD_LENGTH = 8;
-export const SHORT_PASSWORD = `The password needs ${MIN_PASSWORD_LENGTH} or more characters.`;
 
 /** What is wrong with a new password before it is sent (counted as typed), or none. */
 export function passwordProblem(password: string): string | null {
-  return password.length < MIN_PASSWORD_LENGTH ? SHORT_PASSWORD : null;
+  return password.length < MIN_PASSWORD_LENGTH ? tr('team_short_password', { min: MIN_PASSWORD_LENGTH }) : null;
 }
 
 /** A refusal's message and, by field name, the first text of each field error it carries. */

@@ -1,2 +1,31 @@
 // Texts of the team screens. Keys start with "team_".
-export const team = {} as const;
+export const team = {
+  team_title: 'My team',
+  team_intro:
+    'Add your workers. Each one signs in on the website with their own mobile number and password and can open only what you allow.',
+  team_loading: 'Loading your team',
+  team_empty: 'No team members yet',
+  team_empty_sub: 'Tap Add to add your first one.',
+  team_log: 'What your team did',
+  team_add: 'Add',
+  team_active: 'Active',
+  team_blocked: 'Blocked',
+  team_permissions: 'Permissions',
+  team_new_password: 'New password',
+  team_block: 'Block',
+  team_unblock: 'Unblock',
+  team_add_member: 'Add team member',
+  team_add_member_title: 'Add a team member',
+  team_name: 'Name',
+  team_mobile: 'Mobile number (their login)',
+  team_password: 'Password ({min} or more characters)',
+  team_role: 'Role',
+  team_what_may: 'What may this person do?',
+  team_saving: 'Saving',
+  team_short_password: 'The password needs {min} or more characters.',
+  team_remove_q: 'Remove {name}?',
+  team_removal_note: '{name} is signed out at once and can no longer sign in.',
+  team_password_for: 'New password for {name}',
+  team_password_hint: '{min} or more characters',
+  team_password_saved: 'New password saved.',
+} as const;

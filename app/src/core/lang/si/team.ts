@@ -1,3 +1,32 @@
 import type { team as english } from '../en/team';
 
-export const team: Record<keyof typeof english, string> = {};
+export const team: Record<keyof typeof english, string> = {
+  team_title: 'මගේ කණ්ඩායම',
+  team_intro:
+    'ඔබේ සේවකයන් එක් කරන්න. සෑම කෙනෙකුම තමන්ගේම ජංගම අංකය සහ මුරපදය සමඟ වෙබ් අඩවියට පිවිසෙන අතර ඔබ ඉඩ දෙන දේ පමණක් විවෘත කළ හැක.',
+  team_loading: 'ඔබේ කණ්ඩායම පූරණය වෙමින්',
+  team_empty: 'තවම කණ්ඩායම් සාමාජිකයන් නැත',
+  team_empty_sub: 'පළමු සාමාජිකයා එක් කිරීමට "එක් කරන්න" ඔබන්න.',
+  team_log: 'ඔබේ කණ්ඩායම කළ දේ',
+  team_add: 'එක් කරන්න',
+  team_active: 'සක්‍රියයි',
+  team_blocked: 'අවහිර කර ඇත',
+  team_permissions: 'අවසර',
+  team_new_password: 'නව මුරපදය',
+  team_block: 'අවහිර කරන්න',
+  team_unblock: 'අවහිරය ඉවත් කරන්න',
+  team_add_member: 'සාමාජිකයා එක් කරන්න',
+  team_add_member_title: 'කණ්ඩායම් සාමාජිකයෙකු එක් කරන්න',
+  team_name: 'නම',
+  team_mobile: 'ජංගම දුරකථන අංකය (ඔවුන්ගේ පිවිසුම)',
+  team_password: 'මුරපදය (අක්ෂර {min}ක් හෝ වැඩි)',
+  team_role: 'භූමිකාව',
+  team_what_may: 'මෙම පුද්ගලයාට කළ හැක්කේ කුමක්ද?',
+  team_saving: 'සුරකිමින්',
+  team_short_password: 'මුරපදයට අක්ෂර {min}ක් හෝ වැඩි ගණනක් අවශ්‍යයි.',
+  team_remove_q: '{name} ඉවත් කරන්නද?',
+  team_removal_note: '{name} වහාම ඉවත් කෙරෙන අතර තවදුරටත් පිවිසිය නොහැක.',
+  team_password_for: '{name} සඳහා නව මුරපදය',
+  team_password_hint: 'අක්ෂර {min}ක් හෝ වැඩි',
+  team_password_saved: 'නව මුරපදය සුරකින ලදී.',
+};

@@ -1,3 +1,32 @@
 import type { team as english } from '../en/team';
 
-export const team: Record<keyof typeof english, string> = {};
+export const team: Record<keyof typeof english, string> = {
+  team_title: 'எனது குழு',
+  team_intro:
+    'உங்கள் பணியாளர்களைச் சேருங்கள். ஒவ்வொருவரும் தமது சொந்தக் கைபேசி இலக்கம், கடவுச்சொல்லுடன் இணையதளத்தில் உள்நுழைந்து, நீங்கள் அனுமதிப்பதை மட்டும் திறக்கலாம்.',
+  team_loading: 'உங்கள் குழு ஏற்றப்படுகிறது',
+  team_empty: 'இதுவரை குழு உறுப்பினர்கள் இல்லை',
+  team_empty_sub: 'முதலாமவரைச் சேர்க்க "சேர்" என்பதைத் தட்டுங்கள்.',
+  team_log: 'உங்கள் குழு செய்தவை',
+  team_add: 'சேர்',
+  team_active: 'செயலில்',
+  team_blocked: 'தடுக்கப்பட்டது',
+  team_permissions: 'அனுமதிகள்',
+  team_new_password: 'புதிய கடவுச்சொல்',
+  team_block: 'தடு',
+  team_unblock: 'தடையை நீக்கு',
+  team_add_member: 'உறுப்பினரைச் சேர்',
+  team_add_member_title: 'குழு உறுப்பினர் ஒருவரைச் சேர்க்கவும்',
+  team_name: 'பெயர்',
+  team_mobile: 'கைபேசி இலக்கம் (அவரது உள்நுழைவு)',
+  team_password: 'கடவுச்சொல் ({min} அல்லது அதற்கு மேல் எழுத்துகள்)',
+  team_role: 'பொறுப்பு',
+  team_what_may: 'இவர் என்ன செய்யலாம்?',
+  team_saving: 'சேமிக்கப்படுகிறது',
+  team_short_password: 'கடவுச்சொல்லில் {min} அல்லது அதற்கு மேல் எழுத்துகள் வேண்டும்.',
+  team_remove_q: '{name} ஐ நீக்கவா?',
+  team_removal_note: '{name} உடனே வெளியேற்றப்படுவார், இனி உள்நுழைய முடியாது.',
+  team_password_for: '{name} இற்கான புதிய கடவுச்சொல்',
+  team_password_hint: '{min} அல்லது அதற்கு மேல் எழுத்துகள்',
+  team_password_saved: 'புதிய கடவுச்சொல் சேமிக்கப்பட்டது.',
+};

@@ -2,21 +2,23 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang, type TrKey } from '@/core/lang';
 import { Sheet } from '@/ui/Sheet';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 import type { AttachKind } from './chatRules';
 
-const CHOICES: readonly { kind: AttachKind; label: string; icon: IconName }[] = [
-  { kind: 'photo', label: 'Picture', icon: 'image-outline' },
-  { kind: 'video', label: 'Video', icon: 'video-outline' },
-  { kind: 'file', label: 'File (PDF, Excel, Word)', icon: 'file-document-outline' },
+const CHOICES: readonly { kind: AttachKind; label: TrKey; icon: IconName }[] = [
+  { kind: 'photo', label: 'support_attach_picture', icon: 'image-outline' },
+  { kind: 'video', label: 'support_attach_video', icon: 'video-outline' },
+  { kind: 'file', label: 'support_attach_file', icon: 'file-document-outline' },
 ];
 
 type Props = { visible: boolean; onChoose: (kind: AttachKind | null) => void };
 
 /** What to attach to a message; dismissing it chooses nothing. */
 export function AttachSheet({ visible, onChoose }: Props) {
+  useLang();
   return (
     <Sheet visible={visible} onDismiss={() => onChoose(null)}>
       {CHOICES.map((choice) => (
@@ -24,11 +26,11 @@ export function AttachSheet({ visible, onChoose }: Props) {
           key={choice.kind}
           onPress={() => onChoose(choice.kind)}
           accessibilityRole="button"
-          accessibilityLabel={choice.label}
+          accessibilityLabel={tr(choice.label)}
           style={styles.row}
         >
           <MaterialCommunityIcons name={choice.icon} size={24} color={palette.accent} />
-          <Text style={styles.label}>{choice.label}</Text>
+          <Text style={styles.label}>{tr(choice.label)}</Text>
         </Pressable>
       ))}
     </Sheet>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { shortDate } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import type { ChatFile, ChatMessage } from '@/models/support';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { audioPlayer } from '@/platform/audioPlayer';
@@ -16,15 +17,16 @@ import { sizeText } from './chatRules';
 type Props = { message: ChatMessage; read: boolean };
 
 function VideoCard({ url }: { url: string }) {
+  useLang();
   return (
     <Pressable
       onPress={() => void links.open(url)}
       accessibilityRole="button"
-      accessibilityLabel="Play video"
+      accessibilityLabel={tr('support_play_video')}
       style={styles.video}
     >
       <MaterialCommunityIcons name="play-circle-outline" size={40} color={palette.white} />
-      <Text style={styles.videoText}>Play video</Text>
+      <Text style={styles.videoText}>{tr('support_play_video')}</Text>
     </Pressable>
   );
 }
@@ -50,13 +52,14 @@ function FileCard({ file }: { file: ChatFile }) {
 
 /** One message: own ones on the right with read ticks, the team's on the left with its name. */
 export function ChatBubble({ message, read }: Props) {
+  useLang();
   const own = message.own;
   return (
     <View style={[styles.bubble, own ? styles.own : styles.team]}>
       {own ? null : (
-        <Text style={styles.sender}>{message.ai ? `${SUPPORT_TEAM} · AI assistant` : SUPPORT_TEAM}</Text>
+        <Text style={styles.sender}>{message.ai ? tr('support_ai_sender', { team: SUPPORT_TEAM }) : SUPPORT_TEAM}</Text>
       )}
-      {message.attachment ? <NetImage uri={message.attachment} style={styles.picture} label="Attached picture" /> : null}
+      {message.attachment ? <NetImage uri={message.attachment} style={styles.picture} label={tr('support_attached_picture')} /> : null}
       {message.voice ? <VoiceBubble url={audioPlayer.voiceUrl(message.voice)} seconds={message.voice.seconds} own={own} /> : null}
       {message.video ? <VideoCard url={message.video} /> : null}
       {message.file ? <FileCard file={message.file} /> : null}
@@ -68,7 +71,7 @@ export function ChatBubble({ message, read }: Props) {
             name={read ? 'check-all' : 'check'}
             size={16}
             color={read ? supportColors.readTick : colors.outline}
-            accessibilityLabel={read ? 'Read' : 'Sent'}
+            accessibilityLabel={read ? tr('support_read') : tr('support_sent')}
           />
         ) : null}
       </View>
@@ -78,9 +81,10 @@ export function ChatBubble({ message, read }: Props) {
 
 /** The team member typing, as one more bubble at the end of the list. */
 export function TypingBubble() {
+  useLang();
   return (
     <View style={[styles.bubble, styles.team]}>
-      <Text style={styles.typing}>{SUPPORT_TEAM} is typing…</Text>
+      <Text style={styles.typing}>{tr('support_typing', { team: SUPPORT_TEAM })}</Text>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { tr, useLang } from '@/core/lang';
 import { TooltipIcon } from '@/ui/TooltipIcon';
 import { palette } from '@/ui/theme';
 import { MessageField } from '../MessageField';
@@ -14,19 +15,20 @@ type Props = {
 
 /** The paper clip, the field, and the microphone that becomes a send button once text is typed. */
 export function ChatInputBar({ text, sending, onChangeText, onSend, onAttach, onRecord }: Props) {
+  useLang();
   const blank = text.trim() === '';
   return (
     <View style={styles.bar}>
-      <TooltipIcon icon="paperclip" color={palette.accent} size={24} onPress={onAttach} disabled={sending} label="Picture, video or file" />
+      <TooltipIcon icon="paperclip" color={palette.accent} size={24} onPress={onAttach} disabled={sending} label={tr('support_attach')} />
       <MessageField value={text} onChangeText={onChangeText} onSubmit={onSend} maxLength={1000} />
       {blank && !sending ? (
-        <TooltipIcon icon="microphone" color={palette.accent} size={24} onPress={onRecord} label="Record a voice message" />
+        <TooltipIcon icon="microphone" color={palette.accent} size={24} onPress={onRecord} label={tr('support_record')} />
       ) : sending ? (
-        <View style={styles.busy} accessibilityLabel="Sending">
+        <View style={styles.busy} accessibilityLabel={tr('support_sending')}>
           <ActivityIndicator size="small" color={palette.accent} />
         </View>
       ) : (
-        <TooltipIcon icon="send" color={palette.accent} size={24} onPress={onSend} label="Send" />
+        <TooltipIcon icon="send" color={palette.accent} size={24} onPress={onSend} label={tr('send')} />
       )}
     </View>
   );

@@ -13,6 +13,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, ApiException } from '@/core/api';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { CallService } from '@/features/calls/CallService';
 import type { ChatMessage } from '@/models/support';
@@ -30,18 +31,18 @@ import { ChatBubble, TypingBubble } from './ChatBubble';
 import { ChatInputBar } from './ChatInputBar';
 import { RecordingBar } from './RecordingBar';
 import { pickAttachment } from './chatAttach';
-import { isRead, typingNoticeDue, type AttachKind } from './chatRules';
+import { isRead, teamPresence, typingNoticeDue, type AttachKind } from './chatRules';
 import { useConversation } from './useConversation';
 import { useVoiceRecording } from './useVoiceRecording';
 
 /** Closer to the end than this, new messages pull the list along. */
 const FOLLOW_WITHIN = 120;
-const UNREADABLE_FILE = 'This file could not be read.';
 
 type Row = { kind: 'message'; message: ChatMessage } | { kind: 'typing' };
 
 /** The reseller's one conversation with the support team. */
 export function MessagesScreen() {
+  useLang();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<Row>>(null);
   const scroll = useRef<{ offset: number; content: number; layout: number } | null>(null);
@@ -76,7 +77,8 @@ export function MessagesScreen() {
     };
   }, [scrollAsks]);
 
-  const { messages, readIds, typing, presence, loading, loadError, load } = useConversation({ nearBottom, toBottom });
+  const { messages, readIds, typing, team, loading, loadError, load } = useConversation({ nearBottom, toBottom });
+  const presence = teamPresence(team);
 
   const afterSend = useCallback(async () => {
     await load();
@@ -116,7 +118,7 @@ export function MessagesScreen() {
     try {
       picked = await pickAttachment(kind);
     } catch {
-      if (alive()) showMessage(UNREADABLE_FILE, { error: true });
+      if (alive()) showMessage(tr('support_unreadable_file'), { error: true });
       return;
     }
     if (!alive() || picked.kind === 'none') return;
@@ -157,7 +159,7 @@ export function MessagesScreen() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+        <ActivityIndicator color={palette.accent} accessibilityLabel={tr('support_loading')} />
       </View>
     );
   } else if (messages.length === 0 && loadError !== null) {
@@ -166,8 +168,8 @@ export function MessagesScreen() {
     body = (
       <EmptyView
         icon="chat-outline"
-        title="No messages yet"
-        subtitle={`Write to the ${SUPPORT_TEAM} below. We reply here.`}
+        title={tr('support_no_messages')}
+        subtitle={tr('support_no_messages_sub', { team: SUPPORT_TEAM })}
       />
     );
   } else {
@@ -202,7 +204,7 @@ export function MessagesScreen() {
           color={palette.accent}
           size={24}
           onPress={() => void CallService.instance.startCall()}
-          label={`Voice call the ${SUPPORT_TEAM}`}
+          label={tr('support_call_team', { team: SUPPORT_TEAM })}
         />
       }
     >

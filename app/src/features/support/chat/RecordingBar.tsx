@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { colors, palette } from '@/ui/theme';
 import { supportColors } from '../supportLook';
 import { clock } from './chatRules';
@@ -9,21 +10,22 @@ type Props = { seconds: number; onCancel: () => void; onSend: () => void };
 
 /** Stands in for the input bar while a voice message is recorded. */
 export function RecordingBar({ seconds, onCancel, onSend }: Props) {
+  useLang();
   return (
     <View style={styles.bar}>
       <View style={styles.dot} />
-      <Text style={styles.time} accessibilityLabel="Recorded time">
+      <Text style={styles.time} accessibilityLabel={tr('support_recorded_time')}>
         {clock(seconds)}
       </Text>
-      <Text style={styles.label}>Recording…</Text>
-      <IconButton icon="delete-outline" iconColor={colors.outline} onPress={onCancel} accessibilityLabel="Cancel" />
+      <Text style={styles.label}>{tr('support_recording')}</Text>
+      <IconButton icon="delete-outline" iconColor={colors.outline} onPress={onCancel} accessibilityLabel={tr('cancel')} />
       <IconButton
         icon="send"
         mode="contained"
         containerColor={palette.brandBlue}
         iconColor={palette.white}
         onPress={onSend}
-        accessibilityLabel="Send voice message"
+        accessibilityLabel={tr('support_send_voice')}
       />
     </View>
   );

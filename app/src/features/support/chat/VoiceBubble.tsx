@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { audioPlayer } from '@/platform/audioPlayer';
 import type { PlayerState, VoicePlayer } from '@/platform/audioPlayer/types';
 import { slider } from '@/platform/slider';
@@ -15,6 +16,7 @@ type Props = { url: string; seconds: number; own: boolean };
 
 /** A voice message in its bubble: play and pause, the position, the time and the speed. */
 export function VoiceBubble({ url, seconds, own }: Props) {
+  useLang();
   const [state, setState] = useState<PlayerState>('stopped');
   const [position, setPosition] = useState(0);
   const [duration, setDuration] = useState<number | null>(null);
@@ -86,7 +88,7 @@ export function VoiceBubble({ url, seconds, own }: Props) {
       <Pressable
         onPress={() => void toggle()}
         accessibilityRole="button"
-        accessibilityLabel={playing ? 'Pause' : 'Play'}
+        accessibilityLabel={playing ? tr('support_pause') : tr('support_play')}
         style={[styles.play, { backgroundColor: own ? supportColors.ownPlay : supportColors.teamPlay }]}
       >
         <MaterialCommunityIcons
@@ -106,10 +108,10 @@ export function VoiceBubble({ url, seconds, own }: Props) {
         minimumTrackTintColor={palette.accent}
         maximumTrackTintColor={palette.border}
         thumbTintColor={palette.white}
-        accessibilityLabel="Position"
+        accessibilityLabel={tr('support_position')}
       />
       <Text style={styles.time}>{clock(shownMs / 1000)}</Text>
-      <Pressable onPress={nextSpeed} accessibilityRole="button" accessibilityLabel={`Speed ${speedLabel(SPEEDS[speedIndex])}`}>
+      <Pressable onPress={nextSpeed} accessibilityRole="button" accessibilityLabel={tr('support_speed', { speed: speedLabel(SPEEDS[speedIndex]) })}>
         <Text style={styles.speed}>{speedLabel(SPEEDS[speedIndex])}</Text>
       </Pressable>
     </View>

@@ -1,4 +1,5 @@
 import type { UploadFile } from '@/core/api';
+import { tr } from '@/core/lang';
 import { documents } from '@/platform/documents';
 import { files } from '@/platform/files';
 import { images } from '@/platform/images';
@@ -7,8 +8,6 @@ import { FILE_EXTENSIONS, oversizeMessage, type AttachKind } from './chatRules';
 
 /** Pictures are scaled down before they leave the phone. */
 const PHOTO_SIZE = { maxSize: 1600, quality: 85 };
-
-export const NO_FILE_PICKER = 'Choosing files is not possible in this version of the app.';
 
 /** What picking gave: nothing (cancelled), a refusal to show, or the file to send. */
 export type Picked = { kind: 'none' } | { kind: 'refused'; message: string } | { kind: 'file'; upload: UploadFile };
@@ -29,7 +28,7 @@ export async function pickAttachment(kind: AttachKind): Promise<Picked> {
   } else {
     const picked = await documents.pickDocument(FILE_EXTENSIONS);
     if (picked === null) return { kind: 'none' };
-    if (picked === 'unavailable') return { kind: 'refused', message: NO_FILE_PICKER };
+    if (picked === 'unavailable') return { kind: 'refused', message: tr('support_no_file_picker') };
     const bytes = await files.readBytes(picked.uri);
     upload = { field: 'attachment', fileName: picked.name, bytes, type: picked.type, uri: files.uploadUri(picked.uri) };
   }

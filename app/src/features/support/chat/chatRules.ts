@@ -1,3 +1,4 @@
+import { tr } from '@/core/lang';
 import type { ChatMessage } from '@/models/support';
 
 const KB = 1024;
@@ -23,7 +24,7 @@ export const FILE_EXTENSIONS = ['pdf', 'xls', 'xlsx', 'csv', 'doc', 'docx', 'ppt
 /** The refusal of a file over its kind's limit, or null when it may be sent. */
 export function oversizeMessage(kind: AttachKind, bytes: number): string | null {
   const limit = ATTACH_LIMIT_MB[kind];
-  return bytes > limit * MB ? `Please choose a file up to ${limit} MB.` : null;
+  return bytes > limit * MB ? tr('support_file_too_big', { size: `${limit} MB` }) : null;
 }
 
 /** The records of an answer that are newer than what is shown, in the service's order. */
@@ -63,9 +64,12 @@ export function sliderValue(positionMs: number, totalMs: number): number {
 
 /** The header's second line: the team's hours come first, then whether a team member is there. */
 export type TeamPresence = { text: string; tone: 'online' | 'away' };
+export type TeamState = { staffOnline: boolean; teamIn: boolean; backAt: string | null };
 
-export function teamPresence(page: { staffOnline: boolean; teamIn: boolean; backAt: string | null }): TeamPresence {
-  if (!page.teamIn) return { text: page.backAt === null ? 'Away' : `Away · back at ${page.backAt}`, tone: 'away' };
-  if (page.staffOnline) return { text: 'Online', tone: 'online' };
-  return { text: 'We usually reply within a few hours', tone: 'away' };
+export function teamPresence(page: TeamState): TeamPresence {
+  if (!page.teamIn) {
+    return { text: page.backAt === null ? tr('support_away') : tr('support_away_back', { time: page.backAt }), tone: 'away' };
+  }
+  if (page.staffOnline) return { text: tr('support_online'), tone: 'online' };
+  return { text: tr('support_reply_soon'), tone: 'away' };
 }

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { Api, ApiException } from '@/core/api';
 import { chatPageOf, type ChatMessage } from '@/models/support';
 import { useAlive } from '@/ui/useAlive';
-import { newerThan, teamPresence, type TeamPresence } from './chatRules';
+import { newerThan, type TeamState } from './chatRules';
 
 const POLL_MS = 3000;
 
@@ -26,7 +26,8 @@ export function useConversation({ nearBottom, toBottom }: Hooks) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
   const [typing, setTyping] = useState(false);
-  const [presence, setPresence] = useState<TeamPresence>(() => teamPresence({ staffOnline: false, teamIn: true, backAt: null }));
+  // What the service said of the team; the screen words it, in the language shown at the time.
+  const [team, setTeam] = useState<TeamState>({ staffOnline: false, teamIn: true, backAt: null });
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const lastId = useRef(0);
@@ -51,7 +52,7 @@ export function useConversation({ nearBottom, toBottom }: Hooks) {
         const typingStarts = answer.typing && !typingShown.current;
         typingShown.current = answer.typing;
         setTyping(answer.typing);
-        setPresence(teamPresence(answer));
+        setTeam({ staffOnline: answer.staffOnline, teamIn: answer.teamIn, backAt: answer.backAt });
         setLoading(false);
         setLoadError(null);
         if ((fresh.length > 0 && (first || follow)) || (typingStarts && follow)) toBottom();
@@ -83,5 +84,5 @@ export function useConversation({ nearBottom, toBottom }: Hooks) {
     };
   }, [load]);
 
-  return { messages, readIds, typing, presence, loading, loadError, load };
+  return { messages, readIds, typing, team, loading, loadError, load };
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api } from '@/core/api';
 import { failureText } from '@/core/failure';
+import { tr } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { audioRecorder } from '@/platform/audioRecorder';
 import { files } from '@/platform/files';
@@ -9,9 +10,6 @@ import { useAlive } from '@/ui/useAlive';
 import { LONGEST_RECORDING_S, recordedSeconds } from './chatRules';
 
 const TICK_MS = 500;
-export const NO_MICROPHONE = 'Please allow the microphone to record a voice message.';
-export const CANNOT_RECORD = 'Could not start recording.';
-const NOT_SENT = 'The recording could not be sent.';
 
 type Options = {
   /** Runs the sending of the recording under the screen's one busy flag. */
@@ -59,7 +57,7 @@ export function useVoiceRecording({ sendBusy, afterSend }: Options) {
           );
           if (alive()) await afterSend();
         } catch (e) {
-          if (alive()) showMessage(failureText(e, NOT_SENT), { error: true });
+          if (alive()) showMessage(failureText(e, tr('support_voice_not_sent')), { error: true });
         } finally {
           recorder.forget(file);
         }
@@ -74,13 +72,13 @@ export function useVoiceRecording({ sendBusy, afterSend }: Options) {
   const start = useCallback(async () => {
     if (active.current) return;
     if (!(await recorder.permitted())) {
-      if (alive()) showMessage(NO_MICROPHONE, { error: true });
+      if (alive()) showMessage(tr('support_no_microphone'), { error: true });
       return;
     }
     try {
       await recorder.start();
     } catch {
-      if (alive()) showMessage(CANNOT_RECORD, { error: true });
+      if (alive()) showMessage(tr('support_cannot_record'), { error: true });
       return;
     }
     if (!alive()) {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 
+import { tr, useLang } from '@/core/lang';
 import { DialogShell } from '@/ui/DialogShell';
 import { TextField } from '@/ui/TextField';
 import { useAlive } from '@/ui/useAlive';
-import { REASON_TOO_SHORT, reasonLongEnough } from './ticketRules';
+import { reasonLongEnough } from './ticketRules';
 
 type Props = {
   /** Set while the appeal is on its way: nothing closes the dialog then. */
@@ -21,6 +22,7 @@ type Props = {
  * with the words typed and the error under them, so nothing has to be written twice.
  */
 export function AppealDialog({ busy, onCancel, onSend }: Props) {
+  useLang();
   const alive = useAlive();
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -28,7 +30,7 @@ export function AppealDialog({ busy, onCancel, onSend }: Props) {
   const send = async () => {
     const trimmed = reason.trim();
     if (!reasonLongEnough(trimmed)) {
-      setError(REASON_TOO_SHORT);
+      setError(tr('support_reason_too_short'));
       return;
     }
     const refused = await onSend(trimmed);
@@ -37,17 +39,17 @@ export function AppealDialog({ busy, onCancel, onSend }: Props) {
 
   return (
     <DialogShell
-      title="Appeal this decision"
+      title={tr('support_appeal')}
       busy={busy}
       onDismiss={onCancel}
       actions={[
-        { label: 'Cancel', onPress: onCancel },
-        { label: 'Send appeal', primary: true, onPress: () => void send() },
+        { label: tr('cancel'), onPress: onCancel },
+        { label: tr('support_send_appeal'), primary: true, onPress: () => void send() },
       ]}
     >
       <TextField
-        label="Reason"
-        hint="Tell us why you disagree (at least 10 letters)"
+        label={tr('support_reason')}
+        hint={tr('support_reason_hint')}
         value={reason}
         onChangeText={(text) => {
           setReason(text);

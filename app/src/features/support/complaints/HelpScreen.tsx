@@ -2,6 +2,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { Api } from '@/core/api';
+import { tr, useLang } from '@/core/lang';
 import { push } from '@/core/navigation';
 import { listOf } from '@/models/paged';
 import { Ticket } from '@/models/support';
@@ -16,6 +17,7 @@ const fetchTickets = async () => listOf((await Api.get('/tickets')).data, Ticket
 
 /** The reseller's complaints, newest first, and the way to open a new one. */
 export function HelpScreen() {
+  useLang();
   const { data, error: loadError, loading, refreshing, load, refresh, quietRefresh } = useLoad(fetchTickets);
   const tickets = data ?? [];
   // Back from a complaint, a new one or anything else opened over the list: the team may have
@@ -30,8 +32,8 @@ export function HelpScreen() {
     body = (
       <EmptyView
         icon="face-agent"
-        title="No complaints yet"
-        subtitle="Tap New complaint if something went wrong. We reply here."
+        title={tr('support_no_complaints')}
+        subtitle={tr('support_no_complaints_sub')}
       />
     );
   } else if (tickets.length > 0) {
@@ -48,7 +50,7 @@ export function HelpScreen() {
 
   return (
     <ScreenFrame
-      title="Help and complaints"
+      title={tr('support_help_title')}
       loading={loading && tickets.length === 0}
       error={tickets.length === 0 && !loading ? loadError : null}
       onRetry={() => void load()}
@@ -56,11 +58,11 @@ export function HelpScreen() {
       {body}
       <FAB
         icon="plus"
-        label="New complaint"
+        label={tr('support_new_complaint')}
         onPress={openNew}
         style={styles.fab}
         color={palette.white}
-        accessibilityLabel="New complaint"
+        accessibilityLabel={tr('support_new_complaint')}
       />
     </ScreenFrame>
   );

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Api, ApiException } from '@/core/api';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { popWithResult, type Routes } from '@/core/navigation';
 import { listOf } from '@/models/paged';
@@ -12,12 +13,13 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { TextField } from '@/ui/TextField';
 import { FilledButton } from '@/ui/buttons';
 import { useBusy } from '@/ui/useBusy';
-import { complaintComplete, FORM_INCOMPLETE, TEXT_MAX, TITLE_MAX } from './ticketRules';
+import { complaintComplete, TEXT_MAX, TITLE_MAX } from './ticketRules';
 
 type Props = NativeStackScreenProps<Routes, 'NewTicket'>;
 
 /** A new complaint: what it is about, a short title and what happened. Closes with true once sent. */
 export function NewTicketScreen({ route }: Props) {
+  useLang();
   const [categories, setCategories] = useState<TicketCategory[]>([]);
   const [chosen, setChosen] = useState<string | null>(null);
   const [title, setTitle] = useState('');
@@ -38,14 +40,14 @@ export function NewTicketScreen({ route }: Props) {
 
   const send = () => {
     if (!complaintComplete(chosen, title, text)) {
-      showMessage(FORM_INCOMPLETE, { error: true });
+      showMessage(tr('support_form_incomplete'), { error: true });
       return;
     }
     void run(async () => {
       try {
         await Api.post('/tickets', { category: chosen, subject: title.trim(), body: text.trim() });
         if (!alive()) return;
-        showMessage('Sent. We will reply here.');
+        showMessage(tr('support_complaint_sent'));
         popWithResult(route.params?.resultId, true);
       } catch (e) {
         if (alive() && e instanceof ApiException) showMessage(e.message, { error: true });
@@ -54,18 +56,18 @@ export function NewTicketScreen({ route }: Props) {
   };
 
   return (
-    <ScreenFrame title="New complaint">
+    <ScreenFrame title={tr('support_new_complaint')}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <ChoiceMenu
-          label="What is it about?"
+          label={tr('support_about')}
           choices={categories.map((category) => ({ label: category.label, value: category.key }))}
           value={chosen}
           onChange={setChosen}
           disabled={sending}
         />
-        <TextField label="Short title" value={title} onChangeText={setTitle} maxLength={TITLE_MAX} editable={!sending} />
+        <TextField label={tr('support_short_title')} value={title} onChangeText={setTitle} maxLength={TITLE_MAX} editable={!sending} />
         <TextField
-          label="What happened?"
+          label={tr('support_what_happened')}
           value={text}
           onChangeText={setText}
           maxLength={TEXT_MAX}
@@ -73,7 +75,7 @@ export function NewTicketScreen({ route }: Props) {
           editable={!sending}
         />
         <FilledButton onPress={send} disabled={sending} loading={sending}>
-          Send
+          {tr('send')}
         </FilledButton>
       </ScrollView>
     </ScreenFrame>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { DialogShell } from '@/ui/DialogShell';
 import { colors } from '@/ui/theme';
 import { supportColors } from '../supportLook';
@@ -14,11 +15,12 @@ const STARS = [1, 2, 3, 4, 5] as const;
  * so a tap first asks, with the stars up to the one tapped filled; Cancel sends nothing.
  */
 export function RatingStars({ disabled, onRate }: { disabled: boolean; onRate: (stars: number) => void }) {
+  useLang();
   const [asking, setAsking] = useState<number | null>(null);
   const cancel = () => setAsking(null);
   return (
     <View style={styles.root}>
-      <Text style={styles.heading}>How was our answer?</Text>
+      <Text style={styles.heading}>{tr('support_rate_heading')}</Text>
       <View style={styles.row}>
         {STARS.map((stars) => (
           <IconButton
@@ -27,7 +29,7 @@ export function RatingStars({ disabled, onRate }: { disabled: boolean; onRate: (
             iconColor={supportColors.star}
             disabled={disabled}
             onPress={() => setAsking(stars)}
-            accessibilityLabel={`${stars} of 5 stars`}
+            accessibilityLabel={tr('support_stars', { stars })}
           />
         ))}
       </View>
@@ -36,9 +38,9 @@ export function RatingStars({ disabled, onRate }: { disabled: boolean; onRate: (
           title={ratingQuestion(asking)}
           onDismiss={cancel}
           actions={[
-            { label: 'Cancel', onPress: cancel },
+            { label: tr('cancel'), onPress: cancel },
             {
-              label: 'Send rating',
+              label: tr('support_send_rating'),
               primary: true,
               onPress: () => {
                 setAsking(null);
@@ -47,9 +49,7 @@ export function RatingStars({ disabled, onRate }: { disabled: boolean; onRate: (
             },
           ]}
         >
-          <Text style={styles.question}>
-            {`You rate our answer ${asking} of 5. A rating cannot be changed once it is sent.`}
-          </Text>
+          <Text style={styles.question}>{tr('support_rate_note', { stars: asking })}</Text>
         </DialogShell>
       ) : null}
     </View>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useLang } from '@/core/lang';
 import type { Ticket } from '@/models/support';
 import { colors, palette, shapes } from '@/ui/theme';
 import { TicketStatusChip } from './TicketStatusChip';
@@ -8,6 +9,7 @@ import { openedLine } from './ticketRules';
 
 /** One complaint of the list: its title, reference and category, when it was opened, and its status. */
 export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => void }) {
+  useLang();
   const opened = openedLine(ticket.createdAt);
   return (
     <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={ticket.subject} style={styles.card}>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import type { TicketEvent } from '@/models/support';
 import { colors, palette, shapes } from '@/ui/theme';
 import { supportColors } from '../supportLook';
@@ -8,12 +9,13 @@ import { eventHeader } from './ticketRules';
 
 /** One entry of a complaint's history; the team's entries are tinted. */
 export function TicketEventCard({ event }: { event: TicketEvent }) {
+  useLang();
   return (
     <View style={[styles.card, event.staff ? styles.staff : null]}>
       <Text style={styles.header}>{eventHeader(event.actorName, event.at)}</Text>
       {event.body !== '' ? <Text style={styles.body}>{event.body}</Text> : null}
       {event.fileName !== null ? (
-        <Text style={styles.file}>{`Attachment: ${event.fileName} (open it on the website)`}</Text>
+        <Text style={styles.file}>{tr('support_attachment', { name: event.fileName })}</Text>
       ) : null}
     </View>
   );

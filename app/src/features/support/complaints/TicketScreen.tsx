@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import { failureText } from '@/core/failure';
 import type { JsonObject } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import type { Routes } from '@/core/navigation';
 import { ticketOf } from '@/models/support';
@@ -21,13 +22,13 @@ import { AppealDialog } from './AppealDialog';
 import { RatingStars } from './RatingStars';
 import { TicketEventCard } from './TicketEventCard';
 import { TicketStatusChip } from './TicketStatusChip';
-import { APPEAL_SENT, reopenHint } from './ticketRules';
+import { reopenHint } from './ticketRules';
 
 type Props = NativeStackScreenProps<Routes, 'Ticket'>;
 
-
 /** One complaint with its history, the reply bar, the rating of an answer and the appeal. */
 export function TicketScreen({ route }: Props) {
+  useLang();
   const id = route.params.ticketId;
   const insets = useSafeAreaInsets();
   const {
@@ -71,7 +72,7 @@ export function TicketScreen({ route }: Props) {
         if (!alive()) return;
         setTicket(answer);
         setAppealing(false);
-        showMessage(APPEAL_SENT);
+        showMessage(tr('support_appeal_sent'));
       } catch (e) {
         refused = failureText(e);
       }
@@ -81,7 +82,7 @@ export function TicketScreen({ route }: Props) {
 
   return (
     <ScreenFrame
-      title={ticket?.number ?? 'Complaint'}
+      title={ticket?.number ?? tr('support_complaint')}
       loading={ticket === null}
       error={ticket === null ? loadError : null}
       // The message stays up while the retry runs, until its answer replaces it.
@@ -100,7 +101,7 @@ export function TicketScreen({ route }: Props) {
             ))}
             {ticket.appealable ? (
               <OutlinedButton icon="gavel" onPress={() => setAppealing(true)} disabled={working}>
-                Appeal this decision
+                {tr('support_appeal')}
               </OutlinedButton>
             ) : null}
             {ticket.asksForRating ? (
@@ -123,7 +124,7 @@ export function TicketScreen({ route }: Props) {
                 iconColor={palette.accent}
                 onPress={() => void sendReply()}
                 disabled={working}
-                accessibilityLabel="Send"
+                accessibilityLabel={tr('send')}
               />
             </View>
           )}

@@ -1,8 +1,6 @@
 import { shortDate } from '@/core/format';
+import { tr, trCount } from '@/core/lang';
 
-export const FORM_INCOMPLETE = 'Please add a short title and tell us what happened (at least 10 letters).';
-export const REASON_TOO_SHORT = 'Please tell us why (at least 10 letters).';
-export const APPEAL_SENT = 'Appeal sent. The team will look at the decision again and answer here.';
 export const TITLE_MAX = 140;
 export const TEXT_MAX = 3000;
 
@@ -27,18 +25,16 @@ export function eventHeader(actorName: string | null, at: Date | null): string {
  * again), else a new complaint.
  */
 export function reopenHint(appealable: boolean): string {
-  return appealable
-    ? 'This complaint is closed. To reopen it, tap "Appeal this decision" and tell us why you disagree.'
-    : 'This complaint is closed and cannot be reopened. If something is still wrong, open a new complaint from Help and complaints.';
+  return appealable ? tr('support_reopen_appeal') : tr('support_reopen_new');
 }
 
 /** The title of the question a star asks before the rating is sent: "Give 4 stars?". */
 export function ratingQuestion(stars: number): string {
-  return `Give ${stars} ${stars === 1 ? 'star' : 'stars'}?`;
+  return trCount('support_rating_question', stars);
 }
 
 /** The list's line of when a complaint was opened; nothing when the time is not known. */
 export function openedLine(at: Date | null): string | null {
   const when = shortDate(at);
-  return when === '' ? null : `Opened ${when}`;
+  return when === '' ? null : tr('support_opened', { when });
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Lang } from '@/core/lang';
+import { ta } from '@/core/lang/ta';
 import { push } from '@/core/navigation';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
 import { resetProcess, signIn } from '../../../../test/process';
@@ -64,6 +66,18 @@ describe('HelpScreen', () => {
     await openHelp({ 'GET /tickets': { json: { data: [] } } });
     expect(await screen.findByText('No complaints yet')).toBeTruthy();
     expect(screen.getByText('Tap New complaint if something went wrong. We reply here.')).toBeTruthy();
+  });
+
+  it('speaks Tamil once it is chosen, down to the refusal the app makes of an empty complaint', async () => {
+    await openHelp({ 'GET /tickets': { json: { data: [] } }, 'GET /tickets/categories': { json: { data: [{ key: 'parcel', label: 'Damaged parcel' }] } } });
+    expect(await screen.findByText('No complaints yet')).toBeTruthy();
+    await act(() => Lang.set('ta'));
+    expect(screen.getByText(ta.support_no_complaints)).toBeTruthy();
+    expect(screen.getByText(ta.support_help_title)).toBeTruthy();
+    await act(async () => fireEvent.press(button(ta.support_new_complaint)));
+    await act(async () => fireEvent.press(await screen.findByText(ta.send)));
+    expect(await screen.findByText(ta.support_form_incomplete)).toBeTruthy();
+    expect(screen.queryByText('No complaints yet')).toBeNull();
   });
 
   it('shows a failed load with a retry', async () => {
