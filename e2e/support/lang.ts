@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { en } from '../../app/src/core/lang/en';
-import { si } from '../../app/src/core/lang/si';
-import { ta } from '../../app/src/core/lang/ta';
+import { createRequire } from 'node:module';
+
 import { DEMO_PASSWORD, expect, tab } from './fixtures';
+
+// The app's sources are CommonJS to the journeys' loader (the app's package declares no module
+// type), whose named exports an ES import cannot see: they are required instead.
+const require = createRequire(import.meta.url);
+const { en } = require('../../app/src/core/lang/en') as typeof import('../../app/src/core/lang/en');
+const { si } = require('../../app/src/core/lang/si') as typeof import('../../app/src/core/lang/si');
+const { ta } = require('../../app/src/core/lang/ta') as typeof import('../../app/src/core/lang/ta');
 
 export { en, si, ta };
 export type Table = typeof ta;
@@ -16,6 +22,8 @@ export const TABLES = { ta, si } as const;
 const BORROWED = [
   'TAVO', 'Hub', 'LKR', 'WhatsApp', 'Facebook', 'Instagram', 'TikTok', 'Messenger', 'Google', 'Maps',
   'QR', 'SMS', 'OTP', 'PIN', 'PDF', 'XS', 'S', 'M', 'L', 'XL', 'XXL', 'Z2I',
+  // The language chooser names each language in its own script, English too.
+  'English',
 ];
 
 export type Findings = {

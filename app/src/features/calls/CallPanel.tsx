@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tr, useLang } from '@/core/lang';
 import { useNotifier } from '@/core/notifier';
 import { RemoteAudio } from '@/platform/webrtc';
 import { Icon } from '@/ui/Icon';
@@ -15,13 +16,13 @@ import { _time } from './callTime';
 function secondLine(view: CallView): string {
   switch (view.phase) {
     case 'calling':
-      return 'Calling…';
+      return tr('calls_calling');
     case 'ringing':
-      return 'Incoming call';
+      return tr('calls_incoming');
     case 'connecting':
-      return 'Connecting…';
+      return tr('calls_connecting');
     case 'active':
-      return `In call · ${_time(view.elapsed)}`;
+      return tr('calls_in_call', { time: _time(view.elapsed) });
     default:
       return view.statusText;
   }
@@ -34,30 +35,30 @@ function Buttons({ view, engine }: { view: CallView; engine: CallService }) {
   switch (view.phase) {
     case 'calling':
     case 'connecting':
-      return hangUp('Cancel');
+      return hangUp(tr('cancel'));
     case 'ringing':
       return (
         <>
-          <CallButton label="Decline" icon="phone-hangup" color={callColors.hangUp} onPress={() => void engine.decline()} />
-          <CallButton label="Answer" icon="phone" color={callColors.answer} onPress={() => void engine.answer()} />
+          <CallButton label={tr('calls_decline')} icon="phone-hangup" color={callColors.hangUp} onPress={() => void engine.decline()} />
+          <CallButton label={tr('calls_answer')} icon="phone" color={callColors.answer} onPress={() => void engine.answer()} />
         </>
       );
     case 'active':
       return (
         <>
           <CallButton
-            label={view.muted ? 'Unmute' : 'Mute'}
+            label={view.muted ? tr('calls_unmute') : tr('calls_mute')}
             icon={view.muted ? 'microphone-off' : 'microphone'}
             color={view.muted ? callColors.controlOn : callColors.control}
             onPress={() => engine.toggleMute()}
           />
           <CallButton
-            label="Speaker"
+            label={tr('calls_speaker')}
             icon={view.speakerOn ? 'volume-high' : 'volume-low'}
             color={view.speakerOn ? callColors.controlOn : callColors.control}
             onPress={() => engine.toggleSpeaker()}
           />
-          {hangUp('Hang up')}
+          {hangUp(tr('calls_hang_up'))}
         </>
       );
     default:
@@ -79,7 +80,7 @@ function CallPanel({ view }: { view: CallView }) {
       {/* In the flow, so that it sits below the status bar. */}
       <View style={styles.corner}>
         {view.phase !== 'ended' ? (
-          <TooltipIcon icon="chevron-down" label="Make the call small" onPress={() => (callMinimised.value = true)} />
+          <TooltipIcon icon="chevron-down" label={tr('calls_minimise')} onPress={() => (callMinimised.value = true)} />
         ) : null}
       </View>
       <View style={styles.above} />
@@ -103,7 +104,7 @@ function CallBar({ view }: { view: CallView }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint="Shows the whole call"
+      accessibilityHint={tr('calls_show_whole')}
       onPress={() => (callMinimised.value = false)}
       style={[styles.bar, { height: insets.top + CALL_BAR_HEIGHT, paddingTop: insets.top, paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}
     >
@@ -121,6 +122,7 @@ function CallBar({ view }: { view: CallView }) {
 
 /** The current call over the page: nothing while there is none, else the panel or its bar, rebuilt on every change of the engine. */
 export function CallPanelHost() {
+  useLang();
   const view = useNotifier(CallService.instance);
   const small = useNotifier(callMinimised);
   if (view.phase === 'idle') return null;
