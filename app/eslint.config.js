@@ -160,7 +160,15 @@ const lang = {
 };
 
 // Folders whose views take every text from the translation tables; each area joins once it does.
-const translated = [];
+const translated = [
+  'src/features/shell/**/*.tsx',
+  'src/features/auth/**/*.tsx',
+  'src/features/calls/**/*.tsx',
+  'src/features/push/**/*.tsx',
+  'src/features/update/**/*.tsx',
+  'src/ui/**/*.tsx',
+  'src/main.tsx',
+];
 
 module.exports = defineConfig([
   expoConfig,

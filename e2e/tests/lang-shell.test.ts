@@ -21,7 +21,7 @@ const APP_NAME = 'TAVO Reseller';
  * running into the next tab.
  */
 async function expectTabNamesWhole(page: Page): Promise<void> {
-  const spills = await page.getByRole('navigation').first().evaluate((bar) => {
+  const names = await page.getByRole('navigation').first().evaluate((bar) => {
     const barBox = bar.getBoundingClientRect();
     return [...bar.querySelectorAll('[role="tab"]')].flatMap((tab) => {
       const tabBox = tab.getBoundingClientRect();
@@ -33,12 +33,13 @@ async function expectTabNamesWhole(page: Page): Promise<void> {
           const letters = range.getBoundingClientRect();
           const inside =
             letters.left >= tabBox.left - 0.5 && letters.right <= tabBox.right + 0.5 && letters.bottom <= barBox.bottom + 0.5;
-          return inside && element.scrollWidth <= element.clientWidth + 1 ? null : element.textContent;
-        })
-        .filter((text) => text !== null);
+          return { text: element.textContent ?? '', whole: inside && element.scrollWidth <= element.clientWidth + 1 };
+        });
     });
   });
-  expect(spills).toEqual([]);
+  // Each tab draws its name twice, for the chosen and the other look.
+  expect(names.length).toBeGreaterThanOrEqual(10);
+  expect(names.filter((name) => !name.whole).map((name) => name.text)).toEqual([]);
 }
 
 /** The sign-in column scrolls: what is below the window is checked once scrolled to. */
@@ -72,10 +73,12 @@ for (const code of ['ta', 'si'] as const) {
       await expect(button(page, t.create_account)).toBeVisible();
       await expectWholePageLocalised(page, 'registration', [APP_NAME]);
       // The list of where one heard of TAVO.
-      await page.getByLabel(t.auth_source_label).and(page.locator(onTop)).click();
-      await expectOnTop(page.getByText(t.auth_source_friend));
+      const source = page.getByRole('button', { name: t.auth_source_label });
+      await source.click();
+      await expectOnTop(page.getByRole('menuitem', { name: t.auth_source_friend }));
       await expectLocalised(page, ['YouTube'], 'where one heard of TAVO');
-      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem', { name: t.auth_source_friend }).click();
+      await expect(source.getByText(t.auth_source_friend, { exact: true })).toBeVisible();
       await button(page, t.have_account).click();
 
       await button(page, t.auth_forgot).click();

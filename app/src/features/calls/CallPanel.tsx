@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, useLang } from '@/core/lang';
@@ -7,6 +7,7 @@ import { useNotifier } from '@/core/notifier';
 import { RemoteAudio } from '@/platform/webrtc';
 import { Icon } from '@/ui/Icon';
 import { TooltipIcon } from '@/ui/TooltipIcon';
+import { PlainText } from '@/ui/PlainText';
 import { callColors, palette } from '@/ui/theme';
 import { CallButton } from './CallButton';
 import { CallService, type CallView } from './CallService';
@@ -87,9 +88,9 @@ function CallPanel({ view }: { view: CallView }) {
       <View style={styles.avatar}>
         <Icon name="face-agent" size={48} color={palette.white} />
       </View>
-      <Text style={styles.title}>{view.title}</Text>
-      <Text style={styles.second}>{secondLine(view)}</Text>
-      {view.phase === 'calling' && view.statusText !== '' ? <Text style={styles.status}>{view.statusText}</Text> : null}
+      <PlainText style={styles.title}>{view.title}</PlainText>
+      <PlainText style={styles.second}>{secondLine(view)}</PlainText>
+      {view.phase === 'calling' && view.statusText !== '' ? <PlainText style={styles.status}>{view.statusText}</PlainText> : null}
       <View style={styles.below} />
       <View style={styles.buttons}>
         <Buttons view={view} engine={engine} />
@@ -109,12 +110,12 @@ function CallBar({ view }: { view: CallView }) {
       style={[styles.bar, { height: insets.top + CALL_BAR_HEIGHT, paddingTop: insets.top, paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}
     >
       <Icon name="face-agent" size={24} color={palette.white} />
-      <Text style={styles.barTitle} numberOfLines={1}>
+      <PlainText style={styles.barTitle} numberOfLines={1}>
         {view.title}
-      </Text>
-      <Text style={styles.barSecond} numberOfLines={1}>
+      </PlainText>
+      <PlainText style={styles.barSecond} numberOfLines={1}>
         {secondLine(view)}
-      </Text>
+      </PlainText>
       <Icon name="chevron-up" size={24} color={palette.white} />
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Badge, BottomNavigation } from 'react-native-paper';
 
 import { tr, trCount, useLang } from '@/core/lang';
@@ -7,6 +7,7 @@ import { useNotifier } from '@/core/notifier';
 import { Basket } from '@/features/basket/Basket';
 import { wrappingLabel } from '@/ui/buttons';
 import { Icon } from '@/ui/Icon';
+import { PlainText } from '@/ui/PlainText';
 import { palette } from '@/ui/theme';
 import type { TabIndex } from './ShellContext';
 import { TABS } from './tabs';
@@ -44,7 +45,7 @@ export function ShellTabBar({ state, insets, onSelect }: Props) {
         getAccessibilityLabel={({ route }) => tabAccessibilityLabel(route.name, tr(TABS[tabOf(route.name)].label), count)}
         // The toolkit's label is one line that runs past its tab; a long Tamil or Sinhala name takes a second line.
         renderLabel={({ route, color }) => (
-          <Text style={[wrappingLabel, styles.label, { color }]}>{tr(TABS[tabOf(route.name)].label)}</Text>
+          <PlainText style={[wrappingLabel, styles.label, { color }]}>{tr(TABS[tabOf(route.name)].label)}</PlainText>
         )}
         renderIcon={({ route, focused, color }) => {
           const tab = TABS[tabOf(route.name)];
