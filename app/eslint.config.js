@@ -166,6 +166,13 @@ const translated = [
   'src/features/support/**/*.tsx',
   'src/features/team/**/*.tsx',
   'src/features/payouts/**/*.tsx',
+  'src/features/shell/**/*.tsx',
+  'src/features/auth/**/*.tsx',
+  'src/features/calls/**/*.tsx',
+  'src/features/push/**/*.tsx',
+  'src/features/update/**/*.tsx',
+  'src/ui/**/*.tsx',
+  'src/main.tsx',
 ];
 
 module.exports = defineConfig([

@@ -22,6 +22,8 @@ export const TABLES = { ta, si } as const;
 const BORROWED = [
   'TAVO', 'Hub', 'LKR', 'WhatsApp', 'Facebook', 'Instagram', 'TikTok', 'Messenger', 'Google', 'Maps',
   'QR', 'SMS', 'OTP', 'PIN', 'PDF', 'XS', 'S', 'M', 'L', 'XL', 'XXL', 'Z2I',
+  // The language chooser names each language in its own script, English too.
+  'English',
 ];
 
 export type Findings = {
@@ -29,6 +31,8 @@ export type Findings = {
   latin: string[];
   /** Texts that carry money or are (inside) an action, drawn cut short by the layout. */
   cut: string[];
+  /** Tamil or Sinhala texts in a font list without the script's face: boxes where a phone has no such font. */
+  boxes: string[];
 };
 
 /**
@@ -46,6 +50,11 @@ export async function findUntranslated(page: Page, names: readonly string[] = []
         .sort((a, b) => b.length - a.length);
       const latin = new Set<string>();
       const cut = new Set<string>();
+      const boxes = new Set<string>();
+      const faces = [
+        { letters: /[\u0B80-\u0BFF]/, family: 'Noto Sans Tamil' },
+        { letters: /[\u0D80-\u0DFF]/, family: 'Noto Sans Sinhala' },
+      ];
 
       const onTop = (element: Element): boolean => {
         const box = element.getBoundingClientRect();
@@ -81,6 +90,8 @@ export async function findUntranslated(page: Page, names: readonly string[] = []
         if (text === '' || parent === null || parent.closest('[aria-hidden="true"],script,style,noscript')) continue;
         if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || !onTop(parent)) continue;
         if (leftOver(text).length > 0) latin.add(text);
+        const family = getComputedStyle(parent).fontFamily;
+        if (faces.some((face) => face.letters.test(text) && !family.includes(face.family))) boxes.add(text);
         let box: Element | null = parent;
         for (let depth = 0; box !== null && depth < 3; depth += 1, box = box.parentElement) {
           if (isCut(box) && (/LKR|\d/.test(text) || isAction(box))) {
@@ -94,16 +105,16 @@ export async function findUntranslated(page: Page, names: readonly string[] = []
           latin.add(`placeholder: ${input.placeholder}`);
         }
       }
-      return { latin: [...latin], cut: [...cut] };
+      return { latin: [...latin], cut: [...cut], boxes: [...boxes] };
     },
     { names: [...names], borrowed: BORROWED },
   );
 }
 
-/** Fails, naming the texts, when the window shows English or an important text cut short. */
+/** Fails, naming the texts, when the window shows English, an important text cut short, or letters without their face. */
 export async function expectLocalised(page: Page, names: readonly string[] = [], where = page.url()): Promise<void> {
   const found = await findUntranslated(page, names);
-  expect({ where, ...found }).toEqual({ where, latin: [], cut: [] });
+  expect({ where, ...found }).toEqual({ where, latin: [], cut: [], boxes: [] });
 }
 
 /**

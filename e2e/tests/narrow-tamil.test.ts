@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { accountLink, button, expect, expectOnTop, onTop, openSignedIn, tab, test } from '../support/fixtures';
+import { ta } from '../support/lang';
 
 const WIDTH = 360;
 
@@ -63,12 +64,12 @@ test('at 360 px in Tamil the actions and amounts are whole, in a Tamil font fetc
   await accountLink(page, 'Earnings & payouts').click();
   await expectWholeInView(page.getByRole('heading', { name: 'வருமானம் & கொடுப்பனவுகள்' }).and(page.locator(onTop)));
   await expectWholeInView(button(page, 'கொடுப்பனவைக் கோருங்கள்').getByText('கொடுப்பனவைக் கோருங்கள்'));
-  await button(page, 'Back').click();
+  await button(page, ta.ui_back).click();
 
   await accountLink(page, 'Invite resellers').click();
   const tile = page.getByLabel(/^Waiting: LKR/).and(page.locator(onTop)).first();
   await expectWholeInView(tile.getByText(/^LKR [\d,]+$/).first());
-  await button(page, 'Back').click();
+  await button(page, ta.ui_back).click();
 
   // The demo account speaks English to the journeys after this one.
   await button(page, 'English').click();

@@ -52,7 +52,7 @@ export function errorMessage(body: JsonObject, status: number): string {
     if (Array.isArray(first) && first.length > 0) return asText(first[0]);
   }
   if (body.message !== undefined && body.message !== null) return asText(body.message);
-  return `Request failed (${status}).`;
+  return tr('shell_request_failed', { status });
 }
 
 function headers(json: boolean): Record<string, string> {
@@ -109,7 +109,7 @@ async function send(
   }
 
   const decoded = decode(bytes);
-  if (decoded === null) throw new ApiException(status, `Unexpected server response (${status}).`);
+  if (decoded === null) throw new ApiException(status, tr('shell_unexpected_response_status', { status }));
 
   if (status === 401 && heldToken !== null) {
     await Api.setToken(null);

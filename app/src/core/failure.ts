@@ -1,11 +1,12 @@
 import { ApiException } from './api';
 import { DecodeError } from './json';
+import { tr } from './lang';
 
 /** What a user sees when an answer arrived but could not be read. */
-export const UNEXPECTED_RESPONSE = 'Unexpected server response.';
+export const unexpectedResponse = () => tr('shell_unexpected_response');
 
 /** What a user sees for a failure the app did not expect: the app's own fault, never its raw text. */
-export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+export const somethingWrong = () => tr('shell_something_wrong');
 
 /**
  * A step on the device that could not be done (no clipboard, no WhatsApp), with a message written
@@ -26,7 +27,7 @@ export class ShownFailure extends Error {
  */
 export function failureText(error: unknown, fallback?: string): string {
   if (error instanceof ApiException || error instanceof ShownFailure) return error.message;
-  if (error instanceof DecodeError) return fallback ?? UNEXPECTED_RESPONSE;
+  if (error instanceof DecodeError) return fallback ?? unexpectedResponse();
   console.error('An unexpected failure: ', error);
-  return fallback ?? SOMETHING_WRONG;
+  return fallback ?? somethingWrong();
 }

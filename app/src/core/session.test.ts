@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { fakeService, userJson } from '../../test/fakeService';
 import { resetProcess } from '../../test/process';
 import { Api, ApiException } from './api';
-import { Session, SUPPLIER_MESSAGE } from './session';
+import { Session } from './session';
 
 const storedToken = () => SecureStore.getItemAsync('v2e_token');
 
@@ -55,7 +55,7 @@ describe('Session.login and register', () => {
   it('refuses a supplier account and stores nothing', async () => {
     fakeService({ 'POST /auth/login': { json: { token: 'sup', user: userJson({ role: 'supplier' }) } } });
     const failure = Session.login('0771000006', 'pw');
-    await expect(failure).rejects.toEqual(new ApiException(403, SUPPLIER_MESSAGE));
+    await expect(failure).rejects.toEqual(new ApiException(403, 'This is a supplier account. Please use the TAVO Hub app.'));
     await expect(failure).rejects.toMatchObject({ statusCode: 403 });
     expect(await storedToken()).toBeNull();
     expect(Session.user.value).toBeNull();

@@ -1,9 +1,8 @@
 import { AppUser } from '@/models/user';
 import { Api, ApiException, errorMessage } from './api';
 import { objectAt, type JsonObject } from './json';
+import { tr } from './lang';
 import { Notifier } from './notifier';
-
-export const SUPPLIER_MESSAGE = 'This is a supplier account. Please use the TAVO Hub app.';
 
 export type Registration = {
   name: string;
@@ -143,7 +142,7 @@ export const Session = {
   /** Takes a sign-in answer: only reseller accounts are let in. */
   async _accept(answer: JsonObject): Promise<void> {
     const user = AppUser.fromJson(objectAt(answer, 'user'));
-    if (user.role !== 'reseller') throw new ApiException(403, SUPPLIER_MESSAGE);
+    if (user.role !== 'reseller') throw new ApiException(403, tr('shell_supplier_account'));
     const token = answer.token;
     await Api.setToken(typeof token === 'string' ? token : null);
     endedBecause = null;

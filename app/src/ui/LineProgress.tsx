@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { tr } from '@/core/lang';
 import { palette } from './theme';
 
 /** A thin indeterminate line under a title bar while something loads over what is shown. Its own
@@ -8,7 +9,7 @@ import { palette } from './theme';
 export function LineProgress({ visible }: { visible: boolean }) {
   return (
     <View style={styles.box}>
-      <ProgressBar indeterminate visible={visible} color={palette.accent} style={styles.bar} accessibilityLabel="Loading" />
+      <ProgressBar indeterminate visible={visible} color={palette.accent} style={styles.bar} accessibilityLabel={tr('ui_loading')} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
 
+import { tr } from '@/core/lang';
 import { Icon } from './Icon';
 import { colors, palette } from './theme';
 
@@ -33,10 +34,11 @@ type BoxProps = Omit<NetImageProps, 'fit'> & {
 };
 
 /** The box a network picture sits in, with its name and its stand-ins while empty or failed. */
-export function NetImageBox({ uri, style, failedStyle, label = 'Picture', phase, onLayout, picture }: BoxProps) {
+export function NetImageBox({ uri, style, failedStyle, label, phase, onLayout, picture }: BoxProps) {
   const empty = uri.trim() === '';
   const failed = !empty && phase === 'failed';
-  const name = empty ? 'No picture' : failed ? `${label} could not be loaded` : label;
+  const shownLabel = label ?? tr('ui_picture');
+  const name = empty ? tr('ui_no_picture') : failed ? tr('ui_picture_failed', { label: shownLabel }) : shownLabel;
   return (
     <View
       style={[styles.box, phase === 'loaded' && !empty ? styles.shown : null, style, failed ? failedStyle : null]}

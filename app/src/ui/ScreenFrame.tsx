@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { pop } from '@/core/navigation';
 import { ErrorView } from './ErrorView';
 import { palette } from './theme';
@@ -24,12 +25,13 @@ export type AppBarProps = {
 
 /** The bar at the top of every screen: back arrow, title, actions. */
 export function AppBar({ title, subtitle, back = true, actions, tone = 'bar' }: AppBarProps) {
+  useLang();
   const onBack = typeof back === 'function' ? back : back ? pop : null;
   return (
     <Appbar.Header style={tone === 'clear' ? styles.clearBar : styles.bar} elevated={false}>
       {/* Not the toolkit's back action: its arrow is drawn as an unnamed picture on the web. */}
       {onBack ? (
-        <Appbar.Action icon="arrow-left" isLeading color={palette.white} onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Action icon="arrow-left" isLeading color={palette.white} onPress={onBack} accessibilityLabel={tr('ui_back')} />
       ) : null}
       {/* The toolkit's title is one line cut with "…"; a Tamil title takes a second line instead. */}
       {title !== undefined && subtitle === undefined ? (
@@ -59,7 +61,7 @@ export function AppBar({ title, subtitle, back = true, actions, tone = 'bar' }: 
 export type ScreenFrameProps = AppBarProps & {
   /** While true (and no `error`), a spinner stands in for the body. */
   loading?: boolean;
-  /** Names the spinner for screen readers. */
+  /** Names the spinner for screen readers; "Loading" in the current language unless told. */
   loadingLabel?: string;
   /** A failed first load: its message and "Try again" stand in for the body. */
   error?: string | null;
@@ -77,7 +79,7 @@ export type ScreenFrameProps = AppBarProps & {
  */
 export function ScreenFrame({
   loading = false,
-  loadingLabel = 'Loading',
+  loadingLabel,
   error = null,
   onRetry,
   banner,
@@ -91,7 +93,7 @@ export function ScreenFrame({
   } else if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel={loadingLabel} />
+        <ActivityIndicator color={palette.accent} accessibilityLabel={loadingLabel ?? tr('ui_loading')} />
       </View>
     );
   }

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr } from '@/core/lang';
 import { keys } from '@/platform/keys';
 import { LayerOverlays, useSheetLayer } from './Layers';
 import { palette, shapes } from './theme';
@@ -31,7 +32,7 @@ export function Sheet({ visible, onDismiss, title, fullHeight = false, children 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Close" accessibilityRole="button" />
+        <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel={tr('ui_close')} accessibilityRole="button" />
         <View style={[styles.sheet, fullHeight ? styles.full : null]}>
           <View style={styles.handle} />
           {title ? (

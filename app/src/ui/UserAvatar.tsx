@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { initials } from '@/core/format';
+import { tr } from '@/core/lang';
 import type { AppUser } from '@/models/user';
 import { NetImage } from './NetImage';
 import { colors } from './theme';
@@ -12,7 +13,7 @@ function UserAvatarView({ user, radius }: Props) {
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
   const avatar = user?.avatarUrl ?? '';
   if (avatar !== '') {
-    return <NetImage uri={avatar} fit="cover" style={size} label={user?.name || 'Profile picture'} />;
+    return <NetImage uri={avatar} fit="cover" style={size} label={user?.name || tr('profile_picture')} />;
   }
   return (
     <View style={[styles.circle, size]}>

@@ -7,6 +7,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
+import { tr } from '@/core/lang';
 import { NetImage } from './NetImage';
 
 const MAX_SCALE = 4;
@@ -90,7 +91,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange }: Props) {
         { width, height, transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
       ]}
     >
-      <NetImage uri={uri} fit="contain" style={{ width, height }} label="Photo" />
+      <NetImage uri={uri} fit="contain" style={{ width, height }} label={tr('ui_photo')} />
     </Animated.View>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '@/core/api';
+import { ta } from '@/core/lang/ta';
 import { Session } from '@/core/session';
 import { AppUser } from '@/models/user';
 import { links } from '@/platform/links';
@@ -348,5 +349,26 @@ describe('an invitation link', () => {
     tap('Create account');
     expect(await screen.findByText('This mobile number is already registered.')).toBeTruthy();
     expect(Invitation.current.value).toEqual({ code: 'NIMAL1' });
+  });
+});
+
+describe('the language chooser on the sign-in page', () => {
+  it('turns the page and its own checks into Tamil, and the login sends that language', async () => {
+    const service = fakeService({ 'POST /auth/login': signedIn, 'PUT /me': { json: {} } });
+    await showSignIn();
+    await act(async () => {
+      fireEvent.press(screen.getByText('தமிழ்'));
+    });
+    expect(await screen.findByRole('button', { name: ta.log_in })).toBeTruthy();
+    expect(screen.getByText(ta.auth_forgot)).toBeTruthy();
+    tap(ta.log_in);
+    expect(await screen.findByText(ta.enter_mobile)).toBeTruthy();
+    fill(ta.mobile, '0771234567');
+    fill(ta.password, 'secret12');
+    tap(ta.log_in);
+    await shellShown(ta.nav_account);
+    // Signed out nobody was told; the device's first sync after signing in says it.
+    await waitFor(() => expect(service.sent('PUT /me').map((r) => (r.body as { language?: string }).language)).toEqual(['ta']));
+    expect(service.sent('POST /auth/login')[0].headers['Accept-Language']).toBe('ta');
   });
 });

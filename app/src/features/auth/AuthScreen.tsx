@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import { ApiException } from '@/core/api';
+import { somethingWrong } from '@/core/failure';
 import { _strings, asText } from '@/core/json';
 import { tr, useLang } from '@/core/lang';
 import { pushForResult, type VerifyArgs } from '@/core/navigation';
@@ -22,11 +23,6 @@ import { Invitation } from './Invitation';
 import { ErrorBox, InfoBox } from '@/ui/NoticeBox';
 import { PasswordField } from './PasswordField';
 import { SourceMenu } from './SourceMenu';
-
-import { SOMETHING_WRONG } from '@/core/failure';
-
-export { SOMETHING_WRONG };
-export const PASSWORD_CHANGED = 'Your password was changed. Please sign in with the new password.';
 
 /** Navigation parameters are plain data, so only what the verification needs is handed over. */
 function verifyArgsOf(refusal: ApiException): VerifyArgs {
@@ -74,7 +70,7 @@ export function AuthScreen() {
 
   const refused = (e: unknown, sentIn: AuthMode) => {
     if (!(e instanceof ApiException)) {
-      setError(SOMETHING_WRONG);
+      setError(somethingWrong());
       return;
     }
     if (e.pending) {
@@ -137,7 +133,7 @@ export function AuthScreen() {
     forgotOpen.current = true;
     try {
       const changed = await pushForResult<boolean, 'Forgot'>('Forgot', { mobile: form.mobile.trim() });
-      if (changed === true && alive()) setInfo(PASSWORD_CHANGED);
+      if (changed === true && alive()) setInfo(tr('auth_password_changed'));
     } finally {
       forgotOpen.current = false;
     }
@@ -146,7 +142,7 @@ export function AuthScreen() {
   return (
     <AuthPage>
       <View style={styles.header}>
-        <BrandHeader tagline="Wholesale, in your pocket." />
+        <BrandHeader tagline={tr('auth_tagline')} />
       </View>
       {register ? (
         <>
@@ -157,13 +153,13 @@ export function AuthScreen() {
             error={fieldErrors.name}
             {...field('name')}
           />
-          <TextField label="Page / shop name (optional)" icon="storefront-outline" autoCapitalize="words" {...field('shopName')} />
-          <TextField label="Referral code (optional)" icon="gift-outline" autoCapitalize="characters" {...field('referralCode')} />
+          <TextField label={tr('auth_shop_optional')} icon="storefront-outline" autoCapitalize="words" {...field('shopName')} />
+          <TextField label={tr('auth_referral_optional')} icon="gift-outline" autoCapitalize="characters" {...field('referralCode')} />
         </>
       ) : null}
       <TextField
         label={tr('mobile')}
-        hint="07X XXX XXXX"
+        hint={tr('auth_mobile_hint')}
         icon="phone-outline"
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -174,7 +170,7 @@ export function AuthScreen() {
         <>
           <SourceMenu value={source} onChange={setSource} disabled={busy} />
           <TextField
-            label="Email address (we send a code to confirm it)"
+            label={tr('auth_email_label')}
             icon="email-outline"
             keyboardType="email-address"
             autoCapitalize="none"
@@ -196,7 +192,7 @@ export function AuthScreen() {
         <ErrorBox text={error}>
           {hotline ? (
             <FilledButton icon="phone" onPress={() => void links.open(`tel:+${hotline}`)}>
-              Call hotline to unlock
+              {tr('auth_call_hotline')}
             </FilledButton>
           ) : null}
         </ErrorBox>
@@ -204,7 +200,7 @@ export function AuthScreen() {
       {!register ? (
         <View style={styles.forgotRow}>
           <TextButton onPress={() => void forgot()} disabled={busy}>
-            Forgot password?
+            {tr('auth_forgot')}
           </TextButton>
         </View>
       ) : null}

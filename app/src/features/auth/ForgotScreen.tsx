@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { Api, ApiException } from '@/core/api';
 import { asText } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { popWithResult, type Routes } from '@/core/navigation';
 import { GradientButton } from '@/ui/GradientButton';
@@ -21,6 +22,7 @@ type Props = NativeStackScreenProps<Routes, 'Forgot'>;
 
 /** A new password in two steps: a code to the account's mobile (and e-mail), then the change. */
 export function ForgotScreen({ route }: Props) {
+  useLang();
   const { resultId } = route.params;
   const { busy, run, alive } = useBusy();
   const [codeSent, setCodeSent] = useState(false);
@@ -44,7 +46,7 @@ export function ForgotScreen({ route }: Props) {
   const sendCode = () =>
     act(async () => {
       // Shown like the service's own refusal, and nothing is sent.
-      if (!hasMobileDigits(mobile)) throw new ApiException(422, 'Enter your mobile number.');
+      if (!hasMobileDigits(mobile)) throw new ApiException(422, tr('auth_forgot_enter_mobile'));
       const answer = await Api.post('/auth/forgot', { mobile: mobile.trim() });
       if (!alive()) return;
       setCodeSent(true);
@@ -62,14 +64,14 @@ export function ForgotScreen({ route }: Props) {
     });
 
   return (
-    <AuthPage title="Forgot password">
+    <AuthPage title={tr('auth_forgot_title')}>
       <Text style={styles.lead}>
         {codeSent
-          ? 'Enter the code we sent and choose a new password. The code works for 10 minutes.'
-          : 'Enter your mobile number. We send a code to its mobile, and to your email if it is verified.'}
+          ? tr('auth_forgot_lead_code')
+          : tr('auth_forgot_lead')}
       </Text>
       <TextField
-        label="Mobile number"
+        label={tr('mobile')}
         icon="phone-outline"
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -80,7 +82,7 @@ export function ForgotScreen({ route }: Props) {
       {codeSent ? (
         <>
           <TextField
-            label="Code"
+            label={tr('auth_code')}
             icon="message-text-outline"
             keyboardType="number-pad"
             maxLength={6}
@@ -88,7 +90,7 @@ export function ForgotScreen({ route }: Props) {
             onChangeText={setCode}
           />
           <PasswordField
-            label="New password (8 or more characters)"
+            label={tr('auth_new_password')}
             value={password}
             onChangeText={setPassword}
             autoComplete="new-password"
@@ -98,17 +100,17 @@ export function ForgotScreen({ route }: Props) {
       {info !== null ? <InfoBox text={info} /> : null}
       {error !== null ? <ErrorBox text={error} /> : null}
       <GradientButton
-        label={codeSent ? 'Change my password' : 'Send me a code'}
+        label={codeSent ? tr('auth_change_password') : tr('auth_send_code')}
         onPress={busy ? null : codeSent ? changePassword : sendCode}
         busy={busy}
       />
       {codeSent ? (
         <>
           <TextButton onPress={sendCode} disabled={busy}>
-            Send the code again
+            {tr('auth_send_again')}
           </TextButton>
           <TextButton onPress={() => setCodeSent(false)} disabled={busy}>
-            Wrong number?
+            {tr('auth_wrong_number')}
           </TextButton>
         </>
       ) : null}

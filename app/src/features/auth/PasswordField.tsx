@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
+import { tr } from '@/core/lang';
 import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
@@ -34,7 +35,7 @@ export function PasswordField({ label, value, onChangeText, error, onSubmitEditi
           color={palette.muted}
           onPress={() => setShown((s) => !s)}
           // Not "password": a field label search for "Password" should find the field alone.
-          accessibilityLabel={shown ? 'Hide what is typed' : 'Show what is typed'}
+          accessibilityLabel={shown ? tr('auth_hide_typed') : tr('auth_show_typed')}
           forceTextInputFocus={false}
         />
       }

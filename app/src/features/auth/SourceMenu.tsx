@@ -1,21 +1,23 @@
+import { tr, useLang } from '@/core/lang';
 import { ChoiceMenu } from '@/ui/ChoiceMenu';
 
-/** Where a new reseller heard of TAVO: the text shown and the value sent. */
-export const SOURCES = [
-  { label: 'Facebook', value: 'facebook' },
-  { label: 'WhatsApp', value: 'whatsapp' },
-  { label: 'TikTok', value: 'tiktok' },
-  { label: 'Instagram', value: 'instagram' },
-  { label: 'YouTube', value: 'youtube' },
-  { label: 'A friend or family', value: 'friend' },
-  { label: 'A poster or advert', value: 'poster' },
-  { label: 'Other', value: 'other' },
-] as const;
-
-const LABEL = 'How did you hear about TAVO? (optional)';
+/** Where a new reseller heard of TAVO: the text shown (a network's own name, else in the language) and the value sent. */
+export function sources() {
+  return [
+    { label: 'Facebook', value: 'facebook' },
+    { label: 'WhatsApp', value: 'whatsapp' },
+    { label: 'TikTok', value: 'tiktok' },
+    { label: 'Instagram', value: 'instagram' },
+    { label: 'YouTube', value: 'youtube' },
+    { label: tr('auth_source_friend'), value: 'friend' },
+    { label: tr('auth_source_poster'), value: 'poster' },
+    { label: tr('auth_source_other'), value: 'other' },
+  ] as const;
+}
 
 type Props = { value: string | null; onChange: (value: string) => void; disabled?: boolean };
 
 export function SourceMenu(props: Props) {
-  return <ChoiceMenu label={LABEL} icon="bullhorn-outline" choices={SOURCES} {...props} />;
+  useLang();
+  return <ChoiceMenu label={tr('auth_source_label')} icon="bullhorn-outline" choices={sources()} {...props} />;
 }

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { Api, ApiException } from '@/core/api';
 import { _strings, asText, type JsonObject } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { popToRoot, type Routes } from '@/core/navigation';
 import { Session } from '@/core/session';
@@ -25,6 +26,7 @@ function shownMessage(answer: JsonObject): void {
 
 /** Confirms the mobile number or e-mail that a refused sign-in asked for, then signs in. */
 export function VerifyScreen({ route }: Props) {
+  useLang();
   const { verifyKey: key } = route.params;
   const { busy, run, alive } = useBusy();
   const [channels, setChannels] = useState<string[]>(() => route.params.channels);
@@ -76,12 +78,12 @@ export function VerifyScreen({ route }: Props) {
   const needsAddress = channels.includes('email') && !hasEmail;
 
   return (
-    <AuthPage title="Verify your account">
-      <Text style={styles.lead}>Enter the code we sent you. It works for 10 minutes.</Text>
+    <AuthPage title={tr('auth_verify_title')}>
+      <Text style={styles.lead}>{tr('auth_verify_lead')}</Text>
       {needsAddress ? (
         <>
           <TextField
-            label="Your email address"
+            label={tr('auth_your_email')}
             icon="email-outline"
             keyboardType="email-address"
             autoCapitalize="none"
@@ -89,14 +91,14 @@ export function VerifyScreen({ route }: Props) {
             value={email}
             onChangeText={setEmail}
           />
-          <GradientButton label="Send me a code" onPress={busy ? null : saveEmail} busy={busy} />
+          <GradientButton label={tr('auth_send_code')} onPress={busy ? null : saveEmail} busy={busy} />
         </>
       ) : (
         <>
           {channels.includes('sms') ? (
             <>
               <TextField
-                label="Code sent to your mobile"
+                label={tr('auth_sms_code')}
                 icon="message-text-outline"
                 keyboardType="number-pad"
                 maxLength={6}
@@ -104,14 +106,14 @@ export function VerifyScreen({ route }: Props) {
                 onChangeText={setSmsCode}
               />
               <TextButton onPress={() => sendAgain('sms')} disabled={busy}>
-                Send the mobile code again
+                {tr('auth_sms_again')}
               </TextButton>
             </>
           ) : null}
           {channels.includes('email') ? (
             <>
               <TextField
-                label="Code sent to your email"
+                label={tr('auth_email_code')}
                 icon="email-outline"
                 keyboardType="number-pad"
                 maxLength={6}
@@ -119,11 +121,11 @@ export function VerifyScreen({ route }: Props) {
                 onChangeText={setEmailCode}
               />
               <TextButton onPress={() => sendAgain('email')} disabled={busy}>
-                Send the email code again
+                {tr('auth_email_again')}
               </TextButton>
             </>
           ) : null}
-          <GradientButton label="Verify" onPress={busy ? null : check} busy={busy} />
+          <GradientButton label={tr('auth_verify')} onPress={busy ? null : check} busy={busy} />
         </>
       )}
       {error !== null ? <ErrorBox text={error} /> : null}

@@ -25,7 +25,7 @@ export function checkAuthForm(mode: AuthMode, form: AuthForm): AuthErrors {
   if (!hasMobileDigits(form.mobile)) errors.mobile = tr('enter_mobile');
   if (mode === 'register') {
     const email = form.email.trim();
-    if (email !== '' && !EMAIL.test(email)) errors.email = 'Enter a valid email address';
+    if (email !== '' && !EMAIL.test(email)) errors.email = tr('auth_email_invalid');
   }
   // The length counts what was typed, spaces included; the service decides the rest.
   if (form.password === '') errors.password = tr('enter_password');

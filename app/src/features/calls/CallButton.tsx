@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
+import { PlainText } from '@/ui/PlainText';
 import { palette } from '@/ui/theme';
 
 type Props = { label: string; icon: IconName; color: string; onPress: () => void };
@@ -18,7 +19,7 @@ export function CallButton({ label, icon, color, onPress }: Props) {
       >
         <MaterialCommunityIcons name={icon} size={26} color={palette.white} />
       </Pressable>
-      <Text style={styles.label}>{label}</Text>
+      <PlainText style={styles.label}>{label}</PlainText>
     </View>
   );
 }

@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tr, useLang } from '@/core/lang';
 import { useNotifier } from '@/core/notifier';
 import { RemoteAudio } from '@/platform/webrtc';
 import { Icon } from '@/ui/Icon';
 import { TooltipIcon } from '@/ui/TooltipIcon';
+import { PlainText } from '@/ui/PlainText';
 import { callColors, palette } from '@/ui/theme';
 import { CallButton } from './CallButton';
 import { CallService, type CallView } from './CallService';
@@ -15,13 +17,13 @@ import { _time } from './callTime';
 function secondLine(view: CallView): string {
   switch (view.phase) {
     case 'calling':
-      return 'Calling…';
+      return tr('calls_calling');
     case 'ringing':
-      return 'Incoming call';
+      return tr('calls_incoming');
     case 'connecting':
-      return 'Connecting…';
+      return tr('calls_connecting');
     case 'active':
-      return `In call · ${_time(view.elapsed)}`;
+      return tr('calls_in_call', { time: _time(view.elapsed) });
     default:
       return view.statusText;
   }
@@ -34,30 +36,30 @@ function Buttons({ view, engine }: { view: CallView; engine: CallService }) {
   switch (view.phase) {
     case 'calling':
     case 'connecting':
-      return hangUp('Cancel');
+      return hangUp(tr('cancel'));
     case 'ringing':
       return (
         <>
-          <CallButton label="Decline" icon="phone-hangup" color={callColors.hangUp} onPress={() => void engine.decline()} />
-          <CallButton label="Answer" icon="phone" color={callColors.answer} onPress={() => void engine.answer()} />
+          <CallButton label={tr('calls_decline')} icon="phone-hangup" color={callColors.hangUp} onPress={() => void engine.decline()} />
+          <CallButton label={tr('calls_answer')} icon="phone" color={callColors.answer} onPress={() => void engine.answer()} />
         </>
       );
     case 'active':
       return (
         <>
           <CallButton
-            label={view.muted ? 'Unmute' : 'Mute'}
+            label={view.muted ? tr('calls_unmute') : tr('calls_mute')}
             icon={view.muted ? 'microphone-off' : 'microphone'}
             color={view.muted ? callColors.controlOn : callColors.control}
             onPress={() => engine.toggleMute()}
           />
           <CallButton
-            label="Speaker"
+            label={tr('calls_speaker')}
             icon={view.speakerOn ? 'volume-high' : 'volume-low'}
             color={view.speakerOn ? callColors.controlOn : callColors.control}
             onPress={() => engine.toggleSpeaker()}
           />
-          {hangUp('Hang up')}
+          {hangUp(tr('calls_hang_up'))}
         </>
       );
     default:
@@ -79,16 +81,16 @@ function CallPanel({ view }: { view: CallView }) {
       {/* In the flow, so that it sits below the status bar. */}
       <View style={styles.corner}>
         {view.phase !== 'ended' ? (
-          <TooltipIcon icon="chevron-down" label="Make the call small" onPress={() => (callMinimised.value = true)} />
+          <TooltipIcon icon="chevron-down" label={tr('calls_minimise')} onPress={() => (callMinimised.value = true)} />
         ) : null}
       </View>
       <View style={styles.above} />
       <View style={styles.avatar}>
         <Icon name="face-agent" size={48} color={palette.white} />
       </View>
-      <Text style={styles.title}>{view.title}</Text>
-      <Text style={styles.second}>{secondLine(view)}</Text>
-      {view.phase === 'calling' && view.statusText !== '' ? <Text style={styles.status}>{view.statusText}</Text> : null}
+      <PlainText style={styles.title}>{view.title}</PlainText>
+      <PlainText style={styles.second}>{secondLine(view)}</PlainText>
+      {view.phase === 'calling' && view.statusText !== '' ? <PlainText style={styles.status}>{view.statusText}</PlainText> : null}
       <View style={styles.below} />
       <View style={styles.buttons}>
         <Buttons view={view} engine={engine} />
@@ -103,17 +105,17 @@ function CallBar({ view }: { view: CallView }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint="Shows the whole call"
+      accessibilityHint={tr('calls_show_whole')}
       onPress={() => (callMinimised.value = false)}
       style={[styles.bar, { height: insets.top + CALL_BAR_HEIGHT, paddingTop: insets.top, paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}
     >
       <Icon name="face-agent" size={24} color={palette.white} />
-      <Text style={styles.barTitle} numberOfLines={1}>
+      <PlainText style={styles.barTitle} numberOfLines={1}>
         {view.title}
-      </Text>
-      <Text style={styles.barSecond} numberOfLines={1}>
+      </PlainText>
+      <PlainText style={styles.barSecond} numberOfLines={1}>
         {secondLine(view)}
-      </Text>
+      </PlainText>
       <Icon name="chevron-up" size={24} color={palette.white} />
     </Pressable>
   );
@@ -121,6 +123,7 @@ function CallBar({ view }: { view: CallView }) {
 
 /** The current call over the page: nothing while there is none, else the panel or its bar, rebuilt on every change of the engine. */
 export function CallPanelHost() {
+  useLang();
   const view = useNotifier(CallService.instance);
   const small = useNotifier(callMinimised);
   if (view.phase === 'idle') return null;

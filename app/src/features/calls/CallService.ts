@@ -2,6 +2,7 @@ import { Api, ApiException } from '@/core/api';
 import { failureText, ShownFailure } from '@/core/failure';
 import { _in, isObject, objectAt, type JsonObject } from '@/core/json';
 import { hideMessage, showMessage } from '@/core/messenger';
+import { tr } from '@/core/lang';
 import { Notifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
@@ -28,23 +29,54 @@ export type CallView = {
 };
 
 export const TEAM_TITLE = SUPPORT_TEAM;
+/** The engine's texts in the language current when each is shown. */
 export const CALL_TEXTS = {
-  allowMicrophone: 'Allow the microphone if asked.',
-  ringing: `Ringing the ${SUPPORT_TEAM}`,
-  everyoneBusy: 'Everyone is busy. You are next, please hold.',
-  pleaseHold: 'Please hold',
-  passing: 'We are passing your call to a colleague.',
-  switchedOff: 'Voice calls are switched off.',
-  teamClosed: 'The team is not taking calls now. Please leave a voice message in the chat. We will call you back.',
-  couldNotStart: 'Could not start the call. Please allow the microphone.',
-  couldNotAnswer: 'Could not answer the call. Please allow the microphone.',
-  couldNotReconnect: 'Could not connect again. Please call again.',
-  declined: 'The call was declined.',
-  missedOutgoing: 'Nobody could take your call. Please leave a voice message in the chat. We will call you back.',
-  missedIncoming: 'Missed call.',
-  ended: 'The call ended.',
-  inCall: 'In call',
-} as const;
+  get allowMicrophone() {
+    return tr('calls_allow_microphone');
+  },
+  get ringing() {
+    return tr('calls_ringing', { team: SUPPORT_TEAM });
+  },
+  get everyoneBusy() {
+    return tr('calls_everyone_busy');
+  },
+  get pleaseHold() {
+    return tr('calls_please_hold');
+  },
+  get passing() {
+    return tr('calls_passing');
+  },
+  get switchedOff() {
+    return tr('calls_switched_off');
+  },
+  get teamClosed() {
+    return tr('calls_team_closed');
+  },
+  get couldNotStart() {
+    return tr('calls_could_not_start');
+  },
+  get couldNotAnswer() {
+    return tr('calls_could_not_answer');
+  },
+  get couldNotReconnect() {
+    return tr('calls_could_not_reconnect');
+  },
+  get declined() {
+    return tr('calls_declined');
+  },
+  get missedOutgoing() {
+    return tr('calls_missed_outgoing');
+  },
+  get missedIncoming() {
+    return tr('calls_missed_incoming');
+  },
+  get ended() {
+    return tr('calls_ended');
+  },
+  get inCall() {
+    return tr('calls_in_call_notice');
+  },
+};
 
 const WATCH_MS = 4000;
 const FOLLOW_MS = 1000;
@@ -55,7 +87,7 @@ const MEDIA = { offerToReceiveAudio: 1 } as const;
 
 export function queueText(position: number, available: number | null): string {
   if (position < 2) return available === 0 ? CALL_TEXTS.everyoneBusy : CALL_TEXTS.ringing;
-  return `You are number ${position} · please hold`;
+  return tr('calls_queue', { position });
 }
 
 /** A start, answer or re-offer that a hang-up (or the call's end) overtook. */
@@ -500,7 +532,7 @@ export class CallService extends Notifier<CallView> {
     this._setPhase('idle');
     this.statusText = CALL_TEXTS.teamClosed;
     this._notify();
-    this._closedNotice = showMessage(CALL_TEXTS.teamClosed, { sticky: true, action: { label: 'OK', onPress: () => undefined } });
+    this._closedNotice = showMessage(CALL_TEXTS.teamClosed, { sticky: true, action: { label: tr('ok'), onPress: () => undefined } });
   }
 
   private _releaseMedia(): void {

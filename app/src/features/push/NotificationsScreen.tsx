@@ -36,8 +36,8 @@ function NotificationRow({ item, onOpen }: RowProps) {
     <Pressable onPress={() => onOpen(item)} accessibilityRole="button" style={[styles.row, unread && styles.unreadRow]}>
       <View style={styles.top}>
         {unread ? <View style={styles.dot} aria-hidden /> : null}
-        <Text style={[styles.title, unread && styles.unreadTitle]}>{item.title !== '' ? item.title : 'Notification'}</Text>
-        {unread ? <Text style={styles.newMark}>New</Text> : null}
+        <Text style={[styles.title, unread && styles.unreadTitle]}>{item.title !== '' ? item.title : tr('push_untitled')}</Text>
+        {unread ? <Text style={styles.newMark}>{tr('push_new')}</Text> : null}
         <Text style={styles.time}>{shortDate(item.at)}</Text>
       </View>
       {item.body !== '' ? <Text style={styles.body}>{item.body}</Text> : null}
@@ -92,7 +92,7 @@ export function NotificationsScreen() {
   return (
     <ScreenFrame
       title={tr('notifications')}
-      loadingLabel="Loading notifications"
+      loadingLabel={tr('push_loading')}
       loading={data === null && loading}
       error={data === null ? error : null}
       onRetry={() => void load()}
@@ -113,7 +113,7 @@ export function NotificationsScreen() {
             <EmptyView
               icon="bell-outline"
               title={tr('no_notifications')}
-              subtitle="News of your orders, payouts and messages shows here."
+              subtitle={tr('push_empty_sub')}
             />
           }
           renderItem={({ item }) => <NotificationRow item={item} onOpen={open} />}

@@ -1,6 +1,7 @@
 import { AppState, StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { push } from '@/core/navigation';
 import { useNotifier } from '@/core/notifier';
 import { NotificationCount } from '@/features/push/PushService';
@@ -8,7 +9,7 @@ import { TooltipIcon } from '@/ui/TooltipIcon';
 
 /** The bell's name: it says the count its badge shows, which screen readers cannot see. */
 export function bellLabel(count: number): string {
-  return count >= 1 ? `Notifications, ${count} unread` : 'Notifications';
+  return count >= 1 ? tr('shell_bell_unread', { count }) : tr('notifications');
 }
 
 /**
@@ -29,6 +30,7 @@ export function watchUnreadCount(): () => void {
 
 /** On the tabs' top bars: opens the list of notifications, with the unread count on it. */
 export function NotificationBell() {
+  useLang();
   const count = useNotifier(NotificationCount.instance);
   return (
     <View>

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Lang } from '@/core/lang';
+import { ta } from '@/core/lang/ta';
 import { Session } from '@/core/session';
 import { Basket } from '@/features/basket/Basket';
 import { PushService } from '@/features/push/PushService';
@@ -100,6 +102,22 @@ describe('the permission gate', () => {
     expect(count(NO_ACCESS)).toBe(4);
     expect(count(OWNER_ONLY)).toBe(1);
     expect(count('Ask the owner to allow it.')).toBe(5);
+  });
+
+  it("lets a worker choose the language on a locked view: the tabs follow, and the service hears of it", async () => {
+    const service = await showShell({ worker: { permissions: ['orders'], name: 'Kamal' } });
+    layOutTabBar();
+    fireEvent.press(screen.getByLabelText('Account'));
+    await tabSwitched();
+    await act(async () => {
+      fireEvent.press(screen.getByText('தமிழ்'));
+    });
+    await waitFor(() => expect(Lang.current.value).toBe('ta'));
+    expect(count(ta.shell_locked_owner_only)).toBe(1);
+    expect(count(ta.shell_locked_no_access)).toBe(3);
+    expect(screen.getByLabelText(ta.nav_home)).toBeTruthy();
+    expect(screen.getByLabelText(ta.shell_tab_basket)).toBeTruthy();
+    await waitFor(() => expect(service.sent('PUT /me').map((r) => r.body)).toContainEqual({ language: 'ta' }));
   });
 
   it('follows a changed user record at once', async () => {

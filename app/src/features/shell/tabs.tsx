@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { TrKey } from '@/core/lang';
 import type { AccountArgs } from '@/core/navigation';
 
 import { ResellerAccountScreen } from '@/features/account/ResellerAccountScreen';
@@ -25,7 +26,8 @@ export type TabName = keyof ShellTabs;
 
 type Tab = {
   name: TabName;
-  label: string;
+  /** The tab's name, looked up when drawn so it follows the language. */
+  label: TrKey;
   icon: IconName;
   selectedIcon: IconName;
   /** The worker permissions that open it; empty: the owner's alone. */
@@ -61,10 +63,10 @@ const ORDERS = ['orders'] as const;
 const OWNER_ONLY = [] as const;
 
 const AREAS: readonly Tab[] = [
-  { name: 'Home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', gate: SHOP, screen: HomeScreen },
+  { name: 'Home', label: 'nav_home', icon: 'home-outline', selectedIcon: 'home', gate: SHOP, screen: HomeScreen },
   {
     name: 'Products',
-    label: 'Products',
+    label: 'nav_products',
     icon: 'storefront-outline',
     selectedIcon: 'storefront',
     gate: SHOP,
@@ -72,7 +74,7 @@ const AREAS: readonly Tab[] = [
   },
   {
     name: 'Basket',
-    label: 'Basket',
+    label: 'shell_tab_basket',
     icon: 'basket-outline',
     selectedIcon: 'basket',
     gate: SHOP,
@@ -80,7 +82,7 @@ const AREAS: readonly Tab[] = [
   },
   {
     name: 'Orders',
-    label: 'Orders',
+    label: 'nav_orders',
     icon: 'receipt-text-outline',
     selectedIcon: 'receipt-text',
     gate: ORDERS,
@@ -88,7 +90,7 @@ const AREAS: readonly Tab[] = [
   },
   {
     name: 'Account',
-    label: 'Account',
+    label: 'nav_account',
     icon: 'account-outline',
     selectedIcon: 'account',
     gate: OWNER_ONLY,

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { tr } from '@/core/lang';
 import { CALL_CHANNEL, DEFAULT_CHANNEL } from './channels';
 import type { Push, PushMessage, PushToken } from './types';
 
@@ -12,14 +13,14 @@ import type { Push, PushMessage, PushToken } from './types';
 async function createChannels() {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(CALL_CHANNEL, {
-    name: 'Calls',
-    description: 'The support team calling you',
+    name: tr('push_calls_channel_name'),
+    description: tr('push_calls_channel'),
     importance: Notifications.AndroidImportance.MAX,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
     vibrationPattern: [0, 400, 300, 400],
   });
   await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL, {
-    name: 'Orders, earnings and messages',
+    name: tr('push_default_channel_name'),
     importance: Notifications.AndroidImportance.DEFAULT,
   });
 }

@@ -1,4 +1,5 @@
 import { ShownFailure } from '@/core/failure';
+import { tr } from '@/core/lang';
 import { clipboard } from '@/platform/clipboard';
 import type { TemporaryFile } from '@/platform/files/types';
 import { download } from './download.web';
@@ -38,7 +39,7 @@ export const share = {
         if (dismissed(error)) return 'shared';
       }
     }
-    if (!(await clipboard.copy(text))) throw new ShownFailure('Could not copy the text.');
+    if (!(await clipboard.copy(text))) throw new ShownFailure(tr('ui_copy_failed'));
     return 'copied';
   },
 } satisfies Share;

@@ -1,6 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
+import { tr } from '@/core/lang';
 import { storeListing } from './store';
 import { UpdateHostFailure, type UpdateHost } from './types';
 
@@ -17,11 +18,10 @@ type TavoUpdateModule = {
 
 const native = requireOptionalNativeModule<TavoUpdateModule>('TavoUpdate');
 
-const NO_HOST = 'This phone installs updates from its app store.';
 
 /** The module rejects with a coded error whose message is the reason; keep only that. */
 async function hostCall<T>(run: (module: TavoUpdateModule) => Promise<T>): Promise<T> {
-  if (!native) throw new UpdateHostFailure(NO_HOST);
+  if (!native) throw new UpdateHostFailure(tr('update_no_host'));
   try {
     return await run(native);
   } catch (e) {

@@ -1,8 +1,8 @@
+import { tr } from '@/core/lang';
 import { UpdateHostFailure, type UpdateHost } from './types';
 
 /** Written next to the export by scripts/write-web-version.mjs. */
 const VERSION_FILE = '/version.json';
-const NO_PACKAGES = 'The web app is updated by loading the new page.';
 
 /**
  * In a browser there is no package to install: a new version is the build the page's own server
@@ -12,10 +12,10 @@ export const updateHost: UpdateHost = {
   canInstall: async () => true,
   allowSettings: async () => undefined,
   download: async () => {
-    throw new UpdateHostFailure(NO_PACKAGES);
+    throw new UpdateHostFailure(tr('update_web_reload'));
   },
   install: async () => {
-    throw new UpdateHostFailure(NO_PACKAGES);
+    throw new UpdateHostFailure(tr('update_web_reload'));
   },
   onProgress: () => () => undefined,
   served: {

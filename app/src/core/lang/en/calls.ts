@@ -1,2 +1,31 @@
-// Texts of the calls screens. Keys start with "calls_".
-export const calls = {} as const;
+// Texts of the call panel and its bar. Keys start with "calls_".
+export const calls = {
+  calls_calling: 'Calling…',
+  calls_incoming: 'Incoming call',
+  calls_connecting: 'Connecting…',
+  calls_in_call: 'In call · {time}',
+  calls_decline: 'Decline',
+  calls_answer: 'Answer',
+  calls_mute: 'Mute',
+  calls_unmute: 'Unmute',
+  calls_speaker: 'Speaker',
+  calls_hang_up: 'Hang up',
+  calls_minimise: 'Make the call small',
+  calls_show_whole: 'Shows the whole call',
+  calls_allow_microphone: 'Allow the microphone if asked.',
+  calls_ringing: 'Ringing the {team}',
+  calls_everyone_busy: 'Everyone is busy. You are next, please hold.',
+  calls_queue: 'You are number {position} · please hold',
+  calls_please_hold: 'Please hold',
+  calls_passing: 'We are passing your call to a colleague.',
+  calls_switched_off: 'Voice calls are switched off.',
+  calls_team_closed: 'The team is not taking calls now. Please leave a voice message in the chat. We will call you back.',
+  calls_could_not_start: 'Could not start the call. Please allow the microphone.',
+  calls_could_not_answer: 'Could not answer the call. Please allow the microphone.',
+  calls_could_not_reconnect: 'Could not connect again. Please call again.',
+  calls_declined: 'The call was declined.',
+  calls_missed_outgoing: 'Nobody could take your call. Please leave a voice message in the chat. We will call you back.',
+  calls_missed_incoming: 'Missed call.',
+  calls_ended: 'The call ended.',
+  calls_in_call_notice: 'In call',
+} as const;

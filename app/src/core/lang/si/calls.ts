@@ -1,3 +1,32 @@
 import type { calls as english } from '../en/calls';
 
-export const calls: Record<keyof typeof english, string> = {};
+export const calls: Record<keyof typeof english, string> = {
+  calls_calling: 'අමතමින්…',
+  calls_incoming: 'ලැබෙන ඇමතුම',
+  calls_connecting: 'සම්බන්ධ වෙමින්…',
+  calls_in_call: 'ඇමතුමේ · {time}',
+  calls_decline: 'ප්‍රතික්ෂේප කරන්න',
+  calls_answer: 'පිළිතුරු දෙන්න',
+  calls_mute: 'ශබ්දය නවත්වන්න',
+  calls_unmute: 'ශබ්දය දෙන්න',
+  calls_speaker: 'ස්පීකරය',
+  calls_hang_up: 'විසන්ධි කරන්න',
+  calls_minimise: 'ඇමතුම කුඩා කරන්න',
+  calls_show_whole: 'මුළු ඇමතුමම පෙන්වයි',
+  calls_allow_microphone: 'ඉල්ලුවොත් මයික්‍රෆෝනයට අවසර දෙන්න.',
+  calls_ringing: '{team} කණ්ඩායමට අමතමින්',
+  calls_everyone_busy: 'සියලු දෙනා කාර්යබහුලයි. ඊළඟට ඔබයි, රැඳී සිටින්න.',
+  calls_queue: 'ඔබ අංක {position} · රැඳී සිටින්න',
+  calls_please_hold: 'රැඳී සිටින්න',
+  calls_passing: 'අපි ඔබේ ඇමතුම සගයෙකුට යොමු කරමු.',
+  calls_switched_off: 'හඬ ඇමතුම් නවතා ඇත.',
+  calls_team_closed: 'කණ්ඩායම දැන් ඇමතුම් ගන්නේ නැත. පණිවිඩ තුළ හඬ පණිවිඩයක් තබන්න. අපි ඔබට නැවත අමතන්නෙමු.',
+  calls_could_not_start: 'ඇමතුම ආරම්භ කළ නොහැකි විය. මයික්‍රෆෝනයට අවසර දෙන්න.',
+  calls_could_not_answer: 'ඇමතුමට පිළිතුරු දිය නොහැකි විය. මයික්‍රෆෝනයට අවසර දෙන්න.',
+  calls_could_not_reconnect: 'නැවත සම්බන්ධ විය නොහැකි විය. නැවත අමතන්න.',
+  calls_declined: 'ඇමතුම ප්‍රතික්ෂේප විය.',
+  calls_missed_outgoing: 'ඔබේ ඇමතුම ගැනීමට කිසිවෙකුට නොහැකි විය. පණිවිඩ තුළ හඬ පණිවිඩයක් තබන්න. අපි ඔබට නැවත අමතන්නෙමු.',
+  calls_missed_incoming: 'මඟ හැරුණු ඇමතුම.',
+  calls_ended: 'ඇමතුම අවසන් විය.',
+  calls_in_call_notice: 'ඇමතුමේ',
+};

@@ -1,3 +1,32 @@
 import type { calls as english } from '../en/calls';
 
-export const calls: Record<keyof typeof english, string> = {};
+export const calls: Record<keyof typeof english, string> = {
+  calls_calling: 'அழைக்கிறது…',
+  calls_incoming: 'உள்வரும் அழைப்பு',
+  calls_connecting: 'இணைக்கிறது…',
+  calls_in_call: 'அழைப்பில் · {time}',
+  calls_decline: 'நிராகரி',
+  calls_answer: 'பதிலளி',
+  calls_mute: 'ஒலியடக்கு',
+  calls_unmute: 'ஒலியை இயக்கு',
+  calls_speaker: 'ஒலிபெருக்கி',
+  calls_hang_up: 'துண்டி',
+  calls_minimise: 'அழைப்பைச் சிறிதாக்கு',
+  calls_show_whole: 'முழு அழைப்பையும் காட்டும்',
+  calls_allow_microphone: 'கேட்டால் ஒலிவாங்கியை அனுமதியுங்கள்.',
+  calls_ringing: '{team} குழுவை அழைக்கிறது',
+  calls_everyone_busy: 'அனைவரும் வேலையாக உள்ளனர். அடுத்தது நீங்கள், காத்திருங்கள்.',
+  calls_queue: 'நீங்கள் {position} ஆவது இடத்தில் · காத்திருங்கள்',
+  calls_please_hold: 'காத்திருங்கள்',
+  calls_passing: 'உங்கள் அழைப்பை ஒரு சக ஊழியரிடம் மாற்றுகிறோம்.',
+  calls_switched_off: 'குரல் அழைப்புகள் நிறுத்தப்பட்டுள்ளன.',
+  calls_team_closed: 'குழு இப்போது அழைப்புகளை ஏற்கவில்லை. செய்திகளில் ஒரு குரல் செய்தியை அனுப்புங்கள். நாம் உங்களை மீண்டும் அழைப்போம்.',
+  calls_could_not_start: 'அழைப்பைத் தொடங்க முடியவில்லை. ஒலிவாங்கியை அனுமதியுங்கள்.',
+  calls_could_not_answer: 'அழைப்புக்குப் பதிலளிக்க முடியவில்லை. ஒலிவாங்கியை அனுமதியுங்கள்.',
+  calls_could_not_reconnect: 'மீண்டும் இணைக்க முடியவில்லை. மீண்டும் அழையுங்கள்.',
+  calls_declined: 'அழைப்பு நிராகரிக்கப்பட்டது.',
+  calls_missed_outgoing: 'உங்கள் அழைப்பை யாராலும் ஏற்க முடியவில்லை. செய்திகளில் ஒரு குரல் செய்தியை அனுப்புங்கள். நாம் உங்களை மீண்டும் அழைப்போம்.',
+  calls_missed_incoming: 'தவறிய அழைப்பு.',
+  calls_ended: 'அழைப்பு முடிந்தது.',
+  calls_in_call_notice: 'அழைப்பில்',
+};
