@@ -97,6 +97,7 @@ describe('voice calls', () => {
       const refused = await call(service.app, 'POST', '/calls', { offer: offer() }, owner);
       assert.equal(refused.status, 409);
       assert.equal(refused.body.message, TEAM_CLOSED);
+      assert.equal(refused.body.team_closed, true);
     });
 
     it('answers every hold file as audio, with byte ranges for phone players', async () => {

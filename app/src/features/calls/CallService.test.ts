@@ -134,6 +134,11 @@ describe('calling the team', () => {
   it.each([
     ['the configuration says so', (service: ReturnType<typeof fakeService>) => service.on('GET /calls/config', { json: { ...CONFIG, open: false } })],
     ['the team closes before the call is made', (service: ReturnType<typeof fakeService>) => service.on('POST /calls', { status: 409, json: { message: CALL_TEXTS.teamClosed } })],
+    [
+      'the team closes before the call is made, said in another language',
+      (service: ReturnType<typeof fakeService>) =>
+        service.on('POST /calls', { status: 409, json: { message: 'குழு இப்போது அழைப்புகளை ஏற்பதில்லை.', team_closed: true } }),
+    ],
   ])('when the team takes no calls (%s), goes at once and leaves the message until it is read', async (_, closed) => {
     closed(outgoingService());
     await engine.startCall();

@@ -273,8 +273,10 @@ export class CallService extends Notifier<CallView> {
         return;
       }
       const message = failureText(e, CALL_TEXTS.couldNotStart);
-      // The team may have closed between the configuration and the call; the service says so in the same words.
-      if (message === CALL_TEXTS.teamClosed) await this._closed();
+      // The team may have closed between the configuration and the call; the service flags the
+      // refusal, whose words follow the reader's language (older services only said it in English).
+      const closed = e instanceof ApiException && e.body?.team_closed === true;
+      if (closed || message === CALL_TEXTS.teamClosed) await this._closed();
       else await this._fail(message);
     } finally {
       this.busy = false;

@@ -80,7 +80,8 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     if (!app.settings.callsEnabled) throw refuse(403, CALLS_OFF);
     const offer = descriptionText(bodyField(request.body, 'offer'), 'offer', 'offer');
     sweepCalls(app.db, ringLimitMs());
-    if (!teamTakesCalls(app)) throw refuse(409, TEAM_CLOSED);
+    // The flag tells the app what the refusal means; its text is written in the reader's language.
+    if (!teamTakesCalls(app)) throw refuse(409, TEAM_CLOSED, { team_closed: true });
     const now = new Date().toISOString();
     const id = app.db.transaction(() => {
       // A new call from the same person replaces one the app lost track of (a crash, a killed app).
