@@ -177,8 +177,10 @@ for (const [code, chooser] of [
 
     // The new order: its message language menu, then the cancel dialog and the order cancelled.
     await openOrder(page, t, orderNo, placedNames, 'new order');
-    const menu = button(page, t.orders_message_language);
+    // Named by its label and then the language chosen in it.
+    const menu = page.getByRole('button', { name: new RegExp(`^${t.orders_message_language}: `) }).and(page.locator(onTop));
     await menu.scrollIntoViewIfNeeded();
+    await expect(menu).toHaveAccessibleName(`${t.orders_message_language}: ${chooser}`);
     await expect(menu).toContainText(chooser);
     await menu.click();
     await expectLocalised(page, placedNames, 'message language menu');

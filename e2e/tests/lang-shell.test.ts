@@ -12,7 +12,8 @@ const CHOOSER = { ta: 'தமிழ்', si: 'සිංහල' } as const;
 
 const WORKER = '0771000002';
 const WORKER_NAME = 'Kasun';
-const MUST_VERIFY = '0771000005';
+// Left unconfirmed by every journey: the one that confirms a mobile uses 0771000005.
+const MUST_VERIFY = '0771000007';
 /** The app's own name, shown as it is on the signed-out pages. */
 const APP_NAME = 'TAVO Reseller';
 

@@ -19,6 +19,7 @@ test('a worker allowed only orders lands on the orders, without the profit, sees
   await expect(page.getByText(/Profit/)).toHaveCount(0);
   await expect(shown(page, 'You do not have access to this')).toHaveCount(0);
   await page.getByRole('button', { name: /· COD LKR/ }).first().click();
+  await shown(page, 'Customer pays on delivery').scrollIntoViewIfNeeded();
   await expectOnTop(shown(page, 'Customer pays on delivery'));
   await expect(page.getByText(/Your profit|Profit /)).toHaveCount(0);
   await button(page, 'Back').click();

@@ -28,8 +28,9 @@ export function ChoiceMenu({ label, icon, choices, value, onChange, disabled = f
       onPress={() => setOpen(true)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={chosen ? { text: chosen } : undefined}
+      // The chosen text is drawn in the box, so it is part of the name a screen reader (and a voice
+      // command naming what is seen) uses.
+      accessibilityLabel={chosen ? `${label}: ${chosen}` : label}
       style={styles.field}
     >
       {icon ? <Icon name={icon} size={24} color={palette.muted} /> : null}

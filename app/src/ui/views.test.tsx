@@ -60,22 +60,22 @@ describe('the fields', () => {
   ];
   const nothing = () => undefined;
 
-  it.each<[string, ReactElement, string]>([
+  it.each<[string, ReactElement, string, string?]>([
     ['a text field', <TextField key="t" label="Your name" value="Nimal" onChangeText={nothing} />, 'Your name'],
     ['an empty drop-down', <ChoiceMenu key="e" label="How did you hear about TAVO?" choices={SOURCES} value={null} onChange={nothing} />, 'How did you hear about TAVO?'],
-    ['a chosen drop-down', <ChoiceMenu key="c" label="How did you hear about TAVO?" choices={SOURCES} value="friend" onChange={nothing} />, 'How did you hear about TAVO?'],
-  ])('%s has its label over the box, not inside it', (_name, field, label) => {
+    ['a chosen drop-down', <ChoiceMenu key="c" label="How did you hear about TAVO?" choices={SOURCES} value="friend" onChange={nothing} />, 'How did you hear about TAVO?', 'How did you hear about TAVO?: A friend or family'],
+  ])('%s has its label over the box, not inside it', (_name, field, label, name = label) => {
     render(field);
     const tree = screen.toJSON();
     if (tree === null || Array.isArray(tree)) throw new Error('one root expected');
     const [first] = tree.children ?? [];
     expect(typeof first === 'object' && first.children).toEqual([label]);
-    expect(within(screen.getByLabelText(label)).queryByText(label, { includeHiddenElements: true })).toBeNull();
+    expect(within(screen.getByLabelText(name)).queryByText(label, { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows the chosen entry in the drop-down box', () => {
     render(<ChoiceMenu label="How did you hear about TAVO?" choices={SOURCES} value="friend" onChange={() => undefined} />);
-    expect(within(screen.getByRole('button', { name: 'How did you hear about TAVO?' })).getByText('A friend or family')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'How did you hear about TAVO?: A friend or family' })).getByText('A friend or family')).toBeTruthy();
   });
 });
 

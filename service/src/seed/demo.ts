@@ -17,6 +17,8 @@ export const DEMO = {
   locked: '0771000004',
   mustVerify: '0771000005',
   supplier: '0771000006',
+  /** A second account that must confirm its mobile, left unconfirmed for the journeys that only look. */
+  mustVerifyToo: '0771000007',
   staffEmail: 'staff@tavo.test',
 } as const;
 
@@ -84,6 +86,17 @@ export async function seedDemo(db: Db, settings: Settings, now: Date = new Date(
       mobileCheckRequired: true,
       shopName: 'Priya Kids Wear',
       referralCode: 'PRIYA4',
+    },
+    {
+      role: 'reseller',
+      name: 'Dinesh Perera',
+      mobile: DEMO.mustVerifyToo,
+      status: 'active',
+      passwordHash: demoHash,
+      mobileVerified: false,
+      mobileCheckRequired: true,
+      shopName: 'Dinesh Phone Covers',
+      referralCode: 'DINES7',
     },
     {
       ...verified,

@@ -16,6 +16,7 @@ export const SEEDED_APP_MOBILES = [
   DEMO.pending,
   DEMO.locked,
   DEMO.mustVerify,
+  DEMO.mustVerifyToo,
   DEMO.supplier,
   ...Object.values(DEMO_INVITEES),
 ] as const;

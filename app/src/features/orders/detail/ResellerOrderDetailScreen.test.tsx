@@ -126,7 +126,7 @@ describe('ResellerOrderDetailScreen', () => {
     expect(await screen.findByText(ta.orders_invoice_title)).toBeTruthy();
     expect(screen.getByText(ta.orders_status_shipped)).toBeTruthy();
     expect(screen.getByLabelText(`${ta.orders_step_shipped}: ${ta.orders_phase_current}`)).toBeTruthy();
-    const menu = () => screen.getByRole('button', { name: ta.orders_message_language });
+    const menu = () => screen.getByRole('button', { name: new RegExp(`^${ta.orders_message_language}`) });
     expect(within(menu()).getByText('தமிழ்')).toBeTruthy();
     tap(ta.orders_whatsapp);
     const sent = (text: string) => `https://wa.me/94771234567?text=${encodeURIComponent(text)}`;

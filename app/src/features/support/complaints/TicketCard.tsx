@@ -14,9 +14,8 @@ export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => v
   return (
     <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={ticket.subject} style={styles.card}>
       <View style={styles.text}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.subject}>
-          {ticket.subject}
-        </Text>
+        {/* Whole, however long: next to a Tamil or Sinhala status the title may need several lines. */}
+        <Text style={styles.subject}>{ticket.subject}</Text>
         <Text style={styles.meta}>
           {ticket.number} · {ticket.categoryLabel}
         </Text>
