@@ -1,9 +1,18 @@
+import { createRequire } from 'node:module';
+
 import type { Page } from '@playwright/test';
 
-import { en } from '../../app/src/core/lang/en';
-import { si } from '../../app/src/core/lang/si';
-import { ta } from '../../app/src/core/lang/ta';
+import type * as English from '../../app/src/core/lang/en';
+import type * as Sinhala from '../../app/src/core/lang/si';
+import type * as Tamil from '../../app/src/core/lang/ta';
 import { DEMO_PASSWORD, expect, tab } from './fixtures';
+
+// The app's package is no ES module one, so Node loads its tables as CommonJS, whose names an ES
+// module cannot import one by one: they are required whole.
+const load = createRequire(import.meta.url);
+const { en } = load('../../app/src/core/lang/en') as typeof English;
+const { si } = load('../../app/src/core/lang/si') as typeof Sinhala;
+const { ta } = load('../../app/src/core/lang/ta') as typeof Tamil;
 
 export { en, si, ta };
 export type Table = typeof ta;

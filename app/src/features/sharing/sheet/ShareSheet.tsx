@@ -121,9 +121,8 @@ export function ShareSheet({ product, price, variant = null, onClose }: Props) {
   return (
     <Sheet visible onDismiss={onClose}>
       <View style={styles.preview}>
-        <Text style={styles.caption} numberOfLines={7}>
-          {caption}
-        </Text>
+        {/* Whole: the price line must show, and a Tamil or Sinhala link alone runs over several lines. */}
+        <Text style={styles.caption}>{caption}</Text>
       </View>
       <CaptionLanguage value={language} onChange={setLanguage} />
       <SectionTitle>{tr('sharing_section_pages')}</SectionTitle>
