@@ -173,6 +173,8 @@ const translated = [
   'src/features/update/**/*.tsx',
   'src/ui/**/*.tsx',
   'src/main.tsx',
+  'src/features/account/**/*.tsx',
+  'src/features/sharing/**/*.tsx',
 ];
 
 module.exports = defineConfig([

@@ -1,5 +1,6 @@
 import { PNG, fileToPick } from '../support/files';
 import { accountLink, button, expect, expectShell, field, onTop, openSignedIn, searchFeed, shown, tab, test } from '../support/fixtures';
+import { ta } from '../support/lang';
 
 test.beforeEach(async ({ page, origin }) => {
   await openSignedIn(page, origin);
@@ -40,7 +41,7 @@ test('shop details and a logo are saved', async ({ page }, testInfo) => {
 
 test('the language chosen on the profile card labels the sign-in screen', async ({ page }) => {
   await button(page, 'தமிழ்').click();
-  await button(page, 'Log out').click();
+  await button(page, ta.log_out).click();
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeHidden();
   await expect(page.getByRole('button').filter({ hasText: 'உள்நுழை' }).first()).toBeVisible();
 });

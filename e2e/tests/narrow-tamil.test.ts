@@ -61,13 +61,13 @@ test('at 360 px in Tamil the actions and amounts are whole, in a Tamil font fetc
   const locate = button(page, 'எனது தற்போதைய இருப்பிடத்தைப் பயன்படுத்து');
   await expectWholeInView(locate.getByText('எனது தற்போதைய இருப்பிடத்தைப் பயன்படுத்து'));
 
-  await accountLink(page, 'Earnings & payouts').click();
+  await accountLink(page, ta.payouts_title).click();
   await expectWholeInView(page.getByRole('heading', { name: 'வருமானம் & கொடுப்பனவுகள்' }).and(page.locator(onTop)));
   await expectWholeInView(button(page, 'கொடுப்பனவைக் கோருங்கள்').getByText('கொடுப்பனவைக் கோருங்கள்'));
   await button(page, ta.ui_back).click();
 
-  await accountLink(page, 'Invite resellers').click();
-  const tile = page.getByLabel(/^Waiting: LKR/).and(page.locator(onTop)).first();
+  await accountLink(page, ta.account_link_referral).click();
+  const tile = page.getByLabel(new RegExp(`^${ta.sharing_referral_pending}: LKR`)).and(page.locator(onTop)).first();
   await expectWholeInView(tile.getByText(/^LKR [\d,]+$/).first());
   await button(page, ta.ui_back).click();
 

@@ -16,6 +16,7 @@ import {
   tab,
   test,
 } from '../support/fixtures';
+import { ta } from '../support/lang';
 
 const INVITEE = '0771000011';
 
@@ -140,16 +141,17 @@ test('the invite screen in Tamil shows Tamil posters and copies a message', asyn
   await openSignedIn(page, origin);
   await tab(page, 'Account').click();
   await button(page, 'தமிழ்').click();
-  await accountLink(page, 'Share TAVO').click();
-  await expect(shown(page, 'Posters')).toBeVisible({ timeout: 20_000 });
+  await accountLink(page, ta.account_link_kit).click();
+  await expect(shown(page, ta.sharing_kit_posters)).toBeVisible({ timeout: 20_000 });
   // The Tamil chip is chosen on opening: the cards are the Tamil ones.
   await expect(page.getByText(/^வணக்கம்! நான் TAVO Reseller/)).toBeVisible();
   const posters = page.locator('img[src*="-ta-square"]');
   await expect(posters.first()).toBeVisible();
   expect(await page.locator('img[src*="-en-square"]').count()).toBe(0);
-  // The kit names its messages in the app's language too.
-  await button(page, 'Copy WhatsApp அழைப்பிதழ்').click();
-  await expect(page.getByText('Copied.')).toBeVisible();
+  // Named by the message's title, which the kit writes in the language asked for.
+  const copy = new RegExp(`WhatsApp.*${ta.sharing_copy_named.replace('{title}', '')}$`);
+  await page.getByRole('button', { name: copy }).and(page.locator(onTop)).first().click();
+  await expect(page.getByText(ta.sharing_copied)).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/வணக்கம்.*NIMAL1.*\?ref=NIMAL1/);
 });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { buildCaption, pricedChoice, whatsAppLink } from '../src/areas/sharing/caption.js';
+import { buildCaption, CAPTION_WORDS, pricedChoice, whatsAppLink } from '../src/areas/sharing/caption.js';
 import { graphPublisher, NO_INSTAGRAM, NO_PHOTOS, NOT_ALLOWED, TOKEN_REFUSED, UNREACHABLE } from '../src/areas/sharing/publisher.js';
 import { settlePosts, STALE_POST } from '../src/areas/sharing/post-store.js';
 import { call, DEMO, DEMO_CATALOG, productId, resellerToken, startService, tokenFor, workerToken, type Service } from './helpers.js';
@@ -46,6 +46,40 @@ describe('caption', () => {
 
   it('names the option the price is for on the price line', () => {
     assert.equal(buildCaption(kurta, '', 2330, 'Size XL').split('\n')[3], '💰 Price: LKR 2,330 (Size XL)');
+  });
+
+  for (const [language, expected] of [
+    [
+      'ta',
+      '✨ Peacock Print Kurta Top\nSoft cotton, three sizes.\n\n💰 விலை: LKR 1,540.50 (அளவு XL)\n🚚 இலங்கை முழுவதும் விநியோகம் உண்டு\n' +
+        `📲 WhatsApp இல் ஆர்டர் செய்ய: https://wa.me/94771234567?text=${encodeURIComponent('வணக்கம், நான் இதை ஆர்டர் செய்ய விரும்புகிறேன்: Peacock Print Kurta Top')}`,
+    ],
+    [
+      'si',
+      '✨ Peacock Print Kurta Top\nSoft cotton, three sizes.\n\n💰 මිල: LKR 1,540.50 (ප්‍රමාණය XL)\n🚚 දිවයින පුරා බෙදාහැරීම ඇත\n' +
+        `📲 WhatsApp හරහා ඇණවුම් කරන්න: https://wa.me/94771234567?text=${encodeURIComponent('ආයුබෝවන්, මට මෙය ඇණවුම් කිරීමට අවශ්‍යයි: Peacock Print Kurta Top')}`,
+    ],
+  ] as const) {
+    it(`writes the caption in ${language}, the product's own words and the money as they are`, () => {
+      const choice = pricedChoice([{ name: 'M', base_price: 1650 }, { name: 'XL', base_price: 1790 }], { name: 'XL', base_price: 1790 }, 'Size', language);
+      assert.equal(buildCaption(kurta, '0771234567', 1540.5, choice, language), expected);
+    });
+  }
+
+  it('keeps a kind of option it has no words for as the supplier wrote it', () => {
+    const chosen = { name: 'Large', base_price: 2 };
+    assert.equal(pricedChoice([{ name: 'Small', base_price: 1 }, chosen], chosen, 'Fit', 'ta'), 'Fit Large');
+  });
+
+  it('holds the same words and placeholders in every language', () => {
+    const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]);
+    for (const words of [CAPTION_WORDS.ta, CAPTION_WORDS.si]) {
+      assert.deepEqual(Object.keys(words.kinds), Object.keys(CAPTION_WORDS.en.kinds));
+      for (const key of ['price', 'pricedChoice', 'delivery', 'order', 'greeting'] as const) {
+        assert.deepEqual(names(words[key]), names(CAPTION_WORDS.en[key]), key);
+        assert.notEqual(words[key], CAPTION_WORDS.en[key], key);
+      }
+    }
   });
 
   const m = { name: 'M', base_price: 1650 };
@@ -156,6 +190,35 @@ describe('posts to the reseller’s pages', () => {
     const { caption } = service.db.prepare<[number], { caption: string }>('SELECT caption FROM social_posts WHERE id = ?').get(id)!;
     assert.equal(caption.split('\n').find((line) => line.startsWith('💰')), '💰 Price: LKR 2,330 (Size XL)');
     await settled(shirt);
+  });
+
+  it('writes the caption in the language the share sheet chose for the customers', async () => {
+    const shirt = productId(service.db, DEMO_CATALOG.pricedPerSize);
+    const xl = service.db.prepare<[number], { id: number }>("SELECT id FROM variants WHERE product_id = ? AND name = 'XL'").get(shirt)!.id;
+    const row = service.db.prepare<[number], { name: string; description: string | null }>('SELECT name, description FROM products WHERE id = ?').get(shirt)!;
+    for (const [language, sizeWord] of [
+      ['en', 'Size'],
+      ['ta', 'அளவு'],
+      ['si', 'ප්‍රමාණය'],
+    ] as const) {
+      const answer = await post({ price: 2330, platforms: ['facebook'], variation_id: xl, lang: language }, shirt);
+      assert.equal(answer.status, 201, answer.text);
+      const id = (answer.body.posts as Array<{ id: number }>)[0].id;
+      const { caption } = service.db.prepare<[number], { caption: string }>('SELECT caption FROM social_posts WHERE id = ?').get(id)!;
+      assert.equal(caption, buildCaption(row, DEMO.owner, 2330, `${sizeWord} XL`, language));
+      assert.ok(caption.includes(`(${sizeWord} XL)`), caption);
+      await settled(shirt);
+    }
+  });
+
+  it('refuses a caption language it does not write, and posts nothing', async () => {
+    const before = service.db.prepare('SELECT count(*) AS n FROM social_posts').get();
+    for (const lang of ['fr', 'TA', '', 3]) {
+      const answer = await post({ price: 5000, platforms: ['facebook'], lang });
+      assert.equal(answer.status, 422, `${String(lang)}: ${answer.text}`);
+      assert.ok((answer.body.errors as Record<string, unknown>).lang, answer.text);
+    }
+    assert.deepEqual(service.db.prepare('SELECT count(*) AS n FROM social_posts').get(), before);
   });
 
   it('keeps a post pending for the demo publisher’s seconds, then settles it once', async () => {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
+import { tr, useLang, type TrKey } from '@/core/lang';
 import { push } from '@/core/navigation';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { links } from '@/platform/links';
@@ -11,8 +12,8 @@ import { colors } from '@/ui/theme';
 import { AccountCard, accountColors } from './accountLook';
 
 type Link = {
-  title: string;
-  subtitle: string;
+  title: TrKey;
+  subtitle: TrKey;
   icon: IconName;
   color: string;
   open: () => void;
@@ -22,58 +23,58 @@ type Link = {
 
 const LINKS: readonly Link[] = [
   {
-    title: 'Earnings & payouts',
-    subtitle: 'Withdraw your profit to your bank account',
+    title: 'payouts_title',
+    subtitle: 'account_link_payouts_sub',
     icon: 'wallet-outline',
     color: accountColors.green,
     open: () => push('Payouts'),
   },
   {
-    title: 'Messages',
-    subtitle: `Write to the ${SUPPORT_TEAM}`,
+    title: 'account_link_messages',
+    subtitle: 'account_link_messages_sub',
     icon: 'message-text-outline',
     color: accountColors.blue,
     open: () => push('Messages'),
   },
   {
-    title: 'Help and complaints',
-    subtitle: 'Raise a complaint or appeal a decision',
+    title: 'account_link_help',
+    subtitle: 'account_link_help_sub',
     icon: 'lifebuoy',
     color: accountColors.amber,
     open: () => push('Help'),
   },
   {
-    title: 'What is coming',
-    subtitle: 'New things TAVO is working on',
+    title: 'account_link_roadmap',
+    subtitle: 'account_link_roadmap_sub',
     icon: 'rocket-launch-outline',
     color: accountColors.blue,
     open: () => void links.open(config.roadmapUrl),
     outside: true,
   },
   {
-    title: 'Notification settings',
-    subtitle: 'Choose what you hear about',
+    title: 'account_notifications',
+    subtitle: 'account_link_notifications_sub',
     icon: 'bell-outline',
     color: accountColors.blue,
     open: () => push('NotificationSettings'),
   },
   {
-    title: 'My team',
-    subtitle: 'Add workers and choose what each may do',
+    title: 'account_link_team',
+    subtitle: 'account_link_team_sub',
     icon: 'account-group-outline',
     color: accountColors.green,
     open: () => push('Team'),
   },
   {
-    title: 'Share TAVO',
-    subtitle: 'Posters and messages in English, Tamil and Sinhala',
+    title: 'account_link_kit',
+    subtitle: 'account_link_kit_sub',
     icon: 'share-variant-outline',
     color: accountColors.amber,
     open: () => push('ShareTavo'),
   },
   {
-    title: 'Invite resellers',
-    subtitle: 'Earn a bonus for every friend who joins',
+    title: 'account_link_referral',
+    subtitle: 'account_link_referral_sub',
     icon: 'gift-outline',
     color: accountColors.amber,
     open: () => push('Referral'),
@@ -87,8 +88,8 @@ function LinkRow({ link }: { link: Link }) {
       <Pressable onPress={link.open} accessibilityRole="button" style={styles.row}>
         <Icon name={link.icon} size={24} color={link.color} />
         <View style={styles.text}>
-          <Text style={styles.title}>{link.title}</Text>
-          <Text style={styles.subtitle}>{link.subtitle}</Text>
+          <Text style={styles.title}>{tr(link.title)}</Text>
+          <Text style={styles.subtitle}>{tr(link.subtitle, { team: SUPPORT_TEAM })}</Text>
         </View>
         <Icon name={link.outside ? 'open-in-new' : 'chevron-right'} size={22} color={colors.outline} />
       </Pressable>
@@ -98,6 +99,7 @@ function LinkRow({ link }: { link: Link }) {
 
 /** The ways from the account page to the other account areas. */
 export function AccountLinks() {
+  useLang();
   return (
     <>
       {LINKS.map((link) => (

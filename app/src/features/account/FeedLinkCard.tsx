@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
@@ -11,34 +12,29 @@ import { AccountCard, accountColors, accountText } from './accountLook';
 
 /** The private link to the reseller's catalog, for Meta's scheduled data feeds. */
 export function FeedLinkCard() {
+  useLang();
   const user = useNotifier(Session.user);
   const link = user?.feedUrl ?? '';
 
   const copy = async () => {
     await clipboard.copy(link);
-    showMessage('Feed link copied');
+    showMessage(tr('account_feed_copied'));
   };
 
   return (
     <AccountCard>
-      <Text style={accountText.body}>
-        A private link with all products at your price. Meta Commerce Manager can read it as a scheduled data feed, so
-        your Facebook / Instagram / WhatsApp catalog stays up to date by itself.
-      </Text>
+      <Text style={accountText.body}>{tr('account_feed_body')}</Text>
       {link === '' ? (
-        <Text style={styles.none}>Not available yet.</Text>
+        <Text style={styles.none}>{tr('account_feed_none')}</Text>
       ) : (
         <View style={styles.box}>
           <Text selectable style={styles.link}>
             {link}
           </Text>
-          <TooltipIcon icon="content-copy" label="Copy link" color={colors.onSurfaceVariant} onPress={() => void copy()} />
+          <TooltipIcon icon="content-copy" label={tr('account_feed_copy')} color={colors.onSurfaceVariant} onPress={() => void copy()} />
         </View>
       )}
-      <Text style={accountText.small}>
-        Keep this link private. Meta needs the website behind the product links to be verified, and Shops are not
-        available in every country (Sri Lanka may be one), so this is for advanced users.
-      </Text>
+      <Text style={accountText.small}>{tr('account_feed_note')}</Text>
     </AccountCard>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Api } from '@/core/api';
+import { tr, useLang } from '@/core/lang';
 import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { pickers } from '@/platform/pickers';
@@ -13,6 +14,7 @@ import { LOGO_SIZE, pictureUpload, type Saver } from './accountSave';
 
 /** The shop's logo as it prints on the parcel label, and the buttons that change it. */
 export function LogoCard({ busy, save }: Saver) {
+  useLang();
   const user = useNotifier(Session.user);
   const logo = user?.logoUrl ?? '';
   const hasLogo = logo !== '';
@@ -24,7 +26,7 @@ export function LogoCard({ busy, save }: Saver) {
       send: async () => {
         await Api.multipart('/reseller/logo', [await pictureUpload(picked, 'logo', 'logo', LOGO_SIZE)]);
       },
-      success: 'Logo saved.',
+      success: tr('account_logo_saved'),
     });
   };
 
@@ -33,14 +35,14 @@ export function LogoCard({ busy, save }: Saver) {
       send: async () => {
         await Api.delete('/reseller/logo');
       },
-      success: 'Logo removed.',
+      success: tr('account_logo_removed'),
     });
 
   return (
     <View style={styles.row}>
       <View style={styles.box}>
         {hasLogo ? (
-          <NetImage uri={logo} fit="contain" style={styles.logo} label="Shop logo" />
+          <NetImage uri={logo} fit="contain" style={styles.logo} label={tr('account_logo')} />
         ) : (
           <Icon name="image-plus" size={28} color={colors.outline} />
         )}
@@ -53,11 +55,11 @@ export function LogoCard({ busy, save }: Saver) {
           style={styles.upload}
           contentStyle={styles.uploadContent}
         >
-          {hasLogo ? 'Change logo' : 'Add logo'}
+          {tr(hasLogo ? 'account_logo_change' : 'account_logo_add')}
         </OutlinedButton>
         {hasLogo ? (
-          <TextButton onPress={remove} disabled={busy} textColor={colors.error} accessibilityLabel="Remove logo">
-            Remove
+          <TextButton onPress={remove} disabled={busy} textColor={colors.error} accessibilityLabel={tr('account_logo_remove')}>
+            {tr('remove')}
           </TextButton>
         ) : null}
       </View>

@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Lang } from '@/core/lang';
+import { ta } from '@/core/lang/ta';
 
 import { expectSnack, held, settle } from '../../../test/accountKit';
 import { fakeService } from '../../../test/fakeService';
@@ -7,7 +10,7 @@ import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 
 const KINDS = [
   { key: 'orders', label: 'Order updates', on: true },
-  { key: 'payouts', label: 'Payouts', on: false },
+  { key: 'payouts', label: 'Profit and payouts', on: false },
   { key: 'promo', label: 'Offers', on: 'yes' },
 ];
 
@@ -27,7 +30,15 @@ describe('NotificationSettingsScreen', () => {
   it('shows one switch per kind, on only when exactly true', async () => {
     await open();
     expect(screen.getByText('Notification settings')).toBeTruthy();
-    expect([isOn('Order updates'), isOn('Payouts'), isOn('Offers')]).toEqual([true, false, false]);
+    expect([isOn('Order updates'), isOn('Profit and payouts'), isOn('Offers')]).toEqual([true, false, false]);
+  });
+
+  it('names the kinds it knows in the chosen language, and a new kind as the service does', async () => {
+    await open();
+    await act(async () => Lang.set('ta'));
+    expect(screen.getByText(ta.account_notifications)).toBeTruthy();
+    expect([isOn(ta.account_kind_orders), isOn(ta.account_kind_payouts), isOn('Offers')]).toEqual([true, false, false]);
+    await act(async () => Lang.set('en'));
   });
 
   it('shows only the explanation for an empty list', async () => {
@@ -52,9 +63,9 @@ describe('NotificationSettingsScreen', () => {
   });
 
   it.each([
-    ['turning on a kind', 'switch', 'Payouts', true, ['orders', 'payouts']],
+    ['turning on a kind', 'switch', 'Profit and payouts', true, ['orders', 'payouts']],
     ['turning off the last kind that is on', 'switch', 'Order updates', false, []],
-    ['turning on a kind', 'row', 'Payouts', true, ['orders', 'payouts']],
+    ['turning on a kind', 'row', 'Profit and payouts', true, ['orders', 'payouts']],
     ['turning off the last kind that is on', 'row', 'Order updates', false, []],
   ])('%s by its %s sends the whole set at once', async (_, by, label, on, sent) => {
     const service = await open();
@@ -69,17 +80,17 @@ describe('NotificationSettingsScreen', () => {
   it("moves a switch back and shows the service's message when the change fails", async () => {
     const service = await open();
     service.on('PUT /me/notification-settings', { status: 422, json: { message: 'Could not save that.' } });
-    fireEvent(toggle('Payouts'), 'valueChange', true);
-    expect(isOn('Payouts')).toBe(true);
+    fireEvent(toggle('Profit and payouts'), 'valueChange', true);
+    expect(isOn('Profit and payouts')).toBe(true);
     await expectSnack('Could not save that.');
-    expect(isOn('Payouts')).toBe(false);
+    expect(isOn('Profit and payouts')).toBe(false);
   });
 
   it('sends two requests for two quick flips, the second holding both', async () => {
     const service = await open();
     const first = held();
     service.on('PUT /me/notification-settings', first.answer);
-    fireEvent(toggle('Payouts'), 'valueChange', true);
+    fireEvent(toggle('Profit and payouts'), 'valueChange', true);
     fireEvent(toggle('Order updates'), 'valueChange', false);
     first.release();
     await settle();

@@ -1,28 +1,29 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors } from '@/ui/theme';
 import { AccountCard } from './accountLook';
+import { kindLabel } from './notificationKinds';
 import { useNotificationKinds } from './useNotificationKinds';
 
 /** Which kinds of push notification the service sends; the kinds themselves come from it. */
 export function NotificationSettingsScreen() {
+  useLang();
   const { loading, error, kinds, retry, flip } = useNotificationKinds();
 
   return (
     <ScreenFrame
-      title="Notification settings"
+      title={tr('account_notifications')}
       loading={loading}
-      loadingLabel="Loading notification settings"
+      loadingLabel={tr('account_notifications_loading')}
       error={loading ? null : error}
       onRetry={() => void retry()}
     >
       <ScrollView contentContainerStyle={styles.list}>
-        <Text style={styles.intro}>
-          Choose what you want to hear about. Security notices (a changed password, a new team member) are always sent.
-        </Text>
+        <Text style={styles.intro}>{tr('account_notifications_intro')}</Text>
         {kinds.map((kind) => (
           <AccountCard key={kind.key}>
             <View style={styles.row}>
@@ -35,9 +36,9 @@ export function NotificationSettingsScreen() {
                 focusable={false}
                 importantForAccessibility="no"
               >
-                <Text style={styles.label}>{kind.label}</Text>
+                <Text style={styles.label}>{kindLabel(kind)}</Text>
               </Pressable>
-              <AppSwitch value={kind.on} onValueChange={(on) => void flip(kind.key, on)} accessibilityLabel={kind.label} />
+              <AppSwitch value={kind.on} onValueChange={(on) => void flip(kind.key, on)} accessibilityLabel={kindLabel(kind)} />
             </View>
           </AccountCard>
         ))}

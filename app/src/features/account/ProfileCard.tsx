@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Api } from '@/core/api';
-import { tr, useLang } from '@/core/lang';
+import { tr, useLang, type TrKey } from '@/core/lang';
 import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { pickers } from '@/platform/pickers';
@@ -18,9 +18,9 @@ import { colors } from '@/ui/theme';
 import { AccountCard, accountText } from './accountLook';
 import { AVATAR_SIZE, pictureUpload, useGuardedSave } from './accountSave';
 
-const SOURCES: { source: ImageSource; label: string; icon: IconName }[] = [
-  { source: 'camera', label: 'Camera', icon: 'camera' },
-  { source: 'gallery', label: 'Gallery', icon: 'image-multiple' },
+const SOURCES: { source: ImageSource; label: TrKey; icon: IconName }[] = [
+  { source: 'camera', label: 'camera', icon: 'camera' },
+  { source: 'gallery', label: 'gallery', icon: 'image-multiple' },
 ];
 
 /** Who is signed in, their picture, and the language the app and its notifications use. */
@@ -92,11 +92,11 @@ export function ProfileCard() {
             key={s.source}
             onPress={() => void pick(s.source)}
             accessibilityRole="button"
-            accessibilityLabel={s.label}
+            accessibilityLabel={tr(s.label)}
             style={styles.source}
           >
             <Icon name={s.icon} size={24} color={colors.onSurface} />
-            <Text style={styles.sourceLabel}>{s.label}</Text>
+            <Text style={styles.sourceLabel}>{tr(s.label)}</Text>
           </Pressable>
         ))}
       </Sheet>

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { config } from '@/config';
+import { Lang } from '@/core/lang';
+import { si } from '@/core/lang/si';
 import { navigationRef, push } from '@/core/navigation';
 import { Session } from '@/core/session';
 import { clipboard } from '@/platform/clipboard';
@@ -36,6 +38,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Session.user.value = null;
+  Lang.current.value = 'en';
 });
 
 async function open(user: Record<string, unknown> = {}, social: Record<string, unknown> = { fb_page_id: null }) {
@@ -48,6 +51,19 @@ async function open(user: Record<string, unknown> = {}, social: Record<string, u
 
 const saveButton = (name: string) => screen.getByRole('button', { name });
 const slide = (value: number) => fireEvent(screen.getByLabelText('Default margin'), 'valueChange', value);
+
+describe('the language', () => {
+  it('draws every card again when Sinhala is chosen', async () => {
+    await open({ facebook_connected: true });
+    expect(screen.getByText('My shop on the parcel')).toBeTruthy();
+    await act(async () => Lang.set('si'));
+    for (const text of [si.account, si.account_shop_title, si.account_link_team, si.account_social_page_only, si.account_feed_title, si.log_out]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: si.account_shop_save })).toBeTruthy();
+    expect(screen.queryByText('My shop on the parcel')).toBeNull();
+  });
+});
 
 describe('the links', () => {
   it.each([

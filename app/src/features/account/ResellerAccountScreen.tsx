@@ -78,7 +78,7 @@ export function ResellerAccountScreen() {
 
   return (
     <>
-      <AppBar title="Account" back={false} actions={<NotificationBell />} />
+      <AppBar title={tr('account')} back={false} actions={<NotificationBell />} />
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.content}
@@ -89,28 +89,28 @@ export function ResellerAccountScreen() {
         <ProfileCard />
         <AccountLinks />
 
-        <SectionTitle icon="percent" title="My default margin" />
+        <SectionTitle icon="percent" title={tr('account_margin_title')} />
         <MarginCard {...saver} />
 
-        <SectionTitle icon="chat" title="WhatsApp number for orders" color={accountColors.whatsapp} />
+        <SectionTitle icon="chat" title={tr('account_whatsapp_title')} color={accountColors.whatsapp} />
         <WhatsAppCard {...saver} />
 
-        <SectionTitle icon="storefront-outline" title="My shop on the parcel" />
+        <SectionTitle icon="storefront-outline" title={tr('account_shop_title')} />
         <ShopCard {...saver} />
 
         <SectionTitle icon="map-marker" title={tr('map_pin')} />
         <MapPinCard note={tr('map_pin_reseller')} />
 
         <View style={styles.section} onLayout={onSectionLayout}>
-          <SectionTitle icon="facebook" title="Facebook & Instagram" color={accountColors.facebook} />
+          <SectionTitle icon="facebook" title={tr('account_social_title')} color={accountColors.facebook} />
           <SocialCard {...saver} />
         </View>
 
-        <SectionTitle icon="rss" title="Catalog feed (advanced)" />
+        <SectionTitle icon="rss" title={tr('account_feed_title')} />
         <FeedLinkCard />
 
         <OutlinedButton icon="logout" onPress={() => void Session.logout()} style={styles.logout}>
-          Log out
+          {tr('log_out')}
         </OutlinedButton>
         <Text style={styles.version}>{`${config.displayName} v${config.appVersion}`}</Text>
       </ScrollView>

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Api } from '@/core/api';
+import { tr, useLang } from '@/core/lang';
 import { Session } from '@/core/session';
 import { TextField } from '@/ui/TextField';
 import { LogoCard } from './LogoCard';
@@ -11,6 +12,7 @@ import type { Saver } from './accountSave';
 
 /** What is printed on the parcel in the reseller's name: logo, shop name and address. */
 export function ShopCard(saver: Saver) {
+  useLang();
   const { busy, save } = saver;
   const [name, setName] = useState(() => Session.user.value?.shopName ?? '');
   const [address, setAddress] = useState(() => Session.user.value?.shopAddress ?? '');
@@ -20,18 +22,15 @@ export function ShopCard(saver: Saver) {
       send: async () => {
         await Api.put('/me', { shop_name: name.trim(), shop_address: address.trim() });
       },
-      success: 'Shop details saved.',
+      success: tr('account_shop_saved'),
     });
 
   return (
     <AccountCard>
-      <Text style={accountText.body}>
-        TAVO Hub packs every order in your name and sends it to your customer. Your shop name, address and logo are
-        printed on the label and the delivery note - customers see your shop, never where the goods came from.
-      </Text>
+      <Text style={accountText.body}>{tr('account_shop_body')}</Text>
       <LogoCard {...saver} />
       <TextField
-        label="Shop name"
+        label={tr('account_shop_name')}
         icon="store"
         autoCapitalize="words"
         maxLength={60}
@@ -39,7 +38,7 @@ export function ShopCard(saver: Saver) {
         onChangeText={setName}
       />
       <TextField
-        label="Shop address"
+        label={tr('account_shop_address')}
         icon="map-marker"
         autoCapitalize="words"
         maxLength={300}
@@ -48,8 +47,8 @@ export function ShopCard(saver: Saver) {
         onChangeText={setAddress}
       />
       <View style={accountText.saveRow}>
-        <Button mode="contained-tonal" onPress={onSave} disabled={busy} accessibilityLabel="Save shop details">
-          Save
+        <Button mode="contained-tonal" onPress={onSave} disabled={busy} accessibilityLabel={tr('account_shop_save')}>
+          {tr('save')}
         </Button>
       </View>
     </AccountCard>

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Api } from '@/core/api';
 import { optText } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
@@ -15,16 +16,14 @@ import { useAlive } from '@/ui/useAlive';
 import { AccountCard, accountColors, accountText } from './accountLook';
 import type { Saver } from './accountSave';
 
-export const BOTH_NEEDED = 'Enter both the Page ID and the access token.';
-
 function Status({ connected, instagram }: { connected: boolean; instagram: boolean }) {
   if (!connected) {
-    return <Text style={accountText.muted}>Connect your own Page to post products in one tap, at your price.</Text>;
+    return <Text style={accountText.muted}>{tr('account_social_intro')}</Text>;
   }
   return (
     <View style={styles.status}>
       <Text style={styles.connected}>
-        {instagram ? 'Facebook Page and Instagram connected.' : 'Facebook Page connected. No Instagram is linked to it.'}
+        {tr(instagram ? 'account_social_both' : 'account_social_page_only')}
       </Text>
       <Icon name="check-circle" size={20} color={accountColors.green} />
     </View>
@@ -33,6 +32,7 @@ function Status({ connected, instagram }: { connected: boolean; instagram: boole
 
 /** The reseller's own Facebook Page (and the Instagram linked to it), for posting in one tap. */
 export function SocialCard({ busy, save }: Saver) {
+  useLang();
   const alive = useAlive();
   const user = useNotifier(Session.user);
   const connected = user?.facebookConnected ?? false;
@@ -56,7 +56,7 @@ export function SocialCard({ busy, save }: Saver) {
     const id = pageId.trim();
     const secret = token.trim();
     if (id === '' || secret === '') {
-      showMessage(BOTH_NEEDED, { error: true });
+      showMessage(tr('account_social_both_needed'), { error: true });
       return;
     }
     void save({
@@ -64,7 +64,7 @@ export function SocialCard({ busy, save }: Saver) {
         await Api.put('/reseller/social', { fb_page_id: id, fb_page_token: secret });
         if (alive()) setToken('');
       },
-      success: 'Facebook Page connected.',
+      success: tr('account_social_connected'),
     });
   };
 
@@ -77,38 +77,35 @@ export function SocialCard({ busy, save }: Saver) {
           setToken('');
         }
       },
-      success: 'Facebook disconnected.',
+      success: tr('account_social_disconnected'),
     });
 
   if (!loaded) {
     return (
       <AccountCard>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading Facebook settings" />
+        <ActivityIndicator color={palette.accent} accessibilityLabel={tr('account_social_loading')} />
       </AccountCard>
     );
   }
   return (
     <AccountCard>
       <Status connected={connected} instagram={user?.instagramConnected ?? false} />
-      <TextField label="Facebook Page ID" keyboardType="number-pad" value={pageId} onChangeText={setPageId} />
+      <TextField label={tr('account_social_page_id')} keyboardType="number-pad" value={pageId} onChangeText={setPageId} />
       <TextField
-        label={connected ? 'New Page access token (leave empty to keep)' : 'Page access token'}
+        label={tr(connected ? 'account_social_new_token' : 'account_social_token')}
         value={token}
         onChangeText={setToken}
         autoCapitalize="none"
       />
       <FilledButton onPress={connect} disabled={busy}>
-        {connected ? 'Update Page' : 'Connect Page'}
+        {tr(connected ? 'account_social_update' : 'account_social_connect')}
       </FilledButton>
       {connected ? (
         <TextButton onPress={disconnect} disabled={busy} textColor={colors.error}>
-          Disconnect
+          {tr('account_social_disconnect')}
         </TextButton>
       ) : null}
-      <Text style={accountText.small}>
-        Your Page ID is under Page → About. The access token needs permission to post. If posting stops working, your
-        token has probably expired - paste a new one here.
-      </Text>
+      <Text style={accountText.small}>{tr('account_social_help')}</Text>
     </AccountCard>
   );
 }

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Api } from '@/core/api';
+import { tr, useLang } from '@/core/lang';
 import { Session } from '@/core/session';
 import { TextField } from '@/ui/TextField';
 import { AccountCard, accountText } from './accountLook';
@@ -10,6 +11,7 @@ import type { Saver } from './accountSave';
 
 /** The number customers write to when they order from a post or the catalog. */
 export function WhatsAppCard({ busy, save }: Saver) {
+  useLang();
   const [number, setNumber] = useState(() => Session.user.value?.whatsappNumber ?? '');
 
   const onSave = () =>
@@ -19,25 +21,23 @@ export function WhatsAppCard({ busy, save }: Saver) {
       },
       // The service may tidy the number up; the field shows what it kept.
       afterRefresh: () => setNumber(Session.user.value?.whatsappNumber ?? ''),
-      success: 'WhatsApp number saved.',
+      success: tr('account_whatsapp_saved'),
     });
 
   return (
     <AccountCard>
-      <Text style={accountText.muted}>
-        Customers tap &quot;Order on WhatsApp&quot; on your posts and catalog and chat with this number.
-      </Text>
+      <Text style={accountText.muted}>{tr('account_whatsapp_note')}</Text>
       <TextField
-        label="WhatsApp number"
-        hint="07X XXX XXXX"
+        label={tr('account_whatsapp_label')}
+        hint={tr('account_whatsapp_hint')}
         icon="phone"
         keyboardType="phone-pad"
         value={number}
         onChangeText={setNumber}
       />
       <View style={accountText.saveRow}>
-        <Button mode="contained-tonal" onPress={onSave} disabled={busy} accessibilityLabel="Save WhatsApp number">
-          Save
+        <Button mode="contained-tonal" onPress={onSave} disabled={busy} accessibilityLabel={tr('account_whatsapp_save')}>
+          {tr('save')}
         </Button>
       </View>
     </AccountCard>

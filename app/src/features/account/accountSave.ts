@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { type UploadFile } from '@/core/api';
 import { failureText } from '@/core/failure';
+import { tr } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { Session } from '@/core/session';
 import { images } from '@/platform/images';
@@ -15,8 +16,6 @@ export const DEFAULT_MARGIN = 25;
 /** Sizes the service is sent: a logo prints small on a label, a profile picture shows in a circle. */
 export const LOGO_SIZE: ResizeOptions = { maxSize: 800, quality: 90 };
 export const AVATAR_SIZE: ResizeOptions = { maxSize: 900, quality: 88 };
-
-export const SAVE_FAILED = 'Could not save. Please try again.';
 
 const UPLOAD_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp'];
 
@@ -68,7 +67,7 @@ export function useGuardedSave() {
         } catch (e) {
           // Besides the service's refusals only local faults land here (a picture that cannot
           // be read, a user record that cannot be decoded); they get a plain text of their own.
-          if (alive()) showMessage(failureText(e, SAVE_FAILED), { error: true });
+          if (alive()) showMessage(failureText(e, tr('account_save_failed')), { error: true });
         }
       }),
     [run, alive],

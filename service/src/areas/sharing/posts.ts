@@ -5,6 +5,7 @@ import { fieldErrors, refuse } from '../../http/errors.js';
 import { cents, formatLkr, rupees } from '../../money.js';
 import { pageTokenOf } from '../account/shop-settings.js';
 import { PRODUCT_NOT_FOUND, ProductParams, productRecords } from '../catalog/product-record.js';
+import { LANGUAGES } from '../../lang/language.js';
 import { userRecord } from '../user-record.js';
 import { buildCaption, pricedChoice } from './caption.js';
 import { createPosts, postRecord, productPosts, PUBLISH_CRASHED, recordOutcome, settlePosts } from './post-store.js';
@@ -15,6 +16,11 @@ const PostBody = Type.Object({
   platforms: Type.Array(Type.Union(PLATFORMS.map((platform) => Type.Literal(platform))), { minItems: 1, maxItems: 2 }),
   /** The option the price is for; older apps send none and post at the product's own cost. */
   variation_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  /**
+   * The language the caption is written in, chosen in the share sheet for the reseller's customers
+   * rather than following the app. Older apps send none and showed an English caption, so English.
+   */
+  lang: Type.Optional(Type.Union(LANGUAGES.map((code) => Type.Literal(code)))),
 });
 type PostBody = Static<typeof PostBody>;
 
@@ -60,11 +66,13 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
       if (!auth.shop.fb_page_id || !pageToken) throw fieldErrors({ platforms: CONNECT_PAGE_FIRST });
 
       const platforms = [...new Set(request.body.platforms)];
+      const language = request.body.lang ?? 'en';
       const caption = buildCaption(
         product,
         userRecord(request, auth.account).whatsapp_number ?? '',
         rupees(priceCents),
-        pricedChoice(product.variants, variant, product.variant_type),
+        pricedChoice(product.variants, variant, product.variant_type, language),
+        language,
       );
       const posts = createPosts(
         app.db,

@@ -1,2 +1,82 @@
 // Texts of the account screens. Keys start with "account_".
-export const account = {} as const;
+export const account = {
+  account_margin_title: 'My default margin',
+  account_whatsapp_title: 'WhatsApp number for orders',
+  account_shop_title: 'My shop on the parcel',
+  account_social_title: 'Facebook & Instagram',
+  account_feed_title: 'Catalog feed (advanced)',
+  account_save_failed: 'Could not save. Please try again.',
+
+  account_link_messages: 'Messages',
+  account_link_messages_sub: 'Write to the {team}',
+  account_link_payouts_sub: 'Withdraw your profit to your bank account',
+  account_link_help: 'Help and complaints',
+  account_link_help_sub: 'Raise a complaint or appeal a decision',
+  account_link_roadmap: 'What is coming',
+  account_link_roadmap_sub: 'New things TAVO is working on',
+  account_link_notifications_sub: 'Choose what you hear about',
+  account_link_team: 'My team',
+  account_link_team_sub: 'Add workers and choose what each may do',
+  account_link_kit: 'Share TAVO',
+  account_link_kit_sub: 'Posters and messages in English, Tamil and Sinhala',
+  account_link_referral: 'Invite resellers',
+  account_link_referral_sub: 'Earn a bonus for every friend who joins',
+
+  account_margin_note: 'Every product opens with this margin on the price slider.',
+  account_margin_label: 'Default margin',
+  account_margin_save: 'Save default margin',
+  account_margin_saved: 'Default margin saved.',
+
+  account_whatsapp_note: 'Customers tap "Order on WhatsApp" on your posts and catalog and chat with this number.',
+  account_whatsapp_label: 'WhatsApp number',
+  account_whatsapp_hint: '07X XXX XXXX',
+  account_whatsapp_save: 'Save WhatsApp number',
+  account_whatsapp_saved: 'WhatsApp number saved.',
+
+  account_shop_body:
+    'TAVO Hub packs every order in your name and sends it to your customer. Your shop name, address and logo are printed on the label and the delivery note - customers see your shop, never where the goods came from.',
+  account_shop_name: 'Shop name',
+  account_shop_address: 'Shop address',
+  account_shop_save: 'Save shop details',
+  account_shop_saved: 'Shop details saved.',
+  account_logo: 'Shop logo',
+  account_logo_add: 'Add logo',
+  account_logo_change: 'Change logo',
+  account_logo_remove: 'Remove logo',
+  account_logo_saved: 'Logo saved.',
+  account_logo_removed: 'Logo removed.',
+
+  account_social_intro: 'Connect your own Page to post products in one tap, at your price.',
+  account_social_both: 'Facebook Page and Instagram connected.',
+  account_social_page_only: 'Facebook Page connected. No Instagram is linked to it.',
+  account_social_loading: 'Loading Facebook settings',
+  account_social_page_id: 'Facebook Page ID',
+  account_social_token: 'Page access token',
+  account_social_new_token: 'New Page access token (leave empty to keep)',
+  account_social_connect: 'Connect Page',
+  account_social_update: 'Update Page',
+  account_social_disconnect: 'Disconnect',
+  account_social_both_needed: 'Enter both the Page ID and the access token.',
+  account_social_connected: 'Facebook Page connected.',
+  account_social_disconnected: 'Facebook disconnected.',
+  account_social_help:
+    'Your Page ID is under Page → About. The access token needs permission to post. If posting stops working, your token has probably expired - paste a new one here.',
+
+  account_feed_body:
+    'A private link with all products at your price. Meta Commerce Manager can read it as a scheduled data feed, so your Facebook / Instagram / WhatsApp catalog stays up to date by itself.',
+  account_feed_none: 'Not available yet.',
+  account_feed_copy: 'Copy link',
+  account_feed_copied: 'Feed link copied',
+  account_feed_note:
+    'Keep this link private. Meta needs the website behind the product links to be verified, and Shops are not available in every country (Sri Lanka may be one), so this is for advanced users.',
+
+  account_notifications: 'Notification settings',
+  account_notifications_loading: 'Loading notification settings',
+  account_notifications_intro:
+    'Choose what you want to hear about. Security notices (a changed password, a new team member) are always sent.',
+  account_kind_orders: 'Order updates',
+  account_kind_payouts: 'Profit and payouts',
+  account_kind_chat: 'Messages from the {team}',
+  account_kind_products: 'New products and offers',
+  account_kind_referrals: 'Invitations and referral bonuses',
+} as const;

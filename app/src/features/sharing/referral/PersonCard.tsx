@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { initials, shortDate } from '@/core/format';
+import { tr } from '@/core/lang';
 import type { InvitedPerson } from '@/models/sharing';
 import { colors, palette, shapes } from '@/ui/theme';
 import { bonusState } from './referralLook';
@@ -18,7 +19,7 @@ export function PersonCard({ person }: { person: InvitedPerson }) {
       <View style={styles.text}>
         <Text style={styles.name}>{person.name}</Text>
         {joined !== '' ? <Text style={styles.subtitle}>{joined}</Text> : null}
-        {person.status === 'joined' ? <Text style={styles.subtitle}>No delivered order yet</Text> : null}
+        {person.status === 'joined' ? <Text style={styles.subtitle}>{tr('sharing_referral_no_delivery')}</Text> : null}
       </View>
       <Text style={[styles.state, { color: state.color }]}>{state.text}</Text>
     </View>

@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Lang } from '@/core/lang';
+import { si } from '@/core/lang/si';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
 import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
@@ -89,6 +91,21 @@ describe('the referral screen', () => {
     expect(clipboard.copy).toHaveBeenCalledWith('NIMAL1');
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(share.shareText).toHaveBeenCalledWith(message));
+  });
+
+  it('speaks Sinhala once it is chosen, and shares the invitation in it', async () => {
+    await openReferrals(answer({ link: 'https://reseller.tavo.lk/?ref=NIMAL1' }));
+    await screen.findByText('NIMAL1');
+    await act(async () => Lang.set('si'));
+    expect(screen.getByText(si.sharing_referral_bonus.replace('{amount}', 'LKR 500'))).toBeTruthy();
+    expect(screen.getByLabelText(`${si.sharing_referral_pending}: LKR 500`)).toBeTruthy();
+    expect(screen.getByLabelText(`Fathima Rizna, ${si.sharing_bonus_held}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: si.sharing_share }));
+    await waitFor(() =>
+      expect(share.shareText).toHaveBeenCalledWith(
+        si.sharing_invite_text_link.replace('{code}', 'NIMAL1').replace('{link}', 'https://reseller.tavo.lk/?ref=NIMAL1'),
+      ),
+    );
   });
 
   it.each([

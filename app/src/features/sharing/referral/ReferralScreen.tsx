@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { failureText } from '@/core/failure';
 import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { ReferralSummary } from '@/models/sharing';
 import { clipboard } from '@/platform/clipboard';
@@ -16,8 +17,6 @@ import { useLoad } from '@/ui/useLoad';
 import { sharingColors } from '../sharingLook';
 import { PersonCard } from './PersonCard';
 import { shareMessage } from './referralLook';
-
-export const UNREADABLE_REFERRALS = 'Your invitations cannot be shown right now.';
 
 const fetchReferrals = async () => ReferralSummary.fromJson(await Api.get('/reseller/referrals'));
 
@@ -35,17 +34,18 @@ function Stat({ value, label }: { value: string; label: string }) {
 
 /** The reseller's own code, the bonus it earns, and the people who came in with it. */
 export function ReferralScreen() {
-  const { data, error, refreshing, load, refresh } = useLoad(fetchReferrals, { unreadable: UNREADABLE_REFERRALS });
+  useLang();
+  const { data, error, refreshing, load, refresh } = useLoad(fetchReferrals, { unreadable: tr('sharing_referral_unreadable') });
 
   const copyCode = async (code: string) => {
-    if (await clipboard.copy(code)) showMessage('Code copied');
-    else showMessage('Copying is not available on this device.', { error: true });
+    if (await clipboard.copy(code)) showMessage(tr('sharing_referral_code_copied'));
+    else showMessage(tr('sharing_copy_unavailable'), { error: true });
   };
   const shareCode = async (code: string, link: string) => {
     try {
-      if ((await share.shareText(shareMessage(code, link))) === 'copied') showMessage('Copied. Paste it where you want to share it.');
+      if ((await share.shareText(shareMessage(code, link))) === 'copied') showMessage(tr('sharing_copied_paste'));
     } catch (e) {
-      showMessage(`Something went wrong: ${failureText(e)}`, { error: true });
+      showMessage(tr('sharing_referral_went_wrong', { why: failureText(e) }), { error: true });
     }
   };
 
@@ -58,34 +58,32 @@ export function ReferralScreen() {
       >
         <View style={styles.card}>
           <Text style={styles.headline}>
-            {data.enabled
-              ? `Earn ${lkr(data.bonusAmount)} for every reseller you invite, once their first order is delivered.`
-              : 'Invite other resellers to join TAVO Reseller.'}
+            {data.enabled ? tr('sharing_referral_bonus', { amount: lkr(data.bonusAmount) }) : tr('sharing_referral_plain')}
           </Text>
           <View style={styles.codeBox}>
-            <Text selectable style={styles.code} accessibilityLabel={`Your code ${data.code}`}>
+            <Text selectable style={styles.code} accessibilityLabel={tr('sharing_referral_code', { code: data.code })}>
               {data.code}
             </Text>
           </View>
           <View style={styles.buttons}>
             <OutlinedButton icon="content-copy" onPress={() => void copyCode(data.code)} style={styles.half} contentStyle={styles.buttonContent}>
-              Copy
+              {tr('sharing_copy')}
             </OutlinedButton>
             <FilledButton icon="share-variant" onPress={() => void shareCode(data.code, data.link)} style={styles.half} contentStyle={styles.buttonContent}>
-              Share
+              {tr('sharing_share')}
             </FilledButton>
           </View>
         </View>
         <View style={styles.stats}>
-          <Stat value={String(data.invited)} label="Invited" />
-          <Stat value={String(data.qualified)} label="Earned bonus" />
-          <Stat value={lkr(data.pending)} label="Waiting" />
-          <Stat value={lkr(data.earned)} label="Paid in" />
+          <Stat value={String(data.invited)} label={tr('sharing_referral_invited')} />
+          <Stat value={String(data.qualified)} label={tr('sharing_referral_qualified')} />
+          <Stat value={lkr(data.pending)} label={tr('sharing_referral_pending')} />
+          <Stat value={lkr(data.earned)} label={tr('sharing_referral_earned')} />
         </View>
-        <Text style={styles.note}>Bonuses wait for the return window, then join your balance in Earnings & payouts.</Text>
-        <Text style={styles.heading}>People you invited</Text>
+        <Text style={styles.note}>{tr('sharing_referral_note')}</Text>
+        <Text style={styles.heading}>{tr('sharing_referral_people')}</Text>
         {data.people.length === 0 ? (
-          <Text style={styles.nobody}>Nobody yet. Share your code!</Text>
+          <Text style={styles.nobody}>{tr('sharing_referral_nobody')}</Text>
         ) : (
           data.people.map((person, index) => <PersonCard key={index} person={person} />)
         )}
@@ -95,9 +93,9 @@ export function ReferralScreen() {
 
   return (
     <ScreenFrame
-      title="Invite resellers"
+      title={tr('sharing_referral_title')}
       loading={data === null}
-      loadingLabel="Loading your invitations"
+      loadingLabel={tr('sharing_referral_loading')}
       error={data === null ? error : null}
       onRetry={() => void load()}
     >

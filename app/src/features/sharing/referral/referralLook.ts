@@ -1,3 +1,4 @@
+import { tr } from '@/core/lang';
 import { colors } from '@/ui/theme';
 import { sharingColors } from '../sharingLook';
 
@@ -5,19 +6,18 @@ import { sharingColors } from '../sharingLook';
 export function bonusState(status: string): { text: string; color: string } {
   switch (status) {
     case 'released':
-      return { text: 'Bonus paid in', color: sharingColors.published };
+      return { text: tr('sharing_bonus_released'), color: sharingColors.published };
     case 'held':
-      return { text: 'Bonus waiting', color: sharingColors.held };
+      return { text: tr('sharing_bonus_held'), color: sharingColors.held };
     case 'returned':
-      return { text: 'Order returned', color: sharingColors.returned };
+      return { text: tr('sharing_bonus_returned'), color: sharingColors.returned };
     default:
-      return { text: 'Joined', color: colors.outline };
+      return { text: tr('sharing_bonus_joined'), color: colors.outline };
   }
 }
 
-/** The invitation shared from the code: with the shop's link, which opens the sign-up with the
- *  code filled in, as the invitation kit's messages do. */
+/** The invitation shared from the code, in the app's language: with the shop's link, which opens
+ *  the sign-up with the code filled in, as the invitation kit's messages do. */
 export function shareMessage(code: string, link: string): string {
-  const invitation = `Sell on social media without holding stock - join TAVO Reseller. Use my code ${code} when you sign up`;
-  return link === '' ? `${invitation}.` : `${invitation}: ${link}`;
+  return link === '' ? tr('sharing_invite_text', { code }) : tr('sharing_invite_text_link', { code, link });
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr } from '@/core/lang';
 import { OutlinedButton } from '@/ui/buttons';
 import { colors, palette, shapes } from '@/ui/theme';
 
@@ -15,11 +16,11 @@ export function MessageCard({ title, text, onCopy, onShare }: Props) {
         {text}
       </Text>
       <View style={styles.buttons}>
-        <OutlinedButton icon="content-copy" compact onPress={onCopy} accessibilityLabel={`Copy ${title}`}>
-          Copy
+        <OutlinedButton icon="content-copy" compact onPress={onCopy} accessibilityLabel={tr('sharing_copy_named', { title })}>
+          {tr('sharing_copy')}
         </OutlinedButton>
-        <OutlinedButton icon="share-variant" compact onPress={onShare} accessibilityLabel={`Share ${title}`}>
-          Share
+        <OutlinedButton icon="share-variant" compact onPress={onShare} accessibilityLabel={tr('sharing_share_named', { title })}>
+          {tr('sharing_share')}
         </OutlinedButton>
       </View>
     </View>

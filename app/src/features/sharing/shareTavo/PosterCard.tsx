@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr } from '@/core/lang';
 import type { PosterFiles } from '@/models/sharing';
 import { NetImage } from '@/ui/NetImage';
 import { OutlinedButton } from '@/ui/buttons';
@@ -21,11 +22,11 @@ export function PosterCard({ title, files, disabled, onShare, onSave }: Props) {
       <NetImage uri={files.square} fit="cover" style={styles.image} failedStyle={styles.broken} label={title} />
       <Text style={styles.title}>{title}</Text>
       <View style={styles.buttons}>
-        <OutlinedButton icon="share-variant" compact disabled={disabled} onPress={() => onShare(files.square)} accessibilityLabel={`Share ${title}`}>
-          Share
+        <OutlinedButton icon="share-variant" compact disabled={disabled} onPress={() => onShare(files.square)} accessibilityLabel={tr('sharing_share_named', { title })}>
+          {tr('sharing_share')}
         </OutlinedButton>
-        <OutlinedButton icon="download" compact disabled={disabled} onPress={() => onSave(files.square)} accessibilityLabel={`Save ${title}`}>
-          Save
+        <OutlinedButton icon="download" compact disabled={disabled} onPress={() => onSave(files.square)} accessibilityLabel={tr('sharing_save_named', { title })}>
+          {tr('save')}
         </OutlinedButton>
         {files.story ? (
           <OutlinedButton
@@ -33,9 +34,9 @@ export function PosterCard({ title, files, disabled, onShare, onSave }: Props) {
             compact
             disabled={disabled}
             onPress={() => onSave(files.story!)}
-            accessibilityLabel={`Save ${title} in story size`}
+            accessibilityLabel={tr('sharing_save_story_named', { title })}
           >
-            Story size
+            {tr('sharing_kit_story_size')}
           </OutlinedButton>
         ) : null}
       </View>

@@ -68,6 +68,17 @@ describe('the invite screen', () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
+  it('reads the kit again behind what it shows when the app’s language changes, keeping the chosen chip', async () => {
+    const service = await openKit();
+    await screen.findByText('Own shop');
+    service.on(KIT, kit({ posters: [{ title: 'சொந்தக் கடை', files: { en: { square: 'https://kit.test/own-en.jpg' } } }] }));
+    await act(async () => Lang.set('ta'));
+    expect(await screen.findByText('சொந்தக் கடை')).toBeTruthy();
+    expect(screen.queryByText('Own shop')).toBeNull();
+    expect(selected('English')).toBe(true);
+    expect(service.sent(KIT)).toHaveLength(2);
+  });
+
   it('draws every card again for a chosen language, hiding what it lacks', async () => {
     await openKit();
     await screen.findByText('Delivery');

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { Api } from '@/core/api';
 import { failureText } from '@/core/failure';
-import { Lang } from '@/core/lang';
+import { Lang, tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { MarketingKit } from '@/models/sharing';
 import { clipboard } from '@/platform/clipboard';
@@ -19,8 +19,6 @@ import { MessageCard } from './MessageCard';
 import { PosterCard } from './PosterCard';
 import { downloadPoster } from './posterFiles';
 
-export const UNREADABLE_KIT = 'The marketing kit cannot be shown right now.';
-
 const fetchKit = async () => MarketingKit.fromJson(await Api.get('/marketing-kit'));
 
 /** This screen's messages wait their turn: saving one poster after another says each. */
@@ -34,11 +32,21 @@ export function startLanguage(appLanguage: string): string {
 /** Ready posters and messages for recruiting resellers, in English, Tamil and Sinhala. */
 export function ShareTavoScreen() {
   const alive = useAlive();
-  const { data: kit, error, load } = useLoad(fetchKit, { unreadable: UNREADABLE_KIT });
+  const appLanguage = useLang();
+  const { data: kit, error, load, quietRefresh } = useLoad(fetchKit, { unreadable: tr('sharing_kit_unreadable') });
   const [language, setLanguage] = useState(() => startLanguage(Lang.current.value));
   // One poster at a time: every poster button waits while one is downloaded, shared or saved.
   const [processing, setProcessing] = useState<string | null>(null);
   const busy = useRef(false);
+
+  // The titles come in the app's language: a change reads the kit again behind what is shown, and
+  // the chosen chip stays, being the language of the people the reseller writes to.
+  const loadedIn = useRef(appLanguage);
+  useEffect(() => {
+    if (loadedIn.current === appLanguage) return;
+    loadedIn.current = appLanguage;
+    void quietRefresh();
+  }, [appLanguage, quietRefresh]);
 
   const poster = async (link: string, save: boolean) => {
     if (busy.current) return;
@@ -49,12 +57,12 @@ export function ShareTavoScreen() {
       if (save) {
         await gallery.ensurePermission();
         await gallery.saveToAlbum(file, GALLERY_ALBUM);
-        if (alive()) say('Saved to your gallery.');
+        if (alive()) say(tr('sharing_kit_saved'));
       } else if ((await share.shareFiles([file])) === 'downloaded' && alive()) {
-        say('The poster is downloaded. Share it from your downloads.');
+        say(tr('sharing_kit_poster_downloaded'));
       }
     } catch (e) {
-      if (alive()) say(`Could not do that: ${failureText(e)}`);
+      if (alive()) say(tr('sharing_kit_failed', { why: failureText(e) }));
     } finally {
       busy.current = false;
       if (alive()) setProcessing(null);
@@ -62,15 +70,15 @@ export function ShareTavoScreen() {
   };
 
   const copy = async (text: string) => {
-    if (await clipboard.copy(text)) say('Copied.');
-    else say('Copying is not available on this device.', true);
+    if (await clipboard.copy(text)) say(tr('sharing_copied'));
+    else say(tr('sharing_copy_unavailable'), true);
   };
 
   const shareText = async (text: string) => {
     try {
-      if ((await share.shareText(text)) === 'copied') say('Copied. Paste it where you want to share it.');
+      if ((await share.shareText(text)) === 'copied') say(tr('sharing_copied_paste'));
     } catch (e) {
-      say(`Could not do that: ${failureText(e)}`);
+      say(tr('sharing_kit_failed', { why: failureText(e) }));
     }
   };
 
@@ -78,7 +86,7 @@ export function ShareTavoScreen() {
   if (kit !== null) {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
-        <Text style={styles.intro}>Pick a language, then share a poster or a message. Your messages already have your own sign-up link.</Text>
+        <Text style={styles.intro}>{tr('sharing_kit_intro')}</Text>
         <View style={styles.chips}>
           {kit.languages.map(([code, name]) => (
             <Chip
@@ -93,7 +101,7 @@ export function ShareTavoScreen() {
             </Chip>
           ))}
         </View>
-        <Text style={styles.heading}>Posters</Text>
+        <Text style={styles.heading}>{tr('sharing_kit_posters')}</Text>
         {kit.posters.map((item, index) => {
           const files = item.filesFor(language);
           if (!files?.square) return null;
@@ -108,7 +116,7 @@ export function ShareTavoScreen() {
             />
           );
         })}
-        <Text style={styles.heading}>Messages</Text>
+        <Text style={styles.heading}>{tr('sharing_kit_messages')}</Text>
         {kit.messages.map((message, index) => {
           const text = message.textFor(language);
           if (text === '') return null;
@@ -120,9 +128,9 @@ export function ShareTavoScreen() {
 
   return (
     <ScreenFrame
-      title="Share TAVO"
+      title={tr('sharing_kit_title')}
       loading={kit === null}
-      loadingLabel="Loading the marketing kit"
+      loadingLabel={tr('sharing_kit_loading')}
       error={kit === null ? error : null}
       onRetry={() => void load()}
     >

@@ -1,9 +1,8 @@
 import { ShownFailure } from '@/core/failure';
+import { tr } from '@/core/lang';
 import { files } from '@/platform/files';
 import type { TemporaryFile } from '@/platform/files/types';
 import { plainDownload } from '../productPhotos';
-
-export const POSTER_REFUSED = 'Exception: Could not download the poster.';
 
 /**
  * The temporary file a poster link is kept in: the link's last path segment, so two links ending
@@ -18,6 +17,6 @@ export function posterFileName(link: string): string {
 /** Downloads a poster plainly (no token) into its temporary file, replacing an earlier one. */
 export async function downloadPoster(link: string): Promise<TemporaryFile> {
   const { status, bytes } = await plainDownload(link);
-  if (status !== 200) throw new ShownFailure(POSTER_REFUSED);
+  if (status !== 200) throw new ShownFailure(tr('sharing_kit_poster_refused'));
   return files.writeTemporary(posterFileName(link), bytes, 'image/jpeg');
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { failureText } from '@/core/failure';
+import { tr, trCount, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import type { FeedProduct } from '@/models/catalog';
 import { clipboard } from '@/platform/clipboard';
@@ -23,8 +24,8 @@ type Props = { product: FeedProduct; price: number; onClose: () => void };
 
 function FieldCard({ caption, value }: { caption: string; value: string }) {
   const copy = async () => {
-    if (await clipboard.copy(value)) showMessage(`${caption} copied`);
-    else showMessage('Copying is not available on this device.', { error: true });
+    if (await clipboard.copy(value)) showMessage(tr('sharing_field_copied', { field: caption }));
+    else showMessage(tr('sharing_copy_unavailable'), { error: true });
   };
   return (
     <Pressable onPress={() => void copy()} accessibilityRole="button" accessibilityLabel={`${caption}: ${value}`} style={styles.field}>
@@ -34,13 +35,14 @@ function FieldCard({ caption, value }: { caption: string; value: string }) {
           {value}
         </Text>
       </View>
-      <TooltipIcon icon="content-copy" label="Copy" onPress={() => void copy()} color={palette.accent} />
+      <TooltipIcon icon="content-copy" label={tr('sharing_copy')} onPress={() => void copy()} color={palette.accent} />
     </Pressable>
   );
 }
 
 /** Copying one product into the reseller's WhatsApp Business catalog by hand. */
 export function CatalogHelperSheet({ product, price, onClose }: Props) {
+  useLang();
   const { busy, run, alive } = useBusy();
   const [saved, setSaved] = useState(false);
 
@@ -50,32 +52,32 @@ export function CatalogHelperSheet({ product, price, onClose }: Props) {
         const count = await savePhotosToGallery(product);
         if (!alive()) return;
         setSaved(true);
-        showMessage(`${count} photos saved to your gallery (TAVO album).`);
+        showMessage(trCount('sharing_helper_saved', count));
       } catch (error) {
-        if (alive()) showMessage(`Could not save the photos: ${failureText(error)}`, { error: true });
+        if (alive()) showMessage(tr('sharing_helper_save_failed', { why: failureText(error) }), { error: true });
       }
     });
 
   const openWhatsApp = async () => {
-    if (!(await links.open(WHATSAPP_HOME))) showMessage('Could not open WhatsApp.', { error: true });
+    if (!(await links.open(WHATSAPP_HOME))) showMessage(tr('sharing_open_whatsapp_failed'), { error: true });
   };
 
   return (
     <Sheet visible onDismiss={onClose}>
-      <Text style={styles.heading}>Add to your WhatsApp catalog</Text>
-      <Text style={styles.steps}>1. Save the photos   2. Open WhatsApp Business → Catalog → Add product   3. Paste the details</Text>
+      <Text style={styles.heading}>{tr('sharing_helper_title')}</Text>
+      <Text style={styles.steps}>{tr('sharing_helper_steps')}</Text>
       <FilledButton
         onPress={() => void savePhotos()}
         disabled={busy}
         icon={busy ? () => <ActivityIndicator size={16} color={palette.white} /> : saved ? 'check' : 'download'}
       >
-        {saved && !busy ? 'Photos saved' : `Save ${product.images.length} HD photos`}
+        {saved && !busy ? tr('sharing_helper_photos_saved') : trCount('sharing_helper_save', product.images.length)}
       </FilledButton>
-      <FieldCard caption="Name" value={product.name} />
-      <FieldCard caption="Price" value={plainPrice(price)} />
-      {product.description ? <FieldCard caption="Description" value={product.description} /> : null}
+      <FieldCard caption={tr('sharing_field_name')} value={product.name} />
+      <FieldCard caption={tr('sharing_field_price')} value={plainPrice(price)} />
+      {product.description ? <FieldCard caption={tr('sharing_field_description')} value={product.description} /> : null}
       <OutlinedButton icon={() => <MaterialCommunityIcons name="whatsapp" size={18} color={palette.accent} />} onPress={() => void openWhatsApp()}>
-        Open WhatsApp
+        {tr('wa_open')}
       </OutlinedButton>
     </Sheet>
   );

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { shortDate } from '@/core/format';
+import { Lang } from '@/core/lang';
+import { ta } from '@/core/lang/ta';
 import { openAccount } from '@/core/navigation';
 import { FeedProduct } from '@/models/catalog';
 import { clipboard } from '@/platform/clipboard';
@@ -71,6 +73,25 @@ describe('the caption and the plain actions', () => {
     expect(await screen.findByText('Caption copied - paste it in your post.')).toBeTruthy();
     expect(clipboard.copy).toHaveBeenCalledWith(CAPTION);
     expect(screen.getByText('At LKR 1,540')).toBeTruthy();
+  });
+
+  it('opens in the app’s language, and writes the caption in the one chosen for the customers', async () => {
+    await Lang.set('ta');
+    const { service } = await openSheet({ user: { facebook_connected: true } });
+    expect(screen.getByText(ta.sharing_copy_caption)).toBeTruthy();
+    const tamil = screen.getByText(/^✨ Linen shirt/).props.children as string;
+    expect(tamil.split('\n').slice(3, 5)).toEqual(['💰 விலை: LKR 1,540', '🚚 இலங்கை முழுவதும் விநியோகம் உண்டு']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    expect(screen.getByText(CAPTION)).toBeTruthy();
+    // The sheet itself stays in the reseller's language.
+    expect(screen.getByText(ta.sharing_copy_caption)).toBeTruthy();
+    tap(ta.sharing_copy_caption);
+    await waitFor(() => expect(clipboard.copy).toHaveBeenCalledWith(CAPTION));
+    service.on(POST, posts([10, 'facebook']));
+    tap(ta.sharing_post_facebook);
+    await waitFor(() => expect(service.sent(POST)).toHaveLength(1));
+    expect(service.sent(POST)[0].body).toEqual({ price: 1540, platforms: ['facebook'], lang: 'en' });
   });
 
   it('says so when the caption could not be copied', async () => {
@@ -183,7 +204,7 @@ describe('posting to the reseller’s pages', () => {
     service.on(POST, posts([10, 'facebook']));
     tap('Post to my Facebook Page');
     expect(await screen.findByText('Posting…')).toBeTruthy();
-    expect(service.sent(POST)[0].body).toEqual({ price: 1540, platforms: ['facebook'] });
+    expect(service.sent(POST)[0].body).toEqual({ price: 1540, platforms: ['facebook'], lang: 'en' });
     await waitFor(() => expect(disabled('Post to my Facebook Page')).toBe(true));
 
     service.on(POSTS, posts([10, 'facebook']));
@@ -277,7 +298,7 @@ describe('posting to the reseller’s pages', () => {
     service.on(POST, posts([10, 'facebook']));
     tap('Post to my Facebook Page');
     await screen.findByText('Posting…');
-    expect(service.sent(POST)[0].body).toEqual({ price: 1540, platforms: ['facebook'], ...extra });
+    expect(service.sent(POST)[0].body).toEqual({ price: 1540, platforms: ['facebook'], lang: 'en', ...extra });
   });
 
   it('shows the service’s refusal', async () => {

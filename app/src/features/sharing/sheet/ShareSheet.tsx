@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { ShownFailure } from '@/core/failure';
 import { lkr } from '@/core/format';
+import { tr, trCount, useLang, type LangCode } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { openAccount } from '@/core/navigation';
 import { useNotifier } from '@/core/notifier';
@@ -18,6 +19,7 @@ import { Sheet } from '@/ui/Sheet';
 import { colors, shapes } from '@/ui/theme';
 import { downloadProductImages, GALLERY_ALBUM, savePhotosToGallery } from '../productPhotos';
 import { sharingColors } from '../sharingLook';
+import { CaptionLanguage } from './CaptionLanguage';
 import { CatalogHelperSheet } from './CatalogHelperSheet';
 import { SectionTitle, ShareRow } from './ShareRow';
 import { buildCaption, pricedChoice, whatsAppLink } from './caption';
@@ -33,62 +35,64 @@ type Props = {
   onClose: () => void;
 };
 
-export const CAPTION_COPIED = 'Caption copied - paste it in your post.';
-export const DOWNLOADED_INSTEAD = 'Photos downloaded and the caption copied - paste it in your post.';
-
 const toneColor: Record<StatusTone, string> = {
   published: sharingColors.published,
   failed: sharingColors.failed,
   pending: sharingColors.pending,
 };
 
-/** Why "Post to my Instagram" cannot be pressed. */
-const NO_INSTAGRAM = 'No Instagram is linked to your Page';
-
 /** Advertising one product at the reseller's price: their pages, WhatsApp, any app, the gallery. */
 export function ShareSheet({ product, price, variant = null, onClose }: Props) {
+  const appLanguage = useLang();
   const user = useNotifier(Session.user);
+  // Customers may read another language than the reseller: the caption's starts as the app's.
+  const [language, setLanguage] = useState<LangCode>(appLanguage);
   const { running, run, alive } = useOneAction();
   const { posts, setPosts, watch } = usePostWatch(product.id);
   const [helper, setHelper] = useState(false);
-  const choice = pricedChoice(product, variant);
-  const caption = buildCaption(product, user?.whatsappNumber ?? '', price, choice);
+  const choice = pricedChoice(product, variant, language);
+  const caption = buildCaption(product, user?.whatsappNumber ?? '', price, choice, language);
   const price$ = lkr(price);
 
   const copyText = async (text: string) => {
-    if (!(await clipboard.copy(text))) throw new ShownFailure('Could not copy the caption.');
+    if (!(await clipboard.copy(text))) throw new ShownFailure(tr('sharing_copy_failed'));
   };
 
   const copyCaption = () =>
     run('copy', async () => {
       await copyText(caption);
-      if (alive()) showMessage(CAPTION_COPIED);
+      if (alive()) showMessage(tr('sharing_caption_copied'));
     });
 
   const saveToGallery = () =>
     run('save', async () => {
       const saved = await savePhotosToGallery(product);
-      if (alive()) showMessage(`${saved} HD photos saved to your gallery.`);
+      if (alive()) showMessage(trCount('sharing_hd_saved', saved));
     });
 
   const sharePhotos = () =>
     run('photos', async () => {
       await copyText(caption);
       const photos = await downloadProductImages(product);
-      if (photos.length === 0) throw new ShownFailure('Could not download the photos.');
+      if (photos.length === 0) throw new ShownFailure(tr('sharing_download_failed'));
       const outcome = await share.shareFiles(photos, caption);
-      if (outcome === 'downloaded' && alive()) showMessage(DOWNLOADED_INSTEAD);
+      if (outcome === 'downloaded' && alive()) showMessage(tr('sharing_downloaded_instead'));
     });
 
   const whatsAppText = () =>
     run('wa', async () => {
       const opened = await links.open(whatsAppLink('', `${caption}\n\n${product.thumbnail}`));
-      if (!opened) throw new ShownFailure('WhatsApp is not installed.');
+      if (!opened) throw new ShownFailure(tr('sharing_no_whatsapp'));
     });
 
   const post = (platform: SocialPlatform) =>
     run(`post_${platform}`, async () => {
-      const body = { price, platforms: [platform], ...(choice !== null && variant ? { variation_id: variant.variationId } : {}) };
+      const body = {
+        price,
+        platforms: [platform],
+        lang: language,
+        ...(choice !== null && variant ? { variation_id: variant.variationId } : {}),
+      };
       const answer = await Api.post(`/reseller/products/${product.id}/post`, body);
       if (!alive()) return;
       const created = ResellerPostInfo.listFromAnswer(answer);
@@ -117,16 +121,16 @@ export function ShareSheet({ product, price, variant = null, onClose }: Props) {
   return (
     <Sheet visible onDismiss={onClose}>
       <View style={styles.preview}>
-        <Text style={styles.caption} numberOfLines={7}>
-          {caption}
-        </Text>
+        {/* Whole: the price line must show, and a Tamil or Sinhala link alone runs over several lines. */}
+        <Text style={styles.caption}>{caption}</Text>
       </View>
-      <SectionTitle>POST TO MY PAGES</SectionTitle>
+      <CaptionLanguage value={language} onChange={setLanguage} />
+      <SectionTitle>{tr('sharing_section_pages')}</SectionTitle>
       {user?.facebookConnected ? (
         <>
           <ShareRow
-            title="Post to my Facebook Page"
-            subtitle={`HD photos + caption at ${price$}`}
+            title={tr('sharing_post_facebook')}
+            subtitle={tr('sharing_post_facebook_sub', { price: price$ })}
             icon="facebook"
             color={sharingColors.facebook}
             onPress={() => void post('facebook')}
@@ -135,8 +139,8 @@ export function ShareSheet({ product, price, variant = null, onClose }: Props) {
             status={statusOf('facebook')}
           />
           <ShareRow
-            title="Post to my Instagram"
-            subtitle={instagramLinked ? 'Same post on your linked Instagram' : NO_INSTAGRAM}
+            title={tr('sharing_post_instagram')}
+            subtitle={tr(instagramLinked ? 'sharing_post_instagram_sub' : 'sharing_no_instagram')}
             icon="camera"
             color={sharingColors.instagram}
             onPress={() => void post('instagram')}
@@ -147,8 +151,8 @@ export function ShareSheet({ product, price, variant = null, onClose }: Props) {
         </>
       ) : (
         <ShareRow
-          title="Connect your Facebook Page"
-          subtitle="Go to Account → Facebook & Instagram. Then you can post in one tap."
+          title={tr('sharing_connect_page')}
+          subtitle={tr('sharing_connect_page_sub')}
           icon="link-variant-off"
           color={sharingColors.copy}
           // The Page is the owner's: a worker's Account tab is locked, so it only says where.
@@ -157,43 +161,43 @@ export function ShareSheet({ product, price, variant = null, onClose }: Props) {
           running={false}
         />
       )}
-      <SectionTitle>WHATSAPP</SectionTitle>
+      <SectionTitle>{tr('sharing_section_whatsapp')}</SectionTitle>
       <ShareRow
-        title="WhatsApp catalog helper"
-        subtitle="Photos + name, price, description ready to add to your catalog"
+        title={tr('sharing_catalog_helper')}
+        subtitle={tr('sharing_catalog_helper_sub')}
         icon="storefront-outline"
         color={sharingColors.whatsapp}
         onPress={() => setHelper(true)}
         {...rowState('catalog')}
       />
       <ShareRow
-        title="WhatsApp message"
-        subtitle="Caption with a photo link"
+        title={tr('sharing_whatsapp_message')}
+        subtitle={tr('sharing_whatsapp_message_sub')}
         icon="chat-outline"
         color={sharingColors.whatsapp}
         onPress={() => void whatsAppText()}
         {...rowState('wa')}
       />
-      <SectionTitle>OTHER</SectionTitle>
+      <SectionTitle>{tr('sharing_section_other')}</SectionTitle>
       <ShareRow
-        title="Share photos + caption"
-        subtitle="Messenger, Telegram, any app…"
+        title={tr('sharing_share_photos')}
+        subtitle={tr('sharing_share_photos_sub')}
         icon="share-variant"
         color={sharingColors.facebook}
         onPress={() => void sharePhotos()}
         {...rowState('photos')}
       />
       <ShareRow
-        title="Save HD photos"
-        subtitle={`To the "${GALLERY_ALBUM}" album in your gallery`}
+        title={tr('sharing_save_photos')}
+        subtitle={tr('sharing_save_photos_sub', { album: GALLERY_ALBUM })}
         icon="download"
         color={sharingColors.save}
         onPress={() => void saveToGallery()}
         {...rowState('save')}
       />
       <ShareRow
-        title="Copy caption"
-        subtitle={`At ${price$}`}
+        title={tr('sharing_copy_caption')}
+        subtitle={tr('sharing_copy_caption_sub', { price: price$ })}
         icon="content-copy"
         color={sharingColors.copy}
         onPress={() => void copyCaption()}

@@ -1,6 +1,7 @@
 import { FeedProduct } from '@/models/catalog';
 import { productJson } from '../../../../test/catalogJson';
 import { buildCaption, plainPrice, pricedChoice, whatsAppLink } from './caption';
+import { CAPTION_WORDS } from './captionWords';
 
 // The same cases, with the same texts, are in the service's caption tests: the two must agree.
 const kurta = { name: 'Peacock Print Kurta Top', description: 'Soft cotton, three sizes.' };
@@ -42,6 +43,54 @@ describe('buildCaption', () => {
   it('names the option the price is for on the price line', () => {
     expect(buildCaption(kurta, '', 2330, 'Size XL').split('\n')[3]).toBe('💰 Price: LKR 2,330 (Size XL)');
   });
+
+  it.each([
+    [
+      'ta',
+      '✨ Peacock Print Kurta Top\nSoft cotton, three sizes.\n\n💰 விலை: LKR 1,540.50 (அளவு XL)\n🚚 இலங்கை முழுவதும் விநியோகம் உண்டு\n' +
+        `📲 WhatsApp இல் ஆர்டர் செய்ய: https://wa.me/94771234567?text=${encodeURIComponent('வணக்கம், நான் இதை ஆர்டர் செய்ய விரும்புகிறேன்: Peacock Print Kurta Top')}`,
+    ],
+    [
+      'si',
+      '✨ Peacock Print Kurta Top\nSoft cotton, three sizes.\n\n💰 මිල: LKR 1,540.50 (ප්‍රමාණය XL)\n🚚 දිවයින පුරා බෙදාහැරීම ඇත\n' +
+        `📲 WhatsApp හරහා ඇණවුම් කරන්න: https://wa.me/94771234567?text=${encodeURIComponent('ආයුබෝවන්, මට මෙය ඇණවුම් කිරීමට අවශ්‍යයි: Peacock Print Kurta Top')}`,
+    ],
+  ] as const)('writes the caption in %s, the product’s own words and the money as they are', (language, expected) => {
+    const product = FeedProduct.fromJson(
+      productJson({
+        is_variable: true,
+        variant_type: 'Size',
+        variants: [
+          { variation_id: 900, name: 'M', base_price: 1650, stock: 2 },
+          { variation_id: 901, name: 'XL', base_price: 1790, stock: 2 },
+        ],
+      }) as never,
+    );
+    const choice = pricedChoice(product, product.variants[1], language);
+    expect(buildCaption(kurta, '0771234567', 1540.5, choice, language)).toBe(expected);
+  });
+
+  it('leaves a name holding braces as it is', () => {
+    expect(buildCaption({ name: 'Box {price}', description: null }, '', 10, null, 'ta').split('\n')[0]).toBe('✨ Box {price}');
+  });
+});
+
+describe('the caption’s words', () => {
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
+  // Latin letters a Tamil or Sinhala caption may carry: the app the buyer writes in and the money.
+  const borrowed = new Set(['WhatsApp', 'LKR']);
+  const english = CAPTION_WORDS.en;
+
+  it.each(['ta', 'si'] as const)('%s has every line and kind of the English, with the same placeholders and no English words', (language) => {
+    const words = CAPTION_WORDS[language];
+    expect(Object.keys(words.kinds)).toEqual(Object.keys(english.kinds));
+    for (const key of ['price', 'pricedChoice', 'delivery', 'order', 'greeting'] as const) {
+      expect([key, placeholders(words[key])]).toEqual([key, placeholders(english[key])]);
+      const latin = (words[key].replace(/\{\w+\}/g, '').match(/[A-Za-z]+/g) ?? []).filter((word) => !borrowed.has(word));
+      expect([key, latin]).toEqual([key, []]);
+    }
+    expect(Object.values(words.kinds).filter((kind) => /[A-Za-z]/.test(kind))).toEqual([]);
+  });
 });
 
 describe('pricedChoice', () => {
@@ -63,6 +112,14 @@ describe('pricedChoice', () => {
   ])('%s', (_name, product, chosenId, expected) => {
     const chosen = product.variants.find((variant) => variant.variationId === chosenId) ?? null;
     expect(pricedChoice(product, chosen)).toBe(expected);
+  });
+
+  it.each([
+    ['a kind it has words for', 'Colour', 'si', 'වර්ණය XL'],
+    ['a kind it has no words for, as the supplier wrote it', 'Fit', 'ta', 'Fit XL'],
+  ] as const)('names %s in the caption’s language', (_name, type, language, expected) => {
+    const product = shirt(type, [[1650, 'M'], [1790, 'XL']]);
+    expect(pricedChoice(product, product.variants[1], language)).toBe(expected);
   });
 });
 

@@ -1,5 +1,7 @@
 import { lkr } from '@/core/format';
+import type { LangCode } from '@/core/lang';
 import type { FeedProduct, ProductVariant } from '@/models/catalog';
+import { CAPTION_WORDS, fillCaption } from './captionWords';
 
 /**
  * WhatsApp's click-to-chat link to the reseller: digits only, a leading 0 becomes Sri Lanka's 94;
@@ -20,21 +22,33 @@ type CaptionProduct = Pick<FeedProduct, 'name' | 'description'>;
 export function pricedChoice(
   product: Pick<FeedProduct, 'variants' | 'variantType'>,
   chosen: ProductVariant | null,
+  language: LangCode = 'en',
 ): string | null {
   if (chosen === null || !chosen.name) return null;
   if (new Set(product.variants.map((variant) => variant.basePrice)).size < 2) return null;
-  return product.variantType ? `${product.variantType} ${chosen.name}` : chosen.name;
+  if (!product.variantType) return chosen.name;
+  return `${CAPTION_WORDS[language].kinds[product.variantType] ?? product.variantType} ${chosen.name}`;
 }
 
-/** The text that goes out with a product at the reseller's price; the service publishes the same. */
-export function buildCaption(product: CaptionProduct, whatsApp: string, price: number, choice: string | null = null): string {
+/**
+ * The text that goes out with a product at the reseller's price, in the language chosen for the
+ * customers; the service publishes the same.
+ */
+export function buildCaption(
+  product: CaptionProduct,
+  whatsApp: string,
+  price: number,
+  choice: string | null = null,
+  language: LangCode = 'en',
+): string {
+  const words = CAPTION_WORDS[language];
   const lines = [`✨ ${product.name}`];
   if (product.description) lines.push(product.description);
   lines.push(
     '',
-    choice ? `💰 Price: ${lkr(price)} (${choice})` : `💰 Price: ${lkr(price)}`,
-    '🚚 Islandwide delivery available',
-    `📲 Order on WhatsApp: ${whatsAppLink(whatsApp, `Hi, I want to order: ${product.name}`)}`,
+    fillCaption(choice ? words.pricedChoice : words.price, { price: lkr(price), choice: choice ?? '' }),
+    words.delivery,
+    fillCaption(words.order, { link: whatsAppLink(whatsApp, fillCaption(words.greeting, { name: product.name })) }),
   );
   return lines.join('\n');
 }

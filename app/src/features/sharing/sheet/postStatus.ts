@@ -1,4 +1,5 @@
 import { shortDate } from '@/core/format';
+import { tr } from '@/core/lang';
 import type { ResellerPostInfo, SocialPlatform } from '@/models/posts';
 
 /** The latest post of a platform: the service lists a product's posts newest first. */
@@ -18,8 +19,8 @@ export type StatusTone = 'published' | 'failed' | 'pending';
 export function statusLine(post: ResellerPostInfo): { text: string; tone: StatusTone } {
   if (post.status === 'published') {
     const when = shortDate(post.postedAt);
-    return { text: when === '' ? 'Posted ✓' : `Posted ✓ ${when}`, tone: 'published' };
+    return { text: when === '' ? tr('sharing_posted') : tr('sharing_posted_at', { when }), tone: 'published' };
   }
-  if (post.status === 'failed') return { text: `Failed: ${post.error ?? 'unknown error'}`, tone: 'failed' };
-  return { text: 'Posting…', tone: 'pending' };
+  if (post.status === 'failed') return { text: tr('sharing_failed', { error: post.error ?? tr('sharing_unknown_error') }), tone: 'failed' };
+  return { text: tr('sharing_posting'), tone: 'pending' };
 }
