@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { createHmac } from 'node:crypto';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { buildCaption, pricedChoice, whatsAppLink } from '../src/areas/sharing/caption.js';
-import { graphPublisher, NO_INSTAGRAM, NO_PHOTOS, NOT_ALLOWED, TOKEN_REFUSED, UNREACHABLE } from '../src/areas/sharing/publisher.js';
+import {
+  FACEBOOK_TROUBLE,
+  graphPublisher,
+  INSTAGRAM_STILL_WORKING,
+  NO_INSTAGRAM,
+  NO_PHOTOS,
+  NOT_ALLOWED,
+  RATE_LIMITED,
+  TOKEN_REFUSED,
+  UNREACHABLE,
+} from '../src/areas/sharing/publisher.js';
+import { readSettings } from '../src/settings.js';
+import { FAKE_PAGE_TOKEN, startFakeGraph, type FakeGraph } from './fake-graph.js';
 import { settlePosts, STALE_POST } from '../src/areas/sharing/post-store.js';
 import { call, DEMO, DEMO_CATALOG, productId, resellerToken, startService, tokenFor, workerToken, type Service } from './helpers.js';
 
@@ -111,7 +124,14 @@ describe('posts to the reseller’s pages', () => {
     const facebook = await post({ price: 2000, platforms: ['facebook'] });
     assert.equal(facebook.status, 201, facebook.text);
     assert.deepEqual(facebook.body.posts, [
-      { id: (facebook.body.posts as Array<{ id: number }>)[0].id, platform: 'facebook', status: 'pending', error: null, posted_at: null },
+      {
+        id: (facebook.body.posts as Array<{ id: number }>)[0].id,
+        platform: 'facebook',
+        status: 'pending',
+        error: null,
+        posted_at: null,
+        retry_at: null,
+      },
     ]);
     const sentAt = Date.now();
     await settled();
@@ -228,68 +248,141 @@ describe('posts to the reseller’s pages', () => {
 });
 
 describe('Graph API publisher', () => {
-  type Sent = { url: string; method: string; authorization: string; body?: string };
-  const fakeGraph = (answers: Array<[number, unknown] | 'network'>) => {
-    const sent: Sent[] = [];
-    const fetch = async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
-      sent.push({ url, method: init.method, authorization: init.headers.authorization, body: init.body });
-      const next = answers.shift();
-      if (next === undefined || next === 'network') throw new Error('offline');
-      return { status: next[0], json: async () => next[1] };
-    };
-    return { sent, publisher: graphPublisher('https://graph.example.test/v21.0', fetch) };
-  };
+  let graph: FakeGraph;
+  beforeEach(async () => {
+    graph = await startFakeGraph();
+  });
+  afterEach(() => graph.close());
+
+  const publisher = (appSecret = '') => graphPublisher({ baseUrl: graph.url, appSecret, pollMs: [1, 1, 1] });
   const job = (platform: 'facebook' | 'instagram', photoUrls = ['https://shop.test/a.jpg', 'https://shop.test/b.jpg']) => ({
     platform,
     pageId: '1234567',
-    pageToken: 'PAGE-TOKEN',
+    pageToken: FAKE_PAGE_TOKEN,
+    instagramId: platform === 'instagram' ? '17841400000000001' : null,
     caption: 'Caption',
     photoUrls,
   });
+  const paths = () => graph.calls.map((entry) => `${entry.method} ${entry.path}`);
 
   it('posts the photos unpublished, then one Page post with all of them, the token only in the header', async () => {
-    const { sent, publisher } = fakeGraph([[200, { id: 'p1' }], [200, { id: 'p2' }], [200, { id: 'post9' }]]);
-    assert.deepEqual(await publisher.publish(job('facebook')), { status: 'published', externalId: 'post9' });
-    assert.deepEqual(sent.map((entry) => entry.url), [
-      'https://graph.example.test/v21.0/1234567/photos',
-      'https://graph.example.test/v21.0/1234567/photos',
-      'https://graph.example.test/v21.0/1234567/feed',
-    ]);
-    assert.ok(sent.every((entry) => entry.authorization === 'Bearer PAGE-TOKEN' && !entry.url.includes('TOKEN')));
-    const feed = new URLSearchParams(sent[2].body);
-    assert.equal(feed.get('message'), 'Caption');
-    assert.equal(feed.get('attached_media[1]'), '{"media_fbid":"p2"}');
+    const outcome = await publisher().publish(job('facebook'));
+    assert.equal(outcome.status, 'published');
+    assert.deepEqual(paths(), ['POST /v24.0/1234567/photos', 'POST /v24.0/1234567/photos', 'POST /v24.0/1234567/feed']);
+    assert.ok(graph.calls.every((entry) => entry.authorization === `Bearer ${FAKE_PAGE_TOKEN}` && !entry.params.has('access_token')));
+    assert.ok(graph.calls.every((entry) => !entry.params.has('appsecret_proof')), 'no proof without a secret');
+    assert.equal(graph.calls[0].params.get('published'), 'false');
+    assert.equal(graph.calls[2].params.get('message'), 'Caption');
+    assert.equal(graph.calls[2].params.get('attached_media[1]'), '{"media_fbid":"2"}');
   });
 
-  it('posts a carousel to the linked Instagram account', async () => {
-    const { sent, publisher } = fakeGraph([
-      [200, { instagram_business_account: { id: 'ig1' } }],
-      [200, { id: 'c1' }],
-      [200, { id: 'c2' }],
-      [200, { id: 'box' }],
-      [200, { id: 'media7' }],
-    ]);
-    assert.deepEqual(await publisher.publish(job('instagram')), { status: 'published', externalId: 'media7' });
-    assert.equal(new URLSearchParams(sent[3].body).get('children'), 'c1,c2');
-    assert.equal(new URLSearchParams(sent[4].body).get('creation_id'), 'box');
+  it('proves every call with the app secret when one is set', async () => {
+    graph.appSecret = 'the-app-secret';
+    const proof = createHmac('sha256', 'the-app-secret').update(FAKE_PAGE_TOKEN).digest('hex');
+    assert.equal((await publisher('the-app-secret').publish(job('instagram'))).status, 'published');
+    assert.ok('link' in (await publisher('the-app-secret').linkedInstagram('1234567', FAKE_PAGE_TOKEN)));
+    assert.ok(graph.calls.length >= 5);
+    assert.ok(graph.calls.every((entry) => entry.params.get('appsecret_proof') === proof));
+    // Facebook refuses calls without it from an app that asks for it.
+    assert.deepEqual(await publisher().publish(job('facebook')), {
+      status: 'failed',
+      error: 'Facebook could not publish the post: Invalid appsecret_proof provided in the API argument',
+    });
   });
 
-  for (const [name, platform, answers, reason] of [
-    ['a refused token', 'facebook', [[400, { error: { code: 190, message: 'Invalid OAuth access token.' } }]], TOKEN_REFUSED],
-    ['a missing permission', 'facebook', [[403, { error: { code: 200, message: 'Permissions error' } }]], NOT_ALLOWED],
-    ['another refusal', 'facebook', [[400, { error: { code: 1, message: 'Unknown' } }]], 'Facebook could not publish the post: Unknown'],
-    ['no answer', 'facebook', ['network'], UNREACHABLE],
-    ['no Instagram account', 'instagram', [[200, { id: '1234567' }]], NO_INSTAGRAM],
+  it('posts a carousel to the linked Instagram account once Instagram has finished the container', async () => {
+    graph.containerStatus = ['IN_PROGRESS', 'IN_PROGRESS', 'FINISHED'];
+    assert.equal((await publisher().publish(job('instagram'))).status, 'published');
+    const ig = '/v24.0/17841400000000001';
+    assert.deepEqual(paths(), [
+      `POST ${ig}/media`,
+      `POST ${ig}/media`,
+      `POST ${ig}/media`,
+      'GET /v24.0/c3',
+      'GET /v24.0/c3',
+      'GET /v24.0/c3',
+      `POST ${ig}/media_publish`,
+    ]);
+    assert.equal(graph.calls[0].params.get('is_carousel_item'), 'true');
+    assert.equal(graph.calls[2].params.get('children'), 'c1,c2');
+    assert.equal(graph.calls[2].params.get('media_type'), 'CAROUSEL');
+    assert.equal(graph.calls[6].params.get('creation_id'), 'c3');
+  });
+
+  it('posts one photo as a single Instagram post', async () => {
+    assert.equal((await publisher().publish(job('instagram', ['https://shop.test/a.jpg']))).status, 'published');
+    assert.equal(graph.calls[0].params.get('image_url'), 'https://shop.test/a.jpg');
+    assert.equal(graph.calls[0].params.get('caption'), 'Caption');
+    assert.ok(!graph.calls[0].params.has('is_carousel_item'));
+  });
+
+  it('fails an Instagram post whose container Instagram could not finish, with its reason, and never publishes it', async () => {
+    graph.containerStatus = ['IN_PROGRESS', 'ERROR'];
+    graph.containerError = 'Error: 2207026';
+    assert.deepEqual(await publisher().publish(job('instagram')), {
+      status: 'failed',
+      error: 'Instagram could not take the photos: Error: 2207026',
+    });
+    assert.ok(!paths().some((entry) => entry.endsWith('/media_publish')));
+  });
+
+  it('stops asking about a container after a bounded while and tries the post again later', async () => {
+    graph.containerStatus = ['IN_PROGRESS'];
+    assert.deepEqual(await publisher().publish(job('instagram')), { status: 'retry', error: INSTAGRAM_STILL_WORKING, afterMs: 60_000 });
+    assert.equal(paths().filter((entry) => entry === 'GET /v24.0/c3').length, 4);
+  });
+
+  it('finds the Instagram account linked to a Page, or none', async () => {
+    assert.deepEqual(await publisher().linkedInstagram('1234567', FAKE_PAGE_TOKEN), {
+      link: { id: '17841400000000001', username: 'kamala.styles' },
+    });
+    assert.equal(graph.calls[0].params.get('fields'), 'instagram_business_account{id,username}');
+    graph.instagram = null;
+    assert.deepEqual(await publisher().linkedInstagram('1234567', FAKE_PAGE_TOKEN), { link: null });
+    assert.deepEqual(await publisher().linkedInstagram('1234567', 'EAAB-some-other-token-000000'), {
+      trouble: { status: 'failed', error: TOKEN_REFUSED },
+    });
+  });
+
+  const rate = (code: number) => ({ error: { message: 'Application request limit reached', type: 'OAuthException', code, fbtrace_id: 'A' } });
+  for (const [name, status, body, headers, outcome] of [
+    ['a refused token', 400, { error: { code: 190, message: 'Invalid OAuth access token.' } }, {}, { status: 'failed', error: TOKEN_REFUSED }],
+    ['a missing permission', 403, { error: { code: 200, message: 'Permissions error' } }, {}, { status: 'failed', error: NOT_ALLOWED }],
+    ['another refusal', 400, { error: { code: 1, message: 'Unknown' } }, {}, { status: 'failed', error: 'Facebook could not publish the post: Unknown' }],
+    ["the app's rate limit (4)", 400, rate(4), {}, { status: 'retry', error: RATE_LIMITED, afterMs: 3_600_000 }],
+    ["a user's rate limit (17)", 400, rate(17), {}, { status: 'retry', error: RATE_LIMITED, afterMs: 3_600_000 }],
+    ["the Page's rate limit (32)", 400, rate(32), {}, { status: 'retry', error: RATE_LIMITED, afterMs: 3_600_000 }],
+    [
+      'a custom rate limit (613) with the time Facebook names',
+      400,
+      rate(613),
+      { 'x-business-use-case-usage': JSON.stringify({ '1234567': [{ type: 'pages', call_count: 100, estimated_time_to_regain_access: 7 }] }) },
+      { status: 'retry', error: RATE_LIMITED, afterMs: 7 * 60_000 },
+    ],
+    ['a server error', 500, { error: { code: 1, message: 'An unknown error has occurred.', is_transient: true } }, {}, { status: 'retry', error: FACEBOOK_TROUBLE, afterMs: 60_000 }],
+    ['a gateway without a body', 502, 'Bad Gateway', {}, { status: 'retry', error: FACEBOOK_TROUBLE, afterMs: 60_000 }],
+    ['a temporary outage (2)', 400, { error: { code: 2, message: 'Service temporarily unavailable' } }, {}, { status: 'retry', error: FACEBOOK_TROUBLE, afterMs: 60_000 }],
   ] as const) {
-    it(`fails with ${name}`, async () => {
-      const { publisher } = fakeGraph([...answers] as Array<[number, unknown] | 'network'>);
-      assert.deepEqual(await publisher.publish(job(platform)), { status: 'failed', error: reason });
+    it(`answers ${name}`, async () => {
+      graph.once('POST', /\/photos$/, status, body, headers);
+      assert.deepEqual(await publisher().publish(job('facebook')), outcome);
     });
   }
 
-  it('asks Facebook nothing for a product without photos', async () => {
-    const { sent, publisher } = fakeGraph([]);
-    assert.deepEqual(await publisher.publish(job('facebook', [])), { status: 'failed', error: NO_PHOTOS });
-    assert.equal(sent.length, 0);
+  it('fails when Facebook cannot be reached', async () => {
+    await graph.close();
+    assert.deepEqual(await publisher().publish(job('facebook')), { status: 'failed', error: UNREACHABLE });
+    graph = await startFakeGraph();
+  });
+
+  it('fails Instagram without a linked account, and asks nothing for a product without photos', async () => {
+    assert.deepEqual(await publisher().publish({ ...job('instagram'), instagramId: null }), { status: 'failed', error: NO_INSTAGRAM });
+    assert.deepEqual(await publisher().publish(job('facebook', [])), { status: 'failed', error: NO_PHOTOS });
+    assert.equal(graph.calls.length, 0);
+  });
+
+  it('is reached at the current version unless told otherwise', () => {
+    assert.equal(readSettings({}, '/tmp').graphApiUrl, 'https://graph.facebook.com/v24.0');
+    assert.equal(readSettings({ TAVO_GRAPH_API_URL: 'https://graph.facebook.com/v25.0/' }, '/tmp').graphApiUrl, 'https://graph.facebook.com/v25.0');
   });
 });
