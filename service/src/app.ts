@@ -18,6 +18,7 @@ import { tileRoutes } from './map/tiles.js';
 import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
 import { pushSenderFor } from './areas/notifications/senders.js';
+import { postPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
 import { orderLinkRoutes } from './web/order-links.js';
 import { webRoutes } from './web/web.js';
@@ -86,6 +87,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('db', db);
   app.decorate('outbox', new Outbox(db, app.log, settings.demo));
   app.decorate('pushSender', pushSenderFor(settings, db, app.log));
+  app.decorate('postPublishing', postPublishing(app));
   app.decorateRequest('auth', null);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -125,6 +127,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     app.pushSender.close?.();
+    await app.postPublishing.close();
   });
   return app;
 }

@@ -16,6 +16,8 @@ export const MEDIA_FOLDERS = {
   logos: 'logos',
   avatars: 'avatars',
   marketing: 'marketing',
+  /** JPEG renditions of catalog photos, for Instagram. */
+  social: 'social',
 } as const;
 
 export function mediaDir(settings: Settings): string {

@@ -7,6 +7,7 @@ import { cents } from './money.js';
 import { APNS_PRODUCTION, APNS_SANDBOX, readApnsKey, type ApnsSettings } from './areas/notifications/apns.js';
 import { readServiceAccount } from './areas/notifications/fcm.js';
 import { teamHoursOf, type TeamHours } from './team-hours.js';
+import { fetchableOriginProblem } from './http/origin.js';
 import { trustedProxies } from './http/proxies.js';
 
 /** Every knob of the service, read once at start-up. Defaults run the local demo. */
@@ -67,6 +68,8 @@ export type Settings = {
   facebookPublishing: boolean;
   /** Base address of the Graph API, with its version. */
   graphApiUrl: string;
+  /** The Facebook app's secret: every Graph API call then carries appsecret_proof; "" sends none. */
+  facebookAppSecret: string;
   /** How long a demo post stays "pending" before the demo publisher settles it. */
   demoPostSeconds: number;
   /** The most workers one owner may have. */
@@ -145,6 +148,9 @@ export type AppOfferSetting = {
 export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 export const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
+/** Meta keeps each Graph API version for about two years: v24.0 (October 2025) until about October 2027. */
+export const DEFAULT_GRAPH_API_URL = 'https://graph.facebook.com/v24.0';
+
 /** Used when TAVO_SECRET_KEY is not set: fine on a developer's machine, never in production. */
 export const DEVELOPMENT_SECRET_KEY = 'tavo-development-secret-key-not-for-production';
 /** Used when TAVO_STAFF_PASSWORD is not set; as public as the README that names it. */
@@ -182,6 +188,12 @@ export function unsafeSettings(settings: Settings): string[] {
   }
   if (settings.seed && settings.demoPassword === DEVELOPMENT_DEMO_PASSWORD) {
     problems.push('TAVO_SEED=1 would create the demo accounts with the public demo password: set TAVO_DEMO_PASSWORD to one of your own.');
+  }
+  const photos = settings.facebookPublishing ? fetchableOriginProblem(settings.publicOrigin) : null;
+  if (photos !== null) {
+    problems.push(
+      `TAVO_PUBLIC_ORIGIN must be the service's public https address when TAVO_FACEBOOK_PUBLISH=1, since Facebook fetches the photos from it (${photos}).`,
+    );
   }
   return problems;
 }
@@ -512,7 +524,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     callRingSeconds: Math.max(1, wholeNumber(env, 'TAVO_CALL_RING_SECONDS', 90, 3600)),
     referralBonusCents: rupeesSetting(env, 'TAVO_REFERRAL_BONUS', 50_000),
     facebookPublishing: flag(env, 'TAVO_FACEBOOK_PUBLISH', false),
-    graphApiUrl: httpsAddress(env, 'TAVO_GRAPH_API_URL', 'https://graph.facebook.com/v21.0'),
+    graphApiUrl: httpsAddress(env, 'TAVO_GRAPH_API_URL', DEFAULT_GRAPH_API_URL),
+    facebookAppSecret: text(env, 'TAVO_FACEBOOK_APP_SECRET', ''),
     demoPostSeconds: wholeNumber(env, 'TAVO_DEMO_POST_SECONDS', 4, 600),
     teamMax: wholeNumber(env, 'TAVO_TEAM_MAX', 10, 1000),
     teamFormsPerHour: wholeNumber(env, 'TAVO_TEAM_FORMS_PER_HOUR', 10, 100_000),

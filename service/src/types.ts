@@ -1,6 +1,7 @@
 import type { Db } from './db/database.js';
 import type { Outbox } from './messaging/outbox.js';
 import type { PushSender } from './areas/notifications/push-sender.js';
+import type { PostPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
 import type { AuthContext } from './auth/guard.js';
 import type { StaffContext } from './console/session.js';
@@ -11,6 +12,7 @@ declare module 'fastify' {
     db: Db;
     outbox: Outbox;
     pushSender: PushSender;
+    postPublishing: PostPublishing;
   }
   interface FastifyRequest {
     /** Set by the guard on authenticated routes; null elsewhere. */

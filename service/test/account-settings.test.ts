@@ -63,7 +63,7 @@ describe('the owner\'s account settings', () => {
 
   it('connects a Facebook Page with its token sealed, never answered and never logged', async () => {
     assert.deepEqual((await call(service.app, 'GET', '/reseller/social', undefined, owner)).body, {
-      fb_page_id: null, facebook_connected: false, instagram_connected: false,
+      fb_page_id: null, facebook_connected: false, instagram_connected: false, instagram_username: null,
     });
     const refusals: Array<[Record<string, unknown>, string, string]> = [
       [{ fb_page_id: '1234567', fb_page_token: '  ' }, 'fb_page_token', 'Enter both the Page ID and the access token.'],
@@ -79,12 +79,12 @@ describe('the owner\'s account settings', () => {
 
     const connected = await call(service.app, 'PUT', '/reseller/social', { fb_page_id: ' 1234567 ', fb_page_token: PAGE_TOKEN }, owner);
     assert.equal(connected.status, 200, connected.text);
-    assert.deepEqual(connected.body, { fb_page_id: '1234567', facebook_connected: true, instagram_connected: false });
+    assert.deepEqual(connected.body, { fb_page_id: '1234567', facebook_connected: true, instagram_connected: false, instagram_username: null });
     assert.equal((await me()).facebook_connected, true);
 
     // An update with no new token keeps the stored one.
     const updated = await call(service.app, 'PUT', '/reseller/social', { fb_page_id: '7654321', fb_page_token: '' }, owner);
-    assert.deepEqual(updated.body, { fb_page_id: '7654321', facebook_connected: true, instagram_connected: false });
+    assert.deepEqual(updated.body, { fb_page_id: '7654321', facebook_connected: true, instagram_connected: false, instagram_username: null });
 
     const row = accountByMobile(service.db, DEMO.owner);
     assert.match(String(row.fb_page_token_enc), /^v1:/);
@@ -100,7 +100,7 @@ describe('the owner\'s account settings', () => {
     assert.ok(!logLines.join('\n').includes(PAGE_TOKEN), 'the token reached the log');
 
     const disconnected = await call(service.app, 'PUT', '/reseller/social', { disconnect: true }, owner);
-    assert.deepEqual(disconnected.body, { fb_page_id: null, facebook_connected: false, instagram_connected: false });
+    assert.deepEqual(disconnected.body, { fb_page_id: null, facebook_connected: false, instagram_connected: false, instagram_username: null });
     assert.equal(accountByMobile(service.db, DEMO.owner).fb_page_token_enc, null);
   });
 

@@ -162,7 +162,7 @@ describe('sharing settings', () => {
     const defaults = readSettings({}, '/tmp');
     assert.deepEqual(
       [defaults.referralBonusCents, defaults.facebookPublishing, defaults.graphApiUrl, defaults.demoPostSeconds],
-      [50_000, false, 'https://graph.facebook.com/v21.0', 4],
+      [50_000, false, 'https://graph.facebook.com/v24.0', 4],
     );
     const set = readSettings(
       { TAVO_REFERRAL_BONUS: '0', TAVO_FACEBOOK_PUBLISH: '1', TAVO_GRAPH_API_URL: 'https://graph.example.test/v22.0/', TAVO_DEMO_POST_SECONDS: '0' },

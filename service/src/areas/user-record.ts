@@ -26,6 +26,11 @@ export type UserRecord = {
   worker: { name: string; permissions: string[] } | null;
 };
 
+/** The Instagram account counts only with the Page it is linked to. */
+export function instagramConnected(shop: AccountRow): boolean {
+  return shop.fb_page_token_enc !== null && shop.ig_account_id !== null;
+}
+
 export function mapUrl(lat: number | null, lng: number | null): string | null {
   if (lat === null || lng === null) return null;
   return `https://www.google.com/maps?q=${lat},${lng}`;
@@ -47,7 +52,7 @@ export function userRecord(request: FastifyRequest, account: AccountRow): UserRe
     mobile: account.mobile ?? '',
     default_margin_percent: shop.default_margin_percent,
     facebook_connected: shop.fb_page_token_enc !== null,
-    instagram_connected: false,
+    instagram_connected: instagramConnected(shop),
     shop_address: shop.shop_address,
     logo_url: mediaUrl(request, shop.logo_path),
     // A worker's own number would be the wrong fallback for the shop's WhatsApp, so give the owner's.

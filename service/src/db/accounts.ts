@@ -36,6 +36,8 @@ export type AccountRow = {
   created_at: string;
   fb_page_id: string | null;
   fb_page_token_enc: string | null;
+  ig_account_id: string | null;
+  ig_username: string | null;
   feed_token: string | null;
   team_preset: string | null;
 };
@@ -154,6 +156,8 @@ export type AccountChanges = Partial<
     | 'avatar_path'
     | 'fb_page_id'
     | 'fb_page_token_enc'
+    | 'ig_account_id'
+    | 'ig_username'
     | 'permissions'
     | 'team_preset'
   >
@@ -179,6 +183,8 @@ const changeableColumns = new Set<string>([
   'avatar_path',
   'fb_page_id',
   'fb_page_token_enc',
+  'ig_account_id',
+  'ig_username',
   'permissions',
   'team_preset',
 ]);

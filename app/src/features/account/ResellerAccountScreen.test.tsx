@@ -294,6 +294,18 @@ describe('the Facebook Page', () => {
     expect(screen.getByLabelText('Facebook Page ID').props.value).toBe(' 555 ');
   });
 
+  it('names the linked Instagram account, and checks the link again on asking', async () => {
+    const kit = await open({ facebook_connected: true }, { fb_page_id: '777', instagram_username: null });
+    expect(screen.queryByText(/^Instagram: @/)).toBeNull();
+    kit.service.on('POST /reseller/social/instagram', { json: { fb_page_id: '777', instagram_connected: true, instagram_username: 'kamala.styles' } });
+    kit.serveUser({ facebook_connected: true, instagram_connected: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Check the Instagram link' }));
+    await expectSnack('Instagram link checked.');
+    expect(kit.service.sent('POST /reseller/social/instagram')).toHaveLength(1);
+    expect(screen.getByText('Facebook Page and Instagram connected.')).toBeTruthy();
+    expect(screen.getByText('Instagram: @kamala.styles')).toBeTruthy();
+  });
+
   it('disconnects and empties both fields', async () => {
     const kit = await open({ facebook_connected: true }, { fb_page_id: '777' });
     kit.service.on('PUT /reseller/social', { json: {} });

@@ -16,16 +16,17 @@ import { useAlive } from '@/ui/useAlive';
 import { AccountCard, accountColors, accountText } from './accountLook';
 import type { Saver } from './accountSave';
 
-function Status({ connected, instagram }: { connected: boolean; instagram: boolean }) {
+function Status({ connected, instagram, account }: { connected: boolean; instagram: boolean; account: string | null }) {
   if (!connected) {
     return <Text style={accountText.muted}>{tr('account_social_intro')}</Text>;
   }
   return (
-    <View style={styles.status}>
-      <Text style={styles.connected}>
-        {tr(instagram ? 'account_social_both' : 'account_social_page_only')}
-      </Text>
-      <Icon name="check-circle" size={20} color={accountColors.green} />
+    <View>
+      <View style={styles.status}>
+        <Text style={styles.connected}>{tr(instagram ? 'account_social_both' : 'account_social_page_only')}</Text>
+        <Icon name="check-circle" size={20} color={accountColors.green} />
+      </View>
+      {instagram && account ? <Text style={accountText.muted}>{tr('instagram_account', { name: account })}</Text> : null}
     </View>
   );
 }
@@ -39,12 +40,17 @@ export function SocialCard({ busy, save }: Saver) {
   const [loaded, setLoaded] = useState(false);
   const [pageId, setPageId] = useState('');
   const [token, setToken] = useState('');
+  // The Instagram account's name as the service last heard it from Facebook.
+  const [instagramName, setInstagramName] = useState<string | null>(null);
 
   useEffect(() => {
     void (async () => {
       try {
         const answer = await Api.get('/reseller/social');
-        if (alive()) setPageId(optText(answer, 'fb_page_id') ?? '');
+        if (alive()) {
+          setPageId(optText(answer, 'fb_page_id') ?? '');
+          setInstagramName(optText(answer, 'instagram_username'));
+        }
       } catch {
         // Without the stored Page ID the field simply starts empty.
       }
@@ -61,8 +67,11 @@ export function SocialCard({ busy, save }: Saver) {
     }
     void save({
       send: async () => {
-        await Api.put('/reseller/social', { fb_page_id: id, fb_page_token: secret });
-        if (alive()) setToken('');
+        const answer = await Api.put('/reseller/social', { fb_page_id: id, fb_page_token: secret });
+        if (alive()) {
+          setToken('');
+          setInstagramName(optText(answer, 'instagram_username'));
+        }
       },
       success: tr('account_social_connected'),
     });
@@ -80,6 +89,16 @@ export function SocialCard({ busy, save }: Saver) {
       success: tr('account_social_disconnected'),
     });
 
+  // After the owner linked an Instagram account to the Page in Facebook.
+  const checkInstagram = () =>
+    void save({
+      send: async () => {
+        const answer = await Api.post('/reseller/social/instagram', {});
+        if (alive()) setInstagramName(optText(answer, 'instagram_username'));
+      },
+      success: tr('instagram_checked'),
+    });
+
   if (!loaded) {
     return (
       <AccountCard>
@@ -89,7 +108,7 @@ export function SocialCard({ busy, save }: Saver) {
   }
   return (
     <AccountCard>
-      <Status connected={connected} instagram={user?.instagramConnected ?? false} />
+      <Status connected={connected} instagram={user?.instagramConnected ?? false} account={instagramName} />
       <TextField label={tr('account_social_page_id')} keyboardType="number-pad" value={pageId} onChangeText={setPageId} />
       <TextField
         label={tr(connected ? 'account_social_new_token' : 'account_social_token')}
@@ -101,9 +120,14 @@ export function SocialCard({ busy, save }: Saver) {
         {tr(connected ? 'account_social_update' : 'account_social_connect')}
       </FilledButton>
       {connected ? (
-        <TextButton onPress={disconnect} disabled={busy} textColor={colors.error}>
-          {tr('account_social_disconnect')}
-        </TextButton>
+        <>
+          <TextButton onPress={checkInstagram} disabled={busy}>
+            {tr('instagram_check')}
+          </TextButton>
+          <TextButton onPress={disconnect} disabled={busy} textColor={colors.error}>
+            {tr('account_social_disconnect')}
+          </TextButton>
+        </>
       ) : null}
       <Text style={accountText.small}>{tr('account_social_help')}</Text>
     </AccountCard>

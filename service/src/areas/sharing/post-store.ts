@@ -1,6 +1,9 @@
 import type { Db } from '../../db/database.js';
 import { refuse } from '../../http/errors.js';
+import { prepared } from '../../db/statements.js';
 import type { Platform, PublishOutcome } from './publisher.js';
+
+export type FinalOutcome = Exclude<PublishOutcome, { status: 'retry' }>;
 
 export type PostRow = {
   id: number;
@@ -16,12 +19,17 @@ export type PostRow = {
   outcome_error: string | null;
   settle_at: string | null;
   external_id: string | null;
+  attempts: number;
+  next_attempt_at: string | null;
+  claimed_until: string | null;
   created_at: string;
   updated_at: string;
 };
 
-/** A post whose publisher never answered (its process stopped) is given up after this long. */
+/** A post whose publisher never answered (its process stopped) is given up this long after its attempt began. */
 export const STALE_AFTER_MS = 10 * 60 * 1000;
+/** Tries in all before a post Facebook kept putting off fails with the last reason. */
+export const MAX_ATTEMPTS = 5;
 export const STALE_POST = 'Publishing did not finish. Please try again.';
 export const PUBLISH_CRASHED = 'Publishing failed. Please try again.';
 
@@ -38,9 +46,11 @@ export function settlePosts(db: Db, now: Date = new Date()): void {
     `UPDATE social_posts SET status = outcome_status, error = outcome_error, updated_at = @at
      WHERE status = 'pending' AND outcome_status IS NOT NULL AND settle_at <= @at`,
   ).run({ at });
+  // A post waiting for its next try is not abandoned; one whose try outlived its claim is.
   db.prepare(
     `UPDATE social_posts SET status = 'failed', error = @error, updated_at = @at
-     WHERE status = 'pending' AND outcome_status IS NULL AND created_at <= @stale`,
+     WHERE status = 'pending' AND outcome_status IS NULL AND next_attempt_at IS NULL
+       AND (claimed_until <= @at OR (claimed_until IS NULL AND created_at <= @stale))`,
   ).run({ at, error: STALE_POST, stale: new Date(now.getTime() - STALE_AFTER_MS).toISOString() });
 }
 
@@ -57,7 +67,8 @@ export type NewPost = { shopId: number; postedBy: number; productId: number; pri
 
 /**
  * Creates one pending post per platform, all or none: a platform whose previous post of this
- * product is still pending refuses the whole request with 409.
+ * product is still pending refuses the whole request with 409. Each is claimed for its first try
+ * by the process that creates it.
  */
 export function createPosts(db: Db, post: NewPost, platforms: Platform[], now: Date = new Date()): PostRow[] {
   return db
@@ -67,13 +78,14 @@ export function createPosts(db: Db, post: NewPost, platforms: Platform[], now: D
         "SELECT id FROM social_posts WHERE shop_id = ? AND product_id = ? AND platform = ? AND status = 'pending'",
       );
       const insert = db.prepare(
-        `INSERT INTO social_posts (shop_id, posted_by, product_id, platform, price_cents, caption, created_at, updated_at)
-         VALUES (@shopId, @postedBy, @productId, @platform, @priceCents, @caption, @at, @at)`,
+        `INSERT INTO social_posts (shop_id, posted_by, product_id, platform, price_cents, caption, attempts, claimed_until, created_at, updated_at)
+         VALUES (@shopId, @postedBy, @productId, @platform, @priceCents, @caption, 1, @until, @at, @at)`,
       );
       const at = now.toISOString();
+      const until = new Date(now.getTime() + STALE_AFTER_MS).toISOString();
       return platforms.map((platform) => {
         if (pending.get(post.shopId, post.productId, platform)) throw refuse(409, stillPosting(platform));
-        const id = Number(insert.run({ ...post, platform, at }).lastInsertRowid);
+        const id = Number(insert.run({ ...post, platform, at, until }).lastInsertRowid);
         return db.prepare<[number], PostRow>('SELECT * FROM social_posts WHERE id = ?').get(id)!;
       });
     })
@@ -81,7 +93,7 @@ export function createPosts(db: Db, post: NewPost, platforms: Platform[], now: D
 }
 
 /** Keeps what the publisher answered; the post shows it from `settleAt` on. */
-export function recordOutcome(db: Db, postId: number, outcome: PublishOutcome, settleAt: Date): void {
+export function recordOutcome(db: Db, postId: number, outcome: FinalOutcome, settleAt: Date): void {
   db.prepare(
     `UPDATE social_posts SET outcome_status = @status, outcome_error = @error, external_id = @externalId, settle_at = @settleAt
      WHERE id = @id AND status = 'pending'`,
@@ -94,7 +106,35 @@ export function recordOutcome(db: Db, postId: number, outcome: PublishOutcome, s
   });
 }
 
-/** "posted_at": when the post went out (its last change is the publishing); none until published. */
+/** Puts a post back to wait for its next try; only while it is still pending and undecided. */
+export function scheduleRetry(db: Db, postId: number, at: Date, now: Date = new Date()): void {
+  prepared(
+    db,
+    `UPDATE social_posts SET next_attempt_at = @next, claimed_until = NULL, updated_at = @now
+     WHERE id = @id AND status = 'pending' AND outcome_status IS NULL`,
+  ).run({ id: postId, next: at.toISOString(), now: now.toISOString() });
+}
+
+/**
+ * Claims the post whose next try is due soonest, for this process alone: one statement decides,
+ * so of several processes asking at once exactly one gets each post. Undefined when none is due.
+ */
+export function claimDuePost(db: Db, now: Date = new Date()): PostRow | undefined {
+  return prepared<{ at: string; until: string }, PostRow>(
+    db,
+    `UPDATE social_posts SET next_attempt_at = NULL, claimed_until = @until, attempts = attempts + 1
+     WHERE id = (SELECT id FROM social_posts
+                 WHERE status = 'pending' AND next_attempt_at IS NOT NULL AND next_attempt_at <= @at
+                 ORDER BY next_attempt_at, id LIMIT 1)
+       AND status = 'pending' AND outcome_status IS NULL AND next_attempt_at <= @at
+     RETURNING *`,
+  ).get({ at: now.toISOString(), until: new Date(now.getTime() + STALE_AFTER_MS).toISOString() });
+}
+
+/**
+ * "posted_at": when the post went out (its last change is the publishing); none until published.
+ * "retry_at": when a post Facebook put off is tried again; null unless it waits for that.
+ */
 export function postRecord(row: PostRow) {
   return {
     id: row.id,
@@ -102,5 +142,6 @@ export function postRecord(row: PostRow) {
     status: row.status,
     error: row.error,
     posted_at: row.status === 'published' ? row.updated_at : null,
+    retry_at: row.status === 'pending' ? row.next_attempt_at : null,
   };
 }

@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
+import { fetchableOriginProblem } from '../../http/origin.js';
 import { cents, formatLkr, rupees } from '../../money.js';
-import { pageTokenOf } from '../account/shop-settings.js';
+import { CONNECT_PAGE_FIRST, pageTokenOf } from '../account/shop-settings.js';
 import { PRODUCT_NOT_FOUND, ProductParams, productRecords } from '../catalog/product-record.js';
 import { LANGUAGES } from '../../lang/language.js';
 import { userRecord } from '../user-record.js';
 import { buildCaption, pricedChoice } from './caption.js';
-import { createPosts, postRecord, productPosts, PUBLISH_CRASHED, recordOutcome, settlePosts } from './post-store.js';
-import { demoPublisher, graphPublisher, PLATFORMS, type Publisher } from './publisher.js';
+import { createPosts, postRecord, productPosts, settlePosts } from './post-store.js';
+import { PLATFORMS } from './publisher.js';
 
 const PostBody = Type.Object({
   price: Type.Number({ minimum: 0, maximum: 100_000_000 }),
@@ -25,12 +26,9 @@ const PostBody = Type.Object({
 type PostBody = Static<typeof PostBody>;
 
 export const NOT_AN_OPTION = 'This product has no such option.';
-export const CONNECT_PAGE_FIRST = 'Connect your Facebook Page first: Account → Facebook & Instagram.';
-
-export function publisherOf(app: FastifyInstance): Publisher {
-  const { settings } = app;
-  return settings.facebookPublishing ? graphPublisher(settings.graphApiUrl) : demoPublisher(settings.demoPostSeconds * 1000);
-}
+export const PHOTOS_NOT_PUBLIC =
+  'Posting to Facebook and Instagram is not ready on this service yet: Facebook cannot fetch the photos from it. Please tell the TAVO team.';
+export const POSTING_OFF = 'Posting to Facebook and Instagram is not switched on for this service.';
 
 /**
  * A product posted to the shop's own Facebook Page and the Instagram account linked to it. The
@@ -38,7 +36,6 @@ export function publisherOf(app: FastifyInstance): Publisher {
  */
 export async function postRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith('shop');
-  const publisher = publisherOf(app);
 
   app.get<{ Params: ProductParams }>(
     '/reseller/products/:id/posts',
@@ -64,6 +61,14 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
       if (priceCents < costCents) throw fieldErrors({ price: `The price is below the cost of ${formatLkr(costCents)}.` });
       const pageToken = pageTokenOf(request, auth.shop);
       if (!auth.shop.fb_page_id || !pageToken) throw fieldErrors({ platforms: CONNECT_PAGE_FIRST });
+      const { settings } = app;
+      // Outside demo mode the demo publisher would report posts that never went out.
+      if (!settings.facebookPublishing && !settings.demo) throw refuse(503, POSTING_OFF);
+      const unfetchable = settings.facebookPublishing ? fetchableOriginProblem(settings.publicOrigin) : null;
+      if (unfetchable !== null) {
+        request.log.warn({ reason: unfetchable }, 'posting needs TAVO_PUBLIC_ORIGIN to be the public https address');
+        throw refuse(503, PHOTOS_NOT_PUBLIC);
+      }
 
       const platforms = [...new Set(request.body.platforms)];
       const language = request.body.lang ?? 'en';
@@ -82,20 +87,7 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
       request.log.info({ accountId: auth.account.id, productId: product.id, posts: posts.map((post) => post.id) }, 'posts queued');
 
       // Publishing takes seconds against Facebook: the answer goes out first, the outcome lands in the row.
-      for (const post of posts) {
-        const job = { platform: post.platform, pageId: auth.shop.fb_page_id, pageToken, caption, photoUrls: product.images };
-        void publisher
-          .publish(job)
-          .catch((error: unknown) => {
-            request.log.error({ err: error, postId: post.id }, 'publishing a post failed');
-            return { status: 'failed', error: PUBLISH_CRASHED } as const;
-          })
-          .then((outcome) => {
-            recordOutcome(app.db, post.id, outcome, new Date(Date.now() + publisher.settleDelayMs));
-            request.log.info({ postId: post.id, publisher: publisher.name, status: outcome.status }, 'post settled');
-          })
-          .catch((error: unknown) => request.log.error({ err: error, postId: post.id }, 'recording a post outcome failed'));
-      }
+      app.postPublishing.begin(posts);
       return reply.status(201).send({ posts: posts.map(postRecord) });
     },
   );

@@ -255,6 +255,9 @@ export const en = {
   sharing_no_option: 'This product has no such option.',
   sharing_below_cost: 'The price is below the cost of {amount}.',
   sharing_connect_page: 'Connect your Facebook Page first: Account → Facebook & Instagram.',
+  sharing_photos_not_public:
+    'Posting to Facebook and Instagram is not ready on this service yet: Facebook cannot fetch the photos from it. Please tell the TAVO team.',
+  sharing_posting_off: 'Posting to Facebook and Instagram is not switched on for this service.',
 
   // The reseller's own team.
   team_enter_name: "Enter the worker's name.",

@@ -234,6 +234,9 @@ export const si: Partial<Record<MessageKey, string>> = {
   sharing_no_option: 'මෙම භාණ්ඩයට එවැනි තේරීමක් නැත.',
   sharing_below_cost: 'මිල තොග මිල වන {amount} ට වඩා අඩුයි.',
   sharing_connect_page: 'පළමුව ඔබේ Facebook පිටුව සම්බන්ධ කරන්න: ගිණුම → Facebook & Instagram.',
+  sharing_photos_not_public:
+    'මෙම සේවාවේ Facebook සහ Instagram වෙත පළ කිරීම තවම සූදානම් නැත: Facebook ට මෙතැනින් ඡායාරූප ලබා ගත නොහැක. කරුණාකර TAVO කණ්ඩායමට දන්වන්න.',
+  sharing_posting_off: 'මෙම සේවාවේ Facebook සහ Instagram වෙත පළ කිරීම සක්‍රිය කර නැත.',
 
   team_enter_name: 'සේවකයාගේ නම ඇතුළත් කරන්න.',
   team_not_a_role: 'මෙය භූමිකාවලින් එකක් නොවේ.',

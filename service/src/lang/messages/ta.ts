@@ -234,6 +234,9 @@ export const ta: Partial<Record<MessageKey, string>> = {
   sharing_no_option: 'இந்தப் பொருளுக்கு அப்படி ஒரு தெரிவு இல்லை.',
   sharing_below_cost: 'விலை மொத்த விலையான {amount} இலும் குறைவு.',
   sharing_connect_page: 'முதலில் உங்கள் Facebook பக்கத்தை இணையுங்கள்: கணக்கு → Facebook & Instagram.',
+  sharing_photos_not_public:
+    'இந்தச் சேவையில் Facebook, Instagram இல் பதிவிடுவது இன்னும் தயாராகவில்லை: Facebook ஆல் படங்களை இங்கிருந்து எடுக்க முடியவில்லை. TAVO குழுவுக்குத் தெரியப்படுத்துங்கள்.',
+  sharing_posting_off: 'இந்தச் சேவையில் Facebook, Instagram இல் பதிவிடுவது இயக்கப்படவில்லை.',
 
   team_enter_name: 'பணியாளரின் பெயரை உள்ளிடவும்.',
   team_not_a_role: 'இது பணிப் பாத்திரங்களில் ஒன்றல்ல.',

@@ -401,4 +401,7 @@ export const common = {
   month_12: 'Dec',
   pcs_one: '{count} pc',
   pcs_other: '{count} pcs',
+  instagram_account: 'Instagram: @{name}',
+  instagram_check: 'Check the Instagram link',
+  instagram_checked: 'Instagram link checked.',
 } as const;

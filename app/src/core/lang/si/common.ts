@@ -403,4 +403,7 @@ export const common: Record<keyof typeof english, string> = {
   month_12: 'දෙසැ.',
   pcs_one: '{count} කෑල්ල',
   pcs_other: 'කෑලි {count}ක්',
+  instagram_account: 'Instagram: @{name}',
+  instagram_check: 'Instagram සම්බන්ධය පරීක්ෂා කරන්න',
+  instagram_checked: 'Instagram සම්බන්ධය පරීක්ෂා කළා.',
 };

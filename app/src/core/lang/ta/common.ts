@@ -403,4 +403,7 @@ export const common: Record<keyof typeof english, string> = {
   month_12: 'டிச.',
   pcs_one: '{count} துண்டு',
   pcs_other: '{count} துண்டுகள்',
+  instagram_account: 'Instagram: @{name}',
+  instagram_check: 'Instagram இணைப்பைச் சரிபார்க்கவும்',
+  instagram_checked: 'Instagram இணைப்பு சரிபார்க்கப்பட்டது.',
 };
