@@ -33,7 +33,7 @@ test('a new reseller registers, waits for approval, is approved in the console a
   await expectOnTop(source);
   await expect(source.getByText('A friend or family', { exact: true })).toBeVisible();
   const sourceLabel = page.getByText('How did you hear about TAVO? (optional)', { exact: true });
-  await expect(sourceLabel.locator('xpath=following-sibling::*[1]')).toHaveAccessibleName('How did you hear about TAVO? (optional)');
+  await expect(sourceLabel.locator('xpath=following-sibling::*[1]')).toHaveAccessibleName('How did you hear about TAVO? (optional): A friend or family');
   const sourcePlace = await labelPlace(sourceLabel);
   expect(sourcePlace).toEqual(await labelPlace(page.getByText('Email address (we send a code to confirm it)', { exact: true })));
   expect(sourcePlace.gap).toBeGreaterThanOrEqual(0);
