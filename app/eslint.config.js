@@ -160,7 +160,7 @@ const lang = {
 };
 
 // Folders whose views take every text from the translation tables; each area joins once it does.
-const translated = [];
+const translated = ['src/features/catalog/**/*.tsx'];
 
 module.exports = defineConfig([
   expoConfig,

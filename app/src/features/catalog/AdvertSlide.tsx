@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { catalogColors, palette } from '@/ui/theme';
 import type { Advert } from './banners';
 
@@ -44,6 +45,7 @@ function drift(float: Animated.Value, dx: number, dy: number) {
 
 /** A built-in advert: its story on a gradient, with drifting bubbles and a bobbing emoji. */
 export function AdvertSlide({ ad, current, width, float }: Props) {
+  useLang();
   const { text, emoji } = useEntrance(current);
   const textShift = text.interpolate({ inputRange: [0, 1], outputRange: [-0.15 * width * 0.62, 0] });
 
@@ -60,12 +62,12 @@ export function AdvertSlide({ ad, current, width, float }: Props) {
       <View style={styles.row}>
         <Animated.View style={[styles.text, { opacity: text, transform: [{ translateX: textShift }] }]}>
           <Text style={styles.title} numberOfLines={2}>
-            {ad.title}
+            {tr(ad.title)}
           </Text>
           <Text style={styles.subtitle} numberOfLines={2}>
-            {ad.subtitle}
+            {tr(ad.subtitle)}
           </Text>
-          <Text style={styles.pill}>{`${ad.button} →`}</Text>
+          <Text style={styles.pill}>{`${tr(ad.button)} →`}</Text>
         </Animated.View>
         <Animated.Text
           style={[
