@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Api, ApiException } from '@/core/api';
 import { tr } from '@/core/lang';
@@ -45,7 +45,14 @@ export function CategoriesScreen() {
     }, [quietRefresh]),
   );
   const categories = data ?? NONE;
-  const [width, setWidth] = useState(0);
+  // The window's width until the screen's own is known; a layout of no width (a page not yet
+  // shown) would leave every tile without a size.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) setWidth(w);
+  };
   // A pull loads again from nothing shown, like "Try again".
   const reload = () => void load();
 
@@ -82,7 +89,7 @@ export function CategoriesScreen() {
 
   return (
     <ScreenFrame title={tr('catalog_categories')} loading={loading} error={loading ? null : error} onRetry={reload}>
-      <View style={styles.root} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.root} onLayout={onLayout}>
         {body()}
       </View>
     </ScreenFrame>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { lkr } from '@/core/format';
 import { tr, trCount, useLang } from '@/core/lang';
 import type { FeedProduct } from '@/models/catalog';
+import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
 import { PlainText } from '@/ui/PlainText';
@@ -105,7 +106,12 @@ function ProductCardView({ product, picture, wished, onOpen, onHeart }: Props) {
         {product.sold7d > 0 ? (
           <View style={styles.sold}>
             <Icon name="fire" size={13} color={catalogColors.flame} />
-            <PlainText numberOfLines={1} style={styles.soldText}>{trCount('catalog_sold_week', product.sold7d)}</PlainText>
+            {/* Shrinks rather than being cut where the language's words are longer. */}
+            <View style={styles.soldFit}>
+              <FitText style={styles.soldText} minimumScale={0.75}>
+                {trCount('catalog_sold_week', product.sold7d)}
+              </FitText>
+            </View>
           </View>
         ) : null}
         <SupplierBadge verified={product.supplierVerified} rating={product.supplierRating} />
@@ -179,5 +185,6 @@ const styles = StyleSheet.create({
   cost: { fontSize: 17, fontWeight: '800', color: palette.white },
   earn: { fontSize: 12, fontWeight: '600', color: catalogColors.earn },
   sold: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  soldText: { flexShrink: 1, fontSize: 11, color: palette.muted },
+  soldFit: { flex: 1 },
+  soldText: { fontSize: 11, color: palette.muted },
 });

@@ -37,7 +37,8 @@ export function Shortcuts({ onOpen }: { onOpen: (target: ShortcutTarget) => void
           <View style={[styles.circle, { backgroundColor: `${s.color}29` }]}>
             <Icon name={s.icon} size={24} color={s.color} />
           </View>
-          <Text style={styles.label} numberOfLines={2}>
+          {/* Wraps as far as it needs: a Tamil or Sinhala name takes more lines than two. */}
+          <Text style={styles.label}>
             {tr(s.label)}
           </Text>
         </Pressable>
