@@ -1,9 +1,14 @@
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
-import { en } from '../../app/src/core/lang/en';
-import { si } from '../../app/src/core/lang/si';
-import { ta } from '../../app/src/core/lang/ta';
 import { DEMO_PASSWORD, expect, tab } from './fixtures';
+
+// The app's tables are modules of a package without "type": "module", which an ES import of
+// this package cannot name the exports of; a require reads them through the test runner's loader.
+const require = createRequire(import.meta.url);
+const { en } = require('../../app/src/core/lang/en') as typeof import('../../app/src/core/lang/en');
+const { si } = require('../../app/src/core/lang/si') as typeof import('../../app/src/core/lang/si');
+const { ta } = require('../../app/src/core/lang/ta') as typeof import('../../app/src/core/lang/ta');
 
 export { en, si, ta };
 export type Table = typeof ta;
@@ -49,7 +54,15 @@ export async function findUntranslated(page: Page, names: readonly string[] = []
 
       const leftOver = (text: string): string[] => {
         let rest = text;
-        for (const name of longestFirst) rest = rest.split(name).join(' ');
+        // A name counts only as a whole word: the size "L" leaves the L of "LKR" alone.
+        const wordChar = (c: string | undefined) => c !== undefined && /[A-Za-z0-9]/.test(c);
+        for (const name of longestFirst) {
+          for (let at = rest.indexOf(name); at !== -1; at = rest.indexOf(name, at + 1)) {
+            const glued =
+              (wordChar(rest[at - 1]) && wordChar(name[0])) || (wordChar(rest[at + name.length]) && wordChar(name.at(-1)));
+            if (!glued) rest = `${rest.slice(0, at)} ${rest.slice(at + name.length)}`;
+          }
+        }
         const words = rest.match(/[A-Za-z][A-Za-z0-9]*/g) ?? [];
         return words.filter((word) => !allowed.has(word) && !/^[A-Za-z]?\d/.test(word));
       };
