@@ -175,6 +175,7 @@ const translated = [
   'src/main.tsx',
   'src/features/account/**/*.tsx',
   'src/features/sharing/**/*.tsx',
+  'src/features/catalog/**/*.tsx',
 ];
 
 module.exports = defineConfig([

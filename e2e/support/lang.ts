@@ -68,7 +68,15 @@ export async function findUntranslated(page: Page, names: readonly string[] = []
 
       const leftOver = (text: string): string[] => {
         let rest = text;
-        for (const name of longestFirst) rest = rest.split(name).join(' ');
+        // A name counts only as a whole word: the size "L" leaves the L of "LKR" alone.
+        const wordChar = (c: string | undefined) => c !== undefined && /[A-Za-z0-9]/.test(c);
+        for (const name of longestFirst) {
+          for (let at = rest.indexOf(name); at !== -1; at = rest.indexOf(name, at + 1)) {
+            const glued =
+              (wordChar(rest[at - 1]) && wordChar(name[0])) || (wordChar(rest[at + name.length]) && wordChar(name.at(-1)));
+            if (!glued) rest = `${rest.slice(0, at)} ${rest.slice(at + name.length)}`;
+          }
+        }
         const words = rest.match(/[A-Za-z][A-Za-z0-9]*/g) ?? [];
         return words.filter((word) => !allowed.has(word) && !/^[A-Za-z]?\d/.test(word));
       };

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { catalogColors, palette } from '@/ui/theme';
 import type { Advert } from './banners';
 
@@ -44,6 +45,8 @@ function drift(float: Animated.Value, dx: number, dy: number) {
 
 /** A built-in advert: its story on a gradient, with drifting bubbles and a bobbing emoji. */
 export function AdvertSlide({ ad, current, width, float }: Props) {
+  // Tamil and Sinhala words run longer: a smaller type and a third line keep them whole.
+  const compact = useLang() !== 'en';
   const { text, emoji } = useEntrance(current);
   const textShift = text.interpolate({ inputRange: [0, 1], outputRange: [-0.15 * width * 0.62, 0] });
 
@@ -59,13 +62,13 @@ export function AdvertSlide({ ad, current, width, float }: Props) {
       />
       <View style={styles.row}>
         <Animated.View style={[styles.text, { opacity: text, transform: [{ translateX: textShift }] }]}>
-          <Text style={styles.title} numberOfLines={2}>
-            {ad.title}
+          <Text style={[styles.title, compact ? styles.compactTitle : null]} numberOfLines={compact ? 3 : 2}>
+            {tr(ad.title)}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={2}>
-            {ad.subtitle}
+          <Text style={[styles.subtitle, compact ? styles.compactSubtitle : null]} numberOfLines={compact ? 3 : 2}>
+            {tr(ad.subtitle)}
           </Text>
-          <Text style={styles.pill}>{`${ad.button} →`}</Text>
+          <Text style={styles.pill}>{`${tr(ad.button)} →`}</Text>
         </Animated.View>
         <Animated.Text
           style={[
@@ -93,6 +96,8 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 6 },
   title: { color: palette.white, fontWeight: '800', fontSize: 18, lineHeight: 22 },
   subtitle: { color: catalogColors.dimWhite, fontSize: 12 },
+  compactTitle: { fontSize: 15, lineHeight: 19 },
+  compactSubtitle: { fontSize: 11 },
   pill: {
     alignSelf: 'flex-start',
     marginTop: 4,

@@ -3,16 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
 import { NetImage } from '@/ui/NetImage';
 import { catalogColors, palette } from '@/ui/theme';
 import { bannerTexts } from './banners';
 
 /** One of the service's banners: its picture, and its caption on a band that darkens downwards. */
 export function BannerPicture({ banner }: { banner: JsonObject }) {
+  useLang();
   const { image, title, subtitle } = bannerTexts(banner);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <NetImage uri={image} fit="cover" style={StyleSheet.absoluteFill} label={title || 'Banner'} />
+      <NetImage uri={image} fit="cover" style={StyleSheet.absoluteFill} label={title || tr('catalog_banner')} />
       {title !== '' ? (
         <LinearGradient
           colors={[catalogColors.captionTop, catalogColors.captionBottom]}

@@ -2,12 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { FlatList } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
+import { Lang, tr } from '@/core/lang';
+import { ta } from '@/core/lang/ta';
 import { ScrolledAway } from '@/ui/useScreenShown';
 import { BannerSlider } from './BannerSlider';
 import { ADVERTS } from './banners';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  Lang.current.value = 'en';
+});
 
 const banners = (n: number): JsonObject[] => Array.from({ length: n }, (_, i) => ({ image: `b${i}.jpg`, title: `Banner ${i + 1}` }));
 /** Every slide says whether it is the current one. */
@@ -23,7 +28,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('BannerSlider', () => {
   it('with no banners shows the five adverts, advancing every 5 seconds and wrapping to the first', async () => {
     render(<BannerSlider banners={[]} showAds />);
-    for (const ad of ADVERTS) expect(screen.getByRole('button', { name: ad.title })).toBeTruthy();
+    for (const ad of ADVERTS) expect(screen.getByRole('button', { name: tr(ad.title) })).toBeTruthy();
     expect(selectedName()).toEqual(['Pick products. Set your price.']);
     expect(screen.getByLabelText('Slide 1 of 5')).toBeTruthy();
     await wait(4900);
@@ -37,10 +42,20 @@ describe('BannerSlider', () => {
     expect(selectedName()).toEqual(['Pick products. Set your price.']);
   });
 
+  it('says the adverts and the slide count again in Tamil once it is chosen', async () => {
+    render(<BannerSlider banners={banners(1)} showAds />);
+    expect(screen.getByText('Pick products. Set your price.')).toBeTruthy();
+    await act(() => Lang.set('ta'));
+    expect(screen.getByText(ta.catalog_ad_shop_title)).toBeTruthy();
+    expect(screen.getByText(`${ta.catalog_ad_shop_button} →`)).toBeTruthy();
+    expect(screen.getByLabelText(ta.catalog_slide_of.replace('{n}', '1').replace('{count}', '5'))).toBeTruthy();
+    expect(screen.queryByText('Pick products. Set your price.')).toBeNull();
+  });
+
   it('with seven banners and adverts asked for shows the seven banners and no advert', () => {
     render(<BannerSlider banners={banners(7)} showAds />);
     expect(slides().map(titleOf)).toEqual(banners(7).map((b) => b.title));
-    for (const ad of ADVERTS) expect(screen.queryByText(ad.title)).toBeNull();
+    for (const ad of ADVERTS) expect(screen.queryByText(tr(ad.title))).toBeNull();
     expect(screen.getByLabelText('Slide 1 of 7')).toBeTruthy();
   });
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
 import { useScreenShown } from '@/ui/useScreenShown';
 import { AdvertSlide } from './AdvertSlide';
 import { BannerPicture } from './BannerPicture';
@@ -53,6 +54,8 @@ function useFloat(needed: boolean): Animated.Value {
 
 /** A swiping, self-advancing row of banners and, where asked, the app's own adverts. */
 export function BannerSlider({ banners, showAds = false, onProduct, onAction }: Props) {
+  // The slides' names are built here, so a new language draws the slides again.
+  const lang = useLang();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [current, setCurrent] = useState(0);
@@ -164,7 +167,7 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
         ref={list}
         data={slides}
         horizontal
-        extraData={current}
+        extraData={`${current}:${lang}`}
         keyExtractor={(_, i) => String(i)}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
@@ -186,7 +189,7 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
 /** A banner that leads nowhere is a picture: its caption, or "Banner" without one. */
 function pictureName(banner: JsonObject): string {
   const { title, subtitle } = bannerTexts(banner);
-  if (title === '') return 'Banner';
+  if (title === '') return tr('catalog_banner');
   return subtitle === '' ? title : `${title}, ${subtitle}`;
 }
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import type { Category } from '@/models/catalog';
 import { NetImage } from '@/ui/NetImage';
 import { colors, palette, pastel, shadows, shapes } from '@/ui/theme';
@@ -15,6 +16,7 @@ type Props = {
 
 /** A category's square (picture, icon or first letter on a pastel ground) and its name. */
 export function CategoryTile({ category, onPress, hue }: Props) {
+  useLang();
   const empty = category.productCount === 0;
   return (
     <Pressable
@@ -33,7 +35,7 @@ export function CategoryTile({ category, onPress, hue }: Props) {
       <Text style={styles.name} numberOfLines={2}>
         {category.name}
       </Text>
-      {empty ? <Text style={styles.soon}>Coming soon</Text> : null}
+      {empty ? <Text style={styles.soon}>{tr('catalog_coming_soon')}</Text> : null}
     </Pressable>
   );
 }

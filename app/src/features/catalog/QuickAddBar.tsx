@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Api, ApiException } from '@/core/api';
 import { objectAt } from '@/core/json';
+import { tr, useLang } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { pushForResult } from '@/core/navigation';
 import { Session } from '@/core/session';
@@ -45,6 +46,7 @@ function StepButton({ icon, label, enabled, onPress }: StepProps) {
  * variant; when the choice is the reseller's, the product screen opens instead.
  */
 export function QuickAddBar({ product }: { product: FeedProduct }) {
+  useLang();
   const { busy: running, run, alive } = useBusy();
   // A grid hands a recycled card the next product instead of building a new one, so what the bar
   // holds belongs to one product: another product starts from one piece, not added, not busy.
@@ -118,14 +120,14 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
       <View style={styles.stepper}>
         <StepButton
           icon="minus"
-          label={`Decrease quantity of ${product.name}`}
+          label={tr('catalog_decrease', { name: product.name })}
           enabled={quantity >= 2}
           onPress={() => setQuantity((q) => Math.max(1, q - 1))}
         />
         <PlainText style={styles.quantity}>{quantity}</PlainText>
         <StepButton
           icon="plus"
-          label={`Increase quantity of ${product.name}`}
+          label={tr('catalog_increase', { name: product.name })}
           enabled={quantity < max}
           onPress={() => setQuantity((q) => Math.min(max, q + 1))}
         />
@@ -136,7 +138,7 @@ export function QuickAddBar({ product }: { product: FeedProduct }) {
         onPress={running ? undefined : add}
         disabled={running}
         accessibilityRole="button"
-        accessibilityLabel={`Add ${product.name} to basket`}
+        accessibilityLabel={tr('catalog_add_named', { name: product.name })}
         accessibilityState={{ disabled: running, busy }}
         style={[styles.add, added ? styles.added : null]}
       >

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { tr, useLang } from '@/core/lang';
 import { catalogColors } from '@/ui/theme';
 
 function Dot({ active }: { active: boolean }) {
@@ -15,8 +16,9 @@ function Dot({ active }: { active: boolean }) {
 
 /** Which slide shows: a long blue bar among short grey ones. */
 export function SliderDots({ count, current }: { count: number; current: number }) {
+  useLang();
   return (
-    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={`Slide ${current + 1} of ${count}`}>
+    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={tr('catalog_slide_of', { n: current + 1, count })}>
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} active={i === current} />
       ))}

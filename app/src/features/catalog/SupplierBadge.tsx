@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { tr, useLang } from '@/core/lang';
 import { Icon } from '@/ui/Icon';
 import { PlainText } from '@/ui/PlainText';
 import { catalogColors } from '@/ui/theme';
@@ -12,13 +13,14 @@ type Props = {
 
 /** The supplier's "Verified" tick and star rating on one line; nothing at all without either. */
 export function SupplierBadge({ verified, rating }: Props) {
+  useLang();
   if (!verified && rating === null) return null;
   return (
     <View style={styles.row}>
       {verified ? (
         <View style={styles.part}>
           <Icon name="check-decagram" size={14} color={catalogColors.verified} />
-          <PlainText style={[styles.text, styles.verified]}>Verified</PlainText>
+          <PlainText style={[styles.text, styles.verified]}>{tr('catalog_verified')}</PlainText>
         </View>
       ) : null}
       {rating !== null ? (

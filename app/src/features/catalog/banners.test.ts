@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/json';
+import { tr } from '@/core/lang';
 import { ADVERTS, bannerProductId, bannerTexts, slidesOf } from './banners';
 
 const banners = (n: number): JsonObject[] => Array.from({ length: n }, (_, i) => ({ image: `b${i}.jpg` }));
@@ -17,7 +18,7 @@ describe('slidesOf', () => {
   });
 
   it('keeps the adverts in their order', () => {
-    expect(ADVERTS.map((a) => a.button)).toEqual([
+    expect(ADVERTS.map((a) => tr(a.button))).toEqual([
       'Start shopping',
       'See products',
       'See what is new',

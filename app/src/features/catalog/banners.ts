@@ -1,12 +1,13 @@
 import { asText, type JsonObject } from '@/core/json';
+import type { TrKey } from '@/core/lang';
 import { advertGradients } from '@/ui/theme';
 
-/** A built-in advert: what it says and which part of the app its tap leads to. */
+/** A built-in advert: what it says (keys of the tables) and which part of the app its tap leads to. */
 export type Advert = {
   emoji: string;
-  title: string;
-  subtitle: string;
-  button: string;
+  title: TrKey;
+  subtitle: TrKey;
+  button: TrKey;
   /** "shop", "new", "verified" or "ask"; the caller decides where each leads. */
   action: string;
   colors: readonly [string, string];
@@ -15,41 +16,41 @@ export type Advert = {
 export const ADVERTS: readonly Advert[] = [
   {
     emoji: '🛍️',
-    title: 'Pick products. Set your price.',
-    subtitle: 'We pack and deliver. You keep the profit.',
-    button: 'Start shopping',
+    title: 'catalog_ad_shop_title',
+    subtitle: 'catalog_ad_shop_text',
+    button: 'catalog_ad_shop_button',
     action: 'shop',
     colors: advertGradients.shop,
   },
   {
     emoji: '💵',
-    title: 'Cash on delivery',
-    subtitle: 'Your customer pays when the parcel arrives. No risk for you.',
-    button: 'See products',
+    title: 'catalog_ad_cash_title',
+    subtitle: 'catalog_ad_cash_text',
+    button: 'catalog_ad_cash_button',
     action: 'shop',
     colors: advertGradients.cash,
   },
   {
     emoji: '✨',
-    title: 'New products every day',
-    subtitle: 'Be the first to sell what is new.',
-    button: 'See what is new',
+    title: 'catalog_ad_new_title',
+    subtitle: 'catalog_ad_new_text',
+    button: 'catalog_ad_new_button',
     action: 'new',
     colors: advertGradients.new,
   },
   {
     emoji: '✅',
-    title: 'Verified sellers only',
-    subtitle: 'Every supplier is checked, every product is reviewed.',
-    button: 'Shop verified',
+    title: 'catalog_ad_verified_title',
+    subtitle: 'catalog_ad_verified_text',
+    button: 'catalog_ad_verified_button',
     action: 'verified',
     colors: advertGradients.verified,
   },
   {
     emoji: '💬',
-    title: 'Cannot find it? Ask us',
-    subtitle: 'Tell us what you need. We find it and reply in Messages.',
-    button: 'Ask our team',
+    title: 'catalog_ask_title',
+    subtitle: 'catalog_ad_ask_text',
+    button: 'catalog_ad_ask_button',
     action: 'ask',
     colors: advertGradients.ask,
   },

@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Api, ApiException } from '@/core/api';
+import { tr } from '@/core/lang';
 import { push } from '@/core/navigation';
 import { Category } from '@/models/catalog';
 import { listOf } from '@/models/paged';
@@ -11,6 +12,7 @@ import { palette } from '@/ui/theme';
 import { useLoad } from '@/ui/useLoad';
 import { CategoryTile } from '../CategoryTile';
 import { categoryColumns, categoryHue } from '../categoryRules';
+import { useFollowLanguage } from '../useFollowLanguage';
 
 async function fetchCategories(): Promise<Category[]> {
   return listOf((await Api.get('/reseller/categories')).data, Category.fromJson);
@@ -27,9 +29,30 @@ const ROW_GAP = 14;
 
 /** Every category as a tile; a tile opens the feed of its category. */
 export function CategoriesScreen() {
-  const { data, loading, error, load } = useLoad(fetchCategories, { describe: serviceWords });
+  // A reload for a new language keeps the tiles shown when it fails: they are only in the old words.
+  const following = useRef(false);
+  const { data, loading, error, load, quietRefresh } = useLoad(fetchCategories, {
+    describe: (e) => (following.current ? null : serviceWords(e)),
+  });
+  useFollowLanguage(
+    useCallback(async () => {
+      following.current = true;
+      try {
+        await quietRefresh();
+      } finally {
+        following.current = false;
+      }
+    }, [quietRefresh]),
+  );
   const categories = data ?? NONE;
-  const [width, setWidth] = useState(0);
+  // The window's width until the screen's own is known; a layout of no width (a page not yet
+  // shown) would leave every tile without a size.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) setWidth(w);
+  };
   // A pull loads again from nothing shown, like "Try again".
   const reload = () => void load();
 
@@ -38,7 +61,7 @@ export function CategoriesScreen() {
 
   const body = () => {
     if (categories.length === 0) {
-      return <EmptyView icon="shape-outline" title="No categories yet" subtitle="They appear here as products are added." />;
+      return <EmptyView icon="shape-outline" title={tr('catalog_no_categories')} subtitle={tr('catalog_no_categories_sub')} />;
     }
     return (
       <FlatList
@@ -65,8 +88,8 @@ export function CategoriesScreen() {
   };
 
   return (
-    <ScreenFrame title="Categories" loading={loading} error={loading ? null : error} onRetry={reload}>
-      <View style={styles.root} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <ScreenFrame title={tr('catalog_categories')} loading={loading} error={loading ? null : error} onRetry={reload}>
+      <View style={styles.root} onLayout={onLayout}>
         {body()}
       </View>
     </ScreenFrame>

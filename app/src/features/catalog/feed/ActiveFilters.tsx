@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { palette, shapes } from '@/ui/theme';
 import { CLEARED_SHEET, type ActiveFilter, type SheetFilter } from './feedQuery';
 
@@ -14,6 +15,7 @@ type Props = {
 /** The sort-and-filter sheet's choices in force, each with its own cross, and one tap to drop
  *  them all: a search that finds little then shows why. Nothing at all without a filter. */
 export const ActiveFilters = memo(function ActiveFilters({ filters, onApply }: Props) {
+  useLang();
   if (filters.length === 0) return null;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
@@ -24,7 +26,7 @@ export const ActiveFilters = memo(function ActiveFilters({ filters, onApply }: P
           <Pressable
             onPress={() => onApply(f.without)}
             accessibilityRole="button"
-            accessibilityLabel={`Remove the filter ${f.label}`}
+            accessibilityLabel={tr('catalog_remove_filter', { label: f.label })}
             hitSlop={10}
             style={styles.cross}
           >
@@ -34,7 +36,7 @@ export const ActiveFilters = memo(function ActiveFilters({ filters, onApply }: P
       ))}
       {filters.length > 1 ? (
         <Pressable onPress={() => onApply(CLEARED_SHEET)} accessibilityRole="button" hitSlop={6} style={styles.clear}>
-          <Text style={styles.clearText}>Clear all</Text>
+          <Text style={styles.clearText}>{tr('catalog_clear_all')}</Text>
         </Pressable>
       ) : null}
     </ScrollView>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import type { Category } from '@/models/catalog';
 import { palette } from '@/ui/theme';
 
@@ -32,10 +33,11 @@ function FeedChip({ label, selected, onPress, icon }: { label: string; selected:
 
 /** "Trending", "All" and one chip per category; a category chip is selected only outside trending. */
 export const FeedChips = memo(function FeedChips({ categories, trending, categoryId, onTrending, onCategory }: Props) {
+  useLang();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.strip}>
-      <FeedChip label="Trending" icon="fire" selected={trending} onPress={onTrending} />
-      <FeedChip label="All" selected={!trending && categoryId === null} onPress={() => onCategory(null)} />
+      <FeedChip label={tr('catalog_trending')} icon="fire" selected={trending} onPress={onTrending} />
+      <FeedChip label={tr('filter_all')} selected={!trending && categoryId === null} onPress={() => onCategory(null)} />
       {categories.map((c) => (
         <FeedChip key={c.id} label={c.name} selected={!trending && categoryId === c.id} onPress={() => onCategory(c.id)} />
       ))}

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LineProgress } from '@/ui/LineProgress';
 
+import { tr } from '@/core/lang';
 import { push, pushForResult, type FeedArgs } from '@/core/navigation';
 import type { FeedProduct } from '@/models/catalog';
 import { EmptyView } from '@/ui/EmptyView';
@@ -52,7 +53,10 @@ export function FeedScreen({ route }: Props) {
     () => setSheet({ sort: filter.sort, verifiedOnly: filter.verifiedOnly, minPrice: filter.minPrice, maxPrice: filter.maxPrice }),
     [filter],
   );
-  const active = useMemo(() => activeFilters(filter), [filter]);
+  const { lang } = feed;
+  // The labels are written in the language of the moment, so a new one builds them again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const active = useMemo(() => activeFilters(filter), [filter, lang]);
   const withBanners = showsBanners(filter, banners.length);
   const header = useMemo(
     () => (withBanners ? <BannerSlider banners={banners} onProduct={openBannerProduct} /> : null),
@@ -66,9 +70,9 @@ export function FeedScreen({ route }: Props) {
     body = <ErrorView message={feed.loadError} onRetry={() => void reload()} />;
   } else if (items.length === 0) {
     body = filter.trending ? (
-      <EmptyView icon="fire" title="Nothing trending yet" subtitle="Products appear here once resellers start ordering them." />
+      <EmptyView icon="fire" title={tr('catalog_nothing_trending')} subtitle={tr('catalog_nothing_trending_sub')} />
     ) : (
-      <EmptyView icon="storefront-outline" title="Nothing here yet" subtitle="New products appear here as suppliers add them." />
+      <EmptyView icon="storefront-outline" title={tr('catalog_nothing_here')} subtitle={tr('catalog_nothing_here_sub')} />
     );
   } else {
     body = (
@@ -89,7 +93,7 @@ export function FeedScreen({ route }: Props) {
   return (
     <View style={styles.root}>
       <FeedTopBar
-        title={filter.trending ? 'Trending this week' : 'New arrivals'}
+        title={filter.trending ? tr('catalog_trending_week') : tr('catalog_new_arrivals')}
         canGoBack={route?.name === 'Feed'}
         onSaved={onSavedPress}
       />

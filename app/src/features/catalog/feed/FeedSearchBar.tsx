@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { tr, useLang } from '@/core/lang';
 import { Icon } from '@/ui/Icon';
 import { TooltipIcon } from '@/ui/TooltipIcon';
 import { palette, shapes } from '@/ui/theme';
@@ -17,22 +18,23 @@ type Props = {
 
 /** The search field, with the filter sheet and the in-stock toggle inside its end. */
 export const FeedSearchBar = memo(function FeedSearchBar({ text, onChangeText, filtered, inStockOnly, onFilters, onToggleStock }: Props) {
+  useLang();
   return (
     <View style={styles.field}>
       <Icon name="magnify" size={20} color={palette.muted} />
       <TextInput
         value={text}
         onChangeText={onChangeText}
-        placeholder="Search products"
+        placeholder={tr('search_products')}
         placeholderTextColor={palette.faintText}
-        accessibilityLabel="Search products"
+        accessibilityLabel={tr('search_products')}
         returnKeyType="search"
         autoCorrect={false}
         style={styles.input}
       />
       <TooltipIcon
         icon="tune-variant"
-        label="Sort and filter"
+        label={tr('catalog_sort_filter')}
         onPress={onFilters}
         color={filtered ? palette.primary : palette.muted}
         selected={filtered}
@@ -41,7 +43,7 @@ export const FeedSearchBar = memo(function FeedSearchBar({ text, onChangeText, f
       />
       <TooltipIcon
         icon={inStockOnly ? 'archive' : 'archive-outline'}
-        label={inStockOnly ? 'Showing in stock only' : 'Showing all'}
+        label={inStockOnly ? tr('catalog_in_stock_only') : tr('catalog_showing_all')}
         onPress={onToggleStock}
         color={inStockOnly ? palette.accent : palette.muted}
         size={20}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
@@ -20,11 +21,12 @@ type Props = {
 
 /** Sort, verified sellers and a price range; shown only while open, so each opening starts afresh. */
 export function FilterSheet({ initial, onApply, onDismiss }: Props) {
+  useLang();
   const [copy, setCopy] = useState<SheetFilter>(initial);
   const change = (patch: Partial<SheetFilter>) => setCopy((old) => ({ ...old, ...patch }));
 
   return (
-    <Sheet visible onDismiss={onDismiss} title="Sort and filter">
+    <Sheet visible onDismiss={onDismiss} title={tr('catalog_sort_filter')}>
       <View style={styles.chips}>
         {SORTS.map((s) => (
           <Chip
@@ -34,24 +36,24 @@ export function FilterSheet({ initial, onApply, onDismiss }: Props) {
             onPress={() => change({ sort: s.key })}
             style={copy.sort === s.key ? styles.selected : styles.chip}
             textStyle={styles.chipText}
-            accessibilityLabel={s.label}
+            accessibilityLabel={tr(s.label)}
           >
-            {s.label}
+            {tr(s.label)}
           </Chip>
         ))}
       </View>
       <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Verified sellers only</Text>
+        <Text style={styles.switchLabel}>{tr('catalog_verified_only')}</Text>
         <AppSwitch
           value={copy.verifiedOnly}
           onValueChange={(on) => change({ verifiedOnly: on })}
-          accessibilityLabel="Verified sellers only"
+          accessibilityLabel={tr('catalog_verified_only')}
         />
       </View>
       <View style={styles.prices}>
         <View style={styles.price}>
           <TextField
-            label="Min price (LKR)"
+            label={tr('catalog_min_price')}
             icon="cash"
             keyboardType="numeric"
             value={copy.minPrice}
@@ -60,7 +62,7 @@ export function FilterSheet({ initial, onApply, onDismiss }: Props) {
         </View>
         <View style={styles.price}>
           <TextField
-            label="Max price (LKR)"
+            label={tr('catalog_max_price')}
             icon="cash"
             keyboardType="numeric"
             value={copy.maxPrice}
@@ -69,9 +71,9 @@ export function FilterSheet({ initial, onApply, onDismiss }: Props) {
         </View>
       </View>
       <View style={styles.actions}>
-        <TextButton onPress={() => onApply(CLEARED_SHEET)}>Clear</TextButton>
+        <TextButton onPress={() => onApply(CLEARED_SHEET)}>{tr('catalog_clear')}</TextButton>
         <View style={styles.apply}>
-          <FilledButton onPress={() => onApply(copy)}>Show products</FilledButton>
+          <FilledButton onPress={() => onApply(copy)}>{tr('catalog_show_products')}</FilledButton>
         </View>
       </View>
     </Sheet>

@@ -2,7 +2,9 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lkr } from '@/core/format';
+import { tr, trCount, useLang } from '@/core/lang';
 import type { FeedProduct } from '@/models/catalog';
+import { FitText } from '@/ui/FitText';
 import { Icon } from '@/ui/Icon';
 import { NetImage } from '@/ui/NetImage';
 import { PlainText } from '@/ui/PlainText';
@@ -25,7 +27,7 @@ type Props = {
 type Presses = { pressProps: ReturnType<typeof usePressedItem>['pressProps']; open: () => void; heart: () => void };
 
 function Heart({ product, wished, presses }: Pick<Props, 'product' | 'wished'> & { presses: Presses }) {
-  const label = wished ? `Remove ${product.name} from saved` : `Save ${product.name}`;
+  const label = wished ? tr('catalog_unsave', { name: product.name }) : tr('catalog_save', { name: product.name });
   return (
     <Pressable
       {...presses.pressProps}
@@ -51,21 +53,21 @@ function Picture({ product, picture, wished, presses }: Omit<Props, 'onOpen' | '
     <View style={styles.picture}>
       <NetImage uri={picture} fit="cover" style={StyleSheet.absoluteFill} label={product.name} />
       {!product.inStock ? (
-        <PlainText style={[styles.label, styles.soldOut, styles.topLeft]}>Sold out</PlainText>
+        <PlainText style={[styles.label, styles.soldOut, styles.topLeft]}>{tr('sold_out')}</PlainText>
       ) : null}
       {photos > 1 ? (
         <View
           style={[styles.photos, styles.topRight]}
           accessible
           accessibilityRole="image"
-          accessibilityLabel={`${photos} photos`}
+          accessibilityLabel={trCount('catalog_photos', photos)}
         >
           <Icon name="image-multiple-outline" size={12} color={palette.white} />
           <PlainText style={styles.photosText}>{photos}</PlainText>
         </View>
       ) : null}
       {product.featured ? (
-        <PlainText style={[styles.label, styles.promoted, styles.bottomLeft]}>Promoted</PlainText>
+        <PlainText style={[styles.label, styles.promoted, styles.bottomLeft]}>{tr('promoted_badge')}</PlainText>
       ) : null}
       {/* A tap on the picture opens the product as well; the named button under it is the one
           that keyboards and screen readers reach, so the picture is not a second stop. */}
@@ -84,6 +86,8 @@ function Picture({ product, picture, wished, presses }: Omit<Props, 'onOpen' | '
 
 /** One product of the grid at the reseller's cost, with what a sale would earn. */
 function ProductCardView({ product, picture, wished, onOpen, onHeart }: Props) {
+  // The card and the pieces drawn inside it (picture, heart) show its texts.
+  useLang();
   const { pressProps, pressed } = usePressedItem(product);
   const open = useCallback(() => onOpen(pressed()), [onOpen, pressed]);
   const heart = useCallback(() => onHeart(pressed().id), [onHeart, pressed]);
@@ -93,16 +97,21 @@ function ProductCardView({ product, picture, wished, onOpen, onHeart }: Props) {
       <Picture product={product} picture={picture} wished={wished} presses={presses} />
       {/* Named by what it shows: the name, the cost, the earning and the supplier. */}
       <Pressable {...pressProps} onPress={open} accessibilityRole="button" style={styles.info}>
-        {product.choice ? <PlainText style={[styles.label, styles.choice]}>🏆 TAVO Choice</PlainText> : null}
+        {product.choice ? <PlainText style={[styles.label, styles.choice]}>{`🏆 ${tr('catalog_choice')}`}</PlainText> : null}
         <PlainText numberOfLines={2} style={styles.name}>
           {product.name}
         </PlainText>
         <PlainText style={styles.cost}>{lkr(product.basePrice)}</PlainText>
-        <PlainText style={styles.earn}>{`Earn ~${lkr(product.earnEstimate)}`}</PlainText>
+        <PlainText style={styles.earn}>{tr('catalog_earn', { amount: lkr(product.earnEstimate) })}</PlainText>
         {product.sold7d > 0 ? (
           <View style={styles.sold}>
             <Icon name="fire" size={13} color={catalogColors.flame} />
-            <PlainText numberOfLines={1} style={styles.soldText}>{`${product.sold7d} sold this week`}</PlainText>
+            {/* Shrinks rather than being cut where the language's words are longer. */}
+            <View style={styles.soldFit}>
+              <FitText style={styles.soldText} minimumScale={0.75}>
+                {trCount('catalog_sold_week', product.sold7d)}
+              </FitText>
+            </View>
           </View>
         ) : null}
         <SupplierBadge verified={product.supplierVerified} rating={product.supplierRating} />
@@ -176,5 +185,6 @@ const styles = StyleSheet.create({
   cost: { fontSize: 17, fontWeight: '800', color: palette.white },
   earn: { fontSize: 12, fontWeight: '600', color: catalogColors.earn },
   sold: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  soldText: { flexShrink: 1, fontSize: 11, color: palette.muted },
+  soldFit: { flex: 1 },
+  soldText: { fontSize: 11, color: palette.muted },
 });

@@ -1,3 +1,4 @@
+import { tr, type TrKey } from '@/core/lang';
 import type { FeedArgs } from '@/core/navigation';
 import type { FeedProduct } from '@/models/catalog';
 
@@ -20,12 +21,12 @@ export type FeedFilter = {
 /** The part of the filter the sort-and-filter sheet edits. */
 export type SheetFilter = Pick<FeedFilter, 'sort' | 'verifiedOnly' | 'minPrice' | 'maxPrice'>;
 
-/** The sheet's sort chips, in their order. */
-export const SORTS: readonly { key: string | null; label: string }[] = [
-  { key: null, label: 'Newest' },
-  { key: 'popular', label: 'Most popular' },
-  { key: 'price_asc', label: 'Price: low to high' },
-  { key: 'price_desc', label: 'Price: high to low' },
+/** The sheet's sort chips, in their order, each named by a key of the tables. */
+export const SORTS: readonly { key: string | null; label: TrKey }[] = [
+  { key: null, label: 'catalog_sort_newest' },
+  { key: 'popular', label: 'catalog_most_popular' },
+  { key: 'price_asc', label: 'catalog_sort_price_asc' },
+  { key: 'price_desc', label: 'catalog_sort_price_desc' },
 ];
 
 export function initialFilter(args: FeedArgs = {}): FeedFilter {
@@ -134,19 +135,25 @@ export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: Scrol
 /** One filter of the sheet in force, as the feed shows it, and the sheet without it. */
 export type ActiveFilter = { key: string; label: string; without: SheetFilter };
 
-/** The sheet's filters in force, in the sheet's order: sort, sellers, price. */
+/** The sheet's filters in force, in the sheet's order (sort, sellers, price), in the current language. */
 export function activeFilters(filter: FeedFilter): ActiveFilter[] {
   const sheet: SheetFilter = { sort: filter.sort, verifiedOnly: filter.verifiedOnly, minPrice: filter.minPrice, maxPrice: filter.maxPrice };
   const active: ActiveFilter[] = [];
   if (sheet.sort !== null) {
-    const label = SORTS.find((s) => s.key === sheet.sort)?.label ?? sheet.sort;
+    const known = SORTS.find((s) => s.key === sheet.sort);
+    const label = known ? tr(known.label) : sheet.sort;
     active.push({ key: 'sort', label, without: { ...sheet, sort: null } });
   }
-  if (sheet.verifiedOnly) active.push({ key: 'verified', label: 'Verified sellers only', without: { ...sheet, verifiedOnly: false } });
+  if (sheet.verifiedOnly) active.push({ key: 'verified', label: tr('catalog_verified_only'), without: { ...sheet, verifiedOnly: false } });
   const { minPrice: min, maxPrice: max } = sheet;
   if (min !== '' || max !== '') {
     // The bounds are shown as typed, as they were sent.
-    const label = min !== '' && max !== '' ? `LKR ${min} – ${max}` : min !== '' ? `LKR ${min} or more` : `Up to LKR ${max}`;
+    const label =
+      min !== '' && max !== ''
+        ? tr('catalog_price_between', { min, max })
+        : min !== ''
+          ? tr('catalog_price_from', { min })
+          : tr('catalog_price_up_to', { max });
     active.push({ key: 'price', label, without: { ...sheet, minPrice: '', maxPrice: '' } });
   }
   return active;

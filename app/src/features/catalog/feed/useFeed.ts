@@ -6,6 +6,7 @@ import type { FeedArgs } from '@/core/navigation';
 import { Category, FeedProduct } from '@/models/catalog';
 import { listOf, Paged } from '@/models/paged';
 import { useAlive } from '@/ui/useAlive';
+import { useFollowLanguage } from '../useFollowLanguage';
 import { useLoad, usePagedLoad, type PageOf } from '@/ui/useLoad';
 import { useWished } from '../useWished';
 import { applySheet, feedQuery, initialFilter, withSearch, type FeedFilter, type SheetFilter } from './feedQuery';
@@ -73,6 +74,15 @@ export function useFeed(args: FeedArgs) {
   const { refresh: refreshCategories } = categories;
   const { refresh: refreshBanners } = banners;
   const { load: loadWished } = wish;
+  const { quietRefresh: followCategories } = categories;
+  const { quietRefresh: followBanners } = banners;
+
+  // The chips' category names and the banners' captions come in the language asked for.
+  const lang = useFollowLanguage(
+    useCallback(async () => {
+      await Promise.all([followCategories(), followBanners()]);
+    }, [followCategories, followBanners]),
+  );
 
   /** Every change of what is listed starts a load at once; loads are not queued. */
   const change = useCallback(
@@ -118,6 +128,7 @@ export function useFeed(args: FeedArgs) {
   );
 
   return {
+    lang,
     filter,
     searchText,
     items: list.items,

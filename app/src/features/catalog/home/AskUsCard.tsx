@@ -1,19 +1,20 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { Icon } from '@/ui/Icon';
 import { colors, palette, shapes } from '@/ui/theme';
 
-export const ASK_US_TITLE = 'Cannot find it? Ask us';
-
 /** The way into the product request. */
 export function AskUsCard({ onPress }: { onPress: () => void }) {
+  useLang();
+  const title = tr('catalog_ask_title');
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={ASK_US_TITLE}>
+    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={title}>
       <Icon name="face-agent" size={32} color={palette.accent} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{ASK_US_TITLE}</Text>
-        <Text style={styles.subtitle}>Tell us what you need. Our team finds it and replies in Messages.</Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{tr('catalog_ask_sub')}</Text>
       </View>
       <Icon name="chevron-right" size={24} color={colors.outline} />
     </Pressable>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { tr, useLang } from '@/core/lang';
 import { pickers } from '@/platform/pickers';
 import type { PickedFile } from '@/platform/pickers/types';
 import { Sheet } from '@/ui/Sheet';
@@ -13,7 +14,6 @@ import {
   DETAILS_MAX_LENGTH,
   MAX_ATTACHMENTS,
   PRODUCT_MAX_LENGTH,
-  PRODUCT_MISSING,
   requestText,
   withPicked,
   type AskUsRequest,
@@ -29,6 +29,7 @@ type Props = {
 /** "Cannot find it? Ask us": what the reseller needs, with up to four pictures or videos.
  *  Mounted afresh for every opening, so nothing carries over from the last one. */
 export function AskUsSheet({ onDismiss, onSend }: Props) {
+  useLang();
   const [product, setProduct] = useState('');
   const [quantity, setQuantity] = useState('');
   const [price, setPrice] = useState('');
@@ -61,25 +62,25 @@ export function AskUsSheet({ onDismiss, onSend }: Props) {
   };
 
   return (
-    <Sheet visible onDismiss={onDismiss} title="Cannot find it? Ask us">
+    <Sheet visible onDismiss={onDismiss} title={tr('catalog_ask_title')}>
       <TextField
-        label="Product you need"
+        label={tr('catalog_ask_product')}
         icon="package-variant-closed"
         value={product}
         onChangeText={typeProduct}
         maxLength={PRODUCT_MAX_LENGTH}
-        error={missing ? PRODUCT_MISSING : null}
+        error={missing ? tr('catalog_ask_missing') : null}
       />
       <View style={styles.row}>
         <View style={styles.half}>
-          <TextField label="How many (optional)" value={quantity} onChangeText={setQuantity} keyboardType="number-pad" />
+          <TextField label={tr('catalog_ask_quantity')} value={quantity} onChangeText={setQuantity} keyboardType="number-pad" />
         </View>
         <View style={styles.half}>
-          <TextField label="Target price, LKR" value={price} onChangeText={setPrice} keyboardType="decimal-pad" />
+          <TextField label={tr('catalog_ask_price')} value={price} onChangeText={setPrice} keyboardType="decimal-pad" />
         </View>
       </View>
       <TextField
-        label="More details (optional)"
+        label={tr('catalog_ask_details')}
         value={details}
         // Held to its limit without a counter: only the product field counts aloud.
         onChangeText={(text) => setDetails(text.slice(0, DETAILS_MAX_LENGTH))}
@@ -92,18 +93,15 @@ export function AskUsSheet({ onDismiss, onSend }: Props) {
       >
         {attachLabel(attachments.length)}
       </OutlinedButton>
-      <FilledButton
-        icon="send"
-        onPress={send}
-      >
-        Send request
+      <FilledButton icon="send" onPress={send}>
+        {tr('catalog_ask_send')}
       </FilledButton>
       <Sheet visible={choosing} onDismiss={() => setChoosing(false)}>
         <OutlinedButton icon="image-multiple" onPress={() => pick('pictures')}>
-          Pictures
+          {tr('catalog_ask_pictures')}
         </OutlinedButton>
         <OutlinedButton icon="video" onPress={() => pick('video')}>
-          Video
+          {tr('catalog_ask_video')}
         </OutlinedButton>
       </Sheet>
     </Sheet>

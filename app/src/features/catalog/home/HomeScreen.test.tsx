@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { Lang } from '@/core/lang';
+import { ta } from '@/core/lang/ta';
 import { push } from '@/core/navigation';
 import { files } from '@/platform/files';
 import { pickers } from '@/platform/pickers';
@@ -145,6 +147,37 @@ describe('loading', () => {
     expect(screen.getByRole('button', { name: 'New answer' })).toBeTruthy();
     expect(service.sent('GET /reseller/feed')).toHaveLength(3);
     await settle();
+  });
+});
+
+describe('another language', () => {
+  it('asks for the lists again in it, keeping what is shown until the answers come', async () => {
+    let release: () => void = () => undefined;
+    const service = await showHome({ categories: data([categoryJson({ id: 1, name: 'Sarees' })]) });
+    service.on('GET /reseller/categories', async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return data([categoryJson({ id: 1, name: 'சேலைகள்' })]);
+    });
+    await act(() => Lang.set('ta'));
+    // The old words stay under the new language's headings, with no spinner, until the answer.
+    expect(screen.getByRole('header', { name: ta.catalog_featured })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sarees' })).toBeTruthy();
+    expect(screen.queryByLabelText(ta.catalog_loading)).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByRole('button', { name: 'சேலைகள்' })).toBeTruthy();
+    const asked = service.sent('GET /reseller/categories');
+    expect(asked.map((r) => r.headers['Accept-Language'])).toEqual(['en', 'ta']);
+    expect(service.sent('GET /reseller/banners')).toHaveLength(2);
+    await settle();
+  });
+
+  it('keeps a list shown when asking for it again fails', async () => {
+    const service = await showHome({ categories: data([categoryJson({ id: 1, name: 'Sarees' })]) });
+    service.on('GET /reseller/categories', 'offline');
+    await act(() => Lang.set('si'));
+    await waitFor(() => expect(service.sent('GET /reseller/categories')).toHaveLength(2));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Sarees' })).toBeTruthy();
   });
 });
 

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Searchbar, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api';
+import { tr } from '@/core/lang';
 import { showMessage } from '@/core/messenger';
 import { push, type FeedArgs } from '@/core/navigation';
 import { useNotifier } from '@/core/notifier';
@@ -21,7 +22,8 @@ import { FeaturedGrid } from './FeaturedGrid';
 import { ProductRail } from './ProductRail';
 import { SectionHeader } from './SectionHeader';
 import { Shortcuts, type ShortcutTarget } from './Shortcuts';
-import { REQUEST_SENT, sendRequest, type AskUsRequest } from './askUs';
+import { useFollowLanguage } from '../useFollowLanguage';
+import { sendRequest, type AskUsRequest } from './askUs';
 import { loadHome, type HomeLists } from './homeLoad';
 import { advertFeed, greeting, searchQuery } from './homeRules';
 
@@ -32,7 +34,7 @@ const openFeed = (args: FeedArgs = {}) => push('Feed', args);
 /** Sends a finished product request; its outcome is a message whatever screen is showing. */
 async function submit(request: AskUsRequest): Promise<void> {
   try {
-    if (await sendRequest(request)) showMessage(REQUEST_SENT);
+    if (await sendRequest(request)) showMessage(tr('catalog_ask_sent'));
   } catch (e) {
     // A file that cannot be read is no service failure and says nothing, like other such failures.
     if (e instanceof ApiException) showMessage(e.message, { error: true });
@@ -42,8 +44,16 @@ async function submit(request: AskUsRequest): Promise<void> {
 /** The Home tab: a greeting and every way into the catalog. */
 export function HomeScreen() {
   const user = useNotifier(Session.user);
-  // Every list fails on its own into an empty one, so the home as a whole never fails.
-  const home = useLoad(loadHome);
+  // Every list fails on its own, so the home as a whole never fails: into an empty list at first,
+  // into the one shown on a reload.
+  const shown = useRef<HomeLists>(EMPTY);
+  const home = useLoad(() => loadHome(shown.current), {
+    onAnswer: (lists) => {
+      shown.current = lists;
+    },
+  });
+  // Category names and banner captions come in the language asked for.
+  useFollowLanguage(home.quietRefresh);
   const lists = home.data ?? EMPTY;
   // A pull shows the same spinners as the opening load.
   const loading = home.loading || home.refreshing;
@@ -80,7 +90,7 @@ export function HomeScreen() {
       </Appbar.Header>
       {loading && categories.length === 0 && newest.length === 0 ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+          <ActivityIndicator color={palette.accent} accessibilityLabel={tr('catalog_loading')} />
         </View>
       ) : (
         <ScrollView
@@ -89,15 +99,15 @@ export function HomeScreen() {
           refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void home.refresh()} tintColor={palette.accent} />}
         >
           <Searchbar
-            placeholder="Search products"
-            accessibilityLabel="Search products"
+            placeholder={tr('search_products')}
+            accessibilityLabel={tr('search_products')}
             // A text field for search, not a search landmark as the toolkit marks it.
             role="searchbox"
             icon="magnify"
             clearIcon="close"
             onIconPress={onSearch}
-            searchAccessibilityLabel="Search"
-            clearAccessibilityLabel="Clear search"
+            searchAccessibilityLabel={tr('catalog_search')}
+            clearAccessibilityLabel={tr('catalog_clear_search')}
             value={search}
             onChangeText={setSearch}
             onSubmitEditing={onSearch}
@@ -116,27 +126,27 @@ export function HomeScreen() {
           <Shortcuts onOpen={onShortcut} />
           {categories.length > 0 ? (
             <View style={styles.section}>
-              <SectionHeader title="Featured categories" onSeeAll={() => push('Categories')} />
+              <SectionHeader title={tr('catalog_featured')} onSeeAll={() => push('Categories')} />
               <FeaturedGrid categories={categories} onOpen={(c) => openFeed({ categoryId: c.id })} />
             </View>
           ) : null}
           {trending.length > 0 ? (
             <View style={styles.section}>
-              <SectionHeader title="Trending now" onSeeAll={() => openFeed({ trending: true })} />
+              <SectionHeader title={tr('catalog_trending_now')} onSeeAll={() => openFeed({ trending: true })} />
               <ProductRail products={trending} onOpen={(p) => push('Product', productArgs(p))} />
             </View>
           ) : null}
           {newest.length > 0 ? (
             <View style={styles.section}>
-              <SectionHeader title="New today" onSeeAll={() => openFeed()} />
+              <SectionHeader title={tr('catalog_new_today')} onSeeAll={() => openFeed()} />
               <ProductRail products={newest} onOpen={(p) => push('Product', productArgs(p))} />
             </View>
           ) : null}
-          {nothing ? <EmptyView icon="storefront-outline" title="No products yet" subtitle="Please check again soon." /> : null}
+          {nothing ? <EmptyView icon="storefront-outline" title={tr('no_products')} subtitle={tr('catalog_check_soon')} /> : null}
           <AskUsCard onPress={() => setAsking(true)} />
           <View style={styles.browse}>
             <FilledButton icon="storefront-outline" onPress={() => openFeed()}>
-              Browse all products
+              {tr('catalog_browse_all')}
             </FilledButton>
           </View>
         </ScrollView>

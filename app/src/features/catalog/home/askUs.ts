@@ -1,4 +1,5 @@
 import { Api, type UploadFile } from '@/core/api';
+import { tr } from '@/core/lang';
 import { files } from '@/platform/files';
 import type { PickedFile } from '@/platform/pickers/types';
 
@@ -6,9 +7,6 @@ import type { PickedFile } from '@/platform/pickers/types';
 export const MAX_ATTACHMENTS = 4;
 export const PRODUCT_MAX_LENGTH = 120;
 export const DETAILS_MAX_LENGTH = 400;
-export const REQUEST_SENT = 'Request sent. We will reply in Messages.';
-/** "Send request" without a product: the sheet stays open with this under the product field. */
-export const PRODUCT_MISSING = 'Enter the product you need.';
 
 /** What the "Ask us" sheet closes with when it is sent. */
 export type AskUsRequest = {
@@ -19,7 +17,10 @@ export type AskUsRequest = {
   attachments: readonly PickedFile[];
 };
 
-/** The chat message the team reads, or none when no product was named. */
+/**
+ * The chat message the team reads, or none when no product was named. Its labels stay English
+ * whatever the app's language: the team reads every request in the console's one language.
+ */
 export function requestText(request: Omit<AskUsRequest, 'attachments'>): string | null {
   const product = request.product.trim();
   if (product === '') return null;
@@ -43,7 +44,7 @@ export function canAttach(count: number): boolean {
 }
 
 export function attachLabel(count: number): string {
-  return count === 0 ? 'Add pictures or a video' : `${count} added (up to ${MAX_ATTACHMENTS})`;
+  return count === 0 ? tr('catalog_ask_attach') : tr('catalog_ask_attached', { count, max: MAX_ATTACHMENTS });
 }
 
 /**

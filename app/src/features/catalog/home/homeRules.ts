@@ -1,3 +1,4 @@
+import { tr } from '@/core/lang';
 import type { FeedArgs } from '@/core/navigation';
 import type { Category } from '@/models/catalog';
 import { tileHues } from '@/ui/theme';
@@ -6,10 +7,10 @@ import { tileHues } from '@/ui/theme';
 export const RAIL_LIMIT = 12;
 export const FEATURED_LIMIT = 6;
 
-/** "Hi, " and the first word of the name; "Hi, " alone without a name. */
+/** "Hi, " and the first word of the name; "Hi, " alone without a name (in the current language). */
 export function greeting(name: string | null | undefined): string {
   const first = (name ?? '').trim().split(/\s+/)[0] ?? '';
-  return `Hi, ${first}`;
+  return tr('catalog_hi', { name: first });
 }
 
 /** The feed's search text, or none when only spaces were typed. */

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import { FitText } from '@/ui/FitText';
 import { MarginSlider } from '@/ui/MarginSlider';
 import { colors, palette, shapes } from '@/ui/theme';
@@ -25,15 +26,16 @@ function Cell({ caption, amount, color }: { caption: string; amount: number; col
 
 /** The reseller's own price: cost, selling price and profit at the margin on the slider. */
 export function MarginCard({ cost, margin, sellPrice, profit, onMarginChange }: Props) {
+  useLang();
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Cell caption="Your cost" amount={cost} color={colors.onSurface} />
-        <Cell caption="You sell at" amount={sellPrice} color={palette.primaryText} />
-        <Cell caption="Your profit" amount={profit} color={palette.green} />
+        <Cell caption={tr('catalog_your_cost')} amount={cost} color={colors.onSurface} />
+        <Cell caption={tr('catalog_you_sell_at')} amount={sellPrice} color={palette.primaryText} />
+        <Cell caption={tr('catalog_your_profit')} amount={profit} color={palette.green} />
       </View>
-      <Text style={styles.caption}>Margin</Text>
-      <MarginSlider margin={margin} onChange={onMarginChange} label="Margin" valueStyle="pill" />
+      <Text style={styles.caption}>{tr('catalog_margin')}</Text>
+      <MarginSlider margin={margin} onChange={onMarginChange} label={tr('catalog_margin')} valueStyle="pill" />
     </View>
   );
 }

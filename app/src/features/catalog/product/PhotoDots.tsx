@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { tr } from '@/core/lang';
 import { colors, palette } from '@/ui/theme';
 
 /** What the photo pager takes. */
@@ -14,7 +15,7 @@ export type PhotoPagerProps = {
 };
 
 export function photoLabel(name: string, index: number, count: number): string {
-  return `${name || 'Product'}, photo ${index + 1} of ${count}`;
+  return tr('catalog_photo_of', { name: name || tr('catalog_product'), n: index + 1, count });
 }
 
 /** The current photo's wide pill among faint dots, on a strip of their own under the photos so

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useLang } from '@/core/lang';
 import { pager } from '@/platform/pager';
 import { NetImage } from '@/ui/NetImage';
 import { palette } from '@/ui/theme';
@@ -7,6 +8,7 @@ import { PhotoDots, photoLabel, type PhotoPagerProps } from './PhotoDots';
 
 /** The product's photos, one per page, fitted whole on white; a tap opens one full screen. */
 export function PhotoPager({ photos, index, onIndexChange, onOpen, name }: PhotoPagerProps) {
+  useLang();
   return (
     <View>
       {/* Only the square is white: the dots' strip under it is the screen's own dark ground. */}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import type { FeedProduct } from '@/models/catalog';
 import { colors } from '@/ui/theme';
 import { SupplierBadge } from '../SupplierBadge';
@@ -8,7 +9,7 @@ import { MarginCard } from './MarginCard';
 import { StockLine } from './StockLine';
 import { VariantChips } from './VariantChips';
 import type { Pricing } from './productRules';
-import { showsVariants } from './productRules';
+import { showsVariants, variantHeading } from './productRules';
 
 type Props = {
   product: FeedProduct;
@@ -21,6 +22,7 @@ type Props = {
 
 /** Everything under the photos: name, supplier, stock and code, variants, price, description. */
 export function ProductDetails({ product, pricing, margin, onMarginChange, onSelectVariant, onCopyCode }: Props) {
+  useLang();
   return (
     <View style={styles.root}>
       <Text variant="titleLarge" style={styles.name}>
@@ -30,7 +32,7 @@ export function ProductDetails({ product, pricing, margin, onMarginChange, onSel
       <StockLine stock={pricing.stock} sku={product.sku} onCopyCode={onCopyCode} />
       {showsVariants(product) ? (
         <VariantChips
-          heading={product.variantType ?? 'Choose'}
+          heading={variantHeading(product.variantType)}
           variants={product.variants}
           selected={pricing.variant}
           onSelect={onSelectVariant}
@@ -45,7 +47,7 @@ export function ProductDetails({ product, pricing, margin, onMarginChange, onSel
       />
       {product.description ? (
         <View style={styles.about}>
-          <Text style={styles.heading}>About</Text>
+          <Text style={styles.heading}>{tr('catalog_about')}</Text>
           <Text style={styles.description}>{product.description}</Text>
         </View>
       ) : null}

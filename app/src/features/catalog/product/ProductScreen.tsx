@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '@/core/api';
 import { objectAt, type JsonObject } from '@/core/json';
+import { tr } from '@/core/lang';
 import { hideMessage, showMessage } from '@/core/messenger';
 import { push, type Routes } from '@/core/navigation';
 import { Session } from '@/core/session';
@@ -19,14 +20,11 @@ import { useAlive } from '@/ui/useAlive';
 import { useLoad } from '@/ui/useLoad';
 import { PhotoPager } from './PhotoPager';
 import { ProductDetails } from './ProductDetails';
+import { useFollowLanguage } from '../useFollowLanguage';
 import { postProductEvent } from './productEvents';
 import { addedText, basketButton, photosOf, pricing } from './productRules';
 
 type Props = NativeStackScreenProps<Routes, 'Product'>;
-
-/** Shown when the service's answer is not a product we can read. */
-export const UNREADABLE_PRODUCT = 'This product cannot be shown right now.';
-export const NO_CLIPBOARD = 'Copying is not available on this device.';
 
 async function fetchProduct(productId: number): Promise<FeedProduct> {
   return FeedProduct.fromJson(objectAt(await Api.get(`/reseller/products/${productId}`), 'product'));
@@ -58,7 +56,9 @@ export function ProductScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const [preview] = useState(() => previewOf(route.params.preview));
   // Only a screen without any product shows a failure; a preview simply stays.
-  const { data, error, load } = useLoad(() => fetchProduct(productId), { unreadable: UNREADABLE_PRODUCT });
+  const { data, error, load, quietRefresh } = useLoad(() => fetchProduct(productId), { unreadable: tr('catalog_unreadable') });
+  // The title is the category's name, which comes in the language asked for.
+  useFollowLanguage(quietRefresh);
   const product = data ?? preview;
   const [photoIndex, setPhotoIndex] = useState(0);
   const [sharing, setSharing] = useState(false);
@@ -96,7 +96,7 @@ export function ProductScreen({ route, navigation }: Props) {
     }
     addedMessage.current = showMessage(addedText(1, product, priced.variant), {
       sticky: true,
-      action: { label: 'Done', onPress: close },
+      action: { label: tr('catalog_done'), onPress: close },
     });
   };
 
@@ -108,12 +108,12 @@ export function ProductScreen({ route, navigation }: Props) {
   const copyCode = async (code: string) => {
     const copied = await clipboard.copy(code);
     if (!alive()) return;
-    if (copied) showMessage('Code copied');
-    else showMessage(NO_CLIPBOARD, { error: true });
+    if (copied) showMessage(tr('catalog_code_copied'));
+    else showMessage(tr('catalog_no_clipboard'), { error: true });
   };
 
   return (
-    <ScreenFrame title={product.category ?? 'Product'} back={close}>
+    <ScreenFrame title={product.category ?? tr('catalog_product')} back={close}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <PhotoPager
           photos={photos}
@@ -133,7 +133,7 @@ export function ProductScreen({ route, navigation }: Props) {
       </ScrollView>
       <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
         <OutlinedButton icon="share-variant" onPress={share} style={styles.share}>
-          Share
+          {tr('catalog_share')}
         </OutlinedButton>
         <FilledButton icon="basket-plus" onPress={addToBasket} disabled={!button.enabled} style={styles.add}>
           {button.label}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tr, useLang } from '@/core/lang';
 import { Icon } from '@/ui/Icon';
 import { colors, palette } from '@/ui/theme';
 import { stockText } from './productRules';
@@ -13,6 +14,7 @@ type Props = {
 
 /** Stock of the variant in effect, then the product code, which copies itself on a tap. */
 export function StockLine({ stock, sku, onCopyCode }: Props) {
+  useLang();
   const inStock = stock > 0;
   return (
     <View style={styles.row}>
@@ -26,10 +28,10 @@ export function StockLine({ stock, sku, onCopyCode }: Props) {
         <Pressable
           onPress={() => onCopyCode(sku)}
           accessibilityRole="button"
-          accessibilityHint="Copies the code"
+          accessibilityHint={tr('catalog_copies_code')}
           style={styles.code}
         >
-          <Text style={styles.codeText}>{`Code ${sku}`}</Text>
+          <Text style={styles.codeText}>{tr('catalog_code', { sku })}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { useLang } from '@/core/lang';
 import type { ProductVariant } from '@/models/catalog';
 import { colors, palette } from '@/ui/theme';
 import { variantLabel } from './productRules';
@@ -14,6 +15,7 @@ type Props = {
 
 /** One chip per variant in list order; sold-out ones say so and cannot be chosen. */
 export function VariantChips({ heading, variants, selected, onSelect }: Props) {
+  useLang();
   return (
     <View style={styles.root}>
       <Text style={styles.heading}>{heading}</Text>

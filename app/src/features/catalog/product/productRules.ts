@@ -1,4 +1,5 @@
 import { pieces } from '@/core/format';
+import { tr, trCount, type TrKey } from '@/core/lang';
 import { marginPrice, type FeedProduct, type ProductVariant } from '@/models/catalog';
 
 /** What the product screen shows for the chosen variant at the chosen margin. */
@@ -36,11 +37,22 @@ export function photosOf(product: FeedProduct): string[] {
 }
 
 export function stockText(stock: number): string {
-  return stock > 0 ? `${stock.toFixed(0)} in stock` : 'Sold out';
+  return stock > 0 ? trCount('catalog_in_stock', Number(stock.toFixed(0))) : tr('sold_out');
 }
 
 export function variantLabel(variant: ProductVariant): string {
-  return `${variant.name ?? ''}${variant.stock < 1 ? ' (sold out)' : ''}`;
+  const name = variant.name ?? '';
+  return variant.stock < 1 ? tr('catalog_variant_sold_out', { name }) : name;
+}
+
+// The kinds of variant the catalog uses most, in the reader's language; others as written.
+const VARIANT_TYPES: Readonly<Record<string, TrKey>> = { size: 'size', colour: 'colour', color: 'colour', age: 'catalog_variant_age' };
+
+/** The heading over the variant chips: what the variants differ in, else "Choose". */
+export function variantHeading(variantType: string | null): string {
+  if (variantType === null || variantType.trim() === '') return tr('catalog_choose');
+  const known = VARIANT_TYPES[variantType.trim().toLowerCase()];
+  return known ? tr(known) : variantType;
 }
 
 /** Whether the screen shows variant chips at all. */
@@ -51,7 +63,7 @@ export function showsVariants(product: FeedProduct): boolean {
 /** The basket button: a product without variants shows "Add to basket" that cannot be pressed. */
 export function basketButton(p: Pricing): { label: string; enabled: boolean } {
   const soldOut = p.variant !== null && p.stock < 1;
-  return { label: soldOut ? 'Sold out' : 'Add to basket', enabled: p.variant !== null && p.stock >= 1 };
+  return { label: soldOut ? tr('sold_out') : tr('catalog_add_to_basket'), enabled: p.variant !== null && p.stock >= 1 };
 }
 
 /**
@@ -65,5 +77,5 @@ export function addedText(
 ): string {
   // The size or colour only where the reseller chose one.
   const what = product.isVariable && variant.name ? `${product.name} · ${variant.name}` : product.name;
-  return `Added to basket (${pieces(added)}): ${what}`;
+  return tr('catalog_added', { pieces: pieces(added), what });
 }

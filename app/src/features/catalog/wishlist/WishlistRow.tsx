@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { lkr } from '@/core/format';
+import { tr, useLang } from '@/core/lang';
 import type { FeedProduct } from '@/models/catalog';
 import { NetImage } from '@/ui/NetImage';
 import { TooltipIcon } from '@/ui/TooltipIcon';
@@ -15,6 +16,7 @@ type Props = {
 
 /** One saved product: its picture, name and cost, and the heart that un-saves it. */
 export function WishlistRow({ product, onOpen, onRemove }: Props) {
+  useLang();
   return (
     <View style={styles.card}>
       {/* Named by what it shows, the name, the cost and whether it is sold out. */}
@@ -25,10 +27,10 @@ export function WishlistRow({ product, onOpen, onRemove }: Props) {
             {product.name}
           </Text>
           <Text style={styles.cost}>{lkr(product.basePrice)}</Text>
-          {!product.inStock ? <Text style={styles.soldOut}>Sold out</Text> : null}
+          {!product.inStock ? <Text style={styles.soldOut}>{tr('sold_out')}</Text> : null}
         </View>
       </Pressable>
-      <TooltipIcon icon="heart" label="Remove" color={catalogColors.heart} onPress={() => onRemove(product)} />
+      <TooltipIcon icon="heart" label={tr('remove')} color={catalogColors.heart} onPress={() => onRemove(product)} />
     </View>
   );
 }

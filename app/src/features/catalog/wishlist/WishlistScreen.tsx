@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Api } from '@/core/api';
+import { tr, useLang } from '@/core/lang';
 import { push } from '@/core/navigation';
 import { FeedProduct } from '@/models/catalog';
 import { listOf } from '@/models/paged';
@@ -19,6 +20,7 @@ const openProduct = (product: FeedProduct) => push('Product', productArgs(produc
 
 /** The products the reseller saved with the heart, to open or un-save. */
 export function WishlistScreen() {
+  useLang();
   const alive = useAlive();
   // Only a first load shows its failure; products on screen stay as they are.
   const { data: products, error, refreshing, load, refresh, setData } = useLoad(fetchSaved);
@@ -36,7 +38,7 @@ export function WishlistScreen() {
   // Until the first answer the frame shows the spinner or the failure.
   let body = null;
   if (products?.length === 0) {
-    body = <EmptyView icon="heart-outline" title="No saved products" subtitle="Tap the heart on a product to save it here." />;
+    body = <EmptyView icon="heart-outline" title={tr('catalog_no_saved')} subtitle={tr('catalog_no_saved_sub')} />;
   } else if (products !== null) {
     body = (
       <FlatList
@@ -54,7 +56,7 @@ export function WishlistScreen() {
 
   return (
     <ScreenFrame
-      title="Saved products"
+      title={tr('catalog_saved_products')}
       loading={products === null}
       error={products === null ? error : null}
       // The failure stays in view until the new answer replaces it.
