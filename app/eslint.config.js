@@ -159,24 +159,8 @@ const lang = {
   },
 };
 
-// Folders whose views take every text from the translation tables; each area joins once it does.
-const translated = [
-  'src/features/basket/**/*.tsx',
-  'src/features/orders/**/*.tsx',
-  'src/features/support/**/*.tsx',
-  'src/features/team/**/*.tsx',
-  'src/features/payouts/**/*.tsx',
-  'src/features/shell/**/*.tsx',
-  'src/features/auth/**/*.tsx',
-  'src/features/calls/**/*.tsx',
-  'src/features/push/**/*.tsx',
-  'src/features/update/**/*.tsx',
-  'src/ui/**/*.tsx',
-  'src/main.tsx',
-  'src/features/account/**/*.tsx',
-  'src/features/sharing/**/*.tsx',
-  'src/features/catalog/**/*.tsx',
-];
+// Every view takes its texts from the translation tables.
+const translated = ['src/**/*.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
