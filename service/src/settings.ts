@@ -77,6 +77,8 @@ export type Settings = {
   fcmServiceAccount: string;
   /** Apple's push gateway for iOS tokens; null skips them. */
   apns: ApnsSettings | null;
+  /** How pushes are tried, and tried again, against the gateways. */
+  pushDelivery: PushDeliverySettings;
   /** The reseller app's offer before the console publishes one; an empty latest offers nothing. */
   resellerAppOffer: AppOfferSetting;
   /** Service processes sharing the port and the database; 1 runs everything in this process. */
@@ -87,6 +89,16 @@ export type Settings = {
   uploadBytesPerDay: number;
   /** Time limits of one connection, and how many one client address may hold open. */
   connections: ConnectionSettings;
+};
+
+/** Times in milliseconds. */
+export type PushDeliverySettings = {
+  /** Each request to a push gateway (the OAuth token, a message) is given up after this. */
+  timeoutMs: number;
+  /** Tries of one push in all, the first included, before it is given up. */
+  attempts: number;
+  /** The wait before the first retry; it doubles with each one after. */
+  firstRetryMs: number;
 };
 
 /** What a slow or idle client may hold of the service; all times in milliseconds. */
@@ -516,6 +528,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     teamFormsPerHour: wholeNumber(env, 'TAVO_TEAM_FORMS_PER_HOUR', 10, 100_000),
     fcmServiceAccount: serviceAccountSetting(env, 'TAVO_FCM_SERVICE_ACCOUNT'),
     apns: apnsSetting(env),
+    pushDelivery: {
+      timeoutMs: wholeNumber(env, 'TAVO_PUSH_TIMEOUT_SECONDS', 10, 120, 1) * SECOND,
+      attempts: wholeNumber(env, 'TAVO_PUSH_ATTEMPTS', 8, 50, 1),
+      firstRetryMs: wholeNumber(env, 'TAVO_PUSH_RETRY_SECONDS', 10, 3600, 1) * SECOND,
+    },
     resellerAppOffer: appOffer(env),
     workers: workerCount(env, 'TAVO_WORKERS'),
     writeLimits: writeLimits(env),

@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import type { Outbox } from './messaging/outbox.js';
+import type { PushDeliveries } from './areas/notifications/push-deliveries.js';
 import type { PushSender } from './areas/notifications/push-sender.js';
 import type { Settings } from './settings.js';
 import type { AuthContext } from './auth/guard.js';
@@ -11,6 +12,7 @@ declare module 'fastify' {
     db: Db;
     outbox: Outbox;
     pushSender: PushSender;
+    pushDeliveries: PushDeliveries;
   }
   interface FastifyRequest {
     /** Set by the guard on authenticated routes; null elsewhere. */

@@ -81,6 +81,22 @@ describe('call settings', () => {
   });
 });
 
+describe('push delivery settings', () => {
+  it('read the request timeout, the tries and the first wait, each with a default', () => {
+    const cases: Array<[Record<string, string>, [number, number, number]]> = [
+      [{}, [10_000, 8, 10_000]],
+      [{ TAVO_PUSH_TIMEOUT_SECONDS: '3', TAVO_PUSH_ATTEMPTS: '1', TAVO_PUSH_RETRY_SECONDS: '60' }, [3000, 1, 60_000]],
+    ];
+    for (const [env, expected] of cases) {
+      const { timeoutMs, attempts, firstRetryMs } = readSettings(env, '/tmp').pushDelivery;
+      assert.deepEqual([timeoutMs, attempts, firstRetryMs], expected, JSON.stringify(env));
+    }
+    for (const [name, value] of [['TAVO_PUSH_TIMEOUT_SECONDS', '0'], ['TAVO_PUSH_TIMEOUT_SECONDS', '1.5'], ['TAVO_PUSH_ATTEMPTS', '0'], ['TAVO_PUSH_RETRY_SECONDS', 'soon']]) {
+      assert.throws(() => readSettings({ [name]: value }, '/tmp'), new RegExp(`^SettingsError: Setting ${name} `), `${name}=${value}`);
+    }
+  });
+});
+
 describe('worker processes', () => {
   it('default to the cores up to 4 and take 1 to 64', () => {
     assert.equal(readSettings({}, '/tmp').workers, Math.max(1, Math.min(os.availableParallelism(), 4)));
