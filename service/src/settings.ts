@@ -190,6 +190,10 @@ export function unsafeSettings(settings: Settings): string[] {
   if (settings.staffPassword === DEVELOPMENT_STAFF_PASSWORD) {
     problems.push('TAVO_STAFF_PASSWORD is the development password: set a password of your own.');
   }
+  // Outside demo mode no one reads the outbox: without a gateway no push would reach a phone.
+  if (settings.fcmServiceAccount === '') {
+    problems.push("TAVO_FCM_SERVICE_ACCOUNT is not set: set the Google service account of the app's Firebase project, or no push reaches an Android phone.");
+  }
   if (settings.seed && settings.demoPassword === DEVELOPMENT_DEMO_PASSWORD) {
     problems.push('TAVO_SEED=1 would create the demo accounts with the public demo password: set TAVO_DEMO_PASSWORD to one of your own.');
   }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import { describe, it } from 'node:test';
 import { DEVELOPMENT_SECRET_KEY, readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
+import { testServiceAccount } from './fake-fcm.js';
 
 describe('order settings', () => {
   it('read the delivery fee in rupees, the hold in days and the confirmation flag', () => {
@@ -121,7 +122,12 @@ describe('demo data', () => {
   });
 
   it('is refused outside demo mode with the public demo password', () => {
-    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+    const own = {
+      TAVO_DEMO: '0',
+      TAVO_SECRET_KEY: 'k'.repeat(40),
+      TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
+      TAVO_FCM_SERVICE_ACCOUNT: JSON.stringify(testServiceAccount()),
+    };
     const cases: Array<[Record<string, string>, number]> = [
       [own, 0],
       [{ ...own, TAVO_SEED: '1' }, 1],
@@ -131,6 +137,12 @@ describe('demo data', () => {
     for (const [env, problems] of cases) {
       assert.equal(unsafeSettings(readSettings(env, '/tmp')).length, problems, JSON.stringify(env));
     }
+  });
+
+  it('is refused outside demo mode without a push gateway, naming its setting', () => {
+    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+    assert.deepEqual(unsafeSettings(readSettings(own, '/tmp')).map((p) => p.split(' ')[0]), ['TAVO_FCM_SERVICE_ACCOUNT']);
+    assert.deepEqual(unsafeSettings(readSettings({}, '/tmp')), [], 'the demo keeps pushes in its outbox');
   });
 
   it('applies the staff password at every start only when it is given', () => {
