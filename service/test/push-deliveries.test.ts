@@ -207,26 +207,35 @@ describe('push delivery through the gateway', () => {
       long,
     );
     fcm.sendDelayMs = 5;
-    const startAt = String(Date.now() + 4 * SECOND);
-    const processes = Array.from({ length: 3 }, () =>
-      new Promise<number>((resolve, reject) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', 'test/push-retry-process.ts', service.settings.dataDir, fcm.endpoints.fcmOrigin, JSON.stringify(account), startAt, String(Date.now())],
-          { cwd: serviceDir, stdio: ['ignore', 'pipe', 'inherit'] },
-        );
-        let out = '';
-        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-        child.on('error', reject);
-        child.on('exit', (code) => (code === 0 ? resolve(Number(out.trim())) : reject(new Error(`exit ${code}: ${out}`))));
-      }),
+    // This process's own retry worker stays out of it: only the three below take part.
+    await service.app.pushDeliveries.stop();
+    const dueAt = String(Date.now());
+    const children = Array.from({ length: 3 }, () =>
+      spawn(
+        process.execPath,
+        ['--import', 'tsx', 'test/push-retry-process.ts', service.settings.dataDir, fcm.endpoints.fcmOrigin, JSON.stringify(account), dueAt],
+        { cwd: serviceDir, stdio: ['pipe', 'pipe', 'inherit'] },
+      ),
     );
+    const said = children.map((child) => {
+      let out = '';
+      const ready = new Promise<void>((resolve) => child.stdout.on('data', (chunk: Buffer) => ((out += chunk.toString()), out.startsWith('ready\n') && resolve())));
+      const done = new Promise<number>((resolve, reject) => {
+        child.on('error', reject);
+        child.on('exit', (code) => (code === 0 ? resolve(Number(out.replace('ready\n', '').trim())) : reject(new Error(`exit ${code}: ${out}`))));
+      });
+      return { ready, done };
+    });
+    await Promise.all(said.map((s) => s.ready));
+    for (const child of children) child.stdin.end('go\n');
+    const processes = said.map((s) => s.done);
     const tried = await Promise.all(processes);
     assert.equal(tried.reduce((a, b) => a + b, 0), count, `tried ${tried.join(' + ')}`);
     const titles = fcm.sent.map((s) => (s.message.notification as { title: string }).title);
     assert.equal(new Set(titles).size, count);
     assert.equal(titles.length, count, 'no push sent twice');
     assert.deepEqual(waiting(), []);
+    service.app.pushDeliveries.start();
   });
 
   it('tries again later a push the gateway did not answer in time, and closing waits for no more than that', async () => {
