@@ -17,6 +17,7 @@ import { typeboxValidatorCompiler } from './http/validation.js';
 import { tileRoutes } from './map/tiles.js';
 import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
+import { PushDeliveries } from './areas/notifications/push-deliveries.js';
 import { pushSenderFor } from './areas/notifications/senders.js';
 import { postPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
@@ -88,6 +89,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('outbox', new Outbox(db, app.log, settings.demo));
   app.decorate('pushSender', pushSenderFor(settings, db, app.log));
   app.decorate('postPublishing', postPublishing(app));
+  app.decorate('pushDeliveries', new PushDeliveries(app));
   app.decorateRequest('auth', null);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -124,8 +126,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     }
   }, RELEASE_SWEEP_MS);
   sweep.unref();
+  // Every process looks for pushes due again; each push is claimed by one of them.
+  app.pushDeliveries.start();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    await app.pushDeliveries.stop();
     app.pushSender.close?.();
     await app.postPublishing.close();
   });

@@ -80,6 +80,8 @@ export type Settings = {
   fcmServiceAccount: string;
   /** Apple's push gateway for iOS tokens; null skips them. */
   apns: ApnsSettings | null;
+  /** How pushes are tried, and tried again, against the gateways. */
+  pushDelivery: PushDeliverySettings;
   /** The reseller app's offer before the console publishes one; an empty latest offers nothing. */
   resellerAppOffer: AppOfferSetting;
   /** Service processes sharing the port and the database; 1 runs everything in this process. */
@@ -92,6 +94,16 @@ export type Settings = {
   connections: ConnectionSettings;
   /** The ffmpeg program (a path, or a name looked up on PATH) that makes voice messages' phone renditions. */
   ffmpeg: string;
+};
+
+/** Times in milliseconds. */
+export type PushDeliverySettings = {
+  /** Each request to a push gateway (the OAuth token, a message) is given up after this. */
+  timeoutMs: number;
+  /** Tries of one push in all, the first included, before it is given up. */
+  attempts: number;
+  /** The wait before the first retry; it doubles with each one after. */
+  firstRetryMs: number;
 };
 
 /** What a slow or idle client may hold of the service; all times in milliseconds. */
@@ -185,6 +197,10 @@ export function unsafeSettings(settings: Settings): string[] {
   }
   if (settings.staffPassword === DEVELOPMENT_STAFF_PASSWORD) {
     problems.push('TAVO_STAFF_PASSWORD is the development password: set a password of your own.');
+  }
+  // Outside demo mode no one reads the outbox: without a gateway no push would reach a phone.
+  if (settings.fcmServiceAccount === '') {
+    problems.push("TAVO_FCM_SERVICE_ACCOUNT is not set: set the Google service account of the app's Firebase project, or no push reaches an Android phone.");
   }
   if (settings.seed && settings.demoPassword === DEVELOPMENT_DEMO_PASSWORD) {
     problems.push('TAVO_SEED=1 would create the demo accounts with the public demo password: set TAVO_DEMO_PASSWORD to one of your own.');
@@ -531,6 +547,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     teamFormsPerHour: wholeNumber(env, 'TAVO_TEAM_FORMS_PER_HOUR', 10, 100_000),
     fcmServiceAccount: serviceAccountSetting(env, 'TAVO_FCM_SERVICE_ACCOUNT'),
     apns: apnsSetting(env),
+    pushDelivery: {
+      timeoutMs: wholeNumber(env, 'TAVO_PUSH_TIMEOUT_SECONDS', 10, 120, 1) * SECOND,
+      attempts: wholeNumber(env, 'TAVO_PUSH_ATTEMPTS', 8, 50, 1),
+      firstRetryMs: wholeNumber(env, 'TAVO_PUSH_RETRY_SECONDS', 10, 3600, 1) * SECOND,
+    },
     resellerAppOffer: appOffer(env),
     workers: workerCount(env, 'TAVO_WORKERS'),
     writeLimits: writeLimits(env),

@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import type { Outbox } from './messaging/outbox.js';
+import type { PushDeliveries } from './areas/notifications/push-deliveries.js';
 import type { PushSender } from './areas/notifications/push-sender.js';
 import type { PostPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
@@ -13,6 +14,7 @@ declare module 'fastify' {
     outbox: Outbox;
     pushSender: PushSender;
     postPublishing: PostPublishing;
+    pushDeliveries: PushDeliveries;
   }
   interface FastifyRequest {
     /** Set by the guard on authenticated routes; null elsewhere. */

@@ -9,12 +9,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ApnsSender, PROVIDER_TOKEN_RENEW_MS, type ApnsSettings } from '../src/areas/notifications/apns.js';
 import { notify } from '../src/areas/notifications/notify.js';
-import { PlatformPushSender, type PushSender } from '../src/areas/notifications/push-sender.js';
+import { PlatformPushSender, PushRetryLater, type PushSender } from '../src/areas/notifications/push-sender.js';
 import { readSettings, SettingsError } from '../src/settings.js';
 import { accountId, call, DEMO, startService, tokenFor, type Service } from './helpers.js';
 
 type Received = { headers: http2.IncomingHttpHeaders; body: string };
-type Reply = { status: number; reason?: string };
+type Answered = { status: number; reason?: string; retryAfter?: string };
+type Reply = Answered | { hang: true };
 
 /**
  * A stand-in for Apple's gateway: HTTP/2 over TLS, with a certificate made for this run by the
@@ -32,6 +33,7 @@ async function fakeGateway(dir: string) {
   const cert = fs.readFileSync(certPath);
   const received: Received[] = [];
   const replies: Reply[] = [];
+  const hanging = new Set<http2.ServerHttp2Stream>();
   const server = http2.createSecureServer({ key: fs.readFileSync(keyPath), cert });
   server.on('stream', (stream, headers) => {
     const chunks: Buffer[] = [];
@@ -39,13 +41,19 @@ async function fakeGateway(dir: string) {
     stream.on('end', () => {
       received.push({ headers, body: Buffer.concat(chunks).toString('utf8') });
       const reply = replies.shift() ?? { status: 200 };
-      stream.respond({ ':status': reply.status, 'content-type': 'application/json' });
+      if ('hang' in reply) return void hanging.add(stream);
+      stream.respond({ ':status': reply.status, 'content-type': 'application/json', ...(reply.retryAfter ? { 'retry-after': reply.retryAfter } : {}) });
       stream.end(reply.reason ? JSON.stringify({ reason: reply.reason }) : '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `https://localhost:${(server.address() as AddressInfo).port}`;
-  return { origin, cert, received, replies, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  const close = () =>
+    new Promise<void>((resolve) => {
+      for (const stream of hanging) stream.destroy();
+      server.close(() => resolve());
+    });
+  return { origin, cert, received, replies, close };
 }
 
 type Jwt = { header: Record<string, unknown>; claims: Record<string, unknown>; signed: string; signature: Buffer };
@@ -65,8 +73,8 @@ describe('the APNs sender', () => {
   let gateway: Awaited<ReturnType<typeof fakeGateway>>;
   let apns: ApnsSettings;
   const senders: ApnsSender[] = [];
-  const sender = () => {
-    const made = new ApnsSender(service.db, apns, 45, gateway.cert);
+  const sender = (timeoutMs = 5000) => {
+    const made = new ApnsSender(service.db, apns, timeoutMs, gateway.cert);
     senders.push(made);
     return made;
   };
@@ -86,9 +94,17 @@ describe('the APNs sender', () => {
     gateway.received.length = 0;
     gateway.replies.length = 0;
   };
-  const delivery = { deviceToken: 'a1b2c3d4', platform: 'ios' as const, title: 'Order TV-1: Confirmed', body: 'On its way', data: { order_id: '7' }, notificationId: 1 };
   const now = new Date('2026-03-01T08:00:00.000Z');
   const nowSeconds = now.getTime() / 1000;
+  const delivery = {
+    deviceToken: 'a1b2c3d4',
+    platform: 'ios' as const,
+    title: 'Order TV-1: Confirmed',
+    body: 'On its way',
+    data: { order_id: '7' },
+    notificationId: 1,
+    expiresAt: new Date(now.getTime() + 28 * 24 * 3600 * 1000),
+  };
 
   it('posts the alert to /3/device/<token> with the topic, push type, priority, expiry and a signed bearer', async () => {
     fresh();
@@ -99,6 +115,7 @@ describe('the APNs sender', () => {
       ['POST', '/3/device/a1b2c3d4', 'lk.tavo.reseller', 'alert', '10'],
     );
     assert.equal(Number(headers['apns-expiration']), nowSeconds + 28 * 24 * 3600);
+    assert.equal(headers['apns-collapse-id'], undefined, 'notices do not replace one another');
     assert.deepEqual(JSON.parse(body), {
       aps: { alert: { title: 'Order TV-1: Confirmed', body: 'On its way' }, sound: 'default' },
       body: { order_id: '7' },
@@ -110,28 +127,45 @@ describe('the APNs sender', () => {
     assert.ok(verified, "the bearer verifies with the key's public half");
   });
 
-  it("lets a call's push expire when the call stops ringing", async () => {
+  it("lets a call's push expire when its delivery does, and has the newest call replace older ones", async () => {
     fresh();
-    await sender().send({ ...delivery, data: { type: 'call', call_id: '3' } }, now);
+    await sender().send({ ...delivery, data: { type: 'call', call_id: '3' }, expiresAt: new Date(now.getTime() + 45_000) }, now);
     assert.equal(Number(gateway.received[0].headers['apns-expiration']), nowSeconds + 45);
+    assert.equal(gateway.received[0].headers['apns-collapse-id'], 'call');
   });
 
-  const answers: { reply: Reply; result: 'unregistered' | RegExp }[] = [
+  const answers: { reply: Answered; result: 'unregistered' | 'later' | 'refused'; said?: RegExp; waitMs?: number }[] = [
     { reply: { status: 410, reason: 'Unregistered' }, result: 'unregistered' },
     { reply: { status: 400, reason: 'BadDeviceToken' }, result: 'unregistered' },
-    { reply: { status: 500, reason: 'InternalServerError' }, result: /HTTP 500, InternalServerError/ },
-    { reply: { status: 400, reason: 'DeviceTokenNotForTopic' }, result: /HTTP 400, DeviceTokenNotForTopic/ },
-    { reply: { status: 429, reason: 'TooManyProviderTokenUpdates' }, result: /HTTP 429/ },
+    { reply: { status: 500, reason: 'InternalServerError' }, result: 'later', said: /HTTP 500, InternalServerError/ },
+    { reply: { status: 503, reason: 'ServiceUnavailable', retryAfter: '120' }, result: 'later', said: /HTTP 503, ServiceUnavailable/, waitMs: 120_000 },
+    { reply: { status: 429, reason: 'TooManyRequests' }, result: 'later', said: /HTTP 429, TooManyRequests/ },
+    { reply: { status: 429, reason: 'TooManyProviderTokenUpdates' }, result: 'later', said: /HTTP 429/ },
+    { reply: { status: 400, reason: 'DeviceTokenNotForTopic' }, result: 'refused', said: /HTTP 400, DeviceTokenNotForTopic/ },
+    { reply: { status: 413, reason: 'PayloadTooLarge' }, result: 'refused', said: /HTTP 413, PayloadTooLarge/ },
   ];
-  for (const { reply, result } of answers) {
-    it(`answers ${reply.status} ${reply.reason} with ${String(result)}`, async () => {
+  for (const { reply, result, said, waitMs } of answers) {
+    it(`takes ${reply.status} ${reply.reason} as ${result}`, async () => {
       fresh();
       gateway.replies.push(reply);
       const sending = sender().send(delivery, now);
-      if (result === 'unregistered') assert.equal(await sending, 'unregistered');
-      else await assert.rejects(sending, result);
+      if (result === 'unregistered') return assert.equal(await sending, 'unregistered');
+      await assert.rejects(sending, (error: Error) => {
+        assert.equal(error instanceof PushRetryLater, result === 'later', error.message);
+        assert.match(error.message, said ?? /./);
+        if (error instanceof PushRetryLater) assert.equal(error.retryAfterMs, waitMs ?? null);
+        return true;
+      });
     });
   }
+
+  it('gives up a push APNs does not answer in time, to try again later', async () => {
+    fresh();
+    gateway.replies.push({ hang: true });
+    const started = Date.now();
+    await assert.rejects(sender(300).send(delivery, now), (error: Error) => error instanceof PushRetryLater && /in time/.test(error.message));
+    assert.ok(Date.now() - started < 2000, `took ${Date.now() - started} ms`);
+  });
 
   it('keeps one provider token for every process until it is 50 minutes old, then signs a new one', async () => {
     fresh();
@@ -167,7 +201,7 @@ describe('the APNs sender', () => {
     try {
       const androidSent: string[] = [];
       const fcm: PushSender = { name: 'fcm', send: async (d) => (androidSent.push(d.deviceToken), 'sent') };
-      seeded.app.pushSender = new PlatformPushSender({ android: fcm, ios: new ApnsSender(seeded.db, apns, 45, gateway.cert) });
+      seeded.app.pushSender = new PlatformPushSender({ android: fcm, ios: new ApnsSender(seeded.db, apns, 5000, gateway.cert) });
       const owner = await tokenFor(seeded.app, DEMO.owner);
       const tablet = await tokenFor(seeded.app, DEMO.owner);
       assert.equal((await call(seeded.app, 'PUT', '/me', { fcm_token: 'iphone-token', push_platform: 'ios' }, owner)).status, 200);
@@ -175,17 +209,45 @@ describe('the APNs sender', () => {
       assert.equal((await call(seeded.app, 'PUT', '/me', { fcm_token: 'android-token' }, tablet)).status, 200);
       const ownerId = accountId(seeded.db, DEMO.owner);
       const kept = () => seeded.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM api_tokens WHERE fcm_token = 'iphone-token'").get()!.n;
+      const waiting = () =>
+        seeded.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM push_deliveries WHERE device_token = 'iphone-token'").get()!.n;
 
       gateway.replies.push({ status: 500, reason: 'InternalServerError' });
       await notify(seeded.app, ownerId, 'security', { title: 'one', body: '' });
       assert.equal(kept(), 1, 'a failure is not a verdict on the device');
+      assert.equal(waiting(), 1, 'the push waits to be tried again');
       gateway.replies.push({ status: 410, reason: 'Unregistered' });
       await notify(seeded.app, ownerId, 'security', { title: 'two', body: '' });
       assert.equal(kept(), 0);
+      assert.equal(waiting(), 0, 'nothing more goes to a device APNs no longer knows');
       assert.deepEqual(gateway.received.map((r) => r.headers[':path']), ['/3/device/iphone-token', '/3/device/iphone-token']);
       assert.deepEqual(androidSent, ['android-token', 'android-token']);
       const refused = await call(seeded.app, 'PUT', '/me', { fcm_token: 'x', push_platform: 'windows' }, owner);
       assert.equal(refused.status, 422, refused.text);
+    } finally {
+      seeded.app.pushSender.close?.();
+      await seeded.close();
+    }
+  });
+
+  it("tries a call's push again after APNs was busy, still expiring when the call stops ringing", async () => {
+    fresh();
+    const seeded = await startService({ callRingSeconds: 60 }, true);
+    try {
+      seeded.app.pushSender = new ApnsSender(seeded.db, apns, 5000, gateway.cert);
+      const owner = await tokenFor(seeded.app, DEMO.owner);
+      await call(seeded.app, 'PUT', '/me', { fcm_token: 'iphone-token', push_platform: 'ios' }, owner);
+      gateway.replies.push({ status: 503, reason: 'ServiceUnavailable', retryAfter: '20' });
+      const calledAt = Date.now();
+      await notify(seeded.app, accountId(seeded.db, DEMO.owner), 'chat', { title: 'call', body: '', data: { type: 'call', call_id: '9' } });
+      assert.equal(await seeded.app.pushDeliveries.deliverDue(new Date(calledAt + 15_000)), 0, 'not before the wait APNs asked for');
+      assert.equal(await seeded.app.pushDeliveries.deliverDue(new Date(calledAt + 21_000)), 1);
+      assert.equal(gateway.received.length, 2);
+      const [first, second] = gateway.received.map((r) => r.headers);
+      assert.equal(first['apns-expiration'], second['apns-expiration'], 'a retry does not lengthen the push’s life');
+      assert.ok(Math.abs(Number(second['apns-expiration']) - (calledAt / 1000 + 60)) <= 2, String(second['apns-expiration']));
+      assert.deepEqual([first['apns-collapse-id'], second['apns-collapse-id']], ['call', 'call']);
+      assert.equal(seeded.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM push_deliveries').get()!.n, 0);
     } finally {
       seeded.app.pushSender.close?.();
       await seeded.close();

@@ -151,7 +151,7 @@ describe('staff console', () => {
 
   it('shows the pushes it sent in Sri Lanka time too', async () => {
     const deviceToken = 'device-in-colombo';
-    await service.app.pushSender.send({ deviceToken, platform: 'android', title: 'Order confirmed', body: 'On its way', data: {}, notificationId: null });
+    await service.app.pushSender.send({ deviceToken, platform: 'android', title: 'Order confirmed', body: 'On its way', data: {}, notificationId: null, expiresAt: new Date(Date.now() + 60_000) });
     const page = await service.app.inject({ method: 'GET', url: '/console/outbox', headers: { cookie: session.cookie } });
     const sent = service.db.prepare<[string], { at: string }>('SELECT created_at AS at FROM push_outbox WHERE device_token = ?').get(deviceToken)!.at;
     const row = new RegExp(`<tr data-device="${deviceToken}">[\\s\\S]*?</tr>`).exec(page.body)?.[0] ?? '';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { FcmSender, readServiceAccount, type Fetch } from '../src/areas/notifications/fcm.js';
+import { FcmSender, readServiceAccount } from '../src/areas/notifications/fcm.js';
 import { notify } from '../src/areas/notifications/notify.js';
+import { PushRetryLater } from '../src/areas/notifications/push-sender.js';
 import { releaseDueReferralBonuses } from '../src/areas/referrals/bonus-store.js';
 import {
   accountId,
@@ -16,6 +16,7 @@ import {
   type ConsoleSession,
   type Service,
 } from './helpers.js';
+import { fakeFcm, testServiceAccount, type FcmReply } from './fake-fcm.js';
 import { line, placeOrder } from './order-helpers.js';
 
 type Listed = { data: { id: number; kind: string; title: string; data: Record<string, string>; read: boolean }[]; unread_count: number };
@@ -154,89 +155,133 @@ describe('notifications', () => {
 });
 
 describe('the push gateway sender', () => {
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const account = {
-    project_id: 'tavo-test',
-    client_email: 'push@tavo-test.iam.gserviceaccount.com',
-    private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-  };
+  const account = testServiceAccount();
   let service: Service;
+  let fcm: Awaited<ReturnType<typeof fakeFcm>>;
   before(async () => {
+    fcm = await fakeFcm();
     service = await startService({}, false);
   });
-  after(() => service.close());
+  after(async () => {
+    await service.close();
+    await fcm.close();
+  });
 
-  type Call = { url: string; headers: Record<string, string>; body: string };
-  const gateway = (sendStatuses: number[]) => {
-    const calls: Call[] = [];
-    const fetchFn: Fetch = async (url, init) => {
-      calls.push({ url, headers: init.headers, body: init.body });
-      if (url.startsWith('https://oauth2.googleapis.com/')) {
-        const n = calls.filter((c) => c.url === url).length;
-        return { status: 200, text: async () => JSON.stringify({ access_token: `access-${n}`, expires_in: 3600 }) };
-      }
-      const status = sendStatuses.shift() ?? 200;
-      return { status, text: async () => (status === 404 ? '{"error":{"status":"NOT_FOUND","details":["UNREGISTERED"]}}' : '{}') };
-    };
-    return { calls, fetchFn };
-  };
-  const delivery = { deviceToken: 'device-1', platform: 'android' as const, title: 'T', body: 'B', data: { order_id: '7' }, notificationId: 1 };
-
-  it('signs in with the service account once and sends the v1 message with notification and data', async () => {
+  const fresh = () => {
     service.db.prepare('DELETE FROM push_gateway_tokens').run();
-    const { calls, fetchFn } = gateway([200, 200]);
-    const sender = new FcmSender(service.db, readServiceAccount(JSON.stringify(account)), fetchFn);
-    assert.equal(await sender.send(delivery), 'sent');
-    assert.equal(await sender.send(delivery), 'sent');
-    const [tokenCall, ...sends] = calls;
-    assert.equal(tokenCall.url, 'https://oauth2.googleapis.com/token');
-    const assertion = new URLSearchParams(tokenCall.body).get('assertion') ?? '';
-    const claims = JSON.parse(Buffer.from(assertion.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
-    assert.equal(claims.iss, account.client_email);
-    assert.equal(claims.scope, 'https://www.googleapis.com/auth/firebase.messaging');
-    assert.equal(sends.length, 2, 'the access token is kept and reused');
-    assert.equal(sends[0].url, 'https://fcm.googleapis.com/v1/projects/tavo-test/messages:send');
-    assert.equal(sends[0].headers.authorization, 'Bearer access-1');
-    assert.deepEqual(JSON.parse(sends[0].body).message, {
+    fcm.reset();
+  };
+  const sender = (timeoutMs = 2000, serviceAccount: Record<string, string> = account) =>
+    new FcmSender(service.db, readServiceAccount(JSON.stringify(serviceAccount)), timeoutMs, fcm.endpoints);
+  const now = new Date();
+  const delivery = {
+    deviceToken: 'device-1',
+    platform: 'android' as const,
+    title: 'T',
+    body: 'B',
+    data: { order_id: '7' },
+    notificationId: 1,
+    expiresAt: new Date(now.getTime() + 3600 * 1000),
+  };
+
+  it('signs in with the service account once and sends the v1 message with notification, data and what is left of its life', async () => {
+    fresh();
+    const fcmSender = sender();
+    assert.equal(await fcmSender.send(delivery, now), 'sent');
+    assert.equal(await fcmSender.send(delivery, now), 'sent');
+    assert.equal(fcm.tokenRequests.length, 1, 'the access token is kept and reused');
+    const claims = JSON.parse(Buffer.from((fcm.tokenRequests[0].get('assertion') ?? '').split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+    assert.deepEqual([claims.iss, claims.scope, claims.aud], [account.client_email, 'https://www.googleapis.com/auth/firebase.messaging', 'https://oauth2.googleapis.com/token']);
+    assert.deepEqual(fcm.sent.map((s) => [s.project, s.authorization]), [['tavo-test', 'Bearer access-1'], ['tavo-test', 'Bearer access-1']]);
+    assert.deepEqual(fcm.sent[0].message, {
       token: 'device-1',
       notification: { title: 'T', body: 'B' },
       data: { order_id: '7' },
-      android: { priority: 'high', notification: { channel_id: 'default' } },
+      android: { priority: 'high', ttl: '3600s', notification: { channel_id: 'default' } },
     });
   });
 
-  it('sends a call to the calls channel and every other push to the default one', async () => {
-    const { calls, fetchFn } = gateway([]);
-    const sender = new FcmSender(service.db, readServiceAccount(JSON.stringify(account)), fetchFn);
-    const cases: { data: Record<string, string>; channel: string }[] = [
-      { data: { type: 'call', call_id: '3' }, channel: 'calls' },
-      { data: { type: 'chat' }, channel: 'default' },
-      { data: { order_id: '7' }, channel: 'default' },
+  it('sends a call to the calls channel, collapsing on the newest call, and every other push to the default one', async () => {
+    fresh();
+    const fcmSender = sender();
+    const cases: { data: Record<string, string>; channel: string; collapse: string | undefined }[] = [
+      { data: { type: 'call', call_id: '3' }, channel: 'calls', collapse: 'call' },
+      { data: { type: 'chat' }, channel: 'default', collapse: undefined },
+      { data: { order_id: '7' }, channel: 'default', collapse: undefined },
     ];
-    for (const { data } of cases) assert.equal(await sender.send({ ...delivery, data }), 'sent');
-    const sent = calls.filter((c) => c.url.startsWith('https://fcm.googleapis.com/'));
+    for (const { data } of cases) assert.equal(await fcmSender.send({ ...delivery, data }, now), 'sent');
     assert.deepEqual(
-      sent.map((c) => JSON.parse(c.body).message.android.notification.channel_id),
-      cases.map((c) => c.channel),
+      fcm.sent.map((s) => [(s.message.android.notification as { channel_id: string }).channel_id, s.message.android.collapse_key]),
+      cases.map((c) => [c.channel, c.collapse]),
     );
   });
 
   it('asks for a new access token once when the gateway refuses the old one', async () => {
-    service.db.prepare('DELETE FROM push_gateway_tokens').run();
-    const { calls, fetchFn } = gateway([401, 200]);
-    const sender = new FcmSender(service.db, readServiceAccount(JSON.stringify(account)), fetchFn);
-    assert.equal(await sender.send(delivery), 'sent');
-    assert.deepEqual(
-      calls.map((c) => c.headers.authorization ?? 'token request'),
-      ['token request', 'Bearer access-1', 'token request', 'Bearer access-2'],
-    );
+    fresh();
+    const fcmSender = sender();
+    assert.equal(await fcmSender.send(delivery, now), 'sent');
+    fcm.revokeTokens();
+    assert.equal(await fcmSender.send(delivery, now), 'sent');
+    assert.equal(fcm.tokenRequests.length, 2);
+    assert.deepEqual(fcm.sent.map((s) => s.authorization), ['Bearer access-1', 'Bearer access-2']);
   });
 
-  it('reports a device the gateway no longer knows, and fails on other refusals', async () => {
-    const { fetchFn } = gateway([404, 500]);
-    const sender = new FcmSender(service.db, readServiceAccount(JSON.stringify(account)), fetchFn);
-    assert.equal(await sender.send(delivery), 'unregistered');
-    await assert.rejects(sender.send(delivery), /HTTP 500/);
+  // The verdict is the FcmError code in error.details, not the HTTP status.
+  const refusals: { reply: FcmReply; result: 'unregistered' | 'later' | 'refused'; said?: RegExp; waitMs?: number }[] = [
+    { reply: { code: 'UNREGISTERED' }, result: 'unregistered' },
+    { reply: { code: 'SENDER_ID_MISMATCH' }, result: 'unregistered' },
+    { reply: { status: 404 }, result: 'refused', said: /HTTP 404\)/ },
+    { reply: { code: 'INVALID_ARGUMENT' }, result: 'refused', said: /HTTP 400, INVALID_ARGUMENT/ },
+    { reply: { code: 'THIRD_PARTY_AUTH_ERROR' }, result: 'refused', said: /HTTP 401, THIRD_PARTY_AUTH_ERROR/ },
+    { reply: { code: 'QUOTA_EXCEEDED', retryAfter: '30' }, result: 'later', said: /HTTP 429, QUOTA_EXCEEDED/, waitMs: 30_000 },
+    { reply: { code: 'UNAVAILABLE' }, result: 'later', said: /HTTP 503, UNAVAILABLE/ },
+    { reply: { code: 'INTERNAL' }, result: 'later', said: /HTTP 500, INTERNAL/ },
+    { reply: { status: 502 }, result: 'later', said: /HTTP 502/ },
+  ];
+  for (const { reply, result, said, waitMs } of refusals) {
+    it(`takes ${JSON.stringify(reply)} as ${result}`, async () => {
+      fresh();
+      fcm.sendReplies.push(reply);
+      const sending = sender().send(delivery, now);
+      if (result === 'unregistered') return assert.equal(await sending, 'unregistered');
+      await assert.rejects(sending, (error: Error) => {
+        assert.equal(error instanceof PushRetryLater, result === 'later', error.message);
+        assert.match(error.message, said ?? /./);
+        if (error instanceof PushRetryLater) assert.equal(error.retryAfterMs, waitMs ?? null);
+        return true;
+      });
+      assert.equal(fcm.tokenRequests.length, 1, 'no new access token for a refusal of the message');
+    });
+  }
+
+  it('does not take a wrong project id for dead devices', async () => {
+    fresh();
+    await assert.rejects(sender(2000, { ...account, project_id: 'tavo-tset' }).send(delivery, now), (error: Error) => {
+      assert.ok(!(error instanceof PushRetryLater));
+      return /HTTP 404/.test(error.message);
+    });
+    assert.equal(fcm.sent[0].project, 'tavo-tset');
+  });
+
+  const slow: { name: string; hold: () => void; said: RegExp }[] = [
+    { name: 'a message', hold: () => fcm.sendReplies.push({ hang: true }), said: /did not answer in time/ },
+    { name: 'the access token', hold: () => fcm.tokenReplies.push({ hang: true }), said: /did not answer in time/ },
+    { name: 'a busy sign-in', hold: () => fcm.tokenReplies.push({ code: 'UNAVAILABLE', retryAfter: '5' }), said: /sign-in is unavailable \(HTTP 503\)/ },
+  ];
+  for (const { name, hold, said } of slow) {
+    it(`gives up ${name} that is not answered in time, to try again later`, async () => {
+      fresh();
+      hold();
+      const started = Date.now();
+      await assert.rejects(sender(300).send(delivery, now), (error: Error) => error instanceof PushRetryLater && said.test(error.message));
+      assert.ok(Date.now() - started < 2000, `took ${Date.now() - started} ms`);
+    });
+  }
+
+  it('fails for good when Google refuses the service account', async () => {
+    fresh();
+    fcm.tokenReplies.push({ status: 400 });
+    await assert.rejects(sender().send(delivery, now), (error: Error) => !(error instanceof PushRetryLater) && /refused the service account/.test(error.message));
   });
 
   it('refuses a service account that would send its signed assertion elsewhere', () => {

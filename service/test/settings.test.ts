@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import { describe, it } from 'node:test';
 import { DEVELOPMENT_SECRET_KEY, readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
+import { testServiceAccount } from './fake-fcm.js';
 
 describe('order settings', () => {
   it('read the delivery fee in rupees, the hold in days and the confirmation flag', () => {
@@ -81,6 +82,22 @@ describe('call settings', () => {
   });
 });
 
+describe('push delivery settings', () => {
+  it('read the request timeout, the tries and the first wait, each with a default', () => {
+    const cases: Array<[Record<string, string>, [number, number, number]]> = [
+      [{}, [10_000, 8, 10_000]],
+      [{ TAVO_PUSH_TIMEOUT_SECONDS: '3', TAVO_PUSH_ATTEMPTS: '1', TAVO_PUSH_RETRY_SECONDS: '60' }, [3000, 1, 60_000]],
+    ];
+    for (const [env, expected] of cases) {
+      const { timeoutMs, attempts, firstRetryMs } = readSettings(env, '/tmp').pushDelivery;
+      assert.deepEqual([timeoutMs, attempts, firstRetryMs], expected, JSON.stringify(env));
+    }
+    for (const [name, value] of [['TAVO_PUSH_TIMEOUT_SECONDS', '0'], ['TAVO_PUSH_TIMEOUT_SECONDS', '1.5'], ['TAVO_PUSH_ATTEMPTS', '0'], ['TAVO_PUSH_RETRY_SECONDS', 'soon']]) {
+      assert.throws(() => readSettings({ [name]: value }, '/tmp'), new RegExp(`^SettingsError: Setting ${name} `), `${name}=${value}`);
+    }
+  });
+});
+
 describe('worker processes', () => {
   it('default to the cores up to 4 and take 1 to 64', () => {
     assert.equal(readSettings({}, '/tmp').workers, Math.max(1, Math.min(os.availableParallelism(), 4)));
@@ -105,7 +122,12 @@ describe('demo data', () => {
   });
 
   it('is refused outside demo mode with the public demo password', () => {
-    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+    const own = {
+      TAVO_DEMO: '0',
+      TAVO_SECRET_KEY: 'k'.repeat(40),
+      TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
+      TAVO_FCM_SERVICE_ACCOUNT: JSON.stringify(testServiceAccount()),
+    };
     const cases: Array<[Record<string, string>, number]> = [
       [own, 0],
       [{ ...own, TAVO_SEED: '1' }, 1],
@@ -115,6 +137,12 @@ describe('demo data', () => {
     for (const [env, problems] of cases) {
       assert.equal(unsafeSettings(readSettings(env, '/tmp')).length, problems, JSON.stringify(env));
     }
+  });
+
+  it('is refused outside demo mode without a push gateway, naming its setting', () => {
+    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+    assert.deepEqual(unsafeSettings(readSettings(own, '/tmp')).map((p) => p.split(' ')[0]), ['TAVO_FCM_SERVICE_ACCOUNT']);
+    assert.deepEqual(unsafeSettings(readSettings({}, '/tmp')), [], 'the demo keeps pushes in its outbox');
   });
 
   it('applies the staff password at every start only when it is given', () => {

@@ -10,6 +10,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { readSettings } from '../src/settings.js';
+import { testServiceAccount } from './fake-fcm.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const root = path.resolve(serviceDir, '..');
@@ -174,15 +175,23 @@ describe('npm start', () => {
   });
 });
 
+/** A real service has a push gateway; this one's key is made for the run and never used. */
+const SERVICE_ACCOUNT = JSON.stringify(testServiceAccount());
+
 describe('starting outside demo mode', () => {
   const cases: Array<[string, Record<string, string>, RegExp[]]> = [
     ['with both development defaults', {}, [/TAVO_SECRET_KEY is the development key/, /TAVO_STAFF_PASSWORD is the development password/]],
     ['with the development key', { TAVO_STAFF_PASSWORD: 'a-password-of-our-own' }, [/TAVO_SECRET_KEY is the development key/]],
     ['with the development staff password', { TAVO_SECRET_KEY: 'k'.repeat(40) }, [/TAVO_STAFF_PASSWORD is the development password/]],
+    [
+      'without a push gateway',
+      { TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', TAVO_FCM_SERVICE_ACCOUNT: '' },
+      [/TAVO_FCM_SERVICE_ACCOUNT is not set/],
+    ],
   ];
   for (const [name, env, told] of cases) {
     it(`refuses ${name}`, async () => {
-      const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, { TAVO_DEMO: '0', ...env });
+      const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, { TAVO_DEMO: '0', TAVO_FCM_SERVICE_ACCOUNT: SERVICE_ACCOUNT, ...env });
       assert.equal(await exited(run.child, 30_000), 1, run.output());
       for (const text of told) assert.match(run.output(), text);
       assert.equal(fs.existsSync(path.join(run.dataDir, 'tavo.sqlite')), false);
@@ -192,6 +201,7 @@ describe('starting outside demo mode', () => {
   it('starts with settings of its own, and says nothing of demo mode being on', async () => {
     const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, {
       TAVO_DEMO: '0',
+      TAVO_FCM_SERVICE_ACCOUNT: SERVICE_ACCOUNT,
       TAVO_SECRET_KEY: 'k'.repeat(40),
       TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
     });
@@ -202,7 +212,7 @@ describe('starting outside demo mode', () => {
   });
 });
 
-const OWN = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+const OWN = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', TAVO_FCM_SERVICE_ACCOUNT: SERVICE_ACCOUNT };
 
 describe('a setting the service cannot take', { concurrency: true }, () => {
   const cases: Array<[string, Record<string, string>]> = [

@@ -2,7 +2,16 @@ import { createPrivateKey, createSign, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import http2 from 'node:http2';
 import type { Db } from '../../db/database.js';
-import type { PushDelivery, PushResult, PushSender } from './push-sender.js';
+import {
+  CALL_COLLAPSE_KEY,
+  isCallPush,
+  PushRetryLater,
+  retryAfterMs,
+  unanswered,
+  type PushDelivery,
+  type PushResult,
+  type PushSender,
+} from './push-sender.js';
 
 export const APNS_PRODUCTION = 'https://api.push.apple.com';
 export const APNS_SANDBOX = 'https://api.sandbox.push.apple.com';
@@ -24,9 +33,8 @@ export type ApnsSettings = {
  * key's token changes more often than every 20 minutes, so a token is kept and renewed at 50.
  */
 export const PROVIDER_TOKEN_RENEW_MS = 50 * 60 * 1000;
-/** A call's push is useless once the call stopped ringing; other notices wait as long as FCM keeps them. */
-const NOTICE_LIFETIME_S = 28 * 24 * 3600;
-const REQUEST_TIMEOUT_MS = 15_000;
+/** Apple's words for "not now": tried again later, like any 429 or 5xx. */
+const BUSY_REASONS = new Set(['TooManyRequests', 'TooManyProviderTokenUpdates', 'ServiceUnavailable', 'InternalServerError', 'Shutdown']);
 
 /** The key, checked to be the P-256 key APNs signs with; the message never holds the key. */
 export function readApnsKey(keyFile: string): KeyObject {
@@ -47,7 +55,7 @@ export function providerToken(key: KeyObject, keyId: string, teamId: string, now
   return `${header}.${claims}.${base64url(signature)}`;
 }
 
-type Answer = { status: number; body: string };
+type Answer = { status: number; body: string; retryAfter: string | null };
 
 /** APNs' reasons are short words; anything else from the gateway is not repeated in the log. */
 function reasonOf(body: string): string {
@@ -73,8 +81,8 @@ export class ApnsSender implements PushSender {
   constructor(
     private readonly db: Db,
     private readonly settings: ApnsSettings,
-    /** Seconds a call's push is worth delivering: as long as the call rings. */
-    private readonly callLifetimeSeconds: number,
+    /** Each request is given up after this, whether APNs is slow to connect or to answer. */
+    private readonly timeoutMs: number,
     /** Only for a stand-in gateway: the certificate authority its TLS certificate is signed by. */
     private readonly ca?: string | Buffer,
   ) {
@@ -127,16 +135,27 @@ export class ApnsSender implements PushSender {
     return new Promise<Answer>((resolve, reject) => {
       const stream = client.request({ ':method': 'POST', ':path': path, 'content-type': 'application/json', ...headers });
       let status = 0;
+      let retryAfter: string | null = null;
       const chunks: Buffer[] = [];
-      stream.setTimeout(REQUEST_TIMEOUT_MS, () => stream.close(http2.constants.NGHTTP2_CANCEL));
+      // One limit for the whole request, connecting included: the stream's own timeout counts idle time only.
+      const timer = setTimeout(() => {
+        reject(new PushRetryLater('APNs did not answer in time.'));
+        stream.close(http2.constants.NGHTTP2_CANCEL);
+      }, this.timeoutMs);
+      timer.unref();
       stream.on('response', (answer) => {
         status = Number(answer[':status']);
+        const header = answer['retry-after'];
+        retryAfter = typeof header === 'string' ? header : null;
       });
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => resolve({ status, body: Buffer.concat(chunks).toString('utf8') }));
+      stream.on('end', () => resolve({ status, body: Buffer.concat(chunks).toString('utf8'), retryAfter }));
       // After the answer's end this changes nothing; before it, the stream was cut off.
-      stream.on('close', () => reject(new Error('The connection to APNs ended before it answered.')));
-      stream.on('error', reject);
+      stream.on('close', () => {
+        clearTimeout(timer);
+        reject(new PushRetryLater('The connection to APNs ended before it answered.'));
+      });
+      stream.on('error', (error) => reject(unanswered('APNs', error)));
       stream.end(payload);
     }).finally(() => {
       if (--this.inFlight === 0 && !client.closed && !client.destroyed) client.unref();
@@ -144,8 +163,7 @@ export class ApnsSender implements PushSender {
   }
 
   async send(delivery: PushDelivery, now: Date = new Date()): Promise<PushResult> {
-    const isCall = delivery.data.type === 'call';
-    const lifetime = isCall ? this.callLifetimeSeconds : NOTICE_LIFETIME_S;
+    const isCall = isCallPush(delivery.data);
     // expo-notifications hands an APNs message's "body" object to the app as the message's data.
     const payload = JSON.stringify({
       aps: { alert: { title: delivery.title, body: delivery.body }, sound: 'default' },
@@ -157,7 +175,9 @@ export class ApnsSender implements PushSender {
       // push would need CallKit, which the app does not use.
       'apns-push-type': 'alert',
       'apns-priority': '10',
-      'apns-expiration': String(Math.floor(now.getTime() / 1000) + lifetime),
+      'apns-expiration': String(Math.floor(delivery.expiresAt.getTime() / 1000)),
+      // A phone that was offline through several calls is shown the newest only.
+      ...(isCall ? { 'apns-collapse-id': CALL_COLLAPSE_KEY } : {}),
     };
     const path = `/3/device/${encodeURIComponent(delivery.deviceToken)}`;
     let refused: string | undefined;
@@ -172,7 +192,11 @@ export class ApnsSender implements PushSender {
         refused = bearer;
         continue;
       }
-      throw new Error(`APNs refused the message (HTTP ${answer.status}${reason === '' ? '' : `, ${reason}`}).`);
+      const why = `APNs refused the message (HTTP ${answer.status}${reason === '' ? '' : `, ${reason}`}).`;
+      if (answer.status === 429 || answer.status >= 500 || BUSY_REASONS.has(reason)) {
+        throw new PushRetryLater(why, retryAfterMs(answer.retryAfter, now));
+      }
+      throw new Error(why);
     }
     throw new Error('APNs refused the provider token.');
   }

@@ -11,8 +11,9 @@ export type Notice = { title: string; body: string; data?: Record<string, string
 
 /**
  * Keeps a notification for the account and pushes it to every device signed in to it, unless the
- * account switched that kind off. Storing happens at once; the pushes finish in the background,
- * and the promise settles when they have (a failed push is logged, never thrown).
+ * account switched that kind off. Storing happens at once; the pushes' first tries finish in the
+ * background, and the promise settles when they have (a failed push is logged or tried again
+ * later, never thrown).
  */
 export function notify(app: FastifyInstance, accountId: number, kind: NoticeKind, notice: Notice): Promise<void> {
   const db = app.db;
@@ -23,28 +24,22 @@ export function notify(app: FastifyInstance, accountId: number, kind: NoticeKind
   const language = isLanguage(chosen) ? chosen : 'en';
   const title = translateText(notice.title, language);
   const body = translateText(notice.body, language);
-  const id = Number(
-    db
-      .prepare('INSERT INTO notifications (account_id, kind, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(accountId, kind, title, body, JSON.stringify(data), new Date().toISOString()).lastInsertRowid,
-  );
-  const devices = db
-    .prepare<[number], { fcm_token: string; push_platform: PushPlatform | null }>(
-      'SELECT DISTINCT fcm_token, push_platform FROM api_tokens WHERE account_id = ? AND fcm_token IS NOT NULL',
-    )
-    .all(accountId);
-  const deliveries = devices.map(async ({ fcm_token: deviceToken, push_platform }) => {
-    // Tokens stored before the app told its platform are Android's.
-    const platform = push_platform ?? 'android';
-    try {
-      const result = await app.pushSender.send({ deviceToken, platform, title, body, data, notificationId: id });
-      if (result === 'unregistered') {
-        db.prepare('UPDATE api_tokens SET fcm_token = NULL, push_platform = NULL WHERE fcm_token = ?').run(deviceToken);
-      }
-    } catch (error) {
-      // Which account and notification, never the device token.
-      app.log.warn({ err: error, accountId, notificationId: id }, 'push delivery failed');
-    }
-  });
-  return Promise.all(deliveries).then(() => undefined);
+  // The notification and its pushes are written together: a push outlives a restart from here on.
+  const claim = db.transaction(() => {
+    const devices = db
+      .prepare<[number], { fcm_token: string; push_platform: PushPlatform | null }>(
+        'SELECT DISTINCT fcm_token, push_platform FROM api_tokens WHERE account_id = ? AND fcm_token IS NOT NULL',
+      )
+      .all(accountId);
+    const id = Number(
+      db
+        .prepare('INSERT INTO notifications (account_id, kind, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(accountId, kind, title, body, JSON.stringify(data), new Date().toISOString()).lastInsertRowid,
+    );
+    return app.pushDeliveries.enqueue(
+      // Tokens stored before the app told its platform are Android's.
+      devices.map(({ fcm_token, push_platform }) => ({ deviceToken: fcm_token, platform: push_platform ?? 'android', title, body, data, notificationId: id })),
+    );
+  }).immediate();
+  return app.pushDeliveries.deliver(claim);
 }

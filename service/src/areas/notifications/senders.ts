@@ -11,8 +11,10 @@ import { OutboxPushSender, PlatformPushSender, type PushSender } from './push-se
  */
 export function pushSenderFor(settings: Settings, db: Db, log: FastifyBaseLogger): PushSender {
   if (settings.fcmServiceAccount === '' && settings.apns === null) return new OutboxPushSender(db);
-  const android = settings.fcmServiceAccount === '' ? undefined : new FcmSender(db, readServiceAccount(settings.fcmServiceAccount));
-  const ios = settings.apns === null ? undefined : new ApnsSender(db, settings.apns, settings.callRingSeconds);
+  const { timeoutMs } = settings.pushDelivery;
+  const android =
+    settings.fcmServiceAccount === '' ? undefined : new FcmSender(db, readServiceAccount(settings.fcmServiceAccount), timeoutMs);
+  const ios = settings.apns === null ? undefined : new ApnsSender(db, settings.apns, timeoutMs);
   if (!android) log.warn('Android push tokens are skipped: TAVO_FCM_SERVICE_ACCOUNT is not set');
   if (!ios) log.warn('iOS push tokens are skipped: TAVO_APNS_KEY_FILE, TAVO_APNS_KEY_ID and TAVO_APNS_TEAM_ID are not set');
   return new PlatformPushSender({ android, ios });

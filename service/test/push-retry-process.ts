@@ -1,0 +1,26 @@
+// One service process of several on a database, retrying every push due at a given time as the
+// retry worker would, until none is left. It says "ready" once built, starts on "go" from its
+// standard input (so the processes start together), and ends by printing how many it tried.
+import { buildApp } from '../src/app.js';
+import { FcmSender, readServiceAccount } from '../src/areas/notifications/fcm.js';
+import { openDatabase } from '../src/db/database.js';
+import { readSettings } from '../src/settings.js';
+
+const [dataDir, fcmOrigin, serviceAccount, dueAt] = process.argv.slice(2);
+const settings = { ...readSettings({}, dataDir), dataDir };
+const db = openDatabase(dataDir);
+const app = await buildApp(settings, db);
+app.pushSender = new FcmSender(db, readServiceAccount(serviceAccount), 5000, { fcmOrigin, tokenUri: `${fcmOrigin}/token` });
+process.stdout.write('ready\n');
+await new Promise((resolve) => process.stdin.once('data', resolve));
+const left = () => db.prepare<[], { n: number }>('SELECT count(*) AS n FROM push_deliveries').get()!.n;
+let tried = 0;
+for (let round = 0; round < 2000 && left() > 0; round += 1) {
+  const now = await app.pushDeliveries.deliverDue(new Date(Number(dueAt)));
+  tried += now;
+  // The others hold what is left: look again shortly.
+  if (now === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+await app.close();
+db.close();
+process.stdout.write(`${tried}\n`);
