@@ -17,6 +17,8 @@ import { typeboxValidatorCompiler } from './http/validation.js';
 import { tileRoutes } from './map/tiles.js';
 import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
+import { SmsGatewaySender } from './messaging/sms-gateway.js';
+import { SmtpSender } from './messaging/smtp-sender.js';
 import { pushSenderFor } from './areas/notifications/senders.js';
 import type { Settings } from './settings.js';
 import { orderLinkRoutes } from './web/order-links.js';
@@ -84,7 +86,13 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   guardConnections(app.server, settings.connections, settings.trustProxy);
   app.decorate('settings', settings);
   app.decorate('db', db);
-  app.decorate('outbox', new Outbox(db, app.log, settings.demo));
+  app.decorate(
+    'outbox',
+    new Outbox(db, app.log, settings.demo, {
+      sms: settings.sms ? new SmsGatewaySender(settings.sms) : undefined,
+      email: settings.smtp ? new SmtpSender(settings.smtp) : undefined,
+    }),
+  );
   app.decorate('pushSender', pushSenderFor(settings, db, app.log));
   app.decorateRequest('auth', null);
 
@@ -125,6 +133,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     app.pushSender.close?.();
+    await app.outbox.close();
   });
   return app;
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import { describe, it } from 'node:test';
 import { DEVELOPMENT_SECRET_KEY, readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
+import { SENDERS_ENV } from './helpers.js';
 
 describe('order settings', () => {
   it('read the delivery fee in rupees, the hold in days and the confirmation flag', () => {
@@ -105,7 +106,7 @@ describe('demo data', () => {
   });
 
   it('is refused outside demo mode with the public demo password', () => {
-    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV };
     const cases: Array<[Record<string, string>, number]> = [
       [own, 0],
       [{ ...own, TAVO_SEED: '1' }, 1],

@@ -10,6 +10,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { readSettings } from '../src/settings.js';
+import { SENDERS_ENV } from './helpers.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const root = path.resolve(serviceDir, '..');
@@ -194,6 +195,7 @@ describe('starting outside demo mode', () => {
       TAVO_DEMO: '0',
       TAVO_SECRET_KEY: 'k'.repeat(40),
       TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
+      ...SENDERS_ENV,
     });
     await untilUp(run);
     assert.doesNotMatch(run.output(), /demo mode is on/);
@@ -202,7 +204,7 @@ describe('starting outside demo mode', () => {
   });
 });
 
-const OWN = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+const OWN = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV };
 
 describe('a setting the service cannot take', { concurrency: true }, () => {
   const cases: Array<[string, Record<string, string>]> = [

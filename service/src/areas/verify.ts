@@ -102,7 +102,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     let failure: string | undefined;
     for (const channel of channelsToConfirm(account)) {
       const code = given[channel];
-      const result = code === '' ? 'missing' : checkCode(app.db, account.id, channel, code);
+      const result = code === '' ? 'missing' : checkCode(app.db, app.settings.secretKey, account.id, channel, code);
       if (result === 'ok') markConfirmed(app.db, account, channel);
       else
         failure ??=

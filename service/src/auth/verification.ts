@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { updateAccount, type AccountRow } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import type { Channel } from '../messaging/outbox.js';
+import { confirmationCodeText, messageLanguage } from '../messaging/texts.js';
 import { issueCode, liveCodeSentAt } from './codes.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -25,18 +26,13 @@ export function channelsToConfirm(account: AccountRow): Channel[] {
   return channels;
 }
 
-function codeText(channel: Channel, code: string): string {
-  return channel === 'sms'
-    ? `TAVO: your code is ${code}. It works for 10 minutes. Never share it with anyone.`
-    : `Your TAVO confirmation code is ${code}. It works for 10 minutes. If you did not ask for it, ignore this email.`;
-}
-
 /** Sends a new confirmation code on the channel; the earlier code of that channel stops working. */
 export function sendConfirmationCode(app: FastifyInstance, account: AccountRow, channel: Channel): void {
   const recipient = channel === 'sms' ? account.mobile : account.email;
   if (!recipient) throw new Error(`Account has no address for ${channel}.`);
-  const code = issueCode(app.db, account.id, channel);
-  app.outbox.sendCode(channel, recipient, code, codeText(channel, code));
+  const code = issueCode(app.db, app.settings.secretKey, account.id, channel);
+  const text = confirmationCodeText(channel, code, messageLanguage(account.language));
+  app.outbox.sendCode(channel, recipient, code, text.body, text.subject);
 }
 
 /** When a code on this channel went out so recently that another one must wait. */
