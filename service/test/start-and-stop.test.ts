@@ -180,6 +180,16 @@ describe('starting outside demo mode', () => {
     ['with both development defaults', {}, [/TAVO_SECRET_KEY is the development key/, /TAVO_STAFF_PASSWORD is the development password/]],
     ['with the development key', { TAVO_STAFF_PASSWORD: 'a-password-of-our-own' }, [/TAVO_SECRET_KEY is the development key/]],
     ['with the development staff password', { TAVO_SECRET_KEY: 'k'.repeat(40) }, [/TAVO_STAFF_PASSWORD is the development password/]],
+    [
+      'with no SMS gateway and no mail server',
+      { TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' },
+      [/^- TAVO_SMS_URL is not set: codes go by SMS/m, /^- TAVO_SMTP_URL is not set: codes go to e-mail addresses too/m],
+    ],
+    [
+      'with a tile server but no contact for it',
+      { TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV, TAVO_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' },
+      [/^- TAVO_TILE_CONTACT is not set/m],
+    ],
   ];
   for (const [name, env, told] of cases) {
     it(`refuses ${name}`, async () => {
