@@ -194,13 +194,27 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
     assert.equal(accountByMobile(service.db, DEMO.mustVerify).email_verified, 1);
   });
 
-  it("sends a password-reset code in the account's language, which then resets the password", async () => {
+  it("sends a password-reset code in the app's language, else the account's, which then resets the password", async () => {
+    const tamil = (code: string) =>
+      `TAVO: உங்கள் கடவுச்சொல்லை மாற்றும் குறியீடு ${code}. இது 10 நிமிடங்களுக்குச் செல்லுபடியாகும். நீங்கள் இதைக் கேட்கவில்லை என்றால், இந்தச் செய்தியைப் பொருட்படுத்த வேண்டாம்.`;
+    const sinhala = (code: string) =>
+      `TAVO: ඔබේ මුරපදය වෙනස් කිරීමේ කේතය ${code}. එය මිනිත්තු 10ක් වලංගුයි. ඔබ එය ඉල්ලුවේ නැත්නම්, මෙම පණිවිඩය නොසලකා හරින්න.`;
+    const cases: Array<[string, Record<string, string>, (code: string) => string]> = [
+      ['the stored language without a header', {}, tamil],
+      ["the app's language over the stored one", { 'accept-language': 'si' }, sinhala],
+    ];
     service.db.prepare("UPDATE accounts SET language = 'ta' WHERE mobile = ?").run(DEMO.owner);
-    assert.equal((await call(service.app, 'POST', '/auth/forgot', { mobile: DEMO.owner })).status, 200);
-    await until('the SMS', () => gateway.textsTo('94771000001').length === 1);
-    const text = gateway.textsTo('94771000001')[0];
-    const resetCode = code(text);
-    assert.equal(text, `TAVO: உங்கள் கடவுச்சொல்லை மாற்றும் குறியீடு ${resetCode}. இது 10 நிமிடங்களுக்குச் செல்லுபடியாகும். நீங்கள் இதைக் கேட்கவில்லை என்றால், இந்தச் செய்தியைப் பொருட்படுத்த வேண்டாம்.`);
+    for (const [name, headers, expected] of cases) {
+      // One code per number every 30 seconds: the earlier ask is forgotten.
+      service.db.prepare("DELETE FROM attempts WHERE kind = 'reset_requested'").run();
+      const before = gateway.textsTo('94771000001').length;
+      const asked = await service.app.inject({ method: 'POST', url: '/api/v2e/v1/auth/forgot', payload: { mobile: DEMO.owner }, headers });
+      assert.equal(asked.statusCode, 200, asked.body);
+      await until('the SMS', () => gateway.textsTo('94771000001').length === before + 1);
+      const text = gateway.textsTo('94771000001').at(-1)!;
+      assert.equal(text, expected(code(text)), name);
+    }
+    const resetCode = code(gateway.textsTo('94771000001').at(-1)!);
     const reset = await call(service.app, 'POST', '/auth/reset', { mobile: DEMO.owner, code: resetCode, password: 'a-new-password' });
     assert.equal(reset.status, 200, reset.text);
     assert.equal((await login(service.app, DEMO.owner, 'a-new-password')).status, 200);

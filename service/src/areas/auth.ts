@@ -28,7 +28,7 @@ import { clientAddress } from '../http/client.js';
 import { fieldErrors, refuse, tooSoon } from '../http/errors.js';
 import { isKnownDevice, rememberDevice } from '../auth/known-device.js';
 import { looksLikeMobile, normaliseMobile } from '../mobile.js';
-import { messageLanguage, resetCodeText } from '../messaging/texts.js';
+import { requestedMessageLanguage, resetCodeText } from '../messaging/texts.js';
 import { newReferralCode, normaliseReferralCode } from './referral-code.js';
 import { API_PREFIX } from './api.js';
 
@@ -179,7 +179,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const account = findAppAccountByMobile(app.db, mobile);
     if (account?.mobile) {
       const code = issueCode(app.db, app.settings.secretKey, account.id, 'reset');
-      const language = messageLanguage(account.language);
+      const language = requestedMessageLanguage(request, account.language);
       const sms = resetCodeText('sms', code, language);
       app.outbox.sendCode('sms', account.mobile, code, sms.body);
       if (account.email && account.email_verified) {

@@ -1,5 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { translateText } from '../lang/answers.js';
-import { isLanguage, type Language } from '../lang/language.js';
+import { isLanguage, languageOf, type Language } from '../lang/language.js';
 import type { Channel } from './outbox.js';
 
 /** What one SMS or e-mail says; an SMS has no subject. */
@@ -8,6 +9,15 @@ export type MessageText = { subject: string | null; body: string };
 /** The account's stored language, or English for anything else. */
 export function messageLanguage(stored: string | null | undefined): Language {
   return isLanguage(stored) ? stored : 'en';
+}
+
+/**
+ * A code asked for from the app is read by the person holding it: in the app's language (it
+ * names it on every call, and a new account has stored none yet), else the account's.
+ */
+export function requestedMessageLanguage(request: FastifyRequest, stored: string | null | undefined): Language {
+  const header = request.headers['accept-language'];
+  return header === undefined || header === '' ? messageLanguage(stored) : languageOf(header);
 }
 
 export function confirmationCodeText(channel: Channel, code: string, language: Language): MessageText {
