@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 
 export type Channel = 'sms' | 'email';
 
@@ -153,9 +154,10 @@ export class Outbox {
   private claim(now: number): ClaimedRow | undefined {
     if (this.channels.length === 0) return undefined;
     const channels = this.channels.map(() => '?').join(', ');
-    return this.db
-      .prepare<unknown[], ClaimedRow>(
-        `UPDATE outbox SET status = 'sending', attempts = attempts + 1, claimed_until = ?
+    // Every process asks every few seconds: compiled once.
+    return prepared<unknown[], ClaimedRow>(
+      this.db,
+      `UPDATE outbox SET status = 'sending', attempts = attempts + 1, claimed_until = ?
          WHERE id = (
            SELECT id FROM outbox
            WHERE channel IN (${channels})
@@ -163,15 +165,14 @@ export class Outbox {
            ORDER BY next_attempt_at, id LIMIT 1
          )
          RETURNING id, channel, recipient, subject, body, status, attempts, last_error, created_at, sent_at`,
-      )
-      .get(now + CLAIM_MS, ...this.channels, now, now);
+    ).get(now + CLAIM_MS, ...this.channels, now, now);
   }
 
   private async deliver(row: ClaimedRow, now: () => number): Promise<void> {
     const sender = this.senders[row.channel]!;
     // Only while this process still holds the claim: a send that outlived it is another's now.
     const settle = (sql: string, ...values: unknown[]) =>
-      this.db.prepare(`UPDATE outbox SET ${sql} WHERE id = ? AND status = 'sending' AND attempts = ?`).run(...values, row.id, row.attempts);
+      prepared(this.db, `UPDATE outbox SET ${sql} WHERE id = ? AND status = 'sending' AND attempts = ?`).run(...values, row.id, row.attempts);
     // The words stay only while they may still have to be sent, and in the demo, for the console.
     const words = this.demo ? 'body' : "''";
     try {
