@@ -18,6 +18,8 @@ import { tileRoutes } from './map/tiles.js';
 import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
 import { PushDeliveries } from './areas/notifications/push-deliveries.js';
+import { SmsGatewaySender } from './messaging/sms-gateway.js';
+import { SmtpSender } from './messaging/smtp-sender.js';
 import { pushSenderFor } from './areas/notifications/senders.js';
 import { postPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
@@ -86,7 +88,13 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   guardConnections(app.server, settings.connections, settings.trustProxy);
   app.decorate('settings', settings);
   app.decorate('db', db);
-  app.decorate('outbox', new Outbox(db, app.log, settings.demo));
+  app.decorate(
+    'outbox',
+    new Outbox(db, app.log, settings.demo, {
+      sms: settings.sms ? new SmsGatewaySender(settings.sms) : undefined,
+      email: settings.smtp ? new SmtpSender(settings.smtp) : undefined,
+    }),
+  );
   app.decorate('pushSender', pushSenderFor(settings, db, app.log));
   app.decorate('postPublishing', postPublishing(app));
   app.decorate('pushDeliveries', new PushDeliveries(app));
@@ -133,6 +141,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     await app.pushDeliveries.stop();
     app.pushSender.close?.();
     await app.postPublishing.close();
+    await app.outbox.close();
   });
   return app;
 }

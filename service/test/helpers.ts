@@ -19,6 +19,13 @@ export const STAFF_PASSWORD = 'tavo-staff-2026';
 /** Outside demo mode the development staff password opens nothing: such services are seeded with this one. */
 export const OWN_STAFF_PASSWORD = 'a-staff-password-of-our-own';
 export const OUTSIDE_DEMO: Partial<Settings> = { demo: false, staffPassword: OWN_STAFF_PASSWORD };
+/** A gateway and a mail server, as a service outside demo mode must have: nothing is sent to them at start-up. */
+export const SENDERS_ENV = {
+  TAVO_SMS_URL: 'https://sms.example.org/send',
+  TAVO_SMS_BODY: '{"to": "{to}", "message": "{text}"}',
+  TAVO_SMTP_URL: 'smtp://mail.example.org:587',
+  TAVO_MAIL_FROM: 'TAVO <no-reply@tavo.example>',
+};
 
 /** For suites that write more as one account than a person would, to test something else. */
 export const NO_WRITE_LIMITS: Partial<Settings> = {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { describe, it } from 'node:test';
 import { DEVELOPMENT_SECRET_KEY, readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
 import { testServiceAccount } from './fake-fcm.js';
+import { SENDERS_ENV } from './helpers.js';
 
 describe('order settings', () => {
   it('read the delivery fee in rupees, the hold in days and the confirmation flag', () => {
@@ -127,6 +128,7 @@ describe('demo data', () => {
       TAVO_SECRET_KEY: 'k'.repeat(40),
       TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
       TAVO_FCM_SERVICE_ACCOUNT: JSON.stringify(testServiceAccount()),
+      ...SENDERS_ENV,
     };
     const cases: Array<[Record<string, string>, number]> = [
       [own, 0],
