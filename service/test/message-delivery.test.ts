@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/database.js';
 import { MAX_ATTEMPTS, type Outbox } from '../src/messaging/outbox.js';
 import { SmsGatewaySender, type SmsGatewaySettings } from '../src/messaging/sms-gateway.js';
 import { readSettings, SettingsError, unsafeSettings, type Settings } from '../src/settings.js';
-import { accountByMobile, call, DEMO, latestCode, login, OUTSIDE_DEMO, startService, type Service } from './helpers.js';
+import { accountByMobile, call, DEMO, latestCode, login, OUTSIDE_DEMO, SENDERS_ENV, startService, type Service } from './helpers.js';
 
 type GatewayRequest = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 type Mail = { to: string[]; raw: string };
@@ -431,7 +431,12 @@ describe('settings of SMS and e-mail', () => {
   });
 
   it('are needed outside demo mode, each named', () => {
-    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
+    const own = {
+      TAVO_DEMO: '0',
+      TAVO_SECRET_KEY: 'k'.repeat(40),
+      TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
+      TAVO_FCM_SERVICE_ACCOUNT: SENDERS_ENV.TAVO_FCM_SERVICE_ACCOUNT,
+    };
     const problems = (env: Record<string, string>) => unsafeSettings(readSettings(env, '/tmp'));
     assert.deepEqual(problems({ ...own, ...gateway, ...mailServer }), []);
     assert.deepEqual(problems({ ...gateway, ...mailServer, TAVO_DEMO: '1' }), []);

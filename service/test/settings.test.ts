@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import { describe, it } from 'node:test';
 import { DEVELOPMENT_SECRET_KEY, readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
-import { testServiceAccount } from './fake-fcm.js';
 import { SENDERS_ENV } from './helpers.js';
 
 describe('order settings', () => {
@@ -127,7 +126,6 @@ describe('demo data', () => {
       TAVO_DEMO: '0',
       TAVO_SECRET_KEY: 'k'.repeat(40),
       TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
-      TAVO_FCM_SERVICE_ACCOUNT: JSON.stringify(testServiceAccount()),
       ...SENDERS_ENV,
     };
     const cases: Array<[Record<string, string>, number]> = [
@@ -142,8 +140,8 @@ describe('demo data', () => {
   });
 
   it('is refused outside demo mode without a push gateway, naming its setting', () => {
-    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
-    assert.deepEqual(unsafeSettings(readSettings(own, '/tmp')).map((p) => p.split(' ')[0]), ['TAVO_FCM_SERVICE_ACCOUNT']);
+    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV };
+    assert.deepEqual(unsafeSettings(readSettings({ ...own, TAVO_FCM_SERVICE_ACCOUNT: '' }, '/tmp')).map((p) => p.split(' ')[0]), ['TAVO_FCM_SERVICE_ACCOUNT']);
     assert.deepEqual(unsafeSettings(readSettings({}, '/tmp')), [], 'the demo keeps pushes in its outbox');
   });
 

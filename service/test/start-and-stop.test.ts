@@ -212,7 +212,6 @@ describe('starting outside demo mode', () => {
   it('starts with settings of its own, and says nothing of demo mode being on', async () => {
     const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, {
       TAVO_DEMO: '0',
-      TAVO_FCM_SERVICE_ACCOUNT: SERVICE_ACCOUNT,
       TAVO_SECRET_KEY: 'k'.repeat(40),
       TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
       ...SENDERS_ENV,
@@ -228,7 +227,6 @@ const OWN = {
   TAVO_DEMO: '0',
   TAVO_SECRET_KEY: 'k'.repeat(40),
   TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
-  TAVO_FCM_SERVICE_ACCOUNT: SERVICE_ACCOUNT,
   ...SENDERS_ENV,
 };
 
