@@ -89,7 +89,17 @@ export type Settings = {
   connections: ConnectionSettings;
   /** The ffmpeg program (a path, or a name looked up on PATH) that makes voice messages' phone renditions. */
   ffmpeg: string;
+  /** The least severe log lines written; "info" adds one line per request. */
+  logLevel: LogLevel;
 };
+
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Whether a log set to `level` writes lines of `severity`. */
+export function logsAt(level: LogLevel, severity: Exclude<LogLevel, 'silent'>): boolean {
+  return LOG_LEVELS.indexOf(severity) <= LOG_LEVELS.indexOf(level);
+}
 
 /** What a slow or idle client may hold of the service; all times in milliseconds. */
 export type ConnectionSettings = {
@@ -454,6 +464,13 @@ function writeLimits(env: Env): Record<WriteLimitName, WriteRate | null> {
   ) as Record<WriteLimitName, WriteRate | null>;
 }
 
+function logLevelSetting(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const raw = text(env, name, fallback).toLowerCase();
+  const level = LOG_LEVELS.find((known) => known === raw);
+  if (!level) throw new SettingsError(`Setting ${name} must be one of ${LOG_LEVELS.join(', ')}, not "${raw}".`);
+  return level;
+}
+
 /** Up to 4 processes by default: beyond that SQLite's one writer, not the CPU, sets the pace. */
 function workerCount(env: Env, name: string): number {
   const fallback = Math.max(1, Math.min(os.availableParallelism(), 4));
@@ -524,5 +541,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadBytesPerDay: wholeNumber(env, 'TAVO_UPLOAD_MB_PER_DAY', 500, 1_000_000) * 1024 * 1024,
     connections: connectionSettings(env),
     ffmpeg: text(env, 'TAVO_FFMPEG', 'ffmpeg'),
+    // A line per request is what a demo's tester reads; a busy service would write hundreds of megabytes an hour.
+    logLevel: logLevelSetting(env, 'TAVO_LOG_LEVEL', demo ? 'info' : 'warn'),
   };
 }
