@@ -8,6 +8,7 @@ import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
 import { claimTurn } from './db/turns.js';
+import { installCompression } from './http/compression.js';
 import { connectionOptions, guardConnections } from './http/connections.js';
 import { answerRoutingError, installErrorHandling } from './http/errors.js';
 import { reachedOverHttps } from './http/origin.js';
@@ -108,6 +109,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     // Only over TLS: a browser told this over plain HTTP could be told it by anyone on the way.
     if (reachedOverHttps(request)) reply.header('strict-transport-security', `max-age=${HSTS_SECONDS}`);
   });
+  installCompression(app);
   installBodyParsers(app);
   app.setValidatorCompiler(typeboxValidatorCompiler);
   installErrorHandling(app);
