@@ -89,6 +89,24 @@ describe('compressed answers', () => {
   });
 });
 
+describe('a large answer', () => {
+  for (const encoding of ['br', 'gzip']) {
+    it(`is packed off the event loop as ${encoding}, whole`, async () => {
+      const service = await startService({}, false);
+      const rows = Array.from({ length: 6000 }, (_, n) => ({ id: n, name: `Product ${n}`, price: n * 10 }));
+      service.app.get(`${API}/test-large`, async () => ({ data: rows }));
+      try {
+        const response = await service.app.inject({ method: 'GET', url: `${API}/test-large`, headers: { 'accept-encoding': encoding } });
+        assert.ok(JSON.stringify({ data: rows }).length > 128 * 1024, 'the answer is large');
+        assert.equal(response.headers['content-encoding'], encoding);
+        assert.deepEqual(JSON.parse(unpack(encoding, response.rawPayload)), { data: rows });
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
 describe('the encoding a client takes', () => {
   const cases: Array<[string | undefined, string | null]> = [
     ['gzip, deflate, br, zstd', 'br'],

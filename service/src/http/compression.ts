@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Below this an answer goes as it is: the encoding's own bytes and the work would outweigh the gain. */
@@ -12,7 +12,19 @@ const brotli = promisify(brotliCompress);
 const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 const gzipped = promisify(gzip);
 
+/**
+ * Packing on the thread pool costs a couple of milliseconds of setting up for each answer, far more
+ * than packing a page of the feed (a tenth of one) right here; only large answers go there, so the
+ * event loop is not held up by them.
+ */
+const PACK_HERE_MAX_BYTES = 128 * 1024;
+
 type Encoding = 'br' | 'gzip';
+
+function pack(encoding: Encoding, payload: string | Buffer, size: number): Buffer | Promise<Buffer> {
+  if (size <= PACK_HERE_MAX_BYTES) return encoding === 'br' ? brotliCompressSync(payload, BROTLI_OPTIONS) : gzipSync(payload);
+  return encoding === 'br' ? brotli(payload, BROTLI_OPTIONS) : gzipped(payload);
+}
 
 /** Adds a header name to `Vary`, keeping the names already there (Origin, Accept-Language). */
 export function addVary(reply: FastifyReply, name: string): void {
@@ -62,7 +74,7 @@ export function installCompression(app: FastifyInstance): void {
     if (/\bno-transform\b/i.test(String(reply.getHeader('cache-control') ?? ''))) return payload;
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
-    const packed = encoding === 'br' ? await brotli(payload, BROTLI_OPTIONS) : await gzipped(payload);
+    const packed = await pack(encoding, payload, size);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return packed;
