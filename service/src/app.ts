@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import './types.js';
 import { feedLinkRoutes } from './areas/account/feed-link.js';
 import { apiRoutes, API_PREFIX } from './areas/api.js';
@@ -8,6 +8,7 @@ import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
 import { claimTurn } from './db/turns.js';
+import { installCompression } from './http/compression.js';
 import { connectionOptions, guardConnections } from './http/connections.js';
 import { answerRoutingError, installErrorHandling } from './http/errors.js';
 import { reachedOverHttps } from './http/origin.js';
@@ -74,12 +75,26 @@ function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOpt
   };
 }
 
+/**
+ * Fastify writes two lines a request, as it arrives and once answered: only the second is written,
+ * with the address the first carried. Both are "info"; a service at "warn" writes none.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** Registers everything on an open database and opens no port: main.ts listens, tests inject. */
 export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerRoutingError,
+    logController: new OneLinePerRequest(),
     // Behind a reverse proxy, its X-Forwarded-* headers name the client and the scheme.
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     ...connectionOptions(settings.connections),
@@ -106,6 +121,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     // Only over TLS: a browser told this over plain HTTP could be told it by anyone on the way.
     if (reachedOverHttps(request)) reply.header('strict-transport-security', `max-age=${HSTS_SECONDS}`);
   });
+  installCompression(app);
   installBodyParsers(app);
   app.setValidatorCompiler(typeboxValidatorCompiler);
   installErrorHandling(app);

@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { publicOrigin } from './http/origin.js';
-import { drawDemoPicture } from './seed/catalog.js';
 import type { Settings } from './settings.js';
 
 /** Where the service's own files are served: catalog pictures, chat attachments, shop logos and profile pictures. */
@@ -46,7 +45,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const match = demoPicture.exec(request.url.split('?')[0]);
-    if (match) await drawDemoPicture(root, match[1]);
+    // The drawing code comes with the seed's and is loaded on the first such picture, not with the service.
+    if (match) await (await import('./seed/catalog.js')).drawDemoPicture(root, match[1]);
   });
   await app.register(fastifyStatic, {
     root,

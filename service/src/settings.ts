@@ -104,6 +104,8 @@ export type Settings = {
   sms: SmsGatewaySettings | null;
   /** The mail server e-mail goes out through; null keeps e-mail in the outbox. */
   smtp: SmtpSettings | null;
+  /** The least severe log lines written; "info" adds one line per request. */
+  logLevel: LogLevel;
 };
 
 /** Times in milliseconds. */
@@ -115,6 +117,14 @@ export type PushDeliverySettings = {
   /** The wait before the first retry; it doubles with each one after. */
   firstRetryMs: number;
 };
+
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Whether a log set to `level` writes lines of `severity`. */
+export function logsAt(level: LogLevel, severity: Exclude<LogLevel, 'silent'>): boolean {
+  return LOG_LEVELS.indexOf(severity) <= LOG_LEVELS.indexOf(level);
+}
 
 /** What a slow or idle client may hold of the service; all times in milliseconds. */
 export type ConnectionSettings = {
@@ -602,6 +612,11 @@ function tileAttributionSetting(env: Env, tileUrl: string, demo: boolean): strin
   const host = new URL(tileUrl.replace(/\{[zxy]\}/g, '0')).hostname;
   const osm = host === 'openstreetmap.org' || host.endsWith('.openstreetmap.org');
   return osm || demo ? '© OpenStreetMap contributors' : '';
+function logLevelSetting(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const raw = text(env, name, fallback).toLowerCase();
+  const level = LOG_LEVELS.find((known) => known === raw);
+  if (!level) throw new SettingsError(`Setting ${name} must be one of ${LOG_LEVELS.join(', ')}, not "${raw}".`);
+  return level;
 }
 
 /** Up to 4 processes by default: beyond that SQLite's one writer, not the CPU, sets the pace. */
@@ -684,5 +699,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     ffmpeg: text(env, 'TAVO_FFMPEG', 'ffmpeg'),
     sms: smsSetting(env),
     smtp: smtpSetting(env),
+    // A line per request is what a demo's tester reads; a busy service would write hundreds of megabytes an hour.
+    logLevel: logLevelSetting(env, 'TAVO_LOG_LEVEL', demo ? 'info' : 'warn'),
   };
 }

@@ -152,6 +152,19 @@ describe('demo data', () => {
   });
 });
 
+describe('the log level', () => {
+  it('is info in demo mode, warn outside it, or as set', () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{}, 'info'],
+      [{ TAVO_DEMO: '0' }, 'warn'],
+      [{ TAVO_LOG_LEVEL: 'error' }, 'error'],
+      [{ TAVO_DEMO: '0', TAVO_LOG_LEVEL: ' Info ' }, 'info'],
+      [{ TAVO_LOG_LEVEL: 'silent' }, 'silent'],
+    ];
+    for (const [env, level] of cases) assert.equal(readSettings(env, '/tmp').logLevel, level, JSON.stringify(env));
+  });
+});
+
 describe('a setting the service cannot take', () => {
   const bad: Record<string, string> = {
     PORT: '0x10',
@@ -176,6 +189,7 @@ describe('a setting the service cannot take', () => {
     TAVO_RESELLER_APP_URL: 'http://tavo.example/app.apk',
     TAVO_RESELLER_APP_SHA256: 'abc',
     TAVO_WORKERS: '0',
+    TAVO_LOG_LEVEL: 'verbose',
   };
   for (const [name, value] of Object.entries(bad)) {
     it(`${name}=${value} is refused with a settings error that names it`, () => {

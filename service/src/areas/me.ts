@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { findAccount, updateAccount, type AccountChanges } from '../db/accounts.js';
 import { authenticate, currentAuth, isWorker } from '../auth/guard.js';
 import { setSessionPushToken } from '../auth/sessions.js';

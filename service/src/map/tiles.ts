@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { accountIdOfToken } from '../auth/sessions.js';
 import { clientAddress } from '../http/client.js';
 import { publicOrigin } from '../http/origin.js';
@@ -145,7 +145,7 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const tile = parseTile(request.params.z, request.params.x, request.params.file);
       if (!tile) return reply.status(404).send({ message: 'Not found.' });
-      if (template === '') return sendTile(reply, neutralTile(tile.z, tile.x, tile.y), 86_400);
+      if (template === '') return sendTile(reply, await neutralTile(tile.z, tile.x, tile.y), 86_400);
       const kept = cache.read(tile);
       if (kept) return sendTile(reply, kept, 86_400);
       const fetched = await fetchTile(upstreamUrl(template, tile), requester());
@@ -155,7 +155,7 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
       }
       // The tile server is away: a neutral tile keeps the map usable, and is not kept, so it is asked again.
       request.log.warn({ z: tile.z, x: tile.x, y: tile.y }, 'map tile server did not answer');
-      return sendTile(reply, neutralTile(tile.z, tile.x, tile.y), 60);
+      return sendTile(reply, await neutralTile(tile.z, tile.x, tile.y), 60);
     },
   );
 }
