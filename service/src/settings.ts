@@ -612,6 +612,8 @@ function tileAttributionSetting(env: Env, tileUrl: string, demo: boolean): strin
   const host = new URL(tileUrl.replace(/\{[zxy]\}/g, '0')).hostname;
   const osm = host === 'openstreetmap.org' || host.endsWith('.openstreetmap.org');
   return osm || demo ? '© OpenStreetMap contributors' : '';
+}
+
 function logLevelSetting(env: Env, name: string, fallback: LogLevel): LogLevel {
   const raw = text(env, name, fallback).toLowerCase();
   const level = LOG_LEVELS.find((known) => known === raw);
