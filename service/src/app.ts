@@ -17,7 +17,7 @@ import { typeboxValidatorCompiler } from './http/validation.js';
 import { tileRoutes } from './map/tiles.js';
 import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
-import { pushSenderFor } from './areas/notifications/senders.js';
+import { pushSenderFor, vapidKeysFor } from './areas/notifications/senders.js';
 import type { Settings } from './settings.js';
 import { orderLinkRoutes } from './web/order-links.js';
 import { webRoutes } from './web/web.js';
@@ -85,7 +85,9 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('outbox', new Outbox(db, app.log, settings.demo));
-  app.decorate('pushSender', pushSenderFor(settings, db, app.log));
+  const vapid = vapidKeysFor(settings);
+  app.decorate('pushSender', pushSenderFor(settings, db, app.log, vapid));
+  app.decorate('webPushPublicKey', vapid.publicKey);
   app.decorateRequest('auth', null);
 
   app.addHook('onRequest', async (request, reply) => {

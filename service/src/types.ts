@@ -11,6 +11,8 @@ declare module 'fastify' {
     db: Db;
     outbox: Outbox;
     pushSender: PushSender;
+    /** The VAPID public key browsers subscribe with (the application server key). */
+    webPushPublicKey: string;
   }
   interface FastifyRequest {
     /** Set by the guard on authenticated routes; null elsewhere. */

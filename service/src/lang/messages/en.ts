@@ -312,6 +312,7 @@ export const en = {
   label_permission_shop: 'Shop: products, basket and placing orders',
   label_permission_orders: 'Orders: following orders and their customers',
   label_permission_profit: "Profit: the shop's profit on each order and its earnings",
+  me_web_push_subscription: "This browser's notification subscription cannot be used.",
 } as const;
 
 export type MessageKey = keyof typeof en;

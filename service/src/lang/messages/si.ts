@@ -288,4 +288,5 @@ export const si: Partial<Record<MessageKey, string>> = {
   label_permission_shop: 'සාප්පුව: භාණ්ඩ, කූඩය සහ ඇණවුම් කිරීම',
   label_permission_orders: 'ඇණවුම්: ඇණවුම් සහ ඒවායේ පාරිභෝගිකයින් අනුගමනය කිරීම',
   label_permission_profit: 'ලාභය: එක් එක් ඇණවුමේ සාප්පුවේ ලාභය සහ ඉපැයීම්',
+  me_web_push_subscription: 'මෙම බ්‍රවුසරයේ දැනුම්දීම් ලියාපදිංචිය භාවිත කළ නොහැක.',
 };

@@ -288,4 +288,5 @@ export const ta: Partial<Record<MessageKey, string>> = {
   label_permission_shop: 'கடை: பொருட்கள், கூடை, ஆர்டர் செய்தல்',
   label_permission_orders: 'ஆர்டர்கள்: ஆர்டர்களையும் வாடிக்கையாளர்களையும் பின்தொடர்தல்',
   label_permission_profit: 'இலாபம்: ஒவ்வொரு ஆர்டரிலும் கடையின் இலாபமும் வருமானமும்',
+  me_web_push_subscription: 'இந்த உலாவியின் அறிவிப்புப் பதிவைப் பயன்படுத்த முடியாது.',
 };
