@@ -4,7 +4,10 @@ import { Text } from 'react-native-paper';
 import { config } from '@/config';
 import { push } from '@/core/navigation';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
+import { tr } from '@/core/lang';
+import { useNotifier } from '@/core/notifier';
 import { links } from '@/platform/links';
+import { webApp } from '@/platform/webApp';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
@@ -96,10 +99,25 @@ function LinkRow({ link }: { link: Link }) {
   );
 }
 
+/** Offered only while the browser offers to install the web app; phones are installed from a store. */
+function InstallRow() {
+  const offered = useNotifier(webApp.installOffer);
+  if (!offered) return null;
+  const link: Link = {
+    title: tr('install_app'),
+    subtitle: tr('install_app_note'),
+    icon: 'cellphone-arrow-down',
+    color: accountColors.green,
+    open: () => void webApp.install(),
+  };
+  return <LinkRow link={link} />;
+}
+
 /** The ways from the account page to the other account areas. */
 export function AccountLinks() {
   return (
     <>
+      <InstallRow />
       {LINKS.map((link) => (
         <LinkRow key={link.title} link={link} />
       ))}

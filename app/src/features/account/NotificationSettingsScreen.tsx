@@ -5,6 +5,7 @@ import { AppSwitch } from '@/ui/AppSwitch';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors } from '@/ui/theme';
 import { AccountCard } from './accountLook';
+import { DeviceNotificationsCard } from './DeviceNotificationsCard';
 import { useNotificationKinds } from './useNotificationKinds';
 
 /** Which kinds of push notification the service sends; the kinds themselves come from it. */
@@ -23,6 +24,7 @@ export function NotificationSettingsScreen() {
         <Text style={styles.intro}>
           Choose what you want to hear about. Security notices (a changed password, a new team member) are always sent.
         </Text>
+        <DeviceNotificationsCard />
         {kinds.map((kind) => (
           <AccountCard key={kind.key}>
             <View style={styles.row}>
