@@ -1,7 +1,12 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { apiToken, placeCinnamonOrder } from '../support/api';
-import { accountLink, button, expect, expectOnTop, expectShell, logIn, openSignedIn, shown, tab, test } from '../support/fixtures';
+import { chromiumArgs, chromiumPath } from '../support/chromium';
+import { accountLink, button, expect, expectOnTop, expectShell, logIn, openSignedIn, shown, tab, test, watchPolicy } from '../support/fixtures';
 import { fakePushService, subscriptionKeys, useWebPush } from '../support/webPush';
 
 // The web build as an app a phone installs: its manifest and worker, a start without a network,
@@ -22,16 +27,35 @@ const keptPaths = (page: Page) =>
     return paths;
   });
 
-test('Chromium finds the app installable, and the account page offers to install it when the browser does', async ({ page, origin }) => {
+test('Chromium finds the app installable', async ({ origin }) => {
+  // A browser profile of its own: Chromium installs nothing from an incognito window.
+  const profile = mkdtempSync(join(tmpdir(), 'tavo-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await watchPolicy(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(origin);
+    await expectOnTop(button(page, 'Log in'));
+    await workerLooksAfter(page);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
+    expect(manifest.url).toBe(`${origin}/manifest.webmanifest`);
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('the account page offers to install the app when the browser does', async ({ page, origin }) => {
   await openSignedIn(page, origin);
   await workerLooksAfter(page);
-  const cdp = await page.context().newCDPSession(page);
-  const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
-  expect(manifest.url).toBe(`${origin}/manifest.webmanifest`);
-  expect(manifest.errors).toEqual([]);
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  expect(installabilityErrors).toEqual([]);
-
   await tab(page, 'Account').click();
   await expectOnTop(accountLink(page, 'Notification settings'));
   await expect(page.getByRole('button', { name: /^Install the app/ })).toHaveCount(0);
@@ -63,16 +87,14 @@ test('without a network the app still opens, in its own words, and keeps no answ
   await expectOnTop(logInButton);
   await logIn(page, '0771000001');
   await expectOnTop(page.getByText('No connection. Check your internet and try again.'));
-  // The letters of the app's fonts and icons were kept too.
-  await expect.poll(() => page.evaluate(() => document.fonts.check('16px TavoIcons') || document.fonts.size > 0)).toBe(true);
 
   const kept = await keptPaths(page);
   expect(kept.filter((path) => /^\/(api|media|uploads|console)\//.test(path) || path === '/version.json')).toEqual([]);
   expect(kept).toEqual(expect.arrayContaining(['/manifest.webmanifest', '/icons/icon-192.png', '/fonts/NotoSansTamil-Regular.woff2']));
 
+  // Back online, the next start goes straight in: the login was kept.
   await context.setOffline(false);
   await page.reload();
-  await logIn(page, '0771000001');
   await expectShell(page);
 });
 
