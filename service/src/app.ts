@@ -21,7 +21,7 @@ import { Outbox } from './messaging/outbox.js';
 import { PushDeliveries } from './areas/notifications/push-deliveries.js';
 import { SmsGatewaySender } from './messaging/sms-gateway.js';
 import { SmtpSender } from './messaging/smtp-sender.js';
-import { pushSenderFor } from './areas/notifications/senders.js';
+import { pushSenderFor, vapidKeysFor } from './areas/notifications/senders.js';
 import { postPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
 import { orderLinkRoutes } from './web/order-links.js';
@@ -110,7 +110,9 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       email: settings.smtp ? new SmtpSender(settings.smtp) : undefined,
     }),
   );
-  app.decorate('pushSender', pushSenderFor(settings, db, app.log));
+  const vapid = vapidKeysFor(settings);
+  app.decorate('pushSender', pushSenderFor(settings, db, app.log, vapid));
+  app.decorate('webPushPublicKey', vapid.publicKey);
   app.decorate('postPublishing', postPublishing(app));
   app.decorate('pushDeliveries', new PushDeliveries(app));
   app.decorateRequest('auth', null);

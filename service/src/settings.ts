@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { cents } from './money.js';
 import { APNS_PRODUCTION, APNS_SANDBOX, readApnsKey, type ApnsSettings } from './areas/notifications/apns.js';
 import { readServiceAccount } from './areas/notifications/fcm.js';
+import { validVapidKeys, type WebPushSettings } from './areas/notifications/web-push.js';
 import { teamHoursOf, type TeamHours } from './team-hours.js';
 import { fetchableOriginProblem } from './http/origin.js';
 import { trustedProxies } from './http/proxies.js';
@@ -88,6 +89,8 @@ export type Settings = {
   apns: ApnsSettings | null;
   /** How pushes are tried, and tried again, against the gateways. */
   pushDelivery: PushDeliverySettings;
+  /** Web Push to browsers that installed the web app: VAPID keys (or made on first start), contact, loopback. */
+  webPush: WebPushSettings;
   /** The reseller app's offer before the console publishes one; an empty latest offers nothing. */
   resellerAppOffer: AppOfferSetting;
   /** Service processes sharing the port and the database; 1 runs everything in this process. */
@@ -453,6 +456,35 @@ function apnsSetting(env: Env): ApnsSettings | null {
   return { keyFile, keyId, teamId, bundleId, origin };
 }
 
+/** Used when TAVO_WEB_PUSH_SUBJECT is not set and the public origin is not https. */
+export const DEFAULT_WEB_PUSH_SUBJECT = 'mailto:push@tavo.test';
+
+/**
+ * A pair given in the settings (both halves, or neither: then the data folder keeps one), the
+ * contact push services may write to, and the stand-in push service of tests on loopback.
+ */
+function webPushSetting(env: Env, demo: boolean, publicOrigin: string): WebPushSettings {
+  const publicKey = text(env, 'TAVO_WEB_PUSH_PUBLIC_KEY', '');
+  const privateKey = text(env, 'TAVO_WEB_PUSH_PRIVATE_KEY', '');
+  if ((publicKey === '') !== (privateKey === '')) {
+    throw new SettingsError('Settings TAVO_WEB_PUSH_PUBLIC_KEY and TAVO_WEB_PUSH_PRIVATE_KEY go together: set both, or neither.');
+  }
+  const keys = publicKey === '' ? null : { publicKey, privateKey };
+  // Never the private key's value in the message: only what it must look like.
+  if (keys !== null && !validVapidKeys(keys)) {
+    throw new SettingsError('Settings TAVO_WEB_PUSH_PUBLIC_KEY and TAVO_WEB_PUSH_PRIVATE_KEY must be a VAPID key pair in base64url (npx web-push generate-vapid-keys).');
+  }
+  const fallback = publicOrigin.startsWith('https://') ? publicOrigin : DEFAULT_WEB_PUSH_SUBJECT;
+  const subject = text(env, 'TAVO_WEB_PUSH_SUBJECT', fallback);
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(`Setting TAVO_WEB_PUSH_SUBJECT must be a mailto: or https: address, not "${subject}".`);
+  }
+  const allowLoopback = flag(env, 'TAVO_WEB_PUSH_LOOPBACK', false);
+  // A real service never posts to an address on its own machine for a browser.
+  if (allowLoopback && !demo) throw new SettingsError('Setting TAVO_WEB_PUSH_LOOPBACK is for tests and the demo only (TAVO_DEMO=1).');
+  return { keys, subject, allowLoopback };
+}
+
 function versionSetting(env: Env, name: string): string {
   const raw = env[name]?.trim() ?? '';
   if (raw !== '' && !VERSION_PATTERN.test(raw)) throw new SettingsError(`Setting ${name} must be a version like 1.36.0, not "${raw}".`);
@@ -693,6 +725,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       attempts: wholeNumber(env, 'TAVO_PUSH_ATTEMPTS', 8, 50, 1),
       firstRetryMs: wholeNumber(env, 'TAVO_PUSH_RETRY_SECONDS', 10, 3600, 1) * SECOND,
     },
+    webPush: webPushSetting(env, demo, origin(env, 'TAVO_PUBLIC_ORIGIN')),
     resellerAppOffer: appOffer(env),
     workers: workerCount(env, 'TAVO_WORKERS'),
     writeLimits: writeLimits(env),

@@ -322,6 +322,7 @@ export const en = {
   message_reset: 'TAVO: your password reset code is {code}. It works for 10 minutes. If you did not ask for it, ignore this message.',
   message_reset_subject: 'Your TAVO password reset code',
   message_approved: 'TAVO: your reseller account is approved. You can log in now.',
+  me_web_push_subscription: "This browser's notification subscription cannot be used.",
 } as const;
 
 export type MessageKey = keyof typeof en;

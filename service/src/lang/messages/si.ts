@@ -297,4 +297,5 @@ export const si: Partial<Record<MessageKey, string>> = {
   message_reset: 'TAVO: ඔබේ මුරපදය වෙනස් කිරීමේ කේතය {code}. එය මිනිත්තු 10ක් වලංගුයි. ඔබ එය ඉල්ලුවේ නැත්නම්, මෙම පණිවිඩය නොසලකා හරින්න.',
   message_reset_subject: 'ඔබේ TAVO මුරපදය වෙනස් කිරීමේ කේතය',
   message_approved: 'TAVO: ඔබේ නැවත විකුණුම්කරු ගිණුම අනුමත කළා. දැන් ඔබට පිවිසිය හැක.',
+  me_web_push_subscription: 'මෙම බ්‍රවුසරයේ දැනුම්දීම් ලියාපදිංචිය භාවිත කළ නොහැක.',
 };
