@@ -120,7 +120,9 @@ describe('web push', () => {
     await subscribe();
     await notify(service.app, ownerId, 'security', { title: 'Incoming call', body: '', data: { type: 'call', call_id: '1' } });
     assert.equal(push.received[0].headers.urgency, 'high');
-    assert.equal(push.received[0].headers.ttl, String(service.settings.callRingSeconds));
+    // What is left of the ring when it leaves: the whole ring, less the moment the send took.
+    const ttl = Number(push.received[0].headers.ttl);
+    assert.ok(ttl <= service.settings.callRingSeconds && ttl >= service.settings.callRingSeconds - 2, `ttl ${ttl}`);
   });
 
   for (const status of [404, 410]) {
@@ -133,11 +135,13 @@ describe('web push', () => {
     });
   }
 
-  it('keeps the subscription when the push service fails for a while', async () => {
+  it('keeps the subscription when the push service fails for a while, and the push waits for a retry', async () => {
     await subscribe();
     push.answer(503);
     await notify(service.app, ownerId, 'orders', { title: 'Order', body: 'b', data: {} });
     assert.equal(stored().length, 1);
+    const waiting = service.db.prepare<[], { attempts: number }>('SELECT attempts FROM push_deliveries').all();
+    assert.deepEqual(waiting, [{ attempts: 1 }]);
   });
 
   it('sends nothing of a kind the reseller switched off', async () => {
