@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { button, expect, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
+import { button, expect, expectShell, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
 
 /** The text of an element is shown whole: not cut, not ellipsed. */
 async function expectWhole(text: Locator): Promise<void> {
@@ -100,6 +100,10 @@ test('a seven-figure amount shows whole in the earnings card', async ({ page }) 
   await page.route('**/reseller/earnings', (route) =>
     route.fulfill({ json: { available: 1234567.5, pending: 7654321, orders_open: 3, next_release_at: null } }),
   );
+  // The orders tab may have been built, and its earnings fetched, while the page sat idle after
+  // signing in: a fresh start asks again, through the route.
+  await page.reload();
+  await expectShell(page);
   await tab(page, 'Orders').click();
   for (const amount of ['LKR 1,234,567.50', 'LKR 7,654,321']) {
     const text = shown(page, amount);
