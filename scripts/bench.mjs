@@ -112,7 +112,7 @@ async function main() {
     rows.push([`interactive sign-in, CPU ${THROTTLE}x, median of ${RUNS}`, sec(median(b.interactive)), '≤ 1.0 s']);
     rows.push([`"Log in" → first product card in the viewport, ${THROTTLE}x, median of ${RUNS}`, sec(median(b.logIn)), '≤ 1.2 s']);
     const smooth = (f) => `${f.fps.toFixed(1)} fps / ${f.longTasks} long tasks / longest ${f.longest.toFixed(0)} ms`;
-    rows.push([`Home scroll from 1.5 s after sign-in, ${b.home.seconds.toFixed(0)} s, ${THROTTLE}x`, smooth(b.home), '≥ 55 fps, no task over 100 ms']);
+    rows.push([`Home scroll from 1.5 s after sign-in, ${b.home.seconds.toFixed(0)} s, ${THROTTLE}x, roughest of 3`, smooth(b.home), '≥ 55 fps, no task over 100 ms']);
     rows.push([`feed scroll at finger speed, ${b.scroll.products} products, ${THROTTLE}x`, smooth(b.scroll), '≥ 55 fps, no task over 100 ms']);
     rows.push([
       'requests a hidden signed-in page makes in a minute (then on its return)',

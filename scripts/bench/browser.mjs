@@ -318,7 +318,11 @@ export async function browserFigures(root, origin, executablePath, runs) {
       logIn.push(result.logIn);
     }
     const scroll = await feedScroll(browser, origin);
-    const home = await homeScroll(browser, origin);
+    // The tabs' builds fall at slightly different moments from one sign-in to the next: the
+    // roughest of three runs is the figure.
+    const homeRuns = [];
+    for (let run = 0; run < 3; run++) homeRuns.push(await homeScroll(browser, origin));
+    const home = homeRuns.reduce((worst, r) => (r.fps < worst.fps || r.longest > worst.longest ? { ...r, fps: Math.min(r.fps, worst.fps), longest: Math.max(r.longest, worst.longest) } : worst));
     const hidden = await hiddenRequests(browser, origin);
     return { bytes, interactive, logIn, scroll, home, hidden };
   } finally {
