@@ -57,6 +57,7 @@ const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 const sharedAcrossFeatures = new Set([
   'features/basket/Basket',
   'features/calls/CallService',
+  'features/push/PushService',
   'features/sharing/sheet/ShareSheet',
   'features/shell/NotificationBell',
   'features/shell/ShellContext',

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { browserFigures, THROTTLE } from './bench/browser.mjs';
 import { lighthouseFigures } from './bench/lighthouse.mjs';
+import { startupFigures } from './bench/startup.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
@@ -145,14 +146,20 @@ async function main() {
   if (s) {
     const pair = (f) => `${ms(f.p50)} / ${ms(f.p95)}`;
     rows.push(['feed page p50 / p95, 10,000 products, 1 client', pair(s.feed1), '']);
-    rows.push(['feed page p50 / p95, 10,000 products, 20 clients', pair(s.feed20), 'p95 ≤ 20 ms']);
+    rows.push(['feed page p50 / p95, 10,000 products, 20 clients', pair(s.feed20), 'p95 ≤ 10 ms']);
     rows.push(['order placement p50 / p95, 1 client', pair(s.orders1), '']);
-    rows.push(['order placement p50 / p95, 20 clients', pair(s.orders20), 'p95 ≤ 30 ms']);
-    rows.push(['earnings p50 / p95, 5,000 orders, 1 client', pair(s.earnings1), 'p95 ≤ 10 ms']);
-    rows.push(['earnings p50 / p95, 5,000 orders, 20 clients', pair(s.earnings20), '']);
+    rows.push(['order placement p50 / p95, 20 clients', pair(s.orders20), 'p95 ≤ 15 ms']);
+    rows.push(['earnings p50 / p95, a shop with 200,000 orders, 1 client', pair(s.earnings1), '']);
+    rows.push(['earnings p50 / p95, a shop with 200,000 orders, 20 clients', pair(s.earnings20), 'p95 ≤ 10 ms']);
     const refused = ['feed20', 'orders20', 'earnings20'].reduce((n, key) => n + s[key].errors, 0);
     if (refused > 0) console.log(`note: ${refused} requests of the load runs were refused`);
   }
+  const starts = await startupFigures(root, join(root, 'app', 'dist'), RUNS);
+  rows.push([
+    `\`npm start\` on an existing data folder to the first answer, median of ${starts.length}`,
+    starts.length > 0 ? sec(median(starts)) : 'did not answer',
+    '≤ 1.5 s',
+  ]);
   table(rows);
   const cpuAfter = cpuTimes();
   if (cpuBefore && cpuAfter) {

@@ -26,6 +26,8 @@ if ! command -v "${TAVO_FFMPEG:-ffmpeg}" >/dev/null 2>&1; then
 fi
 
 # The data directory is relative to the repository, not to the service's own folder. Each step
-# replaces the one before (exec), so a SIGTERM or Ctrl-C reaches the service itself.
+# replaces the one before (exec), so a SIGTERM or Ctrl-C reaches the service itself. The service's
+# own start script, run directly: a second npm would add a few tenths of a second to every start.
 export TAVO_DATA_DIR="$(realpath -m "${TAVO_DATA_DIR:-data}")"
-exec npm run --silent start --workspace service
+cd service
+exec node --import tsx src/main.ts

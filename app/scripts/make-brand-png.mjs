@@ -1,7 +1,10 @@
-// Draws assets/brand/reseller.png, the brand gradient in a rounded square with a white "T", and
-// assets/brand/notification-icon.png, the "T" alone for Android's notifications.
+// Draws assets/brand/reseller.png, the brand gradient in a rounded square with a white "T",
+// assets/brand/notification-icon.png, the "T" alone for Android's notifications, and the web
+// app's icons in public/icons/ (the export copies them): the logo at 192 and 512 pixels, the
+// gradient to the edges for launchers that cut their own shape (maskable) and for iOS, and the
+// "T" alone as the badge of a browser's notification.
 // Run with `node scripts/make-brand-png.mjs` from app/; only Node's own zlib is needed.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 256;
@@ -75,3 +78,30 @@ const ICON = 96;
 const scale = SIZE / ICON;
 const icon = png(ICON, (px, py) => [255, 255, 255, Math.round(255 * mark(px * scale, py * scale))]);
 writeFileSync(new URL('../assets/brand/notification-icon.png', import.meta.url), icon);
+
+// The logo at `size` pixels; `bleed` fills the square to its edges and draws the "T" at `markScale`
+// of its size around the centre (a maskable icon keeps it inside the middle 80 %).
+function brandAt(size, { bleed = false, markScale = 1 } = {}) {
+  const k = SIZE / size;
+  return png(size, (px, py) => {
+    const x = px * k;
+    const y = py * k;
+    const t = (x + y) / (2 * SIZE);
+    const base = from.map((c, i) => c + (to[i] - c) * t);
+    const mx = SIZE / 2 + (x - SIZE / 2) / markScale;
+    const my = SIZE / 2 + (y - SIZE / 2) / markScale;
+    // Averaged over four points of the pixel: a small icon's edges stay smooth.
+    let m = 0;
+    for (const [dx, dy] of [[-0.25, -0.25], [0.25, -0.25], [-0.25, 0.25], [0.25, 0.25]]) m += mark(mx + (dx * k) / markScale, my + (dy * k) / markScale) / 4;
+    const rgb = base.map((c) => Math.round(c + (255 - c) * m));
+    return [...rgb, bleed ? 255 : Math.round(255 * roundedRect(x, y, 0, 0, SIZE, SIZE, RADIUS))];
+  });
+}
+
+const web = (name) => new URL(`../public/icons/${name}`, import.meta.url);
+mkdirSync(web('.'), { recursive: true });
+writeFileSync(web('icon-192.png'), brandAt(192));
+writeFileSync(web('icon-512.png'), brandAt(512));
+writeFileSync(web('maskable-512.png'), brandAt(512, { bleed: true, markScale: 0.75 }));
+writeFileSync(web('apple-touch-icon.png'), brandAt(180, { bleed: true, markScale: 0.85 }));
+writeFileSync(web('badge-96.png'), icon);

@@ -19,6 +19,7 @@ import { PushService } from '@/features/push/PushService';
 import { UpdateCheck } from '@/features/update/UpdateCheck';
 import { UpdateDialogHost } from '@/features/update/UpdateDialogHost';
 import { scriptFonts } from '@/platform/scriptFonts';
+import { webApp } from '@/platform/webApp';
 import { Layers } from '@/ui/Layers';
 import { MainLandmark } from '@/ui/MainLandmark';
 import { MessengerHost } from '@/ui/MessengerHost';
@@ -179,7 +180,10 @@ function App() {
   const ready = useNotifier(started);
   // Effects run once the frame is drawn: the check never shows its dialog before the first frame.
   useEffect(() => {
-    if (ready) void UpdateCheck.run();
+    if (!ready) return;
+    void UpdateCheck.run();
+    // The installed web app's worker waits for the first screen: it adds nothing to its start.
+    webApp.start();
   }, [ready]);
   return ready ? <V2EApp /> : <View style={styles.launch} />;
 }

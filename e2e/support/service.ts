@@ -55,6 +55,11 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       // All the journeys add workers to the one demo owner from one address within minutes; one
       // of them fills the team, removes one and adds again. A person adds a team far slower.
       TAVO_TEAM_FORMS_PER_HOUR: '100',
+      // Every journey signs the demo owner in, and the language walks switch its language back and
+      // forth: together far more changes of its settings in an hour than one person makes.
+      TAVO_LIMIT_SETTINGS: '2000/h',
+      // Web Push journeys give the browser a subscription on a stand-in push service on loopback.
+      TAVO_WEB_PUSH_LOOPBACK: '1',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
 // The service under load over real HTTP on loopback, as the app uses it: a catalog of 10,000
-// products, a shop with 5,000 orders, the query mix the app sends, at 1 and at 20 clients.
+// products, a shop with 200,000 orders, the query mix the app sends, at 1 and at 20 clients.
 // Prints one JSON object of figures (milliseconds) on its last line; scripts/bench.mjs shows them.
 // Run: node --import tsx bench/service-bench.ts
 import { spawn } from 'node:child_process';
@@ -19,7 +19,7 @@ const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const PRODUCTS = 10_000;
 const CATEGORIES = 12;
 const SUPPLIERS = 8;
-const SHOP_ORDERS = 5_000;
+const SHOP_ORDERS = Number(process.env.BENCH_SHOP_ORDERS ?? 200_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const WORDS = ['cotton', 'silk', 'batik', 'tea', 'ba', 'k', 'red shirt', 'BEN-1234', 'shirt', 'kandy'];
 
@@ -209,6 +209,8 @@ async function main(): Promise<void> {
     authorization: `Bearer ${token}`,
     accept: 'application/json',
     'content-type': 'application/json',
+    // As a browser asks: the figures include packing the answers.
+    'accept-encoding': 'gzip, deflate, br',
   });
   try {
     for (let i = 0; ; i++) {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import './types.js';
 import { feedLinkRoutes } from './areas/account/feed-link.js';
 import { apiRoutes, API_PREFIX } from './areas/api.js';
@@ -8,6 +8,7 @@ import { releaseDueCommissions } from './areas/orders/lifecycle.js';
 import { consoleRoutes } from './console/index.js';
 import type { Db } from './db/database.js';
 import { claimTurn } from './db/turns.js';
+import { installCompression } from './http/compression.js';
 import { connectionOptions, guardConnections } from './http/connections.js';
 import { answerRoutingError, installErrorHandling } from './http/errors.js';
 import { reachedOverHttps } from './http/origin.js';
@@ -18,7 +19,9 @@ import { tileRoutes } from './map/tiles.js';
 import { mediaRoutes } from './media.js';
 import { Outbox } from './messaging/outbox.js';
 import { PushDeliveries } from './areas/notifications/push-deliveries.js';
-import { pushSenderFor } from './areas/notifications/senders.js';
+import { SmsGatewaySender } from './messaging/sms-gateway.js';
+import { SmtpSender } from './messaging/smtp-sender.js';
+import { pushSenderFor, vapidKeysFor } from './areas/notifications/senders.js';
 import { postPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
 import { orderLinkRoutes } from './web/order-links.js';
@@ -72,12 +75,26 @@ function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOpt
   };
 }
 
+/**
+ * Fastify writes two lines a request, as it arrives and once answered: only the second is written,
+ * with the address the first carried. Both are "info"; a service at "warn" writes none.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** Registers everything on an open database and opens no port: main.ts listens, tests inject. */
 export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerRoutingError,
+    logController: new OneLinePerRequest(),
     // Behind a reverse proxy, its X-Forwarded-* headers name the client and the scheme.
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     ...connectionOptions(settings.connections),
@@ -86,8 +103,16 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   guardConnections(app.server, settings.connections, settings.trustProxy);
   app.decorate('settings', settings);
   app.decorate('db', db);
-  app.decorate('outbox', new Outbox(db, app.log, settings.demo));
-  app.decorate('pushSender', pushSenderFor(settings, db, app.log));
+  app.decorate(
+    'outbox',
+    new Outbox(db, app.log, settings.demo, {
+      sms: settings.sms ? new SmsGatewaySender(settings.sms) : undefined,
+      email: settings.smtp ? new SmtpSender(settings.smtp) : undefined,
+    }),
+  );
+  const vapid = vapidKeysFor(settings);
+  app.decorate('pushSender', pushSenderFor(settings, db, app.log, vapid));
+  app.decorate('webPushPublicKey', vapid.publicKey);
   app.decorate('postPublishing', postPublishing(app));
   app.decorate('pushDeliveries', new PushDeliveries(app));
   app.decorateRequest('auth', null);
@@ -98,6 +123,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     // Only over TLS: a browser told this over plain HTTP could be told it by anyone on the way.
     if (reachedOverHttps(request)) reply.header('strict-transport-security', `max-age=${HSTS_SECONDS}`);
   });
+  installCompression(app);
   installBodyParsers(app);
   app.setValidatorCompiler(typeboxValidatorCompiler);
   installErrorHandling(app);
@@ -133,6 +159,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     await app.pushDeliveries.stop();
     app.pushSender.close?.();
     await app.postPublishing.close();
+    await app.outbox.close();
   });
   return app;
 }

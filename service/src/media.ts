@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { publicOrigin } from './http/origin.js';
 import { RENDITION_TYPES, renditionAsked, renditionFile } from './pictures/renditions.js';
-import { drawDemoPicture } from './seed/catalog.js';
 import type { Settings } from './settings.js';
 
 /** Where the service's own files are served: catalog pictures, chat attachments, shop logos and profile pictures. */
@@ -60,7 +59,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const [pathname, search = ''] = request.url.split('?');
     const match = demoPicture.exec(pathname);
-    if (match) await drawDemoPicture(root, match[1]);
+    // The drawing code comes with the seed's and is loaded on the first such picture, not with the service.
+    if (match) await (await import('./seed/catalog.js')).drawDemoPicture(root, match[1]);
     if (request.method !== 'GET' || search === '') return;
     const picture = resizable.exec(pathname);
     if (!picture) return;

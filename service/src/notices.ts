@@ -4,6 +4,18 @@ export type Notice = { level: 'warn' | 'info'; text: string };
 
 /** What the service says once when it starts, whether it runs alone or as several workers. */
 export function startupNotices(settings: Settings): Notice[] {
+  return [...modeNotices(settings), ...deliveryNotices(settings)];
+}
+
+/** Where SMS and e-mail go; the addresses may hold credentials, so only the host is said. */
+function deliveryNotices(settings: Settings): Notice[] {
+  const notices: Notice[] = [];
+  if (settings.sms) notices.push({ level: 'info', text: `SMS go out through the gateway at ${new URL(settings.sms.url.replace(/\{\w+\}/g, 'x')).host}` });
+  if (settings.smtp) notices.push({ level: 'info', text: `e-mail goes out through the mail server at ${new URL(settings.smtp.url).host}` });
+  return notices;
+}
+
+function modeNotices(settings: Settings): Notice[] {
   if (settings.demo) {
     return [
       {

@@ -6,9 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { cents } from './money.js';
 import { APNS_PRODUCTION, APNS_SANDBOX, readApnsKey, type ApnsSettings } from './areas/notifications/apns.js';
 import { readServiceAccount } from './areas/notifications/fcm.js';
+import { validVapidKeys, type WebPushSettings } from './areas/notifications/web-push.js';
 import { teamHoursOf, type TeamHours } from './team-hours.js';
 import { fetchableOriginProblem } from './http/origin.js';
 import { trustedProxies } from './http/proxies.js';
+import { SMS_PLACEHOLDERS, type SmsGatewaySettings } from './messaging/sms-gateway.js';
+import type { SmtpSettings } from './messaging/smtp-sender.js';
 
 /** Every knob of the service, read once at start-up. Defaults run the local demo. */
 export type Settings = {
@@ -44,6 +47,10 @@ export type Settings = {
   secretKey: string;
   /** Raster tile server of the map, with {z}, {x} and {y}; empty serves generated neutral tiles. */
   tileUrl: string;
+  /** How the operator is reached (an e-mail address or a web address), sent to the tile server in the User-Agent. */
+  tileContact: string;
+  /** Whose map data the tiles show, as the tile server's terms ask it to be credited. */
+  tileAttribution: string;
   /** The smallest payout a reseller may ask for, in cents. */
   payoutMinimumCents: number;
   /** When the TAVO Hub team answers chats and calls, in Sri Lanka time. */
@@ -82,6 +89,8 @@ export type Settings = {
   apns: ApnsSettings | null;
   /** How pushes are tried, and tried again, against the gateways. */
   pushDelivery: PushDeliverySettings;
+  /** Web Push to browsers that installed the web app: VAPID keys (or made on first start), contact, loopback. */
+  webPush: WebPushSettings;
   /** The reseller app's offer before the console publishes one; an empty latest offers nothing. */
   resellerAppOffer: AppOfferSetting;
   /** Service processes sharing the port and the database; 1 runs everything in this process. */
@@ -94,6 +103,12 @@ export type Settings = {
   connections: ConnectionSettings;
   /** The ffmpeg program (a path, or a name looked up on PATH) that makes voice messages' phone renditions. */
   ffmpeg: string;
+  /** The HTTP SMS gateway codes and notices go out through; null keeps SMS in the outbox. */
+  sms: SmsGatewaySettings | null;
+  /** The mail server e-mail goes out through; null keeps e-mail in the outbox. */
+  smtp: SmtpSettings | null;
+  /** The least severe log lines written; "info" adds one line per request. */
+  logLevel: LogLevel;
 };
 
 /** Times in milliseconds. */
@@ -105,6 +120,14 @@ export type PushDeliverySettings = {
   /** The wait before the first retry; it doubles with each one after. */
   firstRetryMs: number;
 };
+
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Whether a log set to `level` writes lines of `severity`. */
+export function logsAt(level: LogLevel, severity: Exclude<LogLevel, 'silent'>): boolean {
+  return LOG_LEVELS.indexOf(severity) <= LOG_LEVELS.indexOf(level);
+}
 
 /** What a slow or idle client may hold of the service; all times in milliseconds. */
 export type ConnectionSettings = {
@@ -210,6 +233,20 @@ export function unsafeSettings(settings: Settings): string[] {
     problems.push(
       `TAVO_PUBLIC_ORIGIN must be the service's public https address when TAVO_FACEBOOK_PUBLISH=1, since Facebook fetches the photos from it (${photos}).`,
     );
+  }
+  // Confirmation and password-reset codes go by SMS, and by e-mail to an address the account gave:
+  // without a sender no code would reach anyone.
+  if (settings.sms === null) {
+    problems.push('TAVO_SMS_URL is not set: codes go by SMS, so set the SMS gateway (TAVO_SMS_URL, and TAVO_SMS_BODY for a POST).');
+  }
+  if (settings.smtp === null) {
+    problems.push('TAVO_SMTP_URL is not set: codes go to e-mail addresses too, so set the mail server (TAVO_SMTP_URL and TAVO_MAIL_FROM).');
+  }
+  if (settings.tileUrl !== '' && settings.tileContact === '') {
+    problems.push('TAVO_TILE_CONTACT is not set: tile servers ask to be told who fetches their tiles; set your e-mail or web address.');
+  }
+  if (settings.tileUrl !== '' && settings.tileAttribution === '') {
+    problems.push("TAVO_TILE_ATTRIBUTION is not set: set the credit your tile server's terms ask for, such as © OpenStreetMap contributors.");
   }
   return problems;
 }
@@ -419,6 +456,35 @@ function apnsSetting(env: Env): ApnsSettings | null {
   return { keyFile, keyId, teamId, bundleId, origin };
 }
 
+/** Used when TAVO_WEB_PUSH_SUBJECT is not set and the public origin is not https. */
+export const DEFAULT_WEB_PUSH_SUBJECT = 'mailto:push@tavo.test';
+
+/**
+ * A pair given in the settings (both halves, or neither: then the data folder keeps one), the
+ * contact push services may write to, and the stand-in push service of tests on loopback.
+ */
+function webPushSetting(env: Env, demo: boolean, publicOrigin: string): WebPushSettings {
+  const publicKey = text(env, 'TAVO_WEB_PUSH_PUBLIC_KEY', '');
+  const privateKey = text(env, 'TAVO_WEB_PUSH_PRIVATE_KEY', '');
+  if ((publicKey === '') !== (privateKey === '')) {
+    throw new SettingsError('Settings TAVO_WEB_PUSH_PUBLIC_KEY and TAVO_WEB_PUSH_PRIVATE_KEY go together: set both, or neither.');
+  }
+  const keys = publicKey === '' ? null : { publicKey, privateKey };
+  // Never the private key's value in the message: only what it must look like.
+  if (keys !== null && !validVapidKeys(keys)) {
+    throw new SettingsError('Settings TAVO_WEB_PUSH_PUBLIC_KEY and TAVO_WEB_PUSH_PRIVATE_KEY must be a VAPID key pair in base64url (npx web-push generate-vapid-keys).');
+  }
+  const fallback = publicOrigin.startsWith('https://') ? publicOrigin : DEFAULT_WEB_PUSH_SUBJECT;
+  const subject = text(env, 'TAVO_WEB_PUSH_SUBJECT', fallback);
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(`Setting TAVO_WEB_PUSH_SUBJECT must be a mailto: or https: address, not "${subject}".`);
+  }
+  const allowLoopback = flag(env, 'TAVO_WEB_PUSH_LOOPBACK', false);
+  // A real service never posts to an address on its own machine for a browser.
+  if (allowLoopback && !demo) throw new SettingsError('Setting TAVO_WEB_PUSH_LOOPBACK is for tests and the demo only (TAVO_DEMO=1).');
+  return { keys, subject, allowLoopback };
+}
+
 function versionSetting(env: Env, name: string): string {
   const raw = env[name]?.trim() ?? '';
   if (raw !== '' && !VERSION_PATTERN.test(raw)) throw new SettingsError(`Setting ${name} must be a version like 1.36.0, not "${raw}".`);
@@ -482,6 +548,111 @@ function writeLimits(env: Env): Record<WriteLimitName, WriteRate | null> {
   ) as Record<WriteLimitName, WriteRate | null>;
 }
 
+/** An http(s) address; plain http only to this machine, since credentials or codes travel to it. */
+function gatewayAddress(name: string, raw: string, probe: string): URL {
+  let url: URL | undefined;
+  try {
+    url = new URL(probe);
+  } catch {
+    url = undefined;
+  }
+  const local = url !== undefined && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (!url || !(url.protocol === 'https:' || (url.protocol === 'http:' && local))) {
+    throw new SettingsError(`Setting ${name} must be an https address (http only to this machine), not "${raw}".`);
+  }
+  return url;
+}
+
+/** Every {name} of a template must be one the gateway sender fills. */
+function checkPlaceholders(name: string, template: string): void {
+  for (const [, word] of template.matchAll(/\{(\w+)\}/g)) {
+    if (!(SMS_PLACEHOLDERS as readonly string[]).includes(word)) {
+      throw new SettingsError(`Setting ${name} names {${word}}, which is not one of ${SMS_PLACEHOLDERS.map((p) => `{${p}}`).join(', ')}.`);
+    }
+  }
+}
+
+/** The HTTP SMS gateway, or null when TAVO_SMS_URL is not set. */
+function smsSetting(env: Env): SmsGatewaySettings | null {
+  const url = text(env, 'TAVO_SMS_URL', '');
+  if (url === '') return null;
+  checkPlaceholders('TAVO_SMS_URL', url);
+  gatewayAddress('TAVO_SMS_URL', url, url.replace(/\{\w+\}/g, 'x'));
+  const method = text(env, 'TAVO_SMS_METHOD', 'POST').toUpperCase();
+  if (method !== 'GET' && method !== 'POST') throw new SettingsError(`Setting TAVO_SMS_METHOD must be GET or POST, not "${method}".`);
+  const body = text(env, 'TAVO_SMS_BODY', '');
+  if (method === 'POST' && body === '') {
+    throw new SettingsError('Setting TAVO_SMS_BODY is needed with TAVO_SMS_URL for a POST, e.g. {"to": "{to}", "message": "{text}"}.');
+  }
+  checkPlaceholders('TAVO_SMS_BODY', body);
+  const format = body.startsWith('{') || body.startsWith('[') ? 'json' : 'form';
+  if (format === 'json') {
+    try {
+      JSON.parse(body);
+    } catch {
+      throw new SettingsError('Setting TAVO_SMS_BODY must be JSON with the values in strings ("{text}"), or a form such as to={to}&message={text}.');
+    }
+  }
+  if (!`${url} ${method === 'POST' ? body : ''}`.includes('{text}')) {
+    throw new SettingsError('Setting TAVO_SMS_URL or TAVO_SMS_BODY must name {text}, where the message goes.');
+  }
+  const auth = text(env, 'TAVO_SMS_AUTH', 'none').toLowerCase();
+  if (auth !== 'none' && auth !== 'basic' && auth !== 'bearer') {
+    throw new SettingsError(`Setting TAVO_SMS_AUTH must be none, basic or bearer, not "${auth}".`);
+  }
+  const user = text(env, 'TAVO_SMS_USER', '');
+  const key = text(env, 'TAVO_SMS_KEY', '');
+  if (auth === 'basic' && user === '') throw new SettingsError('Setting TAVO_SMS_USER is needed with TAVO_SMS_AUTH=basic.');
+  if (auth !== 'none' && key === '') throw new SettingsError(`Setting TAVO_SMS_KEY is needed with TAVO_SMS_AUTH=${auth}.`);
+  return { url, method, body: method === 'POST' ? body : '', format, auth, user, key, sender: text(env, 'TAVO_SMS_SENDER', 'TAVO') };
+}
+
+/** The mail server, or null when TAVO_SMTP_URL is not set. */
+function smtpSetting(env: Env): SmtpSettings | null {
+  const url = text(env, 'TAVO_SMTP_URL', '');
+  if (url === '') return null;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  // The address may hold the password: it is never repeated.
+  if (!parsed || !['smtp:', 'smtps:'].includes(parsed.protocol) || parsed.hostname === '') {
+    throw new SettingsError('Setting TAVO_SMTP_URL must be an address such as smtp://user:password@mail.example.org:587 or smtps://…:465.');
+  }
+  const from = text(env, 'TAVO_MAIL_FROM', '');
+  if (!/^([^<>\r\n]*<)?[^@\s<>]+@[^@\s<>]+\.[^@\s<>]+>?$/.test(from)) {
+    throw new SettingsError(`Setting TAVO_MAIL_FROM must be the sender's address, such as TAVO <no-reply@tavo.example>, not "${from}".`);
+  }
+  return { url, from };
+}
+
+/** An e-mail or web address, as it goes into a request header. */
+function tileContactSetting(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw !== '' && !/^([^\s@]+@[^\s@]+\.[^\s@]+|https?:\/\/[\x21-\x7e]+)$/.test(raw)) {
+    throw new SettingsError(`Setting ${name} must be an e-mail address or an http(s) address, not "${raw}".`);
+  }
+  return raw;
+}
+
+/** Tiles of OpenStreetMap's own servers credit it; any other server's credit the operator sets. */
+function tileAttributionSetting(env: Env, tileUrl: string, demo: boolean): string {
+  const given = text(env, 'TAVO_TILE_ATTRIBUTION', '');
+  if (given !== '' || tileUrl === '') return given;
+  const host = new URL(tileUrl.replace(/\{[zxy]\}/g, '0')).hostname;
+  const osm = host === 'openstreetmap.org' || host.endsWith('.openstreetmap.org');
+  return osm || demo ? '© OpenStreetMap contributors' : '';
+}
+
+function logLevelSetting(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const raw = text(env, name, fallback).toLowerCase();
+  const level = LOG_LEVELS.find((known) => known === raw);
+  if (!level) throw new SettingsError(`Setting ${name} must be one of ${LOG_LEVELS.join(', ')}, not "${raw}".`);
+  return level;
+}
+
 /** Up to 4 processes by default: beyond that SQLite's one writer, not the CPU, sets the pace. */
 function workerCount(env: Env, name: string): number {
   const fallback = Math.max(1, Math.min(os.availableParallelism(), 4));
@@ -529,6 +700,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     codConfirmation: flag(env, 'TAVO_COD_CONFIRMATION', true),
     secretKey: text(env, 'TAVO_SECRET_KEY', DEVELOPMENT_SECRET_KEY),
     tileUrl: tileTemplate(env, 'TAVO_TILE_URL'),
+    tileContact: tileContactSetting(env, 'TAVO_TILE_CONTACT'),
+    tileAttribution: tileAttributionSetting(env, tileTemplate(env, 'TAVO_TILE_URL'), demo),
     payoutMinimumCents: rupeesSetting(env, 'TAVO_PAYOUT_MINIMUM', 100_000),
     teamHours: teamHoursSetting(env, 'TAVO_TEAM_HOURS', '08:00-20:00'),
     tileCacheMb: wholeNumber(env, 'TAVO_TILE_CACHE_MB', 200, 1_000_000),
@@ -552,11 +725,16 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       attempts: wholeNumber(env, 'TAVO_PUSH_ATTEMPTS', 8, 50, 1),
       firstRetryMs: wholeNumber(env, 'TAVO_PUSH_RETRY_SECONDS', 10, 3600, 1) * SECOND,
     },
+    webPush: webPushSetting(env, demo, origin(env, 'TAVO_PUBLIC_ORIGIN')),
     resellerAppOffer: appOffer(env),
     workers: workerCount(env, 'TAVO_WORKERS'),
     writeLimits: writeLimits(env),
     uploadBytesPerDay: wholeNumber(env, 'TAVO_UPLOAD_MB_PER_DAY', 500, 1_000_000) * 1024 * 1024,
     connections: connectionSettings(env),
     ffmpeg: text(env, 'TAVO_FFMPEG', 'ffmpeg'),
+    sms: smsSetting(env),
+    smtp: smtpSetting(env),
+    // A line per request is what a demo's tester reads; a busy service would write hundreds of megabytes an hour.
+    logLevel: logLevelSetting(env, 'TAVO_LOG_LEVEL', demo ? 'info' : 'warn'),
   };
 }

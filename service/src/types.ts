@@ -15,6 +15,8 @@ declare module 'fastify' {
     pushSender: PushSender;
     postPublishing: PostPublishing;
     pushDeliveries: PushDeliveries;
+    /** The VAPID public key browsers subscribe with (the application server key). */
+    webPushPublicKey: string;
   }
   interface FastifyRequest {
     /** Set by the guard on authenticated routes; null elsewhere. */

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { openDatabase } from './db/database.js';
 import { startupNotices } from './notices.js';
 import { prepareAccounts } from './seed/prepare-accounts.js';
-import type { Settings } from './settings.js';
+import { logsAt, type Settings } from './settings.js';
 
 /** How often the supervisor copies the workers' committed writes from the log into the database. */
 const CHECKPOINT_MS = 100;
@@ -24,12 +24,16 @@ export function supervises(settings: Settings): boolean {
 export async function superviseWorkers(settings: Settings): Promise<never> {
   const db = openDatabase(settings.dataDir);
   try {
-    await prepareAccounts(db, settings, (text) => console.log(text));
+    await prepareAccounts(db, settings, (text) => {
+      if (logsAt(settings.logLevel, 'info')) console.log(text);
+    });
   } catch (error) {
     db.close();
     throw error;
   }
-  for (const notice of startupNotices(settings)) (notice.level === 'warn' ? console.warn : console.log)(notice.text);
+  for (const notice of startupNotices(settings)) {
+    if (logsAt(settings.logLevel, notice.level)) (notice.level === 'warn' ? console.warn : console.log)(notice.text);
+  }
   // A small log keeps every read quick; PASSIVE never makes a worker wait. It leaves the file's size
   // alone: the journal size limit every connection sets has the next write cut it back.
   const checkpoints = setInterval(() => {

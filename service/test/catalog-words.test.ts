@@ -110,14 +110,14 @@ describe('the catalog’s own words in the reader’s language', () => {
     }
   });
 
-  it('tells caches that each answer depends on the language, beside the origin', async () => {
+  it('tells caches that each answer depends on the language, beside the origin and the encoding', async () => {
     for (const url of ['/reseller/categories', '/reseller/banners', '/reseller/feed', '/reseller/trending', `/reseller/products/${sareeId()}`, '/reseller/wishlist']) {
       const plain = await get(url, 'ta');
       const vary = String(plain.headers.vary).toLowerCase().split(/\s*,\s*/);
       assert.ok(vary.includes('accept-language'), `${url}: ${plain.headers.vary}`);
       assert.equal(plain.headers['cache-control'], 'no-store', url);
       const cors = await get(url, 'si', { origin: 'http://localhost:8081' });
-      assert.deepEqual(String(cors.headers.vary).split(', ').sort(), ['Accept-Language', 'Origin'], url);
+      assert.deepEqual(String(cors.headers.vary).split(', ').sort(), ['Accept-Encoding', 'Accept-Language', 'Origin'], url);
     }
   });
 

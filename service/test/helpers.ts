@@ -8,6 +8,7 @@ import { drawSvg } from '../src/pictures/render.js';
 import { insertAccount } from '../src/db/accounts.js';
 import { issueApiToken } from '../src/auth/sessions.js';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { testServiceAccount } from './fake-fcm.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { readSettings, WRITE_LIMIT_DEFAULTS, type Settings, type WriteLimitName } from '../src/settings.js';
 
@@ -19,6 +20,20 @@ export const STAFF_PASSWORD = 'tavo-staff-2026';
 /** Outside demo mode the development staff password opens nothing: such services are seeded with this one. */
 export const OWN_STAFF_PASSWORD = 'a-staff-password-of-our-own';
 export const OUTSIDE_DEMO: Partial<Settings> = { demo: false, staffPassword: OWN_STAFF_PASSWORD };
+/** A gateway and a mail server, as a service outside demo mode must have: nothing is sent to them at start-up. */
+let serviceAccount: string | undefined;
+
+export const SENDERS_ENV = {
+  // Made when first read: a key pair takes a moment, and most suites never start outside demo mode.
+  get TAVO_FCM_SERVICE_ACCOUNT() {
+    serviceAccount ??= JSON.stringify(testServiceAccount());
+    return serviceAccount;
+  },
+  TAVO_SMS_URL: 'https://sms.example.org/send',
+  TAVO_SMS_BODY: '{"to": "{to}", "message": "{text}"}',
+  TAVO_SMTP_URL: 'smtp://mail.example.org:587',
+  TAVO_MAIL_FROM: 'TAVO <no-reply@tavo.example>',
+};
 
 /** For suites that write more as one account than a person would, to test something else. */
 export const NO_WRITE_LIMITS: Partial<Settings> = {

@@ -70,11 +70,28 @@ describe('the service log', () => {
         await service.app.inject({ method: 'GET', url });
         const shown = lines
           .map((line) => JSON.parse(line) as { msg?: string; req?: { url?: string } })
-          .filter((line) => line.msg === 'incoming request')
+          .filter((line) => line.req !== undefined)
           .map((line) => line.req?.url);
         assert.deepEqual(shown, [logged], url);
         assert.ok(!lines.join('').includes('SecretOfTheLink'), `${url} reached the log`);
       }
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('writes one line a request, with its address, status and time, once it is answered', async () => {
+    const lines: string[] = [];
+    const service = await startService({}, false, lines);
+    try {
+      lines.length = 0;
+      await service.app.inject({ method: 'GET', url: `${API}/app-version?role=reseller&version=1.36.0` });
+      const parsed = lines.map((line) => JSON.parse(line) as { msg?: string; req?: { method?: string; url?: string }; res?: { statusCode?: number }; responseTime?: number });
+      assert.equal(parsed.length, 1, lines.join(''));
+      assert.equal(parsed[0].req?.method, 'GET');
+      assert.equal(parsed[0].req?.url, `${API}/app-version?role=reseller&version=1.36.0`);
+      assert.equal(parsed[0].res?.statusCode, 200);
+      assert.equal(typeof parsed[0].responseTime, 'number');
     } finally {
       await service.close();
     }

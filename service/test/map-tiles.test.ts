@@ -4,10 +4,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { TILES_PER_MINUTE } from '../src/map/tiles.js';
-import { startService, testPicture, type Service } from './helpers.js';
+import { readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
+import { resellerToken, SENDERS_ENV, startService, testPicture, type Service } from './helpers.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const get = (service: Service, url: string, remoteAddress = '127.0.0.1') =>
@@ -55,6 +57,32 @@ describe('map tiles without a tile server', () => {
     assert.equal((await get(service, '/map/tile/3/1/1.png', '198.51.100.3')).statusCode, 200);
   });
 
+  it('counts each signed-in account on its own, so accounts behind one shared address are not refused together', async () => {
+    const sharedAddress = '198.51.100.9';
+    const [first, second] = [resellerToken(service.db, 'First Shop'), resellerToken(service.db, 'Second Shop')];
+    const tileAs = (token: string | null) =>
+      service.app.inject({
+        method: 'GET',
+        url: '/map/tile/3/2/2.png',
+        remoteAddress: sharedAddress,
+        headers: token === null ? {} : { authorization: `Bearer ${token}` },
+      });
+    for (let i = 0; i < TILES_PER_MINUTE; i += 1) assert.equal((await tileAs(first)).statusCode, 200);
+    assert.equal((await tileAs(first)).statusCode, 429, 'the account past its limit');
+    assert.equal((await tileAs(second)).statusCode, 200, 'another account behind the same address');
+    assert.equal((await tileAs(null)).statusCode, 200, 'the address itself has used nothing');
+    // A token that opens nothing counts against the address, as no token does.
+    assert.equal((await tileAs('not-a-session')).statusCode, 200);
+  });
+
+  it('answers a raster style with no credit for the tiles it draws itself', async () => {
+    const style = await get(service, '/map/style.json');
+    assert.equal(style.statusCode, 200);
+    const source = style.json().sources.tiles;
+    assert.match(source.tiles[0], /^http:\/\/[^/]+\/map\/tile\/\{z\}\/\{x\}\/\{y\}\.png$/);
+    assert.equal(source.attribution, '');
+  });
+
   it('counts a client once across processes sharing the database', async () => {
     // A second service on the same data folder, as a second worker process would be.
     const db = openDatabase(service.settings.dataDir);
@@ -96,13 +124,21 @@ describe('map tiles without a tile server', () => {
 describe('map tiles from a tile server', () => {
   let upstream: http.Server;
   let served: string[] = [];
+  let headers: http.IncomingHttpHeaders = {};
   let failing = false;
   let junk = false;
+  let picture: Buffer | null = null;
   let service: Service;
   const tile = testPicture(32, 100);
   before(async () => {
     upstream = http.createServer((request, response) => {
       served.push(`${request.url} ${request.headers['user-agent'] ?? ''}`);
+      headers = request.headers;
+      if (picture !== null) {
+        // What the server calls it does not matter: the bytes tell.
+        response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(picture);
+        return;
+      }
       if (failing) {
         response.writeHead(500).end();
         return;
@@ -117,7 +153,16 @@ describe('map tiles from a tile server', () => {
     const port = (upstream.address() as AddressInfo).port;
     // Room for two and a half tiles.
     const tileCacheMb = (tile.length * 2.5) / (1024 * 1024);
-    service = await startService({ tileUrl: `http://127.0.0.1:${port}/{z}/{x}/{y}.png?key=test`, tileCacheMb }, false);
+    service = await startService(
+      {
+        tileUrl: `http://127.0.0.1:${port}/{z}/{x}/{y}.png?key=test`,
+        tileCacheMb,
+        tileContact: 'maps@tavo.example',
+        tileAttribution: '© Example Maps, © OpenStreetMap contributors',
+        publicOrigin: 'https://tavo.example',
+      },
+      false,
+    );
   });
   after(async () => {
     await service.close();
@@ -133,6 +178,53 @@ describe('map tiles from a tile server', () => {
     }
     assert.equal(served.length, 1);
     assert.match(served[0], /^\/7\/95\/61\.png\?key=test TAVO-Reseller-service/);
+  });
+
+  it("tells the tile server who asks: the operator's contact in the User-Agent, and the site as Referer", async () => {
+    await get(service, '/map/tile/8/190/122.png');
+    assert.match(headers['user-agent'] ?? '', /^TAVO-Reseller-service\/[\d.]+ \(\+maps@tavo\.example\)$/);
+    assert.equal(headers.referer, 'https://tavo.example/');
+  });
+
+  it('passes PNG, JPEG and WebP tiles on as what they are, and nothing else', async () => {
+    const cases: Array<[string, Buffer, string | null]> = [
+      ['PNG', tile, 'image/png'],
+      ['JPEG', await sharp(tile).jpeg().toBuffer(), 'image/jpeg'],
+      ['WebP', await sharp(tile).webp().toBuffer(), 'image/webp'],
+      ['GIF', await sharp(tile).gif().toBuffer(), null],
+      ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ];
+    for (const [index, [kind, bytes, type]] of cases.entries()) {
+      picture = bytes;
+      served = [];
+      // Twice: fetched, then from the cache.
+      for (const round of [1, 2]) {
+        const answer = await get(service, `/map/tile/10/${500 + index}/400.png`);
+        assert.equal(answer.statusCode, 200, kind);
+        if (type === null) {
+          assert.equal(answer.headers['content-type'], 'image/png', kind);
+          assert.ok(answer.rawPayload.subarray(0, 8).equals(PNG), `${kind}: a neutral tile instead`);
+          assert.equal(served.length, round, `${kind} is not kept`);
+        } else {
+          assert.equal(answer.headers['content-type'], type, `${kind} round ${round}`);
+          assert.deepEqual(answer.rawPayload, bytes, kind);
+          assert.equal(served.length, 1, `${kind} is kept`);
+        }
+      }
+    }
+    picture = null;
+  });
+
+  it('credits the tile server as its setting says, in the map style', async () => {
+    const style = (await get(service, '/map/style.json')).json();
+    assert.deepEqual(style.sources.tiles, {
+      type: 'raster',
+      tiles: ['https://tavo.example/map/tile/{z}/{x}/{y}.png'],
+      tileSize: 256,
+      maxzoom: 19,
+      attribution: '© Example Maps, © OpenStreetMap contributors',
+    });
+    assert.deepEqual(style.layers, [{ id: 'tiles', type: 'raster', source: 'tiles' }]);
   });
 
   it('serves a neutral tile, not kept, while the server fails, and never asks it for a bad address', async () => {
@@ -166,5 +258,46 @@ describe('map tiles from a tile server', () => {
     assert.equal(served.length, 4);
     await get(service, '/map/tile/9/300/10.png');
     assert.equal(served.length, 5);
+  });
+});
+
+describe('tile settings', () => {
+  const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV };
+  const osm = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  const other = 'https://tiles.example.org/{z}/{x}/{y}.webp';
+
+  it('credit OpenStreetMap for its own servers, and want the credit of any other set outside demo mode', () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{}, ''],
+      [{ TAVO_TILE_URL: osm }, '© OpenStreetMap contributors'],
+      [{ TAVO_TILE_URL: other }, '© OpenStreetMap contributors'],
+      [{ ...own, TAVO_TILE_URL: osm }, '© OpenStreetMap contributors'],
+      [{ ...own, TAVO_TILE_URL: other }, ''],
+      [{ ...own, TAVO_TILE_URL: other, TAVO_TILE_ATTRIBUTION: '© Example' }, '© Example'],
+    ];
+    for (const [env, attribution] of cases) assert.equal(readSettings(env, '/tmp').tileAttribution, attribution, JSON.stringify(env));
+  });
+
+  it('refuse a start outside demo mode with a tile server and no contact or credit, naming the setting', () => {
+    const cases: Array<[Record<string, string>, RegExp[]]> = [
+      [own, []],
+      [{ ...own, TAVO_TILE_URL: osm }, [/^TAVO_TILE_CONTACT is not set/]],
+      [{ ...own, TAVO_TILE_URL: other, TAVO_TILE_CONTACT: 'maps@tavo.example' }, [/^TAVO_TILE_ATTRIBUTION is not set/]],
+      [{ ...own, TAVO_TILE_URL: other, TAVO_TILE_CONTACT: 'https://tavo.example/contact', TAVO_TILE_ATTRIBUTION: '© Example' }, []],
+    ];
+    for (const [env, problems] of cases) {
+      const found = unsafeSettings(readSettings(env, '/tmp'));
+      assert.equal(found.length, problems.length, found.join('\n'));
+      problems.forEach((problem, i) => assert.match(found[i], problem));
+    }
+  });
+
+  it('take only an e-mail or web address as the contact', () => {
+    for (const contact of ['maps@tavo.example', 'https://tavo.example/contact']) {
+      assert.equal(readSettings({ TAVO_TILE_CONTACT: contact }, '/tmp').tileContact, contact);
+    }
+    for (const contact of ['call us', 'maps@tavo', 'ftp://tavo.example']) {
+      assert.throws(() => readSettings({ TAVO_TILE_CONTACT: contact }, '/tmp'), (error: unknown) => error instanceof SettingsError && /^Setting TAVO_TILE_CONTACT must be /.test(error.message));
+    }
   });
 });

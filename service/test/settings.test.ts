@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import { describe, it } from 'node:test';
 import { DEVELOPMENT_SECRET_KEY, readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
-import { testServiceAccount } from './fake-fcm.js';
+import { SENDERS_ENV } from './helpers.js';
 
 describe('order settings', () => {
   it('read the delivery fee in rupees, the hold in days and the confirmation flag', () => {
@@ -126,7 +126,7 @@ describe('demo data', () => {
       TAVO_DEMO: '0',
       TAVO_SECRET_KEY: 'k'.repeat(40),
       TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
-      TAVO_FCM_SERVICE_ACCOUNT: JSON.stringify(testServiceAccount()),
+      ...SENDERS_ENV,
     };
     const cases: Array<[Record<string, string>, number]> = [
       [own, 0],
@@ -140,8 +140,8 @@ describe('demo data', () => {
   });
 
   it('is refused outside demo mode without a push gateway, naming its setting', () => {
-    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' };
-    assert.deepEqual(unsafeSettings(readSettings(own, '/tmp')).map((p) => p.split(' ')[0]), ['TAVO_FCM_SERVICE_ACCOUNT']);
+    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV };
+    assert.deepEqual(unsafeSettings(readSettings({ ...own, TAVO_FCM_SERVICE_ACCOUNT: '' }, '/tmp')).map((p) => p.split(' ')[0]), ['TAVO_FCM_SERVICE_ACCOUNT']);
     assert.deepEqual(unsafeSettings(readSettings({}, '/tmp')), [], 'the demo keeps pushes in its outbox');
   });
 
@@ -149,6 +149,19 @@ describe('demo data', () => {
     assert.equal(readSettings({}, '/tmp').staffPasswordGiven, false);
     assert.equal(readSettings({ TAVO_STAFF_PASSWORD: ' ' }, '/tmp').staffPasswordGiven, false);
     assert.equal(readSettings({ TAVO_STAFF_PASSWORD: 'own' }, '/tmp').staffPasswordGiven, true);
+  });
+});
+
+describe('the log level', () => {
+  it('is info in demo mode, warn outside it, or as set', () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{}, 'info'],
+      [{ TAVO_DEMO: '0' }, 'warn'],
+      [{ TAVO_LOG_LEVEL: 'error' }, 'error'],
+      [{ TAVO_DEMO: '0', TAVO_LOG_LEVEL: ' Info ' }, 'info'],
+      [{ TAVO_LOG_LEVEL: 'silent' }, 'silent'],
+    ];
+    for (const [env, level] of cases) assert.equal(readSettings(env, '/tmp').logLevel, level, JSON.stringify(env));
   });
 });
 
@@ -176,6 +189,7 @@ describe('a setting the service cannot take', () => {
     TAVO_RESELLER_APP_URL: 'http://tavo.example/app.apk',
     TAVO_RESELLER_APP_SHA256: 'abc',
     TAVO_WORKERS: '0',
+    TAVO_LOG_LEVEL: 'verbose',
   };
   for (const [name, value] of Object.entries(bad)) {
     it(`${name}=${value} is refused with a settings error that names it`, () => {

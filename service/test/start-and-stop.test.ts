@@ -11,6 +11,7 @@ import { openDatabase } from '../src/db/database.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { readSettings } from '../src/settings.js';
 import { testServiceAccount } from './fake-fcm.js';
+import { SENDERS_ENV } from './helpers.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const root = path.resolve(serviceDir, '..');
@@ -188,6 +189,16 @@ describe('starting outside demo mode', () => {
       { TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', TAVO_FCM_SERVICE_ACCOUNT: '' },
       [/TAVO_FCM_SERVICE_ACCOUNT is not set/],
     ],
+    [
+      'with no SMS gateway and no mail server',
+      { TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own' },
+      [/^- TAVO_SMS_URL is not set: codes go by SMS/m, /^- TAVO_SMTP_URL is not set: codes go to e-mail addresses too/m],
+    ],
+    [
+      'with a tile server but no contact for it',
+      { TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV, TAVO_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' },
+      [/^- TAVO_TILE_CONTACT is not set/m],
+    ],
   ];
   for (const [name, env, told] of cases) {
     it(`refuses ${name}`, async () => {
@@ -201,9 +212,9 @@ describe('starting outside demo mode', () => {
   it('starts with settings of its own, and says nothing of demo mode being on', async () => {
     const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, {
       TAVO_DEMO: '0',
-      TAVO_FCM_SERVICE_ACCOUNT: SERVICE_ACCOUNT,
       TAVO_SECRET_KEY: 'k'.repeat(40),
       TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
+      ...SENDERS_ENV,
     });
     await untilUp(run);
     assert.doesNotMatch(run.output(), /demo mode is on/);
@@ -212,7 +223,12 @@ describe('starting outside demo mode', () => {
   });
 });
 
-const OWN = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', TAVO_FCM_SERVICE_ACCOUNT: SERVICE_ACCOUNT };
+const OWN = {
+  TAVO_DEMO: '0',
+  TAVO_SECRET_KEY: 'k'.repeat(40),
+  TAVO_STAFF_PASSWORD: 'a-password-of-our-own',
+  ...SENDERS_ENV,
+};
 
 describe('a setting the service cannot take', { concurrency: true }, () => {
   const cases: Array<[string, Record<string, string>]> = [

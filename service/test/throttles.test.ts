@@ -188,7 +188,7 @@ describe('throttling one-time codes', () => {
 
   it('checks at most 5 of 50 parallel codes, and the right code sent last finds it dead', async () => {
     const owner = accountId(service.db, DEMO.owner);
-    const code = issueCode(service.db, owner, 'reset');
+    const code = issueCode(service.db, service.settings.secretKey, owner, 'reset');
     const wrong = code === '000000' ? '000001' : '000000';
     const guesses = Array.from({ length: 49 }, (_, i) => reset(wrong, `203.0.113.${i + 1}`));
     guesses.push(reset(code, '203.0.113.200'));

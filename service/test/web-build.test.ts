@@ -21,6 +21,7 @@ describe('the web build over HTTP', () => {
       [`${HASHED}.br`, brotliCompressSync(SCRIPT)],
       [`${HASHED}.gz`, gzipSync(SCRIPT)],
       ['plain.js', Buffer.from(SCRIPT)],
+      ['sw.js', Buffer.from(SCRIPT)],
     ] as const) {
       fs.writeFileSync(path.join(webDir, name), bytes);
     }
@@ -56,6 +57,8 @@ describe('the web build over HTTP', () => {
     ['a file without a hash is checked again', '/plain.js', /^no-cache$/],
     ['the page itself is checked again', '/', /^no-cache$/],
     ['an app path answered with the page is checked again', '/orders/12', /^no-cache$/],
+    // A browser looks for a new worker at every start: an old one kept would hold the old build.
+    ['the service worker is checked again', '/sw.js', /^no-cache$/],
   ];
   for (const [name, url, expected] of caching) {
     it(`caching: ${name}`, async () => {
@@ -106,6 +109,9 @@ describe('the headers of the web app and the API', () => {
       assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
       assert.deepEqual(policy['object-src'], ["'none'"]);
       assert.deepEqual(policy['base-uri'], ["'self'"]);
+      // The installed app's worker and manifest: this origin's own files only.
+      assert.deepEqual(policy['worker-src'], ["'self'"]);
+      assert.deepEqual(policy['manifest-src'], ["'self'"]);
       // react-native-web writes its styles into <style> elements.
       assert.ok(policy['style-src'].includes("'unsafe-inline'"));
       // Recorded voice and picked pictures are blob: addresses of the page.

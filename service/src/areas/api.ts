@@ -18,6 +18,7 @@ import { appVersionRoutes } from './app-version/app-version.js';
 import { notificationRoutes } from './notifications/notifications.js';
 import { teamRoutes } from './team/team.js';
 import { verifyRoutes } from './verify.js';
+import { addVary } from '../http/compression.js';
 import { installWriteLimits } from '../http/write-limits.js';
 import { requestLanguage } from '../lang/language.js';
 import { translateText } from '../lang/answers.js';
@@ -33,7 +34,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     if (origin !== '' && request.headers.origin !== undefined) {
       reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
+      addVary(reply, 'Origin');
     }
   });
   if (origin !== '') {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import {
   findAppAccountByMobile,
   findOwnerByReferralCode,
@@ -28,6 +28,7 @@ import { clientAddress } from '../http/client.js';
 import { fieldErrors, refuse, tooSoon } from '../http/errors.js';
 import { isKnownDevice, rememberDevice } from '../auth/known-device.js';
 import { looksLikeMobile, normaliseMobile } from '../mobile.js';
+import { requestedMessageLanguage, resetCodeText } from '../messaging/texts.js';
 import { newReferralCode, normaliseReferralCode } from './referral-code.js';
 import { API_PREFIX } from './api.js';
 
@@ -65,10 +66,6 @@ const RegisterBody = Type.Object({
 
 const ForgotBody = Type.Object({ mobile: text(40) });
 const ResetBody = Type.Object({ mobile: text(40), code: text(20), password: text(200) });
-
-function resetCodeText(code: string): string {
-  return `TAVO: your password reset code is ${code}. It works for 10 minutes. If you did not ask for it, ignore this message.`;
-}
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Only for the device cookie of the login: the API's own calls carry their token in a header.
@@ -181,10 +178,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (refusal !== null) throw refuse(429, refusal);
     const account = findAppAccountByMobile(app.db, mobile);
     if (account?.mobile) {
-      const code = issueCode(app.db, account.id, 'reset');
-      app.outbox.sendCode('sms', account.mobile, code, resetCodeText(code));
+      const code = issueCode(app.db, app.settings.secretKey, account.id, 'reset');
+      const language = requestedMessageLanguage(request, account.language);
+      const sms = resetCodeText('sms', code, language);
+      app.outbox.sendCode('sms', account.mobile, code, sms.body);
       if (account.email && account.email_verified) {
-        app.outbox.sendCode('email', account.email, code, resetCodeText(code));
+        const email = resetCodeText('email', code, language);
+        app.outbox.sendCode('email', account.email, code, email.body, email.subject);
       }
     }
     return { message: FORGOT_ANSWER };
@@ -206,7 +206,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const account = findAppAccountByMobile(app.db, mobile);
     // An unknown number is refused as a known one is, after a comparison of the same kind: neither
     // the answer nor its time tells whether the number has an account or asked for a code.
-    const result = account ? checkCode(app.db, account.id, 'reset', code) : compareWithNothing(code);
+    const result = account ? checkCode(app.db, app.settings.secretKey, account.id, 'reset', code) : compareWithNothing(code);
     if (!account || result !== 'ok') throw fieldErrors({ code: RESET_CODE_REFUSED });
     releaseAttempt(app.db, reserved.reservation);
 

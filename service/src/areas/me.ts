@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { findAccount, updateAccount, type AccountChanges } from '../db/accounts.js';
 import { authenticate, currentAuth, isWorker } from '../auth/guard.js';
 import { setSessionPushToken } from '../auth/sessions.js';
 import { PUSH_PLATFORMS } from './notifications/push-sender.js';
+import { readSubscription } from './notifications/web-push.js';
 import { fieldErrors, refuse } from '../http/errors.js';
 import { looksLikeMobile, normaliseMobile } from '../mobile.js';
 import { userRecord } from './user-record.js';
@@ -17,7 +18,7 @@ const coordinate = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLen
 const MeChanges = Type.Object({
   language: Type.Optional(Type.Union(LANGUAGES.map((code) => Type.Literal(code)))),
   fcm_token: nullableText(4096),
-  /** Whose gateway the token is for; an app that does not say is an Android one. */
+  /** Whose gateway the token is for; an app that does not say is an Android one. A browser's token is its Web Push subscription's JSON. */
   push_platform: Type.Optional(Type.Union(PUSH_PLATFORMS.map((platform) => Type.Literal(platform)))),
   whatsapp_number: nullableText(40),
   shop_name: nullableText(120),
@@ -74,7 +75,13 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     const errors: Record<string, string> = {};
     const changes: AccountChanges = { ...mapChanges(body, errors) };
     changes.language = body.language;
-    const fcmToken = blankToNull(body.fcm_token);
+    let fcmToken = blankToNull(body.fcm_token);
+    if (typeof fcmToken === 'string' && body.push_platform === 'web') {
+      // The service posts to the address a subscription names: only a push service's is kept.
+      const subscription = readSubscription(fcmToken, app.settings.webPush.allowLoopback);
+      if (subscription === null) errors.fcm_token = "This browser's notification subscription cannot be used.";
+      else fcmToken = JSON.stringify(subscription);
+    }
     changes.shop_name = blankToNull(body.shop_name);
     changes.shop_address = blankToNull(body.shop_address);
     const whatsapp = blankToNull(body.whatsapp_number);

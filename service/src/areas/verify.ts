@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { findAccount, updateAccount, type AccountRow } from '../db/accounts.js';
 import { admit } from '../auth/admission.js';
 import { checkCode, codeLimits } from '../auth/codes.js';
@@ -70,7 +70,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
       throw refuse(422, NEEDS_NO_CODE[channel], { channels });
     }
     guardResend(app, opened, channel);
-    sendConfirmationCode(app, opened.account, channel);
+    sendConfirmationCode(request, opened.account, channel);
     countResend(app.db, opened.verification.id);
     return { message: NEW_CODE_SENT[channel] };
   });
@@ -85,7 +85,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     guardResend(app, opened, 'email');
     // An unconfirmed address may be replaced: that is how a mistyped one gets corrected.
     updateAccount(app.db, opened.account.id, { email, email_verified: 0 });
-    sendConfirmationCode(app, { ...opened.account, email }, 'email');
+    sendConfirmationCode(request, { ...opened.account, email }, 'email');
     countResend(app.db, opened.verification.id);
     return { message: `We sent a code to ${email}.` };
   });
@@ -102,7 +102,7 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     let failure: string | undefined;
     for (const channel of channelsToConfirm(account)) {
       const code = given[channel];
-      const result = code === '' ? 'missing' : checkCode(app.db, account.id, channel, code);
+      const result = code === '' ? 'missing' : checkCode(app.db, app.settings.secretKey, account.id, channel, code);
       if (result === 'ok') markConfirmed(app.db, account, channel);
       else
         failure ??=

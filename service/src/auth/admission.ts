@@ -37,7 +37,7 @@ export function admit(request: FastifyRequest, account: AccountRow, pendingMessa
   }
   const channels = channelsToConfirm(account);
   if (channels.length > 0) {
-    const key = startVerification(app, account, channels);
+    const key = startVerification(request, account, channels);
     throw refuse(403, verifyMessage(channels), {
       verify: true,
       verify_key: key,

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hkdfSync, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { DelayPolicy, Limit } from './throttle.js';
 
@@ -16,26 +16,48 @@ type CodeRow = {
   failed_tries: number;
   created_at: string;
   expires_at: string;
+  keyed: number;
 };
 
-function digest(salt: string, code: string): Buffer {
+const codeKeys = new Map<string, Buffer>();
+
+/** The key codes are hashed under, derived from TAVO_SECRET_KEY for this use alone. */
+function codeKey(secretKey: string): Buffer {
+  let key = codeKeys.get(secretKey);
+  if (!key) {
+    key = Buffer.from(hkdfSync('sha256', Buffer.from(secretKey, 'utf8'), Buffer.alloc(0), 'tavo:one-time-codes', 32));
+    codeKeys.set(secretKey, key);
+  }
+  return key;
+}
+
+/**
+ * A code's hash. A salt alone would not do: a million codes are tried in a moment, so whoever
+ * copied the database would read every live code. Under the server's key they cannot.
+ */
+function digest(secretKey: string, salt: string, code: string): Buffer {
+  return createHmac('sha256', codeKey(secretKey)).update(`${salt}:${code}`).digest();
+}
+
+/** The hash of codes written before they were keyed, checked for the minutes such a code lives. */
+function unkeyedDigest(salt: string, code: string): Buffer {
   return createHmac('sha256', salt).update(code).digest();
 }
 
-/** A fresh 6-digit code replacing any earlier one of that purpose. Only its salted hash is kept. */
-export function issueCode(db: Db, accountId: number, purpose: CodePurpose, now = new Date()): string {
+/** A fresh 6-digit code replacing any earlier one of that purpose. Only its keyed hash is kept. */
+export function issueCode(db: Db, secretKey: string, accountId: number, purpose: CodePurpose, now = new Date()): string {
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   db.prepare(
-    `INSERT INTO one_time_codes (account_id, purpose, salt, code_hash, failed_tries, created_at, expires_at)
-     VALUES (?, ?, ?, ?, 0, ?, ?)
+    `INSERT INTO one_time_codes (account_id, purpose, salt, code_hash, failed_tries, created_at, expires_at, keyed)
+     VALUES (?, ?, ?, ?, 0, ?, ?, 1)
      ON CONFLICT (account_id, purpose) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-       failed_tries = 0, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+       failed_tries = 0, created_at = excluded.created_at, expires_at = excluded.expires_at, keyed = 1`,
   ).run(
     accountId,
     purpose,
     salt,
-    digest(salt, code).toString('hex'),
+    digest(secretKey, salt, code).toString('hex'),
     now.toISOString(),
     new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
   );
@@ -76,7 +98,7 @@ const NOTHING = { salt: randomBytes(16).toString('hex'), hash: randomBytes(32) }
  * without an account, then takes as long to refuse as a wrong guess at a live code.
  */
 export function compareWithNothing(code: string): false {
-  const given = digest(NOTHING.salt, code.trim());
+  const given = unkeyedDigest(NOTHING.salt, code.trim());
   timingSafeEqual(given, NOTHING.hash);
   return false;
 }
@@ -86,7 +108,14 @@ export function compareWithNothing(code: string): false {
  * at once cannot both use the last try), and after MAX_WRONG_TRIES the code is dead, so the
  * million possible codes cannot be tried one by one.
  */
-export function checkCode(db: Db, accountId: number, purpose: CodePurpose, code: string, now = new Date()): CodeCheck {
+export function checkCode(
+  db: Db,
+  secretKey: string,
+  accountId: number,
+  purpose: CodePurpose,
+  code: string,
+  now = new Date(),
+): CodeCheck {
   const row = db
     .prepare<[number, string, string, number], CodeRow>(
       `UPDATE one_time_codes SET failed_tries = failed_tries + 1
@@ -98,7 +127,7 @@ export function checkCode(db: Db, accountId: number, purpose: CodePurpose, code:
     compareWithNothing(code);
     return 'expired';
   }
-  const given = digest(row.salt, code.trim());
+  const given = row.keyed ? digest(secretKey, row.salt, code.trim()) : unkeyedDigest(row.salt, code.trim());
   const stored = Buffer.from(row.code_hash, 'hex');
   if (given.length === stored.length && timingSafeEqual(given, stored)) {
     db.prepare('DELETE FROM one_time_codes WHERE id = ?').run(row.id);

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { updateAccount, type AccountRow } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import type { Channel } from '../messaging/outbox.js';
+import { confirmationCodeText, requestedMessageLanguage } from '../messaging/texts.js';
 import { issueCode, liveCodeSentAt } from './codes.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -25,18 +26,14 @@ export function channelsToConfirm(account: AccountRow): Channel[] {
   return channels;
 }
 
-function codeText(channel: Channel, code: string): string {
-  return channel === 'sms'
-    ? `TAVO: your code is ${code}. It works for 10 minutes. Never share it with anyone.`
-    : `Your TAVO confirmation code is ${code}. It works for 10 minutes. If you did not ask for it, ignore this email.`;
-}
-
 /** Sends a new confirmation code on the channel; the earlier code of that channel stops working. */
-export function sendConfirmationCode(app: FastifyInstance, account: AccountRow, channel: Channel): void {
+export function sendConfirmationCode(request: FastifyRequest, account: AccountRow, channel: Channel): void {
+  const app = request.server;
   const recipient = channel === 'sms' ? account.mobile : account.email;
   if (!recipient) throw new Error(`Account has no address for ${channel}.`);
-  const code = issueCode(app.db, account.id, channel);
-  app.outbox.sendCode(channel, recipient, code, codeText(channel, code));
+  const code = issueCode(app.db, app.settings.secretKey, account.id, channel);
+  const text = confirmationCodeText(channel, code, requestedMessageLanguage(request, account.language));
+  app.outbox.sendCode(channel, recipient, code, text.body, text.subject);
 }
 
 /** When a code on this channel went out so recently that another one must wait. */
@@ -50,14 +47,15 @@ export function resendBlocked(db: Db, account: AccountRow, channel: Channel, now
  * sent moments ago stays valid instead, so logging in twice quickly does not make the first
  * message useless.
  */
-export function startVerification(app: FastifyInstance, account: AccountRow, channels: Channel[]): string {
+export function startVerification(request: FastifyRequest, account: AccountRow, channels: Channel[]): string {
+  const app = request.server;
   const key = newToken();
   const now = new Date();
   app.db
     .prepare('INSERT INTO verifications (account_id, key_hash, resends, created_at, expires_at) VALUES (?, ?, 0, ?, ?)')
     .run(account.id, hashToken(key), now.toISOString(), new Date(now.getTime() + VERIFY_KEY_LIFETIME_MS).toISOString());
   for (const channel of channels) {
-    if (!resendBlocked(app.db, account, channel, now)) sendConfirmationCode(app, account, channel);
+    if (!resendBlocked(app.db, account, channel, now)) sendConfirmationCode(request, account, channel);
   }
   return key;
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { findAccount, updateAccount, type AccountRow } from '../db/accounts.js';
 import { revokeAllApiTokens } from '../auth/sessions.js';
 import { HttpError } from '../http/errors.js';
 import { digitsOf } from '../mobile.js';
+import { accountApprovedText, messageLanguage } from '../messaging/texts.js';
 import { html, page, postButton, sendPage } from './layout.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
 
@@ -132,7 +133,7 @@ export async function accountPages(app: FastifyInstance): Promise<void> {
     if (account.status !== 'pending') throw new HttpError(409, { message: 'This account is not waiting for approval.' });
     updateAccount(app.db, account.id, { status: 'active' });
     if (account.mobile) {
-      app.outbox.send('sms', account.mobile, 'TAVO: your reseller account is approved. You can log in now.');
+      app.outbox.send('sms', account.mobile, accountApprovedText(messageLanguage(account.language)).body);
     }
     return 'approved';
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { saveBannerWords, saveCategoryWords, type BannerWords, type CategoryWords } from '../areas/catalog/catalog-store.js';
 import { HttpError } from '../http/errors.js';
 import { addConsoleNavItem, html, page, sendPage } from './layout.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { LARGEST_UPLOAD, storeAttachment, type StoredAttachment } from '../areas/messages/attachment.js';
 import { conversationMessages, markRead, noteTyping, typingNow } from '../areas/messages/conversation.js';
 import type { MessageRow } from '../areas/messages/message-record.js';

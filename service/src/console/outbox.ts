@@ -4,6 +4,22 @@ import { HttpError } from '../http/errors.js';
 import { html, page, sendPage } from './layout.js';
 import { currentStaff, requireStaff } from './session.js';
 import { when } from './time.js';
+import type { OutboxMessage } from '../messaging/outbox.js';
+
+/** Where a message is: kept here (no sender for its channel), on its way, delivered or given up. */
+function deliveryState(message: OutboxMessage): string {
+  switch (message.status) {
+    case 'kept':
+      return 'Kept here';
+    case 'due':
+    case 'sending':
+      return message.attempts === 0 ? 'Sending' : `Sending again (tried ${message.attempts}): ${message.last_error ?? ''}`;
+    case 'sent':
+      return 'Sent';
+    case 'failed':
+      return `Not delivered: ${message.last_error ?? ''}`;
+  }
+}
 
 /** Demo only: what the service "sent" by SMS and e-mail, so testers can read the codes. */
 export async function outboxPage(app: FastifyInstance): Promise<void> {
@@ -26,7 +42,8 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
         <td>${when(message.created_at)}</td>
         <td>${message.channel === 'sms' ? 'SMS' : 'Email'}</td>
         <td>${message.recipient}</td>
-        <td><pre>${message.body}</pre></td>
+        <td><pre>${message.subject === null ? '' : `${message.subject}\n\n`}${message.body}</pre></td>
+        <td>${deliveryState(message)}</td>
       </tr>`,
     );
     return sendPage(
@@ -37,12 +54,12 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
         demo: true,
         staff: { name: staff.account.name, formToken: staff.formToken },
         body: html`<h1>Outbox</h1>
-          <p class="muted">Messages the service sent, newest first. Demo mode only: nothing leaves this machine.</p>
+          <p class="muted">Messages the service sent, newest first. Demo mode only: a message leaves this machine only on a channel with its gateway set.</p>
           ${
             messages.length === 0
               ? html`<p>No messages yet.</p>`
               : html`<table>
-                  <thead><tr><th>Time (Sri Lanka)</th><th>Channel</th><th>To</th><th>Message</th></tr></thead>
+                  <thead><tr><th>Time (Sri Lanka)</th><th>Channel</th><th>To</th><th>Message</th><th>Delivery</th></tr></thead>
                   <tbody>${rows}</tbody>
                 </table>`
           }

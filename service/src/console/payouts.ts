@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { decidePayout, findPayout, PAYOUT_NOT_FOUND, type PayoutRow } from '../areas/payouts/payout-store.js';
 import { notifyPayoutPaid } from '../areas/notifications/events.js';
 import { HttpError } from '../http/errors.js';

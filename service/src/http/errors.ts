@@ -94,4 +94,6 @@ export function answerRoutingError(error: FastifyError, request: FastifyRequest,
   void reply
     .status(tooLong ? 414 : 400)
     .send(answerInLanguage(request, { message: tooLong ? 'The address is too long.' : 'The address is not valid.' }));
+  // Answered before any route, this reply skips the hooks that write the request's line.
+  request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
 }

@@ -1,8 +1,5 @@
 import type { FastifySchemaCompiler } from 'fastify';
-import type { TSchema } from '@sinclair/typebox';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
-import { Value } from '@sinclair/typebox/value';
+import { TypeCompiler, Value, ValueErrorType, type TSchema, type ValueError } from './typebox.js';
 import { HttpError } from './errors.js';
 
 function label(field: string): string {

@@ -1,3 +1,4 @@
+import { addVary } from '../http/compression.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const LANGUAGES = ['en', 'ta', 'si'] as const;
@@ -37,11 +38,5 @@ export function requestLanguage(request: FastifyRequest): Language {
  * the English one.
  */
 export function varyByLanguage(reply: FastifyReply): void {
-  const current = reply.getHeader('vary');
-  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '');
-  if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-language')) return;
-  reply.header('vary', [...names, 'Accept-Language'].join(', '));
+  addVary(reply, 'Accept-Language');
 }

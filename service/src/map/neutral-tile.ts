@@ -1,4 +1,3 @@
-import { drawSvg } from '../pictures/render.js';
 
 export const TILE_SIZE = 256;
 
@@ -46,7 +45,11 @@ export function neutralTileSvg(z: number, x: number, y: number): string {
   );
 }
 
-/** The tile as a PNG: a few flat colours, which resvg's own encoding already packs small. */
-export function neutralTile(z: number, x: number, y: number): Buffer {
+/**
+ * The tile as a PNG: a few flat colours, which resvg's own encoding already packs small. The
+ * drawing library is loaded on the first tile, not with the service.
+ */
+export async function neutralTile(z: number, x: number, y: number): Promise<Buffer> {
+  const { drawSvg } = await import('../pictures/render.js');
   return drawSvg(neutralTileSvg(z, x, y), TILE_SIZE);
 }

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 
 /**
  * Smaller copies of stored pictures, at the width a screen draws them and as WebP where asked:
@@ -56,6 +55,8 @@ export async function renditionFile(original: string, folder: string, rendition:
   let pending = making.get(target);
   if (!pending) {
     pending = (async () => {
+      // sharp is loaded with the first copy made, not with the service.
+      const { default: sharp } = await import('sharp');
       let picture = sharp(original);
       if (rendition.width !== null) picture = picture.resize({ width: rendition.width, withoutEnlargement: true });
       picture =

@@ -3,35 +3,14 @@ import type { Db } from '../db/database.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { Settings } from '../settings.js';
 import { insertDemoCatalog } from './catalog.js';
+import { DEMO, teamAccount } from './demo-logins.js';
 import { insertDemoColleague } from './colleague.js';
 import { insertDemoOrders } from './orders.js';
 import { insertDemoSharing } from './sharing.js';
 import { insertDemoTeam } from './team.js';
 import { insertDemoSupport } from './support.js';
 
-/** The mobile numbers of the demo accounts, one per situation the app must handle. */
-export const DEMO = {
-  owner: '0771000001',
-  worker: '0771000002',
-  pending: '0771000003',
-  locked: '0771000004',
-  mustVerify: '0771000005',
-  supplier: '0771000006',
-  /** A second account that must confirm its mobile, left unconfirmed for the journeys that only look. */
-  mustVerifyToo: '0771000007',
-  staffEmail: 'staff@tavo.test',
-} as const;
-
-/** The console's first staff account, the TAVO Hub team's own. */
-export const teamAccount = (passwordHash: string): NewAccount => ({
-  role: 'staff',
-  name: 'TAVO Hub team',
-  mobile: null,
-  email: DEMO.staffEmail,
-  emailVerified: true,
-  status: 'active',
-  passwordHash,
-});
+export { DEMO, teamAccount };
 
 /**
  * Creates the demo accounts, the demo catalog (with its pictures) and the owner's past orders when the database has no

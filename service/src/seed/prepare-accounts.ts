@@ -1,10 +1,9 @@
-import { findStaffByEmail, insertAccount, updateAccount } from '../db/accounts.js';
+import { countAccounts, findStaffByEmail, insertAccount, updateAccount } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { DEVELOPMENT_DEMO_PASSWORD, StartRefused, type Settings } from '../settings.js';
 import { DEMO_COLLEAGUE } from './colleague.js';
-import { DEMO, seedDemo, teamAccount } from './demo.js';
-import { DEMO_INVITEES } from './sharing.js';
+import { DEMO, DEMO_INVITEES, teamAccount } from './demo-logins.js';
 
 /** The console's staff accounts the seed creates; TAVO_STAFF_PASSWORD is theirs. */
 export const SEEDED_STAFF_EMAILS = [DEMO.staffEmail, DEMO_COLLEAGUE.email] as const;
@@ -28,7 +27,8 @@ export const SEEDED_APP_MOBILES = [
  * seeded app account can still be signed in to with the public demo password.
  */
 export async function prepareAccounts(db: Db, settings: Settings, say: (text: string) => void): Promise<void> {
-  if (settings.seed && (await seedDemo(db, settings))) {
+  // The seed brings the catalog's pictures and the order rules: loaded only for a database that needs it.
+  if (settings.seed && countAccounts(db) === 0 && (await (await import('./demo.js')).seedDemo(db, settings))) {
     say('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
   }
   if (await addFirstStaff(db, settings.staffPassword)) {

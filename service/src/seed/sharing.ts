@@ -5,14 +5,9 @@ import { placeOrders } from '../areas/orders/place-order.js';
 import { buildCaption } from '../areas/sharing/caption.js';
 import { NO_INSTAGRAM } from '../areas/sharing/publisher.js';
 import type { Settings } from '../settings.js';
+import { DEMO_INVITEES } from './demo-logins.js';
 
-/** Resellers the demo owner invited, one in each state of the bonus. */
-export const DEMO_INVITEES = {
-  joined: '0771000011',
-  held: '0771000012',
-  released: '0771000013',
-  returned: '0771000014',
-} as const;
+export { DEMO_INVITEES };
 
 type Invitee = {
   mobile: string;

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../http/typebox.js';
 import { colomboDateTime } from '../areas/orders/order-money.js';
 import { orderEvents, orderItems, type OrderRow, type OrderStatus } from '../areas/orders/order-store.js';
 import { findAccount } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
-import { invoicePdf } from './invoice-pdf.js';
 import { linkNotValidPage, trackingPage } from './tracking-page.js';
 
 // newToken's form: 32 random bytes in base64url. Anything else is not looked up at all.
@@ -47,6 +46,8 @@ export async function orderLinkRoutes(app: FastifyInstance): Promise<void> {
     const order = orderByToken(app.db, 'invoice_token', request.params.token);
     if (!order) return notValid(reply);
     const shop = shopOf(app.db, order);
+    // The PDF library is loaded on the first invoice, not with the service.
+    const { invoicePdf } = await import('./invoice-pdf.js');
     const pdf = await invoicePdf({
       shopName: shop.name,
       shopAddress: shop.address,

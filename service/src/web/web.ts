@@ -28,8 +28,9 @@ function isFilePath(url: string): boolean {
  * the bundle's own files; react-native-web and Leaflet style with <style> elements and style
  * attributes. Pictures, voice messages and the waiting audio come from this service (or its public
  * origin, where the links it hands out point), a picked or recorded file from a blob: address, and
- * the map's tiles through this service's own /map/tile. The login token sits in localStorage:
- * no other script, no frame around the page, no <base> that points elsewhere.
+ * the map's tiles through this service's own /map/tile. The installed app's worker (/sw.js) and
+ * manifest are this origin's own files. The login token sits in localStorage: no other script,
+ * no frame around the page, no <base> that points elsewhere.
  */
 export function appPagePolicy(publicOrigin: string): string {
   const service = publicOrigin === '' ? "'self'" : `'self' ${publicOrigin}`;
@@ -41,6 +42,8 @@ export function appPagePolicy(publicOrigin: string): string {
     `media-src ${service} data: blob:`,
     `connect-src ${service} data: blob:`,
     "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -5,7 +5,9 @@ import { config } from '@/config';
 import { tr, useLang, type TrKey } from '@/core/lang';
 import { push } from '@/core/navigation';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
+import { useNotifier } from '@/core/notifier';
 import { links } from '@/platform/links';
+import { webApp } from '@/platform/webApp';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
@@ -97,11 +99,26 @@ function LinkRow({ link }: { link: Link }) {
   );
 }
 
+/** Offered only while the browser offers to install the web app; phones are installed from a store. */
+function InstallRow() {
+  const offered = useNotifier(webApp.installOffer);
+  if (!offered) return null;
+  const link: Link = {
+    title: 'install_app',
+    subtitle: 'install_app_note',
+    icon: 'cellphone-arrow-down',
+    color: accountColors.green,
+    open: () => void webApp.install(),
+  };
+  return <LinkRow link={link} />;
+}
+
 /** The ways from the account page to the other account areas. */
 export function AccountLinks() {
   useLang();
   return (
     <>
+      <InstallRow />
       {LINKS.map((link) => (
         <LinkRow key={link.title} link={link} />
       ))}

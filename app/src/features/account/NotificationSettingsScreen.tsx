@@ -7,6 +7,7 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors } from '@/ui/theme';
 import { AccountCard } from './accountLook';
 import { kindLabel } from './notificationKinds';
+import { DeviceNotificationsCard } from './DeviceNotificationsCard';
 import { useNotificationKinds } from './useNotificationKinds';
 
 /** Which kinds of push notification the service sends; the kinds themselves come from it. */
@@ -24,6 +25,7 @@ export function NotificationSettingsScreen() {
     >
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.intro}>{tr('account_notifications_intro')}</Text>
+        <DeviceNotificationsCard />
         {kinds.map((kind) => (
           <AccountCard key={kind.key}>
             <View style={styles.row}>

@@ -44,9 +44,8 @@ export function CategoryTile({ category, onPress, hue, eager = false }: Props) {
           <Text style={styles.sign}>{tileSign(category)}</Text>
         )}
       </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {category.name}
-      </Text>
+      {/* Whole, on as many lines as it takes: Tamil and Sinhala names run longer than English. */}
+      <Text style={styles.name}>{category.name}</Text>
       {empty ? <Text style={styles.soon}>{tr('catalog_coming_soon')}</Text> : null}
     </Pressable>
   );

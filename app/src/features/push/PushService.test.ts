@@ -14,6 +14,10 @@ const mockDevice = {
   tokenListeners: [] as ((token: PushToken) => void)[],
   foreground: [] as Listener[],
   opened: [] as Listener[],
+  /** A browser's choice; phones have none. */
+  choice: undefined as
+    | undefined
+    | { isOn: jest.Mock; turnOn: jest.Mock<Promise<PushToken>, [() => Promise<string>]>; turnOff: jest.Mock },
 };
 
 // The call engine's look for a call, as the push service starts it.
@@ -29,6 +33,9 @@ jest.mock('@/platform/push', () => ({
     onTokenChange: (listener: (token: PushToken) => void) => mockDevice.tokenListeners.push(listener),
     onForegroundMessage: (listener: Listener) => mockDevice.foreground.push(listener),
     onOpened: (listener: Listener) => mockDevice.opened.push(listener),
+    get choice() {
+      return mockDevice.choice;
+    },
   },
 }));
 
@@ -74,6 +81,7 @@ beforeEach(() => {
   mockDevice.tokenListeners = [];
   mockDevice.foreground = [];
   mockDevice.opened = [];
+  mockDevice.choice = undefined;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   mockCallCheck.mockReset();
 });
@@ -235,5 +243,69 @@ describe('the unread count', () => {
     await expect(NotificationCount.refresh()).resolves.toBeUndefined();
     expect(NotificationCount.instance.value).toBe(2);
     get.mockRestore();
+  });
+});
+
+describe("a browser's own choice", () => {
+  const SUBSCRIPTION = '{"endpoint":"https://push.example.org/1","keys":{"p256dh":"p","auth":"a"}}';
+  const browserChoice = () => ({
+    isOn: jest.fn(async () => false),
+    turnOn: jest.fn(async (serverKey: () => Promise<string>): Promise<PushToken> => {
+      expect(await serverKey()).toBe('server-key');
+      return { data: SUBSCRIPTION, platform: 'web' };
+    }),
+    turnOff: jest.fn(async () => undefined),
+  });
+
+  it('is not offered on a phone, where turning on does nothing', async () => {
+    const { PushService } = load();
+    expect(PushService.choosable).toBe(false);
+    await expect(PushService.isOn()).resolves.toBe(false);
+    await PushService.turnOn();
+    expect(PushService.token).toBeNull();
+  });
+
+  it("turns on with the service's key, sends the subscription and follows taps from then on", async () => {
+    mockDevice.init.mockRejectedValue(new Error('not turned on'));
+    mockDevice.choice = browserChoice();
+    const service = fakeService({ 'GET /push/web-key': { json: { public_key: 'server-key' } }, 'PUT /me': { json: { user: {} } } });
+    const { PushService, Api } = load();
+    await Api.setToken('api-token');
+    await PushService.init();
+    expect(mockDevice.opened).toHaveLength(0);
+    expect(PushService.choosable).toBe(true);
+
+    await PushService.turnOn();
+    await flush();
+    expect(service.sent('PUT /me').map((r) => r.body)).toEqual([{ fcm_token: SUBSCRIPTION, push_platform: 'web' }]);
+    const handler = jest.fn();
+    PushService.setOpenedHandler(handler);
+    mockDevice.opened.forEach((listener) => listener(message({ data: { order_id: '9' } })));
+    expect(handler).toHaveBeenCalledWith({ order_id: '9' });
+    // Turned on again, the listeners are not doubled.
+    await PushService.turnOn();
+    expect(mockDevice.opened).toHaveLength(1);
+  });
+
+  it('fails when the reseller refuses, sending nothing', async () => {
+    mockDevice.choice = browserChoice();
+    mockDevice.choice.turnOn.mockRejectedValue(new Error('denied'));
+    const service = fakeService({ 'PUT /me': { json: { user: {} } } });
+    const { PushService, Api } = load();
+    await Api.setToken('api-token');
+    await expect(PushService.turnOn()).rejects.toThrow('denied');
+    expect(service.sent('PUT /me')).toHaveLength(0);
+  });
+
+  it('turns off: the subscription is given up and the service forgets it', async () => {
+    mockDevice.choice = browserChoice();
+    const service = fakeService({ 'PUT /me': { json: { user: {} } } });
+    const { PushService, Api } = load();
+    await Api.setToken('api-token');
+    PushService.token = SUBSCRIPTION;
+    await PushService.turnOff();
+    expect(mockDevice.choice.turnOff).toHaveBeenCalled();
+    expect(PushService.token).toBeNull();
+    expect(service.sent('PUT /me').map((r) => r.body)).toEqual([{ fcm_token: null }]);
   });
 });

@@ -1,5 +1,5 @@
 import { Api } from '@/core/api';
-import type { JsonObject } from '@/core/json';
+import { text, type JsonObject } from '@/core/json';
 import { Lang } from '@/core/lang';
 import { showNotice } from '@/core/messenger';
 import { Notifier } from '@/core/notifier';
@@ -59,6 +59,22 @@ function tokenArrived(token: PushToken): void {
   void PushService.syncToken();
 }
 
+let attached = false;
+
+/** Token changes, foreground messages and taps, followed once per run (start-up, or when turned on later). */
+function attach(): void {
+  if (attached) return;
+  attached = true;
+  push.onTokenChange(tokenArrived);
+  push.onForegroundMessage(foreground);
+  push.onOpened(opened);
+}
+
+/** The key a browser subscribes with: this service's own. */
+async function serverKey(): Promise<string> {
+  return text(await Api.get('/push/web-key'), 'public_key');
+}
+
 /** What PUT /me takes of the device's token: its gateway goes with it. */
 function tokenFields(): JsonObject {
   const fields: JsonObject = {};
@@ -90,9 +106,7 @@ export const PushService = {
       .getToken()
       .then(tokenArrived)
       .catch((e: unknown) => console.log('Push token unavailable: ', e));
-    push.onTokenChange(tokenArrived);
-    push.onForegroundMessage(foreground);
-    push.onOpened(opened);
+    attach();
     try {
       const first = await push.initialMessage();
       // Routed a second later, by when the restored shell has normally installed its handler.
@@ -120,6 +134,36 @@ export const PushService = {
     } catch {
       // Sent again at the next sign-in or token change.
     }
+  },
+
+  /** Whether this device's notifications are turned on and off in the app (a browser) rather than at start-up. */
+  get choosable(): boolean {
+    return push.choice !== undefined;
+  },
+
+  /** Whether this device has a token now, where that is the reseller's choice; never asks. */
+  async isOn(): Promise<boolean> {
+    return (await push.choice?.isOn().catch(() => false)) ?? false;
+  },
+
+  /**
+   * The reseller turned this device's notifications on: asks for permission now, on their press,
+   * and tells the service the new token. Fails when permission is refused.
+   */
+  async turnOn(): Promise<void> {
+    const choice = push.choice;
+    if (!choice) return;
+    const token = await choice.turnOn(serverKey);
+    attach();
+    tokenArrived(token);
+  },
+
+  /** The reseller turned this device's notifications off: the service forgets its token. */
+  async turnOff(): Promise<void> {
+    await push.choice?.turnOff();
+    PushService.token = null;
+    PushService.platform = null;
+    await Api.put('/me', { fcm_token: null });
   },
 
   /** Opens what a tapped push with this data would open: the notifications list's rows do. */

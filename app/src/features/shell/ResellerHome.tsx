@@ -2,6 +2,7 @@ import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-n
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { Session } from '@/core/session';
+import { webApp } from '@/platform/webApp';
 import { PushService } from '@/features/push/PushService';
 import { watchUnreadCount } from './NotificationBell';
 import { ORDERS_TAB, ReloadSlot, ShellContext, type Shell } from './ShellContext';
@@ -45,12 +46,16 @@ export function ResellerHome() {
     PushService.setOpenedHandler(openNotification);
     void PushService.syncToken();
     const stopCounting = watchUnreadCount();
+    // Opened from a home-screen shortcut of the installed web app: where it leads, once.
+    const shortcut = webApp.launchShortcut();
+    if (shortcut === 'orders') shell.go(ORDERS_TAB);
+    else if (shortcut === 'messages') openNotification({ type: 'chat' });
     // Signed out, a tapped notification has nowhere to lead.
     return () => {
       PushService.setOpenedHandler(null);
       stopCounting();
     };
-  }, []);
+  }, [shell]);
 
   return (
     <ShellContext.Provider value={shell}>

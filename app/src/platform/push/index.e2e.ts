@@ -1,3 +1,4 @@
+import { push as browserPush } from './index.web';
 import type { Push, PushMessage } from './types';
 
 /**
@@ -18,6 +19,8 @@ declare global {
     __tavoPush?: Driver;
     /** Set by a journey before the page loads: the notification whose tap "started" the app. */
     __tavoPushLaunch?: Partial<PushMessage>;
+    /** Set by a journey before the page loads: the browser's own Web Push instead of this stand-in. */
+    __tavoWebPush?: boolean;
   }
 }
 
@@ -36,7 +39,7 @@ const driver: Driver = {
   open: (message) => opened.forEach((listener) => listener(complete(message))),
 };
 
-export const push: Push = {
+const twin: Push = {
   async init() {
     window.__tavoPush = driver;
   },
@@ -52,3 +55,6 @@ export const push: Push = {
   },
   initialMessage: async () => (window.__tavoPushLaunch ? complete(window.__tavoPushLaunch) : null),
 } satisfies Push;
+
+// The journeys of Web Push drive the browser's own subscription and its worker.
+export const push: Push = typeof window !== 'undefined' && window.__tavoWebPush === true ? browserPush : twin;

@@ -47,7 +47,7 @@ function messageOf(notification: Notifications.Notification): PushMessage {
   return { title, body, hasVisiblePart: !!(title || body), data: dataOf(content.data) };
 }
 
-export const push = {
+export const push: Push = {
   async init() {
     // Messages that arrive in the foreground are shown by the app itself, as a snack bar.
     Notifications.setNotificationHandler({

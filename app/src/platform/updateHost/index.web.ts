@@ -1,4 +1,5 @@
 import { tr } from '@/core/lang';
+import { webApp } from '@/platform/webApp';
 import { UpdateHostFailure, type UpdateHost } from './types';
 
 /** Written next to the export by scripts/write-web-version.mjs. */
@@ -30,6 +31,8 @@ export const updateHost: UpdateHost = {
       }
     },
     async load() {
+      // The new build's worker holds the new build for starts without a network: it takes over first.
+      await webApp.loadNewBuild();
       // The reload asks for this very address: fetched once past every cache first, a server or
       // proxy that kept the old page cannot hand back the old build's script names.
       try {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import { newToken } from '../../auth/tokens.js';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import type { AccountRow } from '../../db/accounts.js';

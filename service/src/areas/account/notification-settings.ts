@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { translateText } from '../../lang/answers.js';
 import { requestLanguage, type Language } from '../../lang/language.js';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { fieldErrors } from '../../http/errors.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { open, seal } from '../../auth/secret-box.js';
 import { findAccount, updateAccount, type AccountRow } from '../../db/accounts.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import { VERSION_PATTERN } from '../../settings.js';
 import { compareVersions, currentOffer } from './versions.js';
 

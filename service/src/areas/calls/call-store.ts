@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import type { Db } from '../../db/database.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { requestLanguage, varyByLanguage } from '../../lang/language.js';

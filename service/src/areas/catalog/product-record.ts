@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import type { Db } from '../../db/database.js';
 import { prepared } from '../../db/statements.js';
 import { requestLanguage } from '../../lang/language.js';

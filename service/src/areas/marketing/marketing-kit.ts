@@ -5,7 +5,6 @@ import { requestLanguage, varyByLanguage } from '../../lang/language.js';
 import { MEDIA_FOLDERS, mediaDir, mediaUrl } from '../../media.js';
 import { signUpLink } from '../referral-code.js';
 import { KIT_LANGUAGE_CODES, KIT_LANGUAGES, MESSAGES, POSTERS } from './poster-texts.js';
-import { ensureBases, ensurePosters, posterFileName } from './posters.js';
 
 /**
  * Posters and messages for recruiting resellers, in every language of the kit, each carrying the
@@ -19,7 +18,10 @@ export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
   // Drawing the posters takes a few seconds: a listening service starts at once, so the first
   // reseller to open the kit does not wait for it.
   app.addHook('onListen', async () => {
-    ensureBases(posterDir, KIT_LANGUAGE_CODES).catch((error: unknown) => app.log.error({ err: error }, 'drawing the posters failed'));
+    // The drawing libraries come with it, loaded here rather than before the service listens.
+    import('./posters.js')
+      .then(({ ensureBases }) => ensureBases(posterDir, KIT_LANGUAGE_CODES))
+      .catch((error: unknown) => app.log.error({ err: error }, 'drawing the posters failed'));
   });
 
   app.get('/marketing-kit', { preHandler: resellerOwner() }, async (request, reply) => {
@@ -29,6 +31,7 @@ export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
     varyByLanguage(reply);
     const code = currentAuth(request).shop.referral_code ?? '';
     const link = signUpLink(request, code);
+    const { ensurePosters, posterFileName } = await import('./posters.js');
     await ensurePosters(posterDir, KIT_LANGUAGE_CODES, link, code);
     const url = (file: string) => mediaUrl(request, `${MEDIA_FOLDERS.marketing}/${file}`);
     return {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { cleanText } from '../../http/text.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { currentAuth, resellerWith } from '../../auth/guard.js';
+import { Type, type Static } from '../../http/typebox.js';
+import { authenticate, currentAuth, resellerWith } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { onReferralBonusReleased } from '../referrals/bonus-store.js';
 import { notifyReferralBonus } from './events.js';
@@ -46,6 +46,9 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith();
   const stopListening = onReferralBonusReleased((bonus) => void notifyReferralBonus(app, bonus));
   app.addHook('onClose', async () => stopListening());
+
+  // What a browser subscribes with, so that only this service can push to the subscription.
+  app.get('/push/web-key', { preHandler: authenticate }, async () => ({ public_key: app.webPushPublicKey }));
 
   app.get('/notifications', { preHandler: guard }, async (request) => listOf(app.db, currentAuth(request).account.id));
 

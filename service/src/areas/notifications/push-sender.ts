@@ -1,8 +1,11 @@
 import type { Db } from '../../db/database.js';
 
-/** Which gateway a device token belongs to: FCM for Android, APNs for iOS. */
-export type PushPlatform = 'android' | 'ios';
-export const PUSH_PLATFORMS: readonly PushPlatform[] = ['android', 'ios'];
+/**
+ * Which gateway a device token belongs to: FCM for Android, APNs for iOS, and for a browser the
+ * push service its Web Push subscription names (the token is then the subscription's JSON).
+ */
+export type PushPlatform = 'android' | 'ios' | 'web';
+export const PUSH_PLATFORMS: readonly PushPlatform[] = ['android', 'ios', 'web'];
 
 /** One push message for one device. Data values are texts, as the push gateways carry them. */
 export type PushDelivery = {
@@ -79,7 +82,7 @@ export class PlatformPushSender implements PushSender {
   readonly name: string;
 
   constructor(private readonly gateways: Partial<Record<PushPlatform, PushSender>>) {
-    this.name = this.present().map((gateway) => gateway.name).join('+');
+    this.name = [...new Set(this.present().map((gateway) => gateway.name))].join('+');
   }
 
   async send(delivery: PushDelivery, now?: Date): Promise<PushResult> {
@@ -92,7 +95,8 @@ export class PlatformPushSender implements PushSender {
   }
 
   private present(): PushSender[] {
-    return Object.values(this.gateways).filter((gateway): gateway is PushSender => gateway !== undefined);
+    // One gateway may serve several platforms (the demo's outbox): it is named and closed once.
+    return [...new Set(Object.values(this.gateways))].filter((gateway): gateway is PushSender => gateway !== undefined);
   }
 }
 

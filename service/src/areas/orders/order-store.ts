@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import { prepared } from '../../db/statements.js';
+import { shopTotals } from './totals-store.js';
 
 export const ORDER_STATUSES = [
   'pending_confirmation',
@@ -167,21 +168,15 @@ export function rateOrder(db: Db, orderId: number, rating: number, comment: stri
 export type ShopEarnings = { delivered: number; open: number; nextReleaseAt: string | null };
 
 /**
- * The earnings card's order figures; each one a walk over its own index range, however many orders
- * the shop has. The money held and ready is the payouts balance's (`shopBalance`).
+ * The earnings card's order figures: the counts are the stored totals', the next release one probe
+ * of the shop's held orders (only those delivered within the return window). The money held and
+ * ready is the payouts balance's (`shopBalance`).
  */
 export function shopEarnings(db: Db, shopId: number): ShopEarnings {
-  const row = prepared<[{ shop: number }], { next: string | null; delivered: number; open: number }>(
+  const totals = shopTotals(db, shopId);
+  const next = prepared<[number], { next: string | null }>(
     db,
-    `SELECT
-       (SELECT min(commission_release_at) FROM orders
-        WHERE shop_id = @shop AND commission_status = 'held') AS next,
-       (SELECT count(*) FROM orders WHERE shop_id = @shop AND status = 'delivered') AS delivered,
-       (SELECT count(*) FROM orders WHERE shop_id = @shop AND status IN (${OPEN_LIST})) AS open`,
-  ).get({ shop: shopId });
-  return {
-    delivered: row?.delivered ?? 0,
-    open: row?.open ?? 0,
-    nextReleaseAt: row?.next ?? null,
-  };
+    "SELECT min(commission_release_at) AS next FROM orders WHERE shop_id = ? AND commission_status = 'held'",
+  ).get(shopId);
+  return { delivered: totals.deliveredOrders, open: totals.openOrders, nextReleaseAt: next?.next ?? null };
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import type { AuthContext } from '../../auth/guard.js';
 import { newToken } from '../../auth/tokens.js';
 import type { Db } from '../../db/database.js';

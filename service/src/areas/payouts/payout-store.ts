@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { HttpError } from '../../http/errors.js';
 import { rupees } from '../../money.js';
-import { bonusTotals } from '../referrals/bonus-store.js';
+import { shopTotals } from '../orders/totals-store.js';
 import { availableCents, ONE_AT_A_TIME, payoutRefusal, type Balance } from './payout-rules.js';
 
 export type PayoutStatus = 'requested' | 'paid' | 'rejected';
@@ -27,30 +27,15 @@ export type BankRow = { bank_name: string; bank_branch: string; bank_account_nam
 export const PAYOUT_NOT_FOUND = 'There is no such payout.';
 export const ALREADY_DECIDED = 'This payout was already paid or rejected.';
 
+/** Read from the stored totals, which move in the same transaction as the money they count. */
 export function shopBalance(db: Db, shopId: number): Balance {
-  const orders = db
-    .prepare<[{ shop: number }], { held: number; released: number }>(
-      // Two ranges of one covering index, not a pass over every order of the shop.
-      `SELECT (SELECT coalesce(sum(commission_cents), 0) FROM orders
-               WHERE shop_id = @shop AND commission_status = 'held') AS held,
-         (SELECT coalesce(sum(commission_cents), 0) FROM orders
-          WHERE shop_id = @shop AND commission_status = 'released') AS released`,
-    )
-    .get({ shop: shopId });
-  const payouts = db
-    .prepare<[number], { paid: number; requested: number }>(
-      `SELECT coalesce(sum(CASE WHEN status = 'paid' THEN amount_cents END), 0) AS paid,
-         coalesce(sum(CASE WHEN status = 'requested' THEN amount_cents END), 0) AS requested
-       FROM payouts WHERE shop_id = ?`,
-    )
-    .get(shopId);
+  const totals = shopTotals(db, shopId);
   // Referral bonuses wait out the return window and are released like order profit.
-  const bonuses = bonusTotals(db, shopId);
   return {
-    releasedCents: (orders?.released ?? 0) + bonuses.releasedCents,
-    heldCents: (orders?.held ?? 0) + bonuses.heldCents,
-    paidCents: payouts?.paid ?? 0,
-    requestedCents: payouts?.requested ?? 0,
+    releasedCents: totals.releasedCents + totals.bonusReleasedCents,
+    heldCents: totals.heldCents + totals.bonusHeldCents,
+    paidCents: totals.paidCents,
+    requestedCents: totals.requestedCents,
   };
 }
 

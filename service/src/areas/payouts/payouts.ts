@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { fieldErrors } from '../../http/errors.js';
 import { cents } from '../../money.js';

@@ -97,18 +97,6 @@ export function releaseDueReferralBonuses(db: Db, now: Date = new Date()): Relea
   return released;
 }
 
-/** Held and released bonuses of an inviter, in cents, for the payouts balance. */
-export function bonusTotals(db: Db, inviterId: number): { heldCents: number; releasedCents: number } {
-  const row = db
-    .prepare<[number], { held: number; released: number }>(
-      `SELECT coalesce(sum(CASE WHEN status = 'held' THEN amount_cents END), 0) AS held,
-         coalesce(sum(CASE WHEN status = 'released' THEN amount_cents END), 0) AS released
-       FROM referral_bonuses WHERE inviter_id = ?`,
-    )
-    .get(inviterId);
-  return { heldCents: row?.held ?? 0, releasedCents: row?.released ?? 0 };
-}
-
 /** When the inviter's next held bonus is due, or null when none is held. */
 export function nextBonusRelease(db: Db, inviterId: number): string | null {
   return (

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { translateText } from '../../lang/answers.js';
 import { requestLanguage } from '../../lang/language.js';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from '../../http/typebox.js';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { forgetPushTokens, revokeAllApiTokens } from '../../auth/sessions.js';

@@ -315,6 +315,14 @@ export const en = {
   label_permission_shop: 'Shop: products, basket and placing orders',
   label_permission_orders: 'Orders: following orders and their customers',
   label_permission_profit: "Profit: the shop's profit on each order and its earnings",
+  // What the service sends by SMS and e-mail, in the account's language.
+  message_code_sms: 'TAVO: your code is {code}. It works for 10 minutes. Never share it with anyone.',
+  message_code_email: 'Your TAVO confirmation code is {code}. It works for 10 minutes. If you did not ask for it, ignore this email.',
+  message_code_subject: 'Your TAVO confirmation code',
+  message_reset: 'TAVO: your password reset code is {code}. It works for 10 minutes. If you did not ask for it, ignore this message.',
+  message_reset_subject: 'Your TAVO password reset code',
+  message_approved: 'TAVO: your reseller account is approved. You can log in now.',
+  me_web_push_subscription: "This browser's notification subscription cannot be used.",
 } as const;
 
 export type MessageKey = keyof typeof en;

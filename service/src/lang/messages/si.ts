@@ -291,4 +291,11 @@ export const si: Partial<Record<MessageKey, string>> = {
   label_permission_shop: 'සාප්පුව: භාණ්ඩ, කූඩය සහ ඇණවුම් කිරීම',
   label_permission_orders: 'ඇණවුම්: ඇණවුම් සහ ඒවායේ පාරිභෝගිකයින් අනුගමනය කිරීම',
   label_permission_profit: 'ලාභය: එක් එක් ඇණවුමේ සාප්පුවේ ලාභය සහ ඉපැයීම්',
+  message_code_sms: 'TAVO: ඔබේ කේතය {code}. එය මිනිත්තු 10ක් වලංගුයි. එය කිසිවෙකුටත් නොකියන්න.',
+  message_code_email: 'ඔබේ TAVO තහවුරු කිරීමේ කේතය {code}. එය මිනිත්තු 10ක් වලංගුයි. ඔබ එය ඉල්ලුවේ නැත්නම්, මෙම ඊමේල් එක නොසලකා හරින්න.',
+  message_code_subject: 'ඔබේ TAVO තහවුරු කිරීමේ කේතය',
+  message_reset: 'TAVO: ඔබේ මුරපදය වෙනස් කිරීමේ කේතය {code}. එය මිනිත්තු 10ක් වලංගුයි. ඔබ එය ඉල්ලුවේ නැත්නම්, මෙම පණිවිඩය නොසලකා හරින්න.',
+  message_reset_subject: 'ඔබේ TAVO මුරපදය වෙනස් කිරීමේ කේතය',
+  message_approved: 'TAVO: ඔබේ නැවත විකුණුම්කරු ගිණුම අනුමත කළා. දැන් ඔබට පිවිසිය හැක.',
+  me_web_push_subscription: 'මෙම බ්‍රවුසරයේ දැනුම්දීම් ලියාපදිංචිය භාවිත කළ නොහැක.',
 };

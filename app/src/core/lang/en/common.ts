@@ -404,4 +404,9 @@ export const common = {
   instagram_account: 'Instagram: @{name}',
   instagram_check: 'Check the Instagram link',
   instagram_checked: 'Instagram link checked.',
+  push_this_device: 'Notifications on this device',
+  push_this_device_note: 'Your browser asks once whether TAVO may show notifications.',
+  push_blocked: "Notifications are blocked for this site. Allow them in the browser's site settings, then try again.",
+  install_app: 'Install the app',
+  install_app_note: 'Open TAVO from your home screen, even without a connection',
 } as const;

@@ -406,4 +406,9 @@ export const common: Record<keyof typeof english, string> = {
   instagram_account: 'Instagram: @{name}',
   instagram_check: 'Instagram සම්බන්ධය පරීක්ෂා කරන්න',
   instagram_checked: 'Instagram සම්බන්ධය පරීක්ෂා කළා.',
+  push_this_device: 'මෙම උපාංගයේ දැනුම්දීම්',
+  push_this_device_note: 'TAVO හට දැනුම්දීම් පෙන්විය හැකිදැයි ඔබේ බ්‍රවුසරය එක් වරක් අසයි.',
+  push_blocked: 'මෙම අඩවියට දැනුම්දීම් අවහිර කර ඇත. බ්‍රවුසරයේ අඩවි සැකසුම්වලින් ඒවාට ඉඩ දී නැවත උත්සාහ කරන්න.',
+  install_app: 'යෙදුම ස්ථාපනය කරන්න',
+  install_app_note: 'සම්බන්ධතාවක් නැති විටත් මුල් තිරයෙන්ම TAVO විවෘත කරන්න',
 };

@@ -406,4 +406,9 @@ export const common: Record<keyof typeof english, string> = {
   instagram_account: 'Instagram: @{name}',
   instagram_check: 'Instagram இணைப்பைச் சரிபார்க்கவும்',
   instagram_checked: 'Instagram இணைப்பு சரிபார்க்கப்பட்டது.',
+  push_this_device: 'இந்தச் சாதனத்தில் அறிவிப்புகள்',
+  push_this_device_note: 'TAVO அறிவிப்புகளைக் காட்டலாமா என்று உங்கள் உலாவி ஒருமுறை கேட்கும்.',
+  push_blocked: 'இந்தத் தளத்துக்கு அறிவிப்புகள் தடுக்கப்பட்டுள்ளன. உலாவியின் தள அமைப்புகளில் அவற்றை அனுமதித்துவிட்டு மீண்டும் முயற்சிக்கவும்.',
+  install_app: 'செயலியை நிறுவுங்கள்',
+  install_app_note: 'இணைப்பு இல்லாதபோதும் முகப்புத் திரையிலிருந்தே TAVO-வைத் திறக்கலாம்',
 };
