@@ -1,6 +1,6 @@
 // Speed and size figures, each beside its budget, in one run (printed, never failing a build):
 // the sign-in page on the wire, a throttled phone's start, sign-in and feed scroll, the service
-// under load over HTTP, and Lighthouse's mobile preset.
+// under load over HTTP, and Lighthouse's mobile preset on the sign-in page and the signed-in Home.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -107,30 +107,42 @@ async function main() {
   const service = await startService();
   try {
     const b = await browserFigures(root, service.origin, chrome, RUNS);
-    rows.push([`sign-in JavaScript, gzip (${b.bytes.scripts} files)`, kib(b.bytes.jsGzip), '≤ 250 KiB']);
-    rows.push([`sign-in page, all bytes on the wire (${b.bytes.files.length} requests)`, kib(b.bytes.wire), '≤ 450 KiB']);
-    rows.push([`interactive sign-in, CPU ${THROTTLE}x, median of ${RUNS}`, sec(median(b.interactive)), '≤ 1.5 s']);
-    rows.push([`"Log in" → first product card on Home, ${THROTTLE}x, median of ${RUNS}`, sec(median(b.logIn)), '≤ 2.0 s']);
+    rows.push([`sign-in JavaScript as sent (${b.bytes.jsEncodings}, ${b.bytes.scripts} files)`, kib(b.bytes.jsSent), '≤ 180 KiB']);
+    rows.push([`sign-in JavaScript, gzip`, kib(b.bytes.jsGzip), '≤ 230 KiB']);
+    rows.push([`sign-in page, all bytes on the wire (${b.bytes.files.length} requests)`, kib(b.bytes.wire), '']);
+    rows.push([`interactive sign-in, CPU ${THROTTLE}x, median of ${RUNS}`, sec(median(b.interactive)), '≤ 1.0 s']);
+    rows.push([`"Log in" → first product card in the viewport, ${THROTTLE}x, median of ${RUNS}`, sec(median(b.logIn)), '≤ 1.2 s']);
+    const smooth = (f) => `${f.fps.toFixed(1)} fps / ${f.longTasks} long tasks / longest ${f.longest.toFixed(0)} ms`;
+    rows.push([`Home scroll from 1.5 s after sign-in, ${b.home.seconds.toFixed(0)} s, ${THROTTLE}x, roughest of 3`, smooth(b.home), '≥ 55 fps, no task over 100 ms']);
+    rows.push([`feed scroll at finger speed, ${b.scroll.products} products, ${THROTTLE}x`, smooth(b.scroll), '≥ 55 fps, no task over 100 ms']);
     rows.push([
-      `feed scroll, ${b.scroll.products} products, ${THROTTLE}x: long tasks / longest / frames a second`,
-      `${b.scroll.longTasks} / ${b.scroll.longest.toFixed(0)} ms / ${b.scroll.fps.toFixed(0)}`,
-      'none over 100 ms, ≥ 45',
+      'requests a hidden signed-in page makes in a minute (then on its return)',
+      `${b.hidden.whileHidden.length} (${b.hidden.onReturn.length})`,
+      '0',
     ]);
     if (process.env.BENCH_VERBOSE) {
       console.log('largest sign-in downloads:', b.bytes.files.slice(0, 8).map(([path, size]) => `${path} ${kib(size)}`).join(', '));
       console.log('runs:', b.interactive.map(sec).join(', '), '|', b.logIn.map(sec).join(', '));
+      console.log('hidden:', b.hidden.whileHidden.join(' '), '| on return:', b.hidden.onReturn.join(' '));
     }
-    const l = await lighthouseFigures(service.origin, chrome, LIGHTHOUSE_RUNS);
+    const l = await lighthouseFigures(root, service.origin, chrome, LIGHTHOUSE_RUNS);
     rows.push([
-      `Lighthouse mobile, sign-in page, median of ${LIGHTHOUSE_RUNS}: score / LCP`,
-      `${l.score} / ${sec(l.lcp)}`,
-      '≥ 90 / ≤ 2.5 s',
+      `Lighthouse mobile, sign-in page, median of ${LIGHTHOUSE_RUNS}: Performance / Best Practices`,
+      `${l.score} / ${l.practices}`,
+      '≥ 95 / 100',
     ]);
+    const h = await lighthouseFigures(root, service.origin, chrome, LIGHTHOUSE_RUNS, { signedIn: true });
+    rows.push([
+      `Lighthouse mobile, signed-in Home, median of ${LIGHTHOUSE_RUNS}: Performance / LCP / blocking time`,
+      `${h.score} / ${sec(h.lcp)} / ${h.tbt.toFixed(0)} ms`,
+      '≥ 90 / ≤ 2.5 s / ≤ 200 ms',
+    ]);
+    rows.push([`  (signed-in Home: ${h.requests} requests, ${kib(h.bytes)})`, '', '']);
   } finally {
     await service.stop();
   }
 
-  const s = serviceFigures();
+  const s = process.env.BENCH_SKIP_SERVICE ? null : serviceFigures();
   if (s) {
     const pair = (f) => `${ms(f.p50)} / ${ms(f.p95)}`;
     rows.push(['feed page p50 / p95, 10,000 products, 1 client', pair(s.feed1), '']);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { publicOrigin } from './http/origin.js';
+import { RENDITION_TYPES, renditionAsked, renditionFile } from './pictures/renditions.js';
 import type { Settings } from './settings.js';
 
 /** Where the service's own files are served: catalog pictures, chat attachments, shop logos and profile pictures. */
@@ -23,6 +24,16 @@ export function mediaDir(settings: Settings): string {
   return path.join(settings.dataDir, 'media');
 }
 
+/** Copies of stored pictures at other sizes and formats, made from the files; outside the served folder. */
+function renditionsDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'renditions');
+}
+
+/** Folders whose pictures may be asked for at a size; a chat's files are only ever served as sent. */
+const RESIZABLE_FOLDERS = [MEDIA_FOLDERS.catalog, MEDIA_FOLDERS.logos, MEDIA_FOLDERS.avatars, MEDIA_FOLDERS.marketing];
+
+const STORED_MAX_AGE = 604800;
+
 /** Absolute address of a stored file, at the service's public origin. */
 export function mediaUrl(request: FastifyRequest, storedPath: string): string;
 export function mediaUrl(request: FastifyRequest, storedPath: string | null): string | null;
@@ -42,11 +53,35 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   for (const folder of Object.values(MEDIA_FOLDERS)) fs.mkdirSync(path.join(root, folder), { recursive: true });
   // The demo catalog's pictures are drawn when first asked for; the files below then serve them.
   const demoPicture = new RegExp(`^${MEDIA_PREFIX}${MEDIA_FOLDERS.catalog}/([a-z0-9-]{1,80}\\.png)$`);
-  app.addHook('onRequest', async (request) => {
+  const resizable = new RegExp(`^${MEDIA_PREFIX}(${RESIZABLE_FOLDERS.join('|')})/([A-Za-z0-9][A-Za-z0-9_.-]{0,150}\\.(png|jpe?g|webp))$`, 'i');
+  const copies = renditionsDir(app.settings);
+  app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    const match = demoPicture.exec(request.url.split('?')[0]);
+    const [pathname, search = ''] = request.url.split('?');
+    const match = demoPicture.exec(pathname);
     // The drawing code comes with the seed's and is loaded on the first such picture, not with the service.
     if (match) await (await import('./seed/catalog.js')).drawDemoPicture(root, match[1]);
+    if (request.method !== 'GET' || search === '') return;
+    const picture = resizable.exec(pathname);
+    if (!picture) return;
+    const [, folder, name, extension] = picture;
+    const rendition = renditionAsked(new URLSearchParams(search), extension.toLowerCase());
+    const original = path.join(root, folder, name);
+    // A file that is not there is the static server's 404, as without a size.
+    if (rendition === null || !fs.existsSync(original)) return;
+    let file: string;
+    try {
+      file = await renditionFile(original, path.join(copies, folder), rendition);
+    } catch (e) {
+      // A stored file sharp cannot read is still served as it is.
+      request.log.warn({ err: e, file: `${folder}/${name}` }, 'picture copy failed');
+      return;
+    }
+    return reply
+      .header('content-type', RENDITION_TYPES[rendition.format])
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', `public, max-age=${STORED_MAX_AGE}, immutable`)
+      .send(fs.createReadStream(file));
   });
   await app.register(fastifyStatic, {
     root,
@@ -68,7 +103,7 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
       const folder = path.relative(root, filePath).split(path.sep)[0];
       reply.header(
         'cache-control',
-        folder === MEDIA_FOLDERS.messages ? `private, max-age=${CHAT_FILE_MAX_AGE}` : 'public, max-age=604800, immutable',
+        folder === MEDIA_FOLDERS.messages ? `private, max-age=${CHAT_FILE_MAX_AGE}` : `public, max-age=${STORED_MAX_AGE}, immutable`,
       );
     },
   });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { fluentIcon } from '../src/pictures/icons.js';
 import { demoCatalogPlan } from '../src/seed/catalog-plan.js';
 import { call, DEMO, DEMO_CATALOG, productId, startService, tokenFor, type Service } from './helpers.js';
@@ -94,6 +95,47 @@ describe('the demo catalog', () => {
       const response = await service.app.inject({ method: 'GET', url });
       assert.ok([403, 404].includes(response.statusCode), `${url}: ${response.statusCode}`);
       assert.match(String(response.headers['content-type']), /^application\/json/);
+    }
+  });
+
+  it('serves a picture at a width of its fixed set and as WebP when asked, made once and kept', async () => {
+    const banner = one<{ image_path: string }>('SELECT image_path FROM banners ORDER BY sort_order LIMIT 1').image_path;
+    const thumb = one<{ thumb_large_file: string }>('SELECT thumb_large_file FROM product_photos LIMIT 1').thumb_large_file;
+    const cases: Array<[string, string, string, number]> = [
+      // file, query, content type, width served
+      [thumb, 'w=300&f=webp', 'image/webp', 320],
+      [thumb, 'w=320&f=webp', 'image/webp', 320],
+      [thumb, 'w=100', 'image/png', 160],
+      [thumb, 'f=webp', 'image/webp', 480],
+      [thumb, 'w=abc&f=webp', 'image/webp', 480],
+      [banner, 'w=5000&f=webp', 'image/webp', 920],
+      [banner, 'w=640&f=webp', 'image/webp', 640],
+      [thumb, 'w=0', 'image/png', 480],
+    ];
+    for (const [file, query, type, width] of cases) {
+      const url = `/media/${file}?${query}`;
+      const response = await service.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['content-type'], type, url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.match(String(response.headers['cache-control']), /immutable/, url);
+      const meta = await sharp(response.rawPayload).metadata();
+      assert.equal(meta.format, type === 'image/webp' ? 'webp' : 'png', url);
+      assert.equal(meta.width, width, url);
+    }
+    const url = `/media/${thumb}?w=240&f=webp`;
+    const first = await service.app.inject({ method: 'GET', url });
+    const stored = (await service.app.inject({ method: 'GET', url: `/media/${thumb}` })).rawPayload;
+    assert.ok(first.rawPayload.length < stored.length / 2, `${first.rawPayload.length} of ${stored.length} bytes`);
+    const copies = fs.readdirSync(path.join(service.settings.dataDir, 'renditions', 'catalog'));
+    assert.ok(copies.includes(`${path.basename(thumb)}.240.webp`), copies.join(' '));
+    assert.ok(!copies.some((name) => name.endsWith('.tmp')));
+    const again = await service.app.inject({ method: 'GET', url });
+    assert.deepEqual(again.rawPayload, first.rawPayload);
+    // Nothing but stored pictures of the public folders comes at a size.
+    for (const missing of ['/media/catalog/none.png?w=240&f=webp', '/media/messages/a.png?w=240', '/media/catalog/../tavo.sqlite?w=240']) {
+      const response = await service.app.inject({ method: 'GET', url: missing });
+      assert.ok([403, 404].includes(response.statusCode), `${missing}: ${response.statusCode}`);
     }
   });
 

@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { Image, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { Image, PixelRatio, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { NetImageBox, usePicturePhase, type NetImageProps } from './NetImageBox';
+import { sizedPicture } from './pictureSize';
 
 /**
  * A picture from the network in a box that stands in for it while it loads or when it fails.
  * The request starts only once the box has been laid out with a size: pictures in hidden tabs
  * and collapsed slots cost nothing until they can be seen.
  */
-export function NetImage({ uri, fit = 'cover', style, failedStyle, label }: NetImageProps) {
+export function NetImage({ uri, fit = 'cover', style, failedStyle, label, width }: NetImageProps) {
   const [laidOut, setLaidOut] = useState(false);
   const [phase, setPhase] = usePicturePhase(uri);
 
@@ -29,7 +30,7 @@ export function NetImage({ uri, fit = 'cover', style, failedStyle, label }: NetI
         laidOut ? (
           <Image
             testID="net-image-picture"
-            source={{ uri }}
+            source={{ uri: sizedPicture(uri, width, PixelRatio.get()) }}
             resizeMode={fit}
             style={[StyleSheet.absoluteFill, phase === 'loading' ? styles.hidden : null]}
             onLoad={() => setPhase('loaded')}

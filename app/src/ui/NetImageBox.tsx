@@ -16,6 +16,11 @@ export type NetImageProps = {
   /** Laid over `style` once the picture has failed: a large picture need not hold its whole box
    *  for a broken-picture icon. */
   failedStyle?: StyleProp<ViewStyle>;
+  /** The width the box is drawn at, in points: the picture is then fetched at that size. */
+  width?: number;
+  /** When the browser fetches it: when it comes near the screen (the default), at once, or at
+   *  once and before the rest (the picture that fills most of the first screen). */
+  load?: 'lazy' | 'eager' | 'first';
 };
 
 export type Phase = 'loading' | 'loaded' | 'failed';
@@ -26,7 +31,7 @@ export function usePicturePhase(uri: string): [Phase, (phase: Phase) => void] {
   return [state.uri === uri ? state.phase : 'loading', (phase) => setState({ uri, phase })];
 }
 
-type BoxProps = Omit<NetImageProps, 'fit'> & {
+type BoxProps = Omit<NetImageProps, 'fit' | 'width' | 'load'> & {
   phase: Phase;
   onLayout?: View['props']['onLayout'];
   /** The picture itself, drawn while there is an address that has not failed. */

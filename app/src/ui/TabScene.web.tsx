@@ -1,5 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { SceneSeen } from './sceneSeen';
 
 type Props = { shown: boolean; children: ReactNode };
 
@@ -9,10 +11,13 @@ type Props = { shown: boolean; children: ReactNode };
  * It is not painted either: the navigator only stacks the shown tab above the others, and a
  * hidden tab drawn underneath would cost every frame of the shown one (a feed scroll repaints and
  * recomposites the whole stack). Unlike removing it from the layout, hiding it keeps its scroll
- * positions and sizes, so it comes back exactly as it was left.
+ * positions and sizes, so it comes back exactly as it was left. Its pictures wait until it is first
+ * shown (see SceneSeen).
  */
 export function TabScene({ shown, children }: Props) {
   const box = useRef<View>(null);
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
   useEffect(() => {
     // The toolkit's View has no inert prop; the attribute is set on its element.
     const element = box.current as unknown as HTMLElement | null;
@@ -22,7 +27,7 @@ export function TabScene({ shown, children }: Props) {
   }, [shown]);
   return (
     <View ref={box} style={[styles.scene, shown ? null : styles.hidden]} aria-hidden={!shown}>
-      {children}
+      <SceneSeen.Provider value={seen}>{children}</SceneSeen.Provider>
     </View>
   );
 }

@@ -31,7 +31,7 @@ export function LineTile({ line, onEditPrice }: Props) {
 
   return (
     <View style={styles.card}>
-      <NetImage uri={line.product.thumbnail ?? ''} label={name} style={styles.thumb} />
+      <NetImage uri={line.product.thumbnail ?? ''} width={styles.thumb.width} label={name} style={styles.thumb} />
       <View style={styles.body}>
         <Text numberOfLines={2} style={styles.name}>
           {name}

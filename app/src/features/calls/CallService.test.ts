@@ -1,3 +1,5 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { currentSnack } from '@/core/messenger';
 import { SUPPORT_TEAM } from '@/models/supportTeam';
 import { fakeAudioRoute, fakeCallKeepAlive, fakeHoldAudio, fakeWebrtc, resetCallFakes } from '../../../test/fakeCall';
@@ -446,6 +448,34 @@ describe('a call from the team', () => {
     engine.stopWatching();
     await tick(8000);
     expect(service.sent('GET /calls/incoming')).toHaveLength(2);
+  });
+
+  it('asks nothing while the app is in the back, and looks at once on its return', async () => {
+    let moved: ((state: AppStateStatus) => void) | null = null;
+    const follow = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      moved = listener as (state: AppStateStatus) => void;
+      return { remove: () => (moved = null) };
+    });
+    try {
+      const service = fakeService({ 'GET /calls/config': { json: CONFIG }, 'GET /calls/incoming': { json: { call: null } } });
+      engine.startWatching();
+      await tick(4000);
+      expect(service.sent('GET /calls/incoming')).toHaveLength(1);
+      moved!('background');
+      await tick(60_000);
+      expect(service.sent('GET /calls/incoming')).toHaveLength(1);
+      // A passing "inactive" (a phone's notification shade) does not stop the watch.
+      moved!('active');
+      await tick(0);
+      expect(service.sent('GET /calls/incoming')).toHaveLength(2);
+      moved!('inactive');
+      await tick(4000);
+      expect(service.sent('GET /calls/incoming')).toHaveLength(3);
+      engine.stopWatching();
+      expect(moved).toBeNull();
+    } finally {
+      follow.mockRestore();
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
+
 import { Api, ApiException } from '@/core/api';
 import { failureText, ShownFailure } from '@/core/failure';
 import { _in, isObject, objectAt, type JsonObject } from '@/core/json';
@@ -103,7 +105,8 @@ type Timer = ReturnType<typeof setInterval>;
 
 /**
  * The one call engine: voice calls with the support team over a peer-to-peer connection, signalled
- * through the service by polling (every 4 s for incoming calls, every second while a call runs).
+ * through the service by polling (every 4 s for incoming calls while the app is in front, every
+ * second while a call runs).
  *
  * Overlapping work is kept apart by flags, not locks. Every clean-up counts as a new attempt; a
  * start, answer or re-offer still awaiting something compares its attempt after each wait, and an
@@ -148,6 +151,8 @@ export class CallService extends Notifier<CallView> {
   /** The call being re-offered while `callId` is forgotten, so a hang-up can still end it. */
   private _reconnectId: number | null = null;
   private _watchTimer: Timer | null = null;
+  /** Follows the app going to the back and coming to the front while calls are watched. */
+  private _watchFront: NativeEventSubscription | null = null;
   private _followTimer: Timer | null = null;
   private _durationTimer: Timer | null = null;
   private _endTimer: ReturnType<typeof setTimeout> | null = null;
@@ -202,13 +207,37 @@ export class CallService extends Notifier<CallView> {
     return user !== null && user.may('shop');
   }
 
+  /**
+   * Looks for incoming calls every few seconds while the app is in front (on the web: while the
+   * page is visible). In the back it asks nothing: on a phone a call's push wakes it, and coming
+   * back to the front looks once at once.
+   */
   startWatching(): void {
-    if (this._watchTimer !== null) clearInterval(this._watchTimer);
-    this._watchTimer = setInterval(() => void this._checkIncoming(), WATCH_MS);
+    this.stopWatching();
+    if (AppState.currentState !== 'background') this._tick();
+    this._watchFront = AppState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        void this._checkIncoming();
+        this._tick();
+      } else if (state === 'background') {
+        this._untick();
+      }
+    });
     this._iceServers().catch(() => undefined);
   }
 
   stopWatching(): void {
+    this._untick();
+    this._watchFront?.remove();
+    this._watchFront = null;
+  }
+
+  private _tick(): void {
+    this._untick();
+    this._watchTimer = setInterval(() => void this._checkIncoming(), WATCH_MS);
+  }
+
+  private _untick(): void {
     if (this._watchTimer !== null) clearInterval(this._watchTimer);
     this._watchTimer = null;
   }

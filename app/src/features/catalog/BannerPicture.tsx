@@ -8,13 +8,28 @@ import { NetImage } from '@/ui/NetImage';
 import { catalogColors, palette } from '@/ui/theme';
 import { bannerTexts } from './banners';
 
+type Props = {
+  banner: JsonObject;
+  /** The width the slide is drawn at, in points. */
+  width: number;
+  /** The first slide: the largest picture of the first screen, fetched before the rest. */
+  first?: boolean;
+};
+
 /** One of the service's banners: its picture, and its caption on a band that darkens downwards. */
-export function BannerPicture({ banner }: { banner: JsonObject }) {
+export function BannerPicture({ banner, width, first = false }: Props) {
   useLang();
   const { image, title, subtitle } = bannerTexts(banner);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <NetImage uri={image} fit="cover" style={StyleSheet.absoluteFill} label={title || tr('catalog_banner')} />
+      <NetImage
+        uri={image}
+        fit="cover"
+        style={StyleSheet.absoluteFill}
+        label={title || tr('catalog_banner')}
+        width={width}
+        load={first ? 'first' : 'lazy'}
+      />
       {title !== '' ? (
         <LinearGradient
           colors={[catalogColors.captionTop, catalogColors.captionBottom]}

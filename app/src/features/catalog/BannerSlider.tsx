@@ -153,7 +153,7 @@ export function BannerSlider({ banners, showAds = false, onProduct, onAction }: 
           accessibilityState={{ selected }}
           style={[styles.slide, { width: pageWidth - 8, height: width / ASPECT }]}
         >
-          <BannerPicture banner={item.banner} />
+          <BannerPicture banner={item.banner} width={pageWidth - 8} first={index === 0} />
         </Pressable>
       );
     },

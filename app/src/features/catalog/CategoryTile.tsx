@@ -12,10 +12,15 @@ type Props = {
   onPress: () => void;
   /** Degrees on the colour wheel of the square's pastel ground. */
   hue: number;
+  /** Fetch the picture at once: a tile of the first screen. */
+  eager?: boolean;
 };
 
+/** About the widest a tile is drawn, three or four to a phone's row: its picture is fetched at this size. */
+const TILE_PICTURE_WIDTH = 120;
+
 /** A category's square (picture, icon or first letter on a pastel ground) and its name. */
-export function CategoryTile({ category, onPress, hue }: Props) {
+export function CategoryTile({ category, onPress, hue, eager = false }: Props) {
   useLang();
   const empty = category.productCount === 0;
   return (
@@ -27,7 +32,14 @@ export function CategoryTile({ category, onPress, hue }: Props) {
     >
       <View style={[styles.square, { backgroundColor: pastel(hue) }]}>
         {category.image !== '' ? (
-          <NetImage uri={category.image} fit="cover" style={styles.image} label={category.name} />
+          <NetImage
+            uri={category.image}
+            fit="cover"
+            style={styles.image}
+            label={category.name}
+            width={TILE_PICTURE_WIDTH}
+            load={eager ? 'eager' : 'lazy'}
+          />
         ) : (
           <Text style={styles.sign}>{tileSign(category)}</Text>
         )}

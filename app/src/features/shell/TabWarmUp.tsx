@@ -1,21 +1,44 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { Notifier } from '@/core/notifier';
 
-/** How long a tab waits for an idle moment before it is built anyway. */
-const IDLE_TIMEOUT_MS = 2000;
+/**
+ * An idle moment worth building in: the browser expects no frame for this long. While the user
+ * scrolls or the page loads, idle periods are a few milliseconds between frames and do not count.
+ */
+const IDLE_NEEDED_MS = 30;
+/** Without idle callbacks: a timer that comes back this late says the page is busy. */
+const PROBE_MS = 100;
+const LATE_MS = 20;
 
 type Idle = (callback: () => void) => () => void;
 
-/** The platform's idle callback where there is one (browsers, React Native), else the next task. */
+/**
+ * Calls back in a real idle moment, however long that takes: never forced by a timeout, so a busy
+ * page (loading, scrolling) is never made to wait for a tab nobody asked for. Where the platform
+ * has no idle callback, a timer that fires on time stands for one.
+ */
 const whenIdle: Idle = (callback) => {
+  let cancel = () => {};
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
+    const ask = () => {
+      const handle = requestIdleCallback((deadline) => {
+        if (deadline.didTimeout || deadline.timeRemaining() >= IDLE_NEEDED_MS) callback();
+        else ask();
+      });
+      cancel = () => cancelIdleCallback(handle);
+    };
+    ask();
+  } else {
+    const ask = () => {
+      const due = Date.now() + PROBE_MS;
+      const handle = setTimeout(() => (Date.now() - due <= LATE_MS ? callback() : ask()), PROBE_MS);
+      cancel = () => clearTimeout(handle);
+    };
+    ask();
   }
-  const handle = setTimeout(callback, 1);
-  return () => clearTimeout(handle);
+  return () => cancel();
 };
 
 /** Whether the shown shell has built all its tabs; tests wait for it before they count requests. */
@@ -27,7 +50,9 @@ const WarmedContext = createContext(Number.POSITIVE_INFINITY);
 /**
  * Signing in shows one tab; building all five at once would keep the phone busy for about a
  * second before the first one appears, and start every tab's loads. So after the shown tab has
- * drawn, the others are built one per idle moment, in their order, and then stay alive.
+ * drawn, the others are built one per idle moment, in their order, and then stay alive. Each
+ * build is a transition: React renders it in slices of a few milliseconds and gives way to input
+ * and frames between them, so a scroll over the shown tab goes on while the next one is built.
  */
 export function TabWarmUp({ count, children }: { count: number; children: ReactNode }) {
   const [warmed, setWarmed] = useState(0);
@@ -37,7 +62,7 @@ export function TabWarmUp({ count, children }: { count: number; children: ReactN
     let cancelIdle: (() => void) | null = null;
     // The first turn waits for a frame, so the shown tab is on screen before any other is built.
     const frame = requestAnimationFrame(() => {
-      cancelIdle = whenIdle(() => setWarmed((n) => n + 1));
+      cancelIdle = whenIdle(() => startTransition(() => setWarmed((n) => n + 1)));
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -50,18 +50,20 @@ export const FeedGrid = memo(function FeedGrid({ items, wished, header, loadingM
   };
 
   const renderItem: ListRenderItem<FeedProduct> = useCallback(
-    ({ item }) => (
+    ({ item, index }) => (
       <View style={[styles.cell, { height: cellHeight + 12 }]}>
         <ProductCard
           product={item}
           picture={cardPicture(item, cellWidth, density)}
+          width={cellWidth}
+          eager={index < columns}
           wished={wished.has(item.id)}
           onOpen={onOpen}
           onHeart={onHeart}
         />
       </View>
     ),
-    [cellWidth, cellHeight, density, wished, onOpen, onHeart],
+    [cellWidth, cellHeight, columns, density, wished, onOpen, onHeart],
   );
 
   return (

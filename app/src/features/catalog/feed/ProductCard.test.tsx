@@ -14,7 +14,7 @@ function show(overrides: Record<string, unknown> = {}, wished = false) {
   const product = make(overrides);
   render(
     <PaperProvider>
-      <ProductCard product={product} picture={product.thumbnail} wished={wished} onOpen={onOpen} onHeart={onHeart} />
+      <ProductCard product={product} picture={product.thumbnail} width={180} wished={wished} onOpen={onOpen} onHeart={onHeart} />
     </PaperProvider>,
   );
   return { product, onOpen, onHeart };
@@ -76,7 +76,7 @@ describe('ProductCard', () => {
     const second = make({ id: 8, name: 'Batik sarong' });
     const card = (product: FeedProduct) => (
       <PaperProvider>
-        <ProductCard product={product} picture={product.thumbnail} wished={false} onOpen={onOpen} onHeart={onHeart} />
+        <ProductCard product={product} picture={product.thumbnail} width={180} wished={false} onOpen={onOpen} onHeart={onHeart} />
       </PaperProvider>
     );
     const view = render(card(first));

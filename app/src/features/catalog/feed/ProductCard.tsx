@@ -17,6 +17,10 @@ type Props = {
   product: FeedProduct;
   /** The address of the card picture in the size this card is drawn at. */
   picture: string;
+  /** The width the card is drawn at, in points. */
+  width: number;
+  /** Fetch the picture at once: a card of the first row. */
+  eager?: boolean;
   wished: boolean;
   /** Both take the product's id, so a grid can hand every card the same two functions. */
   onOpen: (product: FeedProduct) => void;
@@ -47,11 +51,18 @@ function Heart({ product, wished, presses }: Pick<Props, 'product' | 'wished'> &
   );
 }
 
-function Picture({ product, picture, wished, presses }: Omit<Props, 'onOpen' | 'onHeart'> & { presses: Presses }) {
+function Picture({ product, picture, width, eager, wished, presses }: Omit<Props, 'onOpen' | 'onHeart'> & { presses: Presses }) {
   const photos = product.images.length;
   return (
     <View style={styles.picture}>
-      <NetImage uri={picture} fit="cover" style={StyleSheet.absoluteFill} label={product.name} />
+      <NetImage
+        uri={picture}
+        width={width}
+        load={eager ? 'eager' : 'lazy'}
+        fit="cover"
+        style={StyleSheet.absoluteFill}
+        label={product.name}
+      />
       {!product.inStock ? (
         <PlainText style={[styles.label, styles.soldOut, styles.topLeft]}>{tr('sold_out')}</PlainText>
       ) : null}
@@ -85,7 +96,7 @@ function Picture({ product, picture, wished, presses }: Omit<Props, 'onOpen' | '
 }
 
 /** One product of the grid at the reseller's cost, with what a sale would earn. */
-function ProductCardView({ product, picture, wished, onOpen, onHeart }: Props) {
+function ProductCardView({ product, picture, width, eager, wished, onOpen, onHeart }: Props) {
   // The card and the pieces drawn inside it (picture, heart) show its texts.
   useLang();
   const { pressProps, pressed } = usePressedItem(product);
@@ -94,7 +105,7 @@ function ProductCardView({ product, picture, wished, onOpen, onHeart }: Props) {
   const presses = { pressProps, open, heart };
   return (
     <View style={styles.card}>
-      <Picture product={product} picture={picture} wished={wished} presses={presses} />
+      <Picture product={product} picture={picture} width={width} eager={eager} wished={wished} presses={presses} />
       {/* Named by what it shows: the name, the cost, the earning and the supplier. */}
       <Pressable {...pressProps} onPress={open} accessibilityRole="button" style={styles.info}>
         {product.choice ? <PlainText style={[styles.label, styles.choice]}>{`🏆 ${tr('catalog_choice')}`}</PlainText> : null}

@@ -19,7 +19,10 @@ export function FeaturedGrid({ categories, onOpen }: { categories: readonly Cate
             // Empty cells keep a short last row's tiles as wide as the others.
             return (
               <View key={i} style={styles.cell}>
-                {tile ? <CategoryTile category={tile.category} hue={tile.hue} onPress={() => onOpen(tile.category)} /> : null}
+                {tile ? (
+                  // The first row is on the first screen, under the banners.
+                  <CategoryTile category={tile.category} hue={tile.hue} eager={r === 0} onPress={() => onOpen(tile.category)} />
+                ) : null}
               </View>
             );
           })}

@@ -16,7 +16,13 @@ export function MiniCard({ product, onOpen }: { product: FeedProduct; onOpen: ()
     <View style={styles.card}>
       {/* Named by what it shows, the name and the cost. */}
       <Pressable onPress={onOpen} style={styles.open} accessibilityRole="button">
-        <NetImage uri={cardPicture(product, MINI_CARD_WIDTH, PixelRatio.get())} fit="cover" style={styles.picture} label={product.name} />
+        <NetImage
+          uri={cardPicture(product, MINI_CARD_WIDTH, PixelRatio.get())}
+          width={MINI_CARD_WIDTH}
+          fit="cover"
+          style={styles.picture}
+          label={product.name}
+        />
         <View style={styles.texts}>
           <PlainText style={styles.name} numberOfLines={2}>
             {product.name}

@@ -21,7 +21,7 @@ export function WishlistRow({ product, onOpen, onRemove }: Props) {
     <View style={styles.card}>
       {/* Named by what it shows, the name, the cost and whether it is sold out. */}
       <Pressable onPress={() => onOpen(product)} accessibilityRole="button" style={styles.open}>
-        <NetImage uri={product.thumbnail} fit="cover" style={styles.picture} label={product.name} />
+        <NetImage uri={product.thumbnail} width={styles.picture.width} fit="cover" style={styles.picture} label={product.name} />
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.name}>
             {product.name}
