@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { keys } from '@/platform/keys';
+import { useDialogLayer } from './Layers';
 import { TextButton, wrappingButton, wrappingLabel } from './buttons';
 import { colors, palette, shapes } from './theme';
 
@@ -45,6 +46,7 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
     dismissRef.current = dismiss;
   });
   useEffect(() => keys.onEscape(() => dismissRef.current?.()), []);
+  useDialogLayer();
 
   return (
     <Portal>

@@ -30,7 +30,7 @@ export function MemberCard({ member, catalogue, onPermissions, onNewPassword, on
         onPress={() => setOpen((now) => !now)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        accessibilityLabel={member.name}
+        // Named by what it shows, the name first, then the number and state under it.
       >
         <MaterialCommunityIcons
           name={member.active ? 'account' : 'cancel'}

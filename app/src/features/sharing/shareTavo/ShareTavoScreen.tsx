@@ -84,6 +84,7 @@ export function ShareTavoScreen() {
 
   let body = null;
   if (kit !== null) {
+    const languageName = kit.languages.find(([code]) => code === language)?.[1] ?? language;
     body = (
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.intro}>{tr('sharing_kit_intro')}</Text>
@@ -109,6 +110,7 @@ export function ShareTavoScreen() {
             <PosterCard
               key={index}
               title={item.title}
+              language={languageName}
               files={{ ...files, square: files.square }}
               disabled={processing !== null}
               onShare={(link) => void poster(link, false)}

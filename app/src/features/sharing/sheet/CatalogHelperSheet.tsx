@@ -63,8 +63,7 @@ export function CatalogHelperSheet({ product, price, onClose }: Props) {
   };
 
   return (
-    <Sheet visible onDismiss={onClose}>
-      <Text style={styles.heading}>{tr('sharing_helper_title')}</Text>
+    <Sheet visible onDismiss={onClose} title={tr('sharing_helper_title')}>
       <Text style={styles.steps}>{tr('sharing_helper_steps')}</Text>
       <FilledButton
         onPress={() => void savePhotos()}
@@ -84,7 +83,6 @@ export function CatalogHelperSheet({ product, price, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: '700', color: colors.onSurface },
   steps: { color: colors.outline, lineHeight: 20 },
   field: {
     flexDirection: 'row',

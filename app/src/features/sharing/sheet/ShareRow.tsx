@@ -28,7 +28,7 @@ export function ShareRow({ title, subtitle, icon, color, onPress, disabled, runn
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows: the title, then the subtitle and any status under it.
       accessibilityState={{ disabled: !enabled, busy: running }}
       style={styles.row}
     >

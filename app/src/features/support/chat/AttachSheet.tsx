@@ -20,7 +20,7 @@ type Props = { visible: boolean; onChoose: (kind: AttachKind | null) => void };
 export function AttachSheet({ visible, onChoose }: Props) {
   useLang();
   return (
-    <Sheet visible={visible} onDismiss={() => onChoose(null)}>
+    <Sheet visible={visible} onDismiss={() => onChoose(null)} title={tr('support_attach')}>
       {CHOICES.map((choice) => (
         <Pressable
           key={choice.kind}
