@@ -37,6 +37,10 @@ export type DialogShellProps = {
   children?: ReactNode;
 };
 
+/** The kit names its backdrop after the dialog's test id. */
+const DIALOG = 'dialog-shell';
+const BACKDROP = `${DIALOG}-backdrop`;
+
 /** A dialog over the screen, shown as long as it is mounted. */
 export function DialogShell({ title, onDismiss, busy = false, actions, header, centreTitle, children }: DialogShellProps) {
   const dismiss = onDismiss && !busy ? onDismiss : undefined;
@@ -47,6 +51,17 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
   });
   useEffect(() => keys.onEscape(() => dismissRef.current?.()), []);
   useDialogLayer();
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // In the browser the kit's backdrop is a button of its own, named in English, that Tab reaches
+    // before the dialog; Escape and a tap outside already do what it does.
+    const element = box.current as unknown as HTMLElement | null;
+    let layer = element?.parentElement ?? null;
+    while (layer !== null && layer.querySelector(`:scope > [data-testid="${BACKDROP}"]`) === null) layer = layer.parentElement;
+    const backdrop = layer?.querySelector(`:scope > [data-testid="${BACKDROP}"]`);
+    backdrop?.setAttribute('tabindex', '-1');
+    backdrop?.setAttribute('aria-hidden', 'true');
+  }, []);
 
   return (
     <Portal>
@@ -56,9 +71,10 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
         dismissable={dismiss !== undefined}
         dismissableBackButton={dismiss !== undefined}
         style={styles.dialog}
+        testID={DIALOG}
       >
         {/* Named as a dialog, so its actions can be told from the screen's buttons behind it. */}
-        <View role="dialog" aria-label={title}>
+        <View ref={box} role="dialog" aria-label={title}>
           {header}
           <Dialog.Title style={[styles.title, centreTitle ? styles.centred : null]}>{title}</Dialog.Title>
           <Dialog.Content style={styles.content}>{children}</Dialog.Content>

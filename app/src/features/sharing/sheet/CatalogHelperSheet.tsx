@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { TooltipIcon } from '@/ui/TooltipIcon';
 import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { colors, palette, shapes } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
+import { Icon } from '@/ui/Icon';
 import { savePhotosToGallery } from '../productPhotos';
 import { plainPrice } from './caption';
 
@@ -75,7 +75,7 @@ export function CatalogHelperSheet({ product, price, onClose }: Props) {
       <FieldCard caption={tr('sharing_field_name')} value={product.name} />
       <FieldCard caption={tr('sharing_field_price')} value={plainPrice(price)} />
       {product.description ? <FieldCard caption={tr('sharing_field_description')} value={product.description} /> : null}
-      <OutlinedButton icon={() => <MaterialCommunityIcons name="whatsapp" size={18} color={palette.accent} />} onPress={() => void openWhatsApp()}>
+      <OutlinedButton icon={() => <Icon name="whatsapp" size={18} color={palette.accent} />} onPress={() => void openWhatsApp()}>
         {tr('wa_open')}
       </OutlinedButton>
     </Sheet>
