@@ -51,17 +51,6 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
   });
   useEffect(() => keys.onEscape(() => dismissRef.current?.()), []);
   useDialogLayer();
-  const box = useRef<View>(null);
-  useEffect(() => {
-    // In the browser the kit's backdrop is a button of its own, named in English, that Tab reaches
-    // before the dialog; Escape and a tap outside already do what it does.
-    const element = box.current as unknown as HTMLElement | null;
-    let layer = element?.parentElement ?? null;
-    while (layer !== null && layer.querySelector(`:scope > [data-testid="${BACKDROP}"]`) === null) layer = layer.parentElement;
-    const backdrop = layer?.querySelector(`:scope > [data-testid="${BACKDROP}"]`);
-    backdrop?.setAttribute('tabindex', '-1');
-    backdrop?.setAttribute('aria-hidden', 'true');
-  }, []);
 
   return (
     <Portal>
@@ -74,7 +63,7 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
         testID={DIALOG}
       >
         {/* Named as a dialog, so its actions can be told from the screen's buttons behind it. */}
-        <View ref={box} role="dialog" aria-label={title}>
+        <DialogBox title={title}>
           {header}
           <Dialog.Title style={[styles.title, centreTitle ? styles.centred : null]}>{title}</Dialog.Title>
           <Dialog.Content style={styles.content}>{children}</Dialog.Content>
@@ -100,9 +89,32 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
               );
             })}
           </Dialog.Actions>
-        </View>
+        </DialogBox>
       </Dialog>
     </Portal>
+  );
+}
+
+/**
+ * The dialog's named box. Drawn inside the kit's portal, so it is in the page only once the portal
+ * has drawn it: the backdrop is looked for from here.
+ */
+function DialogBox({ title, children }: { title: string; children: ReactNode }) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // In the browser the kit's backdrop is a button of its own, named in English, that Tab reaches
+    // before the dialog; Escape and a tap outside already do what it does.
+    const element = box.current as unknown as HTMLElement | null;
+    let layer = element?.parentElement ?? null;
+    while (layer !== null && layer.querySelector(`:scope > [data-testid="${BACKDROP}"]`) === null) layer = layer.parentElement;
+    const backdrop = layer?.querySelector(`:scope > [data-testid="${BACKDROP}"]`);
+    backdrop?.setAttribute('tabindex', '-1');
+    backdrop?.setAttribute('aria-hidden', 'true');
+  }, []);
+  return (
+    <View ref={box} role="dialog" aria-label={title}>
+      {children}
+    </View>
   );
 }
 

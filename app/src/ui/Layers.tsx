@@ -88,6 +88,13 @@ export function useSheetLayer(open: boolean): number {
   return layer;
 }
 
+/** Whether a sheet opened later lies over this one. */
+export function useSheetCovered(layer: number): boolean {
+  const sheets = useNotifier(openSheets);
+  const at = sheets.indexOf(layer);
+  return at !== -1 && at < sheets.length - 1;
+}
+
 /** The overlays, when `layer` is the one on top; placed last in that layer so they cover it. */
 export function LayerOverlays({ layer }: { layer: number }) {
   const top = useNotifier(openSheets).at(-1) ?? ROOT;

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { tr } from '@/core/lang';
 import { keys } from '@/platform/keys';
-import { LayerOverlays, useSheetLayer } from './Layers';
+import { LayerOverlays, useSheetCovered, useSheetLayer } from './Layers';
 import { palette, shapes } from './theme';
 
 type Props = {
@@ -28,10 +28,14 @@ export function Sheet({ visible, onDismiss, title, fullHeight = false, children 
   });
   useEffect(() => (visible ? keys.onEscape(() => dismissRef.current()) : undefined), [visible]);
   const layer = useSheetLayer(visible);
+  // Under a sheet opened from it, it is out of reach as the screen under it is. A phone keeps the
+  // newest sheet's window in front of screen readers itself; the browser draws each as a box of the
+  // page, and the covered one would be read with the newest.
+  const covered = useSheetCovered(layer) && Platform.OS === 'web';
 
   return (
     // The window is the dialog on the web: named by the title, as every dialog is.
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent aria-label={title}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent aria-label={title} aria-hidden={covered}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel={tr('ui_close')} accessibilityRole="button" />
         <View style={[styles.sheet, fullHeight ? styles.full : null]}>

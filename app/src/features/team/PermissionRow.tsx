@@ -15,7 +15,8 @@ export function PermissionRow({ label, checked, onToggle }: Props) {
       style={styles.row}
       onPress={onToggle}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      // The web reads the state only from the attribute.
+      aria-checked={checked}
       accessibilityLabel={label}
     >
       <Icon

@@ -93,6 +93,8 @@ export function ShareTavoScreen() {
             <Chip
               key={code}
               selected={code === language}
+              // Its own look marks the chosen one; the kit's check is a picture without a name.
+              showSelectedCheck={false}
               onPress={() => setLanguage(code)}
               style={code === language ? styles.chipOn : styles.chip}
               textStyle={styles.chipText}

@@ -9,7 +9,6 @@ import type { FeedProduct } from '@/models/catalog';
 import { clipboard } from '@/platform/clipboard';
 import { links } from '@/platform/links';
 import { Sheet } from '@/ui/Sheet';
-import { TooltipIcon } from '@/ui/TooltipIcon';
 import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { colors, palette, shapes } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
@@ -28,14 +27,15 @@ function FieldCard({ caption, value }: { caption: string; value: string }) {
     else showMessage(tr('sharing_copy_unavailable'), { error: true });
   };
   return (
-    <Pressable onPress={() => void copy()} accessibilityRole="button" accessibilityLabel={`${caption}: ${value}`} style={styles.field}>
+    // One control, named by what it shows: the copy sign beside the text only says what a tap does.
+    <Pressable onPress={() => void copy()} accessibilityRole="button" style={styles.field}>
       <View style={styles.fieldText}>
         <Text style={styles.fieldCaption}>{caption}</Text>
         <Text style={styles.fieldValue} numberOfLines={3}>
           {value}
         </Text>
       </View>
-      <TooltipIcon icon="content-copy" label={tr('sharing_copy')} onPress={() => void copy()} color={palette.accent} />
+      <Icon name="content-copy" size={22} color={palette.accent} />
     </Pressable>
   );
 }
