@@ -149,7 +149,15 @@ export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).and(page.locator(onTop));
 }
 
-/** A link of the account page, by its title: its name goes on with what it is for. */
+/**
+ * A control on the screen the user is looking at that is named by all it shows (a list row, a card,
+ * a row of the share sheet), by the title its name starts with.
+ */
+export function titled(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).and(page.locator(onTop));
+}
+
+/** A link of the account page, by its title (a pattern): its name goes on with what it is for. */
 export function accountLink(page: Page, title: string) {
   return page.getByRole('button', { name: new RegExp(`^${title}`) }).and(page.locator(onTop));
 }
@@ -157,10 +165,10 @@ export function accountLink(page: Page, title: string) {
 /**
  * Types a search into the feed on top and waits until its answer is the list shown. Until then the
  * feed keeps its old list under the finger (perhaps scrolled), and a tap in between lands on a
- * card that is about to be handed one of the results.
+ * card that is about to be handed one of the results. `label` is the field's name in the app's language.
  */
-export async function searchFeed(page: Page, text: string): Promise<void> {
-  const input = field(page, 'Search products');
+export async function searchFeed(page: Page, text: string, label = 'Search products'): Promise<void> {
+  const input = field(page, label);
   // The same text again changes nothing, so nothing is asked for.
   const asks = (await input.inputValue()) !== text;
   const query = text.trim();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { apiToken } from '../support/api';
-import { button, expect, expectOnTop, field, onTop, shown, test } from '../support/fixtures';
+import { button, expect, expectOnTop, field, onTop, shown, test, titled } from '../support/fixtures';
 import { expectLocalised, openSignedInIn, type Table } from '../support/lang';
 
 test.use({ viewport: { width: 360, height: 800 }, actionTimeout: 15_000 });
@@ -100,7 +100,7 @@ for (const code of ['ta', 'si'] as const) {
     await scrollAndCheck(page, names, 'home, end', button(page, t.catalog_browse_all));
 
     // "Ask us", sent without a product.
-    await button(page, t.catalog_ask_title).click();
+    await titled(page, t.catalog_ask_title).click();
     await button(page, t.catalog_ask_send).click();
     await expectOnTop(shown(page, t.catalog_ask_missing));
     await expectLocalised(page, names, 'ask us');

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { api, apiToken } from '../support/api';
-import { accountLink, button, expect, expectOnTop, onTop, shown, test } from '../support/fixtures';
+import { accountLink, button, expect, expectOnTop, onTop, shown, test, titled } from '../support/fixtures';
 import { expectLocalised, openSignedInIn, TABLES, type Table } from '../support/lang';
 
 const OWNER = '0771000001';
@@ -122,7 +122,7 @@ for (const code of ['ta', 'si'] as const) {
     expect(link).not.toBe('');
     const sheetNames = [...names.product, link];
     await expectLocalised(page, sheetNames, 'share sheet: top');
-    await checkAt(page, button(page, t.sharing_copy_caption), sheetNames, 'share sheet: foot');
+    await checkAt(page, titled(page, t.sharing_copy_caption), sheetNames, 'share sheet: foot');
 
     // English for the customers: the caption changes, the sheet stays in the reseller's language.
     await button(page, 'English').scrollIntoViewIfNeeded();
@@ -130,13 +130,13 @@ for (const code of ['ta', 'si'] as const) {
     await expect(preview).toContainText('💰 Price: LKR');
     await expect(preview).toContainText('🚚 Islandwide delivery available');
     const english = (await preview.textContent()) ?? '';
-    await button(page, t.sharing_copy_caption).click();
+    await titled(page, t.sharing_copy_caption).click();
     await expect(page.getByText(t.sharing_caption_copied)).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('📲 Order on WhatsApp: https://wa.me/');
-    await checkAt(page, button(page, t.sharing_catalog_helper), [...sheetNames, english], 'share sheet in English');
+    await checkAt(page, titled(page, t.sharing_catalog_helper), [...sheetNames, english], 'share sheet in English');
 
     // The WhatsApp catalog helper.
-    await button(page, t.sharing_catalog_helper).click();
+    await titled(page, t.sharing_catalog_helper).click();
     await expect(shown(page, t.sharing_helper_title)).toBeVisible();
     await checkAt(page, shown(page, t.wa_open), names.product, 'catalog helper');
     await page.keyboard.press('Escape');

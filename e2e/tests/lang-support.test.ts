@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { apiToken } from '../support/api';
-import { accountLink, button, expect, expectOnTop, field, onTop, shown, tab, test } from '../support/fixtures';
+import { accountLink, button, expect, expectOnTop, field, onTop, shown, tab, test, titled } from '../support/fixtures';
 import { en, expectLocalised, openSignedInIn, TABLES, type Table } from '../support/lang';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -135,7 +135,7 @@ for (const code of LANGUAGES) {
       const token = await tokenFor(request, origin);
       const tickets = (await read<{ data: TicketJson[] }>(request, origin, token, code, '/tickets')).data;
       await expect(shown(page, t.support_help_title)).toBeVisible();
-      await expect(button(page, tickets[0].subject)).toBeVisible();
+      await expect(titled(page, tickets[0].subject)).toBeVisible();
       await expectLocalisedThrough(page, tickets.flatMap(ticketNames), 'help');
 
       const categories = (await read<{ data: { label: string }[] }>(request, origin, token, code, '/tickets/categories')).data;
@@ -154,7 +154,7 @@ for (const code of LANGUAGES) {
       expect(toRate, 'the demo has a resolved complaint without a rating').toBeDefined();
       const rated = (await read<TicketAnswer>(request, origin, token, code, `/tickets/${toRate!.id}`)).ticket;
       const ratedNames = [...ticketNames(rated), ...rated.events.flatMap((event) => [event.body, event.actor_name ?? ''])];
-      await button(page, toRate!.subject).click();
+      await titled(page, toRate!.subject).click();
       await expect(shown(page, t.support_rate_heading)).toBeVisible();
       await expectLocalisedThrough(page, ratedNames, 'complaint to rate');
       await button(page, t.support_stars.replace('{stars}', '4')).click();
@@ -170,7 +170,7 @@ for (const code of LANGUAGES) {
       expect(toAppeal, 'the demo has a complaint to appeal').toBeDefined();
       const appealed = (await read<TicketAnswer>(request, origin, token, code, `/tickets/${toAppeal!.id}`)).ticket;
       const appealNames = [...ticketNames(appealed), ...appealed.events.flatMap((event) => [event.body, event.actor_name ?? ''])];
-      await button(page, toAppeal!.subject).click();
+      await titled(page, toAppeal!.subject).click();
       await expect(shown(page, t.support_reopen_appeal)).toBeVisible();
       await expectLocalisedThrough(page, appealNames, 'closed complaint');
       await button(page, t.support_appeal).click();
@@ -195,10 +195,10 @@ for (const code of LANGUAGES) {
       const member = team.data[0];
       expect(member, 'the demo owner has a worker').toBeDefined();
       await expect(shown(page, t.team_title)).toBeVisible();
-      await expect(button(page, member.name)).toBeVisible();
+      await expect(titled(page, member.name)).toBeVisible();
       await expectLocalisedThrough(page, names, 'team');
 
-      await button(page, member.name).click();
+      await titled(page, member.name).click();
       await expectOnTop(button(page, t.team_new_password));
       await expectLocalised(page, names, 'member opened');
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { openPhone, recordMedia } from '../support/calls';
-import { button, expect, expectOnTop, expectShell, logIn, searchFeed, shown, tab, test } from '../support/fixtures';
+import { button, expect, expectOnTop, expectShell, logIn, searchFeed, shown, tab, test, titled } from '../support/fixtures';
 
 const OWNER = '0771000001';
 
@@ -40,10 +40,10 @@ test('messages raised inside a sheet show over it', async ({ page, origin, conte
   await shown(page, 'Peacock Print Kurta Top').click();
   await button(page, 'Share').click();
 
-  await button(page, 'Copy caption').click();
+  await titled(page, 'Copy caption').click();
   await expectOnTop(page.getByText('Caption copied - paste it in your post.'));
 
-  await button(page, 'WhatsApp catalog helper').click();
+  await titled(page, 'WhatsApp catalog helper').click();
   await page.getByRole('button', { name: /^Price: \d+$/ }).click();
   const copied = page.getByText('Price copied', { exact: true });
   await expectOnTop(copied);

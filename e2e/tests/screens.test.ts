@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { button, expect, expectShell, onTop, openSignedIn, shown, tab, test } from '../support/fixtures';
+import { button, expect, expectShell, onTop, openSignedIn, shown, tab, test, titled } from '../support/fixtures';
 
 /** The text of an element is shown whole: not cut, not ellipsed. */
 async function expectWhole(text: Locator): Promise<void> {
@@ -113,7 +113,7 @@ test('a seven-figure amount shows whole in the earnings card', async ({ page }) 
 });
 
 test('long field labels wrap instead of being cut', async ({ page }) => {
-  await button(page, 'Cannot find it? Ask us').first().click();
+  await titled(page, 'Cannot find it? Ask us').first().click();
   const label = page.getByText('How many (optional)', { exact: true });
   await expect(label).toBeVisible();
   await expectWhole(label);

@@ -15,6 +15,7 @@ import {
   shown,
   tab,
   test,
+  titled,
 } from '../support/fixtures';
 import { ta } from '../support/lang';
 
@@ -55,14 +56,14 @@ test.describe('sharing a product', () => {
     expect(caption).toMatch(/💰 Price: LKR [\d,]+/);
     expect(caption).toContain('https://wa.me/94771000001?text=');
 
-    await button(page, 'Copy caption').click();
+    await titled(page, 'Copy caption').click();
     await expect(page.getByText('Caption copied - paste it in your post.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('🚚 Islandwide delivery available');
 
     // A browser has no gallery: the photos arrive as downloads.
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
-    await button(page, 'Save HD photos').click();
+    await titled(page, 'Save HD photos').click();
     await expect(page.getByText(/^\d+ HD photos saved to your gallery\.$/)).toBeVisible();
     const saved = Number(/^(\d+)/.exec((await page.getByText(/HD photos saved/).textContent()) ?? '')?.[1]);
     expect(saved).toBeGreaterThan(0);
@@ -70,19 +71,19 @@ test.describe('sharing a product', () => {
     expect(downloads[0]).toMatch(/^v2e_\d+_0\.(jpg|png)$/);
 
     // Headless Chromium cannot share files: they are downloaded and the caption copied.
-    await button(page, 'Share photos + caption').click();
+    await titled(page, 'Share photos + caption').click();
     await expect(page.getByText('Photos downloaded and the caption copied - paste it in your post.')).toBeVisible();
     await expect.poll(() => downloads.length).toBe(saved * 2);
   });
 
   test('posting to the Page, and Instagram without a linked account', async ({ page }) => {
     await expect(page.getByText('No Instagram is linked to your Page')).toBeVisible();
-    await expect(button(page, 'Post to my Instagram')).toBeDisabled();
-    await button(page, 'Post to my Facebook Page').click();
+    await expect(titled(page, 'Post to my Instagram')).toBeDisabled();
+    await titled(page, 'Post to my Facebook Page').click();
     await expectOnTop(page.getByText('Posting…'));
-    await expect(button(page, 'Post to my Facebook Page')).toBeDisabled();
+    await expect(titled(page, 'Post to my Facebook Page')).toBeDisabled();
     await expect(page.getByText(/^Posted ✓ \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/)).toBeVisible({ timeout: 20_000 });
-    await expect(button(page, 'Post to my Facebook Page')).toBeEnabled();
+    await expect(titled(page, 'Post to my Facebook Page')).toBeEnabled();
   });
 
   test('the sheet stops short of the top of the window and scrolls within', async ({ page }) => {
@@ -93,14 +94,14 @@ test.describe('sharing a product', () => {
     const box = await sheet.boundingBox();
     expect(box?.height ?? 844).toBeLessThanOrEqual(0.88 * 844 + 1);
     // What does not fit scrolls inside it.
-    const open = button(page, 'WhatsApp catalog helper');
+    const open = titled(page, 'WhatsApp catalog helper');
     await open.scrollIntoViewIfNeeded();
     await expectOnTop(open);
     expect((await open.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual(box?.y ?? 844);
   });
 
   test('the WhatsApp catalog helper', async ({ page }) => {
-    await button(page, 'WhatsApp catalog helper').click();
+    await titled(page, 'WhatsApp catalog helper').click();
     await expect(page.getByText('Add to your WhatsApp catalog')).toBeVisible();
     await page.getByRole('button', { name: /^Price: \d+$/ }).click();
     await expect(page.getByText('Price copied')).toBeVisible();
@@ -130,7 +131,7 @@ test('a product priced per size names the chosen size in its caption', async ({ 
 test('"Connect your Facebook Page" opens the account screen at its Page section', async ({ page, origin, request }) => {
   await ownersPage(request, origin, false);
   await openShare(page, origin, 'Peacock Print Kurta Top');
-  await button(page, 'Connect your Facebook Page').click();
+  await titled(page, 'Connect your Facebook Page').click();
   // Far down the account page: in view and on top, nothing of the sheet left over it.
   await expectOnTop(field(page, 'Facebook Page ID'));
   await expectOnTop(shown(page, 'Connect your own Page to post products in one tap, at your price.'));

@@ -1,26 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectOnTop, test } from '../support/fixtures';
+import { publishOffer as publish, serveBuild, withdrawOffer } from '../support/offers';
 import { settled } from '../support/settled';
-
-const SHA256 = 'ab'.repeat(32);
-
-async function publish(console: Page, origin: string, offer: { latest: string; minVersion?: string }) {
-  await console.goto(`${origin}/console/app-versions`);
-  await console.getByLabel('New version').fill(offer.latest);
-  await console.getByLabel('Required for versions below').fill(offer.minVersion ?? '');
-  await console.getByLabel('Download address (https)').fill(`https://downloads.tavo.test/tavo-reseller-${offer.latest}.apk`);
-  await console.getByLabel('SHA-256').fill(SHA256);
-  await console.getByLabel('Size in bytes').fill('48000000');
-  await console.getByLabel('Release note').fill('Faster product feed');
-  await console.getByRole('button', { name: 'Publish' }).click();
-  await expect(console.getByText('The new version is offered now.')).toBeVisible();
-}
-
-/** Answers the page's look at the website's build with this version instead of the export's own. */
-async function serveBuild(page: Page, version: { current: string }) {
-  await page.route('**/version.json', (route) => route.fulfill({ json: { version: version.current }, headers: { 'cache-control': 'no-cache' } }));
-}
 
 /**
  * Loads the app and waits until it has both the service's offer and the website's build, so an
@@ -36,11 +18,7 @@ async function start(page: Page, origin: string) {
 }
 
 // The journeys share one service: no offer may outlive its journey.
-test.afterEach(async ({ console, origin }) => {
-  await console.goto(`${origin}/console/app-versions`);
-  const withdraw = console.locator('tr[data-role="reseller"]').getByRole('button', { name: 'Withdraw' });
-  if ((await withdraw.count()) > 0) await withdraw.click();
-});
+test.afterEach(async ({ console, origin }) => withdrawOffer(console, origin));
 
 test('a phone release, even a required one, leaves the web page alone while the website serves this build', async ({
   page,

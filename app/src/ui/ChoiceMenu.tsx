@@ -51,17 +51,20 @@ export function ChoiceMenu({ label, icon, choices, value, onChange, disabled = f
           the menu was opened meanwhile, would take the just-opened list away again. */}
       {open ? (
         <Menu visible onDismiss={() => setOpen(false)} contentStyle={styles.menu} anchorPosition="bottom" anchor={field}>
-          {choices.map((c) => (
-            <Menu.Item
-              key={c.value}
-              title={c.label}
-              titleStyle={styles.item}
-              onPress={() => {
-                setOpen(false);
-                onChange(c.value);
-              }}
-            />
-          ))}
+          {/* The kit draws its items bare: the list they belong to is named here. */}
+          <View role="menu" aria-label={label}>
+            {choices.map((c) => (
+              <Menu.Item
+                key={c.value}
+                title={c.label}
+                titleStyle={styles.item}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(c.value);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         field

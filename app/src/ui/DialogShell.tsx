@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { keys } from '@/platform/keys';
+import { useDialogLayer } from './Layers';
 import { TextButton, wrappingButton, wrappingLabel } from './buttons';
 import { colors, palette, shapes } from './theme';
 
@@ -36,6 +37,10 @@ export type DialogShellProps = {
   children?: ReactNode;
 };
 
+/** The kit names its backdrop after the dialog's test id. */
+const DIALOG = 'dialog-shell';
+const BACKDROP = `${DIALOG}-backdrop`;
+
 /** A dialog over the screen, shown as long as it is mounted. */
 export function DialogShell({ title, onDismiss, busy = false, actions, header, centreTitle, children }: DialogShellProps) {
   const dismiss = onDismiss && !busy ? onDismiss : undefined;
@@ -45,6 +50,7 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
     dismissRef.current = dismiss;
   });
   useEffect(() => keys.onEscape(() => dismissRef.current?.()), []);
+  useDialogLayer();
 
   return (
     <Portal>
@@ -54,9 +60,10 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
         dismissable={dismiss !== undefined}
         dismissableBackButton={dismiss !== undefined}
         style={styles.dialog}
+        testID={DIALOG}
       >
         {/* Named as a dialog, so its actions can be told from the screen's buttons behind it. */}
-        <View role="dialog" aria-label={title}>
+        <DialogBox title={title}>
           {header}
           <Dialog.Title style={[styles.title, centreTitle ? styles.centred : null]}>{title}</Dialog.Title>
           <Dialog.Content style={styles.content}>{children}</Dialog.Content>
@@ -82,9 +89,32 @@ export function DialogShell({ title, onDismiss, busy = false, actions, header, c
               );
             })}
           </Dialog.Actions>
-        </View>
+        </DialogBox>
       </Dialog>
     </Portal>
+  );
+}
+
+/**
+ * The dialog's named box. Drawn inside the kit's portal, so it is in the page only once the portal
+ * has drawn it: the backdrop is looked for from here.
+ */
+function DialogBox({ title, children }: { title: string; children: ReactNode }) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // In the browser the kit's backdrop is a button of its own, named in English, that Tab reaches
+    // before the dialog; Escape and a tap outside already do what it does.
+    const element = box.current as unknown as HTMLElement | null;
+    let layer = element?.parentElement ?? null;
+    while (layer !== null && layer.querySelector(`:scope > [data-testid="${BACKDROP}"]`) === null) layer = layer.parentElement;
+    const backdrop = layer?.querySelector(`:scope > [data-testid="${BACKDROP}"]`);
+    backdrop?.setAttribute('tabindex', '-1');
+    backdrop?.setAttribute('aria-hidden', 'true');
+  }, []);
+  return (
+    <View ref={box} role="dialog" aria-label={title}>
+      {children}
+    </View>
   );
 }
 

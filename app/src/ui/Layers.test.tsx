@@ -82,3 +82,29 @@ describe('the message bar among the layers', () => {
     expect(within(modalOf('Share')!).getByText('Price copied')).toBeTruthy();
   });
 });
+
+describe('the pages under the layers', () => {
+  it('are out of reach while a dialog is open, and back once it closes', async () => {
+    await renderScreen(<Page />);
+    expect(screen.getByText('Open the dialog')).toBeTruthy();
+    fireEvent.press(screen.getByText('Open the dialog'));
+    await settle();
+    // Hidden from screen readers, which the queries follow; the dialog itself is not.
+    expect(screen.queryByText('Open the dialog')).toBeNull();
+    expect(screen.getByText('Open the dialog', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
+
+    fireEvent(screen.UNSAFE_getByType(DialogShell), 'dismiss');
+    await settle();
+    expect(screen.queryByText('Remove Kasun?')).toBeNull();
+    expect(screen.getByText('Open the dialog')).toBeTruthy();
+  });
+
+  it('name every sheet by its title', async () => {
+    await renderScreen(<Page />);
+    fireEvent.press(screen.getByText('Open the share sheet'));
+    await settle();
+    expect(modalOf('Share')!.props['aria-label']).toBe('Share');
+    expect(within(modalOf('Share')!).getByRole('heading', { name: 'Share' })).toBeTruthy();
+  });
+});

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
@@ -14,6 +14,9 @@ const openSheets = new Notifier<readonly number[]>([]);
 const ROOT = 0;
 let nextLayer = ROOT + 1;
 
+/** How many dialogs are open over the pages. */
+const openDialogs = new Notifier(0);
+
 const OverlaysContext = createContext<ReactNode>(null);
 
 type Props = ComponentProps<typeof PaperProvider> & {
@@ -28,11 +31,44 @@ export function Layers({ overlays, children, ...kit }: Props) {
     <PaperProvider {...kit}>
       <OverlaysContext.Provider value={overlays}>
         {/* The dialogs' own host, so that what follows it is drawn over them. */}
-        <Portal.Host>{children}</Portal.Host>
+        <Portal.Host>
+          <Pages>{children}</Pages>
+        </Portal.Host>
         <LayerOverlays layer={ROOT} />
       </OverlaysContext.Provider>
     </PaperProvider>
   );
+}
+
+/**
+ * The pages under the dialogs. While a dialog is open they are out of reach as a sheet's window
+ * keeps them: hidden from screen readers, and in the browser inert, so the keyboard cannot wander
+ * from the dialog to the buttons it covers.
+ */
+function Pages({ children }: { children: ReactNode }) {
+  const covered = useNotifier(openDialogs) > 0;
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // The toolkit's View has no inert prop; in the browser the attribute is set on its element.
+    const element = box.current as unknown as Partial<Pick<HTMLElement, 'setAttribute' | 'removeAttribute'>> | null;
+    if (covered) element?.setAttribute?.('inert', '');
+    else element?.removeAttribute?.('inert');
+  }, [covered]);
+  return (
+    <View ref={box} style={styles.pages} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
+
+/** Covers the pages for as long as the dialog that calls it is mounted. */
+export function useDialogLayer(): void {
+  useEffect(() => {
+    openDialogs.value += 1;
+    return () => {
+      openDialogs.value -= 1;
+    };
+  }, []);
 }
 
 /**
@@ -52,6 +88,13 @@ export function useSheetLayer(open: boolean): number {
   return layer;
 }
 
+/** Whether a sheet opened later lies over this one. */
+export function useSheetCovered(layer: number): boolean {
+  const sheets = useNotifier(openSheets);
+  const at = sheets.indexOf(layer);
+  return at !== -1 && at < sheets.length - 1;
+}
+
 /** The overlays, when `layer` is the one on top; placed last in that layer so they cover it. */
 export function LayerOverlays({ layer }: { layer: number }) {
   const top = useNotifier(openSheets).at(-1) ?? ROOT;
@@ -63,3 +106,5 @@ export function LayerOverlays({ layer }: { layer: number }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({ pages: { flex: 1 } });

@@ -30,6 +30,8 @@ export function PhotoViewer({ urls, initialIndex, onClose }: Props) {
         {/* The pages need the pager's size before the first one can be scrolled to. */}
         {page.width > 0 ? (
           <FlatList
+            // Reached by the keyboard, so the arrow keys can page it.
+            focusable
             data={urls}
             keyExtractor={(uri, i) => `${i}:${uri}`}
             horizontal

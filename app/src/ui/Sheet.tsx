@@ -1,25 +1,25 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { tr } from '@/core/lang';
 import { keys } from '@/platform/keys';
-import { LayerOverlays, useSheetLayer } from './Layers';
+import { LayerOverlays, useSheetCovered, useSheetLayer } from './Layers';
 import { palette, shapes } from './theme';
 
 type Props = {
   visible: boolean;
   /** Dismissed by a tap outside, Escape or the back button; how a sheet closes "as done" is its own. */
   onDismiss: () => void;
-  title?: string;
+  /** Drawn at the top, and the sheet's name to screen readers. */
+  title: string;
   /** A long form (the team's member sheet) may take the whole height; others stop short of it so
    *  the screen behind stays in view. */
   fullHeight?: boolean;
   children: ReactNode;
 };
 
-/** The one bottom-sheet shell: a drag handle, an optional title, content that rises above the
- *  keyboard. */
+/** The one bottom-sheet shell: a drag handle, its title, content that rises above the keyboard. */
 export function Sheet({ visible, onDismiss, title, fullHeight = false, children }: Props) {
   // Escape closes a shown sheet as a tap outside does; the listener reads the newest handler.
   const dismissRef = useRef(onDismiss);
@@ -28,18 +28,21 @@ export function Sheet({ visible, onDismiss, title, fullHeight = false, children 
   });
   useEffect(() => (visible ? keys.onEscape(() => dismissRef.current()) : undefined), [visible]);
   const layer = useSheetLayer(visible);
+  // Under a sheet opened from it, it is out of reach as the screen under it is. A phone keeps the
+  // newest sheet's window in front of screen readers itself; the browser draws each as a box of the
+  // page, and the covered one would be read with the newest.
+  const covered = useSheetCovered(layer) && Platform.OS === 'web';
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    // The window is the dialog on the web: named by the title, as every dialog is.
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent aria-label={title} aria-hidden={covered}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel={tr('ui_close')} accessibilityRole="button" />
         <View style={[styles.sheet, fullHeight ? styles.full : null]}>
           <View style={styles.handle} />
-          {title ? (
-            <Text variant="titleMedium" style={styles.title}>
-              {title}
-            </Text>
-          ) : null}
+          <Text variant="titleMedium" role="heading" style={styles.title}>
+            {title}
+          </Text>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {children}
           </ScrollView>

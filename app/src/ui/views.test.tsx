@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { AppUser } from '@/models/user';
 import { userJson } from '../../test/fakeService';
+import { renderScreen } from '../../test/renderScreen';
 import { ChoiceMenu } from './ChoiceMenu';
 import { ErrorView } from './ErrorView';
 import { GradientButton } from './GradientButton';
@@ -71,6 +72,16 @@ describe('the fields', () => {
     const [first] = tree.children ?? [];
     expect(typeof first === 'object' && first.children).toEqual([label]);
     expect(within(screen.getByLabelText(name)).queryByText(label, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('names its open list by its label, the list the entries belong to', async () => {
+    await renderScreen(<ChoiceMenu label="How did you hear about TAVO?" choices={SOURCES} value={null} onChange={() => undefined} />);
+    fireEvent.press(screen.getByRole('button', { name: 'How did you hear about TAVO?' }));
+    const item = await screen.findByRole('menuitem', { name: 'A friend or family' });
+    let list = item.parent;
+    while (list !== null && list.props.role !== 'menu') list = list.parent;
+    expect(list?.props['aria-label']).toBe('How did you hear about TAVO?');
+    expect(within(list!).getAllByRole('menuitem')).toHaveLength(SOURCES.length);
   });
 
   it('shows the chosen entry in the drop-down box', () => {

@@ -86,7 +86,7 @@ export function ProfileCard() {
       </View>
       <LanguageButton />
       <Text style={accountText.small}>{tr('language_note')}</Text>
-      <Sheet visible={choosing} onDismiss={() => setChoosing(false)}>
+      <Sheet visible={choosing} onDismiss={() => setChoosing(false)} title={tr('profile_picture')}>
         {SOURCES.map((s) => (
           <Pressable
             key={s.source}

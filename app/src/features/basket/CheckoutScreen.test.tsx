@@ -214,10 +214,10 @@ describe('CheckoutScreen', () => {
     expect(screen.getByText(CONFIRM_BOTH)).toBeTruthy();
     expect(screen.getByText(SUPPLIERS)).toBeTruthy();
     expect(Basket.instance.isEmpty).toBe(true);
-    // Behind the dialog the summary still shows what was ordered.
-    expect(screen.getByText('Goods (3 pcs)')).toBeTruthy();
-    expect(screen.getByText('LKR 3,700')).toBeTruthy();
-    expect(screen.queryByText('Goods (0 pcs)')).toBeNull();
+    // Behind the dialog (hidden from screen readers while it is open) the summary still shows what was ordered.
+    expect(screen.getByText('Goods (3 pcs)', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('LKR 3,700', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Goods (0 pcs)', { includeHiddenElements: true })).toBeNull();
     expect(onOrderPlaced).not.toHaveBeenCalled();
 
     tap('View my orders');
@@ -238,7 +238,8 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('Order placed')).toBeTruthy();
     expect(screen.getByText('It has gone to the supplier.')).toBeTruthy();
     expect(screen.queryByText(SUPPLIERS)).toBeNull();
-    expect([screen.getByText('Goods (2 pcs)'), screen.getByText('LKR 3,200'), screen.getByText('LKR 732')]).toHaveLength(3);
+    const behind = { includeHiddenElements: true };
+    expect([screen.getByText('Goods (2 pcs)', behind), screen.getByText('LKR 3,200', behind), screen.getByText('LKR 732', behind)]).toHaveLength(3);
   });
 
   it('the back arrow leaves the basket as it was and tells the shell nothing', async () => {

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/ui/icons';
 import { PlainText } from '@/ui/PlainText';
 import { palette } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 
 type Props = { label: string; icon: IconName; color: string; onPress: () => void };
 
@@ -17,7 +17,7 @@ export function CallButton({ label, icon, color, onPress }: Props) {
         onPress={onPress}
         style={[styles.circle, { backgroundColor: color }]}
       >
-        <MaterialCommunityIcons name={icon} size={26} color={palette.white} />
+        <Icon name={icon} size={26} color={palette.white} />
       </Pressable>
       <PlainText style={styles.label}>{label}</PlainText>
     </View>

@@ -159,7 +159,7 @@ describe('CallOverlay over sheets and dialogs', () => {
     function Page() {
       const [open, setOpen] = useState(true);
       return (
-        <Sheet visible={open} onDismiss={() => setOpen(false)}>
+        <Sheet visible={open} onDismiss={() => setOpen(false)} title="Attach">
           <Text>Attach a picture</Text>
         </Sheet>
       );

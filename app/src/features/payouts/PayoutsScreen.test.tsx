@@ -131,7 +131,8 @@ describe('PayoutsScreen', () => {
     await act(async () => fireEvent.press(form.getByRole('button', { name: 'Save' })));
     expect(await screen.findByText('Unknown bank.')).toBeTruthy();
     expect(dialog('Bank account').getByLabelText('Bank').props.value).toBe('Moon Bank');
-    expect(screen.getByText('BOC · Kandy')).toBeTruthy();
+    // Under the dialog, out of a screen reader's reach while it is open, the saved bank stays.
+    expect(screen.getByText('BOC · Kandy', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('requests a payout filled with the whole rupees available, checking the limits first', async () => {
@@ -182,7 +183,8 @@ describe('PayoutsScreen', () => {
     );
     expect(await screen.findByText('You already have a payout waiting.')).toBeTruthy();
     expect(dialog('Request payout').getByLabelText('Amount (LKR)').props.value).toBe('1500');
-    expect(screen.getByText('LKR 2,500.75')).toBeTruthy();
+    // Under the dialog the balance stays as it was.
+    expect(screen.getByText('LKR 2,500.75', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('keeps the state a payout brought when an older refresh answers after it', async () => {

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { tr, useLang } from '@/core/lang';
 import { colors, palette, shapes } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 import { labelOf, memberLine, type Permission, type TeamMember } from './teamRecords';
 
 /** Green while the worker may sign in, red once blocked. */
@@ -30,9 +30,9 @@ export function MemberCard({ member, catalogue, onPermissions, onNewPassword, on
         onPress={() => setOpen((now) => !now)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        accessibilityLabel={member.name}
+        // Named by what it shows, the name first, then the number and state under it.
       >
-        <MaterialCommunityIcons
+        <Icon
           name={member.active ? 'account' : 'cancel'}
           size={28}
           color={member.active ? STATE_COLOURS.active : STATE_COLOURS.blocked}
@@ -41,7 +41,7 @@ export function MemberCard({ member, catalogue, onPermissions, onNewPassword, on
           <Text style={styles.name}>{member.name}</Text>
           <Text style={styles.line}>{memberLine(member)}</Text>
         </View>
-        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color={palette.muted} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={palette.muted} />
       </Pressable>
       {open ? (
         <View style={styles.body}>

@@ -98,6 +98,8 @@ export function MemberSheet({ member, permissions, presets, onClose }: Props) {
             key={preset.name}
             selected={access.preset === preset.name}
             showSelectedOverlay
+            // Its own look marks the chosen one; the kit's check is a picture without a name.
+            showSelectedCheck={false}
             onPress={() => setAccess(choosePreset(preset))}
             accessibilityLabel={preset.name}
             style={access.preset === preset.name ? styles.chipOn : styles.chip}

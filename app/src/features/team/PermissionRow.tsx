@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, palette } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 
 type Props = { label: string; checked: boolean; onToggle: () => void };
 
@@ -15,10 +15,11 @@ export function PermissionRow({ label, checked, onToggle }: Props) {
       style={styles.row}
       onPress={onToggle}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      // The web reads the state only from the attribute.
+      aria-checked={checked}
       accessibilityLabel={label}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={checked ? palette.accent : palette.muted}

@@ -213,7 +213,8 @@ describe('TeamScreen', () => {
     await openCard('Kasun');
     await press('Remove');
     expect(screen.getByText('Kasun is signed out at once and can no longer sign in.')).toBeTruthy();
-    const [card, dialog] = screen.getAllByText('Remove');
+    // The card's button is under the dialog, out of a screen reader's reach while it is open.
+    const [card, dialog] = screen.getAllByText('Remove', { includeHiddenElements: true });
     expect(dialog).toHaveStyle({ color: colors.error });
     expect(screen.getByText('Cancel')).not.toHaveStyle({ color: colors.error });
     expect(card).toBeTruthy();

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { tr, useLang } from '@/core/lang';
 import { useNotifier } from '@/core/notifier';
 import { DialogShell, type DialogAction } from '@/ui/DialogShell';
 import { colors, palette } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 import { canUpdate, skipNow, updateNow, type ShownUpdate } from './UpdateCheck';
 
 /** The update dialog over every screen; a required update cannot be waved away. */
@@ -39,7 +39,7 @@ export function UpdateDialog({ shown }: { shown: ShownUpdate }) {
       actions={actions}
       header={
         <View style={styles.icon}>
-          <MaterialCommunityIcons
+          <Icon
             name={offer.required ? 'cellphone-arrow-down' : 'new-box'}
             size={32}
             color={palette.accent}

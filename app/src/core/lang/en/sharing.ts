@@ -1,5 +1,6 @@
 // Texts of the share sheet, the catalog helper, the marketing kit and the referral screen. Keys start with "sharing_".
 export const sharing = {
+  sharing_sheet_title: 'Share this product',
   sharing_caption_language: 'Caption language',
   sharing_caption_copied: 'Caption copied - paste it in your post.',
   sharing_downloaded_instead: 'Photos downloaded and the caption copied - paste it in your post.',
@@ -61,6 +62,7 @@ export const sharing = {
   sharing_kit_poster_downloaded: 'The poster is downloaded. Share it from your downloads.',
   sharing_kit_failed: 'Could not do that: {why}',
   sharing_kit_poster_refused: 'Exception: Could not download the poster.',
+  sharing_kit_poster_label: '{title}, {language}',
   sharing_kit_story_size: 'Story size',
   sharing_copied: 'Copied.',
   sharing_copied_paste: 'Copied. Paste it where you want to share it.',

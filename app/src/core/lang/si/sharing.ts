@@ -1,6 +1,7 @@
 import type { sharing as english } from '../en/sharing';
 
 export const sharing: Record<keyof typeof english, string> = {
+  sharing_sheet_title: 'මෙම භාණ්ඩය බෙදාගන්න',
   sharing_caption_language: 'විස්තරයේ භාෂාව',
   sharing_caption_copied: 'විස්තරය පිටපත් කළා - ඔබේ පළ කිරීමේ අලවන්න.',
   sharing_downloaded_instead: 'ඡායාරූප බාගත කර විස්තරය පිටපත් කළා - ඔබේ පළ කිරීමේ අලවන්න.',
@@ -62,6 +63,7 @@ export const sharing: Record<keyof typeof english, string> = {
   sharing_kit_poster_downloaded: 'පෝස්ටරය බාගත කළා. ඔබේ බාගැනීම් වලින් එය බෙදාගන්න.',
   sharing_kit_failed: 'එය කළ නොහැකි විය: {why}',
   sharing_kit_poster_refused: 'පෝස්ටරය බාගත කළ නොහැකි විය.',
+  sharing_kit_poster_label: '{title}, {language}',
   sharing_kit_story_size: 'ස්ටෝරි ප්‍රමාණය',
   sharing_copied: 'පිටපත් කළා.',
   sharing_copied_paste: 'පිටපත් කළා. බෙදාගැනීමට අවශ්‍ය තැන අලවන්න.',

@@ -1,6 +1,7 @@
 import type { sharing as english } from '../en/sharing';
 
 export const sharing: Record<keyof typeof english, string> = {
+  sharing_sheet_title: 'இந்தப் பொருளைப் பகிர்',
   sharing_caption_language: 'விளக்கக் குறிப்பின் மொழி',
   sharing_caption_copied: 'விளக்கக் குறிப்பு நகலெடுக்கப்பட்டது - உங்கள் பதிவில் ஒட்டுங்கள்.',
   sharing_downloaded_instead: 'படங்கள் பதிவிறக்கப்பட்டு விளக்கக் குறிப்பு நகலெடுக்கப்பட்டது - உங்கள் பதிவில் ஒட்டுங்கள்.',
@@ -62,6 +63,7 @@ export const sharing: Record<keyof typeof english, string> = {
   sharing_kit_poster_downloaded: 'சுவரொட்டி பதிவிறக்கப்பட்டது. உங்கள் பதிவிறக்கங்களிலிருந்து பகிருங்கள்.',
   sharing_kit_failed: 'அதைச் செய்ய முடியவில்லை: {why}',
   sharing_kit_poster_refused: 'சுவரொட்டியைப் பதிவிறக்க முடியவில்லை.',
+  sharing_kit_poster_label: '{title}, {language}',
   sharing_kit_story_size: 'ஸ்டோரி அளவு',
   sharing_copied: 'நகலெடுக்கப்பட்டது.',
   sharing_copied_paste: 'நகலெடுக்கப்பட்டது. பகிர விரும்பும் இடத்தில் ஒட்டுங்கள்.',

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { tr, useLang } from '@/core/lang';
 import { palette, shapes } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 import { CLEARED_SHEET, type ActiveFilter, type SheetFilter } from './feedQuery';
 
 type Props = {
@@ -30,7 +30,7 @@ export const ActiveFilters = memo(function ActiveFilters({ filters, onApply }: P
             hitSlop={10}
             style={styles.cross}
           >
-            <MaterialCommunityIcons name="close" size={16} color={palette.white} />
+            <Icon name="close" size={16} color={palette.white} />
           </Pressable>
         </View>
       ))}

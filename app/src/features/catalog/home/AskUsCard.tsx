@@ -10,7 +10,8 @@ export function AskUsCard({ onPress }: { onPress: () => void }) {
   useLang();
   const title = tr('catalog_ask_title');
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={title}>
+    // Named by what it shows, its title first.
+    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button">
       <Icon name="face-agent" size={32} color={palette.accent} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>

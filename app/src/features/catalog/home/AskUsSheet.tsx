@@ -96,7 +96,7 @@ export function AskUsSheet({ onDismiss, onSend }: Props) {
       <FilledButton icon="send" onPress={send}>
         {tr('catalog_ask_send')}
       </FilledButton>
-      <Sheet visible={choosing} onDismiss={() => setChoosing(false)}>
+      <Sheet visible={choosing} onDismiss={() => setChoosing(false)} title={tr('catalog_ask_attach')}>
         <OutlinedButton icon="image-multiple" onPress={() => pick('pictures')}>
           {tr('catalog_ask_pictures')}
         </OutlinedButton>

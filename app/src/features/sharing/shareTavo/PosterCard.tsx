@@ -9,17 +9,20 @@ import { colors, palette, shapes } from '@/ui/theme';
 
 type Props = {
   title: string;
+  /** The language the poster is written in, named in its own script. */
+  language: string;
   files: PosterFiles & { square: string };
   disabled: boolean;
   onShare: (link: string) => void;
   onSave: (link: string) => void;
 };
 
-/** One poster in the chosen language: the square image, its title, and what can be done with it. */
-export function PosterCard({ title, files, disabled, onShare, onSave }: Props) {
+/** One poster in the chosen language: the square image (named by its title and language), its title,
+ *  and what can be done with it. */
+export function PosterCard({ title, language, files, disabled, onShare, onSave }: Props) {
   return (
     <View style={styles.card}>
-      <NetImage uri={files.square} fit="cover" style={styles.image} failedStyle={styles.broken} label={title} />
+      <NetImage uri={files.square} fit="cover" style={styles.image} failedStyle={styles.broken} label={tr('sharing_kit_poster_label', { title, language })} />
       <Text style={styles.title}>{title}</Text>
       <View style={styles.buttons}>
         <OutlinedButton icon="share-variant" compact disabled={disabled} onPress={() => onShare(files.square)} accessibilityLabel={tr('sharing_share_named', { title })}>

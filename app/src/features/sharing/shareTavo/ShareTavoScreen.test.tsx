@@ -96,11 +96,12 @@ describe('the invite screen', () => {
 
   it('shrinks a poster that cannot be loaded to a strip with the broken-picture icon', async () => {
     await openKit();
-    const poster = await screen.findByRole('image', { name: 'Delivery' });
+    // Named by its title and the language it is written in.
+    const poster = await screen.findByRole('image', { name: 'Delivery, English' });
     expect(StyleSheet.flatten(poster.props.style)).toMatchObject({ width: '100%', aspectRatio: 1 });
     fireEvent(poster, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 360 } } });
     fireEvent(screen.getByTestId('net-image-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
-    const box = StyleSheet.flatten(screen.getByRole('image', { name: 'Delivery could not be loaded' }).props.style);
+    const box = StyleSheet.flatten(screen.getByRole('image', { name: 'Delivery, English could not be loaded' }).props.style);
     expect(box).toMatchObject({ width: '100%', height: 120 });
     expect(box.aspectRatio).toBeUndefined();
     // Its buttons stay: the poster can still be shared from the service's copy.

@@ -84,6 +84,7 @@ export function ShareTavoScreen() {
 
   let body = null;
   if (kit !== null) {
+    const languageName = kit.languages.find(([code]) => code === language)?.[1] ?? language;
     body = (
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.intro}>{tr('sharing_kit_intro')}</Text>
@@ -92,6 +93,8 @@ export function ShareTavoScreen() {
             <Chip
               key={code}
               selected={code === language}
+              // Its own look marks the chosen one; the kit's check is a picture without a name.
+              showSelectedCheck={false}
               onPress={() => setLanguage(code)}
               style={code === language ? styles.chipOn : styles.chip}
               textStyle={styles.chipText}
@@ -109,6 +112,7 @@ export function ShareTavoScreen() {
             <PosterCard
               key={index}
               title={item.title}
+              language={languageName}
               files={{ ...files, square: files.square }}
               disabled={processing !== null}
               onShare={(link) => void poster(link, false)}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FeedProduct } from '@/models/catalog';
 import { clipboard } from '@/platform/clipboard';
@@ -30,14 +30,17 @@ describe('the catalog helper', () => {
     ['Description', 'Soft linen, cut loose.', 'Description copied'],
   ])('copies the %s alone, the price without currency', async (caption, value, message) => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: `${caption}: ${value}` }));
+    // Named by what it shows, its caption first.
+    const card = screen.getByRole('button', { name: new RegExp(`^${caption}`) });
+    expect(within(card).getByText(value)).toBeTruthy();
+    fireEvent.press(card);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(clipboard.copy).toHaveBeenCalledWith(value);
   });
 
   it('shows a whole price without decimals and no description card without one', async () => {
     await open({ description: null }, 1540);
-    expect(screen.getByRole('button', { name: 'Price: 1540' })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Price/ })).getByText('1540')).toBeTruthy();
     expect(screen.queryByText('Description')).toBeNull();
   });
 

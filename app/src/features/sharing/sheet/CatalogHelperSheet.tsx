@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,10 +9,10 @@ import type { FeedProduct } from '@/models/catalog';
 import { clipboard } from '@/platform/clipboard';
 import { links } from '@/platform/links';
 import { Sheet } from '@/ui/Sheet';
-import { TooltipIcon } from '@/ui/TooltipIcon';
 import { FilledButton, OutlinedButton } from '@/ui/buttons';
 import { colors, palette, shapes } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
+import { Icon } from '@/ui/Icon';
 import { savePhotosToGallery } from '../productPhotos';
 import { plainPrice } from './caption';
 
@@ -28,14 +27,15 @@ function FieldCard({ caption, value }: { caption: string; value: string }) {
     else showMessage(tr('sharing_copy_unavailable'), { error: true });
   };
   return (
-    <Pressable onPress={() => void copy()} accessibilityRole="button" accessibilityLabel={`${caption}: ${value}`} style={styles.field}>
+    // One control, named by what it shows: the copy sign beside the text only says what a tap does.
+    <Pressable onPress={() => void copy()} accessibilityRole="button" style={styles.field}>
       <View style={styles.fieldText}>
         <Text style={styles.fieldCaption}>{caption}</Text>
         <Text style={styles.fieldValue} numberOfLines={3}>
           {value}
         </Text>
       </View>
-      <TooltipIcon icon="content-copy" label={tr('sharing_copy')} onPress={() => void copy()} color={palette.accent} />
+      <Icon name="content-copy" size={22} color={palette.accent} />
     </Pressable>
   );
 }
@@ -63,8 +63,7 @@ export function CatalogHelperSheet({ product, price, onClose }: Props) {
   };
 
   return (
-    <Sheet visible onDismiss={onClose}>
-      <Text style={styles.heading}>{tr('sharing_helper_title')}</Text>
+    <Sheet visible onDismiss={onClose} title={tr('sharing_helper_title')}>
       <Text style={styles.steps}>{tr('sharing_helper_steps')}</Text>
       <FilledButton
         onPress={() => void savePhotos()}
@@ -76,7 +75,7 @@ export function CatalogHelperSheet({ product, price, onClose }: Props) {
       <FieldCard caption={tr('sharing_field_name')} value={product.name} />
       <FieldCard caption={tr('sharing_field_price')} value={plainPrice(price)} />
       {product.description ? <FieldCard caption={tr('sharing_field_description')} value={product.description} /> : null}
-      <OutlinedButton icon={() => <MaterialCommunityIcons name="whatsapp" size={18} color={palette.accent} />} onPress={() => void openWhatsApp()}>
+      <OutlinedButton icon={() => <Icon name="whatsapp" size={18} color={palette.accent} />} onPress={() => void openWhatsApp()}>
         {tr('wa_open')}
       </OutlinedButton>
     </Sheet>
@@ -84,7 +83,6 @@ export function CatalogHelperSheet({ product, price, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: '700', color: colors.onSurface },
   steps: { color: colors.outline, lineHeight: 20 },
   field: {
     flexDirection: 'row',

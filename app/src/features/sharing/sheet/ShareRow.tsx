@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { IconName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 import { tint } from '../sharingLook';
 
 type Props = {
@@ -28,12 +28,12 @@ export function ShareRow({ title, subtitle, icon, color, onPress, disabled, runn
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows: the title, then the subtitle and any status under it.
       accessibilityState={{ disabled: !enabled, busy: running }}
       style={styles.row}
     >
       <View style={[styles.circle, { backgroundColor: tint(color, 0.12) }, dimmed && styles.off]}>
-        {running ? <ActivityIndicator size={18} color={color} /> : <MaterialCommunityIcons name={icon} size={22} color={color} />}
+        {running ? <ActivityIndicator size={18} color={color} /> : <Icon name={icon} size={22} color={color} />}
       </View>
       <View style={styles.text}>
         <View style={[styles.words, dimmed && styles.off]}>

@@ -119,7 +119,7 @@ export function ShareSheet({ product, price, variant = null, onClose }: Props) {
   const instagramPending = latestPost(posts, 'instagram')?.isPending ?? false;
 
   return (
-    <Sheet visible onDismiss={onClose}>
+    <Sheet visible onDismiss={onClose} title={tr('sharing_sheet_title')}>
       <View style={styles.preview}>
         {/* Whole: the price line must show, and a Tamil or Sinhala link alone runs over several lines. */}
         <Text style={styles.caption}>{caption}</Text>

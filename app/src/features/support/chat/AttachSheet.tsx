@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { tr, useLang, type TrKey } from '@/core/lang';
 import { Sheet } from '@/ui/Sheet';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 import type { AttachKind } from './chatRules';
 
 const CHOICES: readonly { kind: AttachKind; label: TrKey; icon: IconName }[] = [
@@ -20,7 +20,7 @@ type Props = { visible: boolean; onChoose: (kind: AttachKind | null) => void };
 export function AttachSheet({ visible, onChoose }: Props) {
   useLang();
   return (
-    <Sheet visible={visible} onDismiss={() => onChoose(null)}>
+    <Sheet visible={visible} onDismiss={() => onChoose(null)} title={tr('support_attach')}>
       {CHOICES.map((choice) => (
         <Pressable
           key={choice.kind}
@@ -29,7 +29,7 @@ export function AttachSheet({ visible, onChoose }: Props) {
           accessibilityLabel={tr(choice.label)}
           style={styles.row}
         >
-          <MaterialCommunityIcons name={choice.icon} size={24} color={palette.accent} />
+          <Icon name={choice.icon} size={24} color={palette.accent} />
           <Text style={styles.label}>{tr(choice.label)}</Text>
         </Pressable>
       ))}

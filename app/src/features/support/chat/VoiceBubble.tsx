@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { audioPlayer } from '@/platform/audioPlayer';
 import type { PlayerState, VoicePlayer } from '@/platform/audioPlayer/types';
 import { slider } from '@/platform/slider';
 import { palette } from '@/ui/theme';
+import { Icon } from '@/ui/Icon';
 import { supportColors } from '../supportLook';
 import { clock, sliderValue, SPEEDS, speedLabel } from './chatRules';
 import { voicePlayback } from './voicePlayback';
@@ -91,7 +91,7 @@ export function VoiceBubble({ url, seconds, own }: Props) {
         accessibilityLabel={playing ? tr('support_pause') : tr('support_play')}
         style={[styles.play, { backgroundColor: own ? supportColors.ownPlay : supportColors.teamPlay }]}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={playing ? 'pause' : 'play'}
           size={22}
           color={own ? supportColors.ownPlayIcon : supportColors.teamPlayIcon}

@@ -12,7 +12,8 @@ export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => v
   useLang();
   const opened = openedLine(ticket.createdAt);
   return (
-    <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={ticket.subject} style={styles.card}>
+    // Named by what it shows, the title first: a name of the title alone would leave the rest unread.
+    <Pressable onPress={onOpen} accessibilityRole="button" style={styles.card}>
       <View style={styles.text}>
         {/* Whole, however long: next to a Tamil or Sinhala status the title may need several lines. */}
         <Text style={styles.subject}>{ticket.subject}</Text>

@@ -333,7 +333,8 @@ describe('TicketScreen', () => {
       write('The photos show the tear.');
       expect(await dialog().findByText('You have already appealed this decision.')).toBeTruthy();
       expect(dialog().getByLabelText('Reason').props.value).toBe('The photos show the tear.');
-      expect(screen.getByText('Rejected')).toBeTruthy();
+      // Under the dialog the complaint is still the rejected one.
+      expect(screen.getByText('Rejected', { includeHiddenElements: true })).toBeTruthy();
     });
 
     it('sends nothing and says nothing when cancelled', async () => {
