@@ -44,7 +44,7 @@ test('messages raised inside a sheet show over it', async ({ page, origin, conte
   await expectOnTop(page.getByText('Caption copied - paste it in your post.'));
 
   await titled(page, 'WhatsApp catalog helper').click();
-  await page.getByRole('button', { name: /^Price: \d+$/ }).click();
+  await page.getByRole('button', { name: /^Price\s+\d+$/ }).click();
   const copied = page.getByText('Price copied', { exact: true });
   await expectOnTop(copied);
   // One message at a time: the caption's is gone, not left behind the sheet.

@@ -103,10 +103,10 @@ test.describe('sharing a product', () => {
   test('the WhatsApp catalog helper', async ({ page }) => {
     await titled(page, 'WhatsApp catalog helper').click();
     await expect(page.getByText('Add to your WhatsApp catalog')).toBeVisible();
-    await page.getByRole('button', { name: /^Price: \d+$/ }).click();
+    await page.getByRole('button', { name: /^Price\s+\d+$/ }).click();
     await expect(page.getByText('Price copied')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\d+$/);
-    await page.getByRole('button', { name: 'Name: Peacock Print Kurta Top' }).click();
+    await page.getByRole('button', { name: 'Name Peacock Print Kurta Top' }).click();
     await expect(page.getByText('Name copied')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Peacock Print Kurta Top');
   });
