@@ -9,6 +9,11 @@ async function openAccountLink(page: Page, origin: string, link: string): Promis
   await accountLink(page, link).click();
 }
 
+/** A complaint's card, named by its title first and then the rest it shows. */
+function complaintCard(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title}`) }).and(page.locator(onTop));
+}
+
 test('the reseller and the team talk: typing, a reply that reads the message, a picture, a file and a voice message', async ({
   page,
   origin,
@@ -95,9 +100,9 @@ test('a complaint answered and resolved in the console is rated in the app; a re
   await field(page, 'Short title').fill('Red kurta instead of blue');
   await button(page, 'Send').click();
   await expect(page.getByText('Sent. We will reply here.')).toBeVisible();
-  await expect(button(page, 'Red kurta instead of blue')).toBeVisible();
+  await expect(complaintCard(page, 'Red kurta instead of blue')).toBeVisible();
   // Each complaint says when it was opened.
-  const newCard = button(page, 'Red kurta instead of blue');
+  const newCard = complaintCard(page, 'Red kurta instead of blue');
   await expect(newCard).toContainText(/Opened \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d/);
   await expect(newCard).not.toContainText('Resolved');
 
@@ -108,7 +113,7 @@ test('a complaint answered and resolved in the console is rated in the app; a re
   await console.getByRole('button', { name: 'Send' }).click();
   await expect(console.locator('[data-status]')).toHaveText('Resolved');
 
-  await button(page, 'Red kurta instead of blue').click();
+  await complaintCard(page, 'Red kurta instead of blue').click();
   await expect(shown(page, 'Status: Resolved\nWe send the blue one today and collect the red one.')).toBeVisible();
   await expect(shown(page, 'How was our answer?')).toBeVisible();
   // A star asks first: Cancel sends nothing, "Send rating" sends the star tapped.
@@ -128,7 +133,7 @@ test('a complaint answered and resolved in the console is rated in the app; a re
   await page.getByLabel('Back').and(page.locator(onTop)).click();
   // Back on the list, it is read again: the decision taken in the console shows.
   await expect(newCard).toContainText('Resolved');
-  await button(page, 'Profit of a returned order').click();
+  await complaintCard(page, 'Profit of a returned order').click();
   await button(page, 'Appeal this decision').click();
   const dialog = page.getByLabel('Appeal this decision', { exact: true }).and(page.locator('[role="dialog"]'));
   await dialog.getByLabel('Reason').fill('Too short');

@@ -14,7 +14,9 @@ async function start(page: Page, origin: string) {
   await page.goto(origin);
   // Their whole bodies, which the app reads before it decides.
   await Promise.all([(await asked).finished(), (await served).finished()]);
-  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  // The page, or the update dialog over it, which takes the page under it out of reach.
+  const form = page.getByRole('button', { name: 'Log in', exact: true });
+  await expect(form.or(page.getByRole('button', { name: 'Update now' })).first()).toBeVisible();
 }
 
 // The journeys share one service: no offer may outlive its journey.
