@@ -119,7 +119,7 @@ describe("a shop's stored totals", () => {
       for (const { name } of triggers.all()) older.db.exec(`DROP TRIGGER ${name}`);
       older.db.exec('DROP TABLE shop_totals');
       older.db.prepare('DELETE FROM schema_migrations WHERE version = 21').run();
-      migrate(older.db);
+      migrate(older.db.raw);
       assert.ok(stored(older.db).size > 3, 'the demo history has several shops');
       assertTotalsKept(older.db, 'the migration');
     } finally {

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { SqliteDb } from './sqlite.js';
 
-export type Db = Database.Database;
+export type Db = SqliteDb;
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 const migrationName = /^(\d+)_[a-z0-9_]+\.sql$/;
@@ -42,7 +43,12 @@ export function openDatabase(dataDir: string): Db {
   // The console and the API, and several service processes, may write at the same moment: wait instead of failing.
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return db;
+  // Reads outside a transaction have a connection of their own: in WAL mode they see the last
+  // commit and never wait for a writer.
+  const reader = new Database(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  reader.pragma('temp_store = MEMORY');
+  return new SqliteDb(db, reader);
 }
 
 type Migration = { version: number; file: string };
@@ -58,7 +64,7 @@ function listMigrations(): Migration[] {
 }
 
 /** Applies every numbered migration not applied yet, each in its own transaction. */
-export function migrate(db: Db): void {
+export function migrate(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     file TEXT NOT NULL,
