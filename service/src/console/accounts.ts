@@ -6,9 +6,9 @@ import { HttpError } from '../http/errors.js';
 import { digitsOf } from '../mobile.js';
 import { accountApprovedText, messageLanguage } from '../messaging/texts.js';
 import { html, page, postButton, sendPage } from './layout.js';
+import { consoleAccounts, type ListedAccount } from './accounts-store.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
 
-type ListedAccount = AccountRow & { owner_name: string | null; sessions: number };
 
 const filters = {
   all: { label: 'All', status: null },
@@ -32,19 +32,6 @@ const ListQuery = Type.Object({
   id: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-
-function listAccounts(app: FastifyInstance, filter: Filter): ListedAccount[] {
-  const status = filters[filter].status;
-  return app.db
-    .prepare<[string | null, string | null], ListedAccount>(
-      `SELECT a.*, o.name AS owner_name,
-         (SELECT count(*) FROM api_tokens t WHERE t.account_id = a.id) AS sessions
-       FROM accounts a LEFT JOIN accounts o ON o.id = a.owner_id
-       WHERE a.role <> 'staff' AND (? IS NULL OR a.status = ?)
-       ORDER BY a.id DESC`,
-    )
-    .all(status, status);
-}
 
 function accountRow(app: FastifyInstance, account: ListedAccount, formToken: string) {
   const base = `/console/accounts/${account.id}`;
@@ -72,9 +59,9 @@ function accountRow(app: FastifyInstance, account: ListedAccount, formToken: str
   </tr>`;
 }
 
-function noticeText(app: FastifyInstance, done: Notice | undefined, id: number | undefined): string | null {
+async function noticeText(app: FastifyInstance, done: Notice | undefined, id: number | undefined): Promise<string | null> {
   if (!done || id === undefined) return null;
-  const account = findAccount(app.db, id);
+  const account = await findAccount(app.db, id);
   return account ? notices[done].replace('{name}', account.name) : null;
 }
 
@@ -86,7 +73,8 @@ export async function accountPages(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const staff = currentStaff(request);
       const filter = (request.query.status ?? 'all') as Filter;
-      const accounts = listAccounts(app, filter);
+      const accounts = await consoleAccounts(app.db, filters[filter].status);
+      const notice = await noticeText(app, request.query.done as Notice | undefined, request.query.id);
       const filterLinks = (Object.keys(filters) as Filter[]).map((key) =>
         key === filter
           ? html`<strong>${filters[key].label}</strong> `
@@ -99,7 +87,7 @@ export async function accountPages(app: FastifyInstance): Promise<void> {
           title: 'Accounts',
           demo: app.settings.demo,
           staff: { name: staff.account.name, formToken: staff.formToken },
-          notice: noticeText(app, request.query.done as Notice | undefined, request.query.id),
+          notice,
           body: html`<h1>Accounts</h1>
             <p>${filterLinks}</p>
             ${
@@ -115,50 +103,50 @@ export async function accountPages(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const action = (name: string, run: (account: AccountRow, fields: Record<string, string>) => Notice) => {
+  const action = (name: string, run: (account: AccountRow, fields: Record<string, string>) => Promise<Notice>) => {
     app.post<{ Params: Static<typeof IdParams> }>(
       `/accounts/:id/${name}`,
       { preHandler: requireStaff, schema: { params: IdParams } },
       async (request, reply) => {
-        const account = findAccount(app.db, request.params.id);
+        const account = await findAccount(app.db, request.params.id);
         if (!account || account.role === 'staff') throw new HttpError(404, { message: 'There is no such account.' });
-        const notice = run(account, formFields(request.body));
+        const notice = await run(account, formFields(request.body));
         request.log.info({ staffId: currentStaff(request).account.id, accountId: account.id, action: name }, 'console action');
         return reply.redirect(`/console/accounts?done=${notice}&id=${account.id}`, 303);
       },
     );
   };
 
-  action('approve', (account) => {
+  action('approve', async (account) => {
     if (account.status !== 'pending') throw new HttpError(409, { message: 'This account is not waiting for approval.' });
-    updateAccount(app.db, account.id, { status: 'active' });
+    await updateAccount(app.db, account.id, { status: 'active' });
     if (account.mobile) {
       app.outbox.send('sms', account.mobile, accountApprovedText(messageLanguage(account.language)).body);
     }
     return 'approved';
   });
 
-  action('lock', (account, fields) => {
+  action('lock', async (account, fields) => {
     const typed = digitsOf(fields.hotline ?? '');
     if (typed !== '' && typed.length < 9) {
       throw new HttpError(422, { message: 'Enter a hotline number with at least 9 digits, or leave it empty.' });
     }
     // Locking also ends every session: the app signs out at its next request.
-    app.db.transaction(() => {
-      updateAccount(app.db, account.id, { status: 'locked', hotline: typed === '' ? app.settings.hotline : typed });
-      revokeAllApiTokens(app.db, account.id);
-    }).immediate();
+    await app.db.transact(async () => {
+      await updateAccount(app.db, account.id, { status: 'locked', hotline: typed === '' ? app.settings.hotline : typed });
+      await revokeAllApiTokens(app.db, account.id);
+    });
     return 'locked';
   });
 
-  action('unlock', (account) => {
+  action('unlock', async (account) => {
     if (account.status !== 'locked') throw new HttpError(409, { message: 'This account is not locked.' });
-    updateAccount(app.db, account.id, { status: 'active', hotline: null });
+    await updateAccount(app.db, account.id, { status: 'active', hotline: null });
     return 'unlocked';
   });
 
-  action('revoke', (account) => {
-    revokeAllApiTokens(app.db, account.id);
+  action('revoke', async (account) => {
+    await revokeAllApiTokens(app.db, account.id);
     return 'revoked';
   });
 }

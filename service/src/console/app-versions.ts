@@ -68,11 +68,13 @@ export async function appVersionPages(app: FastifyInstance): Promise<void> {
       const staff = currentStaff(request);
       const form = staff.formToken;
       const done = request.query.done;
-      const offers = APP_ROLES.map((role) => ({
-        role,
-        offer: currentOffer(app.db, role, role === 'reseller' ? app.settings.resellerAppOffer : null),
-      }));
-      const history = publishedVersions(app.db, 50);
+      const offers = await Promise.all(
+        APP_ROLES.map(async (role) => ({
+          role,
+          offer: await currentOffer(app.db, role, role === 'reseller' ? app.settings.resellerAppOffer : null),
+        })),
+      );
+      const history = await publishedVersions(app.db, 50);
       return sendPage(
         reply,
         200,
@@ -130,7 +132,7 @@ export async function appVersionPages(app: FastifyInstance): Promise<void> {
     if (!role) throw refuse('Choose one of the apps.');
     const offer = offerFromForm(fields);
     const staffId = currentStaff(request).account.id;
-    publishOffer(app.db, role, offer, staffId);
+    await publishOffer(app.db, role, offer, staffId);
     request.log.info({ staffId, role, latest: offer.latest }, 'app version published');
     return reply.redirect('/console/app-versions?done=published', 303);
   });
@@ -140,7 +142,7 @@ export async function appVersionPages(app: FastifyInstance): Promise<void> {
     { preHandler: requireStaff, schema: { params: RoleParams } },
     async (request, reply) => {
       const staffId = currentStaff(request).account.id;
-      withdrawOffer(app.db, request.params.role, staffId);
+      await withdrawOffer(app.db, request.params.role, staffId);
       request.log.info({ staffId, role: request.params.role }, 'app version withdrawn');
       return reply.redirect('/console/app-versions?done=withdrawn', 303);
     },

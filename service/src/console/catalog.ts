@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '../http/typebox.js';
 import { saveBannerWords, saveCategoryWords, type BannerWords, type CategoryWords } from '../areas/catalog/catalog-store.js';
+import { isUniqueError } from '../db/sql.js';
 import { HttpError } from '../http/errors.js';
+import { bannersWithWords, categoriesWithWords } from './catalog-words-store.js';
 import { addConsoleNavItem, html, page, sendPage } from './layout.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
 
@@ -15,9 +17,6 @@ const ListQuery = Type.Object({
   id: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 type ListQuery = Static<typeof ListQuery>;
-
-type CategoryListed = CategoryWords & { id: number; icon: string | null; products: number };
-type BannerListed = BannerWords & { id: number; product_name: string | null };
 
 const refuse = (message: string) => new HttpError(422, { message });
 
@@ -65,19 +64,7 @@ export async function catalogPages(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const staff = currentStaff(request);
       const form = staff.formToken;
-      const categories = app.db
-        .prepare<[], CategoryListed>(
-          `SELECT c.id, c.name, c.name_ta, c.name_si, c.icon,
-             (SELECT count(*) FROM products p WHERE p.category_id = c.id) AS products
-           FROM categories c ORDER BY c.sort_order, c.id`,
-        )
-        .all();
-      const banners = app.db
-        .prepare<[], BannerListed>(
-          `SELECT b.id, b.title, b.title_ta, b.title_si, b.subtitle, b.subtitle_ta, b.subtitle_si, p.name AS product_name
-           FROM banners b LEFT JOIN products p ON p.id = b.product_id ORDER BY b.sort_order, b.id`,
-        )
-        .all();
+      const [categories, banners] = await Promise.all([categoriesWithWords(app.db), bannersWithWords(app.db)]);
       const { done, id } = request.query;
       const notice = done && id ? `${done === 'category' ? 'Category' : 'Banner'} #${id} is saved.` : null;
       const field = (name: string, label: string, value: string | null, max: number, lang: string, required = false) =>
@@ -149,9 +136,9 @@ export async function catalogPages(app: FastifyInstance): Promise<void> {
       const words = categoryWordsFromForm(formFields(request.body));
       let saved: boolean;
       try {
-        saved = saveCategoryWords(app.db, request.params.id, words);
+        saved = await saveCategoryWords(app.db, request.params.id, words);
       } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueError(error)) {
           throw new HttpError(409, { message: 'Another category already has this English name.' });
         }
         throw error;
@@ -167,7 +154,7 @@ export async function catalogPages(app: FastifyInstance): Promise<void> {
     { preHandler: requireStaff, schema: { params: IdParams } },
     async (request, reply) => {
       const words = bannerWordsFromForm(formFields(request.body));
-      if (!saveBannerWords(app.db, request.params.id, words)) throw new HttpError(404, { message: 'There is no such banner.' });
+      if (!(await saveBannerWords(app.db, request.params.id, words))) throw new HttpError(404, { message: 'There is no such banner.' });
       request.log.info({ staffId: currentStaff(request).account.id, bannerId: request.params.id }, 'banner words saved');
       return reply.redirect(`/console/catalog?done=banner&id=${request.params.id}`, 303);
     },

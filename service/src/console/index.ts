@@ -48,8 +48,8 @@ function loginPage(app: FastifyInstance, email: string, error: string | null): s
 }
 
 /** A refusal or failure inside the console, shown as a page with a way back. */
-function errorPage(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
-  const staff = staffOf(request);
+async function errorPage(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+  const staff = await staffOf(request);
   return sendPage(
     reply,
     status,
@@ -94,10 +94,10 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   app.setNotFoundHandler((request, reply) => errorPage(app, request, reply, 404, 'There is no such console page.'));
 
-  app.get('/', async (request, reply) => reply.redirect(staffOf(request) ? '/console/accounts' : '/console/login', 303));
+  app.get('/', async (request, reply) => reply.redirect((await staffOf(request)) ? '/console/accounts' : '/console/login', 303));
 
   app.get('/login', async (request, reply) => {
-    if (staffOf(request)) return reply.redirect('/console/accounts', 303);
+    if (await staffOf(request)) return reply.redirect('/console/accounts', 303);
     return sendPage(reply, 200, loginPage(app, '', null));
   });
 
@@ -108,10 +108,10 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const login = email.normalize('NFC').toLowerCase();
     const client = clientAddress(request);
     const known = isKnownDevice(request, login);
-    const reserved = reserveAttempt(app.db, 'staff_login_failed', passwordLimits(login, client, known));
+    const reserved = await reserveAttempt(app.db, 'staff_login_failed', passwordLimits(login, client, known));
     if (!reserved.ok) return sendPage(reply, 429, loginPage(app, email, tooManyTries(reserved.waitMs)));
     const password = fields.password ?? '';
-    const staff = email === '' ? undefined : findStaffByEmail(app.db, email);
+    const staff = email === '' ? undefined : await findStaffByEmail(app.db, email);
     const matches =
       staff && staff.status === 'active'
         ? await verifyPassword(password, staff.password_hash)
@@ -119,15 +119,15 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     // Whatever a database kept from its demo days, the password printed in the README opens nothing in real use.
     const right = matches && (app.settings.demo || password !== DEVELOPMENT_STAFF_PASSWORD);
     if (!staff || !right) return sendPage(reply, 401, loginPage(app, email, 'Wrong email or password.'));
-    releaseAttempt(app.db, reserved.reservation, accountSubjects(login, client));
+    await releaseAttempt(app.db, reserved.reservation, accountSubjects(login, client));
     rememberDevice(request, reply, login, '/console/login');
-    setSessionCookie(request, reply, createStaffSession(app.db, staff.id));
+    setSessionCookie(request, reply, await createStaffSession(app.db, staff.id));
     request.log.info({ staffId: staff.id }, 'staff signed in');
     return reply.redirect('/console/accounts', 303);
   });
 
   app.post('/logout', { preHandler: requireStaff }, async (request, reply) => {
-    endStaffSession(app.db, currentStaff(request).token);
+    await endStaffSession(app.db, currentStaff(request).token);
     clearSessionCookie(reply);
     return reply.redirect('/console/login', 303);
   });

@@ -12,6 +12,7 @@ import { findAccount, type AccountRow } from '../db/accounts.js';
 import { HttpError } from '../http/errors.js';
 import { cleanText } from '../http/text.js';
 import { MEDIA_FOLDERS, MEDIA_PREFIX, mediaDir } from '../media.js';
+import { inboxConversations } from './inbox-store.js';
 import { when } from './time.js';
 import { addConsoleNavItem, html, type SafeHtml } from './layout.js';
 import { sendStaffPage } from './staff-page.js';
@@ -23,18 +24,6 @@ const ShopParams = Type.Object({ shopId: Type.Integer({ minimum: 1 }) });
 type ShopParams = Static<typeof ShopParams>;
 const FeedQuery = Type.Object({ after: Type.Optional(Type.Integer({ minimum: 0 })) });
 type FeedQuery = Static<typeof FeedQuery>;
-
-type Conversation = {
-  shop_id: number;
-  name: string;
-  mobile: string | null;
-  shop_name: string | null;
-  total: number;
-  unread: number;
-  last_at: string;
-  last_body: string | null;
-  last_kind: string | null;
-};
 
 type ListedMessage = MessageRow & { author_name: string | null; staff_name: string | null };
 
@@ -89,19 +78,23 @@ const chatStyles = html`<style>
   .badge { background: #c4314b; color: #fff; border-radius: 10px; padding: 0 8px; font-size: 13px; }
 </style>`;
 
-function listedMessages(app: FastifyInstance, shopId: number, after: number): ListedMessage[] {
-  const rows = conversationMessages(app.db, shopId, after);
+async function listedMessages(app: FastifyInstance, shopId: number, after: number): Promise<ListedMessage[]> {
+  const rows = await conversationMessages(app.db, shopId, after);
   const names = new Map<number, string>();
-  const nameOf = (id: number | null) => {
+  const nameOf = async (id: number | null) => {
     if (id === null) return null;
-    if (!names.has(id)) names.set(id, findAccount(app.db, id)?.name ?? '');
+    if (!names.has(id)) names.set(id, (await findAccount(app.db, id))?.name ?? '');
     return names.get(id) || null;
   };
-  return rows.map((row) => ({ ...row, author_name: nameOf(row.author_id), staff_name: nameOf(row.staff_id) }));
+  const listed: ListedMessage[] = [];
+  for (const row of rows) {
+    listed.push({ ...row, author_name: await nameOf(row.author_id), staff_name: await nameOf(row.staff_id) });
+  }
+  return listed;
 }
 
-function shopOf(app: FastifyInstance, shopId: number): AccountRow {
-  const shop = findAccount(app.db, shopId);
+async function shopOf(app: FastifyInstance, shopId: number): Promise<AccountRow> {
+  const shop = await findAccount(app.db, shopId);
   if (!shop || shop.role !== 'reseller' || shop.owner_id !== null) {
     throw new HttpError(404, { message: 'There is no such conversation.' });
   }
@@ -117,22 +110,8 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
     limits: { fileSize: LARGEST_UPLOAD, files: 1, fields: 3, parts: 4, fieldSize: 4 * MAX_BODY_LENGTH },
   });
 
-  const inboxRows = () =>
-    app.db
-      .prepare<[number], Conversation>(
-        `SELECT m.account_id AS shop_id, a.name, a.mobile, a.shop_name, count(*) AS total,
-           coalesce(sum(m.sender = 'reseller' AND m.read_at IS NULL), 0) AS unread, max(m.created_at) AS last_at,
-           (SELECT body FROM messages l WHERE l.account_id = m.account_id ORDER BY l.id DESC LIMIT 1) AS last_body,
-           (SELECT attachment_kind FROM messages l WHERE l.account_id = m.account_id ORDER BY l.id DESC LIMIT 1) AS last_kind
-         FROM messages m JOIN accounts a ON a.id = m.account_id
-         GROUP BY m.account_id
-         ORDER BY max(m.id) DESC
-         LIMIT ?`,
-      )
-      .all(CONVERSATIONS_SHOWN);
-
   app.get('/messages', { preHandler: requireStaff }, async (request, reply) => {
-    const conversations = inboxRows();
+    const conversations = await inboxConversations(app.db, CONVERSATIONS_SHOWN);
     return sendStaffPage(app, request, reply, 'Messages', html`${chatStyles}<h1>Messages</h1>
           <p class="muted">One conversation per shop, newest first. Product requests from the app's "Ask us" arrive here too.</p>
           ${
@@ -159,12 +138,12 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
     { preHandler: requireStaff, schema: { params: ShopParams } },
     async (request, reply) => {
       const staff = currentStaff(request);
-      const shop = shopOf(app, request.params.shopId);
-      const messages = listedMessages(app, shop.id, 0);
+      const shop = await shopOf(app, request.params.shopId);
+      const messages = await listedMessages(app, shop.id, 0);
       // Opening the conversation reads it: the reseller's ticks turn blue.
-      markRead(app.db, shop.id, 'team');
+      await markRead(app.db, shop.id, 'team');
       const lastId = messages.at(-1)?.id ?? 0;
-      const typing = typingNow(app.db, shop.id).reseller;
+      const typing = (await typingNow(app.db, shop.id)).reseller;
       return sendStaffPage(app, request, reply, 'Messages', html`${chatStyles}<p><a href="/console/messages">← All conversations</a></p>
             <h1>${shop.shop_name ?? shop.name} <span class="muted">${shop.name} · ${shop.mobile ?? ''}</span></h1>
             <ol class="chat" data-chat="${shop.id}" data-last="${lastId}" aria-label="Conversation">
@@ -186,10 +165,10 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
     '/messages/:shopId/feed',
     { preHandler: requireStaff, schema: { params: ShopParams, querystring: FeedQuery } },
     async (request, reply) => {
-      const shop = shopOf(app, request.params.shopId);
-      const messages = listedMessages(app, shop.id, request.query.after ?? 0);
-      markRead(app.db, shop.id, 'team');
-      const typing = typingNow(app.db, shop.id).reseller;
+      const shop = await shopOf(app, request.params.shopId);
+      const messages = await listedMessages(app, shop.id, request.query.after ?? 0);
+      await markRead(app.db, shop.id, 'team');
+      const typing = (await typingNow(app.db, shop.id)).reseller;
       return reply.header('cache-control', 'no-store').send({
         html: messages.map((message) => messageItem(message).value).join(''),
         last_id: messages.at(-1)?.id ?? request.query.after ?? 0,
@@ -202,8 +181,8 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
     '/messages/:shopId/typing',
     { preHandler: requireStaff, schema: { params: ShopParams } },
     async (request) => {
-      const shop = shopOf(app, request.params.shopId);
-      noteTyping(app.db, shop.id, 'team', currentStaff(request).account.id);
+      const shop = await shopOf(app, request.params.shopId);
+      await noteTyping(app.db, shop.id, 'team', currentStaff(request).account.id);
       return { ok: true };
     },
   );
@@ -213,7 +192,7 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
     { preHandler: requireStaffSession, schema: { params: ShopParams } },
     async (request, reply) => {
       const staff = currentStaff(request);
-      const shop = shopOf(app, request.params.shopId);
+      const shop = await shopOf(app, request.params.shopId);
       if (!request.isMultipart()) throw new HttpError(422, { message: 'Send the reply with the form.' });
       let body = '';
       let tokenChecked = false;
@@ -247,7 +226,7 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
         }
         if (!tokenChecked) throw new HttpError(403, { message: 'This form has expired. Open the page again and retry.' });
         if (body === '' && !attachment) throw new HttpError(422, { message: 'Write a reply or choose a file.' });
-        postTeamMessage(app, shop.id, staff.account.id, { body: body === '' ? null : body, attachment });
+        await postTeamMessage(app, shop.id, staff.account.id, { body: body === '' ? null : body, attachment });
       } catch (error) {
         if (attachment) fs.rmSync(path.join(mediaRoot, attachment.path), { force: true });
         throw error;

@@ -14,7 +14,6 @@ import {
   findOrder,
   HUB,
   isOrderStatus,
-  OPEN_STATUSES,
   ORDER_NOT_FOUND,
   ORDER_STATUSES,
   orderEvents,
@@ -27,6 +26,7 @@ import { HttpError } from '../http/errors.js';
 import { formatLkr } from '../money.js';
 import { addConsoleNavItem, html, page, sendPage, type SafeHtml } from './layout.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
+import { accountName, consoleOrders, orderShop, supplierName, type OrderShop } from './orders-console-store.js';
 import { when } from './time.js';
 
 const ORDERS_SHOWN = 200;
@@ -39,7 +39,6 @@ const notices = [...STEPS, 'move-hold'] as const;
 type Notice = (typeof notices)[number];
 const DetailQuery = Type.Object({ done: Type.Optional(Type.Union(notices.map((key) => Type.Literal(key)))) });
 
-type ListedOrder = OrderRow & { shop_name: string | null; owner_name: string; pieces: number };
 
 /** The console's words for each step: the button, and the fields the form asks for. */
 const stepForms: Record<Step, { button: string; danger?: boolean; fields: Array<{ name: string; label: string; required?: boolean }> }> = {
@@ -58,20 +57,6 @@ const stepForms: Record<Step, { button: string; danger?: boolean; fields: Array<
   cancel: { button: 'Cancel order', danger: true, fields: [{ name: 'reason', label: 'Reason', required: true }] },
 };
 
-
-function listOrders(app: FastifyInstance, status: string | undefined): ListedOrder[] {
-  const open = OPEN_STATUSES.map((value) => `'${value}'`).join(', ');
-  // Fixed texts per filter; the query only picks which.
-  const where = status === 'open' ? `WHERE o.status IN (${open})` : status ? 'WHERE o.status = @status' : '';
-  return app.db
-    .prepare<[{ status: string | null; limit: number }], ListedOrder>(
-      `SELECT o.*, a.shop_name, a.name AS owner_name,
-         (SELECT sum(quantity) FROM order_items i WHERE i.order_id = o.id) AS pieces
-       FROM orders o JOIN accounts a ON a.id = o.shop_id
-       ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`,
-    )
-    .all({ status: status && status !== 'open' ? status : null, limit: ORDERS_SHOWN });
-}
 
 function stepForm(order: OrderRow, step: Step, formToken: string): SafeHtml {
   const form = stepForms[step];
@@ -104,21 +89,28 @@ function profitLine(order: OrderRow): string {
   }
 }
 
-function detailBody(app: FastifyInstance, order: OrderRow, formToken: string): SafeHtml {
-  const shop = app.db
-    .prepare<[number], { name: string; shop_name: string | null; mobile: string | null }>(
-      'SELECT name, shop_name, mobile FROM accounts WHERE id = ?',
-    )
-    .get(order.shop_id);
-  const placedBy =
-    order.placed_by !== null && order.placed_by !== order.shop_id
-      ? app.db.prepare<[number], { name: string }>('SELECT name FROM accounts WHERE id = ?').get(order.placed_by)?.name
-      : undefined;
-  const supplier = app.db
-    .prepare<[number], { name: string }>('SELECT name FROM suppliers WHERE id = ?')
-    .get(order.supplier_id)?.name;
-  const items = orderItems(app.db, order.id);
-  const events = orderEvents(app.db, order.id);
+type OrderDetail = {
+  order: OrderRow;
+  shop: OrderShop | undefined;
+  placedBy: string | undefined;
+  supplier: string | undefined;
+  items: Awaited<ReturnType<typeof orderItems>>;
+  events: Awaited<ReturnType<typeof orderEvents>>;
+};
+
+async function loadDetail(app: FastifyInstance, order: OrderRow): Promise<OrderDetail> {
+  const byWorker = order.placed_by !== null && order.placed_by !== order.shop_id ? order.placed_by : null;
+  const [shop, placedBy, supplier, items, events] = await Promise.all([
+    orderShop(app.db, order.shop_id),
+    byWorker === null ? undefined : accountName(app.db, byWorker),
+    supplierName(app.db, order.supplier_id),
+    orderItems(app.db, order.id),
+    orderEvents(app.db, order.id),
+  ]);
+  return { order, shop, placedBy, supplier, items, events };
+}
+
+function detailBody(app: FastifyInstance, { order, shop, placedBy, supplier, items, events }: OrderDetail, formToken: string): SafeHtml {
   const steps = allowedSteps(order);
   const canMoveHold = app.settings.demo && order.commission_status === 'held';
 
@@ -208,10 +200,10 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
     '/orders',
     { preHandler: requireStaff, schema: { querystring: ListQuery } },
     async (request, reply) => {
-      releaseDueCommissions(app.db);
+      await releaseDueCommissions(app.db);
       const staff = currentStaff(request);
       const status = request.query.status;
-      const orders = listOrders(app, status);
+      const orders = await consoleOrders(app.db, status, ORDERS_SHOWN);
       const choices: Array<[string | undefined, string]> = [
         [undefined, 'All'],
         ['open', 'Open'],
@@ -255,8 +247,8 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const loadOrder = (id: number) => {
-    const order = findOrder(app.db, id);
+  const loadOrder = async (id: number) => {
+    const order = await findOrder(app.db, id);
     if (!order) throw new HttpError(404, { message: ORDER_NOT_FOUND });
     return order;
   };
@@ -265,9 +257,10 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
     '/orders/:id',
     { preHandler: requireStaff, schema: { params: IdParams, querystring: DetailQuery } },
     async (request, reply) => {
-      releaseDueCommissions(app.db);
+      await releaseDueCommissions(app.db);
       const staff = currentStaff(request);
-      const order = loadOrder(request.params.id);
+      const order = await loadOrder(request.params.id);
+      const detail = await loadDetail(app, order);
       return sendPage(
         reply,
         200,
@@ -276,7 +269,7 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
           demo: app.settings.demo,
           staff: { name: staff.account.name, formToken: staff.formToken },
           notice: noticeText(order, request.query.done),
-          body: detailBody(app, order, staff.formToken),
+          body: detailBody(app, detail, staff.formToken),
         }),
       );
     },
@@ -287,14 +280,14 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
       `/orders/:id/${step}`,
       { preHandler: requireStaff, schema: { params: IdParams } },
       async (request, reply) => {
-        const order = loadOrder(request.params.id);
+        const order = await loadOrder(request.params.id);
         const fields = formFields(request.body);
         for (const field of stepForms[step].fields) {
           if (field.required && (fields[field.name] ?? '').trim() === '') {
             throw new HttpError(422, { message: `Enter the ${field.label.toLowerCase()}.` });
           }
         }
-        const moved = applyStep(app.db, app.settings.commissionHoldDays, order.id, step, {
+        const moved = await applyStep(app.db, app.settings.commissionHoldDays, order.id, step, {
           actor: HUB,
           note: fields.note?.slice(0, 500),
           courier: fields.courier?.slice(0, 200),
@@ -314,9 +307,9 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
     { preHandler: requireStaff, schema: { params: IdParams } },
     async (request, reply) => {
       if (!app.settings.demo) throw new HttpError(404, { message: 'This is available only in demo mode.' });
-      const order = loadOrder(request.params.id);
-      moveHoldIntoPast(app.db, order.id);
-      releaseDueCommissions(app.db);
+      const order = await loadOrder(request.params.id);
+      await moveHoldIntoPast(app.db, order.id);
+      await releaseDueCommissions(app.db);
       request.log.info({ staffId: currentStaff(request).account.id, orderId: order.id, action: 'move-hold' }, 'console action');
       return reply.redirect(`/console/orders/${order.id}?done=move-hold`, 303);
     },

@@ -26,8 +26,8 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
   app.get('/outbox', { preHandler: requireStaff }, async (request, reply) => {
     if (!app.settings.demo) throw new HttpError(404, { message: 'The outbox is shown only in demo mode.' });
     const staff = currentStaff(request);
-    const messages = app.outbox.latest(200);
-    const pushes = latestPushes(app.db, 200);
+    const messages = await app.outbox.latest(200);
+    const pushes = await latestPushes(app.db, 200);
     const pushRows = pushes.map(
       (push) => html`<tr data-device="${push.device_token}">
         <td>${when(push.created_at)}</td>

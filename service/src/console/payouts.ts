@@ -6,6 +6,7 @@ import { HttpError } from '../http/errors.js';
 import { formatLkr } from '../money.js';
 import { addConsoleNavItem, html, page, sendPage } from './layout.js';
 import { currentStaff, formFields, requireStaff } from './session.js';
+import { consolePayouts } from './payouts-console-store.js';
 import { when } from './time.js';
 
 const PAYOUTS_SHOWN = 200;
@@ -19,8 +20,6 @@ const ListQuery = Type.Object({
 });
 type ListQuery = Static<typeof ListQuery>;
 
-type ListedPayout = PayoutRow & { name: string; shop_name: string | null; mobile: string | null };
-
 
 /** Payout requests as the TAVO Hub pays them by bank transfer: waiting ones first, oldest first. */
 export async function payoutPages(app: FastifyInstance): Promise<void> {
@@ -31,14 +30,7 @@ export async function payoutPages(app: FastifyInstance): Promise<void> {
     { preHandler: requireStaff, schema: { querystring: ListQuery } },
     async (request, reply) => {
       const staff = currentStaff(request);
-      const payouts = app.db
-        .prepare<[number], ListedPayout>(
-          `SELECT p.*, a.name, a.shop_name, a.mobile FROM payouts p JOIN accounts a ON a.id = p.shop_id
-           ORDER BY p.status = 'requested' DESC,
-             CASE WHEN p.status = 'requested' THEN p.requested_at END ASC, p.requested_at DESC, p.id DESC
-           LIMIT ?`,
-        )
-        .all(PAYOUTS_SHOWN);
+      const payouts = await consolePayouts(app.db, PAYOUTS_SHOWN);
       const { done, id } = request.query;
       const notice = done && id ? `Payout #${id} is ${done === 'paid' ? 'paid' : 'rejected'}.` : null;
       const form = staff.formToken;
@@ -98,19 +90,19 @@ export async function payoutPages(app: FastifyInstance): Promise<void> {
       `/payouts/:id/${kind}`,
       { preHandler: requireStaff, schema: { params: IdParams } },
       async (request, reply) => {
-        const payout = findPayout(app.db, request.params.id);
+        const payout = await findPayout(app.db, request.params.id);
         if (!payout) throw new HttpError(404, { message: PAYOUT_NOT_FOUND });
         const fields = formFields(request.body);
         const staffId = currentStaff(request).account.id;
         if (kind === 'pay') {
           const reference = (fields.reference ?? '').trim().slice(0, 100);
           if (reference === '') throw new HttpError(422, { message: 'Enter the reference of the bank transfer.' });
-          decidePayout(app.db, payout.id, { status: 'paid', reference }, staffId);
+          await decidePayout(app.db, payout.id, { status: 'paid', reference }, staffId);
           void notifyPayoutPaid(app, { ...payout, reference });
         } else {
           const note = (fields.note ?? '').trim().slice(0, 300);
           if (note === '') throw new HttpError(422, { message: 'Enter a note for the reseller: why it is not paid.' });
-          decidePayout(app.db, payout.id, { status: 'rejected', note }, staffId);
+          await decidePayout(app.db, payout.id, { status: 'rejected', note }, staffId);
         }
         request.log.info({ staffId, payoutId: payout.id, action: kind }, 'console action');
         return reply.redirect(`/console/payouts?done=${kind === 'pay' ? 'paid' : 'rejected'}&id=${payout.id}`, 303);

@@ -18,7 +18,7 @@ export async function presenceRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post('/presence', { preHandler: requireStaff }, async (request) => {
-    markStaffSeen(app.db, currentStaff(request).account.id);
+    await markStaffSeen(app.db, currentStaff(request).account.id);
     return { ok: true };
   });
 }

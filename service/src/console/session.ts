@@ -5,6 +5,7 @@ import type { Db } from '../db/database.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { HttpError } from '../http/errors.js';
 import { reachedOverHttps } from '../http/origin.js';
+import { deleteStaffSession, insertStaffSession, liveStaffSession } from './session-store.js';
 
 export const COOKIE_NAME = 'tavo_console';
 const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
@@ -12,38 +13,29 @@ const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 /** The signed-in staff member of a console request, set by requireStaff. */
 export type StaffContext = { account: AccountRow; token: string; formToken: string };
 
-type SessionRow = { account_id: number; form_token: string };
-
-export function createStaffSession(db: Db, accountId: number): string {
+export async function createStaffSession(db: Db, accountId: number): Promise<string> {
   const token = newToken();
   const now = new Date();
-  db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(now.toISOString());
-  db.prepare(
-    'INSERT INTO staff_sessions (account_id, token_hash, form_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(
+  await insertStaffSession(db, {
     accountId,
-    hashToken(token),
-    randomBytes(24).toString('base64url'),
-    now.toISOString(),
-    new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
-  );
+    tokenHash: hashToken(token),
+    formToken: randomBytes(24).toString('base64url'),
+    createdAt: now.toISOString(),
+    expiresAt: new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
+  });
   return token;
 }
 
-export function endStaffSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endStaffSession(db: Db, token: string): Promise<void> {
+  await deleteStaffSession(db, hashToken(token));
 }
 
-export function staffOf(request: FastifyRequest): StaffContext | undefined {
+export async function staffOf(request: FastifyRequest): Promise<StaffContext | undefined> {
   const token = request.cookies[COOKIE_NAME];
   if (!token) return undefined;
   const db = request.server.db;
-  const row = db
-    .prepare<[string, string], SessionRow>(
-      'SELECT account_id, form_token FROM staff_sessions WHERE token_hash = ? AND expires_at > ?',
-    )
-    .get(hashToken(token), new Date().toISOString());
-  const account = row && findAccount(db, row.account_id);
+  const row = await liveStaffSession(db, hashToken(token), new Date().toISOString());
+  const account = row && (await findAccount(db, row.account_id));
   if (!row || !account || account.role !== 'staff' || account.status !== 'active') return undefined;
   return { account, token, formToken: row.form_token };
 }
@@ -82,7 +74,7 @@ export function sameToken(a: string, b: string): boolean {
  * form; a form post must also carry the session's form token, on top of the SameSite cookie.
  */
 export async function requireStaff(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const staff = staffOf(request);
+  const staff = await staffOf(request);
   if (!staff) {
     if (request.method === 'GET') {
       await reply.redirect('/console/login', 303);
@@ -101,7 +93,7 @@ export async function requireStaff(request: FastifyRequest, reply: FastifyReply)
  * here, and the form token, which is not parsed yet, by the handler before it reads any file.
  */
 export async function requireStaffSession(request: FastifyRequest): Promise<void> {
-  const staff = staffOf(request);
+  const staff = await staffOf(request);
   if (!staff) throw new HttpError(403, { message: 'Your console session has ended. Sign in again.' });
   request.staff = staff;
 }
@@ -116,7 +108,7 @@ export function currentStaff(request: FastifyRequest): StaffContext {
  * every POST carries the session's form token in the header X-Form-Token.
  */
 export async function requireStaffJson(request: FastifyRequest): Promise<void> {
-  const staff = staffOf(request);
+  const staff = await staffOf(request);
   if (!staff) throw new HttpError(401, { message: 'Your console session has ended. Sign in again.' });
   if (request.method === 'POST' && !sameToken(String(request.headers['x-form-token'] ?? ''), staff.formToken)) {
     throw new HttpError(403, { message: 'This page has expired. Open it again.' });

@@ -4,6 +4,7 @@ import type { BonusStatus } from '../areas/referrals/bonus-store.js';
 import { settlePosts } from '../areas/sharing/post-store.js';
 import { formatLkr } from '../money.js';
 import { addConsoleNavItem, html, page, sendPage } from './layout.js';
+import { latestPosts, referralLines } from './sharing-console-store.js';
 import { currentStaff, requireStaff } from './session.js';
 
 const SHOWN = 300;
@@ -14,55 +15,14 @@ const BONUS_TEXT: Record<BonusStatus | 'joined', string> = {
   returned: 'Order returned',
 };
 
-type PostLine = {
-  id: number;
-  shop: string;
-  mobile: string | null;
-  product: string;
-  platform: string;
-  status: string;
-  error: string | null;
-  price_cents: number;
-  caption: string;
-  external_id: string | null;
-  created_at: string;
-};
-
-type ReferralLine = {
-  inviter: string;
-  inviter_mobile: string | null;
-  invitee: string;
-  invitee_shop: string | null;
-  joined_at: string;
-  status: BonusStatus | null;
-  amount_cents: number | null;
-  release_at: string | null;
-};
-
 /** What each reseller posted to their pages and whom they brought in, newest first. */
 export async function sharingPage(app: FastifyInstance): Promise<void> {
   addConsoleNavItem({ href: '/console/sharing', label: 'Sharing' });
 
   app.get('/sharing', { preHandler: requireStaff }, async (request, reply) => {
     const staff = currentStaff(request);
-    settlePosts(app.db);
-    const posts = app.db
-      .prepare<[number], PostLine>(
-        `SELECT sp.id, coalesce(a.shop_name, a.name) AS shop, a.mobile, p.name AS product, sp.platform, sp.status, sp.error,
-           sp.price_cents, sp.caption, sp.external_id, sp.created_at
-         FROM social_posts sp JOIN accounts a ON a.id = sp.shop_id JOIN products p ON p.id = sp.product_id
-         ORDER BY sp.created_at DESC, sp.id DESC LIMIT ?`,
-      )
-      .all(SHOWN);
-    const referrals = app.db
-      .prepare<[number], ReferralLine>(
-        `SELECT coalesce(i.shop_name, i.name) AS inviter, i.mobile AS inviter_mobile, a.name AS invitee,
-           a.shop_name AS invitee_shop, a.created_at AS joined_at, b.status, b.amount_cents, b.release_at
-         FROM accounts a JOIN accounts i ON i.id = a.referred_by LEFT JOIN referral_bonuses b ON b.invitee_id = a.id
-         WHERE a.role = 'reseller' AND a.owner_id IS NULL
-         ORDER BY i.id, a.created_at DESC, a.id DESC LIMIT ?`,
-      )
-      .all(SHOWN);
+    await settlePosts(app.db);
+    const [posts, referrals] = await Promise.all([latestPosts(app.db, SHOWN), referralLines(app.db, SHOWN)]);
     return sendPage(
       reply,
       200,

@@ -9,11 +9,11 @@ import {
   TICKET_NOT_FOUND,
   ticketEvents,
   ticketNumber,
-  type TicketRow,
   type TicketStatus,
 } from '../areas/tickets/ticket-store.js';
 import { TEXT_LIMIT } from '../areas/tickets/tickets.js';
 import { HttpError } from '../http/errors.js';
+import { consoleTickets, type TicketFilter } from './tickets-console-store.js';
 import { when } from './time.js';
 import { addConsoleNavItem, html } from './layout.js';
 import { sendStaffPage } from './staff-page.js';
@@ -23,18 +23,16 @@ const TICKETS_SHOWN = 200;
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 type IdParams = Static<typeof IdParams>;
 
-const FILTERS = {
-  waiting: { label: 'To answer', where: "t.status = 'open'" },
-  appeals: { label: 'Appeals', where: "t.status = 'open' AND t.appealed_at IS NOT NULL" },
-  reseller: { label: 'Waiting for the reseller', where: "t.status = 'waiting_user'" },
-  closed: { label: 'Closed', where: "t.status IN ('resolved', 'rejected')" },
-} as const;
-type Filter = keyof typeof FILTERS;
+const FILTERS: Record<TicketFilter, { label: string }> = {
+  waiting: { label: 'To answer' },
+  appeals: { label: 'Appeals' },
+  reseller: { label: 'Waiting for the reseller' },
+  closed: { label: 'Closed' },
+};
+type Filter = TicketFilter;
 const ListQuery = Type.Object({ show: Type.Optional(Type.String({ maxLength: 20 })) });
 type ListQuery = Static<typeof ListQuery>;
 const isFilter = (value: string | undefined): value is Filter => value !== undefined && Object.hasOwn(FILTERS, value);
-
-type ListedTicket = TicketRow & { shop_name: string | null; name: string; mobile: string | null };
 
 const statuses = Object.keys(STATUS_LABELS) as TicketStatus[];
 
@@ -47,13 +45,7 @@ export async function ticketPages(app: FastifyInstance): Promise<void> {
     { preHandler: requireStaff, schema: { querystring: ListQuery } },
     async (request, reply) => {
       const show: Filter = isFilter(request.query.show) ? request.query.show : 'waiting';
-      // FILTERS holds fixed SQL; the query string only picks one of its keys.
-      const tickets = app.db
-        .prepare<[number], ListedTicket>(
-          `SELECT t.*, a.shop_name, a.name, a.mobile FROM tickets t JOIN accounts a ON a.id = t.shop_id
-           WHERE ${FILTERS[show].where} ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`,
-        )
-        .all(TICKETS_SHOWN);
+      const tickets = await consoleTickets(app.db, show, TICKETS_SHOWN);
       return sendStaffPage(app, request, reply, 'Tickets', html`<h1>Tickets</h1>
             <nav aria-label="Show">${(Object.keys(FILTERS) as Filter[]).map(
               (key) =>
@@ -82,10 +74,10 @@ export async function ticketPages(app: FastifyInstance): Promise<void> {
     '/tickets/:id',
     { preHandler: requireStaff, schema: { params: IdParams } },
     async (request, reply) => {
-      const ticket = findTicket(app.db, request.params.id);
+      const ticket = await findTicket(app.db, request.params.id);
       if (!ticket) throw new HttpError(404, { message: TICKET_NOT_FOUND });
       const formToken = currentStaff(request).formToken;
-      const events = ticketEvents(app.db, ticket.id);
+      const events = await ticketEvents(app.db, ticket.id);
       return sendStaffPage(app, request, reply, 'Tickets', html`<p><a href="/console/tickets">← All tickets</a></p>
             <h1>${ticketNumber(ticket.id)} · ${ticket.subject}</h1>
             <p class="muted">${categoryLabel(ticket.category)} · <span data-status>${statusLabel(ticket)}</span>${
@@ -118,14 +110,14 @@ export async function ticketPages(app: FastifyInstance): Promise<void> {
     '/tickets/:id/answer',
     { preHandler: requireStaff, schema: { params: IdParams } },
     async (request, reply) => {
-      const ticket = findTicket(app.db, request.params.id);
+      const ticket = await findTicket(app.db, request.params.id);
       if (!ticket) throw new HttpError(404, { message: TICKET_NOT_FOUND });
       const fields = formFields(request.body);
       const text = (fields.body ?? '').trim();
       if (text.length > TEXT_LIMIT) throw new HttpError(422, { message: `Write at most ${TEXT_LIMIT} characters.` });
       const status = statuses.find((known) => known === fields.status) ?? null;
       const staffId = currentStaff(request).account.id;
-      teamAnswer(app.db, ticket, staffId, text, status);
+      await teamAnswer(app.db, ticket, staffId, text, status);
       request.log.info({ staffId, ticketId: ticket.id }, 'console ticket answer');
       return reply.redirect(`/console/tickets/${ticket.id}`, 303);
     },
