@@ -104,9 +104,7 @@ describe('staff console', () => {
     });
     assert.match(notice.body, /Account approved: Tharindu Silva can log in now\./);
     assert.equal((await login(service.app, DEMO.pending)).status, 200);
-    const sms = service.db
-      .prepare<[string], { body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-      .get(DEMO.pending);
+    const sms = await service.db.one<{ body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC', [DEMO.pending]);
     assert.match(sms?.body ?? '', /approved/);
   });
 
@@ -140,11 +138,11 @@ describe('staff console', () => {
     await login(service.app, DEMO.mustVerify);
     const page = await service.app.inject({ method: 'GET', url: '/console/outbox', headers: { cookie: session.cookie } });
     assert.equal(page.statusCode, 200);
-    const code = latestCode(service.db, DEMO.mustVerify);
+    const code = await latestCode(service.db, DEMO.mustVerify);
     const firstRow = /<tbody>\s*<tr>[\s\S]*?<\/tr>/.exec(page.body)?.[0] ?? '';
     assert.match(firstRow, new RegExp(code));
     // Sent times are shown as the team reads a clock: Sri Lanka time, not the stored UTC.
-    const sent = service.db.prepare<[], { at: string }>('SELECT created_at AS at FROM outbox ORDER BY id DESC LIMIT 1').get()!.at;
+    const sent = (await service.db.one<{ at: string }>('SELECT created_at AS at FROM outbox ORDER BY id DESC LIMIT 1'))!.at;
     assert.match(page.body, /<th>Time \(Sri Lanka\)<\/th>/);
     assert.ok(firstRow.includes(`<td>${colomboDateTime(new Date(sent))}</td>`), firstRow);
   });
@@ -153,7 +151,8 @@ describe('staff console', () => {
     const deviceToken = 'device-in-colombo';
     await service.app.pushSender.send({ deviceToken, platform: 'android', title: 'Order confirmed', body: 'On its way', data: {}, notificationId: null, expiresAt: new Date(Date.now() + 60_000) });
     const page = await service.app.inject({ method: 'GET', url: '/console/outbox', headers: { cookie: session.cookie } });
-    const sent = service.db.prepare<[string], { at: string }>('SELECT created_at AS at FROM push_outbox WHERE device_token = ?').get(deviceToken)!.at;
+    const sent = (await service.db.one<{ at: string }>('SELECT created_at AS at FROM push_outbox WHERE device_token = ?', [deviceToken]))!
+      .at;
     const row = new RegExp(`<tr data-device="${deviceToken}">[\\s\\S]*?</tr>`).exec(page.body)?.[0] ?? '';
     assert.ok(row.includes(`<td>${colomboDateTime(new Date(sent))}</td>`), row);
     assert.doesNotMatch(page.body, /UTC/);

@@ -17,15 +17,13 @@ async function consoleStatus(app: FastifyInstance, email: string, password: stri
   return answer.statusCode;
 }
 
-function staffHashes(service: Service): string[] {
-  return service.db
-    .prepare<[], { password_hash: string }>("SELECT password_hash FROM accounts WHERE role = 'staff' ORDER BY email")
-    .all()
-    .map((row) => row.password_hash);
+async function staffHashes(service: Service): Promise<string[]> {
+  const rows = await service.db.all<{ password_hash: string }>("SELECT password_hash FROM accounts WHERE role = 'staff' ORDER BY email");
+  return rows.map((row) => row.password_hash);
 }
 
-function sessionCount(service: Service): number {
-  return service.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM staff_sessions').get()!.n;
+async function sessionCount(service: Service): Promise<number> {
+  return (await service.db.one<{ n: number }>('SELECT count(*) AS n FROM staff_sessions'))!.n;
 }
 
 /** The same database started again with other settings, as the next start of the service would. */
@@ -50,7 +48,7 @@ describe('a start on a database seeded in demo mode', () => {
     await consoleLogin(service.app, STAFF_PASSWORD, 'staff2@tavo.test');
     const said = await restart(service, { staffPassword: OWN_STAFF_PASSWORD, staffPasswordGiven: true });
     assert.equal(said.length, 1);
-    assert.equal(sessionCount(service), 0);
+    assert.equal(await sessionCount(service), 0);
     for (const email of ['staff@tavo.test', 'staff2@tavo.test']) {
       assert.equal(await consoleStatus(service.app, email, OWN_STAFF_PASSWORD), 303, email);
       assert.equal(await consoleStatus(service.app, email, STAFF_PASSWORD), 401, email);
@@ -59,15 +57,15 @@ describe('a start on a database seeded in demo mode', () => {
 
   it('leaves a staff password that already matches as it is, sessions and all', async () => {
     await consoleLogin(service.app);
-    const before = staffHashes(service);
+    const before = await staffHashes(service);
     const said = await restart(service, { staffPasswordGiven: true });
-    assert.deepEqual([said, staffHashes(service), sessionCount(service)], [[], before, 1]);
+    assert.deepEqual([said, await staffHashes(service), await sessionCount(service)], [[], before, 1]);
   });
 
   it('touches no staff password unless the setting is given', async () => {
-    const before = staffHashes(service);
+    const before = await staffHashes(service);
     await restart(service, { staffPassword: OWN_STAFF_PASSWORD, staffPasswordGiven: false });
-    assert.deepEqual(staffHashes(service), before);
+    assert.deepEqual(await staffHashes(service), before);
   });
 
   it('outside demo mode refuses while any seeded app account keeps the public demo password', async () => {
@@ -80,13 +78,14 @@ describe('a start on a database seeded in demo mode', () => {
     });
 
     // Changed one by one, as an operator would: the last one still stops the start, and only it is named.
-    const setPassword = service.db.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE mobile = ?');
+    const setPassword = (hash: string, mobile: string) =>
+      service.db.run('UPDATE accounts SET password_hash = ? WHERE mobile = ?', [hash, mobile]);
     const changed = await hashPassword('a-password-of-its-own');
     const [last, ...rest] = SEEDED_APP_MOBILES;
-    for (const mobile of rest) setPassword.run(changed, mobile);
+    for (const mobile of rest) await setPassword(changed, mobile);
     await assert.rejects(restart(service, outside), (error: Error) => error.message.includes(`(${last})`));
 
-    setPassword.run(changed, last);
+    await setPassword(changed, last);
     await restart(service, outside);
     assert.equal(await consoleStatus(service.app, 'staff@tavo.test', OWN_STAFF_PASSWORD), 303);
   });

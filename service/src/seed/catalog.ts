@@ -48,45 +48,44 @@ export type DemoCatalogAccounts = {
 
 const catalogFile = (file: string) => `${MEDIA_FOLDERS.catalog}/${file}`;
 
-/** Inserts the demo catalog; run inside the seed's transaction, after the accounts. */
-export function insertDemoCatalog(db: Db, accounts: DemoCatalogAccounts, now = Date.now()): void {
+const INSERT_SUPPLIER = 'INSERT INTO suppliers (name, verified, rating, account_id) VALUES (?, ?, ?, ?)';
+const INSERT_CATEGORY = 'INSERT INTO categories (name, name_ta, name_si, image_path, icon, sort_order) VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT_PRODUCT = `INSERT INTO products (supplier_id, category_id, sku, name, description, base_price_cents,
+    suggested_retail_price_cents, suggested_basis, featured, choice, is_variable, variant_type, created_at)
+  VALUES (@supplier, @category, @sku, @name, @description, @cost, @suggested, @basis, @featured, @choice,
+    @variable, @variantType, @createdAt)`;
+const INSERT_VARIANT = 'INSERT INTO variants (product_id, name, base_price_cents, stock, sort_order) VALUES (?, ?, ?, ?, ?)';
+const INSERT_PHOTO = 'INSERT INTO product_photos (product_id, position, file, thumb_file, thumb_large_file) VALUES (?, ?, ?, ?, ?)';
+const INSERT_SALE = 'INSERT INTO sales (product_id, variant_id, quantity, created_at) VALUES (?, ?, ?, ?)';
+const INSERT_EVENT = 'INSERT INTO product_events (product_id, account_id, kind, created_at) VALUES (?, ?, ?, ?)';
+const INSERT_BANNER = `INSERT INTO banners (image_path, title, title_ta, title_si, subtitle, subtitle_ta, subtitle_si, product_id, sort_order)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const SAVE_PRODUCT = 'INSERT INTO saved_products (account_id, product_id, created_at) VALUES (?, ?, ?)';
+
+/** Inserts the demo catalog, after the accounts, in one transaction (or the seed's own). */
+export function insertDemoCatalog(db: Db, accounts: DemoCatalogAccounts, now = Date.now()): Promise<void> {
   const plan = demoCatalogPlan();
   const ago = (hours: number) => new Date(now - hours * 60 * 60 * 1000).toISOString();
 
-  const supplierIds = new Map<string, number>();
-  const insertSupplier = db.prepare('INSERT INTO suppliers (name, verified, rating, account_id) VALUES (?, ?, ?, ?)');
-  for (const supplier of plan.suppliers) {
-    const account = supplier.isDemoAccount ? accounts.supplier : null;
-    const result = insertSupplier.run(supplier.name, supplier.verified ? 1 : 0, supplier.rating, account);
-    supplierIds.set(supplier.key, Number(result.lastInsertRowid));
-  }
+  return db.transact(async () => {
+    const supplierIds = new Map<string, number>();
+    for (const supplier of plan.suppliers) {
+      const account = supplier.isDemoAccount ? accounts.supplier : null;
+      supplierIds.set(supplier.key, await db.insert(INSERT_SUPPLIER, [supplier.name, supplier.verified ? 1 : 0, supplier.rating, account]));
+    }
 
-  const categoryIds = new Map<string, number>();
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (name, name_ta, name_si, image_path, icon, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  plan.categories.forEach((category, index) => {
-    const image = category.image ? catalogFile(category.image) : null;
-    const result = insertCategory.run(category.name, category.names.ta, category.names.si, image, category.icon, index);
-    categoryIds.set(category.code, Number(result.lastInsertRowid));
-  });
+    const categoryIds = new Map<string, number>();
+    for (const [index, category] of plan.categories.entries()) {
+      const image = category.image ? catalogFile(category.image) : null;
+      categoryIds.set(
+        category.code,
+        await db.insert(INSERT_CATEGORY, [category.name, category.names.ta, category.names.si, image, category.icon, index]),
+      );
+    }
 
-  const insertProduct = db.prepare(
-    `INSERT INTO products (supplier_id, category_id, sku, name, description, base_price_cents,
-       suggested_retail_price_cents, suggested_basis, featured, choice, is_variable, variant_type, created_at)
-     VALUES (@supplier, @category, @sku, @name, @description, @cost, @suggested, @basis, @featured, @choice,
-       @variable, @variantType, @createdAt)`,
-  );
-  const insertVariant = db.prepare(
-    'INSERT INTO variants (product_id, name, base_price_cents, stock, sort_order) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertPhoto = db.prepare(
-    'INSERT INTO product_photos (product_id, position, file, thumb_file, thumb_large_file) VALUES (?, ?, ?, ?, ?)',
-  );
-  const products = new Map<string, { id: number; variants: number[] }>();
-  for (const product of plan.products) {
-    const id = Number(
-      insertProduct.run({
+    const products = new Map<string, { id: number; variants: number[] }>();
+    for (const product of plan.products) {
+      const id = await db.insert(INSERT_PRODUCT, {
         supplier: supplierIds.get(product.supplier),
         category: categoryIds.get(product.category),
         sku: product.sku,
@@ -100,53 +99,47 @@ export function insertDemoCatalog(db: Db, accounts: DemoCatalogAccounts, now = D
         variable: product.variants.length > 1 ? 1 : 0,
         variantType: product.variantType,
         createdAt: ago(product.hoursOld),
-      }).lastInsertRowid,
-    );
-    const variants = product.variants.map((variant, position) =>
-      Number(insertVariant.run(id, variant.name, cents(variant.cost), variant.stock, position).lastInsertRowid),
-    );
-    product.photos.forEach((photo, position) =>
-      insertPhoto.run(id, position, catalogFile(photo.file), catalogFile(photo.thumb), catalogFile(photo.thumbLarge)),
-    );
-    products.set(product.sku, { id, variants });
-  }
-  const productOf = (sku: string) => {
-    const product = products.get(sku);
-    if (!product) throw new Error(`The demo catalog has no ${sku}.`);
-    return product;
-  };
+      });
+      const variants: number[] = [];
+      for (const [position, variant] of product.variants.entries()) {
+        variants.push(await db.insert(INSERT_VARIANT, [id, variant.name, cents(variant.cost), variant.stock, position]));
+      }
+      for (const [position, photo] of product.photos.entries()) {
+        await db.run(INSERT_PHOTO, [id, position, catalogFile(photo.file), catalogFile(photo.thumb), catalogFile(photo.thumbLarge)]);
+      }
+      products.set(product.sku, { id, variants });
+    }
+    const productOf = (sku: string) => {
+      const product = products.get(sku);
+      if (!product) throw new Error(`The demo catalog has no ${sku}.`);
+      return product;
+    };
 
-  const insertSale = db.prepare('INSERT INTO sales (product_id, variant_id, quantity, created_at) VALUES (?, ?, ?, ?)');
-  for (const sale of plan.sales) {
-    const product = productOf(sale.sku);
-    insertSale.run(product.id, product.variants[sale.variant], sale.quantity, ago(sale.hoursAgo));
-  }
-  const insertEvent = db.prepare(
-    'INSERT INTO product_events (product_id, account_id, kind, created_at) VALUES (?, ?, ?, ?)',
-  );
-  for (const event of plan.events) {
-    const viewer = accounts.viewers[event.viewer % Math.min(VIEWERS, accounts.viewers.length)];
-    insertEvent.run(productOf(event.sku).id, viewer, event.kind, ago(event.hoursAgo));
-  }
+    for (const sale of plan.sales) {
+      const product = productOf(sale.sku);
+      await db.run(INSERT_SALE, [product.id, product.variants[sale.variant], sale.quantity, ago(sale.hoursAgo)]);
+    }
+    for (const event of plan.events) {
+      const viewer = accounts.viewers[event.viewer % Math.min(VIEWERS, accounts.viewers.length)];
+      await db.run(INSERT_EVENT, [productOf(event.sku).id, viewer, event.kind, ago(event.hoursAgo)]);
+    }
 
-  const insertBanner = db.prepare(
-    `INSERT INTO banners (image_path, title, title_ta, title_si, subtitle, subtitle_ta, subtitle_si, product_id, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  plan.banners.forEach((banner, index) =>
-    insertBanner.run(
-      catalogFile(banner.image),
-      banner.title,
-      banner.captions.ta.title,
-      banner.captions.si.title,
-      banner.subtitle,
-      banner.captions.ta.subtitle,
-      banner.captions.si.subtitle,
-      banner.sku ? productOf(banner.sku).id : null,
-      index,
-    ),
-  );
+    for (const [index, banner] of plan.banners.entries()) {
+      await db.run(INSERT_BANNER, [
+        catalogFile(banner.image),
+        banner.title,
+        banner.captions.ta.title,
+        banner.captions.si.title,
+        banner.subtitle,
+        banner.captions.ta.subtitle,
+        banner.captions.si.subtitle,
+        banner.sku ? productOf(banner.sku).id : null,
+        index,
+      ]);
+    }
 
-  const save = db.prepare('INSERT INTO saved_products (account_id, product_id, created_at) VALUES (?, ?, ?)');
-  plan.saved.forEach((sku, index) => save.run(accounts.owner, productOf(sku).id, ago(index + 1)));
+    for (const [index, sku] of plan.saved.entries()) {
+      await db.run(SAVE_PRODUCT, [accounts.owner, productOf(sku).id, ago(index + 1)]);
+    }
+  });
 }

@@ -19,7 +19,7 @@ export { DEMO, teamAccount };
  * The demo's history is dated back from `now`.
  */
 export async function seedDemo(db: Db, settings: Settings, now: Date = new Date()): Promise<boolean> {
-  if (countAccounts(db) > 0) return false;
+  if ((await countAccounts(db)) > 0) return false;
   const demoHash = await hashPassword(settings.demoPassword);
   const staffHash = await hashPassword(settings.staffPassword);
   const verified = { mobileVerified: true, passwordHash: demoHash } as const;
@@ -88,8 +88,9 @@ export async function seedDemo(db: Db, settings: Settings, now: Date = new Date(
     teamAccount(staffHash),
   ];
 
-  db.transaction(() => {
-    const owner = insertAccount(db, {
+  // One commit for the whole demo: a start that fails half-way leaves no half-seeded database.
+  await db.transact(async () => {
+    const owner = await insertAccount(db, {
       ...verified,
       role: 'reseller',
       name: 'Nimal Perera',
@@ -101,17 +102,18 @@ export async function seedDemo(db: Db, settings: Settings, now: Date = new Date(
       defaultMarginPercent: 25,
       referralCode: 'NIMAL1',
     });
-    const rest = others(owner.id).map((account) => insertAccount(db, account));
-    insertDemoCatalog(db, {
+    const rest = [];
+    for (const account of others(owner.id)) rest.push(await insertAccount(db, account));
+    await insertDemoCatalog(db, {
       owner: owner.id,
       viewers: [owner, ...rest].filter((account) => account.role === 'reseller').map((account) => account.id),
       supplier: rest.find((account) => account.role === 'supplier')?.id ?? null,
     }, now.getTime());
-    insertDemoOrders(db, owner.id, settings.deliveryFeeCents, settings.commissionHoldDays, now.getTime());
-    insertDemoColleague(db, staffHash);
-    insertDemoSharing(db, owner.id, demoHash, settings, now.getTime());
-    insertDemoTeam(db, owner.id);
-    insertDemoSupport(db, owner.id, settings.teamHours, now);
-  }).immediate();
+    await insertDemoOrders(db, owner.id, settings.deliveryFeeCents, settings.commissionHoldDays, now.getTime());
+    await insertDemoColleague(db, staffHash);
+    await insertDemoSharing(db, owner.id, demoHash, settings, now.getTime());
+    await insertDemoTeam(db, owner.id);
+    await insertDemoSupport(db, owner.id, settings.teamHours, now);
+  });
   return true;
 }

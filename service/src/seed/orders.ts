@@ -75,61 +75,54 @@ type VariantRow = { product_id: number; variant_id: number; name: string; varian
 /** Margin price at 25 %, rounded to whole tens of rupees, as the app suggests it. */
 const demoPrice = (costCents: number) => Math.round((costCents * 1.25) / 1000) * 1000;
 
+const VARIANT_OF = `SELECT p.id AS product_id, v.id AS variant_id, p.name, v.name AS variant_name, v.base_price_cents AS cost_cents,
+    p.supplier_id,
+    (SELECT thumb_file FROM product_photos ph WHERE ph.product_id = p.id ORDER BY position LIMIT 1) AS image_path
+  FROM products p JOIN variants v ON v.product_id = p.id WHERE p.sku = ? ORDER BY v.sort_order, v.id LIMIT 1`;
+const INSERT_ORDER = `INSERT INTO orders (order_no, shop_id, placed_by, supplier_id, status, customer_name, customer_phone, address, city,
+    district, delivery_fee_cents, sell_total_cents, cost_total_cents, cod_amount_cents, commission_cents,
+    commission_status, commission_release_at, commission_released_at, delivered_at, courier, tracking_no,
+    cancel_reason, review_rating, review_comment, reviewed_at, invoice_token, tracking_token, created_at, updated_at)
+  VALUES (@orderNo, @shopId, @shopId, @supplierId, @status, @name, @phone, @address, @city, @district, @fee,
+    @sellTotal, @costTotal, @cod, @commission, @commissionStatus, @releaseAt, @releasedAt, @deliveredAt, @courier,
+    @trackingNo, @reason, @rating, @comment, @reviewedAt, @invoiceToken, @trackingToken, @createdAt, @updatedAt)`;
+const INSERT_ITEM = `INSERT INTO order_items (order_id, position, product_id, variant_id, name, variant_name, image_path, quantity,
+    sell_price_cents, cost_cents)
+  VALUES (@orderId, @position, @product_id, @variant_id, @name, @variant_name, @image_path, @quantity, @price, @cost_cents)`;
+const INSERT_EVENT = 'INSERT INTO order_events (order_id, status, actor, note, created_at) VALUES (?, ?, ?, ?, ?)';
+
 /**
- * Inserts the demo orders; run inside the seed's transaction, after the catalog. They are history,
- * so they take no stock and add no sales: the catalog's figures stay what its plan says.
+ * Inserts the demo orders, after the catalog, in one transaction (or the seed's own). They are
+ * history, so they take no stock and add no sales: the catalog's figures stay what its plan says.
  */
-export function insertDemoOrders(db: Db, shopId: number, deliveryFeeCents: number, holdDays: number, now = Date.now()): void {
+export function insertDemoOrders(db: Db, shopId: number, deliveryFeeCents: number, holdDays: number, now = Date.now()): Promise<void> {
   const ago = (hours: number) => new Date(now - hours * 60 * 60 * 1000);
-  const variantOf = db.prepare<[string], VariantRow>(
-    `SELECT p.id AS product_id, v.id AS variant_id, p.name, v.name AS variant_name, v.base_price_cents AS cost_cents,
-       p.supplier_id,
-       (SELECT thumb_file FROM product_photos ph WHERE ph.product_id = p.id ORDER BY position LIMIT 1) AS image_path
-     FROM products p JOIN variants v ON v.product_id = p.id WHERE p.sku = ? ORDER BY v.sort_order, v.id LIMIT 1`,
-  );
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_no, shop_id, placed_by, supplier_id, status, customer_name, customer_phone, address, city,
-       district, delivery_fee_cents, sell_total_cents, cost_total_cents, cod_amount_cents, commission_cents,
-       commission_status, commission_release_at, commission_released_at, delivered_at, courier, tracking_no,
-       cancel_reason, review_rating, review_comment, reviewed_at, invoice_token, tracking_token, created_at, updated_at)
-     VALUES (@orderNo, @shopId, @shopId, @supplierId, @status, @name, @phone, @address, @city, @district, @fee,
-       @sellTotal, @costTotal, @cod, @commission, @commissionStatus, @releaseAt, @releasedAt, @deliveredAt, @courier,
-       @trackingNo, @reason, @rating, @comment, @reviewedAt, @invoiceToken, @trackingToken, @createdAt, @updatedAt)`,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, position, product_id, variant_id, name, variant_name, image_path, quantity,
-       sell_price_cents, cost_cents)
-     VALUES (@orderId, @position, @product_id, @variant_id, @name, @variant_name, @image_path, @quantity, @price, @cost_cents)`,
-  );
-  const insertEvent = db.prepare(
-    'INSERT INTO order_events (order_id, status, actor, note, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  return db.transact(async () => {
+    for (const plan of demoOrders) {
+      const lines: Array<VariantRow & { quantity: number; price: number }> = [];
+      for (const line of plan.lines) {
+        const variant = await db.one<VariantRow>(VARIANT_OF, [line.sku]);
+        if (!variant) throw new Error(`The demo catalog has no ${line.sku}.`);
+        lines.push({ ...variant, quantity: line.quantity, price: demoPrice(variant.cost_cents) });
+      }
+      if (lines.some((line) => line.supplier_id !== lines[0].supplier_id)) {
+        throw new Error('A demo order must hold the goods of one supplier.');
+      }
+      const money = orderMoney(
+        lines.map((line) => ({ quantity: line.quantity, sellPriceCents: line.price, costCents: line.cost_cents })),
+        deliveryFeeCents,
+      );
+      const last = plan.history[plan.history.length - 1];
+      const createdAt = ago(plan.history[0].hoursAgo);
+      const delivered = plan.history.find((step) => step.status === 'delivered');
+      const deliveredAt = delivered ? ago(delivered.hoursAgo) : null;
+      const releaseAt = deliveredAt ? releaseTime(deliveredAt, holdDays) : null;
+      let commissionStatus: CommissionStatus = 'pending';
+      if (['cancelled', 'rejected', 'returned'].includes(last.status)) commissionStatus = 'cancelled';
+      else if (releaseAt) commissionStatus = releaseAt.getTime() <= now ? 'released' : 'held';
 
-  for (const plan of demoOrders) {
-    const lines = plan.lines.map((line) => {
-      const variant = variantOf.get(line.sku);
-      if (!variant) throw new Error(`The demo catalog has no ${line.sku}.`);
-      return { ...variant, quantity: line.quantity, price: demoPrice(variant.cost_cents) };
-    });
-    if (lines.some((line) => line.supplier_id !== lines[0].supplier_id)) {
-      throw new Error('A demo order must hold the goods of one supplier.');
-    }
-    const money = orderMoney(
-      lines.map((line) => ({ quantity: line.quantity, sellPriceCents: line.price, costCents: line.cost_cents })),
-      deliveryFeeCents,
-    );
-    const last = plan.history[plan.history.length - 1];
-    const createdAt = ago(plan.history[0].hoursAgo);
-    const delivered = plan.history.find((step) => step.status === 'delivered');
-    const deliveredAt = delivered ? ago(delivered.hoursAgo) : null;
-    const releaseAt = deliveredAt ? releaseTime(deliveredAt, holdDays) : null;
-    let commissionStatus: CommissionStatus = 'pending';
-    if (['cancelled', 'rejected', 'returned'].includes(last.status)) commissionStatus = 'cancelled';
-    else if (releaseAt) commissionStatus = releaseAt.getTime() <= now ? 'released' : 'held';
-
-    const orderId = Number(
-      insertOrder.run({
-        orderNo: nextOrderNumber(db, createdAt),
+      const orderId = await db.insert(INSERT_ORDER, {
+        orderNo: await nextOrderNumber(db, createdAt),
         shopId,
         supplierId: lines[0].supplier_id,
         status: last.status,
@@ -153,11 +146,24 @@ export function insertDemoOrders(db: Db, shopId: number, deliveryFeeCents: numbe
         trackingToken: newToken(),
         createdAt: createdAt.toISOString(),
         updatedAt: ago(last.hoursAgo).toISOString(),
-      }).lastInsertRowid,
-    );
-    lines.forEach((line, position) => insertItem.run({ ...line, orderId, position }));
-    for (const step of plan.history) {
-      insertEvent.run(orderId, step.status, step.actor, step.note ?? null, ago(step.hoursAgo).toISOString());
+      });
+      for (const [position, line] of lines.entries()) {
+        await db.run(INSERT_ITEM, {
+          orderId,
+          position,
+          product_id: line.product_id,
+          variant_id: line.variant_id,
+          name: line.name,
+          variant_name: line.variant_name,
+          image_path: line.image_path,
+          quantity: line.quantity,
+          price: line.price,
+          cost_cents: line.cost_cents,
+        });
+      }
+      for (const step of plan.history) {
+        await db.run(INSERT_EVENT, [orderId, step.status, step.actor, step.note ?? null, ago(step.hoursAgo).toISOString()]);
+      }
     }
-  }
+  });
 }

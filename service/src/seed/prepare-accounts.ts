@@ -1,6 +1,7 @@
 import { countAccounts, findStaffByEmail, insertAccount, updateAccount } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { deleteStaffSessionsOf } from '../console/session-store.js';
 import { DEVELOPMENT_DEMO_PASSWORD, StartRefused, type Settings } from '../settings.js';
 import { DEMO_COLLEAGUE } from './colleague.js';
 import { DEMO, DEMO_INVITEES, teamAccount } from './demo-logins.js';
@@ -28,7 +29,7 @@ export const SEEDED_APP_MOBILES = [
  */
 export async function prepareAccounts(db: Db, settings: Settings, say: (text: string) => void): Promise<void> {
   // The seed brings the catalog's pictures and the order rules: loaded only for a database that needs it.
-  if (settings.seed && countAccounts(db) === 0 && (await (await import('./demo.js')).seedDemo(db, settings))) {
+  if (settings.seed && (await countAccounts(db)) === 0 && (await (await import('./demo.js')).seedDemo(db, settings))) {
     say('created the demo accounts (password from TAVO_DEMO_PASSWORD), the demo catalog and the demo orders');
   }
   if (await addFirstStaff(db, settings.staffPassword)) {
@@ -54,18 +55,17 @@ export async function prepareAccounts(db: Db, settings: Settings, say: (text: st
  * A database started without the demo has nobody who could sign in to the console, and no page to
  * add a first team member from: it gets the team's own account, and nothing else.
  */
+const ANY_STAFF = "SELECT 1 AS found FROM accounts WHERE role = 'staff' LIMIT 1";
+
 async function addFirstStaff(db: Db, password: string): Promise<boolean> {
-  const anyStaff = db.prepare("SELECT 1 FROM accounts WHERE role = 'staff' LIMIT 1").get();
-  if (anyStaff) return false;
+  if (await db.one(ANY_STAFF)) return false;
   const passwordHash = await hashPassword(password);
-  return db
-    .transaction(() => {
-      // Another process may have added it while the hash was worked out.
-      if (db.prepare("SELECT 1 FROM accounts WHERE role = 'staff' LIMIT 1").get()) return false;
-      insertAccount(db, teamAccount(passwordHash));
-      return true;
-    })
-    .immediate();
+  return db.transact(async () => {
+    // Another process may have added it while the hash was worked out.
+    if (await db.one(ANY_STAFF)) return false;
+    await insertAccount(db, teamAccount(passwordHash));
+    return true;
+  });
 }
 
 /**
@@ -76,13 +76,13 @@ async function addFirstStaff(db: Db, password: string): Promise<boolean> {
 async function applyStaffPassword(db: Db, password: string): Promise<string[]> {
   const changed: string[] = [];
   for (const email of SEEDED_STAFF_EMAILS) {
-    const staff = findStaffByEmail(db, email);
+    const staff = await findStaffByEmail(db, email);
     if (!staff || (await verifyPassword(password, staff.password_hash))) continue;
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      updateAccount(db, staff.id, { password_hash: hash });
-      db.prepare('DELETE FROM staff_sessions WHERE account_id = ?').run(staff.id);
-    }).immediate();
+    await db.transact(async () => {
+      await updateAccount(db, staff.id, { password_hash: hash });
+      await deleteStaffSessionsOf(db, staff.id);
+    });
     changed.push(email);
   }
   return changed;
@@ -90,12 +90,11 @@ async function applyStaffPassword(db: Db, password: string): Promise<string[]> {
 
 /** The mobiles of the seeded app accounts that the public demo password still opens. */
 async function withPublicDemoPassword(db: Db): Promise<string[]> {
-  const accounts = db
-    .prepare<string[], { mobile: string; password_hash: string }>(
-      `SELECT mobile, password_hash FROM accounts
-       WHERE role <> 'staff' AND mobile IN (${SEEDED_APP_MOBILES.map(() => '?').join(', ')}) ORDER BY mobile`,
-    )
-    .all(...SEEDED_APP_MOBILES);
+  const accounts = await db.all<{ mobile: string; password_hash: string }>(
+    `SELECT mobile, password_hash FROM accounts
+     WHERE role <> 'staff' AND mobile IN (${SEEDED_APP_MOBILES.map(() => '?').join(', ')}) ORDER BY mobile`,
+    SEEDED_APP_MOBILES,
+  );
   // The checks run side by side on libuv's threads; a start waits for the slowest, not the sum.
   const open = await Promise.all(accounts.map((account) => verifyPassword(DEVELOPMENT_DEMO_PASSWORD, account.password_hash)));
   return accounts.filter((_, index) => open[index]).map((account) => account.mobile);

@@ -49,94 +49,93 @@ const invitees = (holdDays: number): Invitee[] => [
 // From the random part of the catalog, so the products the journeys use keep their stock.
 const INVITEE_ORDER_SKUS = ['HAN-1006', 'KIT-1004', 'COS-1003'];
 
+const VARIANT_OF = `SELECT p.id AS product_id, v.id AS variation_id, v.base_price_cents AS cost_cents
+  FROM products p JOIN variants v ON v.product_id = p.id WHERE p.sku = ? ORDER BY v.sort_order, v.id LIMIT 1`;
+const PRODUCT_OF = 'SELECT id, name, description, cost_cents FROM products WHERE sku = ?';
+const INSERT_POST = `INSERT INTO social_posts (shop_id, posted_by, product_id, platform, status, error, price_cents, caption, external_id,
+    created_at, updated_at)
+  VALUES (@shop, @shop, @product, @platform, @status, @error, @price, @caption, @externalId, @at, @at)`;
+
 /**
  * The demo owner's invitations and posts: invited resellers whose first orders went through the real
  * order steps (so their bonuses are held, released or returned by the real rules), and posts of two
- * products, one published and one that failed. Runs inside the seed's transaction, after the orders.
+ * products, one published and one that failed. Runs after the orders, in one transaction (or the seed's own).
  */
-export function insertDemoSharing(db: Db, ownerId: number, passwordHash: string, settings: Settings, now = Date.now()): void {
+export function insertDemoSharing(db: Db, ownerId: number, passwordHash: string, settings: Settings, now = Date.now()): Promise<void> {
   const ago = (days: number) => new Date(now - days * DAY_MS);
-  const owner = findAccount(db, ownerId)!;
-  const variant = db.prepare<[string], { product_id: number; variation_id: number; cost_cents: number }>(
-    `SELECT p.id AS product_id, v.id AS variation_id, v.base_price_cents AS cost_cents
-     FROM products p JOIN variants v ON v.product_id = p.id WHERE p.sku = ? ORDER BY v.sort_order, v.id LIMIT 1`,
-  );
+  return db.transact(async () => {
+    const owner = (await findAccount(db, ownerId))!;
 
-  invitees(settings.commissionHoldDays).forEach((plan, index) => {
-    const account = insertAccount(db, {
-      role: 'reseller',
-      name: plan.name,
-      mobile: plan.mobile,
-      status: 'active',
-      mobileVerified: true,
-      passwordHash,
-      shopName: plan.shopName,
-      whatsappNumber: plan.mobile,
-      defaultMarginPercent: 25,
-      referredBy: ownerId,
-      source: 'friend',
-    });
-    db.prepare('UPDATE accounts SET created_at = ? WHERE id = ?').run(ago(plan.joinedDaysAgo).toISOString(), account.id);
-    if (plan.steps.length === 0) return;
+    for (const [index, plan] of invitees(settings.commissionHoldDays).entries()) {
+      const account = await insertAccount(db, {
+        role: 'reseller',
+        name: plan.name,
+        mobile: plan.mobile,
+        status: 'active',
+        mobileVerified: true,
+        passwordHash,
+        shopName: plan.shopName,
+        whatsappNumber: plan.mobile,
+        defaultMarginPercent: 25,
+        referredBy: ownerId,
+        source: 'friend',
+      });
+      await db.run('UPDATE accounts SET created_at = ? WHERE id = ?', [ago(plan.joinedDaysAgo).toISOString(), account.id]);
+      if (plan.steps.length === 0) continue;
 
-    const line = variant.get(INVITEE_ORDER_SKUS[index % INVITEE_ORDER_SKUS.length]);
-    if (!line) throw new Error('The demo catalog lacks the products of the invitees’ orders.');
-    const placedAt = ago(plan.steps[0][1] + 1);
-    const auth = { account, shop: account, permissions: null, token: '' };
-    const { orderIds } = placeOrders(
-      db,
-      settings.deliveryFeeCents,
-      auth,
-      {
-        customer_name: 'Nadeesha Perera',
-        customer_phone: '0771234567',
-        address: 'No. 3, Lake Road',
-        city: 'Colombo',
-        items: [{ product_id: line.product_id, variation_id: line.variation_id, quantity: 1, sell_price: (line.cost_cents * 1.3) / 100 }],
-      },
-      null,
-      placedAt,
-    );
-    for (const [step, daysAgo] of plan.steps) {
-      applyStep(
+      const line = await db.one<{ product_id: number; variation_id: number; cost_cents: number }>(VARIANT_OF, [
+        INVITEE_ORDER_SKUS[index % INVITEE_ORDER_SKUS.length],
+      ]);
+      if (!line) throw new Error('The demo catalog lacks the products of the invitees’ orders.');
+      const placedAt = ago(plan.steps[0][1] + 1);
+      const auth = { account, shop: account, permissions: null, token: '' };
+      const { orderIds } = await placeOrders(
         db,
-        settings.commissionHoldDays,
-        orderIds[0],
-        step,
-        { actor: HUB, courier: 'Koombiyo Delivery', reason: step === 'return' ? 'The customer returned it.' : null, referralBonusCents: settings.referralBonusCents },
-        ago(daysAgo),
+        settings.deliveryFeeCents,
+        auth,
+        {
+          customer_name: 'Nadeesha Perera',
+          customer_phone: '0771234567',
+          address: 'No. 3, Lake Road',
+          city: 'Colombo',
+          items: [{ product_id: line.product_id, variation_id: line.variation_id, quantity: 1, sell_price: (line.cost_cents * 1.3) / 100 }],
+        },
+        null,
+        placedAt,
       );
+      for (const [step, daysAgo] of plan.steps) {
+        await applyStep(
+          db,
+          settings.commissionHoldDays,
+          orderIds[0],
+          step,
+          { actor: HUB, courier: 'Koombiyo Delivery', reason: step === 'return' ? 'The customer returned it.' : null, referralBonusCents: settings.referralBonusCents },
+          ago(daysAgo),
+        );
+      }
+    }
+    await releaseDueCommissions(db, new Date(now));
+
+    const posts: Array<{ sku: string; platform: 'facebook' | 'instagram'; status: 'published' | 'failed'; daysAgo: number }> = [
+      { sku: 'HAN-1003', platform: 'facebook', status: 'published', daysAgo: 3 },
+      { sku: 'HAN-1003', platform: 'instagram', status: 'failed', daysAgo: 3 },
+      { sku: 'KUR-1004', platform: 'facebook', status: 'published', daysAgo: 1 },
+    ];
+    for (const post of posts) {
+      const row = await db.one<{ id: number; name: string; description: string | null; cost_cents: number }>(PRODUCT_OF, [post.sku]);
+      if (!row) throw new Error(`The demo catalog has no ${post.sku}.`);
+      const priceCents = Math.round((row.cost_cents * 1.25) / 1000) * 1000;
+      await db.run(INSERT_POST, {
+        shop: ownerId,
+        product: row.id,
+        platform: post.platform,
+        status: post.status,
+        error: post.status === 'failed' ? NO_INSTAGRAM : null,
+        price: priceCents,
+        caption: buildCaption(row, owner.whatsapp_number ?? '', priceCents / 100),
+        externalId: post.status === 'published' ? `demo_seed_${row.id}` : null,
+        at: ago(post.daysAgo).toISOString(),
+      });
     }
   });
-  releaseDueCommissions(db, new Date(now));
-
-  const product = db.prepare<[string], { id: number; name: string; description: string | null; cost_cents: number }>(
-    'SELECT id, name, description, cost_cents FROM products WHERE sku = ?',
-  );
-  const insertPost = db.prepare(
-    `INSERT INTO social_posts (shop_id, posted_by, product_id, platform, status, error, price_cents, caption, external_id,
-       created_at, updated_at)
-     VALUES (@shop, @shop, @product, @platform, @status, @error, @price, @caption, @externalId, @at, @at)`,
-  );
-  const posts: Array<{ sku: string; platform: 'facebook' | 'instagram'; status: 'published' | 'failed'; daysAgo: number }> = [
-    { sku: 'HAN-1003', platform: 'facebook', status: 'published', daysAgo: 3 },
-    { sku: 'HAN-1003', platform: 'instagram', status: 'failed', daysAgo: 3 },
-    { sku: 'KUR-1004', platform: 'facebook', status: 'published', daysAgo: 1 },
-  ];
-  for (const post of posts) {
-    const row = product.get(post.sku);
-    if (!row) throw new Error(`The demo catalog has no ${post.sku}.`);
-    const priceCents = Math.round((row.cost_cents * 1.25) / 1000) * 1000;
-    insertPost.run({
-      shop: ownerId,
-      product: row.id,
-      platform: post.platform,
-      status: post.status,
-      error: post.status === 'failed' ? NO_INSTAGRAM : null,
-      price: priceCents,
-      caption: buildCaption(row, owner.whatsapp_number ?? '', priceCents / 100),
-      externalId: post.status === 'published' ? `demo_seed_${row.id}` : null,
-      at: ago(post.daysAgo).toISOString(),
-    });
-  }
 }

@@ -120,12 +120,16 @@ const TICKETS: DemoTicket[] = [
   },
 ];
 
-/** The owner's conversation with the team and complaints in every state. */
-export function insertDemoSupport(db: Db, ownerId: number, teamHours: TeamHours, now = new Date()): void {
-  const staff = db.prepare<[], { id: number }>("SELECT id FROM accounts WHERE role = 'staff' ORDER BY id LIMIT 1").get();
+/** The owner's conversation with the team and complaints in every state, in one transaction (or the seed's own). */
+export function insertDemoSupport(db: Db, ownerId: number, teamHours: TeamHours, now = new Date()): Promise<void> {
+  return db.transact(() => insertSupport(db, ownerId, teamHours, now));
+}
+
+async function insertSupport(db: Db, ownerId: number, teamHours: TeamHours, now: Date): Promise<void> {
+  const staff = await db.one<{ id: number }>("SELECT id FROM accounts WHERE role = 'staff' ORDER BY id LIMIT 1");
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR);
-  const message = (sender: 'reseller' | 'team', body: string, when: Date, ai = false) =>
-    insertMessage(db, {
+  const message = async (sender: 'reseller' | 'team', body: string, when: Date, ai = false) => {
+    await insertMessage(db, {
       shopId: ownerId,
       sender,
       authorId: sender === 'reseller' ? ownerId : null,
@@ -134,19 +138,20 @@ export function insertDemoSupport(db: Db, ownerId: number, teamHours: TeamHours,
       body,
       at: when,
     });
+  };
   const lived = demoTeamHours(teamHours);
   const times = conversationTimes(lived, now);
-  message('reseller', 'Hello, do you deliver to Trincomalee on Sundays?', times.asked);
+  await message('reseller', 'Hello, do you deliver to Trincomalee on Sundays?', times.asked);
   // The night's automatic answer, as it read under usual hours when the demo always has the team in.
   const always = teamHours.startMinute === 0 && teamHours.endMinute === 24 * 60;
-  message('team', awayText(always ? USUAL_HOURS : teamHours), times.away, true);
-  message('team', `${greetingAt(times.greeted)} Yes, Trincomalee gets deliveries every day, Sundays included.`, times.greeted);
-  message('reseller', 'Thank you. Can I change the address of an order after placing it?', times.askedAgain);
-  message('team', 'Yes, until it is packed. Write the order number here and the new address.', times.answeredAgain);
-  db.prepare("UPDATE messages SET read_at = created_at WHERE account_id = ?").run(ownerId);
+  await message('team', awayText(always ? USUAL_HOURS : teamHours), times.away, true);
+  await message('team', `${greetingAt(times.greeted)} Yes, Trincomalee gets deliveries every day, Sundays included.`, times.greeted);
+  await message('reseller', 'Thank you. Can I change the address of an order after placing it?', times.askedAgain);
+  await message('team', 'Yes, until it is packed. Write the order number here and the new address.', times.answeredAgain);
+  await db.run('UPDATE messages SET read_at = created_at WHERE account_id = ?', [ownerId]);
 
   for (const demo of TICKETS) {
-    const ticket = insertTicket(db, {
+    const ticket = await insertTicket(db, {
       shopId: ownerId,
       authorId: ownerId,
       category: demo.category,
@@ -159,9 +164,9 @@ export function insertDemoSupport(db: Db, ownerId: number, teamHours: TeamHours,
       const statusTo = kind === 'status' ? demo.status : null;
       // A person of the team answered, so while the team was in.
       const answered = nextTeamMoment(lived, at(demo.hoursAgo - 3));
-      addEvent(db, ticket.id, { actor: 'staff', accountId: staff?.id ?? null, kind, statusTo, body: demo.answer }, answered);
+      await addEvent(db, ticket.id, { actor: 'staff', accountId: staff?.id ?? null, kind, statusTo, body: demo.answer }, answered);
     }
-    setStatus(db, ticket.id, demo.status);
-    if (demo.rating) db.prepare('UPDATE tickets SET rating = ? WHERE id = ?').run(demo.rating, ticket.id);
+    await setStatus(db, ticket.id, demo.status);
+    if (demo.rating) await db.run('UPDATE tickets SET rating = ? WHERE id = ?', [demo.rating, ticket.id]);
   }
 }
