@@ -7,7 +7,7 @@ export type ListedAccount = AccountRow & { owner_name: string | null; sessions: 
 export function consoleAccounts(db: Db, status: string | null): Promise<ListedAccount[]> {
   return db.all<ListedAccount>(
     `SELECT a.*, o.name AS owner_name,
-       (SELECT count(*) FROM api_tokens t WHERE t.account_id = a.id) AS sessions
+       CAST((SELECT count(*) FROM api_tokens t WHERE t.account_id = a.id) AS INTEGER) AS sessions
      FROM accounts a LEFT JOIN accounts o ON o.id = a.owner_id
      WHERE a.role <> 'staff' AND (CAST(? AS TEXT) IS NULL OR a.status = ?)
      ORDER BY a.id DESC`,

@@ -8,7 +8,7 @@ export type BannerListed = BannerWords & { id: number; product_name: string | nu
 export function categoriesWithWords(db: Db): Promise<CategoryListed[]> {
   return db.all<CategoryListed>(
     `SELECT c.id, c.name, c.name_ta, c.name_si, c.icon,
-       (SELECT count(*) FROM products p WHERE p.category_id = c.id) AS products
+       CAST((SELECT count(*) FROM products p WHERE p.category_id = c.id) AS INTEGER) AS products
      FROM categories c ORDER BY c.sort_order, c.id`,
   );
 }

@@ -15,8 +15,8 @@ export type Conversation = {
 /** The shops' conversations with the team, the one with the latest message first. */
 export function inboxConversations(db: Db, limit: number): Promise<Conversation[]> {
   return db.all<Conversation>(
-    `SELECT m.account_id AS shop_id, a.name, a.mobile, a.shop_name, count(*) AS total,
-       coalesce(sum(CASE WHEN m.sender = 'reseller' AND m.read_at IS NULL THEN 1 ELSE 0 END), 0) AS unread,
+    `SELECT m.account_id AS shop_id, a.name, a.mobile, a.shop_name, CAST(count(*) AS INTEGER) AS total,
+       CAST(coalesce(sum(CASE WHEN m.sender = 'reseller' AND m.read_at IS NULL THEN 1 ELSE 0 END), 0) AS INTEGER) AS unread,
        max(m.created_at) AS last_at,
        (SELECT body FROM messages l WHERE l.account_id = m.account_id ORDER BY l.id DESC LIMIT 1) AS last_body,
        (SELECT attachment_kind FROM messages l WHERE l.account_id = m.account_id ORDER BY l.id DESC LIMIT 1) AS last_kind

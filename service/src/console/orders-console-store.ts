@@ -5,7 +5,7 @@ export type ListedOrder = OrderRow & { shop_name: string | null; owner_name: str
 export type OrderShop = { name: string; shop_name: string | null; mobile: string | null };
 
 const LISTED = `SELECT o.*, a.shop_name, a.name AS owner_name,
-    (SELECT sum(quantity) FROM order_items i WHERE i.order_id = o.id) AS pieces
+    CAST((SELECT sum(quantity) FROM order_items i WHERE i.order_id = o.id) AS INTEGER) AS pieces
   FROM orders o JOIN accounts a ON a.id = o.shop_id`;
 const NEWEST_FIRST = 'ORDER BY o.created_at DESC, o.id DESC LIMIT ?';
 const OPEN_LIST = OPEN_STATUSES.map((value) => `'${value}'`).join(', ');

@@ -198,7 +198,8 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
     const call = await liveCall(request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
     if (await currentCallOf(app.db, me.id)) throw refuse(409, 'You are already on a call.');
-    if (!(await answerWaitingCall(app.db, call.id, me.id, sdp, new Date().toISOString()))) throw refuse(409, 'Someone else took this call, or it is not ready yet.');
+    const taken = await answerWaitingCall(app.db, call.id, me.id, sdp, new Date().toISOString());
+    if (!taken) throw refuse(409, 'Someone else took this call, or it is not ready yet.');
     request.log.info({ callId: call.id, staffId: me.id }, 'call answered');
     return { ok: true };
   });
