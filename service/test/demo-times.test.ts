@@ -62,12 +62,10 @@ describe('the demo seeded at any hour', () => {
         assert.ok(greeting[1](hourThere(new Date(people[0].at))), `${people[0].body} at ${people[0].at}`);
 
         // A complaint is answered by a person of the team: while it is in, after it was written.
-        const answers = service.db
-          .prepare<[], { at: string; written: string }>(
-            `SELECT e.created_at AS at, t.created_at AS written FROM ticket_events e JOIN tickets t ON t.id = e.ticket_id
-             WHERE e.actor = 'staff'`,
-          )
-          .all();
+        const answers = await service.db.all<{ at: string; written: string }>(
+          `SELECT e.created_at AS at, t.created_at AS written FROM ticket_events e JOIN tickets t ON t.id = e.ticket_id
+           WHERE e.actor = 'staff'`,
+        );
         assert.ok(answers.length > 0);
         for (const answer of answers) {
           const at = new Date(answer.at);
@@ -84,12 +82,11 @@ describe('the demo seeded at any hour', () => {
         for (const line of lines) {
           const orderNo = /^Cancelled order (\S+)$/.exec(line.action)?.[1];
           assert.ok(orderNo, line.action);
-          const cancelled = service.db
-            .prepare<[string], { at: string }>(
-              `SELECT e.created_at AS at FROM order_events e JOIN orders o ON o.id = e.order_id
-               WHERE o.order_no = ? AND e.status = 'cancelled'`,
-            )
-            .get(orderNo);
+          const cancelled = await service.db.one<{ at: string }>(
+            `SELECT e.created_at AS at FROM order_events e JOIN orders o ON o.id = e.order_id
+             WHERE o.order_no = ? AND e.status = 'cancelled'`,
+            [orderNo],
+          );
           assert.equal(line.at, cancelled?.at);
         }
       } finally {

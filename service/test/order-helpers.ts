@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../src/db/database.js';
+import type { Db } from '../src/db/sql.js';
 import { call, consolePost, type Answer, type ConsoleSession } from './helpers.js';
 
 export type Order = Record<string, unknown> & {
@@ -23,20 +23,19 @@ export const CUSTOMER = {
 export type Variant = { productId: number; variationId: number; costCents: number; stock: number; supplierId: number };
 
 /** A variant of a catalog product by SKU and variant name (null for a single-variant product). */
-export function variant(db: Db, sku: string, name: string | null = null): Variant {
-  const row = db
-    .prepare<[string, string | null], Variant>(
-      `SELECT p.id AS productId, v.id AS variationId, v.base_price_cents AS costCents, v.stock, p.supplier_id AS supplierId
-       FROM variants v JOIN products p ON p.id = v.product_id WHERE p.sku = ? AND v.name IS ?`,
-    )
-    .get(sku, name);
+export async function variant(db: Db, sku: string, name: string | null = null): Promise<Variant> {
+  const row = await db.one<Variant>(
+    `SELECT p.id AS "productId", v.id AS "variationId", v.base_price_cents AS "costCents", v.stock, p.supplier_id AS "supplierId"
+     FROM variants v JOIN products p ON p.id = v.product_id WHERE p.sku = ? AND COALESCE(v.name, '') = COALESCE(?, '')`,
+    [sku, name],
+  );
   assert.ok(row, `no variant ${sku} ${name}`);
   return row;
 }
 
 /** One line as the app's basket sends it; the price in rupees, the cost's plus a margin unless given. */
-export function line(db: Db, sku: string, quantity = 1, sellPrice?: number, name: string | null = null) {
-  const found = variant(db, sku, name);
+export async function line(db: Db, sku: string, quantity = 1, sellPrice?: number, name: string | null = null) {
+  const found = await variant(db, sku, name);
   return {
     product_id: found.productId,
     variation_id: found.variationId,
@@ -45,8 +44,8 @@ export function line(db: Db, sku: string, quantity = 1, sellPrice?: number, name
   };
 }
 
-export function stockOf(db: Db, variationId: number): number {
-  return db.prepare<[number], { stock: number }>('SELECT stock FROM variants WHERE id = ?').get(variationId)!.stock;
+export async function stockOf(db: Db, variationId: number): Promise<number> {
+  return (await db.one<{ stock: number }>('SELECT stock FROM variants WHERE id = ?', [variationId]))!.stock;
 }
 
 export function placeOrder(
@@ -66,15 +65,15 @@ export async function placed(app: FastifyInstance, token: string, items: unknown
 }
 
 /** Everything an order touches, to prove that a refusal changed nothing. */
-export function footprint(db: Db): Record<string, number> {
-  const count = (sql: string) => db.prepare<[], { n: number }>(sql).get()!.n;
+export async function footprint(db: Db): Promise<Record<string, number>> {
+  const count = async (sql: string) => Number((await db.one<{ n: number }>(sql))!.n);
   return {
-    orders: count('SELECT count(*) AS n FROM orders'),
-    items: count('SELECT count(*) AS n FROM order_items'),
-    events: count('SELECT count(*) AS n FROM order_events'),
-    checkouts: count('SELECT count(*) AS n FROM checkouts'),
-    sales: count('SELECT count(*) AS n FROM sales'),
-    stock: count('SELECT sum(stock) AS n FROM variants'),
+    orders: await count('SELECT count(*) AS n FROM orders'),
+    items: await count('SELECT count(*) AS n FROM order_items'),
+    events: await count('SELECT count(*) AS n FROM order_events'),
+    checkouts: await count('SELECT count(*) AS n FROM checkouts'),
+    sales: await count('SELECT count(*) AS n FROM sales'),
+    stock: await count('SELECT sum(stock) AS n FROM variants'),
   };
 }
 

@@ -42,10 +42,10 @@ describe('an order through the TAVO Hub', () => {
   };
 
   it('goes from placed to delivered, each step an event of the TAVO Hub, and delivery starts the hold', async () => {
-    const reseller = resellerToken(service.db);
+    const reseller = await resellerToken(service.db);
     const [order, other] = await placed(service.app, reseller, [
-      line(service.db, DEMO_CATALOG.singleVariant, 1, 1500),
-      line(service.db, DEMO_CATALOG.cost995, 1, 1200),
+      await line(service.db, DEMO_CATALOG.singleVariant, 1, 1500),
+      await line(service.db, DEMO_CATALOG.cost995, 1, 1200),
     ]);
     await call(service.app, 'POST', `/reseller/orders/${other.id}/cancel`, { reason: 'Duplicate' }, reseller);
 
@@ -92,8 +92,8 @@ describe('an order through the TAVO Hub', () => {
   });
 
   it('offers only the next steps the order can take', async () => {
-    const reseller = resellerToken(service.db);
-    const [order] = await placed(service.app, reseller, [line(service.db, DEMO_CATALOG.noSupplierBadge)]);
+    const reseller = await resellerToken(service.db);
+    const [order] = await placed(service.app, reseller, [await line(service.db, DEMO_CATALOG.noSupplierBadge)]);
     const buttons = async () => [...(await orderPage(order.id)).matchAll(/<button type="submit" class="[^"]*">([^<]+)<\/button>/g)]
       .map((match) => match[1])
       .filter((label) => label !== 'Sign out');
@@ -122,8 +122,8 @@ describe('an order through the TAVO Hub', () => {
   ];
   for (const refusal of refused) {
     it(`refuses ${refusal.name} and leaves the order as it was`, async () => {
-      const reseller = resellerToken(service.db);
-      const [order] = await placed(service.app, reseller, [line(service.db, DEMO_CATALOG.cost995)]);
+      const reseller = await resellerToken(service.db);
+      const [order] = await placed(service.app, reseller, [await line(service.db, DEMO_CATALOG.cost995)]);
       const defaults: Record<string, Record<string, string>> = { ship: { courier: 'Koombiyo' }, cancel: { reason: 'Out of stock' } };
       for (const step of refusal.reach) await hubStep(service.app, session, order.id, step, defaults[step]);
       const before = await orderOf(service.app, reseller, order.id);
@@ -135,9 +135,9 @@ describe('an order through the TAVO Hub', () => {
   }
 
   it('gives the stock back for a parcel not delivered, and cancels its profit', async () => {
-    const reseller = resellerToken(service.db);
-    const toy = variant(service.db, DEMO_CATALOG.noSupplierBadge);
-    const [order] = await placed(service.app, reseller, [line(service.db, DEMO_CATALOG.noSupplierBadge, 2)]);
+    const reseller = await resellerToken(service.db);
+    const toy = await variant(service.db, DEMO_CATALOG.noSupplierBadge);
+    const [order] = await placed(service.app, reseller, [await line(service.db, DEMO_CATALOG.noSupplierBadge, 2)]);
     await hubStep(service.app, session, order.id, 'confirm');
     await hubStep(service.app, session, order.id, 'pack');
     await hubStep(service.app, session, order.id, 'ship', { courier: 'Koombiyo' });
@@ -147,25 +147,25 @@ describe('an order through the TAVO Hub', () => {
       [rejected.status, rejected.commission_status, rejected.cancel_reason, rejected.events.at(-1)?.note],
       ['rejected', 'cancelled', 'Customer not at home, three tries', 'Customer not at home, three tries'],
     );
-    assert.equal(stockOf(service.db, toy.variationId), toy.stock);
+    assert.equal(await stockOf(service.db, toy.variationId), toy.stock);
     assert.deepEqual(await earnings(reseller), { pending: 0, available: 0, orders_delivered: 0, orders_open: 0, next_release_at: null });
   });
 
   it('cancels held profit when the customer returns the goods, and refuses a return once it is released', async () => {
-    const reseller = resellerToken(service.db);
+    const reseller = await resellerToken(service.db);
     const [kept, back] = await placed(service.app, reseller, [
-      line(service.db, DEMO_CATALOG.singleVariant, 1, 1500),
-      line(service.db, DEMO_CATALOG.noSupplierBadge, 1, 2000),
+      await line(service.db, DEMO_CATALOG.singleVariant, 1, 1500),
+      await line(service.db, DEMO_CATALOG.noSupplierBadge, 1, 2000),
     ]);
     await deliver(kept.id);
     await deliver(back.id);
     assert.equal((await earnings(reseller)).pending, 266 + 550);
-    const toyStock = stockOf(service.db, variant(service.db, DEMO_CATALOG.noSupplierBadge).variationId);
+    const toyStock = await stockOf(service.db, (await variant(service.db, DEMO_CATALOG.noSupplierBadge)).variationId);
     await hubStep(service.app, session, back.id, 'return', { reason: 'Wrong colour' });
     const returned = await orderOf(service.app, reseller, back.id);
     assert.deepEqual([returned.status, returned.commission_status, returned.earning], ['returned', 'cancelled', 0]);
     // Returned goods are checked by the Hub before they are sold again.
-    assert.equal(stockOf(service.db, variant(service.db, DEMO_CATALOG.noSupplierBadge).variationId), toyStock);
+    assert.equal(await stockOf(service.db, (await variant(service.db, DEMO_CATALOG.noSupplierBadge)).variationId), toyStock);
     assert.deepEqual(await earnings(reseller), {
       pending: 266,
       available: 0,
@@ -181,8 +181,8 @@ describe('an order through the TAVO Hub', () => {
   });
 
   it('lists orders newest first for the team, by status, each row carrying its order number', async () => {
-    const reseller = resellerToken(service.db);
-    const [order] = await placed(service.app, reseller, [line(service.db, DEMO_CATALOG.cost995)]);
+    const reseller = await resellerToken(service.db);
+    const [order] = await placed(service.app, reseller, [await line(service.db, DEMO_CATALOG.cost995)]);
     const get = (url: string) => service.app.inject({ method: 'GET', url, headers: { cookie: session.cookie } });
     const all = (await get('/console/orders')).body;
     const numbers = [...all.matchAll(/<tr data-order="([^"]+)">/g)].map((match) => match[1]);
@@ -205,10 +205,10 @@ describe('the release of held profit', () => {
     const service = await startService();
     try {
       const session = await consoleLogin(service.app);
-      const reseller = resellerToken(service.db);
+      const reseller = await resellerToken(service.db);
       const [due, later] = await placed(service.app, reseller, [
-        line(service.db, DEMO_CATALOG.singleVariant, 1, 1500),
-        line(service.db, DEMO_CATALOG.cost995, 1, 1200),
+        await line(service.db, DEMO_CATALOG.singleVariant, 1, 1500),
+        await line(service.db, DEMO_CATALOG.cost995, 1, 1200),
       ]);
       for (const order of [due, later]) {
         for (const [step, fields] of [['confirm', {}], ['pack', {}], ['ship', { courier: 'Pronto' }], ['deliver', {}]] as const) {
@@ -217,24 +217,19 @@ describe('the release of held profit', () => {
       }
       // The return window of one order ends while the service is down.
       await service.app.close();
-      service.db
-        .prepare('UPDATE orders SET commission_release_at = ? WHERE id = ?')
-        .run(new Date(Date.now() - 60_000).toISOString(), due.id);
+      await service.db.run('UPDATE orders SET commission_release_at = ? WHERE id = ?', [new Date(Date.now() - 60_000).toISOString(), due.id]);
       service.app = await buildApp(service.settings, service.db);
 
       const figures = async () => (await call(service.app, 'GET', '/reseller/earnings', undefined, reseller)).body;
       const expected = { pending: 205, available: 266, orders_delivered: 2, orders_open: 0 };
       assert.deepEqual({ ...(await figures()), next_release_at: undefined }, { ...expected, next_release_at: undefined });
-      const releasedAt = service.db
-        .prepare<[number], { at: string }>('SELECT commission_released_at AS at FROM orders WHERE id = ?')
-        .get(due.id)!.at;
+      const releasedAtOf = async (id: number) =>
+        (await service.db.one<{ at: string }>('SELECT commission_released_at AS at FROM orders WHERE id = ?', [id]))!.at;
+      const releasedAt = await releasedAtOf(due.id);
       await service.app.close();
       service.app = await buildApp(service.settings, service.db);
       assert.deepEqual({ ...(await figures()), next_release_at: undefined }, { ...expected, next_release_at: undefined });
-      assert.equal(
-        service.db.prepare<[number], { at: string }>('SELECT commission_released_at AS at FROM orders WHERE id = ?').get(due.id)!.at,
-        releasedAt,
-      );
+      assert.equal(await releasedAtOf(due.id), releasedAt);
       const orders = (await call(service.app, 'GET', '/reseller/orders?status=closed', undefined, reseller)).body.data as Order[];
       assert.deepEqual(orders.map((order) => [order.id, order.commission_status]).sort(), [[due.id, 'released'], [later.id, 'held']].sort());
     } finally {
@@ -249,38 +244,38 @@ describe('the release of held profit', () => {
     const stop = onReferralBonusReleased((bonus) => announced.push(bonus));
     try {
       const owner = await tokenFor(service.app, DEMO.owner);
-      // Another process is writing: a read that asked for the lock now would fail at once.
-      other.exec('BEGIN IMMEDIATE');
-      service.db.pragma('busy_timeout = 0');
+      // Another process is writing: a read that asked for the lock now would wait it out and fail.
+      other.raw.exec('BEGIN IMMEDIATE');
       try {
         for (const path of ['/reseller/earnings', '/payouts', '/reseller/referrals', '/reseller/orders']) {
           const answer = await call(service.app, 'GET', path, undefined, owner);
           assert.equal(answer.status, 200, `${path}: ${answer.text}`);
         }
       } finally {
-        service.db.pragma('busy_timeout = 5000');
-        other.exec('ROLLBACK');
+        other.raw.exec('ROLLBACK');
       }
 
-      const held = service.db
-        .prepare<[], { id: number; release_at: string }>("SELECT id, release_at FROM referral_bonuses WHERE status = 'held'")
-        .get()!;
-      const status = () =>
-        service.db.prepare<[number], { status: string }>('SELECT status FROM referral_bonuses WHERE id = ?').get(held.id)!.status;
+      const held = (await service.db.one<{ id: number; release_at: string }>(
+        "SELECT id, release_at FROM referral_bonuses WHERE status = 'held'",
+      ))!;
+      const status = async () =>
+        (await service.db.one<{ status: string }>('SELECT status FROM referral_bonuses WHERE id = ?', [held.id]))!.status;
       const releaseAt = Date.parse(held.release_at);
-      releaseDueCommissions(service.db, new Date(releaseAt - 1));
-      assert.equal(status(), 'held', 'not a millisecond early');
+      await releaseDueCommissions(service.db, new Date(releaseAt - 1));
+      assert.equal(await status(), 'held', 'not a millisecond early');
       // Two processes finding it due at the same moment: one releases it, the other finds nothing left.
-      releaseDueCommissions(service.db, new Date(releaseAt));
-      releaseDueCommissions(other, new Date(releaseAt + 1));
-      assert.equal(status(), 'released');
+      await Promise.all([
+        releaseDueCommissions(service.db, new Date(releaseAt)),
+        releaseDueCommissions(other, new Date(releaseAt + 1)),
+      ]);
+      assert.equal(await status(), 'released');
       assert.deepEqual(
         announced.map((bonus) => bonus.bonusId),
         [held.id],
       );
     } finally {
       stop();
-      other.close();
+      await other.close();
       await service.close();
     }
   });
@@ -289,8 +284,8 @@ describe('the release of held profit', () => {
     const service = await startService(OUTSIDE_DEMO);
     try {
       const session = await consoleLogin(service.app, OWN_STAFF_PASSWORD);
-      const reseller = resellerToken(service.db);
-      const [order] = await placed(service.app, reseller, [line(service.db, DEMO_CATALOG.cost995)]);
+      const reseller = await resellerToken(service.db);
+      const [order] = await placed(service.app, reseller, [await line(service.db, DEMO_CATALOG.cost995)]);
       for (const [step, fields] of [['confirm', {}], ['pack', {}], ['ship', { courier: 'Pronto' }], ['deliver', {}]] as const) {
         await hubStep(service.app, session, order.id, step, fields);
       }

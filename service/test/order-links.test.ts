@@ -28,7 +28,7 @@ describe("the customer's invoice and tracking page", () => {
   const open = (url: string) => service.app.inject({ method: 'GET', url: url.startsWith('http') ? new URL(url).pathname : url });
 
   it('is a PDF with the shop, the customer and their prices, never the supplier, the cost or the profit', async () => {
-    const [order] = await placed(service.app, owner, [line(service.db, DEMO_CATALOG.singleVariant, 2, 1540)]);
+    const [order] = await placed(service.app, owner, [await line(service.db, DEMO_CATALOG.singleVariant, 2, 1540)]);
     const answer = await open(order.invoice_url!);
     assert.equal(answer.statusCode, 200);
     assert.equal(answer.headers['content-type'], 'application/pdf');
@@ -58,7 +58,7 @@ describe("the customer's invoice and tracking page", () => {
   it('writes Sinhala and Tamil names in fonts that have their letters', async () => {
     const name = 'කුමාරි ප්‍රනාන්දු';
     const address = '45 கொழும்பு மருத்துவமனை வீதி';
-    const [order] = await placed(service.app, owner, [line(service.db, DEMO_CATALOG.cost995)], { customer_name: name, address });
+    const [order] = await placed(service.app, owner, [await line(service.db, DEMO_CATALOG.cost995)], { customer_name: name, address });
     const text = pdfText((await open(order.invoice_url!)).rawPayload);
     // A PDF keeps glyphs in the order they are drawn, and vowel signs written before their letter
     // are drawn first: compare the letters of each word, not their order.
@@ -71,19 +71,17 @@ describe("the customer's invoice and tracking page", () => {
   });
 
   it("names the owner's shop for a worker's order, and the owner when the shop has no name", async () => {
-    const [byWorker] = await placed(service.app, workerToken(service.db, ['shop']), [line(service.db, DEMO_CATALOG.cost995)]);
+    const [byWorker] = await placed(service.app, await workerToken(service.db, ['shop']), [await line(service.db, DEMO_CATALOG.cost995)]);
     assert.ok(pdfText((await open(byWorker.invoice_url!)).rawPayload).includes('Nimal Fashions'));
-    const unnamed = resellerToken(service.db, '  ');
-    const [order] = await placed(service.app, unnamed, [line(service.db, DEMO_CATALOG.cost995)]);
+    const unnamed = await resellerToken(service.db, '  ');
+    const [order] = await placed(service.app, unnamed, [await line(service.db, DEMO_CATALOG.cost995)]);
     assert.match(pdfText((await open(order.invoice_url!)).rawPayload), /^Reseller \d+$/m);
   });
 
   it('shows the parcel on its way with the cash to pay, and nothing else of the order', async () => {
-    service.db
-      .prepare("UPDATE accounts SET shop_name = ? WHERE mobile = ?")
-      .run('<b>Nimal</b> & "Sons"', DEMO.owner);
+    await service.db.run('UPDATE accounts SET shop_name = ? WHERE mobile = ?', ['<b>Nimal</b> & "Sons"', DEMO.owner]);
     try {
-      const [order] = await placed(service.app, owner, [line(service.db, DEMO_CATALOG.singleVariant, 2, 1540)], { notes: 'Leave at the gate' });
+      const [order] = await placed(service.app, owner, [await line(service.db, DEMO_CATALOG.singleVariant, 2, 1540)], { notes: 'Leave at the gate' });
       await hubStep(service.app, session, order.id, 'confirm', { note: 'Hub-internal remark' });
       await hubStep(service.app, session, order.id, 'pack');
       await hubStep(service.app, session, order.id, 'ship', { courier: 'Koombiyo Delivery', tracking_no: 'KB777' });
@@ -99,12 +97,12 @@ describe("the customer's invoice and tracking page", () => {
         assert.ok(!page.includes(hidden), `the page hides ${hidden}`);
       }
     } finally {
-      service.db.prepare('UPDATE accounts SET shop_name = ? WHERE mobile = ?').run('Nimal Fashions', DEMO.owner);
+      await service.db.run('UPDATE accounts SET shop_name = ? WHERE mobile = ?', ['Nimal Fashions', DEMO.owner]);
     }
   });
 
   it('opens only with the exact secret of its own kind', async () => {
-    const [order] = await placed(service.app, owner, [line(service.db, DEMO_CATALOG.cost995)]);
+    const [order] = await placed(service.app, owner, [await line(service.db, DEMO_CATALOG.cost995)]);
     const invoice = new URL(order.invoice_url!).pathname.slice('/invoice/'.length);
     const tracking = new URL(order.tracking_url).pathname.slice('/track/'.length);
     const flip = (token: string) => (token[0] === 'A' ? 'B' : 'A') + token.slice(1);
@@ -132,7 +130,7 @@ describe('the log of orders and their links', () => {
     const service = await startService({}, true, lines);
     try {
       const owner = await tokenFor(service.app, DEMO.owner);
-      const [order] = await placed(service.app, owner, [line(service.db, DEMO_CATALOG.cost995)], {
+      const [order] = await placed(service.app, owner, [await line(service.db, DEMO_CATALOG.cost995)], {
         customer_name: 'Shanika Unique-Name',
         customer_phone: '0779 876 543',
         address: '99 Secret Lane',

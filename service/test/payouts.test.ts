@@ -91,7 +91,7 @@ describe('payouts', () => {
     assert.equal(created.data.length, 1);
     assert.deepEqual([created.data[0].amount, created.data[0].status, created.data[0].reference], [1500, 'requested', null]);
     assert.equal((await earnings()).available, 967);
-    assert.equal(service.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM payouts").get()!.n, 1);
+    assert.equal(Number((await service.db.one<{ n: number }>('SELECT count(*) AS n FROM payouts'))!.n), 1);
   });
 
   it('lets the console pay a request with a reference, after which the history shows it', async () => {
@@ -122,17 +122,16 @@ describe('payouts', () => {
   });
 
   it('lets the console reject a request with a note, which frees the amount again', async () => {
-    const other = resellerToken(service.db, 'Rejected Shop');
-    const shopId = service.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM accounts').get()!.id;
-    service.db
-      .prepare(
-        `INSERT INTO orders (order_no, shop_id, supplier_id, status, customer_name, customer_phone, address, city,
-           delivery_fee_cents, sell_total_cents, cost_total_cents, cod_amount_cents, commission_cents, commission_status,
-           invoice_token, tracking_token, created_at, updated_at)
-         VALUES ('TV-TEST-1', ?, (SELECT min(id) FROM suppliers), 'delivered', 'C', '0771234567', 'Road 1', 'Kandy',
-           0, 500000, 300000, 500000, 200000, 'released', 'inv-test-token', 'trk-test-token', '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z')`,
-      )
-      .run(shopId);
+    const other = await resellerToken(service.db, 'Rejected Shop');
+    const shopId = (await service.db.one<{ id: number }>('SELECT max(id) AS id FROM accounts'))!.id;
+    await service.db.run(
+      `INSERT INTO orders (order_no, shop_id, supplier_id, status, customer_name, customer_phone, address, city,
+         delivery_fee_cents, sell_total_cents, cost_total_cents, cod_amount_cents, commission_cents, commission_status,
+         invoice_token, tracking_token, created_at, updated_at)
+       VALUES ('TV-TEST-1', ?, (SELECT min(id) FROM suppliers), 'delivered', 'C', '0771234567', 'Road 1', 'Kandy',
+         0, 500000, 300000, 500000, 200000, 'released', 'inv-test-token', 'trk-test-token', '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z')`,
+      [shopId],
+    );
     await call(service.app, 'PUT', '/payouts/bank', BANK, other);
     const asked = await ask(2000, other);
     assert.equal(asked.status, 201, asked.text);

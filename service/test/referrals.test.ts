@@ -78,8 +78,8 @@ describe('referrals', () => {
       const invitee = await tokenFor(service.app, DEMO_INVITEES.joined);
       const before = await available();
       const heldBefore = (await balances()).pending;
-      const [first] = await placed(service.app, invitee, [line(service.db, 'HAN-1005')]);
-      const [second] = await placed(service.app, invitee, [line(service.db, 'HAN-1005')]);
+      const [first] = await placed(service.app, invitee, [await line(service.db, 'HAN-1005')]);
+      const [second] = await placed(service.app, invitee, [await line(service.db, 'HAN-1005')]);
       for (const order of [first, second]) {
         for (const step of ['confirm', 'pack']) await hubStep(service.app, hub, order.id, step);
         await hubStep(service.app, hub, order.id, 'ship', { courier: 'Koombiyo Delivery' });
@@ -99,7 +99,7 @@ describe('referrals', () => {
       assert.equal(await available(), before + 500);
       assert.deepEqual(await balances(), { ...(await balances()), pending: heldBefore, available: before + 500 });
       assert.deepEqual(released, [
-        { bonusId: released[0]?.bonusId, inviterId: accountId(service.db, DEMO.owner), inviteeId: accountId(service.db, DEMO_INVITEES.joined), amountCents: 50_000 },
+        { bonusId: released[0]?.bonusId, inviterId: await accountId(service.db, DEMO.owner), inviteeId: await accountId(service.db, DEMO_INVITEES.joined), amountCents: 50_000 },
       ]);
     } finally {
       stop();
@@ -107,11 +107,10 @@ describe('referrals', () => {
   });
 
   it('returns the bonus when the order that earned it comes back', async () => {
-    const fathima = service.db
-      .prepare<[string], { order_id: number }>(
-        'SELECT order_id FROM referral_bonuses WHERE invitee_id = (SELECT id FROM accounts WHERE mobile = ?)',
-      )
-      .get(DEMO_INVITEES.held)!;
+    const fathima = (await service.db.one<{ order_id: number }>(
+      'SELECT order_id FROM referral_bonuses WHERE invitee_id = (SELECT id FROM accounts WHERE mobile = ?)',
+      [DEMO_INVITEES.held],
+    ))!;
     await hubStep(service.app, hub, fathima.order_id, 'return', { reason: 'Wrong colour.' });
     const answer = await referrals();
     assert.equal(answer.people.find((person) => person.name === 'Fathima Rizna')?.status, 'returned');
@@ -140,7 +139,7 @@ describe('referrals', () => {
   });
 
   it('is the owner’s alone', async () => {
-    const worker = workerToken(service.db, ['shop', 'orders']);
+    const worker = await workerToken(service.db, ['shop', 'orders']);
     for (const url of ['/reseller/referrals', '/marketing-kit']) {
       assert.equal((await call(service.app, 'GET', url, undefined, worker)).status, 403, url);
       assert.equal((await call(service.app, 'GET', url)).status, 401, url);

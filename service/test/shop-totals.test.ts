@@ -8,7 +8,8 @@ import { applyStep, type Step } from '../src/areas/orders/lifecycle.js';
 import { OPEN_STATUSES } from '../src/areas/orders/order-store.js';
 import { issueApiToken } from '../src/auth/sessions.js';
 import { insertAccount } from '../src/db/accounts.js';
-import { migrate, openDatabase, type Db } from '../src/db/database.js';
+import { migrate, openDatabase } from '../src/db/database.js';
+import type { Db } from '../src/db/sql.js';
 import { DEMO_INVITEES } from '../src/seed/sharing.js';
 import { hubStep, line, placed, type Order } from './order-helpers.js';
 import {
@@ -28,52 +29,59 @@ import { addProduct, answeringPids, startWorkers } from './worker-processes.js';
 type Totals = Record<string, number>;
 
 /** Every shop's figures summed from the rows themselves, as the earnings were read before they were kept. */
-function summed(db: Db): Map<number, Totals> {
+async function summed(db: Db): Promise<Map<number, Totals>> {
   const open = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
-  const rows = db
-    .prepare<[], Totals & { shop: number }>(
-      `SELECT shop, sum(held) AS held, sum(released) AS released, sum(bonus_held) AS bonus_held,
-         sum(bonus_released) AS bonus_released, sum(paid) AS paid, sum(requested) AS requested,
-         sum(delivered) AS delivered, sum(open) AS open
-       FROM (
-         SELECT shop_id AS shop,
-           sum(CASE WHEN commission_status = 'held' THEN commission_cents ELSE 0 END) AS held,
-           sum(CASE WHEN commission_status = 'released' THEN commission_cents ELSE 0 END) AS released,
-           0 AS bonus_held, 0 AS bonus_released, 0 AS paid, 0 AS requested,
-           sum(status = 'delivered') AS delivered, sum(status IN (${open})) AS open
-         FROM orders GROUP BY shop_id
-         UNION ALL
-         SELECT shop_id, 0, 0, 0, 0, sum(CASE WHEN status = 'paid' THEN amount_cents ELSE 0 END),
-           sum(CASE WHEN status = 'requested' THEN amount_cents ELSE 0 END), 0, 0
-         FROM payouts GROUP BY shop_id
-         UNION ALL
-         SELECT inviter_id, 0, 0, sum(CASE WHEN status = 'held' THEN amount_cents ELSE 0 END),
-           sum(CASE WHEN status = 'released' THEN amount_cents ELSE 0 END), 0, 0, 0, 0
-         FROM referral_bonuses GROUP BY inviter_id
-       ) GROUP BY shop`,
-    )
-    .all();
-  return new Map(rows.map(({ shop, ...totals }) => [shop, totals]));
+  const rows = await db.all<Totals & { shop: number }>(
+    `SELECT shop, sum(held) AS held, sum(released) AS released, sum(bonus_held) AS bonus_held,
+       sum(bonus_released) AS bonus_released, sum(paid) AS paid, sum(requested) AS requested,
+       sum(delivered) AS delivered, sum(open) AS open
+     FROM (
+       SELECT shop_id AS shop,
+         sum(CASE WHEN commission_status = 'held' THEN commission_cents ELSE 0 END) AS held,
+         sum(CASE WHEN commission_status = 'released' THEN commission_cents ELSE 0 END) AS released,
+         0 AS bonus_held, 0 AS bonus_released, 0 AS paid, 0 AS requested,
+         sum(CASE WHEN status = 'delivered' THEN 1 ELSE 0 END) AS delivered,
+         sum(CASE WHEN status IN (${open}) THEN 1 ELSE 0 END) AS open
+       FROM orders GROUP BY shop_id
+       UNION ALL
+       SELECT shop_id, 0, 0, 0, 0, sum(CASE WHEN status = 'paid' THEN amount_cents ELSE 0 END),
+         sum(CASE WHEN status = 'requested' THEN amount_cents ELSE 0 END), 0, 0
+       FROM payouts GROUP BY shop_id
+       UNION ALL
+       SELECT inviter_id, 0, 0, sum(CASE WHEN status = 'held' THEN amount_cents ELSE 0 END),
+         sum(CASE WHEN status = 'released' THEN amount_cents ELSE 0 END), 0, 0, 0, 0
+       FROM referral_bonuses GROUP BY inviter_id
+     ) figures GROUP BY shop`,
+  );
+  return byShop(rows);
+}
+
+/** Sums may come back as text of a big integer: every figure as a number. */
+function byShop(rows: Array<Totals & { shop: number }>): Map<number, Totals> {
+  return new Map(
+    rows.map(({ shop, ...totals }) => [
+      Number(shop),
+      Object.fromEntries(Object.entries(totals).map(([key, value]) => [key, Number(value)])),
+    ]),
+  );
 }
 
 /** The stored totals, shops with nothing left out (a shop without a row reads as all zero). */
-function stored(db: Db): Map<number, Totals> {
-  const rows = db
-    .prepare<[], Totals & { shop: number }>(
-      `SELECT shop_id AS shop, held_cents AS held, released_cents AS released, bonus_held_cents AS bonus_held,
-         bonus_released_cents AS bonus_released, paid_cents AS paid, requested_cents AS requested,
-         delivered_orders AS delivered, open_orders AS open
-       FROM shop_totals`,
-    )
-    .all();
-  return new Map(rows.map(({ shop, ...totals }) => [shop, totals]));
+async function stored(db: Db): Promise<Map<number, Totals>> {
+  const rows = await db.all<Totals & { shop: number }>(
+    `SELECT shop_id AS shop, held_cents AS held, released_cents AS released, bonus_held_cents AS bonus_held,
+       bonus_released_cents AS bonus_released, paid_cents AS paid, requested_cents AS requested,
+       delivered_orders AS delivered, open_orders AS open
+     FROM shop_totals`,
+  );
+  return byShop(rows);
 }
 
 const nonZero = (totals: Map<number, Totals>) =>
   new Map([...totals].filter(([, figures]) => Object.values(figures).some((value) => value !== 0)));
 
-function assertTotalsKept(db: Db, after: string): void {
-  assert.deepEqual(nonZero(stored(db)), nonZero(summed(db)), `after ${after}`);
+async function assertTotalsKept(db: Db, after: string): Promise<void> {
+  assert.deepEqual(nonZero(await stored(db)), nonZero(await summed(db)), `after ${after}`);
 }
 
 describe("a shop's stored totals", () => {
@@ -94,7 +102,7 @@ describe("a shop's stored totals", () => {
 
   const hub = (name: string, step: Step, fields: Record<string, string> = {}) => hubStep(service.app, staff, orders[name].id, step, fields);
   const place = async (name: string, token = owner) => {
-    [orders[name]] = await placed(service.app, token, [line(service.db, DEMO_CATALOG.singleVariant, 1)]);
+    [orders[name]] = await placed(service.app, token, [await line(service.db, DEMO_CATALOG.singleVariant, 1)]);
   };
   const deliver = async (name: string) => {
     await hub(name, 'confirm');
@@ -102,8 +110,8 @@ describe("a shop's stored totals", () => {
     await hub(name, 'ship', { courier: 'Domex', tracking_no: 'DX1' });
     await hub(name, 'deliver');
   };
-  const bonusOf = (orderId: number) =>
-    service.db.prepare<[number], { status: string }>('SELECT status FROM referral_bonuses WHERE order_id = ?').get(orderId)?.status;
+  const bonusOf = async (orderId: number) =>
+    (await service.db.one<{ status: string }>('SELECT status FROM referral_bonuses WHERE order_id = ?', [orderId]))?.status;
   const moveHold = async (name: string) => {
     const answer = await consolePost(service.app, staff, `/console/orders/${orders[name].id}/move-hold`);
     assert.equal(answer.statusCode, 303, answer.body);
@@ -114,14 +122,16 @@ describe("a shop's stored totals", () => {
   it('are filled from the history a database had before they were kept', async () => {
     const older = await startService();
     try {
-      // The database as it was before: the history without its totals.
-      const triggers = older.db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%_totals'");
-      for (const { name } of triggers.all()) older.db.exec(`DROP TRIGGER ${name}`);
-      older.db.exec('DROP TABLE shop_totals');
-      older.db.prepare('DELETE FROM schema_migrations WHERE version = 21').run();
-      migrate(older.db.raw);
-      assert.ok(stored(older.db).size > 3, 'the demo history has several shops');
-      assertTotalsKept(older.db, 'the migration');
+      // The database as it was before: the history without its totals. The totals' triggers and
+      // this migration are SQLite's own, so this is done on the SQLite connection itself.
+      const raw = older.db.raw;
+      const triggers = raw.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%_totals'");
+      for (const { name } of triggers.all()) raw.exec(`DROP TRIGGER ${name}`);
+      raw.exec('DROP TABLE shop_totals');
+      raw.prepare('DELETE FROM schema_migrations WHERE version = 21').run();
+      migrate(raw);
+      assert.ok((await stored(older.db)).size > 3, 'the demo history has several shops');
+      await assertTotalsKept(older.db, 'the migration');
     } finally {
       await older.close();
     }
@@ -163,20 +173,18 @@ describe("a shop's stored totals", () => {
     ["an invited shop's first delivery, which holds the inviter's bonus", async () => {
       await place('invited', invitee);
       await deliver('invited');
-      assert.equal(bonusOf(orders.invited.id), 'held');
+      assert.equal(await bonusOf(orders.invited.id), 'held');
     }],
     ['that order coming back, which returns the bonus', async () => {
       await hub('invited', 'return', { reason: 'Damaged' });
-      assert.equal(bonusOf(orders.invited.id), 'returned');
+      assert.equal(await bonusOf(orders.invited.id), 'returned');
     }],
     ['a held bonus released with its order', async () => {
-      const held = service.db
-        .prepare<[], { order_id: number }>("SELECT order_id FROM referral_bonuses WHERE status = 'held' LIMIT 1")
-        .get();
+      const held = await service.db.one<{ order_id: number }>("SELECT order_id FROM referral_bonuses WHERE status = 'held' LIMIT 1");
       assert.ok(held, 'the demo has a held bonus');
       const answer = await consolePost(service.app, staff, `/console/orders/${held.order_id}/move-hold`);
       assert.equal(answer.statusCode, 303, answer.body);
-      assert.equal(bonusOf(held.order_id), 'released');
+      assert.equal(await bonusOf(held.order_id), 'released');
     }],
     ['a payout asked for', async () => {
       const bank = { bank_name: 'Bank of Ceylon', bank_branch: 'Kollupitiya', bank_account_name: 'N Perera', bank_account_no: '0071 2345 678' };
@@ -200,12 +208,12 @@ describe("a shop's stored totals", () => {
   for (const [name, step] of steps) {
     it(`stay equal to the summed ones after ${name}`, async () => {
       await step();
-      assertTotalsKept(service.db, name);
+      await assertTotalsKept(service.db, name);
     });
   }
 
   it("answer the owner's earnings and payouts as the rows sum them", async () => {
-    const sums = summed(service.db).get(accountId(service.db, DEMO.owner))!;
+    const sums = (await summed(service.db)).get(await accountId(service.db, DEMO.owner))!;
     const earnings = await call(service.app, 'GET', '/reseller/earnings', undefined, owner);
     assert.equal(earnings.status, 200, earnings.text);
     assert.equal(earnings.body.pending, (sums.held + sums.bonus_held) / 100);
@@ -222,8 +230,8 @@ describe("a shop's stored totals with several processes", () => {
   it('stay right while two service processes and a third writer change one shop\'s orders at once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-totals-test-'));
     const db = openDatabase(dir);
-    const item = addProduct(db, 'TOTALS-1', 1_000_000);
-    const shop = insertAccount(db, {
+    const item = await addProduct(db, 'TOTALS-1', 1_000_000);
+    const shop = await insertAccount(db, {
       role: 'reseller',
       name: 'Busy Owner',
       mobile: '0770000098',
@@ -231,7 +239,7 @@ describe("a shop's stored totals with several processes", () => {
       status: 'active',
       shopName: 'Busy Shop',
     });
-    const token = issueApiToken(db, shop.id);
+    const token = await issueApiToken(db, shop.id);
     const workers = await startWorkers(dir, 2);
     const origin = `http://127.0.0.1:${workers.port}/api/v2e/v1`;
     // Each request on a connection of its own, so the workers share them out between them.
@@ -271,7 +279,7 @@ describe("a shop's stored totals with several processes", () => {
       const hub = (async () => {
         for (const id of ids.slice(0, 10)) {
           for (const step of ['confirm', 'pack', 'ship', 'deliver'] as const) {
-            applyStep(db, 7, id, step, { actor: 'TAVO Hub', courier: 'Domex' });
+            await applyStep(db, 7, id, step, { actor: 'TAVO Hub', courier: 'Domex' });
           }
           await new Promise((resolve) => setImmediate(resolve));
         }
@@ -287,8 +295,8 @@ describe("a shop's stored totals with several processes", () => {
       await workers.stop();
     }
     try {
-      assertTotalsKept(db, 'the race');
-      assert.deepEqual(stored(db).get(shop.id), {
+      await assertTotalsKept(db, 'the race');
+      assert.deepEqual((await stored(db)).get(shop.id), {
         held: 10 * 50000,
         released: 0,
         bonus_held: 0,
@@ -299,7 +307,7 @@ describe("a shop's stored totals with several processes", () => {
         open: 20,
       });
     } finally {
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from '../http/typebox.js';
 import { colomboDateTime } from '../areas/orders/order-money.js';
-import { orderEvents, orderItems, type OrderRow, type OrderStatus } from '../areas/orders/order-store.js';
+import { findOrderByToken, orderEvents, orderItems, type OrderRow, type OrderStatus } from '../areas/orders/order-store.js';
 import { findAccount } from '../db/accounts.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/sql.js';
 import { linkNotValidPage, trackingPage } from './tracking-page.js';
 
 // newToken's form: 32 random bytes in base64url. Anything else is not looked up at all.
@@ -11,14 +11,13 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const TokenParams = Type.Object({ token: Type.String({ maxLength: 200 }) });
 type TokenParams = Static<typeof TokenParams>;
 
-function orderByToken(db: Db, column: 'invoice_token' | 'tracking_token', token: string): OrderRow | undefined {
+async function orderByToken(db: Db, column: 'invoice_token' | 'tracking_token', token: string): Promise<OrderRow | undefined> {
   if (!TOKEN.test(token)) return undefined;
-  // An exact, case-sensitive match of the whole secret; the column name is one of two fixed texts.
-  return db.prepare<[string], OrderRow>(`SELECT * FROM orders WHERE ${column} = ?`).get(token);
+  return findOrderByToken(db, column, token);
 }
 
-function shopOf(db: Db, order: OrderRow): { name: string; address: string | null } {
-  const shop = findAccount(db, order.shop_id);
+async function shopOf(app: FastifyInstance, order: OrderRow): Promise<{ name: string; address: string | null }> {
+  const shop = await findAccount(app.db, order.shop_id);
   return { name: shop?.shop_name?.trim() || shop?.name || 'Your shop', address: shop?.shop_address ?? null };
 }
 
@@ -43,9 +42,9 @@ function notValid(reply: FastifyReply): FastifyReply {
  */
 export async function orderLinkRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: TokenParams }>('/invoice/:token', { schema: { params: TokenParams } }, async (request, reply) => {
-    const order = orderByToken(app.db, 'invoice_token', request.params.token);
+    const order = await orderByToken(app.db, 'invoice_token', request.params.token);
     if (!order) return notValid(reply);
-    const shop = shopOf(app.db, order);
+    const shop = await shopOf(app, order);
     // The PDF library is loaded on the first invoice, not with the service.
     const { invoicePdf } = await import('./invoice-pdf.js');
     const pdf = await invoicePdf({
@@ -60,7 +59,7 @@ export async function orderLinkRoutes(app: FastifyInstance): Promise<void> {
         city: order.city,
         district: order.district,
       },
-      items: orderItems(app.db, order.id).map((item) => ({
+      items: (await orderItems(app.db, order.id)).map((item) => ({
         name: item.name,
         variant: item.variant_name,
         quantity: item.quantity,
@@ -78,14 +77,14 @@ export async function orderLinkRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: TokenParams }>('/track/:token', { schema: { params: TokenParams } }, async (request, reply) => {
-    const order = orderByToken(app.db, 'tracking_token', request.params.token);
+    const order = await orderByToken(app.db, 'tracking_token', request.params.token);
     if (!order) return notValid(reply);
     const reached: Partial<Record<OrderStatus, string>> = {};
-    for (const event of orderEvents(app.db, order.id)) {
+    for (const event of await orderEvents(app.db, order.id)) {
       reached[event.status as OrderStatus] ??= event.created_at;
     }
     const page = trackingPage({
-      shopName: shopOf(app.db, order).name,
+      shopName: (await shopOf(app, order)).name,
       orderNo: order.order_no,
       status: order.status,
       placedAt: order.created_at,

@@ -1,5 +1,4 @@
-import type { Db } from '../../db/database.js';
-import { prepared } from '../../db/statements.js';
+import type { Db } from '../../db/sql.js';
 import { refuse } from '../../http/errors.js';
 import {
   moveBonusHoldIntoPast,
@@ -10,8 +9,14 @@ import {
 import { releaseTime } from './order-money.js';
 import {
   addEvent,
+  deleteSalesOf,
   findOrder,
+  hasDueCommission,
+  moveCommissionRelease,
   ORDER_NOT_FOUND,
+  releaseCommissionsDue,
+  restockOrder,
+  updateOrder,
   STATUS_LABELS,
   type Actor,
   type OrderRow,
@@ -86,9 +91,10 @@ export function applyStep(
   step: Step,
   input: StepInput,
   now: Date = new Date(),
-): OrderRow {
-  const move = db.transaction(() => {
-    const order = findOrder(db, orderId);
+): Promise<OrderRow> {
+  // The status is read and changed in one transaction, so two staff members cannot both move it.
+  return db.transact(async () => {
+    const order = await findOrder(db, orderId);
     if (!order) throw refuse(404, ORDER_NOT_FOUND);
     if (!allowedSteps(order).includes(step)) throw refuse(409, refusal(step, order));
     const at = now.toISOString();
@@ -108,7 +114,7 @@ export function applyStep(
       changes.delivered_at = at;
       changes.commission_status = 'held';
       changes.commission_release_at = releaseTime(now, holdDays).toISOString();
-      recordReferralBonus(db, order, input.referralBonusCents ?? 0, changes.commission_release_at, at);
+      await recordReferralBonus(db, order, input.referralBonusCents ?? 0, changes.commission_release_at, at);
     }
     if (endsWithoutSale.has(step)) {
       const reason = blank(input.reason);
@@ -116,60 +122,36 @@ export function applyStep(
       changes.commission_status = 'cancelled';
       changes.commission_release_at = null;
       note ??= reason;
-      db.prepare('DELETE FROM sales WHERE order_id = ?').run(order.id);
-      returnReferralBonus(db, order.id, at);
+      await deleteSalesOf(db, order.id);
+      await returnReferralBonus(db, order.id, at);
     }
-    if (restocks.has(step)) {
-      db.prepare(
-        `UPDATE variants SET stock = stock + (
-           SELECT sum(quantity) FROM order_items WHERE order_id = @order AND variant_id = variants.id)
-         WHERE id IN (SELECT variant_id FROM order_items WHERE order_id = @order)`,
-      ).run({ order: order.id });
-    }
+    if (restocks.has(step)) await restockOrder(db, order.id);
 
-    // Column names come from the fixed keys above, never from input.
-    const columns = Object.keys(changes);
-    db.prepare(`UPDATE orders SET ${columns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`).run({
-      ...changes,
-      id: order.id,
-    });
-    addEvent(db, order.id, to, input.actor, note, at);
+    await updateOrder(db, order.id, changes);
+    await addEvent(db, order.id, to, input.actor, note, at);
     return { ...order, ...changes };
   });
-  // The status is read and changed under one write lock, so two staff members cannot both move it.
-  return move.immediate();
 }
 
 /**
  * Releases every held profit whose return window has passed. Decided from the stored release time
  * alone, so it may run any number of times, before any read, after any restart: it never releases
- * early, twice, or loses one.
+ * early, twice, or loses one. Not to be called inside a transaction: released bonuses are announced.
  */
-export function releaseDueCommissions(db: Db, now: Date = new Date()): number {
+export async function releaseDueCommissions(db: Db, now: Date = new Date()): Promise<number> {
   const at = now.toISOString();
-  releaseDueReferralBonuses(db, now);
+  await releaseDueReferralBonuses(db, now);
   // Run on every read of money: an index probe finds nothing due almost always, and only then is
   // the write lock, which every service process shares, not taken at all.
-  const due = prepared<[string], { id: number }>(
-    db,
-    "SELECT id FROM orders WHERE commission_status = 'held' AND commission_release_at <= ? LIMIT 1",
-  ).get(at);
-  if (!due) return 0;
-  return prepared(
-    db,
-    `UPDATE orders SET commission_status = 'released', commission_released_at = @at, updated_at = @at
-     WHERE commission_status = 'held' AND commission_release_at <= @at`,
-  ).run({ at }).changes;
+  if (!(await hasDueCommission(db, at))) return 0;
+  return releaseCommissionsDue(db, at);
 }
 
 /** Demo only: lets a tester see held profit released without waiting out the return window. */
-export function moveHoldIntoPast(db: Db, orderId: number, now: Date = new Date()): void {
-  const moved = db
-    .prepare(
-      `UPDATE orders SET commission_release_at = @past, updated_at = @now
-       WHERE id = @id AND commission_status = 'held'`,
-    )
-    .run({ id: orderId, past: new Date(now.getTime() - 1000).toISOString(), now: now.toISOString() }).changes;
-  if (moved === 0) throw refuse(409, 'This order has no held profit.');
-  moveBonusHoldIntoPast(db, orderId, new Date(now.getTime() - 1000).toISOString());
+export async function moveHoldIntoPast(db: Db, orderId: number, now: Date = new Date()): Promise<void> {
+  const past = new Date(now.getTime() - 1000).toISOString();
+  await db.transact(async () => {
+    if (!(await moveCommissionRelease(db, orderId, past, now.toISOString()))) throw refuse(409, 'This order has no held profit.');
+    await moveBonusHoldIntoPast(db, orderId, past);
+  });
 }

@@ -1,11 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { currentAuth, mayUse } from '../../auth/guard.js';
-import type { Db } from '../../db/database.js';
 import { publicOrigin } from '../../http/origin.js';
-import { prepared } from '../../db/statements.js';
 import { mediaUrl } from '../../media.js';
 import { rupees } from '../../money.js';
-import type { OrderEventRow, OrderItemRow, OrderRow } from './order-store.js';
+import { ordersWithDetails, type OrderEventRow, type OrderItemRow, type OrderRow } from './order-store.js';
 
 export type OrderItemRecord = {
   product_id: number | null;
@@ -80,9 +78,6 @@ export function commissionStatusShown(order: Pick<OrderRow, 'status' | 'commissi
   return null;
 }
 
-// Ids travel as one JSON array parameter, so each statement keeps one fixed text however many ids.
-const IDS = '(SELECT value FROM json_each(?))';
-
 function groupBy<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>();
   for (const row of rows) {
@@ -94,23 +89,12 @@ function groupBy<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
 }
 
 /** The records of these orders as the caller may see them, in the order of the ids; unknown ids are left out. */
-export function orderRecords(request: FastifyRequest, ids: number[]): (OrderRecord | OrderRecordWithoutProfit)[] {
+export async function orderRecords(request: FastifyRequest, ids: number[]): Promise<(OrderRecord | OrderRecordWithoutProfit)[]> {
   if (ids.length === 0) return [];
-  const db: Db = request.server.db;
-  const list = JSON.stringify(ids);
-  const rows = prepared<[string], OrderRow>(db, `SELECT * FROM orders WHERE id IN ${IDS}`).all(list);
-  const items = groupBy(
-    prepared<[string], OrderItemRow>(
-      db,
-      `SELECT * FROM order_items WHERE order_id IN ${IDS} ORDER BY order_id, position`,
-    ).all(list),
-  );
-  const events = groupBy(
-    prepared<[string], OrderEventRow>(
-      db,
-      `SELECT * FROM order_events WHERE order_id IN ${IDS} ORDER BY order_id, id`,
-    ).all(list),
-  );
+  const found = await ordersWithDetails(request.server.db, ids);
+  const rows = found.orders;
+  const items = groupBy(found.items);
+  const events = groupBy(found.events);
   const byId = new Map(rows.map((row) => [row.id, row]));
   const profitShown = mayUse(currentAuth(request), 'profit');
   return ids.flatMap((id) => {

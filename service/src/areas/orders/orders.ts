@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '../../http/typebox.js';
 import { currentAuth, mayUse, resellerWith } from '../../auth/guard.js';
-import type { Db } from '../../db/database.js';
-import { inWriteTurn } from '../../db/write-turn.js';
+import type { Db } from '../../db/sql.js';
 import { refuse } from '../../http/errors.js';
 import { countWrite } from '../../http/write-limits.js';
 import { nextBonusRelease } from '../referrals/bonus-store.js';
@@ -58,7 +57,7 @@ const listFilter = (status: string | undefined): OrderListFilter =>
  * reading, cancelling and rating need "orders"; the profit in them is shown only with "profit". A shop's orders are seen by its owner and by the
  * workers allowed "orders", whoever of them placed it; to anyone else an order does not exist.
  */
-const orderNumber = (db: Db, id: number) => findOrder(db, id)?.order_no ?? `#${id}`;
+const orderNumber = async (db: Db, id: number) => (await findOrder(db, id))?.order_no ?? `#${id}`;
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const shopGuard = resellerWith('shop');
@@ -76,20 +75,20 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const auth = currentAuth(request);
       const ref = clientRefOf(request.body, request.headers['idempotency-key']);
-      // Counted in the write that places the orders: one lock for both.
-      const placement = await inWriteTurn(app.db, () => {
-        countWrite(request);
-        return placeOrders(app.db, app.settings.deliveryFeeCents, auth, request.body, ref);
+      // Counted in the transaction that places the orders: one lock for both, and a refused
+      // basket counts nothing.
+      const placement = await placeOrders(app.db, app.settings.deliveryFeeCents, auth, request.body, ref, new Date(), async () => {
+        await countWrite(request);
       });
       if (!placement.repeated) {
-        for (const id of placement.orderIds) recordActivity(app.db, auth, `Placed order ${orderNumber(app.db, id)}`);
+        for (const id of placement.orderIds) await recordActivity(app.db, auth, `Placed order ${await orderNumber(app.db, id)}`);
       }
       // Only ids and counts: the customer's name, phone and address stay out of the log.
       request.log.info(
         { accountId: auth.account.id, orders: placement.orderIds, repeated: placement.repeated },
         'orders placed',
       );
-      return reply.status(placement.repeated ? 200 : 201).send({ orders: orderRecords(request, placement.orderIds) });
+      return reply.status(placement.repeated ? 200 : 201).send({ orders: await orderRecords(request, placement.orderIds) });
     },
   );
 
@@ -97,12 +96,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/reseller/orders',
     { preHandler: ordersGuard, schema: { querystring: ListQuery } },
     async (request) => {
-      releaseDueCommissions(app.db);
+      await releaseDueCommissions(app.db);
       const shopId = currentAuth(request).shop.id;
       const page = request.query.page ?? 1;
-      const { ids, total } = shopOrderPage(app.db, shopId, listFilter(request.query.status), page, ORDERS_PAGE_SIZE);
+      const { ids, total } = await shopOrderPage(app.db, shopId, listFilter(request.query.status), page, ORDERS_PAGE_SIZE);
       return {
-        data: orderRecords(request, ids),
+        data: await orderRecords(request, ids),
         current_page: page,
         last_page: Math.max(1, Math.ceil(total / ORDERS_PAGE_SIZE)),
         per_page: ORDERS_PAGE_SIZE,
@@ -111,8 +110,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const shopOrder = (shopId: number, id: number) => {
-    const order = findShopOrder(app.db, shopId, id);
+  const shopOrder = async (shopId: number, id: number) => {
+    const order = await findShopOrder(app.db, shopId, id);
     if (!order) throw refuse(404, ORDER_NOT_FOUND);
     return order;
   };
@@ -121,9 +120,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/reseller/orders/:id',
     { preHandler: ordersGuard, schema: { params: OrderParams } },
     async (request) => {
-      releaseDueCommissions(app.db);
-      const order = shopOrder(currentAuth(request).shop.id, request.params.id);
-      return { order: orderRecords(request, [order.id])[0] };
+      await releaseDueCommissions(app.db);
+      const order = await shopOrder(currentAuth(request).shop.id, request.params.id);
+      return { order: (await orderRecords(request, [order.id]))[0] };
     },
   );
 
@@ -132,15 +131,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: ordersGuard, schema: { params: OrderParams, body: CancelBody }, config: { writeLimit: 'orders' } },
     async (request) => {
       const auth = currentAuth(request);
-      const order = shopOrder(auth.shop.id, request.params.id);
+      const order = await shopOrder(auth.shop.id, request.params.id);
       // The reseller may call an order off only before the TAVO Hub has confirmed it with the customer.
       if (order.status !== 'pending_confirmation') throw refuse(409, CANNOT_CANCEL);
-      applyStep(app.db, app.settings.commissionHoldDays, order.id, 'cancel', {
+      await applyStep(app.db, app.settings.commissionHoldDays, order.id, 'cancel', {
         actor: 'reseller',
         reason: request.body.reason ?? null,
       });
-      recordActivity(app.db, auth, `Cancelled order ${order.order_no}`);
-      return { order: orderRecords(request, [order.id])[0] };
+      await recordActivity(app.db, auth, `Cancelled order ${order.order_no}`);
+      return { order: (await orderRecords(request, [order.id]))[0] };
     },
   );
 
@@ -148,31 +147,31 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/reseller/orders/:id/review',
     { preHandler: ordersGuard, schema: { params: OrderParams, body: ReviewBody }, config: { writeLimit: 'orders' } },
     async (request) => {
-      const order = shopOrder(currentAuth(request).shop.id, request.params.id);
+      const order = await shopOrder(currentAuth(request).shop.id, request.params.id);
       const comment = request.body.comment?.trim() ?? '';
-      const rated = rateOrder(app.db, order.id, request.body.rating, comment === '' ? null : comment, new Date().toISOString());
+      const rated = await rateOrder(app.db, order.id, request.body.rating, comment === '' ? null : comment, new Date().toISOString());
       if (!rated) throw refuse(409, order.status !== 'delivered' ? NOT_DELIVERED_YET : ALREADY_RATED);
-      return { order: orderRecords(request, [order.id])[0] };
+      return { order: (await orderRecords(request, [order.id]))[0] };
     },
   );
 
   app.get('/reseller/earnings', { preHandler: ordersGuard }, async (request) => {
-    releaseDueCommissions(app.db);
+    await releaseDueCommissions(app.db);
     const auth = currentAuth(request);
     const shopId = auth.shop.id;
-    const earnings = shopEarnings(app.db, shopId);
+    const earnings = await shopEarnings(app.db, shopId);
     const counts = { orders_delivered: earnings.delivered, orders_open: earnings.open };
     // The orders list asks for this beside the orders: a worker kept from the profit gets the counts alone.
     if (!mayUse(auth, 'profit')) return counts;
     // The same balance as the payouts screen's: referral bonuses wait and are released like order
     // profit, so both screens name one figure for what is held and one for what is ready.
-    const balance = shopBalance(app.db, shopId);
+    const balance = await shopBalance(app.db, shopId);
     return {
       pending: rupees(balance.heldCents),
       // Released profit less what was paid out or is waiting to be.
       available: rupees(availableCents(balance)),
       ...counts,
-      next_release_at: earliest(earnings.nextReleaseAt, nextBonusRelease(app.db, shopId)),
+      next_release_at: earliest(earnings.nextReleaseAt, await nextBonusRelease(app.db, shopId)),
     };
   });
 }

@@ -2,13 +2,24 @@ import { createHash } from 'node:crypto';
 import { Type, type Static } from '../../http/typebox.js';
 import type { AuthContext } from '../../auth/guard.js';
 import { newToken } from '../../auth/tokens.js';
-import type { Db } from '../../db/database.js';
+import { isUniqueError, type Db } from '../../db/sql.js';
 import { fieldErrors, HttpError, refuse } from '../../http/errors.js';
 import { digitsOf } from '../../mobile.js';
 import { cents, formatLkr } from '../../money.js';
 import { colomboDay, orderMoney, orderNumber, splitBySupplier } from './order-money.js';
+import {
+  checkoutByRef,
+  insertCheckout,
+  insertOrder,
+  insertOrderItem,
+  ordersOfCheckout,
+  productNames,
+  recordSale,
+  takeOrderSequence,
+  takeStock,
+  variantsForLines,
+} from './checkout-store.js';
 import { addEvent } from './order-store.js';
-import { prepared } from '../../db/statements.js';
 
 const OrderLine = Type.Object({
   product_id: Type.Integer(),
@@ -85,17 +96,6 @@ export function clientRefOf(body: OrderRequest, header: string | string[] | unde
   return ref;
 }
 
-type VariantRow = {
-  variant_id: number;
-  product_id: number;
-  name: string;
-  variant_name: string | null;
-  cost_cents: number;
-  stock: number;
-  supplier_id: number;
-  image_path: string | null;
-};
-
 type Line = {
   index: number;
   productId: number;
@@ -108,8 +108,6 @@ type Line = {
   sellPriceCents: number;
   costCents: number;
 };
-
-const IDS = '(SELECT value FROM json_each(?))';
 
 function lineLabel(index: number, name?: string, variant?: string | null): string {
   if (name === undefined) return `Line ${index + 1}`;
@@ -127,24 +125,13 @@ function lineRefusal(status: number, errors: Map<string, string>): HttpError {
 }
 
 /** Checks every line against the catalog as it is inside the transaction; refuses all or none. */
-function checkLines(db: Db, items: OrderRequest['items']): Line[] {
-  const variants = new Map(
-    prepared<[string], VariantRow>(
-      db,
-      `SELECT v.id AS variant_id, v.product_id, p.name, v.name AS variant_name, v.base_price_cents AS cost_cents,
-         v.stock, p.supplier_id,
-         (SELECT thumb_file FROM product_photos ph WHERE ph.product_id = p.id ORDER BY position LIMIT 1) AS image_path
-       FROM variants v JOIN products p ON p.id = v.product_id
-       WHERE v.id IN ${IDS}`,
-    )
-      .all(JSON.stringify(items.map((item) => item.variation_id)))
-      .map((row) => [row.variant_id, row]),
-  );
-  const products = new Map(
-    prepared<[string], { id: number; name: string }>(db, `SELECT id, name FROM products WHERE id IN ${IDS}`)
-      .all(JSON.stringify(items.map((item) => item.product_id)))
-      .map((row) => [row.id, row.name]),
-  );
+async function checkLines(db: Db, items: OrderRequest['items']): Promise<Line[]> {
+  const [variantRows, productRows] = await Promise.all([
+    variantsForLines(db, items.map((item) => item.variation_id)),
+    productNames(db, items.map((item) => item.product_id)),
+  ]);
+  const variants = new Map(variantRows.map((row) => [row.variant_id, row]));
+  const products = new Map(productRows.map((row) => [row.id, row.name]));
 
   const invalid = new Map<string, string>();
   const lines: Line[] = [];
@@ -204,15 +191,9 @@ function fingerprintOf(customer: Customer, lines: OrderRequest['items']): string
   return createHash('sha256').update(JSON.stringify([customer, items])).digest('hex');
 }
 
-export function nextOrderNumber(db: Db, now: Date): string {
+export async function nextOrderNumber(db: Db, now: Date): Promise<string> {
   const day = colomboDay(now);
-  const row = prepared<[string], { last: number }>(
-    db,
-    `INSERT INTO order_numbers (day, last) VALUES (?, 1)
-     ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`,
-  ).get(day);
-  if (!row) throw new Error('No order number was handed out.');
-  return orderNumber(day, row.last);
+  return orderNumber(day, await takeOrderSequence(db, day));
 }
 
 export type Placement = { orderIds: number[]; repeated: boolean };
@@ -221,70 +202,45 @@ export type Placement = { orderIds: number[]; repeated: boolean };
  * Places the basket as one order per supplier. Everything happens in one transaction: every order
  * is created with its lines, stock, sales and first event, or nothing is and the refusal names the
  * line at fault. Stock is taken with a guarded update, so a piece another reseller took meanwhile
- * refuses the whole basket instead of selling it twice.
+ * refuses the whole basket instead of selling it twice. `alsoInTransaction` runs first in the same
+ * transaction, for what must be written with the orders or not at all.
  */
-export function placeOrders(
+export async function placeOrders(
   db: Db,
   deliveryFeeCents: number,
   auth: AuthContext,
   body: OrderRequest,
   clientRef: string | null,
   now: Date = new Date(),
-): Placement {
+  alsoInTransaction?: () => Promise<void>,
+): Promise<Placement> {
   const customer = checkCustomer(body);
   if (body.items.length === 0) throw fieldErrors({ items: BASKET_EMPTY });
   const fingerprint = fingerprintOf(customer, body.items);
   const at = now.toISOString();
 
-  const place = db.transaction((): Placement => {
-    if (clientRef !== null) {
-      const earlier = prepared<[number, string], { id: number; fingerprint: string }>(
-        db,
-        'SELECT id, fingerprint FROM checkouts WHERE account_id = ? AND client_ref = ?',
-      ).get(auth.account.id, clientRef);
-      if (earlier) {
-        if (earlier.fingerprint !== fingerprint) throw refuse(409, REF_REUSED, { errors: { client_ref: [REF_REUSED] } });
-        const orderIds = prepared<[number], { id: number }>(db, 'SELECT id FROM orders WHERE checkout_id = ? ORDER BY id')
-          .all(earlier.id)
-          .map((row) => row.id);
-        return { orderIds, repeated: true };
+  const place = () =>
+    db.transact(async (): Promise<Placement> => {
+      await alsoInTransaction?.();
+      if (clientRef !== null) {
+        const earlier = await checkoutByRef(db, auth.account.id, clientRef);
+        if (earlier) {
+          if (earlier.fingerprint !== fingerprint) throw refuse(409, REF_REUSED, { errors: { client_ref: [REF_REUSED] } });
+          return { orderIds: await ordersOfCheckout(db, earlier.id), repeated: true };
+        }
       }
-    }
 
-    const lines = checkLines(db, body.items);
-    const checkoutId = Number(
-      prepared(db, 'INSERT INTO checkouts (account_id, client_ref, fingerprint, created_at) VALUES (?, ?, ?, ?)').run(auth.account.id, clientRef, fingerprint, at).lastInsertRowid,
-    );
-    const insertOrder = prepared(
-      db,
-      `INSERT INTO orders (order_no, checkout_id, shop_id, placed_by, supplier_id, status, customer_name,
-         customer_phone, address, city, district, notes, delivery_fee_cents, sell_total_cents, cost_total_cents,
-         cod_amount_cents, commission_cents, invoice_token, tracking_token, created_at, updated_at)
-       VALUES (@orderNo, @checkoutId, @shopId, @placedBy, @supplierId, 'pending_confirmation', @name, @phone,
-         @address, @city, @district, @notes, @fee, @sellTotal, @costTotal, @cod, @commission, @invoiceToken,
-         @trackingToken, @at, @at)`,
-    );
-    const insertItem = prepared(
-      db,
-      `INSERT INTO order_items (order_id, position, product_id, variant_id, name, variant_name, image_path, quantity,
-         sell_price_cents, cost_cents)
-       VALUES (@orderId, @position, @productId, @variantId, @name, @variantName, @imagePath, @quantity, @sellPriceCents,
-         @costCents)`,
-    );
-    const takeStock = prepared(db, 'UPDATE variants SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity');
-    const recordSale = prepared(
-      db,
-      'INSERT INTO sales (product_id, variant_id, quantity, created_at, order_id) VALUES (?, ?, ?, ?, ?)',
-    );
-    const placedNote = auth.permissions === null ? null : `Placed by ${auth.account.name}`;
+      const lines = await checkLines(db, body.items);
+      const checkoutId = await insertCheckout(db, auth.account.id, clientRef, fingerprint, at);
+      const placedNote = auth.permissions === null ? null : `Placed by ${auth.account.name}`;
 
-    // The customer pays one delivery fee per checkout, as the checkout showed it: the first order
-    // carries it and the other suppliers' orders none, so their cash-on-delivery amounts add up.
-    const orderIds = splitBySupplier(lines).map((group, index) => {
-      const money = orderMoney(group, index === 0 ? deliveryFeeCents : 0);
-      const orderId = Number(
-        insertOrder.run({
-          orderNo: nextOrderNumber(db, now),
+      // The customer pays one delivery fee per checkout, as the checkout showed it: the first order
+      // carries it and the other suppliers' orders none, so their cash-on-delivery amounts add up.
+      const orderIds: number[] = [];
+      for (const [index, group] of splitBySupplier(lines).entries()) {
+        const money = orderMoney(group, index === 0 ? deliveryFeeCents : 0);
+        const orderId = await insertOrder(db, {
+          orderNo: await nextOrderNumber(db, now),
           checkoutId,
           shopId: auth.shop.id,
           placedBy: auth.account.id,
@@ -303,29 +259,31 @@ export function placeOrders(
           invoiceToken: newToken(),
           trackingToken: newToken(),
           at,
-        }).lastInsertRowid,
-      );
-      group.forEach((line, position) => {
-        insertItem.run({ ...line, orderId, position });
-        if (takeStock.run({ id: line.variantId, quantity: line.quantity }).changes !== 1) {
-          // Only another connection could have taken it since the check; refuse as the check would.
-          throw lineRefusal(409, new Map([[`items.${line.index}.quantity`, `${lineLabel(line.index, line.name, line.variantName)}: sold out.`]]));
+        });
+        for (const [position, line] of group.entries()) {
+          await insertOrderItem(db, { ...line, orderId, position });
+          if (!(await takeStock(db, line.variantId, line.quantity))) {
+            // Only another connection could have taken it since the check; refuse as the check would.
+            throw lineRefusal(
+              409,
+              new Map([[`items.${line.index}.quantity`, `${lineLabel(line.index, line.name, line.variantName)}: sold out.`]]),
+            );
+          }
+          await recordSale(db, line.productId, line.variantId, line.quantity, at, orderId);
         }
-        recordSale.run(line.productId, line.variantId, line.quantity, at, orderId);
-      });
-      addEvent(db, orderId, 'pending_confirmation', 'reseller', placedNote, at);
-      return orderId;
+        await addEvent(db, orderId, 'pending_confirmation', 'reseller', placedNote, at);
+        orderIds.push(orderId);
+      }
+      return { orderIds, repeated: false };
     });
-    return { orderIds, repeated: false };
-  });
 
-  // IMMEDIATE takes the write lock before the stock is read, so another connection cannot sell the
+  // The stock is read and taken in the same transaction, so another connection cannot sell the
   // same pieces between the check and the update.
   try {
-    return place.immediate();
+    return await place();
   } catch (error) {
     // Another connection stored the same client_ref first: its orders are the answer.
-    if (clientRef !== null && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return place.immediate();
+    if (clientRef !== null && isUniqueError(error)) return place();
     throw error;
   }
 }

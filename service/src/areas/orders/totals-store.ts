@@ -1,5 +1,4 @@
-import type { Db } from '../../db/database.js';
-import { prepared } from '../../db/statements.js';
+import type { Db } from '../../db/sql.js';
 
 /**
  * A shop's money and order counts as stored in `shop_totals`, which the database's triggers keep
@@ -28,14 +27,13 @@ const NONE: ShopTotals = {
 };
 
 /** A shop that never had an order, payout or bonus has no row yet: all of it is zero. */
-export function shopTotals(db: Db, shopId: number): ShopTotals {
-  return (
-    prepared<[number], ShopTotals>(
-      db,
-      `SELECT held_cents AS heldCents, released_cents AS releasedCents, bonus_held_cents AS bonusHeldCents,
-         bonus_released_cents AS bonusReleasedCents, paid_cents AS paidCents, requested_cents AS requestedCents,
-         delivered_orders AS deliveredOrders, open_orders AS openOrders
-       FROM shop_totals WHERE shop_id = ?`,
-    ).get(shopId) ?? NONE
+export async function shopTotals(db: Db, shopId: number): Promise<ShopTotals> {
+  const row = await db.one<ShopTotals>(
+    `SELECT held_cents AS "heldCents", released_cents AS "releasedCents", bonus_held_cents AS "bonusHeldCents",
+       bonus_released_cents AS "bonusReleasedCents", paid_cents AS "paidCents", requested_cents AS "requestedCents",
+       delivered_orders AS "deliveredOrders", open_orders AS "openOrders"
+     FROM shop_totals WHERE shop_id = ?`,
+    [shopId],
   );
+  return row ?? NONE;
 }

@@ -46,26 +46,26 @@ export async function payoutRoutes(app: FastifyInstance): Promise<void> {
   const minimum = app.settings.payoutMinimumCents;
 
   app.get('/payouts', { preHandler: ownerOnly }, async (request) => {
-    releaseDueCommissions(app.db);
-    return payoutsData(app.db, currentAuth(request).shop.id, minimum);
+    await releaseDueCommissions(app.db);
+    return await payoutsData(app.db, currentAuth(request).shop.id, minimum);
   });
 
   app.put<{ Body: BankBody }>('/payouts/bank', { preHandler: ownerOnly, schema: { body: BankBody }, config: { writeLimit: 'payouts' } }, async (request) => {
     const shopId = currentAuth(request).shop.id;
-    saveBank(app.db, shopId, bankOfBody(request.body));
+    await saveBank(app.db, shopId, bankOfBody(request.body));
     request.log.info({ accountId: shopId }, 'payout bank details saved');
-    return payoutsData(app.db, shopId, minimum);
+    return await payoutsData(app.db, shopId, minimum);
   });
 
   app.post<{ Body: PayoutBody }>(
     '/payouts',
     { preHandler: ownerOnly, schema: { body: PayoutBody }, config: { writeLimit: 'payouts' } },
     async (request, reply) => {
-      releaseDueCommissions(app.db);
+      await releaseDueCommissions(app.db);
       const shopId = currentAuth(request).shop.id;
-      const payoutId = requestPayout(app.db, shopId, cents(request.body.amount), minimum);
+      const payoutId = await requestPayout(app.db, shopId, cents(request.body.amount), minimum);
       request.log.info({ accountId: shopId, payoutId }, 'payout requested');
-      return reply.status(201).send(payoutsData(app.db, shopId, minimum));
+      return reply.status(201).send(await payoutsData(app.db, shopId, minimum));
     },
   );
 }

@@ -1,31 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
-import type { Db } from '../../db/database.js';
 import { rupees } from '../../money.js';
 import { releaseDueCommissions } from '../orders/lifecycle.js';
 import { signUpLink } from '../referral-code.js';
-import type { BonusStatus } from './bonus-store.js';
-
-type PersonRow = { name: string; created_at: string; status: BonusStatus | null; amount_cents: number | null };
-
-/** The people who signed up with an owner's code, newest first, each with the state of the bonus they brought. */
-export function invitedPeople(db: Db, inviterId: number): PersonRow[] {
-  return db
-    .prepare<[number], PersonRow>(
-      `SELECT a.name, a.created_at, b.status, b.amount_cents
-       FROM accounts a LEFT JOIN referral_bonuses b ON b.invitee_id = a.id
-       WHERE a.referred_by = ? AND a.role = 'reseller' AND a.owner_id IS NULL
-       ORDER BY a.created_at DESC, a.id DESC`,
-    )
-    .all(inviterId);
-}
+import { invitedPeople, type BonusStatus } from './bonus-store.js';
 
 /** The owner's invitation programme: the code, the bonus on offer, and who came in with the code. */
 export async function referralRoutes(app: FastifyInstance): Promise<void> {
   app.get('/reseller/referrals', { preHandler: resellerOwner() }, async (request) => {
-    releaseDueCommissions(app.db);
+    await releaseDueCommissions(app.db);
     const shop = currentAuth(request).shop;
-    const people = invitedPeople(app.db, shop.id);
+    const people = await invitedPeople(app.db, shop.id);
     const sum = (status: BonusStatus) =>
       people.reduce((total, person) => total + (person.status === status ? (person.amount_cents ?? 0) : 0), 0);
     const bonusCents = app.settings.referralBonusCents;
