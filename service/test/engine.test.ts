@@ -1,38 +1,24 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { connectDatabase, openDatabase } from '../src/db/database.js';
 import { PostgresDb } from '../src/db/postgres.js';
 import { isUniqueError, type Db } from '../src/db/sql.js';
 import { claimTurn, jobMark, setJobMark } from '../src/db/turns.js';
-import { freshPostgresDatabase, openAgain, testPostgresUrl } from './engine.js';
+import { freshPostgresDatabase, openAgain, testCluster } from './engine.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const clusterScript = path.join(serviceDir, 'scripts', 'postgres-cluster.mjs');
-
-/** The cluster of a --postgres run, or one of this file's own, so these tests never skip PostgreSQL. */
-let clusterUrl = testPostgresUrl();
-let ownCluster = '';
-before(() => {
-  if (clusterUrl) return;
-  const lines = execFileSync(process.execPath, [clusterScript, 'start'], { encoding: 'utf8' });
-  clusterUrl = /^TAVO_TEST_POSTGRES_URL=(.*)$/m.exec(lines)![1];
-  ownCluster = /^TAVO_TEST_POSTGRES_DIR=(.*)$/m.exec(lines)![1];
-});
-after(() => {
-  if (ownCluster) execFileSync(process.execPath, [clusterScript, 'stop', ownCluster]);
-});
-
 const folders: string[] = [];
 const handles: Db[] = [];
 after(async () => {
   for (const db of handles) await db.close().catch(() => {});
   for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
 });
+// Registered after the handles' closing, so the cluster stops once they are closed.
+const cluster = testCluster();
 
 type Opened = { db: Db; dir: string };
 const engines: Array<{ name: string; open: () => Promise<Opened> }> = [
@@ -49,7 +35,7 @@ const engines: Array<{ name: string; open: () => Promise<Opened> }> = [
   {
     name: 'PostgreSQL',
     open: async () => {
-      const db = PostgresDb.open({ url: await freshPostgresDatabase(clusterUrl), poolSize: 5 });
+      const db = PostgresDb.open({ url: await freshPostgresDatabase(cluster()), poolSize: 5 });
       handles.push(db);
       return { db, dir: '' };
     },
@@ -267,7 +253,7 @@ for (const engine of engines) {
 
 describe('connecting to PostgreSQL', () => {
   it('migrates once when several nodes start at the same moment', async () => {
-    const url = await freshPostgresDatabase(clusterUrl);
+    const url = await freshPostgresDatabase(cluster());
     const empty = PostgresDb.open({ url });
     await empty.batch('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
     await empty.close();

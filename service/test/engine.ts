@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { migratePostgres, openDatabase } from '../src/db/database.js';
@@ -13,7 +15,29 @@ import type { Db } from '../src/db/sql.js';
  */
 export const testPostgresUrl = (): string => process.env.TAVO_TEST_POSTGRES_URL?.trim() ?? '';
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations-postgres');
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const migrationsDir = path.join(serviceDir, 'src', 'db', 'migrations-postgres');
+
+/**
+ * For tests of PostgreSQL itself, which run in every suite, not only the --postgres one: the
+ * cluster of that run, or one this test file starts before its tests and removes after them.
+ * Answers the cluster's URL once the tests run.
+ */
+export function testCluster(): () => string {
+  let url = testPostgresUrl();
+  let own = '';
+  const script = path.join(serviceDir, 'scripts', 'postgres-cluster.mjs');
+  before(() => {
+    if (url) return;
+    const lines = execFileSync(process.execPath, [script, 'start'], { encoding: 'utf8' });
+    url = /^TAVO_TEST_POSTGRES_URL=(.*)$/m.exec(lines)![1];
+    own = /^TAVO_TEST_POSTGRES_DIR=(.*)$/m.exec(lines)![1];
+  });
+  after(() => {
+    if (own) execFileSync(process.execPath, [script, 'stop', own]);
+  });
+  return () => url;
+}
 
 /** The URL of another database on the same cluster. */
 export function databaseUrl(clusterUrl: string, database: string): string {
