@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { connectDatabase, openDatabase } from '../src/db/database.js';
+import { readSettings } from '../src/settings.js';
 import { PostgresDb } from '../src/db/postgres.js';
 import { isUniqueError, type Db } from '../src/db/sql.js';
 import { claimTurn, jobMark, setJobMark } from '../src/db/turns.js';
@@ -271,5 +272,34 @@ describe('connecting to PostgreSQL', () => {
     handles.push(db);
     assert.equal(db.engine, 'sqlite');
     assert.ok(fs.existsSync(path.join(dir, 'tavo.sqlite')));
+  });
+});
+
+describe('the TAVO_DATABASE_URL setting', () => {
+  const cases: Array<{ given: string; url?: string }> = [
+    { given: '', url: '' },
+    { given: 'postgres://tavo:s3cret-pass@db.internal:5432/tavo', url: 'postgres://tavo:s3cret-pass@db.internal:5432/tavo' },
+    { given: ' postgresql://tavo@127.0.0.1/tavo ', url: 'postgresql://tavo@127.0.0.1/tavo' },
+    { given: 'mysql://tavo:s3cret-pass@db.internal/tavo' },
+    { given: 'postgres:/tavo:s3cret-pass@db.internal' },
+  ];
+  for (const { given, url } of cases) {
+    it(`${url === undefined ? 'refuses' : 'takes'} "${given.replace('s3cret-pass', '…')}"`, () => {
+      const env = { TAVO_DATABASE_URL: given };
+      if (url !== undefined) {
+        assert.equal(readSettings(env).databaseUrl, url);
+        return;
+      }
+      assert.throws(
+        () => readSettings(env),
+        (error: Error) => /TAVO_DATABASE_URL/.test(error.message) && !error.message.includes('s3cret-pass'),
+      );
+    });
+  }
+
+  it('sizes the pool', () => {
+    assert.equal(readSettings({}).databasePoolSize, 10);
+    assert.equal(readSettings({ TAVO_DATABASE_POOL: '25' }).databasePoolSize, 25);
+    assert.throws(() => readSettings({ TAVO_DATABASE_POOL: '0' }), /TAVO_DATABASE_POOL/);
   });
 });
