@@ -22,6 +22,9 @@ npm run --silent test --workspace app
 step "service tests"
 npm run --silent test --workspace service
 
+step "service tests on PostgreSQL"
+npm run --silent test --workspace service -- --postgres
+
 step "web export"
 npm run --silent export:web --workspace app
 npm run --silent export:web:e2e --workspace app

@@ -19,6 +19,10 @@ export type Settings = {
   host: string;
   /** Folder of the database and uploaded files. */
   dataDir: string;
+  /** postgres://… of the PostgreSQL database the service keeps its state in; "" for SQLite in dataDir. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL each service process keeps open at most. */
+  databasePoolSize: number;
   /** Demo mode: the console shows the outbox and one-time codes are written to the log. */
   demo: boolean;
   /** Password of every demo account the seed creates. */
@@ -284,6 +288,15 @@ function hostSetting(env: Env, name: string, fallback: string): string {
   const hostName = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
   if (net.isIP(raw) === 0 && !hostName.test(raw)) {
     throw new SettingsError(`Setting ${name} must be an IP address or a host name such as 127.0.0.1, not "${raw}".`);
+  }
+  return raw;
+}
+
+/** The URL carries the database's password: a refusal never repeats it. */
+function databaseUrlSetting(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw !== '' && !/^postgres(ql)?:\/\/[^/]/.test(raw)) {
+    throw new SettingsError(`Setting ${name} must be a postgres:// or postgresql:// address.`);
   }
   return raw;
 }
@@ -685,6 +698,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: port(env, 'PORT', 8080),
     host: hostSetting(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'TAVO_DATA_DIR', './data')),
+    databaseUrl: databaseUrlSetting(env, 'TAVO_DATABASE_URL'),
+    databasePoolSize: wholeNumber(env, 'TAVO_DATABASE_POOL', 10, 1000, 1),
     demo,
     demoPassword: text(env, 'TAVO_DEMO_PASSWORD', DEVELOPMENT_DEMO_PASSWORD),
     staffPassword: text(env, 'TAVO_STAFF_PASSWORD', DEVELOPMENT_STAFF_PASSWORD),

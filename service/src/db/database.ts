@@ -3,11 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { PostgresDb } from './postgres.js';
+import type { Db as AnyDb } from './sql.js';
 import { SqliteDb } from './sqlite.js';
 
 export type Db = SqliteDb;
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const migrationsDir = path.join(here, 'migrations');
+const postgresMigrationsDir = path.join(here, 'migrations-postgres');
 const migrationName = /^(\d+)_[a-z0-9_]+\.sql$/;
 
 /** What the write-ahead log is cut back to once it has been copied into the database. */
@@ -51,11 +55,72 @@ export function openDatabase(dataDir: string): Db {
   return new SqliteDb(db, reader);
 }
 
+/** Where the service keeps its state: PostgreSQL when a URL is given, else SQLite in the data folder. */
+export type DatabaseSettings = { dataDir: string; databaseUrl: string; databasePoolSize?: number };
+
+/** The service's database, its schema brought up to date. */
+export async function connectDatabase(settings: DatabaseSettings): Promise<AnyDb> {
+  if (!settings.databaseUrl) return openDatabase(settings.dataDir);
+  const db = PostgresDb.open({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
+  try {
+    await migratePostgres(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** Any key the nodes agree on: while one node holds it, the others wait to migrate. */
+const MIGRATION_LOCK = 0x7a70_0001;
+
+/**
+ * Applies every PostgreSQL migration not applied yet, each in its own transaction. Several nodes
+ * starting at once take turns under an advisory lock: the first migrates, the others then find
+ * nothing left to do.
+ */
+export async function migratePostgres(db: PostgresDb): Promise<void> {
+  const client = await db.pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+        version BIGINT PRIMARY KEY,
+        file TEXT NOT NULL,
+        applied_at TEXT NOT NULL
+      )`);
+      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+      const applied = new Set(rows.map((row) => Number(row.version)));
+      for (const migration of listMigrations(postgresMigrationsDir)) {
+        if (applied.has(migration.version)) continue;
+        const sql = fs.readFileSync(path.join(postgresMigrationsDir, migration.file), 'utf8');
+        await client.query('BEGIN');
+        try {
+          await client.query(sql);
+          await client.query('INSERT INTO schema_migrations (version, file, applied_at) VALUES ($1, $2, $3)', [
+            migration.version,
+            migration.file,
+            new Date().toISOString(),
+          ]);
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
 type Migration = { version: number; file: string };
 
-function listMigrations(): Migration[] {
+function listMigrations(dir = migrationsDir): Migration[] {
   return fs
-    .readdirSync(migrationsDir)
+    .readdirSync(dir)
     .flatMap((file) => {
       const match = migrationName.exec(file);
       return match ? [{ version: Number(match[1]), file }] : [];
