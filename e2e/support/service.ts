@@ -32,12 +32,19 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`service did not start in time:\n${log()}`);
 }
 
-export type RunningService = { origin: string; stop: () => Promise<void> };
+export type RunningService = { origin: string; dataDir: string; stop: () => Promise<void> };
 
-/** The service on a free port with a fresh database and the demo data, serving the web build. */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+/**
+ * The service on a free port with a fresh database and the demo data, serving the web build; on
+ * PostgreSQL when the journeys are given one (TAVO_E2E_DATABASE_URL, an empty database). With
+ * `sameAs`, another node of that service: its own process and port on the same database (and,
+ * on SQLite, the same data folder), as a second machine behind the load balancer would be.
+ */
+export async function startService(extraEnv: Record<string, string> = {}, sameAs?: RunningService): Promise<RunningService> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
+  const ownFolder = sameAs === undefined || Boolean(process.env.TAVO_E2E_DATABASE_URL);
+  const dataDir = ownFolder ? mkdtempSync(join(tmpdir(), 'tavo-e2e-')) : sameAs.dataDir;
+  const database: Record<string, string> = process.env.TAVO_E2E_DATABASE_URL ? { TAVO_DATABASE_URL: process.env.TAVO_E2E_DATABASE_URL } : {};
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'service'),
@@ -60,6 +67,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       TAVO_LIMIT_SETTINGS: '2000/h',
       // Web Push journeys give the browser a subscription on a stand-in push service on loopback.
       TAVO_WEB_PUSH_LOOPBACK: '1',
+      ...database,
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -70,12 +78,13 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   await waitUntilUp(`${origin}/api/v2e/v1/me`, child, () => output);
   return {
     origin,
+    dataDir,
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM');
         await new Promise((r) => child.once('exit', r));
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
