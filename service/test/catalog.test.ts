@@ -244,7 +244,7 @@ describe('the catalog', () => {
       }
     }
 
-    const photos = await service.db.all('SELECT * FROM product_photos WHERE product_id = ?', [id]);
+    const photos = await service.db.all<Record<string, unknown>>('SELECT * FROM product_photos WHERE product_id = ?', [id]);
     const pictures = async () => {
       const item = (await get(`/reseller/products/${id}`)).body.product as Product;
       return [item.thumbnail, item.thumbnail_large];

@@ -55,7 +55,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       data: rows.map((row) => ({
         id: row.id,
         name: row.name,
-        product_count: row.product_count,
+        product_count: Number(row.product_count),
         image: mediaUrl(request, row.image_path),
         icon: row.icon,
       })),
