@@ -86,9 +86,9 @@ describe('the owner\'s account settings', () => {
     const updated = await call(service.app, 'PUT', '/reseller/social', { fb_page_id: '7654321', fb_page_token: '' }, owner);
     assert.deepEqual(updated.body, { fb_page_id: '7654321', facebook_connected: true, instagram_connected: false, instagram_username: null });
 
-    const row = accountByMobile(service.db, DEMO.owner);
+    const row = await accountByMobile(service.db, DEMO.owner);
     assert.match(String(row.fb_page_token_enc), /^v1:/);
-    const everything = JSON.stringify(service.db.prepare('SELECT * FROM accounts').all());
+    const everything = JSON.stringify(await service.db.all('SELECT * FROM accounts'));
     assert.ok(!everything.includes(PAGE_TOKEN), 'the token is stored in plain text');
     const { pageTokenOf } = await import('../src/areas/account/shop-settings.js');
     const fakeRequest = { server: service.app } as Parameters<typeof pageTokenOf>[0];
@@ -101,7 +101,7 @@ describe('the owner\'s account settings', () => {
 
     const disconnected = await call(service.app, 'PUT', '/reseller/social', { disconnect: true }, owner);
     assert.deepEqual(disconnected.body, { fb_page_id: null, facebook_connected: false, instagram_connected: false, instagram_username: null });
-    assert.equal(accountByMobile(service.db, DEMO.owner).fb_page_token_enc, null);
+    assert.equal((await accountByMobile(service.db, DEMO.owner)).fb_page_token_enc, null);
   });
 
   it('stores a logo and a profile picture under generated names and serves them as pictures', async () => {
@@ -183,11 +183,9 @@ describe('the owner\'s account settings', () => {
     assert.match(String(feed.headers['content-type']), /^text\/csv/);
     const lines = feed.body.trimEnd().split('\r\n');
     assert.equal(lines[0], 'id,title,description,availability,condition,price,link,image_link,brand');
-    const products = service.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM products').get()!.n;
+    const products = (await service.db.one<{ n: number }>('SELECT count(*) AS n FROM products'))!.n;
     assert.equal(lines.length, products + 1);
-    const product = service.db
-      .prepare<[], { sku: string; cost_cents: number }>('SELECT sku, cost_cents FROM products ORDER BY id LIMIT 1')
-      .get()!;
+    const product = (await service.db.one<{ sku: string; cost_cents: number }>('SELECT sku, cost_cents FROM products ORDER BY id LIMIT 1'))!;
     const expected = Math.max(product.cost_cents, Math.round((product.cost_cents * 1.25) / 1000) * 1000);
     assert.ok(lines[1].startsWith(`${product.sku},`));
     assert.ok(lines[1].includes(`,${(expected / 100).toFixed(2)} LKR,https://wa.me/94771000001?text=`), lines[1]);
@@ -205,7 +203,7 @@ describe('the owner\'s account settings', () => {
   });
 
   it('is the owner\'s alone: a worker with every permission is refused', async () => {
-    const worker = workerToken(service.db, ['shop', 'orders']);
+    const worker = await workerToken(service.db, ['shop', 'orders']);
     assert.equal((await me(worker)).feed_url, null);
     const calls: Array<['GET' | 'POST' | 'PUT' | 'DELETE', string, unknown]> = [
       ['PUT', '/reseller/settings', { default_margin_percent: 10 }],

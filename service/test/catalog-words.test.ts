@@ -46,8 +46,8 @@ describe('the catalog’s own words in the reader’s language', () => {
   };
   const categories = async (language?: string | null) => (await get<{ data: Category[] }>('/reseller/categories', language)).body.data;
   const banners = async (language?: string | null) => (await get<{ data: Banner[] }>('/reseller/banners', language)).body.data;
-  const categoryId = (name: string) =>
-    service.db.prepare<[string], { id: number }>('SELECT id FROM categories WHERE name = ?').get(name)!.id;
+  const categoryId = async (name: string) =>
+    (await service.db.one<{ id: number }>('SELECT id FROM categories WHERE name = ?', [name]))!.id;
   const sareeId = () => productId(service.db, DEMO_CATALOG.featuredChoice);
 
   const cases = [
@@ -60,19 +60,20 @@ describe('the catalog’s own words in the reader’s language', () => {
   for (const { header, language } of cases) {
     it(`names categories, banners and a product's category in ${language} for "${header ?? 'no header'}"`, async () => {
       const listed = await categories(header);
-      assert.equal(listed.find((category) => category.id === categoryId('Sarees'))?.name, SAREES[language]);
+      const sarees = await categoryId('Sarees');
+      assert.equal(listed.find((category) => category.id === sarees)?.name, SAREES[language]);
       const [first] = await banners(header);
       assert.deepEqual({ title: first.title, subtitle: first.subtitle }, FIRST_BANNER[language]);
 
       const { product } = (await get<{ product: { name: string; description: string; category: string } }>(
-        `/reseller/products/${sareeId()}`,
+        `/reseller/products/${await sareeId()}`,
         header,
       )).body;
       assert.equal(product.category, SAREES[language]);
       // The supplier's own words are never translated.
       assert.equal(product.name, 'Peacock Silk Saree - Emerald');
       const feed = (await get<{ data: Array<{ id: number; category: string }> }>(
-        `/reseller/feed?category_id=${categoryId('Sarees')}`,
+        `/reseller/feed?category_id=${await categoryId('Sarees')}`,
         header,
       )).body.data;
       assert.ok(feed.length > 0);
@@ -94,10 +95,10 @@ describe('the catalog’s own words in the reader’s language', () => {
   });
 
   it('answers English where a form is missing or empty, field by field', async () => {
-    const id = categoryId('Toys');
-    service.db.prepare("UPDATE categories SET name_ta = NULL, name_si = '  ' WHERE id = ?").run(id);
+    const id = await categoryId('Toys');
+    await service.db.run("UPDATE categories SET name_ta = NULL, name_si = '  ' WHERE id = ?", [id]);
     const firstBanner = (await banners())[0].id;
-    service.db.prepare('UPDATE banners SET subtitle_ta = NULL WHERE id = ?').run(firstBanner);
+    await service.db.run('UPDATE banners SET subtitle_ta = NULL WHERE id = ?', [firstBanner]);
     try {
       for (const language of ['ta', 'si']) {
         assert.equal((await categories(language)).find((category) => category.id === id)?.name, 'Toys', language);
@@ -105,13 +106,13 @@ describe('the catalog’s own words in the reader’s language', () => {
       const [first] = await banners('ta');
       assert.deepEqual({ title: first.title, subtitle: first.subtitle }, { title: FIRST_BANNER.ta.title, subtitle: FIRST_BANNER.en.subtitle });
     } finally {
-      service.db.prepare("UPDATE categories SET name_ta = 'விளையாட்டுப் பொருட்கள்', name_si = 'සෙල්ලම් බඩු' WHERE id = ?").run(id);
-      service.db.prepare('UPDATE banners SET subtitle_ta = ? WHERE id = ?').run(FIRST_BANNER.ta.subtitle, firstBanner);
+      await service.db.run("UPDATE categories SET name_ta = 'விளையாட்டுப் பொருட்கள்', name_si = 'සෙල්ලම් බඩු' WHERE id = ?", [id]);
+      await service.db.run('UPDATE banners SET subtitle_ta = ? WHERE id = ?', [FIRST_BANNER.ta.subtitle, firstBanner]);
     }
   });
 
   it('tells caches that each answer depends on the language, beside the origin and the encoding', async () => {
-    for (const url of ['/reseller/categories', '/reseller/banners', '/reseller/feed', '/reseller/trending', `/reseller/products/${sareeId()}`, '/reseller/wishlist']) {
+    for (const url of ['/reseller/categories', '/reseller/banners', '/reseller/feed', '/reseller/trending', `/reseller/products/${await sareeId()}`, '/reseller/wishlist']) {
       const plain = await get(url, 'ta');
       const vary = String(plain.headers.vary).toLowerCase().split(/\s*,\s*/);
       assert.ok(vary.includes('accept-language'), `${url}: ${plain.headers.vary}`);
@@ -124,9 +125,10 @@ describe('the catalog’s own words in the reader’s language', () => {
   it('never hands one language’s answer to a reader of another, whatever was asked before', async () => {
     const sequence = ['ta', 'en', 'si', 'ta', 'si', null] as const;
     const seen = [];
+    const sarees = await categoryId('Sarees');
     for (const header of sequence) {
       const answer = await get<{ data: Category[] }>('/reseller/categories', header);
-      seen.push(answer.body.data.find((category) => category.id === categoryId('Sarees'))?.name);
+      seen.push(answer.body.data.find((category) => category.id === sarees)?.name);
       if (answer.headers.etag !== undefined) assert.fail('a catalog answer carries an ETag that ignores the language');
     }
     assert.deepEqual(seen, [SAREES.ta, SAREES.en, SAREES.si, SAREES.ta, SAREES.si, SAREES.en]);
@@ -144,7 +146,7 @@ describe('the catalog’s own words in the reader’s language', () => {
 
     it('lists every category and banner with its Tamil and Sinhala words filled in', async () => {
       const markup = await page();
-      const sarees = rowOf(markup, 'data-category', categoryId('Sarees'));
+      const sarees = rowOf(markup, 'data-category', await categoryId('Sarees'));
       assert.deepEqual(['name', 'name_ta', 'name_si'].map((name) => valueOf(sarees, name)), [SAREES.en, SAREES.ta, SAREES.si]);
       const banner = rowOf(markup, 'data-banner', (await banners())[0].id);
       assert.equal(valueOf(banner, 'title_si'), FIRST_BANNER.si.title);
@@ -152,7 +154,7 @@ describe('the catalog’s own words in the reader’s language', () => {
     });
 
     it('saves a category’s and a banner’s words, shows them back and the app reads them', async () => {
-      const id = categoryId('Festive gifts');
+      const id = await categoryId('Festive gifts');
       const saved = await consolePost(service.app, staff, `/console/catalog/categories/${id}`, {
         name: 'Festive gifts',
         name_ta: '  பண்டிகைப் பரிசுப் பொதிகள் ',
@@ -163,7 +165,7 @@ describe('the catalog’s own words in the reader’s language', () => {
       const row = rowOf(await page(), 'data-category', id);
       assert.equal(valueOf(row, 'name_ta'), 'பண்டிகைப் பரிசுப் பொதிகள்');
       assert.equal(valueOf(row, 'name_si'), '');
-      const stored = service.db.prepare<[number], { name_si: string | null }>('SELECT name_si FROM categories WHERE id = ?').get(id);
+      const stored = await service.db.one<{ name_si: string | null }>('SELECT name_si FROM categories WHERE id = ?', [id]);
       assert.equal(stored?.name_si, null, 'an empty form is stored as none');
       assert.equal((await categories('ta')).find((category) => category.id === id)?.name, 'பண்டிகைப் பரிசுப் பொதிகள்');
       assert.equal((await categories('si')).find((category) => category.id === id)?.name, 'Festive gifts');
@@ -180,35 +182,35 @@ describe('the catalog’s own words in the reader’s language', () => {
     });
 
     it('composes a word typed with its vowel sign apart', async () => {
-      const id = categoryId('Toys');
+      const id = await categoryId('Toys');
       const apart = 'விளையாட்டுப் பொருட்கள்'.normalize('NFD');
       assert.equal((await consolePost(service.app, staff, `/console/catalog/categories/${id}`, { name: 'Toys', name_ta: apart, name_si: 'සෙල්ලම් බඩු' })).statusCode, 303);
-      const stored = service.db.prepare<[number], { name_ta: string }>('SELECT name_ta FROM categories WHERE id = ?').get(id);
+      const stored = await service.db.one<{ name_ta: string }>('SELECT name_ta FROM categories WHERE id = ?', [id]);
       assert.equal(stored?.name_ta, apart.normalize('NFC'));
     });
 
     const refusals: Array<[string, () => Promise<[string, Record<string, string>]>, number, RegExp]> = [
-      ['no English name', async () => [`/console/catalog/categories/${categoryId('Toys')}`, { name: ' ', name_ta: 'x' }], 422, /in English/],
-      ['a name too long', async () => [`/console/catalog/categories/${categoryId('Toys')}`, { name: 'Toys', name_si: 'ස'.repeat(61) }], 422, /at most 60/],
-      ['another category’s name', async () => [`/console/catalog/categories/${categoryId('Toys')}`, { name: 'Sarees' }], 409, /already has this/],
+      ['no English name', async () => [`/console/catalog/categories/${await categoryId('Toys')}`, { name: ' ', name_ta: 'x' }], 422, /in English/],
+      ['a name too long', async () => [`/console/catalog/categories/${await categoryId('Toys')}`, { name: 'Toys', name_si: 'ස'.repeat(61) }], 422, /at most 60/],
+      ['another category’s name', async () => [`/console/catalog/categories/${await categoryId('Toys')}`, { name: 'Sarees' }], 409, /already has this/],
       ['no such category', async () => ['/console/catalog/categories/9999', { name: 'Toys' }], 404, /no such category/],
       ['a banner text too long', async () => [`/console/catalog/banners/${(await banners())[0].id}`, { title: 'x', title_ta: 'அ'.repeat(121) }], 422, /at most 120/],
       ['no such banner', async () => ['/console/catalog/banners/9999', { title: 'x' }], 404, /no such banner/],
     ];
     for (const [what, request, status, message] of refusals) {
       it(`refuses ${what} and changes nothing`, async () => {
-        const before = service.db.prepare('SELECT * FROM categories ORDER BY id').all().concat(service.db.prepare('SELECT * FROM banners ORDER BY id').all());
+        const before = (await service.db.all('SELECT * FROM categories ORDER BY id')).concat(await service.db.all('SELECT * FROM banners ORDER BY id'));
         const [url, fields] = await request();
         const answer = await consolePost(service.app, staff, url, fields);
         assert.equal(answer.statusCode, status, answer.body);
         assert.match(answer.body, message);
-        const afterwards = service.db.prepare('SELECT * FROM categories ORDER BY id').all().concat(service.db.prepare('SELECT * FROM banners ORDER BY id').all());
+        const afterwards = (await service.db.all('SELECT * FROM categories ORDER BY id')).concat(await service.db.all('SELECT * FROM banners ORDER BY id'));
         assert.deepEqual(afterwards, before);
       });
     }
 
     it('takes nothing without the page’s form token', async () => {
-      const answer = await consolePost(service.app, { ...staff, formToken: 'forged' }, `/console/catalog/categories/${categoryId('Toys')}`, { name: 'Playthings' });
+      const answer = await consolePost(service.app, { ...staff, formToken: 'forged' }, `/console/catalog/categories/${await categoryId('Toys')}`, { name: 'Playthings' });
       assert.equal(answer.statusCode, 403);
       assert.equal((await categories()).some((category) => category.name === 'Playthings'), false);
     });

@@ -29,8 +29,8 @@ describe('the catalog', () => {
   const get = (url: string, token = owner) => call(service.app, 'GET', url, undefined, token);
   const products = (answer: { body: Record<string, unknown> }) => answer.body.data as Product[];
   const product = async (sku: string) =>
-    (await get(`/reseller/products/${productId(service.db, sku)}`)).body.product as Product;
-  const count = (sql: string) => service.db.prepare<[], { n: number }>(sql).get()!.n;
+    (await get(`/reseller/products/${await productId(service.db, sku)}`)).body.product as Product;
+  const count = async (sql: string) => (await service.db.one<{ n: number }>(sql))!.n;
 
   it('gives every key the app reads, with its type, and links at its own address whatever Host was sent', async () => {
     const response = await service.app.inject({
@@ -63,7 +63,7 @@ describe('the catalog', () => {
   it('pages newest first, 20 a page, with no product on two pages', async () => {
     const first = await get('/reseller/feed?page=1&in_stock=1');
     const second = await get('/reseller/feed?page=2&in_stock=1');
-    const inStock = count('SELECT count(*) AS n FROM products WHERE in_stock = 1');
+    const inStock = await count('SELECT count(*) AS n FROM products WHERE in_stock = 1');
     assert.deepEqual(
       [first.body.current_page, first.body.last_page, first.body.per_page, first.body.total],
       [1, Math.ceil(inStock / 20), 20, inStock],
@@ -71,12 +71,12 @@ describe('the catalog', () => {
     assert.equal(second.body.current_page, 2);
     const ids = [...products(first), ...products(second)].map((item) => item.id);
     assert.equal(new Set(ids).size, 40);
-    const createdAt = service.db.prepare<[number], { created_at: string }>('SELECT created_at FROM products WHERE id = ?');
-    const times = ids.map((id) => createdAt.get(id)!.created_at);
+    const times: string[] = [];
+    for (const id of ids) {
+      times.push((await service.db.one<{ created_at: string }>('SELECT created_at FROM products WHERE id = ?', [id]))!.created_at);
+    }
     assert.deepEqual(times, [...times].sort().reverse());
-    const newest = service.db
-      .prepare<[], { id: number }>('SELECT id FROM products WHERE in_stock = 1 ORDER BY created_at DESC LIMIT 1')
-      .get()!.id;
+    const newest = (await service.db.one<{ id: number }>('SELECT id FROM products WHERE in_stock = 1 ORDER BY created_at DESC LIMIT 1'))!.id;
     assert.equal(ids[0], newest);
     const beyond = await get(`/reseller/feed?page=${Math.ceil(inStock / 20) + 1}&in_stock=1`);
     assert.deepEqual(products(beyond), []);
@@ -84,31 +84,31 @@ describe('the catalog', () => {
 
   it('leaves sold-out products in unless in_stock is sent', async () => {
     const all = await get('/reseller/feed');
-    assert.equal(all.body.total, count('SELECT count(*) AS n FROM products'));
+    assert.equal(all.body.total, await count('SELECT count(*) AS n FROM products'));
     const soldOut = await get(`/reseller/feed?q=${DEMO_CATALOG.soldOut}`);
     assert.equal(products(soldOut)[0].in_stock, false);
     assert.equal((await get(`/reseller/feed?q=${DEMO_CATALOG.soldOut}&in_stock=1`)).body.total, 0);
   });
 
-  const sareesId = () => service.db.prepare<[], { id: number }>("SELECT id FROM categories WHERE name = 'Sarees'").get()!.id;
-  const filters: Array<[string, () => string, (item: Product) => boolean, string]> = [
-    ['a category', () => `category_id=${sareesId()}`, (item) => item.category === 'Sarees',
+  const sareesId = async () => (await service.db.one<{ id: number }>("SELECT id FROM categories WHERE name = 'Sarees'"))!.id;
+  const filters: Array<[string, () => Promise<string> | string, (item: Product) => boolean, string]> = [
+    ['a category', async () => `category_id=${await sareesId()}`, (item) => item.category === 'Sarees',
       "SELECT count(*) AS n FROM products p JOIN categories c ON c.id = p.category_id WHERE c.name = 'Sarees'"],
     ['a price range in rupees', () => 'min_price=1,000&max_price=2000.50', (item) => item.base_price >= 1000 && item.base_price <= 2000.5,
       'SELECT count(*) AS n FROM products WHERE cost_cents BETWEEN 100000 AND 200050'],
     ['verified suppliers', () => 'verified=1', (item) => item.supplier_verified === true,
       'SELECT count(*) AS n FROM products p JOIN suppliers s ON s.id = p.supplier_id WHERE s.verified = 1'],
     ["the service's picks", () => 'choice=1', (item) => item.choice === true, 'SELECT count(*) AS n FROM products WHERE choice = 1'],
-    ['every filter at once', () => `category_id=${sareesId()}&in_stock=1&min_price=2000&verified=1&choice=1&sort=price_asc`,
+    ['every filter at once', async () => `category_id=${await sareesId()}&in_stock=1&min_price=2000&verified=1&choice=1&sort=price_asc`,
       (item) => item.category === 'Sarees' && item.in_stock && item.base_price >= 2000 && item.choice === true && item.supplier_verified === true,
       `SELECT count(*) AS n FROM products p JOIN categories c ON c.id = p.category_id JOIN suppliers s ON s.id = p.supplier_id
        WHERE c.name = 'Sarees' AND p.in_stock = 1 AND p.cost_cents >= 200000 AND s.verified = 1 AND p.choice = 1`],
   ];
   for (const [name, query, holds, expected] of filters) {
     it(`filters by ${name}`, async () => {
-      const answer = await get(`/reseller/feed?${query()}`);
+      const answer = await get(`/reseller/feed?${await query()}`);
       assert.equal(answer.status, 200, answer.text);
-      const total = count(expected);
+      const total = await count(expected);
       assert.ok(total > 0, 'the demo catalog has matches');
       assert.equal(answer.body.total, total);
       assert.ok(products(answer).length > 0 && products(answer).every(holds));
@@ -192,7 +192,7 @@ describe('the catalog', () => {
     const empty = categories.find((category) => category.name === DEMO_CATALOG.emptyCategory);
     assert.equal(empty?.product_count, 0);
     const sum = categories.reduce((total, category) => total + (category.product_count as number), 0);
-    assert.equal(sum, count('SELECT count(*) AS n FROM products'));
+    assert.equal(sum, await count('SELECT count(*) AS n FROM products'));
   });
 
   it('lists banners, some opening a product', async () => {
@@ -203,7 +203,7 @@ describe('the catalog', () => {
       assert.equal(typeof banner.title, 'string');
       assert.match(banner.image as string, /^http:\/\/.+\/media\/catalog\/banner-\d\.png$/);
     }
-    assert.equal(banners[0].product_id, productId(service.db, DEMO_CATALOG.featuredChoice));
+    assert.equal(banners[0].product_id, await productId(service.db, DEMO_CATALOG.featuredChoice));
     assert.ok(banners.some((banner) => banner.product_id === null));
   });
 
@@ -229,7 +229,7 @@ describe('the catalog', () => {
   });
 
   it('gives both thumbnail sizes wherever products are read, the one thumbnail where there is no large one', async () => {
-    const id = productId(service.db, DEMO_CATALOG.cost995);
+    const id = await productId(service.db, DEMO_CATALOG.cost995);
     const readers: Array<[string, () => Promise<Product[]>]> = [
       ['feed', async () => products(await get(`/reseller/feed?q=${DEMO_CATALOG.cost995}`))],
       ['trending', async () => products(await get('/reseller/trending'))],
@@ -244,70 +244,72 @@ describe('the catalog', () => {
       }
     }
 
-    const photos = service.db.prepare<[number], Record<string, unknown>>('SELECT * FROM product_photos WHERE product_id = ?').all(id);
+    const photos = await service.db.all<Record<string, unknown>>('SELECT * FROM product_photos WHERE product_id = ?', [id]);
     const pictures = async () => {
       const item = (await get(`/reseller/products/${id}`)).body.product as Product;
       return [item.thumbnail, item.thumbnail_large];
     };
     try {
-      service.db.prepare('UPDATE product_photos SET thumb_large_file = NULL WHERE product_id = ?').run(id);
+      await service.db.run('UPDATE product_photos SET thumb_large_file = NULL WHERE product_id = ?', [id]);
       const [thumbnail, large] = await pictures();
       assert.equal(large, thumbnail);
-      service.db.prepare('DELETE FROM product_photos WHERE product_id = ?').run(id);
+      await service.db.run('DELETE FROM product_photos WHERE product_id = ?', [id]);
       assert.deepEqual(await pictures(), [null, null]);
     } finally {
-      service.db.prepare('DELETE FROM product_photos WHERE product_id = ?').run(id);
-      const restore = service.db.prepare(
-        'INSERT INTO product_photos (id, product_id, position, file, thumb_file, thumb_large_file) VALUES (@id, @product_id, @position, @file, @thumb_file, @thumb_large_file)',
-      );
-      for (const photo of photos) restore.run(photo);
+      await service.db.run('DELETE FROM product_photos WHERE product_id = ?', [id]);
+      for (const photo of photos) {
+        await service.db.run(
+          'INSERT INTO product_photos (id, product_id, position, file, thumb_file, thumb_large_file) VALUES (@id, @product_id, @position, @file, @thumb_file, @thumb_large_file)',
+          photo,
+        );
+      }
     }
   });
 
   it('keeps the stock figures of a product in step with its variants', async () => {
-    const id = productId(service.db, DEMO_CATALOG.sizesOneSoldOut);
-    const setStock = service.db.prepare("UPDATE variants SET stock = ? WHERE product_id = ? AND name IN ('M', 'L')");
-    setStock.run(0, id);
+    const id = await productId(service.db, DEMO_CATALOG.sizesOneSoldOut);
+    const setStock = (stock: number) =>
+      service.db.run("UPDATE variants SET stock = ? WHERE product_id = ? AND name IN ('M', 'L')", [stock, id]);
+    await setStock(0);
     try {
       const soldOut = await product(DEMO_CATALOG.sizesOneSoldOut);
       assert.deepEqual([soldOut.stock, soldOut.in_stock], [0, false]);
       assert.equal((await get(`/reseller/feed?q=${DEMO_CATALOG.sizesOneSoldOut}&in_stock=1`)).body.total, 0);
     } finally {
-      setStock.run(5, id);
+      await setStock(5);
     }
     const restocked = await product(DEMO_CATALOG.sizesOneSoldOut);
     assert.deepEqual([restocked.stock, restocked.in_stock], [10, true]);
 
     // A change of price moves the product's cost, on which the feed filters and sorts.
-    const reprice = service.db.prepare('UPDATE variants SET base_price_cents = base_price_cents + ? WHERE product_id = ?');
-    reprice.run(10_000, id);
+    const reprice = (cents: number) =>
+      service.db.run('UPDATE variants SET base_price_cents = base_price_cents + ? WHERE product_id = ?', [cents, id]);
+    await reprice(10_000);
     try {
       assert.equal((await product(DEMO_CATALOG.sizesOneSoldOut)).base_price, (restocked.base_price as number) + 100);
     } finally {
-      reprice.run(-10_000, id);
+      await reprice(-10_000);
     }
     assert.equal((await product(DEMO_CATALOG.sizesOneSoldOut)).base_price, restocked.base_price);
   });
 
   it('records views and shares once per account in a while; shares count as resellers selling', async () => {
-    const id = productId(service.db, DEMO_CATALOG.cost995);
-    const events = (kind: string) =>
-      service.db
-        .prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM product_events WHERE product_id = ? AND kind = ?')
-        .get(id, kind)!.n;
+    const id = await productId(service.db, DEMO_CATALOG.cost995);
+    const events = async (kind: string) =>
+      (await service.db.one<{ n: number }>('SELECT count(*) AS n FROM product_events WHERE product_id = ? AND kind = ?', [id, kind]))!.n;
     const before = (await product(DEMO_CATALOG.cost995)).resellers_selling as number;
     for (const body of [{ type: 'view' }, { event: 'view' }, { type: 'share' }, { type: 'share' }]) {
       const answer = await call(service.app, 'POST', `/reseller/products/${id}/events`, body, owner);
       assert.equal(answer.status, 200, answer.text);
       assert.deepEqual(answer.body, { ok: true });
     }
-    assert.equal(events('view'), 1);
-    assert.equal(events('share'), 1);
+    assert.equal(await events('view'), 1);
+    assert.equal(await events('share'), 1);
     assert.equal((await product(DEMO_CATALOG.cost995)).resellers_selling, before + 1);
   });
 
   it('refuses an unknown event kind and an event on a product not in the catalog', async () => {
-    const id = productId(service.db, DEMO_CATALOG.cost995);
+    const id = await productId(service.db, DEMO_CATALOG.cost995);
     const unknown = await call(service.app, 'POST', `/reseller/products/${id}/events`, { type: 'like' }, owner);
     assert.equal(unknown.status, 422);
     assert.deepEqual(Object.keys(unknown.body.errors as object), ['type']);
@@ -319,7 +321,7 @@ describe('the catalog', () => {
     let shopWorker: string;
     let ordersWorker: string;
     before(async () => {
-      shopWorker = workerToken(service.db, ['shop']);
+      shopWorker = await workerToken(service.db, ['shop']);
       ordersWorker = await tokenFor(service.app, DEMO.worker);
     });
     const routes: Array<['GET' | 'POST', string, unknown]> = [
@@ -335,7 +337,7 @@ describe('the catalog', () => {
     ];
     for (const [method, path, body] of routes) {
       it(`${method} ${path}: owner and a worker allowed "shop" only`, async () => {
-        const url = path.replace('{id}', String(productId(service.db, DEMO_CATALOG.noSupplierBadge)));
+        const url = path.replace('{id}', String(await productId(service.db, DEMO_CATALOG.noSupplierBadge)));
         for (const [token, status] of [[owner, 200], [shopWorker, 200], [ordersWorker, 403], [undefined, 401]] as const) {
           const answer = await call(service.app, method, url, body, token);
           assert.equal(answer.status, status, `${String(token).slice(0, 6)}: ${answer.text}`);

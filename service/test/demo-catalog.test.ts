@@ -16,39 +16,38 @@ describe('the demo catalog', () => {
   });
   after(() => service.close());
 
-  const one = <T>(sql: string) => service.db.prepare<[], T>(sql).get()!;
+  const one = async <T>(sql: string, params: unknown[] = []) => (await service.db.one<T>(sql, params))!;
 
-  it('has the spread of products, categories and suppliers the screens need', () => {
-    const products = one<{ n: number; soldOut: number; featured: number; choice: number; variable: number }>(
-      `SELECT count(*) AS n, sum(in_stock = 0) AS soldOut, sum(featured) AS featured, sum(choice) AS choice,
+  it('has the spread of products, categories and suppliers the screens need', async () => {
+    const products = await one<{ n: number; soldOut: number; featured: number; choice: number; variable: number }>(
+      `SELECT count(*) AS n, sum(CASE WHEN in_stock = 0 THEN 1 ELSE 0 END) AS soldOut, sum(featured) AS featured, sum(choice) AS choice,
          sum(is_variable) AS variable FROM products`,
     );
     assert.ok(products.n >= 300);
     for (const key of ['soldOut', 'featured', 'choice', 'variable'] as const) assert.ok(products[key] >= 5, key);
-    assert.ok(one<{ n: number }>('SELECT count(DISTINCT category_id) AS n FROM products').n >= 10);
-    const suppliers = one<{ n: number; verified: number; rated: number; neither: number }>(
-      `SELECT count(*) AS n, sum(verified) AS verified, sum(rating IS NOT NULL) AS rated,
-         sum(verified = 0 AND rating IS NULL) AS neither FROM suppliers`,
+    assert.ok((await one<{ n: number }>('SELECT count(DISTINCT category_id) AS n FROM products')).n >= 10);
+    const suppliers = await one<{ n: number; verified: number; rated: number; neither: number }>(
+      `SELECT count(*) AS n, sum(verified) AS verified, sum(CASE WHEN rating IS NOT NULL THEN 1 ELSE 0 END) AS rated,
+         sum(CASE WHEN verified = 0 AND rating IS NULL THEN 1 ELSE 0 END) AS neither FROM suppliers`,
     );
     assert.ok(suppliers.n >= 6 && suppliers.verified >= 2 && suppliers.rated >= 2 && suppliers.neither >= 1);
-    const prices = one<{ low: number; high: number }>('SELECT min(cost_cents) AS low, max(cost_cents) AS high FROM products');
+    const prices = await one<{ low: number; high: number }>('SELECT min(cost_cents) AS low, max(cost_cents) AS high FROM products');
     assert.ok(prices.low >= 35_000 && prices.high <= 1_200_000);
     // Every product can be put in the basket through a variant and shows one to five photos.
-    assert.equal(one<{ n: number }>('SELECT count(*) AS n FROM products WHERE id NOT IN (SELECT product_id FROM variants)').n, 0);
-    const photos = one<{ low: number; high: number }>(
-      'SELECT min(n) AS low, max(n) AS high FROM (SELECT count(*) AS n FROM product_photos GROUP BY product_id)',
+    assert.equal((await one<{ n: number }>('SELECT count(*) AS n FROM products WHERE id NOT IN (SELECT product_id FROM variants)')).n, 0);
+    const photos = await one<{ low: number; high: number }>(
+      'SELECT min(n) AS low, max(n) AS high FROM (SELECT count(*) AS n FROM product_photos GROUP BY product_id) AS counts',
     );
     assert.deepEqual([photos.low, photos.high], [1, 5]);
   });
 
   it('names only demo pictures, each drawn when it is first asked for', async () => {
-    const files = service.db
-      .prepare<[], { file: string }>(
+    const files = (
+      await service.db.all<{ file: string }>(
         `SELECT file FROM product_photos UNION SELECT thumb_file FROM product_photos
          UNION SELECT thumb_large_file FROM product_photos UNION SELECT image_path FROM banners UNION SELECT image_path FROM categories WHERE image_path IS NOT NULL`,
       )
-      .all()
-      .map(({ file }) => file);
+    ).map(({ file }) => file);
     const planned = new Map(demoCatalogPlan().pictures.map((picture) => [`catalog/${picture.file}`, picture]));
     for (const file of files) assert.ok(planned.has(file), file);
     // Every illustration the pictures use is in the icon set.
@@ -69,7 +68,7 @@ describe('the demo catalog', () => {
 
   it('serves photos and both thumbnails as PNG pictures of their sizes, and nothing else under /media', async () => {
     const token = await tokenFor(service.app, DEMO.owner);
-    const { body } = await call(service.app, 'GET', `/reseller/products/${productId(service.db, DEMO_CATALOG.featuredChoice)}`, undefined, token);
+    const { body } = await call(service.app, 'GET', `/reseller/products/${await productId(service.db, DEMO_CATALOG.featuredChoice)}`, undefined, token);
     const product = body.product as { thumbnail: string; thumbnail_large: string; images: string[] };
     assert.equal(product.images.length, 4);
     assert.notEqual(product.thumbnail_large, product.thumbnail);
@@ -99,8 +98,8 @@ describe('the demo catalog', () => {
   });
 
   it('serves a picture at a width of its fixed set and as WebP when asked, made once and kept', async () => {
-    const banner = one<{ image_path: string }>('SELECT image_path FROM banners ORDER BY sort_order LIMIT 1').image_path;
-    const thumb = one<{ thumb_large_file: string }>('SELECT thumb_large_file FROM product_photos LIMIT 1').thumb_large_file;
+    const banner = (await one<{ image_path: string }>('SELECT image_path FROM banners ORDER BY sort_order LIMIT 1')).image_path;
+    const thumb = (await one<{ thumb_large_file: string }>('SELECT thumb_large_file FROM product_photos LIMIT 1')).thumb_large_file;
     const cases: Array<[string, string, string, number]> = [
       // file, query, content type, width served
       [thumb, 'w=300&f=webp', 'image/webp', 320],
@@ -140,13 +139,11 @@ describe('the demo catalog', () => {
   });
 
   it('is the same on every new database', async () => {
-    const digest = (db: Service['db']) =>
-      JSON.stringify(
-        db.prepare('SELECT p.sku, p.name, p.cost_cents, p.stock, p.featured, p.choice FROM products p ORDER BY p.id').all(),
-      );
+    const digest = async (db: Service['db']) =>
+      JSON.stringify(await db.all('SELECT p.sku, p.name, p.cost_cents, p.stock, p.featured, p.choice FROM products p ORDER BY p.id'));
     const other = await startService();
     try {
-      assert.equal(digest(other.db), digest(service.db));
+      assert.equal(await digest(other.db), await digest(service.db));
     } finally {
       await other.close();
     }
@@ -155,10 +152,13 @@ describe('the demo catalog', () => {
   it('has a saved list and a trending week for the demo owner', async () => {
     const token = await tokenFor(service.app, DEMO.owner);
     const ids = (await call(service.app, 'GET', '/reseller/wishlist/ids', undefined, token)).body.ids;
-    assert.deepEqual(ids, [DEMO_CATALOG.featuredChoice, DEMO_CATALOG.singleVariant, DEMO_CATALOG.soldOut].map((sku) => productId(service.db, sku)));
-    const sold = one<{ n: number }>(
-      "SELECT count(DISTINCT product_id) AS n FROM sales WHERE created_at >= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-7 days')",
+    assert.deepEqual(
+      ids,
+      await Promise.all([DEMO_CATALOG.featuredChoice, DEMO_CATALOG.singleVariant, DEMO_CATALOG.soldOut].map((sku) => productId(service.db, sku))),
     );
+    const sold = await one<{ n: number }>('SELECT count(DISTINCT product_id) AS n FROM sales WHERE created_at >= ?', [
+      new Date(Date.now() - 7 * 24 * 60 * 60 * 1000).toISOString(),
+    ]);
     assert.ok(sold.n >= 12);
   });
 });

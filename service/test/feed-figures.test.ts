@@ -18,23 +18,19 @@ const PRODUCTS: Fixture[] = [
   { sku: 'SAR-006', name: 'සාරිය Saree', description: 'பட்டு silk' },
 ];
 
-function addCatalog(db: Db): Map<string, number> {
-  const supplier = Number(db.prepare("INSERT INTO suppliers (name, verified) VALUES ('Maker', 1)").run().lastInsertRowid);
-  const category = Number(db.prepare("INSERT INTO categories (name, icon) VALUES ('All', 'x')").run().lastInsertRowid);
+async function addCatalog(db: Db): Promise<Map<string, number>> {
+  const supplier = await db.insert("INSERT INTO suppliers (name, verified) VALUES ('Maker', 1)");
+  const category = await db.insert("INSERT INTO categories (name, icon) VALUES ('All', 'x')");
   const ids = new Map<string, number>();
-  PRODUCTS.forEach((product, index) => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO products (supplier_id, category_id, sku, name, description, base_price_cents,
-             suggested_retail_price_cents, created_at) VALUES (?, ?, ?, ?, ?, 100000, 150000, ?)`,
-        )
-        .run(supplier, category, product.sku, product.name, product.description, new Date(Date.UTC(2026, 0, 1 + index)).toISOString())
-        .lastInsertRowid,
+  for (const [index, product] of PRODUCTS.entries()) {
+    const id = await db.insert(
+      `INSERT INTO products (supplier_id, category_id, sku, name, description, base_price_cents,
+         suggested_retail_price_cents, created_at) VALUES (?, ?, ?, ?, ?, 100000, 150000, ?)`,
+      [supplier, category, product.sku, product.name, product.description, new Date(Date.UTC(2026, 0, 1 + index)).toISOString()],
     );
-    db.prepare('INSERT INTO variants (product_id, base_price_cents, stock) VALUES (?, 100000, 10)').run(id);
+    await db.run('INSERT INTO variants (product_id, base_price_cents, stock) VALUES (?, 100000, 10)', [id]);
     ids.set(product.sku, id);
-  });
+  }
   return ids;
 }
 
@@ -45,9 +41,9 @@ describe('feed search and popularity', () => {
   let viewer: number;
   before(async () => {
     service = await startService({}, false);
-    token = resellerToken(service.db);
-    viewer = service.db.prepare<[], { id: number }>("SELECT id FROM accounts WHERE role = 'reseller'").get()!.id;
-    ids = addCatalog(service.db);
+    token = await resellerToken(service.db);
+    viewer = (await service.db.one<{ id: number }>("SELECT id FROM accounts WHERE role = 'reseller'"))!.id;
+    ids = await addCatalog(service.db);
   });
   after(() => service.close());
 
@@ -86,27 +82,31 @@ describe('feed search and popularity', () => {
   }
 
   it('keeps finding a product after its name changed, and no longer by the old name', async () => {
-    service.db.prepare("UPDATE products SET name = 'Coconut Mat' WHERE sku = 'MAT-005'").run();
+    await service.db.run("UPDATE products SET name = 'Coconut Mat' WHERE sku = 'MAT-005'");
     assert.deepEqual(await skus('q=coconut'), ['MAT-005']);
     assert.deepEqual(await skus('q=coir'), []);
-    service.db.prepare("UPDATE products SET name = 'Coir Mat' WHERE sku = 'MAT-005'").run();
+    await service.db.run("UPDATE products SET name = 'Coir Mat' WHERE sku = 'MAT-005'");
   });
 
   const sale = (sku: string, quantity: number, ageMs: number) =>
-    service.db
-      .prepare('INSERT INTO sales (product_id, quantity, created_at) VALUES (?, ?, ?)')
-      .run(ids.get(sku)!, quantity, new Date(Date.now() - ageMs).toISOString()).lastInsertRowid;
+    service.db.insert('INSERT INTO sales (product_id, quantity, created_at) VALUES (?, ?, ?)', [
+      ids.get(sku)!,
+      quantity,
+      new Date(Date.now() - ageMs).toISOString(),
+    ]);
   const view = (sku: string, ageMs: number) =>
-    service.db
-      .prepare("INSERT INTO product_events (product_id, account_id, kind, created_at) VALUES (?, ?, 'view', ?)")
-      .run(ids.get(sku)!, viewer, new Date(Date.now() - ageMs).toISOString());
+    service.db.run("INSERT INTO product_events (product_id, account_id, kind, created_at) VALUES (?, ?, 'view', ?)", [
+      ids.get(sku)!,
+      viewer,
+      new Date(Date.now() - ageMs).toISOString(),
+    ]);
 
   it('sorts by pieces sold this week, then by resellers who opened it, then newest', async () => {
-    sale('TEA-001', 2, DAY);
-    sale('TEA-001', 1, 2 * DAY);
-    sale('BAT-002', 5, 8 * DAY); // last week's sales do not count
-    view('MAT-005', DAY);
-    view('MAT-005', 2 * DAY); // the same reseller again
+    await sale('TEA-001', 2, DAY);
+    await sale('TEA-001', 1, 2 * DAY);
+    await sale('BAT-002', 5, 8 * DAY); // last week's sales do not count
+    await view('MAT-005', DAY);
+    await view('MAT-005', 2 * DAY); // the same reseller again
     const popular = await feed('sort=popular');
     assert.deepEqual(
       popular.map((product) => product.sku),
@@ -116,20 +116,20 @@ describe('feed search and popularity', () => {
   });
 
   it('takes a cancelled sale out at once', async () => {
-    const extra = sale('KUR-004', 10, 60_000);
+    const extra = await sale('KUR-004', 10, 60_000);
     assert.equal((await feed('sort=popular'))[0].sku, 'KUR-004');
-    service.db.prepare('DELETE FROM sales WHERE id = ?').run(extra);
+    await service.db.run('DELETE FROM sales WHERE id = ?', [extra]);
     assert.equal((await feed('sort=popular'))[0].sku, 'TEA-001');
   });
 
   it('drops sales and views that left the week when the figures are recounted', async () => {
     const later = Date.now() + 1.5 * DAY;
-    assert.ok(refreshPopularity(service.db, later) >= 1);
+    assert.ok((await refreshPopularity(service.db, later)) >= 1);
     const popular = await feed('sort=popular');
     // A day and a half on, both of TEA-001's sales are still inside the week.
     assert.equal(popular[0].sku, 'TEA-001');
     assert.equal(popular[0].sold_7d, 3);
-    assert.equal(refreshPopularity(service.db, Date.now() + 6.5 * DAY), 2, 'TEA-001 and MAT-005, once each');
+    assert.equal(await refreshPopularity(service.db, Date.now() + 6.5 * DAY), 2, 'TEA-001 and MAT-005, once each');
     const afterWeek = await feed('sort=popular');
     assert.equal(afterWeek.find((product) => product.sku === 'TEA-001')!.sold_7d, 0);
     assert.deepEqual(afterWeek.map((product) => product.sku).slice(0, 2), ['SAR-006', 'MAT-005']);

@@ -45,7 +45,7 @@ describe('texts other people see', () => {
 
   const dirty = '\u202EAmal\u2066 Stores\u2069\u0000';
   const clean = 'Amal Stores';
-  const one = (db: Db, sql: string): string[] => Object.values(db.prepare<[], Record<string, string>>(sql).get() ?? {});
+  const one = async (db: Db, sql: string): Promise<string[]> => Object.values((await db.one<Record<string, string>>(sql)) ?? {});
 
   const routes: Array<[string, (app: FastifyInstance) => Promise<unknown>, string]> = [
     [
@@ -76,14 +76,14 @@ describe('texts other people see', () => {
     ],
     [
       "an order's customer",
-      (app) => placeOrder(app, owner, [line(service.db, DEMO_CATALOG.singleVariant)], { customer_name: dirty, address: `${dirty} Road` }),
+      async (app) => placeOrder(app, owner, [await line(service.db, DEMO_CATALOG.singleVariant)], { customer_name: dirty, address: `${dirty} Road` }),
       "SELECT customer_name, replace(address, ' Road', '') FROM orders ORDER BY id DESC",
     ],
   ];
   for (const [name, send, stored] of routes) {
     it(`are stored without hidden controls: ${name}`, async () => {
       await send(service.app);
-      const values = one(service.db, stored);
+      const values = await one(service.db, stored);
       assert.ok(values.length > 0, 'nothing was stored');
       for (const value of values) assert.equal(value, clean);
     });

@@ -130,7 +130,7 @@ describe('posts to the reseller’s pages', () => {
   before(async () => {
     service = await startService({ demoPostSeconds: 0 });
     owner = await tokenFor(service.app, DEMO.owner);
-    product = productId(service.db, 'KIT-1007');
+    product = await productId(service.db, 'KIT-1007');
   });
   after(() => service.close());
 
@@ -182,10 +182,11 @@ describe('posts to the reseller’s pages', () => {
         ['facebook', 'published', null],
       ],
     );
-    const stored = service.db
-      .prepare<[number], { caption: string; price_cents: number }>('SELECT caption, price_cents FROM social_posts WHERE id = ?')
-      .get(list[1].id)!;
-    const row = service.db.prepare<[number], { name: string; description: string | null }>('SELECT name, description FROM products WHERE id = ?').get(product)!;
+    const stored = (await service.db.one<{ caption: string; price_cents: number }>(
+      'SELECT caption, price_cents FROM social_posts WHERE id = ?',
+      [list[1].id],
+    ))!;
+    const row = (await service.db.one<{ name: string; description: string | null }>('SELECT name, description FROM products WHERE id = ?', [product]))!;
     assert.equal(stored.caption, buildCaption(row, DEMO.owner, 2000));
     assert.equal(stored.price_cents, 200_000);
     // Only a published post says when it went out.
@@ -196,29 +197,29 @@ describe('posts to the reseller’s pages', () => {
   });
 
   it('names the size in the caption of a product priced per size, and prices it against that size', async () => {
-    const shirt = productId(service.db, DEMO_CATALOG.pricedPerSize);
-    const size = (name: string) =>
-      service.db.prepare<[number, string], { id: number }>('SELECT id FROM variants WHERE product_id = ? AND name = ?').get(shirt, name)!.id;
+    const shirt = await productId(service.db, DEMO_CATALOG.pricedPerSize);
+    const size = async (name: string) =>
+      (await service.db.one<{ id: number }>('SELECT id FROM variants WHERE product_id = ? AND name = ?', [shirt, name]))!.id;
     // XL costs 1,790: a price between M's cost and XL's is too low for XL alone.
-    const tooLow = await post({ price: 1700, platforms: ['facebook'], variation_id: size('XL') }, shirt);
+    const tooLow = await post({ price: 1700, platforms: ['facebook'], variation_id: await size('XL') }, shirt);
     assert.equal(tooLow.status, 422, tooLow.text);
     assert.ok((tooLow.body.errors as Record<string, unknown>).price);
-    const foreign = await post({ price: 5000, platforms: ['facebook'], variation_id: size('XL') }, product);
+    const foreign = await post({ price: 5000, platforms: ['facebook'], variation_id: await size('XL') }, product);
     assert.equal(foreign.status, 422, foreign.text);
     assert.deepEqual((foreign.body.errors as Record<string, unknown>).variation_id, ['This product has no such option.']);
 
-    const answer = await post({ price: 2330, platforms: ['facebook'], variation_id: size('XL') }, shirt);
+    const answer = await post({ price: 2330, platforms: ['facebook'], variation_id: await size('XL') }, shirt);
     assert.equal(answer.status, 201, answer.text);
     const id = (answer.body.posts as Array<{ id: number }>)[0].id;
-    const { caption } = service.db.prepare<[number], { caption: string }>('SELECT caption FROM social_posts WHERE id = ?').get(id)!;
+    const { caption } = (await service.db.one<{ caption: string }>('SELECT caption FROM social_posts WHERE id = ?', [id]))!;
     assert.equal(caption.split('\n').find((line) => line.startsWith('💰')), '💰 Price: LKR 2,330 (Size XL)');
     await settled(shirt);
   });
 
   it('writes the caption in the language the share sheet chose for the customers', async () => {
-    const shirt = productId(service.db, DEMO_CATALOG.pricedPerSize);
-    const xl = service.db.prepare<[number], { id: number }>("SELECT id FROM variants WHERE product_id = ? AND name = 'XL'").get(shirt)!.id;
-    const row = service.db.prepare<[number], { name: string; description: string | null }>('SELECT name, description FROM products WHERE id = ?').get(shirt)!;
+    const shirt = await productId(service.db, DEMO_CATALOG.pricedPerSize);
+    const xl = (await service.db.one<{ id: number }>("SELECT id FROM variants WHERE product_id = ? AND name = 'XL'", [shirt]))!.id;
+    const row = (await service.db.one<{ name: string; description: string | null }>('SELECT name, description FROM products WHERE id = ?', [shirt]))!;
     for (const [language, sizeWord] of [
       ['en', 'Size'],
       ['ta', 'அளவு'],
@@ -227,7 +228,7 @@ describe('posts to the reseller’s pages', () => {
       const answer = await post({ price: 2330, platforms: ['facebook'], variation_id: xl, lang: language }, shirt);
       assert.equal(answer.status, 201, answer.text);
       const id = (answer.body.posts as Array<{ id: number }>)[0].id;
-      const { caption } = service.db.prepare<[number], { caption: string }>('SELECT caption FROM social_posts WHERE id = ?').get(id)!;
+      const { caption } = (await service.db.one<{ caption: string }>('SELECT caption FROM social_posts WHERE id = ?', [id]))!;
       assert.equal(caption, buildCaption(row, DEMO.owner, 2330, `${sizeWord} XL`, language));
       assert.ok(caption.includes(`(${sizeWord} XL)`), caption);
       await settled(shirt);
@@ -235,13 +236,13 @@ describe('posts to the reseller’s pages', () => {
   });
 
   it('refuses a caption language it does not write, and posts nothing', async () => {
-    const before = service.db.prepare('SELECT count(*) AS n FROM social_posts').get();
+    const before = (await service.db.one('SELECT count(*) AS n FROM social_posts'));
     for (const lang of ['fr', 'TA', '', 3]) {
       const answer = await post({ price: 5000, platforms: ['facebook'], lang });
       assert.equal(answer.status, 422, `${String(lang)}: ${answer.text}`);
       assert.ok((answer.body.errors as Record<string, unknown>).lang, answer.text);
     }
-    assert.deepEqual(service.db.prepare('SELECT count(*) AS n FROM social_posts').get(), before);
+    assert.deepEqual((await service.db.one('SELECT count(*) AS n FROM social_posts')), before);
   });
 
   it('keeps a post pending for the demo publisher’s seconds, then settles it once', async () => {
@@ -255,38 +256,35 @@ describe('posts to the reseller’s pages', () => {
       const again = await call(slow.app, 'POST', `/reseller/products/${product}/post`, { price: 2000, platforms: ['facebook'] }, token);
       assert.equal(again.status, 409);
       assert.equal(again.body.message, 'This product is still being posted to Facebook. Wait until it is done.');
-      const status = () =>
-        slow.db.prepare<[], { status: string }>("SELECT status FROM social_posts WHERE platform = 'facebook' ORDER BY id DESC").get()!.status;
-      assert.equal(status(), 'pending');
-      settlePosts(slow.db, new Date(Date.now() + 6000));
-      assert.equal(status(), 'published');
-      assert.deepEqual(slow.db.prepare('SELECT count(*) AS n FROM social_posts WHERE product_id = ?').get(product), { n: 1 });
+      const status = async () =>
+        (await slow.db.one<{ status: string }>("SELECT status FROM social_posts WHERE platform = 'facebook' ORDER BY id DESC"))!.status;
+      assert.equal(await status(), 'pending');
+      await settlePosts(slow.db, new Date(Date.now() + 6000));
+      assert.equal(await status(), 'published');
+      assert.deepEqual(await slow.db.one('SELECT count(*) AS n FROM social_posts WHERE product_id = ?', [product]), { n: 1 });
     } finally {
       await slow.close();
     }
   });
 
-  it('gives up a post whose publisher never answered', () => {
+  it('gives up a post whose publisher never answered', async () => {
     const at = new Date().toISOString();
-    const id = Number(
-      service.db
-        .prepare(
-          `INSERT INTO social_posts (shop_id, product_id, platform, price_cents, caption, created_at, updated_at)
-           VALUES ((SELECT id FROM accounts WHERE mobile = ?), ?, 'facebook', 100, 'x', ?, ?)`,
-        )
-        .run(DEMO.owner, productId(service.db, 'HAN-1005'), at, at).lastInsertRowid,
+    const id = await service.db.insert(
+      `INSERT INTO social_posts (shop_id, product_id, platform, price_cents, caption, created_at, updated_at)
+       VALUES ((SELECT id FROM accounts WHERE mobile = ?), ?, 'facebook', 100, 'x', ?, ?)`,
+      [DEMO.owner, await productId(service.db, 'HAN-1005'), at, at],
     );
-    settlePosts(service.db, new Date(Date.now() + 11 * 60 * 1000));
-    assert.deepEqual(service.db.prepare('SELECT status, error FROM social_posts WHERE id = ?').get(id), { status: 'failed', error: STALE_POST });
+    await settlePosts(service.db, new Date(Date.now() + 11 * 60 * 1000));
+    assert.deepEqual(await service.db.one('SELECT status, error FROM social_posts WHERE id = ?', [id]), { status: 'failed', error: STALE_POST });
   });
 
   it('fails a product without photos and changes nothing else', async () => {
-    const bare = productId(service.db, 'HAN-1006');
-    service.db.prepare('DELETE FROM product_photos WHERE product_id = ?').run(bare);
-    const before = service.db.prepare('SELECT count(*) AS n FROM social_posts').get();
+    const bare = await productId(service.db, 'HAN-1006');
+    await service.db.run('DELETE FROM product_photos WHERE product_id = ?', [bare]);
+    const before = (await service.db.one('SELECT count(*) AS n FROM social_posts'));
     assert.equal((await post({ price: 5000, platforms: ['facebook'] }, bare)).status, 201);
     assert.deepEqual((await settled(bare)).map((entry) => [entry.status, entry.error]), [['failed', NO_PHOTOS]]);
-    assert.notDeepEqual(service.db.prepare('SELECT count(*) AS n FROM social_posts').get(), before);
+    assert.notDeepEqual((await service.db.one('SELECT count(*) AS n FROM social_posts')), before);
     assert.deepEqual((await posts()).map((entry) => entry.status), ['failed', 'published']);
   });
 
@@ -304,9 +302,9 @@ describe('posts to the reseller’s pages', () => {
   }
 
   it('shows each shop only its own posts, and needs "shop"', async () => {
-    assert.deepEqual(await posts(product, resellerToken(service.db)), []);
-    assert.equal((await posts(product, workerToken(service.db, ['shop']))).length, 2);
-    const ordersOnly = workerToken(service.db, ['orders']);
+    assert.deepEqual(await posts(product, await resellerToken(service.db)), []);
+    assert.equal((await posts(product, await workerToken(service.db, ['shop']))).length, 2);
+    const ordersOnly = await workerToken(service.db, ['orders']);
     assert.equal((await call(service.app, 'GET', `/reseller/products/${product}/posts`, undefined, ordersOnly)).status, 403);
     assert.equal((await post({ price: 5000, platforms: ['facebook'] }, product, ordersOnly)).status, 403);
     assert.equal((await call(service.app, 'GET', `/reseller/products/${product}/posts`)).status, 401);
@@ -464,7 +462,7 @@ describe('posting through the Graph API', () => {
     graph = await startFakeGraph();
     service = await startService({ facebookPublishing: true, graphApiUrl: graph.url, publicOrigin: PUBLIC, demoPostSeconds: 0 });
     owner = await tokenFor(service.app, DEMO.owner);
-    product = productId(service.db, 'KIT-1007');
+    product = await productId(service.db, 'KIT-1007');
   });
   afterEach(async () => {
     await service.close();
@@ -488,10 +486,11 @@ describe('posting through the Graph API', () => {
     }
     assert.fail('the post was never tried');
   };
-  const stored = () =>
-    service.db
-      .prepare<[string], { ig_account_id: string | null; ig_username: string | null }>('SELECT ig_account_id, ig_username FROM accounts WHERE mobile = ?')
-      .get(DEMO.owner)!;
+  const stored = async () =>
+    (await service.db.one<{ ig_account_id: string | null; ig_username: string | null }>(
+      'SELECT ig_account_id, ig_username FROM accounts WHERE mobile = ?',
+      [DEMO.owner],
+    ))!;
   const instagramShown = async () => (await call(service.app, 'GET', '/me', undefined, owner)).body.user as { instagram_connected: boolean };
 
   it('looks up the Instagram account when the Page is connected and on asking, stores it and shows it', async () => {
@@ -504,7 +503,7 @@ describe('posting through the Graph API', () => {
       instagram_username: 'kamala.styles',
     });
     assert.deepEqual(graph.calls.map((entry) => `${entry.method} ${entry.path}`), ['GET /v24.0/1234567']);
-    assert.deepEqual(stored(), { ig_account_id: '17841400000000001', ig_username: 'kamala.styles' });
+    assert.deepEqual(await stored(), { ig_account_id: '17841400000000001', ig_username: 'kamala.styles' });
     assert.equal((await instagramShown()).instagram_connected, true);
 
     // Unlinked in Facebook: asking again says so.
@@ -512,7 +511,7 @@ describe('posting through the Graph API', () => {
     const again = await call(service.app, 'POST', '/reseller/social/instagram', {}, owner);
     assert.equal(again.status, 200, again.text);
     assert.equal(again.body.instagram_connected, false);
-    assert.deepEqual(stored(), { ig_account_id: null, ig_username: null });
+    assert.deepEqual(await stored(), { ig_account_id: null, ig_username: null });
     assert.equal((await instagramShown()).instagram_connected, false);
 
     // Facebook not answering leaves what was known.
@@ -523,7 +522,7 @@ describe('posting through the Graph API', () => {
 
     const gone = await call(service.app, 'PUT', '/reseller/social', { disconnect: true }, owner);
     assert.equal(gone.body.instagram_connected, false);
-    assert.deepEqual(stored(), { ig_account_id: null, ig_username: null });
+    assert.deepEqual(await stored(), { ig_account_id: null, ig_username: null });
     const asked = await call(service.app, 'POST', '/reseller/social/instagram', {}, owner);
     assert.equal(asked.status, 422, asked.text);
   });
@@ -531,10 +530,9 @@ describe('posting through the Graph API', () => {
   it('hands Instagram JPEG renditions of the photos and publishes once the container is finished', async () => {
     await connect();
     graph.containerStatus = ['IN_PROGRESS', 'FINISHED'];
-    const files = service.db
-      .prepare<[number], { file: string }>('SELECT file FROM product_photos WHERE product_id = ? ORDER BY position')
-      .all(product)
-      .map((row) => row.file);
+    const files = (await service.db.all<{ file: string }>('SELECT file FROM product_photos WHERE product_id = ? ORDER BY position', [product])).map(
+      (row) => row.file,
+    );
     assert.ok(files.length > 0 && files.every((file) => file.endsWith('.png')), files.join());
     const id = await post('instagram');
     const done = await tried(id);
@@ -568,7 +566,7 @@ describe('posting through the Graph API', () => {
     graph.instagram = { id: '17841400000000001', username: 'kamala.styles' };
     const done = await tried(await post('instagram'));
     assert.equal(done.status, 'published', done.error ?? '');
-    assert.equal(stored().ig_account_id, '17841400000000001');
+    assert.equal((await stored()).ig_account_id, '17841400000000001');
   });
 
   for (const [name, status, body] of [
@@ -595,12 +593,12 @@ describe('posting through the Graph API', () => {
         assert.equal(mine + theirs, 1, 'one process claims the try');
       } finally {
         await other.close();
-        db.close();
+        await db.close();
       }
       const done = (await posts()).find((entry) => entry.id === id)!;
       assert.deepEqual([done.status, done.error, done.retry_at], ['published', null, null]);
       assert.equal(graph.calls.filter((entry) => entry.path.endsWith('/feed')).length, 1);
-      const row = service.db.prepare<[number], { attempts: number }>('SELECT attempts FROM social_posts WHERE id = ?').get(id)!;
+      const row = (await service.db.one<{ attempts: number }>('SELECT attempts FROM social_posts WHERE id = ?', [id]))!;
       assert.equal(row.attempts, 2);
     });
   }
@@ -630,9 +628,10 @@ describe('posting through the Graph API', () => {
     const started = Date.now();
     await service.app.close();
     assert.ok(Date.now() - started < 1000, 'closing waited for the container');
-    const row = service.db
-      .prepare<[number], { status: string; next_attempt_at: string | null }>('SELECT status, next_attempt_at FROM social_posts WHERE id = ?')
-      .get(id)!;
+    const row = (await service.db.one<{ status: string; next_attempt_at: string | null }>(
+      'SELECT status, next_attempt_at FROM social_posts WHERE id = ?',
+      [id],
+    ))!;
     assert.equal(row.status, 'pending');
     assert.ok(row.next_attempt_at !== null && Date.parse(row.next_attempt_at) <= Date.now());
     service.app = await buildApp(service.settings, service.db);

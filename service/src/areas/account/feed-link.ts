@@ -7,6 +7,7 @@ import type { Db } from '../../db/database.js';
 import { publicOrigin } from '../../http/origin.js';
 import { mediaUrl } from '../../media.js';
 import { digitsOf } from '../../mobile.js';
+import { feedRows, keepFeedToken, setFeedToken, shopOfFeedToken } from './account-store.js';
 import { formatCsv } from './csv.js';
 
 export const FEED_PREFIX = '/feed/';
@@ -18,12 +19,11 @@ export const DEFAULT_MARGIN_PERCENT = 25;
  * The owner's feed secret, made the first time it is needed. The guarded UPDATE keeps a token that
  * another request made a moment earlier instead of replacing it.
  */
-function feedToken(db: Db, shop: AccountRow): string {
+async function feedToken(db: Db, shop: AccountRow): Promise<string> {
   if (shop.feed_token) return shop.feed_token;
-  db.prepare('UPDATE accounts SET feed_token = ? WHERE id = ? AND feed_token IS NULL').run(newToken(), shop.id);
-  const row = db.prepare<[number], { feed_token: string }>('SELECT feed_token FROM accounts WHERE id = ?').get(shop.id);
-  if (!row) throw new Error('The shop has no row.');
-  return row.feed_token;
+  const token = await keepFeedToken(db, shop.id, newToken());
+  if (!token) throw new Error('The shop has no row.');
+  return token;
 }
 
 function linkOf(request: FastifyRequest, token: string): string {
@@ -31,9 +31,9 @@ function linkOf(request: FastifyRequest, token: string): string {
 }
 
 /** The private link of a reseller owner's catalog feed; null for any other account. */
-export function feedUrl(request: FastifyRequest, shop: AccountRow): string | null {
+export async function feedUrl(request: FastifyRequest, shop: AccountRow): Promise<string | null> {
   if (shop.role !== 'reseller' || shop.owner_id !== null) return null;
-  return linkOf(request, feedToken(request.server.db, shop));
+  return linkOf(request, await feedToken(request.server.db, shop));
 }
 
 /** The price a product opens at for this margin: a whole multiple of 10 rupees, never below the cost. */
@@ -42,16 +42,6 @@ export function feedPriceCents(costCents: number, marginPercent: number): number
   return Math.max(costCents, tens * 1000);
 }
 
-type FeedRow = {
-  id: number;
-  sku: string;
-  name: string;
-  description: string | null;
-  cost_cents: number;
-  in_stock: number;
-  photo: string | null;
-};
-
 /** Where a customer who clicks a product in the catalog lands: a WhatsApp chat with the shop. */
 function orderLink(shop: AccountRow, productName: string): string {
   let digits = digitsOf(shop.whatsapp_number ?? shop.mobile ?? '');
@@ -59,14 +49,8 @@ function orderLink(shop: AccountRow, productName: string): string {
   return `https://wa.me/${digits}?text=${encodeURIComponent(`Hi! I would like to order: ${productName}`)}`;
 }
 
-export function feedCsv(request: FastifyRequest, shop: AccountRow): string {
-  const rows = request.server.db
-    .prepare<[], FeedRow>(
-      `SELECT p.id, p.sku, p.name, p.description, p.cost_cents, p.in_stock,
-         (SELECT file FROM product_photos f WHERE f.product_id = p.id ORDER BY position LIMIT 1) AS photo
-       FROM products p ORDER BY p.id`,
-    )
-    .all();
+export async function feedCsv(request: FastifyRequest, shop: AccountRow): Promise<string> {
+  const rows = await feedRows(request.server.db);
   const margin = shop.default_margin_percent ?? DEFAULT_MARGIN_PERCENT;
   const brand = shop.shop_name?.trim() || shop.name;
   return formatCsv([
@@ -95,21 +79,14 @@ type FileParams = Static<typeof FileParams>;
 export async function feedLinkRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: FileParams }>('/feed/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const token = FEED_FILE.exec(request.params.file)?.[1];
-    const shop =
-      token === undefined
-        ? undefined
-        : app.db
-            .prepare<[string], AccountRow>(
-              "SELECT * FROM accounts WHERE feed_token = ? AND role = 'reseller' AND owner_id IS NULL AND status = 'active'",
-            )
-            .get(token);
+    const shop = token === undefined ? undefined : await shopOfFeedToken(app.db, token);
     reply.header('cache-control', 'no-store').header('x-robots-tag', 'noindex').header('referrer-policy', 'no-referrer');
     if (!shop) return reply.status(404).send({ message: 'Not found.' });
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', 'inline; filename="catalog.csv"')
       .header('x-content-type-options', 'nosniff')
-      .send(feedCsv(request, shop));
+      .send(await feedCsv(request, shop));
   });
 }
 
@@ -118,7 +95,7 @@ export async function feedLinkApiRoutes(app: FastifyInstance): Promise<void> {
   app.post('/reseller/feed-link/rotate', { preHandler: resellerOwner(), config: { writeLimit: 'settings' } }, async (request) => {
     const shop = currentAuth(request).shop;
     const token = newToken();
-    app.db.prepare('UPDATE accounts SET feed_token = ? WHERE id = ?').run(token, shop.id);
+    await setFeedToken(app.db, shop.id, token);
     request.log.info({ accountId: shop.id }, 'feed link rotated');
     return { feed_url: linkOf(request, token) };
   });

@@ -6,6 +6,7 @@ import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import type { Db } from '../../db/database.js';
 import { fieldErrors } from '../../http/errors.js';
 import { TEAM_NAME } from '../messages/conversation.js';
+import { optedOutKinds, setOptedOutKinds } from './account-store.js';
 
 /**
  * Kinds of push notification an account may switch off, in the order the app lists them. Security
@@ -25,22 +26,17 @@ export const UNKNOWN_KIND = 'This is not a kind of notification.';
 const SettingsBody = Type.Object({ on: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 50 }) });
 type SettingsBody = Static<typeof SettingsBody>;
 
-function optedOut(db: Db, accountId: number): Set<string> {
-  return new Set(
-    db
-      .prepare<[number], { kind: string }>('SELECT kind FROM notification_opt_outs WHERE account_id = ?')
-      .all(accountId)
-      .map((row) => row.kind),
-  );
+async function optedOut(db: Db, accountId: number): Promise<Set<string>> {
+  return new Set(await optedOutKinds(db, accountId));
 }
 
 /** Whether a notification of this kind may be sent to the account. */
-export function wantsNotification(db: Db, accountId: number, kind: NotificationKind): boolean {
-  return !optedOut(db, accountId).has(kind);
+export async function wantsNotification(db: Db, accountId: number, kind: NotificationKind): Promise<boolean> {
+  return !(await optedOut(db, accountId)).has(kind);
 }
 
-function settingsOf(db: Db, accountId: number, language: Language) {
-  const off = optedOut(db, accountId);
+async function settingsOf(db: Db, accountId: number, language: Language) {
+  const off = await optedOut(db, accountId);
   return { data: NOTIFICATION_KINDS.map((kind) => ({ key: kind.key, label: translateText(kind.label, language), on: !off.has(kind.key) })) };
 }
 
@@ -58,11 +54,7 @@ export async function notificationSettingsRoutes(app: FastifyInstance): Promise<
       const unknown = request.body.on.findIndex((key) => !known.has(key));
       if (unknown >= 0) throw fieldErrors({ [`on.${unknown}`]: UNKNOWN_KIND });
       const on = new Set(request.body.on);
-      const insert = app.db.prepare('INSERT INTO notification_opt_outs (account_id, kind) VALUES (?, ?)');
-      app.db.transaction(() => {
-        app.db.prepare('DELETE FROM notification_opt_outs WHERE account_id = ?').run(accountId);
-        for (const kind of known) if (!on.has(kind)) insert.run(accountId, kind);
-      }).immediate();
+      await setOptedOutKinds(app.db, accountId, [...known].filter((kind) => !on.has(kind)));
       return settingsOf(app.db, accountId, requestLanguage(request));
     },
   );

@@ -55,9 +55,9 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       const auth = currentAuth(request);
       return target.ofShop ? auth.shop : auth.account;
     };
-    const answer = (request: FastifyRequest) => {
+    const answer = async (request: FastifyRequest) => {
       const auth = currentAuth(request);
-      return { user: userRecord(request, findAccount(app.db, auth.account.id) ?? auth.account) };
+      return { user: await userRecord(request, (await findAccount(app.db, auth.account.id)) ?? auth.account) };
     };
 
     app.post(target.url, { preHandler: resellerOwner(), config: { writeLimit: 'pictures', uploads: true } }, async (request) => {
@@ -79,12 +79,12 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
         throw uploadRefusal(error, target.field, onePicture(target.field));
       }
       const account = accountOf(request);
-      const previous = findAccount(app.db, account.id)?.[target.column] ?? null;
+      const previous = (await findAccount(app.db, account.id))?.[target.column] ?? null;
       try {
-        app.db.transaction(() => {
-          chargeUpload(request, size);
-          updateAccount(app.db, account.id, { [target.column]: stored });
-        }).immediate();
+        await app.db.transact(async () => {
+          await chargeUpload(request, size);
+          await updateAccount(app.db, account.id, { [target.column]: stored });
+        });
       } catch (error) {
         removeFile(stored);
         throw error;
@@ -95,8 +95,8 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
 
     app.delete(target.url, { preHandler: resellerOwner(), config: { writeLimit: 'pictures' } }, async (request) => {
       const account = accountOf(request);
-      const previous = findAccount(app.db, account.id)?.[target.column] ?? null;
-      updateAccount(app.db, account.id, { [target.column]: null });
+      const previous = (await findAccount(app.db, account.id))?.[target.column] ?? null;
+      await updateAccount(app.db, account.id, { [target.column]: null });
       removeFile(previous);
       return answer(request);
     });

@@ -58,8 +58,8 @@ export async function shopSettingsRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: ownerOnly, schema: { body: SettingsBody }, config: { writeLimit: 'settings' } },
     async (request) => {
       const shop = currentAuth(request).shop;
-      updateAccount(app.db, shop.id, { default_margin_percent: request.body.default_margin_percent });
-      return { user: userRecord(request, findAccount(app.db, shop.id) ?? shop) };
+      await updateAccount(app.db, shop.id, { default_margin_percent: request.body.default_margin_percent });
+      return { user: await userRecord(request, (await findAccount(app.db, shop.id)) ?? shop) };
     },
   );
 
@@ -75,7 +75,7 @@ export async function shopSettingsRoutes(app: FastifyInstance): Promise<void> {
       const token = body.fb_page_token?.trim() ?? '';
       if (body.disconnect === true) {
         if (pageId !== '' || token !== '') throw fieldErrors({ disconnect: 'Send a Page or disconnect, not both.' });
-        updateAccount(app.db, shop.id, { fb_page_id: null, fb_page_token_enc: null, ig_account_id: null, ig_username: null });
+        await updateAccount(app.db, shop.id, { fb_page_id: null, fb_page_token_enc: null, ig_account_id: null, ig_username: null });
         request.log.info({ accountId: shop.id }, 'facebook page disconnected');
       } else {
         // With a Page already connected, an empty token keeps the stored one: only the id changes.
@@ -85,7 +85,7 @@ export async function shopSettingsRoutes(app: FastifyInstance): Promise<void> {
         }
         if (!PAGE_ID.test(pageId)) throw fieldErrors({ fb_page_id: PAGE_ID_DIGITS });
         if (!keepToken && !PAGE_TOKEN.test(token)) throw fieldErrors({ fb_page_token: TOKEN_FORM });
-        updateAccount(app.db, shop.id, {
+        await updateAccount(app.db, shop.id, {
           fb_page_id: pageId,
           fb_page_token_enc: keepToken
             ? undefined
@@ -96,11 +96,11 @@ export async function shopSettingsRoutes(app: FastifyInstance): Promise<void> {
         });
         // Only the fact: neither the token nor the Page id belongs in the log.
         request.log.info({ accountId: shop.id, newToken: !keepToken }, 'facebook page connected');
-        const connected = findAccount(app.db, shop.id);
+        const connected = await findAccount(app.db, shop.id);
         // The Page is kept whatever Facebook answers: an account it could not name now is asked for again later.
         if (connected) await app.postPublishing.linkInstagram(connected);
       }
-      return socialAnswer(findAccount(app.db, shop.id) ?? shop);
+      return socialAnswer((await findAccount(app.db, shop.id)) ?? shop);
     },
   );
 
@@ -112,7 +112,7 @@ export async function shopSettingsRoutes(app: FastifyInstance): Promise<void> {
       const shop = currentAuth(request).shop;
       if (!shop.fb_page_id || shop.fb_page_token_enc === null) throw fieldErrors({ fb_page_id: CONNECT_PAGE_FIRST });
       await app.postPublishing.linkInstagram(shop);
-      return socialAnswer(findAccount(app.db, shop.id) ?? shop);
+      return socialAnswer((await findAccount(app.db, shop.id)) ?? shop);
     },
   );
 }

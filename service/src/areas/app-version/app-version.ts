@@ -13,7 +13,7 @@ type VersionQuery = Static<typeof VersionQuery>;
 export async function appVersionRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: VersionQuery }>('/app-version', { schema: { querystring: VersionQuery } }, async (request) => {
     const { role, version } = request.query;
-    const offer = currentOffer(app.db, role, role === 'reseller' ? app.settings.resellerAppOffer : null);
+    const offer = await currentOffer(app.db, role, role === 'reseller' ? app.settings.resellerAppOffer : null);
     const available = offer !== null && compareVersions(version, offer.latest) < 0;
     if (!offer || !available) return { update_available: false, required: false, latest: offer?.latest ?? version };
     return {

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import type { AppOfferSetting } from '../../settings.js';
+import { insertVersion, insertWithdrawal, latestVersionRow, versionRows, type VersionRow } from './version-store.js';
 
 /** "1.9.0" < "1.10.0": compared part by part as whole numbers, missing parts counting as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -14,19 +15,6 @@ export function compareVersions(a: string, b: string): number {
 
 export type AppOffer = AppOfferSetting;
 
-type VersionRow = {
-  id: number;
-  role: string;
-  latest: string;
-  min_version: string | null;
-  url: string | null;
-  note: string | null;
-  sha256: string | null;
-  size: number;
-  withdrawn: number;
-  published_at: string;
-};
-
 export type PublishedVersion = VersionRow;
 
 /** The apps whose versions the console publishes; each app asks with its own role. */
@@ -36,10 +24,8 @@ export const APP_ROLES = ['reseller', 'supplier'] as const;
  * The offer to a role: the newest the console published (none once it was withdrawn), else the
  * one from the settings.
  */
-export function currentOffer(db: Db, role: string, fromSettings: AppOfferSetting | null): AppOffer | null {
-  const row = db
-    .prepare<[string], VersionRow>('SELECT * FROM app_versions WHERE role = ? ORDER BY id DESC LIMIT 1')
-    .get(role);
+export async function currentOffer(db: Db, role: string, fromSettings: AppOfferSetting | null): Promise<AppOffer | null> {
+  const row = await latestVersionRow(db, role);
   if (row) {
     if (row.withdrawn) return null;
     return {
@@ -54,19 +40,14 @@ export function currentOffer(db: Db, role: string, fromSettings: AppOfferSetting
   return fromSettings && fromSettings.latest !== '' ? fromSettings : null;
 }
 
-export function publishOffer(db: Db, role: string, offer: AppOffer, staffId: number): void {
-  db.prepare(
-    `INSERT INTO app_versions (role, latest, min_version, url, note, sha256, size, published_at, published_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(role, offer.latest, offer.minVersion, offer.url, offer.note, offer.sha256, offer.size, new Date().toISOString(), staffId);
+export function publishOffer(db: Db, role: string, offer: AppOffer, staffId: number): Promise<void> {
+  return insertVersion(db, role, offer, new Date().toISOString(), staffId);
 }
 
-export function withdrawOffer(db: Db, role: string, staffId: number): void {
-  db.prepare(
-    `INSERT INTO app_versions (role, latest, withdrawn, published_at, published_by) VALUES (?, '', 1, ?, ?)`,
-  ).run(role, new Date().toISOString(), staffId);
+export function withdrawOffer(db: Db, role: string, staffId: number): Promise<void> {
+  return insertWithdrawal(db, role, new Date().toISOString(), staffId);
 }
 
-export function publishedVersions(db: Db, limit: number): PublishedVersion[] {
-  return db.prepare<[number], VersionRow>('SELECT * FROM app_versions ORDER BY id DESC LIMIT ?').all(limit);
+export function publishedVersions(db: Db, limit: number): Promise<PublishedVersion[]> {
+  return versionRows(db, limit);
 }

@@ -32,9 +32,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     '/reseller/feed',
     { preHandler: guard, schema: { querystring: FeedQuery } },
     async (request) => {
-      const page = feedPage(app.db, feedFilters(request.query));
+      const page = await feedPage(app.db, feedFilters(request.query));
       return {
-        data: productRecords(request, page.ids),
+        data: await productRecords(request, page.ids),
         current_page: page.page,
         last_page: page.lastPage,
         per_page: page.perPage,
@@ -45,17 +45,17 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/reseller/trending', { preHandler: guard }, async (request) => {
     // Only what can be ordered now: a sold-out best seller is no tip for today.
-    const ids = trendingIds(app.db, TRENDING_LIMIT);
-    return { data: productRecords(request, ids) };
+    const ids = await trendingIds(app.db, TRENDING_LIMIT);
+    return { data: await productRecords(request, ids) };
   });
 
   app.get('/reseller/categories', { preHandler: guard }, async (request) => {
-    const rows = categoryRows(app.db, requestLanguage(request));
+    const rows = await categoryRows(app.db, requestLanguage(request));
     return {
       data: rows.map((row) => ({
         id: row.id,
         name: row.name,
-        product_count: row.product_count,
+        product_count: Number(row.product_count),
         image: mediaUrl(request, row.image_path),
         icon: row.icon,
       })),
@@ -63,7 +63,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/reseller/banners', { preHandler: guard }, async (request) => {
-    const rows = bannerRows(app.db, requestLanguage(request));
+    const rows = await bannerRows(app.db, requestLanguage(request));
     return {
       data: rows.map((row) => ({
         id: row.id,
@@ -80,7 +80,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     '/reseller/products/:id',
     { preHandler: guard, schema: { params: ProductParams } },
     async (request) => {
-      const [product] = productRecords(request, [request.params.id]);
+      const [product] = await productRecords(request, [request.params.id]);
       if (!product) throw refuse(404, PRODUCT_NOT_FOUND);
       return { product };
     },
@@ -93,9 +93,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       const kind = request.body.type ?? request.body.event;
       if (!isEventKind(kind)) throw fieldErrors({ type: 'Type must be "view" or "share".' });
       const productId = request.params.id;
-      if (!productExists(app.db, productId)) throw refuse(404, PRODUCT_NOT_FOUND);
+      if (!(await productExists(app.db, productId))) throw refuse(404, PRODUCT_NOT_FOUND);
       const accountId = currentAuth(request).account.id;
-      recordProductEvent(app.db, { productId, accountId, kind }, EVENT_REPEAT_MS);
+      await recordProductEvent(app.db, { productId, accountId, kind }, EVENT_REPEAT_MS);
       return { ok: true };
     },
   );

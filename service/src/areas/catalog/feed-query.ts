@@ -2,7 +2,7 @@ import { Type, type Static } from '../../http/typebox.js';
 import type { Db } from '../../db/database.js';
 import { fieldErrors } from '../../http/errors.js';
 import { cents } from '../../money.js';
-import { prepared } from '../../db/statements.js';
+import { feedMatches } from './catalog-store.js';
 
 export const FEED_PAGE_SIZE = 20;
 const MAX_PAGE = 10_000;
@@ -73,83 +73,15 @@ export function feedFilters(query: FeedQuery): FeedFilters {
   };
 }
 
-/** The typed text found literally: LIKE's own wildcards in it match only themselves. */
-export function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
-/** Trigrams need three characters: a shorter word is looked for with LIKE instead. */
-const TRIGRAM = 3;
-
-/** The words as one FTS5 query of quoted strings, each matched as a substring: no word is read as syntax. */
-export function searchPhrase(words: string[]): string {
-  return words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ');
-}
-
-// Every ORDER BY is one of these fixed texts; the client only picks the key. The id breaks ties,
-// so pages never overlap or skip a product. Popularity is the stored 7-day figure, so each sort
-// walks an index in order and stops after the page.
-const orderBy: Record<Sort, string> = {
-  newest: 'p.created_at DESC, p.id DESC',
-  popular: 'p.sold_7d DESC, p.viewers_7d DESC, p.created_at DESC, p.id DESC',
-  price_asc: 'p.cost_cents ASC, p.id DESC',
-  price_desc: 'p.cost_cents DESC, p.id DESC',
-};
-
-type Params = Record<string, string | number>;
-
-function whereClause(filters: FeedFilters): { sql: string; params: Params } {
-  const conditions: string[] = [];
-  const params: Params = {};
-  if (filters.categoryId !== null) {
-    conditions.push('p.category_id = @categoryId');
-    params.categoryId = filters.categoryId;
-  }
-  const long = filters.words.filter((word) => [...word].length >= TRIGRAM);
-  if (long.length > 0) {
-    conditions.push('p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH @search)');
-    params.search = searchPhrase(long);
-  }
-  filters.words.forEach((word, index) => {
-    if ([...word].length >= TRIGRAM) return;
-    // Parameter names come from the word's position, never from the word.
-    const name = `word${index}`;
-    conditions.push(
-      `(p.name LIKE @${name} ESCAPE '\\' OR p.sku LIKE @${name} ESCAPE '\\' OR p.description LIKE @${name} ESCAPE '\\')`,
-    );
-    params[name] = likePattern(word);
-  });
-  if (filters.inStock) conditions.push('p.in_stock = 1');
-  // Sorted by anything but cost, a price range must not lure SQLite onto a cost index, which would
-  // sort every match afterwards: the unary "+" keeps the column out of index choices.
-  const cost = filters.sort === 'price_asc' || filters.sort === 'price_desc' ? 'p.cost_cents' : '+p.cost_cents';
-  if (filters.minCents !== null) {
-    conditions.push(`${cost} >= @minCents`);
-    params.minCents = filters.minCents;
-  }
-  if (filters.maxCents !== null) {
-    conditions.push(`${cost} <= @maxCents`);
-    params.maxCents = filters.maxCents;
-  }
-  if (filters.verified) conditions.push('p.supplier_id IN (SELECT id FROM suppliers WHERE verified = 1)');
-  if (filters.choice) conditions.push('p.choice = 1');
-  return { sql: conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '', params };
-}
+export { likePattern, searchPhrase } from './catalog-store.js';
 
 export type FeedPage = { ids: number[]; total: number; page: number; lastPage: number; perPage: number };
 
-export function feedPage(db: Db, filters: FeedFilters): FeedPage {
-  const where = whereClause(filters);
-  // Two statements, not one with a window count: the page alone walks an index and stops after it.
-  const total =
-    prepared<[Params], { n: number }>(db, `SELECT count(*) AS n FROM products p ${where.sql}`).get(where.params)?.n ?? 0;
-  const ids = prepared<[Params], { id: number }>(
-    db,
-    `SELECT p.id FROM products p ${where.sql}
-     ORDER BY ${orderBy[filters.sort]} LIMIT @limit OFFSET @offset`,
-  )
-    .all({ ...where.params, limit: FEED_PAGE_SIZE, offset: (filters.page - 1) * FEED_PAGE_SIZE })
-    .map((row) => row.id);
+export async function feedPage(db: Db, filters: FeedFilters): Promise<FeedPage> {
+  const { total, ids } = await feedMatches(db, filters, {
+    limit: FEED_PAGE_SIZE,
+    offset: (filters.page - 1) * FEED_PAGE_SIZE,
+  });
   return {
     ids,
     total,

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.js';
-import { prepared } from '../../db/statements.js';
 import { jobMark, setJobMark } from '../../db/turns.js';
+import { recountPopularity } from './catalog-store.js';
 import { salesWindowStart } from './product-record.js';
 
 const JOB = 'popularity-window';
@@ -11,24 +11,12 @@ const JOB = 'popularity-window';
  * where the window started last time, so each run looks only at the rows that fell out since.
  * Answers how many products were recounted.
  */
-export function refreshPopularity(db: Db, now = Date.now()): number {
+export async function refreshPopularity(db: Db, now = Date.now()): Promise<number> {
   const since = salesWindowStart(now);
-  return db
-    .transaction(() => {
-      const from = jobMark(db, JOB) ?? '';
-      const changed = prepared<[{ from: string; since: string }]>(
-        db,
-        `UPDATE products SET
-           sold_7d = (SELECT coalesce(sum(quantity), 0) FROM sales
-                      WHERE product_id = products.id AND created_at >= @since),
-           viewers_7d = (SELECT count(DISTINCT account_id) FROM product_events
-                         WHERE product_id = products.id AND kind = 'view' AND created_at >= @since)
-         WHERE id IN (SELECT product_id FROM sales WHERE created_at >= @from AND created_at < @since
-                      UNION SELECT product_id FROM product_events
-                      WHERE kind = 'view' AND created_at >= @from AND created_at < @since)`,
-      ).run({ from, since }).changes;
-      setJobMark(db, JOB, since);
-      return changed;
-    })
-    .immediate();
+  return db.transact(async () => {
+    const from = (await jobMark(db, JOB)) ?? '';
+    const changed = await recountPopularity(db, { from, since });
+    await setJobMark(db, JOB, since);
+    return changed;
+  });
 }

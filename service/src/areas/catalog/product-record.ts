@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from '../../http/typebox.js';
 import type { Db } from '../../db/database.js';
-import { prepared } from '../../db/statements.js';
 import { requestLanguage } from '../../lang/language.js';
 import { mediaUrl } from '../../media.js';
 import { rupees } from '../../money.js';
-import { wordIn } from './catalog-words.js';
+import { productExists, productRecordRows, type CountRow } from './catalog-store.js';
 
 /** One orderable variant as the app reads it; "variation_id" is unique across the catalog. */
 export type VariantRecord = { variation_id: number; name: string | null; base_price: number; stock: number };
@@ -37,29 +36,6 @@ export type ProductRecord = {
   suggested_basis: string | null;
 };
 
-type ProductRow = {
-  id: number;
-  name: string;
-  sku: string;
-  category: string;
-  cost_cents: number;
-  suggested_retail_price_cents: number;
-  stock: number;
-  in_stock: number;
-  featured: number;
-  description: string | null;
-  supplier_verified: number;
-  supplier_rating: number | null;
-  choice: number;
-  is_variable: number;
-  variant_type: string | null;
-  suggested_basis: string | null;
-  sold_7d: number;
-};
-type VariantRow = { id: number; product_id: number; name: string | null; base_price_cents: number; stock: number };
-type PhotoRow = { product_id: number; file: string; thumb_file: string; thumb_large_file: string | null };
-type CountRow = { product_id: number; n: number };
-
 export const PRODUCT_NOT_FOUND = 'This product is not in the catalog.';
 
 export const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
@@ -72,9 +48,6 @@ export function salesWindowStart(now = Date.now()): string {
   return new Date(now - SALES_WINDOW_DAYS * 24 * 60 * 60 * 1000).toISOString();
 }
 
-// Ids travel as one JSON array parameter, so each statement keeps one fixed text however many ids.
-const IDS = '(SELECT value FROM json_each(?))';
-
 function groupBy<T extends { product_id: number }>(rows: T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>();
   for (const row of rows) {
@@ -86,49 +59,21 @@ function groupBy<T extends { product_id: number }>(rows: T[]): Map<number, T[]> 
 }
 
 function counts(rows: CountRow[]): Map<number, number> {
-  return new Map(rows.map((row) => [row.product_id, row.n]));
+  return new Map(rows.map((row) => [row.product_id, Number(row.n)]));
 }
 
 /**
  * The records of these products, in the order of the ids; ids not in the catalog are left out. The
  * category is named in the request's language; the product's own words stay as its supplier wrote them.
  */
-export function productRecords(request: FastifyRequest, ids: number[]): ProductRecord[] {
+export async function productRecords(request: FastifyRequest, ids: number[]): Promise<ProductRecord[]> {
   if (ids.length === 0) return [];
   const db: Db = request.server.db;
-  const list = JSON.stringify(ids);
-  const rows = prepared<[string], ProductRow>(
-    db,
-    `SELECT p.id, p.name, p.sku, ${wordIn('c.name', requestLanguage(request))} AS category, p.cost_cents, p.suggested_retail_price_cents, p.stock,
-       p.in_stock, p.featured, p.description, s.verified AS supplier_verified, s.rating AS supplier_rating,
-       p.choice, p.is_variable, p.variant_type, p.suggested_basis, p.sold_7d
-     FROM products p
-     JOIN categories c ON c.id = p.category_id
-     JOIN suppliers s ON s.id = p.supplier_id
-     WHERE p.id IN ${IDS}`,
-  ).all(list);
-  const variants = groupBy(
-    prepared<[string], VariantRow>(
-      db,
-      `SELECT id, product_id, name, base_price_cents, stock FROM variants
-       WHERE product_id IN ${IDS} ORDER BY product_id, sort_order, id`,
-    ).all(list),
-  );
-  const photos = groupBy(
-    prepared<[string], PhotoRow>(
-      db,
-      `SELECT product_id, file, thumb_file, thumb_large_file FROM product_photos
-       WHERE product_id IN ${IDS} ORDER BY product_id, position`,
-    ).all(list),
-  );
-  // Resellers who shared a product are the ones offering it to their customers.
-  const selling = counts(
-    prepared<[string], CountRow>(
-      db,
-      `SELECT product_id, count(DISTINCT account_id) AS n FROM product_events
-       WHERE product_id IN ${IDS} AND kind = 'share' GROUP BY product_id`,
-    ).all(list),
-  );
+  const found = await productRecordRows(db, ids, requestLanguage(request));
+  const rows = found.products;
+  const variants = groupBy(found.variants);
+  const photos = groupBy(found.photos);
+  const selling = counts(found.sharers);
 
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => {
@@ -170,6 +115,4 @@ export function productRecords(request: FastifyRequest, ids: number[]): ProductR
   });
 }
 
-export function productExists(db: Db, id: number): boolean {
-  return prepared<[number], { id: number }>(db, 'SELECT id FROM products WHERE id = ?').get(id) !== undefined;
-}
+export { productExists };

@@ -41,8 +41,8 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
     '/reseller/products/:id/posts',
     { preHandler: guard, schema: { params: ProductParams } },
     async (request) => {
-      settlePosts(app.db);
-      return { posts: productPosts(app.db, currentAuth(request).shop.id, request.params.id).map(postRecord) };
+      await settlePosts(app.db);
+      return { posts: (await productPosts(app.db, currentAuth(request).shop.id, request.params.id)).map(postRecord) };
     },
   );
 
@@ -51,7 +51,7 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: guard, schema: { params: ProductParams, body: PostBody }, config: { writeLimit: 'posts' } },
     async (request, reply) => {
       const auth = currentAuth(request);
-      const [product] = productRecords(request, [request.params.id]);
+      const [product] = await productRecords(request, [request.params.id]);
       if (!product) throw refuse(404, PRODUCT_NOT_FOUND);
       const { variation_id: variationId } = request.body;
       const variant = variationId === undefined ? null : (product.variants.find((entry) => entry.variation_id === variationId) ?? null);
@@ -74,12 +74,12 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
       const language = request.body.lang ?? 'en';
       const caption = buildCaption(
         product,
-        userRecord(request, auth.account).whatsapp_number ?? '',
+        (await userRecord(request, auth.account)).whatsapp_number ?? '',
         rupees(priceCents),
         pricedChoice(product.variants, variant, product.variant_type, language),
         language,
       );
-      const posts = createPosts(
+      const posts = await createPosts(
         app.db,
         { shopId: auth.shop.id, postedBy: auth.account.id, productId: product.id, priceCents, caption },
         platforms,

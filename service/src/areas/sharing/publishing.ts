@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { findAccount, updateAccount, type AccountRow } from '../../db/accounts.js';
-import { prepared } from '../../db/statements.js';
 import { publicOrigin } from '../../http/origin.js';
 import { MEDIA_PREFIX, mediaDir } from '../../media.js';
 import { storedPageToken } from '../account/shop-settings.js';
+import { productPhotoFiles } from '../catalog/catalog-store.js';
 import {
+  anyPostDue,
   claimDuePost,
   MAX_ATTEMPTS,
   PUBLISH_CRASHED,
@@ -55,20 +56,15 @@ export function postPublishing(app: FastifyInstance, publisher: Publisher = publ
     if (!shop.fb_page_id || !token) return { link: null };
     const found = await publisher.linkedInstagram(shop.fb_page_id, token, stopping.signal);
     if ('link' in found) {
-      updateAccount(db, shop.id, { ig_account_id: found.link?.id ?? null, ig_username: found.link?.username ?? null });
+      await updateAccount(db, shop.id, { ig_account_id: found.link?.id ?? null, ig_username: found.link?.username ?? null });
     } else {
       log.warn({ accountId: shop.id, reason: found.trouble.error }, 'the Instagram account linked to a Page could not be looked up');
     }
     return found;
   };
 
-  const photoFiles = (productId: number) =>
-    prepared<[number], { file: string }>(db, 'SELECT file FROM product_photos WHERE product_id = ? ORDER BY position')
-      .all(productId)
-      .map((row) => row.file);
-
   const publishOnce = async (post: PostRow): Promise<PublishOutcome> => {
-    let shop = findAccount(db, post.shop_id);
+    let shop = await findAccount(db, post.shop_id);
     const pageToken = shop ? storedPageToken(app.settings, shop) : null;
     const pageId = shop?.fb_page_id;
     if (!shop || !pageId || !pageToken) return { status: 'failed', error: PAGE_GONE };
@@ -76,10 +72,10 @@ export function postPublishing(app: FastifyInstance, publisher: Publisher = publ
     if (post.platform === 'instagram' && shop.ig_account_id === null) {
       const found = await linkInstagram(shop);
       if ('trouble' in found) return found.trouble;
-      shop = findAccount(db, post.shop_id) ?? shop;
+      shop = (await findAccount(db, post.shop_id)) ?? shop;
     }
     const instagramId = post.platform === 'instagram' ? shop.ig_account_id : null;
-    let files = photoFiles(post.product_id);
+    let files = await productPhotoFiles(db, post.product_id);
     if (instagramId !== null && files.length > 0) {
       try {
         files = await Promise.all(files.map((file) => instagramJpeg(mediaDir(app.settings), file)));
@@ -107,7 +103,7 @@ export function postPublishing(app: FastifyInstance, publisher: Publisher = publ
     } catch (error) {
       if (stopping.signal.aborted) {
         // Cut off by the service stopping: the next process to look tries it again.
-        scheduleRetry(db, post.id, new Date());
+        await scheduleRetry(db, post.id, new Date());
         log.info({ postId: post.id }, 'post put back at shutdown');
         return;
       }
@@ -116,12 +112,12 @@ export function postPublishing(app: FastifyInstance, publisher: Publisher = publ
     }
     if (outcome.status === 'retry' && post.attempts < MAX_ATTEMPTS) {
       const wait = Math.max(outcome.afterMs, RETRY_WAITS_MS[Math.min(post.attempts, RETRY_WAITS_MS.length) - 1]);
-      scheduleRetry(db, post.id, new Date(Date.now() + wait));
+      await scheduleRetry(db, post.id, new Date(Date.now() + wait));
       log.info({ postId: post.id, attempts: post.attempts, waitMs: wait }, 'post put off by Facebook, tried again later');
       return;
     }
     const final = outcome.status === 'retry' ? ({ status: 'failed', error: outcome.error } as const) : outcome;
-    recordOutcome(db, post.id, final, new Date(Date.now() + publisher.settleDelayMs));
+    await recordOutcome(db, post.id, final, new Date(Date.now() + publisher.settleDelayMs));
     log.info({ postId: post.id, publisher: publisher.name, status: final.status, attempts: post.attempts }, 'post settled');
   };
 
@@ -133,18 +129,12 @@ export function postPublishing(app: FastifyInstance, publisher: Publisher = publ
     return run;
   };
 
-  const due = (now: Date) =>
-    prepared<[string], { id: number }>(
-      db,
-      "SELECT id FROM social_posts WHERE status = 'pending' AND next_attempt_at IS NOT NULL AND next_attempt_at <= ? LIMIT 1",
-    ).get(now.toISOString()) !== undefined;
-
   const runDue = async (now: Date = new Date()): Promise<number> => {
     if (stopping.signal.aborted) return 0;
     const tries: Promise<void>[] = [];
     // Reading first keeps every idle process from taking the write lock each sweep.
-    while (tries.length < TRIES_PER_SWEEP && due(now)) {
-      const post = claimDuePost(db, now);
+    while (tries.length < TRIES_PER_SWEEP && (await anyPostDue(db, now))) {
+      const post = await claimDuePost(db, now);
       if (!post) break;
       tries.push(track(post));
     }
