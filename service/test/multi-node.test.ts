@@ -8,7 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { connectDatabase, type Db } from '../src/db/database.js';
 import { API, DEMO, DEMO_PASSWORD } from './helpers.js';
-import { freshPostgresUrl, startObjectStore, type ObjectStore } from './nodes.js';
+import { freshPostgresDatabase } from './engine.js';
+import { startObjectStore, type ObjectStore } from './nodes.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -109,7 +110,7 @@ describe('several nodes on one database', () => {
     const env: Record<string, string> = {};
     let shared: string | undefined;
     if (postgres) {
-      env.TAVO_DATABASE_URL = await freshPostgresUrl(process.env.TAVO_TEST_POSTGRES_URL!);
+      env.TAVO_DATABASE_URL = await freshPostgresDatabase(process.env.TAVO_TEST_POSTGRES_URL!);
       store = await startObjectStore(path.join(work, 's3'));
       Object.assign(env, store.env);
     } else {

@@ -1,24 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createServer } from 'node:net';
-import pg from 'pg';
 import S3rver from 's3rver';
-
-/** A new, empty database on the test cluster that `serverUrl` reaches; its address. */
-export async function freshPostgresUrl(serverUrl: string): Promise<string> {
-  const name = `tavo_nodes_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    // The name is made here of hex digits, never taken from outside.
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 export type ObjectStore = { env: Record<string, string>; stop: () => Promise<void> };
 
