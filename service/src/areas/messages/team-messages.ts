@@ -22,17 +22,17 @@ export function notifyShopOfTeamMessage(app: FastifyInstance, message: MessageRo
 }
 
 /** A team member's answer in a shop's conversation: stored, the team's typing ended, the shop told. */
-export function postTeamMessage(
+export async function postTeamMessage(
   app: FastifyInstance,
   shopId: number,
   staffId: number,
   content: Pick<NewMessage, 'body' | 'attachment'>,
-): MessageRow {
-  const row = app.db.transaction(() => {
-    const stored = insertMessage(app.db, { shopId, sender: 'team', authorId: null, staffId, ...content });
-    clearTyping(app.db, shopId, 'team');
+): Promise<MessageRow> {
+  const row = await app.db.transact(async () => {
+    const stored = await insertMessage(app.db, { shopId, sender: 'team', authorId: null, staffId, ...content });
+    await clearTyping(app.db, shopId, 'team');
     return stored;
-  }).immediate();
+  });
   notifyShopOfTeamMessage(app, row);
   return row;
 }
