@@ -3,7 +3,7 @@ import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { refuse } from '../../http/errors.js';
 import { isWithinTeamHours } from '../../team-hours.js';
 import { TEAM_NAME } from '../messages/conversation.js';
-import { notify } from '../notifications/notify.js';
+import { postNotice } from '../notifications/notify.js';
 import {
   addCandidate,
   answerTeamCall,
@@ -46,9 +46,9 @@ export async function teamTakesCalls(app: FastifyInstance, now = new Date()): Pr
  * app look for the call at once instead of at its next 4-second look. A call is the team getting
  * in touch, so it follows the account's choice for messages from the team.
  */
-export function announceIncomingCall(app: FastifyInstance, call: CallRow): void {
+export async function announceIncomingCall(app: FastifyInstance, call: CallRow): Promise<void> {
   app.log.info({ callId: call.id, accountId: call.account_id }, 'incoming call for a reseller');
-  void notify(app, call.account_id, 'chat', {
+  await postNotice(app, call.account_id, 'chat', {
     title: `${TEAM_NAME} is calling`,
     body: 'Open the app to answer.',
     data: { type: 'call', call_id: String(call.id) },

@@ -19,7 +19,7 @@ import { fieldErrors, refuse, tooSoon } from '../../http/errors.js';
 import { countHit } from '../../http/rate-limit.js';
 import { looksLikeMobile, normaliseMobile } from '../../mobile.js';
 import { MIN_PASSWORD_LENGTH } from '../auth.js';
-import { notify } from '../notifications/notify.js';
+import { postNotice } from '../notifications/notify.js';
 import { deleteWorker, membersOf, recentActivity } from './team-store.js';
 import { isPermissionKey, PERMISSIONS, presetNamed, PRESETS } from './permissions.js';
 
@@ -137,7 +137,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
         return (await findAccount(app.db, created.id)) ?? created;
       });
       request.log.info({ accountId: shop.id, workerId: worker.id }, 'team member added');
-      void notify(app, shop.id, 'security', {
+      await postNotice(app, shop.id, 'security', {
         title: 'New team member',
         body: `${worker.name} can now sign in to your shop.`,
         data: { type: 'team' },
