@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 import { FcmSender, readServiceAccount } from '../src/areas/notifications/fcm.js';
 import { notify } from '../src/areas/notifications/notify.js';
 import { PushRetryLater } from '../src/areas/notifications/push-sender.js';
@@ -88,7 +89,12 @@ describe('notifications', () => {
     assert.ok(held, 'the demo has a held bonus');
     await service.db.run("UPDATE referral_bonuses SET release_at = '2000-01-01T00:00:00.000Z' WHERE id = ?", [held.id]);
     assert.equal((await releaseDueReferralBonuses(service.db)).length, 1);
-    const latest = (await list()).data[0];
+    // The notice is written once the release is announced, a moment after the release itself.
+    let latest = (await list()).data[0];
+    for (let look = 0; look < 200 && latest.kind !== 'referrals'; look += 1) {
+      await setTimeout(5);
+      latest = (await list()).data[0];
+    }
     assert.deepEqual([latest.kind, latest.title, latest.data], ['referrals', 'Referral bonus released', { type: 'referral' }]);
   });
 

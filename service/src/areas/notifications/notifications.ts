@@ -32,8 +32,19 @@ async function listOf(db: Db, accountId: number) {
 /** Every signed-in account's own notifications (a worker's are the worker's). */
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith();
-  const stopListening = onReferralBonusReleased((bonus) => void notifyReferralBonus(app, bonus));
-  app.addHook('onClose', async () => stopListening());
+  // A release is announced as it happens; its notice is written after, and closing waits for it.
+  const telling = new Set<Promise<void>>();
+  const stopListening = onReferralBonusReleased((bonus) => {
+    const told = notifyReferralBonus(app, bonus).catch((error: unknown) =>
+      app.log.error({ err: error, bonusId: bonus.bonusId }, 'the referral bonus notice could not be stored'),
+    );
+    telling.add(told);
+    void told.finally(() => telling.delete(told));
+  });
+  app.addHook('onClose', async () => {
+    stopListening();
+    await Promise.all([...telling]);
+  });
 
   // What a browser subscribes with, so that only this service can push to the subscription.
   app.get('/push/web-key', { preHandler: authenticate }, async () => ({ public_key: app.webPushPublicKey }));
