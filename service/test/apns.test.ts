@@ -89,8 +89,8 @@ describe('the APNs sender', () => {
     await service.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  const fresh = () => {
-    service.db.prepare('DELETE FROM apns_provider_tokens').run();
+  const fresh = async () => {
+    await service.db.run('DELETE FROM apns_provider_tokens');
     gateway.received.length = 0;
     gateway.replies.length = 0;
   };
@@ -107,7 +107,7 @@ describe('the APNs sender', () => {
   };
 
   it('posts the alert to /3/device/<token> with the topic, push type, priority, expiry and a signed bearer', async () => {
-    fresh();
+    await fresh();
     assert.equal(await sender().send(delivery, now), 'sent');
     const [{ headers, body }] = gateway.received;
     assert.deepEqual(
@@ -128,7 +128,7 @@ describe('the APNs sender', () => {
   });
 
   it("lets a call's push expire when its delivery does, and has the newest call replace older ones", async () => {
-    fresh();
+    await fresh();
     await sender().send({ ...delivery, data: { type: 'call', call_id: '3' }, expiresAt: new Date(now.getTime() + 45_000) }, now);
     assert.equal(Number(gateway.received[0].headers['apns-expiration']), nowSeconds + 45);
     assert.equal(gateway.received[0].headers['apns-collapse-id'], 'call');
@@ -146,7 +146,7 @@ describe('the APNs sender', () => {
   ];
   for (const { reply, result, said, waitMs } of answers) {
     it(`takes ${reply.status} ${reply.reason} as ${result}`, async () => {
-      fresh();
+      await fresh();
       gateway.replies.push(reply);
       const sending = sender().send(delivery, now);
       if (result === 'unregistered') return assert.equal(await sending, 'unregistered');
@@ -160,7 +160,7 @@ describe('the APNs sender', () => {
   }
 
   it('gives up a push APNs does not answer in time, to try again later', async () => {
-    fresh();
+    await fresh();
     gateway.replies.push({ hang: true });
     const started = Date.now();
     await assert.rejects(sender(300).send(delivery, now), (error: Error) => error instanceof PushRetryLater && /in time/.test(error.message));
@@ -168,7 +168,7 @@ describe('the APNs sender', () => {
   });
 
   it('keeps one provider token for every process until it is 50 minutes old, then signs a new one', async () => {
-    fresh();
+    await fresh();
     const first = sender();
     const second = sender();
     const at = (ms: number) => new Date(now.getTime() + ms);
@@ -184,7 +184,7 @@ describe('the APNs sender', () => {
   });
 
   it('signs a new provider token once when APNs says it expired, and gives up when the new one is refused too', async () => {
-    fresh();
+    await fresh();
     gateway.replies.push({ status: 403, reason: 'ExpiredProviderToken' });
     assert.equal(await sender().send(delivery, now), 'sent');
     const [refused, accepted] = gateway.received.map((r) => r.headers.authorization);
@@ -196,7 +196,7 @@ describe('the APNs sender', () => {
   });
 
   it('removes an iOS token APNs no longer knows, keeps it on a failure, and sends Android tokens to FCM', async () => {
-    fresh();
+    await fresh();
     const seeded = await startService({}, true);
     try {
       const androidSent: string[] = [];
@@ -207,19 +207,19 @@ describe('the APNs sender', () => {
       assert.equal((await call(seeded.app, 'PUT', '/me', { fcm_token: 'iphone-token', push_platform: 'ios' }, owner)).status, 200);
       // An app that does not say its platform is an Android one.
       assert.equal((await call(seeded.app, 'PUT', '/me', { fcm_token: 'android-token' }, tablet)).status, 200);
-      const ownerId = accountId(seeded.db, DEMO.owner);
-      const kept = () => seeded.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM api_tokens WHERE fcm_token = 'iphone-token'").get()!.n;
-      const waiting = () =>
-        seeded.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM push_deliveries WHERE device_token = 'iphone-token'").get()!.n;
+      const ownerId = await accountId(seeded.db, DEMO.owner);
+      const count = async (text: string) => Number((await seeded.db.one<{ n: number }>(text))!.n);
+      const kept = () => count("SELECT count(*) AS n FROM api_tokens WHERE fcm_token = 'iphone-token'");
+      const waiting = () => count("SELECT count(*) AS n FROM push_deliveries WHERE device_token = 'iphone-token'");
 
       gateway.replies.push({ status: 500, reason: 'InternalServerError' });
       await notify(seeded.app, ownerId, 'security', { title: 'one', body: '' });
-      assert.equal(kept(), 1, 'a failure is not a verdict on the device');
-      assert.equal(waiting(), 1, 'the push waits to be tried again');
+      assert.equal(await kept(), 1, 'a failure is not a verdict on the device');
+      assert.equal(await waiting(), 1, 'the push waits to be tried again');
       gateway.replies.push({ status: 410, reason: 'Unregistered' });
       await notify(seeded.app, ownerId, 'security', { title: 'two', body: '' });
-      assert.equal(kept(), 0);
-      assert.equal(waiting(), 0, 'nothing more goes to a device APNs no longer knows');
+      assert.equal(await kept(), 0);
+      assert.equal(await waiting(), 0, 'nothing more goes to a device APNs no longer knows');
       assert.deepEqual(gateway.received.map((r) => r.headers[':path']), ['/3/device/iphone-token', '/3/device/iphone-token']);
       assert.deepEqual(androidSent, ['android-token', 'android-token']);
       const refused = await call(seeded.app, 'PUT', '/me', { fcm_token: 'x', push_platform: 'windows' }, owner);
@@ -231,7 +231,7 @@ describe('the APNs sender', () => {
   });
 
   it("tries a call's push again after APNs was busy, still expiring when the call stops ringing", async () => {
-    fresh();
+    await fresh();
     const seeded = await startService({ callRingSeconds: 60 }, true);
     try {
       seeded.app.pushSender = new ApnsSender(seeded.db, apns, 5000, gateway.cert);
@@ -239,7 +239,7 @@ describe('the APNs sender', () => {
       await call(seeded.app, 'PUT', '/me', { fcm_token: 'iphone-token', push_platform: 'ios' }, owner);
       gateway.replies.push({ status: 503, reason: 'ServiceUnavailable', retryAfter: '20' });
       const calledAt = Date.now();
-      await notify(seeded.app, accountId(seeded.db, DEMO.owner), 'chat', { title: 'call', body: '', data: { type: 'call', call_id: '9' } });
+      await notify(seeded.app, await accountId(seeded.db, DEMO.owner), 'chat', { title: 'call', body: '', data: { type: 'call', call_id: '9' } });
       assert.equal(await seeded.app.pushDeliveries.deliverDue(new Date(calledAt + 15_000)), 0, 'not before the wait APNs asked for');
       assert.equal(await seeded.app.pushDeliveries.deliverDue(new Date(calledAt + 21_000)), 1);
       assert.equal(gateway.received.length, 2);
@@ -247,7 +247,7 @@ describe('the APNs sender', () => {
       assert.equal(first['apns-expiration'], second['apns-expiration'], 'a retry does not lengthen the push’s life');
       assert.ok(Math.abs(Number(second['apns-expiration']) - (calledAt / 1000 + 60)) <= 2, String(second['apns-expiration']));
       assert.deepEqual([first['apns-collapse-id'], second['apns-collapse-id']], ['call', 'call']);
-      assert.equal(seeded.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM push_deliveries').get()!.n, 0);
+      assert.equal(Number((await seeded.db.one<{ n: number }>('SELECT count(*) AS n FROM push_deliveries'))!.n), 0);
     } finally {
       seeded.app.pushSender.close?.();
       await seeded.close();

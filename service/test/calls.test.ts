@@ -45,8 +45,8 @@ async function phone(
   return { status: response.statusCode, body: JSON.parse(response.body) as Record<string, unknown> };
 }
 
-function clearCalls(service: Service) {
-  service.db.exec('DELETE FROM calls; DELETE FROM call_agents;');
+async function clearCalls(service: Service) {
+  await service.db.batch('DELETE FROM calls; DELETE FROM call_agents;');
 }
 
 describe('voice calls', () => {
@@ -60,7 +60,7 @@ describe('voice calls', () => {
     service = await startService({ teamHours: parseTeamHours('hours', '00:00-24:00'), callRingSeconds: 60 });
     owner = await tokenFor(service.app, DEMO.owner);
     // Another shop's owner: the one that waits for approval is made active for this.
-    service.db.prepare("UPDATE accounts SET status = 'active' WHERE mobile = ?").run(DEMO.pending);
+    await service.db.run("UPDATE accounts SET status = 'active' WHERE mobile = ?", [DEMO.pending]);
     other = await tokenFor(service.app, DEMO.pending);
     team = await consoleLogin(service.app);
     colleague = await consoleLogin(service.app, STAFF_PASSWORD, DEMO_COLLEAGUE.email);
@@ -89,7 +89,7 @@ describe('voice calls', () => {
       assert.equal((await call(service.app, 'GET', '/calls/config', undefined, owner)).body.open, true);
 
       // A page that stopped polling no longer counts.
-      service.db.prepare('UPDATE call_agents SET seen_at = ?').run(new Date(Date.now() - AGENT_AWAY_MS - 1000).toISOString());
+      await service.db.run('UPDATE call_agents SET seen_at = ?', [new Date(Date.now() - AGENT_AWAY_MS - 1000).toISOString()]);
       assert.equal((await call(service.app, 'GET', '/calls/config', undefined, owner)).body.open, false);
     });
 
@@ -169,10 +169,10 @@ describe('voice calls', () => {
       assert.equal(ended.body.status, 'ended');
       assert.equal(ended.body.answer, null);
       assert.deepEqual(ended.body.ice, []);
-      const row = service.db.prepare('SELECT offer, answer FROM calls WHERE id = ?').get(id) as Record<string, unknown>;
+      const row = await service.db.one<{ offer: string | null; answer: string | null }>('SELECT offer, answer FROM calls WHERE id = ?', [id]);
       assert.deepEqual({ ...row }, { offer: null, answer: null });
-      const kept = service.db.prepare('SELECT count(*) AS n FROM call_candidates').get() as { n: number };
-      assert.equal(kept.n, 0);
+      const kept = await service.db.one<{ n: number }>('SELECT count(*) AS n FROM call_candidates');
+      assert.equal(Number(kept?.n), 0);
 
       const late = await call(service.app, 'POST', `/calls/${id}/ice`, { candidate: candidate(3) }, owner);
       assert.equal(late.status, 409);
@@ -188,7 +188,7 @@ describe('voice calls', () => {
         [[id, 'ended', 'TAVO Hub team']],
       );
       // The page shows the time as the console's other pages do, in Sri Lanka time; the stored UTC stays for callers.
-      const created = (service.db.prepare('SELECT created_at FROM calls WHERE id = ?').get(id) as { created_at: string }).created_at;
+      const created = (await service.db.one<{ created_at: string }>('SELECT created_at FROM calls WHERE id = ?', [id]))!.created_at;
       assert.equal(log[0].at, created);
       assert.equal(log[0].shown_at, colomboDateTime(new Date(created)));
     });
@@ -240,8 +240,8 @@ describe('voice calls', () => {
     it('refuses to pass a call to a colleague who is not at the phone', async () => {
       const id = await ring();
       await phone(service, team, 'POST', `/calls/${id}/answer`, { sdp: answer() });
-      service.db.prepare("DELETE FROM call_agents WHERE staff_id <> (SELECT id FROM accounts WHERE email = 'staff@tavo.test')").run();
-      const colleagueId = (service.db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_COLLEAGUE.email) as { id: number }).id;
+      await service.db.run("DELETE FROM call_agents WHERE staff_id <> (SELECT id FROM accounts WHERE email = 'staff@tavo.test')");
+      const colleagueId = (await service.db.one<{ id: number }>('SELECT id FROM accounts WHERE email = ?', [DEMO_COLLEAGUE.email]))!.id;
       const refused = await phone(service, team, 'POST', `/calls/${id}/pass`, { to: colleagueId });
       assert.equal(refused.status, 409);
       assert.equal((await status(id)).body.status, 'active');
@@ -264,11 +264,11 @@ describe('voice calls', () => {
 
     it('becomes missed when nobody answers in time, and ends when the caller stops asking', async () => {
       const missed = await ring();
-      service.db.prepare("UPDATE calls SET ring_started_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(missed);
+      await service.db.run("UPDATE calls SET ring_started_at = '2000-01-01T00:00:00.000Z' WHERE id = ?", [missed]);
       assert.equal((await status(missed)).body.status, 'missed');
 
       const gone = await ring();
-      service.db.prepare("UPDATE calls SET reseller_seen_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(gone);
+      await service.db.run("UPDATE calls SET reseller_seen_at = '2000-01-01T00:00:00.000Z' WHERE id = ?", [gone]);
       const queue = (await phone(service, team, 'GET', '/state')).body.queue as unknown[];
       assert.deepEqual(queue, []);
       assert.equal((await status(gone)).body.status, 'ended');
@@ -346,15 +346,15 @@ describe('voice calls', () => {
       }
       assert.equal((await status(id)).body.status, 'ringing');
       // Asking for another shop's call does not keep it alive either.
-      service.db.prepare("UPDATE calls SET reseller_seen_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(id);
+      await service.db.run("UPDATE calls SET reseller_seen_at = '2000-01-01T00:00:00.000Z' WHERE id = ?", [id]);
       await call(service.app, 'GET', `/calls/${id}`, undefined, other);
-      const seen = service.db.prepare('SELECT reseller_seen_at FROM calls WHERE id = ?').get(id) as { reseller_seen_at: string };
+      const seen = (await service.db.one<{ reseller_seen_at: string }>('SELECT reseller_seen_at FROM calls WHERE id = ?', [id]))!;
       assert.equal(seen.reseller_seen_at, '2000-01-01T00:00:00.000Z');
     });
 
     it("keeps a call a team member is on to that member, while anyone at the phone may refuse a waiting one", async () => {
       await phone(service, colleague, 'GET', '/state');
-      const colleagueId = (service.db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO_COLLEAGUE.email) as { id: number }).id;
+      const colleagueId = (await service.db.one<{ id: number }>('SELECT id FROM accounts WHERE email = ?', [DEMO_COLLEAGUE.email]))!.id;
       const cases: [string, () => Promise<number>, number, string][] = [
         [
           'answered by the team',
@@ -375,7 +375,7 @@ describe('voice calls', () => {
         ['waiting in the queue', () => ring(), 200, 'declined'],
       ];
       for (const [what, make, expected, after] of cases) {
-        clearCalls(service);
+        await clearCalls(service);
         await phone(service, team, 'GET', '/state');
         await phone(service, colleague, 'GET', '/state');
         const id = await make();
@@ -397,8 +397,8 @@ describe('voice calls', () => {
 
     it('lets a worker allowed the shop follow the shop\'s call, and keeps others out', async () => {
       const id = await ring();
-      assert.equal((await status(id, 0, workerToken(service.db, ['shop']))).status, 200);
-      assert.equal((await status(id, 0, workerToken(service.db, ['orders']))).status, 403);
+      assert.equal((await status(id, 0, await workerToken(service.db, ['shop']))).status, 200);
+      assert.equal((await status(id, 0, await workerToken(service.db, ['orders']))).status, 403);
       assert.equal((await call(service.app, 'GET', `/calls/${id}`)).status, 401);
     });
 

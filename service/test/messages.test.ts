@@ -53,19 +53,19 @@ describe('posting to the support chat', () => {
       ['user', 'Product request: Red saree\nQuantity: 10', false, false, null, null, null, null],
     );
     assert.ok(!Number.isNaN(Date.parse(message.at as string)));
-    const row = service.db.prepare<[number], { account_id: number; sender: string }>('SELECT * FROM messages WHERE id = ?').get(message.id as number);
-    assert.deepEqual(row && [row.account_id, row.sender], [accountId(service.db, DEMO.owner), 'reseller']);
+    const row = await service.db.one<{ account_id: number; sender: string }>('SELECT * FROM messages WHERE id = ?', [message.id]);
+    assert.deepEqual(row && [row.account_id, row.sender], [await accountId(service.db, DEMO.owner), 'reseller']);
   });
 
   it('keeps one conversation per shop: its workers with "shop" share it, others are refused', async () => {
-    const withShop = workerToken(service.db, ['shop']);
+    const withShop = await workerToken(service.db, ['shop']);
     const answer = await call(service.app, 'POST', '/messages', { body: 'Can you find school bags?' }, withShop);
     assert.equal(answer.status, 201, answer.text);
-    const row = service.db
-      .prepare<[number], { account_id: number; author_id: number }>('SELECT account_id, author_id FROM messages WHERE id = ?')
-      .get((answer.body.message as Message).id as number);
-    assert.equal(row?.account_id, accountId(service.db, DEMO.owner));
-    assert.notEqual(row?.author_id, accountId(service.db, DEMO.owner));
+    const row = await service.db.one<{ account_id: number; author_id: number }>('SELECT account_id, author_id FROM messages WHERE id = ?', [
+      (answer.body.message as Message).id,
+    ]);
+    assert.equal(row?.account_id, await accountId(service.db, DEMO.owner));
+    assert.notEqual(row?.author_id, await accountId(service.db, DEMO.owner));
     const seen = await call(service.app, 'GET', '/messages', undefined, owner);
     assert.ok((seen.body.data as Message[]).some((message) => message.body === 'Can you find school bags?'));
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 import { FcmSender, readServiceAccount } from '../src/areas/notifications/fcm.js';
 import { notify } from '../src/areas/notifications/notify.js';
 import { PushRetryLater } from '../src/areas/notifications/push-sender.js';
@@ -41,13 +42,12 @@ describe('notifications', () => {
     assert.equal(answer.status, 200, answer.text);
     return answer.body;
   };
-  const pushesTo = (device: string) =>
-    service.db
-      .prepare<[string], { title: string; data: string }>('SELECT title, data FROM push_outbox WHERE device_token = ? ORDER BY id')
-      .all(device)
-      .map((row) => ({ title: row.title, data: JSON.parse(row.data) as Record<string, string> }));
+  const pushesTo = async (device: string) =>
+    (await service.db.all<{ title: string; data: string }>('SELECT title, data FROM push_outbox WHERE device_token = ? ORDER BY id', [device])).map(
+      (row) => ({ title: row.title, data: JSON.parse(row.data) as Record<string, string> }),
+    );
   const newOrder = async () => {
-    const placed = await placeOrder(service.app, owner, [line(service.db, DEMO_CATALOG.singleVariant, 1)]);
+    const placed = await placeOrder(service.app, owner, [await line(service.db, DEMO_CATALOG.singleVariant, 1)]);
     assert.equal(placed.status, 201, placed.text);
     return (placed.body.orders as { id: number; order_no: string }[])[0];
   };
@@ -63,15 +63,15 @@ describe('notifications', () => {
       { title: after.data[0].title, data: after.data[0].data, read: after.data[0].read },
       { title: `Order ${order.order_no}: Confirmed`, data: { order_id: String(order.id) }, read: false },
     );
-    assert.deepEqual(pushesTo('owner-phone').at(-1), { title: `Order ${order.order_no}: Confirmed`, data: { order_id: String(order.id) } });
-    assert.deepEqual(pushesTo('worker-phone'), [], "the worker's phone is not the owner's");
+    assert.deepEqual((await pushesTo('owner-phone')).at(-1), { title: `Order ${order.order_no}: Confirmed`, data: { order_id: String(order.id) } });
+    assert.deepEqual(await pushesTo('worker-phone'), [], "the worker's phone is not the owner's");
     const outbox = await service.app.inject({ method: 'GET', url: '/console/outbox', headers: { cookie: staff.cookie } });
     assert.match(outbox.body, /owner-phone/);
     assert.match(outbox.body, new RegExp(`Order ${order.order_no}: Confirmed`));
   });
 
   it('sends nothing of a kind the owner switched off, but security notices always', async () => {
-    const ownerId = accountId(service.db, DEMO.owner);
+    const ownerId = await accountId(service.db, DEMO.owner);
     await call(service.app, 'PUT', '/me/notification-settings', { on: ['payouts', 'chat'] }, owner);
     const before = (await list()).unread_count;
     await notify(service.app, ownerId, 'orders', { title: 'muted', body: '' });
@@ -80,23 +80,26 @@ describe('notifications', () => {
     const after = await list();
     assert.equal(after.unread_count, before + 2);
     assert.deepEqual(after.data.slice(0, 2).map((n) => n.title), ['New message', 'Password changed']);
-    assert.deepEqual(pushesTo('owner-phone').at(-1), { title: 'New message', data: { type: 'chat' } });
+    assert.deepEqual((await pushesTo('owner-phone')).at(-1), { title: 'New message', data: { type: 'chat' } });
     await call(service.app, 'PUT', '/me/notification-settings', { on: ['orders', 'payouts', 'chat', 'products', 'referrals'] }, owner);
   });
 
   it('tells the inviter a referral bonus was released', async () => {
-    const held = service.db
-      .prepare<[], { id: number }>("SELECT id FROM referral_bonuses WHERE status = 'held' LIMIT 1")
-      .get();
+    const held = await service.db.one<{ id: number }>("SELECT id FROM referral_bonuses WHERE status = 'held' LIMIT 1");
     assert.ok(held, 'the demo has a held bonus');
-    service.db.prepare("UPDATE referral_bonuses SET release_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(held.id);
-    assert.equal(releaseDueReferralBonuses(service.db).length, 1);
-    const latest = (await list()).data[0];
+    await service.db.run("UPDATE referral_bonuses SET release_at = '2000-01-01T00:00:00.000Z' WHERE id = ?", [held.id]);
+    assert.equal((await releaseDueReferralBonuses(service.db)).length, 1);
+    // The notice is written once the release is announced, a moment after the release itself.
+    let latest = (await list()).data[0];
+    for (let look = 0; look < 200 && latest.kind !== 'referrals'; look += 1) {
+      await setTimeout(5);
+      latest = (await list()).data[0];
+    }
     assert.deepEqual([latest.kind, latest.title, latest.data], ['referrals', 'Referral bonus released', { type: 'referral' }]);
   });
 
   it('marks chosen notifications read, or all; never another account’s', async () => {
-    const workerId = accountId(service.db, DEMO.worker);
+    const workerId = await accountId(service.db, DEMO.worker);
     await notify(service.app, workerId, 'security', { title: 'for the worker', body: '' });
     const workerNote = (await list(worker)).data[0];
     const mine = await list();
@@ -109,14 +112,12 @@ describe('notifications', () => {
   });
 
   it('tells the owner a payout was paid', async () => {
-    const ownerId = accountId(service.db, DEMO.owner);
-    service.db
-      .prepare(
-        `INSERT INTO payouts (shop_id, amount_cents, status, bank_name, bank_branch, bank_account_name, bank_account_no, requested_at)
-         VALUES (?, 150000, 'requested', 'BOC', '', 'N Perera', '123', ?)`,
-      )
-      .run(ownerId, new Date().toISOString());
-    const id = service.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM payouts').get()!.id;
+    const ownerId = await accountId(service.db, DEMO.owner);
+    const id = await service.db.insert(
+      `INSERT INTO payouts (shop_id, amount_cents, status, bank_name, bank_branch, bank_account_name, bank_account_no, requested_at)
+       VALUES (?, 150000, 'requested', 'BOC', '', 'N Perera', '123', ?)`,
+      [ownerId, new Date().toISOString()],
+    );
     const paid = await consolePost(service.app, staff, `/console/payouts/${id}/pay`, { reference: 'TRX-9' });
     assert.equal(paid.statusCode, 303, paid.body);
     const latest = (await list()).data[0];
@@ -127,23 +128,23 @@ describe('notifications', () => {
     const second = await tokenFor(service.app, DEMO.owner);
     await call(service.app, 'PUT', '/me', { fcm_token: 'tablet' }, second);
     await call(service.app, 'POST', '/auth/logout', {}, second);
-    await notify(service.app, accountId(service.db, DEMO.owner), 'security', { title: 'after', body: '' });
-    assert.deepEqual(pushesTo('tablet'), []);
+    await notify(service.app, await accountId(service.db, DEMO.owner), 'security', { title: 'after', body: '' });
+    assert.deepEqual(await pushesTo('tablet'), []);
   });
 
   it('forgets a token the gateway no longer knows, and survives a gateway that fails', async () => {
     const real = service.app.pushSender;
-    const ownerId = accountId(service.db, DEMO.owner);
-    const holder = () =>
-      service.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM api_tokens WHERE fcm_token = 'owner-phone'").get()!.n;
+    const ownerId = await accountId(service.db, DEMO.owner);
+    const holder = async () =>
+      Number((await service.db.one<{ n: number }>("SELECT count(*) AS n FROM api_tokens WHERE fcm_token = 'owner-phone'"))!.n);
     try {
       service.app.pushSender = { name: 'gone', send: async () => 'unregistered' };
       await notify(service.app, ownerId, 'security', { title: 'a', body: '' });
-      assert.equal(holder(), 0);
+      assert.equal(await holder(), 0);
       await call(service.app, 'PUT', '/me', { fcm_token: 'owner-phone' }, owner);
       service.app.pushSender = { name: 'down', send: async () => Promise.reject(new Error('gateway down')) };
       await assert.doesNotReject(notify(service.app, ownerId, 'security', { title: 'b', body: '' }));
-      assert.equal(holder(), 1, 'a failure is not a verdict on the device');
+      assert.equal(await holder(), 1, 'a failure is not a verdict on the device');
     } finally {
       service.app.pushSender = real;
     }
@@ -167,8 +168,8 @@ describe('the push gateway sender', () => {
     await fcm.close();
   });
 
-  const fresh = () => {
-    service.db.prepare('DELETE FROM push_gateway_tokens').run();
+  const fresh = async () => {
+    await service.db.run('DELETE FROM push_gateway_tokens');
     fcm.reset();
   };
   const sender = (timeoutMs = 2000, serviceAccount: Record<string, string> = account) =>
@@ -185,7 +186,7 @@ describe('the push gateway sender', () => {
   };
 
   it('signs in with the service account once and sends the v1 message with notification, data and what is left of its life', async () => {
-    fresh();
+    await fresh();
     const fcmSender = sender();
     assert.equal(await fcmSender.send(delivery, now), 'sent');
     assert.equal(await fcmSender.send(delivery, now), 'sent');
@@ -202,7 +203,7 @@ describe('the push gateway sender', () => {
   });
 
   it('sends a call to the calls channel, collapsing on the newest call, and every other push to the default one', async () => {
-    fresh();
+    await fresh();
     const fcmSender = sender();
     const cases: { data: Record<string, string>; channel: string; collapse: string | undefined }[] = [
       { data: { type: 'call', call_id: '3' }, channel: 'calls', collapse: 'call' },
@@ -217,7 +218,7 @@ describe('the push gateway sender', () => {
   });
 
   it('asks for a new access token once when the gateway refuses the old one', async () => {
-    fresh();
+    await fresh();
     const fcmSender = sender();
     assert.equal(await fcmSender.send(delivery, now), 'sent');
     fcm.revokeTokens();
@@ -240,7 +241,7 @@ describe('the push gateway sender', () => {
   ];
   for (const { reply, result, said, waitMs } of refusals) {
     it(`takes ${JSON.stringify(reply)} as ${result}`, async () => {
-      fresh();
+      await fresh();
       fcm.sendReplies.push(reply);
       const sending = sender().send(delivery, now);
       if (result === 'unregistered') return assert.equal(await sending, 'unregistered');
@@ -255,7 +256,7 @@ describe('the push gateway sender', () => {
   }
 
   it('does not take a wrong project id for dead devices', async () => {
-    fresh();
+    await fresh();
     await assert.rejects(sender(2000, { ...account, project_id: 'tavo-tset' }).send(delivery, now), (error: Error) => {
       assert.ok(!(error instanceof PushRetryLater));
       return /HTTP 404/.test(error.message);
@@ -270,7 +271,7 @@ describe('the push gateway sender', () => {
   ];
   for (const { name, hold, said } of slow) {
     it(`gives up ${name} that is not answered in time, to try again later`, async () => {
-      fresh();
+      await fresh();
       hold();
       const started = Date.now();
       await assert.rejects(sender(300).send(delivery, now), (error: Error) => error instanceof PushRetryLater && said.test(error.message));
@@ -279,7 +280,7 @@ describe('the push gateway sender', () => {
   }
 
   it('fails for good when Google refuses the service account', async () => {
-    fresh();
+    await fresh();
     fcm.tokenReplies.push({ status: 400 });
     await assert.rejects(sender().send(delivery, now), (error: Error) => !(error instanceof PushRetryLater) && /refused the service account/.test(error.message));
   });

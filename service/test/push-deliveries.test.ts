@@ -24,7 +24,7 @@ describe('push delivery through the gateway', () => {
   const fcmSender = (db = service.db, timeoutMs = 2000) => new FcmSender(db, readServiceAccount(JSON.stringify(account)), timeoutMs, fcm.endpoints);
   /** The same service built again on its database file, as another process or the next start would. */
   const secondInstance = async (): Promise<FastifyInstance> => {
-    const app = await buildApp(service.settings, openDatabase(service.settings.dataDir));
+    const app = await buildApp(service.settings, await openDatabase(service.settings.dataDir));
     app.pushSender = fcmSender(app.db);
     app.addHook('onClose', async () => app.db.close());
     return app;
@@ -36,26 +36,25 @@ describe('push delivery through the gateway', () => {
     service.app.pushSender = fcmSender();
     const owner = await tokenFor(service.app, DEMO.owner);
     assert.equal((await call(service.app, 'PUT', '/me', { fcm_token: 'owner-phone' }, owner)).status, 200);
-    ownerId = accountId(service.db, DEMO.owner);
+    ownerId = await accountId(service.db, DEMO.owner);
   });
   after(async () => {
     await service.close();
     await fcm.close();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     fcm.reset();
     lines.length = 0;
-    service.db.prepare('DELETE FROM push_deliveries').run();
-    service.db.prepare("UPDATE api_tokens SET fcm_token = 'owner-phone' WHERE id = (SELECT max(id) FROM api_tokens WHERE account_id = ?)").run(ownerId);
+    await service.db.run('DELETE FROM push_deliveries');
+    await service.db.run("UPDATE api_tokens SET fcm_token = 'owner-phone' WHERE id = (SELECT max(id) FROM api_tokens WHERE account_id = ?)", [ownerId]);
   });
 
-  const tokenKept = () => service.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM api_tokens WHERE fcm_token = 'owner-phone'").get()!.n === 1;
+  const tokenKept = async () =>
+    Number((await service.db.one<{ n: number }>("SELECT count(*) AS n FROM api_tokens WHERE fcm_token = 'owner-phone'"))!.n) === 1;
   const waiting = () =>
-    service.db
-      .prepare<[], { attempts: number; next_attempt_at: string; expires_at: string; claim: string | null }>(
-        'SELECT attempts, next_attempt_at, expires_at, claim FROM push_deliveries ORDER BY id',
-      )
-      .all();
+    service.db.all<{ attempts: number; next_attempt_at: string; expires_at: string; claim: string | null }>(
+      'SELECT attempts, next_attempt_at, expires_at, claim FROM push_deliveries ORDER BY id',
+    );
   const logged = (message: string) => lines.map((line) => JSON.parse(line) as { msg: string; err?: { message: string } }).filter((line) => line.msg === message);
   const security = (title = 'Password changed') => notify(service.app, ownerId, 'security', { title, body: '' });
   const ring = () => notify(service.app, ownerId, 'chat', { title: 'TAVO Hub is calling', body: '', data: { type: 'call', call_id: '5' } });
@@ -74,8 +73,8 @@ describe('push delivery through the gateway', () => {
     it(`after ${JSON.stringify(reply)} ${kept ? 'keeps' : 'forgets'} the token and ${retried ? 'tries again later' : 'does not try again'}`, async () => {
       fcm.sendReplies.push(reply);
       await security();
-      assert.equal(tokenKept(), kept);
-      assert.equal(waiting().length, retried ? 1 : 0);
+      assert.equal(await tokenKept(), kept);
+      assert.equal((await waiting()).length, retried ? 1 : 0);
       if (said) assert.match(logged('push delivery failed')[0]?.err?.message ?? '', said);
       assert.doesNotMatch(lines.join('\n'), /owner-phone/, 'the log never shows a device token');
     });
@@ -85,7 +84,7 @@ describe('push delivery through the gateway', () => {
     fcm.sendReplies.push({ code: 'QUOTA_EXCEEDED', retryAfter: '30' });
     const at = Date.now();
     await security();
-    const [row] = waiting();
+    const [row] = await waiting();
     assert.equal(row.attempts, 1);
     assert.equal(row.claim, null, 'let go, for any process to pick up');
     assert.ok(Math.abs(Date.parse(row.next_attempt_at) - (at + 30 * SECOND)) < 2 * SECOND, row.next_attempt_at);
@@ -93,7 +92,7 @@ describe('push delivery through the gateway', () => {
     assert.equal(fcm.sent.length, 1);
     assert.equal(await service.app.pushDeliveries.deliverDue(new Date(at + 32 * SECOND)), 1);
     assert.equal(fcm.sent.length, 2);
-    assert.deepEqual(waiting(), [], 'delivered, so gone');
+    assert.deepEqual(await waiting(), [], 'delivered, so gone');
   });
 
   it('waits longer after each busy answer, then delivers', async () => {
@@ -103,7 +102,7 @@ describe('push delivery through the gateway', () => {
     const waits: number[] = [];
     let clock = at;
     for (let tried = 1; tried <= 3; tried += 1) {
-      const next = Date.parse(waiting()[0].next_attempt_at);
+      const next = Date.parse((await waiting())[0].next_attempt_at);
       waits.push(Math.round((next - clock) / SECOND));
       assert.equal(await service.app.pushDeliveries.deliverDue(new Date(next - SECOND)), 0, 'not before its time');
       clock = next + 100;
@@ -111,21 +110,21 @@ describe('push delivery through the gateway', () => {
     }
     assert.deepEqual(waits, [10, 20, 40]);
     assert.equal(fcm.sent.length, 4);
-    assert.deepEqual(waiting(), []);
-    assert.ok(tokenKept());
+    assert.deepEqual(await waiting(), []);
+    assert.ok(await tokenKept());
   });
 
   it('gives a push up after its last try', async () => {
     fcm.sendReplies.push(...Array.from({ length: 10 }, () => ({ code: 'INTERNAL' }) as const));
     await security();
     let clock = Date.now();
-    while (waiting().length > 0) {
-      clock = Date.parse(waiting()[0].next_attempt_at) + 100;
+    while ((await waiting()).length > 0) {
+      clock = Date.parse((await waiting())[0].next_attempt_at) + 100;
       await service.app.pushDeliveries.deliverDue(new Date(clock));
     }
     assert.equal(fcm.sent.length, 4, 'TAVO_PUSH_ATTEMPTS tries in all');
     assert.equal(logged('push given up after its last try').length, 1);
-    assert.ok(tokenKept());
+    assert.ok(await tokenKept());
   });
 
   it("sends a call's push with what is left of its ring time and the call collapse key; others live 28 days", async () => {
@@ -141,7 +140,7 @@ describe('push delivery through the gateway', () => {
     fcm.reset();
     fcm.sendReplies.push({ code: 'UNAVAILABLE' });
     await ring();
-    await service.app.pushDeliveries.deliverDue(new Date(Date.parse(waiting()[0].next_attempt_at) + 100));
+    await service.app.pushDeliveries.deliverDue(new Date(Date.parse((await waiting())[0].next_attempt_at) + 100));
     const retried = fcm.sent[1].message.android;
     const left = Number(String(retried.ttl).replace(/s$/, ''));
     assert.ok(left <= 50 && left >= 48, `the retry lives until the ring ends, not 60 s more: ${String(retried.ttl)} at ${Date.now() - at} ms`);
@@ -151,15 +150,15 @@ describe('push delivery through the gateway', () => {
     // Busy for longer than the call rings: not worth a retry.
     fcm.sendReplies.push({ code: 'QUOTA_EXCEEDED', retryAfter: '120' });
     await ring();
-    assert.deepEqual(waiting(), []);
+    assert.deepEqual(await waiting(), []);
     assert.equal(logged('push given up: it would arrive too late').length, 1);
 
     // Due again, but no process got to it before the call stopped ringing.
     fcm.sendReplies.push({ code: 'UNAVAILABLE' });
     await ring();
-    const [row] = waiting();
+    const [row] = await waiting();
     assert.equal(await service.app.pushDeliveries.deliverDue(new Date(Date.parse(row.expires_at) + 100)), 0);
-    assert.deepEqual(waiting(), []);
+    assert.deepEqual(await waiting(), []);
     assert.equal(fcm.sent.length, 2, 'each call push was sent once');
     assert.equal(logged('push given up: its time to be shown has passed').length, 1);
   });
@@ -167,13 +166,13 @@ describe('push delivery through the gateway', () => {
   it('delivers a push the service could not deliver before it stopped, on the next start', async () => {
     fcm.sendReplies.push({ code: 'UNAVAILABLE' });
     await security('before the restart');
-    const next = Date.parse(waiting()[0].next_attempt_at);
+    const next = Date.parse((await waiting())[0].next_attempt_at);
     await service.app.close();
     const restarted = await secondInstance();
     try {
       assert.equal(await restarted.pushDeliveries.deliverDue(new Date(next + 100)), 1);
       assert.deepEqual(fcm.sent.map((s) => (s.message.notification as { title: string }).title), ['before the restart', 'before the restart']);
-      assert.deepEqual(waiting(), []);
+      assert.deepEqual(await waiting(), []);
     } finally {
       await restarted.close();
       service.app = await buildApp(service.settings, service.db, { logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
@@ -183,7 +182,7 @@ describe('push delivery through the gateway', () => {
 
   it('leaves a push claimed by a process that died mid-try until its claim runs out', async () => {
     const claimedAt = new Date();
-    service.app.pushDeliveries.enqueue(
+    await service.app.pushDeliveries.enqueue(
       [{ deviceToken: 'owner-phone', platform: 'android', title: 'claimed', body: '', data: {}, notificationId: null }],
       claimedAt,
     );
@@ -202,7 +201,7 @@ describe('push delivery through the gateway', () => {
     // Due an hour ago, claimed by no one any more: free for every process at once.
     const long = new Date(Date.now() - 3600 * SECOND);
     const count = 120;
-    service.app.pushDeliveries.enqueue(
+    await service.app.pushDeliveries.enqueue(
       Array.from({ length: count }, (_, n) => ({ deviceToken: 'owner-phone', platform: 'android' as const, title: `push ${n}`, body: '', data: {}, notificationId: null })),
       long,
     );
@@ -234,7 +233,7 @@ describe('push delivery through the gateway', () => {
     const titles = fcm.sent.map((s) => (s.message.notification as { title: string }).title);
     assert.equal(new Set(titles).size, count);
     assert.equal(titles.length, count, 'no push sent twice');
-    assert.deepEqual(waiting(), []);
+    assert.deepEqual(await waiting(), []);
     service.app.pushDeliveries.start();
   });
 
@@ -245,7 +244,7 @@ describe('push delivery through the gateway', () => {
       const started = Date.now();
       await security();
       assert.ok(Date.now() - started < 2 * SECOND);
-      assert.equal(waiting().length, 1);
+      assert.equal((await waiting()).length, 1);
       assert.match(logged('push to be tried again')[0]?.err?.message ?? '', /did not answer in time/);
     } finally {
       service.app.pushSender = fcmSender();

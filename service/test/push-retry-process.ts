@@ -8,19 +8,19 @@ import { readSettings } from '../src/settings.js';
 
 const [dataDir, fcmOrigin, serviceAccount, dueAt] = process.argv.slice(2);
 const settings = { ...readSettings({}, dataDir), dataDir };
-const db = openDatabase(dataDir);
+const db = await openDatabase(dataDir);
 const app = await buildApp(settings, db);
 app.pushSender = new FcmSender(db, readServiceAccount(serviceAccount), 5000, { fcmOrigin, tokenUri: `${fcmOrigin}/token` });
 process.stdout.write('ready\n');
 await new Promise((resolve) => process.stdin.once('data', resolve));
-const left = () => db.prepare<[], { n: number }>('SELECT count(*) AS n FROM push_deliveries').get()!.n;
+const left = async () => Number((await db.one<{ n: number }>('SELECT count(*) AS n FROM push_deliveries'))!.n);
 let tried = 0;
-for (let round = 0; round < 2000 && left() > 0; round += 1) {
+for (let round = 0; round < 2000 && (await left()) > 0; round += 1) {
   const now = await app.pushDeliveries.deliverDue(new Date(Number(dueAt)));
   tried += now;
   // The others hold what is left: look again shortly.
   if (now === 0) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 await app.close();
-db.close();
+await db.close();
 process.stdout.write(`${tried}\n`);

@@ -25,8 +25,15 @@ const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x1c]), Buffer.from('ftypM4A ')
 const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(600, 2)]);
 const picture = testPicture(48, 30);
 
-function shiftBack(service: Service, table: string, column: string, seconds: number) {
-  service.db.prepare(`UPDATE ${table} SET ${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, '-${seconds} seconds')`).run();
+/** Moves a time of every row of the table back by seconds, as if it had been written that much earlier. */
+async function shiftBack(service: Service, table: 'support_typing' | 'staff_presence', column: string, seconds: number) {
+  const key = table === 'support_typing' ? 'shop_id' : 'staff_id';
+  const rows = await service.db.all<{ key: number; at: string | null }>(`SELECT ${key} AS key, ${column} AS at FROM ${table}`);
+  for (const row of rows) {
+    if (row.at === null) continue;
+    const at = new Date(Date.parse(row.at) - seconds * 1000).toISOString();
+    await service.db.run(`UPDATE ${table} SET ${column} = ? WHERE ${key} = ?`, [at, row.key]);
+  }
 }
 
 async function upload(service: Service, token: string, fields: Record<string, string>, files: FilePart[]) {
@@ -56,7 +63,7 @@ describe('the support chat between a shop and the team', () => {
     service = await startService({ teamHours: ALWAYS_IN });
     owner = await tokenFor(service.app, DEMO.owner);
     session = await consoleLogin(service.app);
-    shopId = (service.db.prepare("SELECT id FROM accounts WHERE mobile = ?").get(DEMO.owner) as { id: number }).id;
+    shopId = (await service.db.one<{ id: number }>('SELECT id FROM accounts WHERE mobile = ?', [DEMO.owner]))!.id;
   });
   after(() => service.close());
 
@@ -75,7 +82,7 @@ describe('the support chat between a shop and the team', () => {
   });
 
   it('keeps another shop out of this conversation', async () => {
-    const other = resellerToken(service.db, 'Another Shop');
+    const other = await resellerToken(service.db, 'Another Shop');
     const listing = await list(undefined, other);
     assert.deepEqual(listing.data, []);
   });
@@ -95,12 +102,12 @@ describe('the support chat between a shop and the team', () => {
   it('shows the team typing for a few seconds, and the team online while a console page pings', async () => {
     assert.equal((await consolePost(service.app, session, `/console/messages/${shopId}/typing`)).statusCode, 200);
     assert.equal((await list()).typing, true);
-    shiftBack(service, 'support_typing', 'team_at', 6);
+    await shiftBack(service, 'support_typing', 'team_at', 6);
     assert.equal((await list()).typing, false);
 
     assert.equal((await consolePost(service.app, session, '/console/presence')).statusCode, 200);
     assert.equal((await list()).staff_online, true);
-    shiftBack(service, 'staff_presence', 'seen_at', 61);
+    await shiftBack(service, 'staff_presence', 'seen_at', 61);
     assert.equal((await list()).staff_online, false);
     assert.equal((await consolePost(service.app, undefined, '/console/presence')).statusCode, 403);
   });
@@ -130,12 +137,12 @@ describe('the support chat between a shop and the team', () => {
     assert.match(listing.data[0].attachment as string, /\/media\/messages\/[0-9a-f]{32}\.png$/);
     assert.deepEqual((listing.data[1].file as { name: string }).name, 'prices.pdf');
     assert.equal(listing.typing, false);
-    const notices = service.db
-      .prepare<[number], { kind: string; title: string; body: string; data: string }>(
+    const notices = (
+      await service.db.all<{ kind: string; title: string; body: string; data: string }>(
         'SELECT kind, title, body, data FROM notifications WHERE account_id = ? ORDER BY id',
+        [shopId],
       )
-      .all(shopId)
-      .filter((notice) => notice.kind === 'chat');
+    ).filter((notice) => notice.kind === 'chat');
     assert.deepEqual(notices.slice(-2).map((notice) => [notice.title, notice.body, JSON.parse(notice.data).type]), [
       ['Z2I rada', 'Here is the new catalogue', 'chat'],
       ['Z2I rada', 'And the price list', 'chat'],
@@ -156,12 +163,12 @@ describe('the support chat between a shop and the team', () => {
   ];
   for (const [name, fields, files, status] of refusedReplies) {
     it(`refuses a console reply ${name} and stores nothing`, async () => {
-      const count = () => (service.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
-      const before = count();
+      const count = async () => Number((await service.db.one<{ n: number }>('SELECT count(*) AS n FROM messages'))!.n);
+      const before = await count();
       const form = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value === 'TOKEN' ? session.formToken : value]));
       const answer = await consoleUpload(service, session, shopId, form, files);
       assert.equal(answer.statusCode, status);
-      assert.equal(count(), before);
+      assert.equal(await count(), before);
     });
   }
 
@@ -203,32 +210,36 @@ describe('the support chat between a shop and the team', () => {
   });
 
   it('answers 404 for a conversation of no shop', async () => {
-    const worker = (service.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(DEMO.worker) as { id: number }).id;
+    const worker = (await service.db.one<{ id: number }>('SELECT id FROM accounts WHERE mobile = ?', [DEMO.worker]))!.id;
     for (const id of [worker, 999999]) assert.equal((await consolePage(`/console/messages/${id}`)).statusCode, 404);
   });
 });
 
 describe('the automatic first answer outside the team hours', () => {
-  const countAi = (service: Service) =>
-    (service.db.prepare("SELECT count(*) AS n FROM messages WHERE ai = 1 AND account_id = (SELECT id FROM accounts WHERE shop_name = 'Night Shop')").get() as { n: number }).n;
+  const countAi = async (service: Service) =>
+    Number(
+      (await service.db.one<{ n: number }>(
+        "SELECT count(*) AS n FROM messages WHERE ai = 1 AND account_id = (SELECT id FROM accounts WHERE shop_name = 'Night Shop')",
+      ))!.n,
+    );
 
   it('answers the first message of a night once, and again after a person answered', async () => {
     const service = await startService({ teamHours: NEVER_IN });
     try {
-      const token = resellerToken(service.db, 'Night Shop');
+      const token = await resellerToken(service.db, 'Night Shop');
       await call(service.app, 'POST', '/messages', { body: 'Hello?' }, token);
       const listing = (await call<Listing>(service.app, 'GET', '/messages', undefined, token)).body;
       assert.deepEqual(listing.data.map((message) => [message.from, message.ai]), [['user', false], ['team', true]]);
       assert.match(listing.data[1].body as string, /^Thank you for your message\. The Z2I rada /);
       assert.deepEqual([listing.team_in, listing.back_at], [false, null], 'hours that never open tell no time');
       await call(service.app, 'POST', '/messages', { body: 'Anyone there?' }, token);
-      assert.equal(countAi(service), 1);
+      assert.equal(await countAi(service), 1);
 
-      const shop = service.db.prepare("SELECT id FROM accounts WHERE shop_name = 'Night Shop'").get() as { id: number };
+      const shop = (await service.db.one<{ id: number }>("SELECT id FROM accounts WHERE shop_name = 'Night Shop'"))!;
       const session = await consoleLogin(service.app);
       await consoleUpload(service, session, shop.id, { _form: session.formToken, body: 'We are here now.' });
       await call(service.app, 'POST', '/messages', { body: 'Thanks, one more thing' }, token);
-      assert.equal(countAi(service), 2);
+      assert.equal(await countAi(service), 2);
     } finally {
       await service.close();
     }
@@ -237,9 +248,9 @@ describe('the automatic first answer outside the team hours', () => {
   it('stays silent within the team hours', async () => {
     const service = await startService({ teamHours: ALWAYS_IN });
     try {
-      const token = resellerToken(service.db, 'Night Shop');
+      const token = await resellerToken(service.db, 'Night Shop');
       await call(service.app, 'POST', '/messages', { body: 'Hello?' }, token);
-      assert.equal(countAi(service), 0);
+      assert.equal(await countAi(service), 0);
     } finally {
       await service.close();
     }

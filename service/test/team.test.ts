@@ -69,8 +69,8 @@ describe('the team', () => {
   });
 
   it('refuses workers every team route (403)', async () => {
-    const worker = workerToken(service.db, ['shop', 'orders']);
-    const kasun = accountId(service.db, DEMO.worker);
+    const worker = await workerToken(service.db, ['shop', 'orders']);
+    const kasun = await accountId(service.db, DEMO.worker);
     for (const [method, url] of [
       ['GET', '/team'],
       ['POST', '/team'],
@@ -98,9 +98,10 @@ describe('the team', () => {
     const token = signedIn.body.token as string;
     assert.equal((await call(service.app, 'GET', '/reseller/orders', undefined, token)).status, 200);
     assert.equal((await call(service.app, 'GET', '/reseller/feed', undefined, token)).status, 403);
-    const notice = service.db
-      .prepare<[number], { kind: string; title: string }>('SELECT kind, title FROM notifications WHERE account_id = ? ORDER BY id DESC')
-      .get(accountId(service.db, DEMO.owner));
+    const notice = await service.db.one<{ kind: string; title: string }>(
+      'SELECT kind, title FROM notifications WHERE account_id = ? ORDER BY id DESC',
+      [await accountId(service.db, DEMO.owner)],
+    );
     assert.deepEqual(notice, { kind: 'security', title: 'New team member' });
     await remove(id);
   });
@@ -138,15 +139,15 @@ describe('the team', () => {
   });
 
   it("answers 404 for another owner's member and for one that does not exist", async () => {
-    const other = resellerToken(service.db);
-    const kasun = accountId(service.db, DEMO.worker);
+    const other = await resellerToken(service.db);
+    const kasun = await accountId(service.db, DEMO.worker);
     for (const [method, url, token] of [
       ['PUT', `/team/${kasun}`, other],
       ['POST', `/team/${kasun}/toggle`, other],
       ['POST', `/team/${kasun}/password`, other],
       ['DELETE', `/team/${kasun}`, other],
       ['PUT', '/team/99999', owner],
-      ['POST', `/team/${accountId(service.db, DEMO.owner)}/toggle`, owner],
+      ['POST', `/team/${await accountId(service.db, DEMO.owner)}/toggle`, owner],
     ] as const) {
       const body = method === 'DELETE' ? undefined : { name: 'X', permissions: [], password: 'long-enough-1' };
       const answer = await call(service.app, method, url, body, token);
@@ -170,7 +171,7 @@ describe('the team', () => {
   });
 
   it('changes name, role and permissions but never the login', async () => {
-    const kasun = accountId(service.db, DEMO.worker);
+    const kasun = await accountId(service.db, DEMO.worker);
     const answer = await call(
       service.app,
       'PUT',
@@ -208,11 +209,11 @@ describe('a blocked, re-passworded or removed worker', () => {
     workerId = (answer.body.member as Member).id;
     workerSession = await tokenFor(service.app, mobile, NEW_WORKER.password);
   });
-  const mobileOf = (id: number) =>
-    service.db.prepare<[number], { mobile: string }>('SELECT mobile FROM accounts WHERE id = ?').get(id)?.mobile ?? '';
+  const mobileOf = async (id: number) =>
+    (await service.db.one<{ mobile: string }>('SELECT mobile FROM accounts WHERE id = ?', [id]))?.mobile ?? '';
 
   it('is signed out at once when blocked, cannot sign in, and can again once unblocked', async () => {
-    const mobile = mobileOf(workerId);
+    const mobile = await mobileOf(workerId);
     await call(service.app, 'PUT', '/me', { fcm_token: 'worker-phone' }, workerSession);
     const blocked = await call(service.app, 'POST', `/team/${workerId}/toggle`, {}, owner);
     assert.equal((blocked.body.member as Member).status, 'blocked');
@@ -221,10 +222,10 @@ describe('a blocked, re-passworded or removed worker', () => {
       const ended = await call(service.app, 'GET', url, undefined, workerSession);
       assert.deepEqual([ended.status, ended.body.message, ended.body.blocked], [401, BLOCKED_MESSAGE, true], url);
     }
-    const pushTokens = service.db
-      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM api_tokens WHERE account_id = ? AND fcm_token IS NOT NULL')
-      .get(workerId)?.n;
-    assert.equal(pushTokens, 0, 'a blocked worker gets no pushes');
+    const pushTokens = (
+      await service.db.one<{ n: number }>('SELECT count(*) AS n FROM api_tokens WHERE account_id = ? AND fcm_token IS NOT NULL', [workerId])
+    )?.n;
+    assert.equal(Number(pushTokens), 0, 'a blocked worker gets no pushes');
     const refused = await login(service.app, mobile, NEW_WORKER.password);
     assert.equal(refused.status, 403);
     assert.equal(refused.body.message, BLOCKED_MESSAGE);
@@ -237,7 +238,7 @@ describe('a blocked, re-passworded or removed worker', () => {
   });
 
   it('signs in only with a new password of 8 or more characters, which ends the old sessions', async () => {
-    const mobile = mobileOf(workerId);
+    const mobile = await mobileOf(workerId);
     const short = await call(service.app, 'POST', `/team/${workerId}/password`, { password: 'short' }, owner);
     assert.equal(short.status, 422);
     assert.equal(short.body.message, 'The password needs 8 or more characters.');
@@ -250,9 +251,9 @@ describe('a blocked, re-passworded or removed worker', () => {
   });
 
   it('is signed out and cannot sign in once removed; its activity stays in the log', async () => {
-    const mobile = mobileOf(workerId);
+    const mobile = await mobileOf(workerId);
     await call(service.app, 'PUT', `/team/${workerId}`, { name: 'Dilani', preset: 'Manager', permissions: ['shop', 'orders'] }, owner);
-    const placed = await placeOrder(service.app, workerSession, [line(service.db, DEMO_CATALOG.singleVariant, 1)]);
+    const placed = await placeOrder(service.app, workerSession, [await line(service.db, DEMO_CATALOG.singleVariant, 1)]);
     assert.equal(placed.status, 201, placed.text);
     assert.equal((await call(service.app, 'DELETE', `/team/${workerId}`, undefined, owner)).status, 200);
     assert.equal((await call(service.app, 'GET', '/me', undefined, workerSession)).status, 401);
@@ -272,16 +273,16 @@ describe('the activity log', () => {
 
   it("records a worker's orders, cancellations and saved products, newest first, but not the owner's", async () => {
     const owner = await tokenFor(service.app, DEMO.owner);
-    const worker = workerToken(service.db, ['shop', 'orders']);
+    const worker = await workerToken(service.db, ['shop', 'orders']);
     const before = (await call<Team>(service.app, 'GET', '/team', undefined, owner)).body.log.length;
-    await placeOrder(service.app, owner, [line(service.db, DEMO_CATALOG.singleVariant, 1)]);
-    const placed = await placeOrder(service.app, worker, [line(service.db, DEMO_CATALOG.singleVariant, 1)]);
+    await placeOrder(service.app, owner, [await line(service.db, DEMO_CATALOG.singleVariant, 1)]);
+    const placed = await placeOrder(service.app, worker, [await line(service.db, DEMO_CATALOG.singleVariant, 1)]);
     const order = (placed.body.orders as { id: number; order_no: string }[])[0];
     assert.equal((await call(service.app, 'POST', `/reseller/orders/${order.id}/cancel`, {}, worker)).status, 200);
-    const product = line(service.db, DEMO_CATALOG.singleVariant).product_id;
+    const product = (await line(service.db, DEMO_CATALOG.singleVariant)).product_id;
     await call(service.app, 'POST', `/reseller/wishlist/${product}`, undefined, worker);
     await call(service.app, 'POST', `/reseller/wishlist/${product}`, undefined, worker);
-    const name = service.db.prepare<[number], { name: string }>('SELECT name FROM products WHERE id = ?').get(product)!.name;
+    const name = (await service.db.one<{ name: string }>('SELECT name FROM products WHERE id = ?', [product]))!.name;
     const log = (await call<Team>(service.app, 'GET', '/team', undefined, owner)).body.log;
     assert.equal(log.length, before + 3, 'un-saving is not an action, the owner is not the team');
     assert.deepEqual(
@@ -310,7 +311,7 @@ describe('numbers probed through the team', () => {
   };
 
   it('tells that a number is in use only to a form that is otherwise right', async () => {
-    const owner = resellerToken(service.db);
+    const owner = await resellerToken(service.db);
     const probe = await add(owner, { mobile: DEMO.supplier, password: 'short' });
     assert.equal(probe.status, 422);
     assert.deepEqual(probe.body.errors, { password: ['The password needs 8 or more characters.'] });
@@ -318,25 +319,25 @@ describe('numbers probed through the team', () => {
     assert.deepEqual(right.body.errors, { mobile: ['This mobile number is already in use.'] });
   });
 
-  const cases: Array<[string, (owner: string) => [string, string]]> = [
-    ['one owner from two addresses', (owner) => [owner, '198.51.100.72']],
-    ['two owners from one address', () => [resellerToken(service.db), '198.51.100.71']],
+  const cases: Array<[string, (owner: string) => Promise<[string, string]>]> = [
+    ['one owner from two addresses', async (owner) => [owner, '198.51.100.72']],
+    ['two owners from one address', async () => [await resellerToken(service.db), '198.51.100.71']],
   ];
   for (const [what, next] of cases) {
     it(`answers at most 10 complete forms an hour: ${what}`, async () => {
-      service.db.prepare('DELETE FROM rate_limits').run();
-      const owner = resellerToken(service.db);
+      await service.db.run('DELETE FROM rate_limits');
+      const owner = await resellerToken(service.db);
       for (let i = 0; i < 10; i += 1) {
         const answer = await add(owner, { mobile: DEMO.supplier }, '198.51.100.71');
         assert.equal(answer.status, 422, JSON.stringify(answer.body));
       }
-      const [token, client] = next(owner);
+      const [token, client] = await next(owner);
       const refused = await add(token, { mobile: DEMO.supplier }, client);
       assert.equal(refused.status, 429);
       assert.match(String(refused.body.message), /^Too many tries\. Please wait (60|59|58) minutes and try again\.$/);
       assert.match(String(refused.retryAfter), /^3[56]\d\d$/);
       // Someone else, from somewhere else, is not held up.
-      assert.equal((await add(resellerToken(service.db), { mobile: DEMO.supplier }, '198.51.100.73')).status, 422);
+      assert.equal((await add(await resellerToken(service.db), { mobile: DEMO.supplier }, '198.51.100.73')).status, 422);
     });
   }
 });

@@ -127,7 +127,7 @@ describe('complaints', () => {
 
   it("answers another shop's ticket as missing, and refuses workers without the shop", async () => {
     const ticket = await open();
-    const other = resellerToken(service.db, 'Other Tickets');
+    const other = await resellerToken(service.db, 'Other Tickets');
     for (const [method, url, body] of [
       ['GET', `/tickets/${ticket.id}`, undefined],
       ['POST', `/tickets/${ticket.id}/reply`, { body: 'hi there' }],
@@ -140,7 +140,7 @@ describe('complaints', () => {
     assert.ok(!((await call(service.app, 'GET', '/tickets', undefined, other)).body.data as Ticket[]).some((t) => t.id === ticket.id));
     const ordersOnly = await tokenFor(service.app, DEMO.worker);
     assert.equal((await call(service.app, 'GET', '/tickets', undefined, ordersOnly)).status, 403);
-    const shopWorker = workerToken(service.db, ['shop']);
+    const shopWorker = await workerToken(service.db, ['shop']);
     assert.equal((await call(service.app, 'GET', `/tickets/${ticket.id}`, undefined, shopWorker)).status, 200);
   });
 

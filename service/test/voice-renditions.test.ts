@@ -80,7 +80,7 @@ describe('phone renditions of voice messages', { skip }, () => {
 
   it('answers the rendition in the chat to every process on the database', async () => {
     const sent = (await send(recordings.webm)).body.message;
-    const db = openDatabase(service.settings.dataDir);
+    const db = await openDatabase(service.settings.dataDir);
     const other = await buildApp(service.settings, db, { logger: false });
     try {
       const listing = await other.inject({ method: 'GET', url: '/api/v2e/v1/messages', headers: { authorization: `Bearer ${owner}` } });
@@ -88,7 +88,7 @@ describe('phone renditions of voice messages', { skip }, () => {
       assert.deepEqual(read?.voice, sent.voice);
     } finally {
       await other.close();
-      db.close();
+      await db.close();
     }
   });
 

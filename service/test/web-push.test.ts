@@ -49,7 +49,7 @@ describe('web push', () => {
   before(async () => {
     push = await fakePushService();
     service = await startService({ webPush: { keys: null, subject: 'mailto:push@tavo.test', allowLoopback: true } });
-    ownerId = accountId(service.db, DEMO.owner);
+    ownerId = await accountId(service.db, DEMO.owner);
   });
   after(async () => {
     await service.close();
@@ -61,19 +61,18 @@ describe('web push', () => {
     endpoint = `${push.origin}/send/${Math.random().toString(36).slice(2)}`;
     push.received.length = 0;
     push.answer(201);
-    service.db.prepare('DELETE FROM notification_opt_outs WHERE account_id = ?').run(ownerId);
+    await service.db.run('DELETE FROM notification_opt_outs WHERE account_id = ?', [ownerId]);
     // Each case signs in afresh: the sessions of earlier ones reach no browser.
-    service.db.prepare('UPDATE api_tokens SET fcm_token = NULL, push_platform = NULL WHERE account_id = ?').run(ownerId);
+    await service.db.run('UPDATE api_tokens SET fcm_token = NULL, push_platform = NULL WHERE account_id = ?', [ownerId]);
   });
 
   const subscribe = (token = owner) =>
     call(service.app, 'PUT', '/me', { fcm_token: subscriptionOf(endpoint, keys), push_platform: 'web' }, token);
   const stored = () =>
-    service.db
-      .prepare<[number], { fcm_token: string; push_platform: string }>(
-        "SELECT fcm_token, push_platform FROM api_tokens WHERE account_id = ? AND push_platform = 'web'",
-      )
-      .all(ownerId);
+    service.db.all<{ fcm_token: string; push_platform: string }>(
+      "SELECT fcm_token, push_platform FROM api_tokens WHERE account_id = ? AND push_platform = 'web'",
+      [ownerId],
+    );
 
   it('gives the key browsers subscribe with, made once and kept in the data folder', async () => {
     const answer = await call<{ public_key: string }>(service.app, 'GET', '/push/web-key', undefined, owner);
@@ -88,9 +87,9 @@ describe('web push', () => {
   it('keeps the subscription with the session, in one form, and forgets it at sign-out', async () => {
     const answer = await subscribe();
     assert.equal(answer.status, 200, answer.text);
-    assert.deepEqual(stored(), [{ fcm_token: JSON.stringify({ endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } }), push_platform: 'web' }]);
+    assert.deepEqual(await stored(), [{ fcm_token: JSON.stringify({ endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } }), push_platform: 'web' }]);
     assert.equal((await call(service.app, 'POST', '/auth/logout', {}, owner)).status, 200);
-    assert.deepEqual(stored(), []);
+    assert.deepEqual(await stored(), []);
   });
 
   it('delivers a notification encrypted for the browser, signed with VAPID, with a time to live', async () => {
@@ -131,7 +130,7 @@ describe('web push', () => {
       push.answer(status);
       await notify(service.app, ownerId, 'orders', { title: 'Order', body: 'b', data: {} });
       assert.equal(push.received.length, 1);
-      assert.deepEqual(stored(), []);
+      assert.deepEqual(await stored(), []);
     });
   }
 
@@ -139,8 +138,8 @@ describe('web push', () => {
     await subscribe();
     push.answer(503);
     await notify(service.app, ownerId, 'orders', { title: 'Order', body: 'b', data: {} });
-    assert.equal(stored().length, 1);
-    const waiting = service.db.prepare<[], { attempts: number }>('SELECT attempts FROM push_deliveries').all();
+    assert.equal((await stored()).length, 1);
+    const waiting = await service.db.all<{ attempts: number }>('SELECT attempts FROM push_deliveries');
     assert.deepEqual(waiting, [{ attempts: 1 }]);
   });
 
@@ -167,7 +166,7 @@ describe('web push', () => {
       assert.equal(answer.status, 422, name);
       assert.ok(answer.body.errors.fcm_token, name);
     }
-    assert.deepEqual(stored(), []);
+    assert.deepEqual(await stored(), []);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '../../http/typebox.js';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/sql.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 
 export type CallStatus = 'ringing' | 'active' | 'ended' | 'missed' | 'declined';
@@ -51,8 +51,8 @@ export function bodyField(body: unknown, key: string): unknown {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function findCall(db: Db, id: number): CallRow | undefined {
-  return db.prepare<[number], CallRow>('SELECT * FROM calls WHERE id = ?').get(id);
+export function findCall(db: Db, id: number): Promise<CallRow | undefined> {
+  return db.one<CallRow>('SELECT * FROM calls WHERE id = ?', [id]);
 }
 
 export function isOver(call: CallRow): boolean {
@@ -60,14 +60,15 @@ export function isOver(call: CallRow): boolean {
 }
 
 /** Ends a call for good: its descriptions and candidates are dropped, only the log line stays. */
-export function endCall(db: Db, id: number, status: Exclude<CallStatus, 'ringing' | 'active'>, now = Date.now()): void {
-  db.transaction(() => {
-    db.prepare(
+export async function endCall(db: Db, id: number, status: Exclude<CallStatus, 'ringing' | 'active'>, now = Date.now()): Promise<void> {
+  await db.transact(async () => {
+    await db.run(
       `UPDATE calls SET status = ?, ended_at = ?, offer = NULL, answer = NULL
        WHERE id = ? AND status IN ('ringing', 'active')`,
-    ).run(status, iso(now), id);
-    db.prepare('DELETE FROM call_candidates WHERE call_id = ?').run(id);
-  }).immediate();
+      [status, iso(now), id],
+    );
+    await db.run('DELETE FROM call_candidates WHERE call_id = ?', [id]);
+  });
 }
 
 /**
@@ -75,90 +76,87 @@ export function endCall(db: Db, id: number, status: Exclude<CallStatus, 'ringing
  * away without hanging up (ended). Run before every read, so any process on the database sees the
  * same state without a timer of its own.
  */
-export function sweepCalls(db: Db, ringLimitMs: number, now = Date.now()): void {
+export async function sweepCalls(db: Db, ringLimitMs: number, now = Date.now()): Promise<void> {
   const ringCutoff = iso(now - ringLimitMs);
   const goneCutoff = iso(now - SIDE_GONE_MS);
-  const stale = db
-    .prepare<[{ ring: string; gone: string }], { id: number; missed: number }>(
-      `SELECT id, (status = 'ringing' AND ring_started_at < @ring) AS missed FROM calls
-       WHERE (status = 'ringing' AND ring_started_at < @ring)
-          OR (status = 'ringing' AND direction = 'to_team' AND reseller_seen_at < @gone)
-          OR (status = 'ringing' AND direction = 'to_reseller' AND coalesce(staff_seen_at, '') < @gone)
-          OR (status = 'active' AND (reseller_seen_at < @gone OR coalesce(staff_seen_at, '') < @gone))`,
-    )
-    .all({ ring: ringCutoff, gone: goneCutoff });
-  for (const call of stale) endCall(db, call.id, call.missed ? 'missed' : 'ended', now);
+  const stale = await db.all<{ id: number; missed: number }>(
+    `SELECT id, CASE WHEN status = 'ringing' AND ring_started_at < @ring THEN 1 ELSE 0 END AS missed FROM calls
+     WHERE (status = 'ringing' AND ring_started_at < @ring)
+        OR (status = 'ringing' AND direction = 'to_team' AND reseller_seen_at < @gone)
+        OR (status = 'ringing' AND direction = 'to_reseller' AND coalesce(staff_seen_at, '') < @gone)
+        OR (status = 'active' AND (reseller_seen_at < @gone OR coalesce(staff_seen_at, '') < @gone))`,
+    { ring: ringCutoff, gone: goneCutoff },
+  );
+  for (const call of stale) await endCall(db, call.id, Number(call.missed) === 1 ? 'missed' : 'ended', now);
 }
 
 /** Marks a team member's phone as open now. */
-export function touchAgent(db: Db, staffId: number, now = Date.now()): void {
-  db.prepare(
+export async function touchAgent(db: Db, staffId: number, now = Date.now()): Promise<void> {
+  await db.run(
     'INSERT INTO call_agents (staff_id, seen_at) VALUES (?, ?) ON CONFLICT (staff_id) DO UPDATE SET seen_at = excluded.seen_at',
-  ).run(staffId, iso(now));
+    [staffId, iso(now)],
+  );
 }
 
-export function leaveAgent(db: Db, staffId: number): void {
-  db.prepare('DELETE FROM call_agents WHERE staff_id = ?').run(staffId);
+export async function leaveAgent(db: Db, staffId: number): Promise<void> {
+  await db.run('DELETE FROM call_agents WHERE staff_id = ?', [staffId]);
 }
 
 export type Agent = { staff_id: number; name: string; in_call: number };
 
 /** Team members whose phone is open, and whether each is on a call (talking, or calling out). */
-export function onlineAgents(db: Db, now = Date.now()): Agent[] {
-  return db
-    .prepare<[string], Agent>(
-      `SELECT g.staff_id, a.name,
-         EXISTS (SELECT 1 FROM calls c WHERE c.staff_id = g.staff_id
-           AND (c.status = 'active' OR (c.status = 'ringing' AND c.direction = 'to_reseller'))) AS in_call
-       FROM call_agents g JOIN accounts a ON a.id = g.staff_id
-       WHERE g.seen_at >= ? AND a.role = 'staff' AND a.status = 'active'
-       ORDER BY a.name, g.staff_id`,
-    )
-    .all(iso(now - AGENT_AWAY_MS));
+export async function onlineAgents(db: Db, now = Date.now()): Promise<Agent[]> {
+  const rows = await db.all<Agent>(
+    `SELECT g.staff_id, a.name,
+       CASE WHEN EXISTS (SELECT 1 FROM calls c WHERE c.staff_id = g.staff_id
+         AND (c.status = 'active' OR (c.status = 'ringing' AND c.direction = 'to_reseller'))) THEN 1 ELSE 0 END AS in_call
+     FROM call_agents g JOIN accounts a ON a.id = g.staff_id
+     WHERE g.seen_at >= ? AND a.role = 'staff' AND a.status = 'active'
+     ORDER BY a.name, g.staff_id`,
+    [iso(now - AGENT_AWAY_MS)],
+  );
+  return rows.map((row) => ({ ...row, in_call: Number(row.in_call) }));
 }
 
-export function availableAgents(db: Db, now = Date.now()): number {
-  return onlineAgents(db, now).filter((agent) => !agent.in_call).length;
+export async function availableAgents(db: Db, now = Date.now()): Promise<number> {
+  return (await onlineAgents(db, now)).filter((agent) => !agent.in_call).length;
 }
 
 /** The caller's place among the calls waiting for any member of the team; a call passed to one colleague is first in line. */
-export function queuePosition(db: Db, call: CallRow): number {
+export async function queuePosition(db: Db, call: CallRow): Promise<number> {
   if (call.status !== 'ringing' || call.direction !== 'to_team' || call.staff_id !== null) return 1;
-  const row = db
-    .prepare<[number], { n: number }>(
-      `SELECT count(*) AS n FROM calls
-       WHERE status = 'ringing' AND direction = 'to_team' AND staff_id IS NULL AND id <= ?`,
-    )
-    .get(call.id);
-  return Math.max(1, row?.n ?? 1);
+  const row = await db.one<{ n: number }>(
+    `SELECT count(*) AS n FROM calls
+     WHERE status = 'ringing' AND direction = 'to_team' AND staff_id IS NULL AND id <= ?`,
+    [call.id],
+  );
+  return Math.max(1, Number(row?.n ?? 1));
 }
 
 /** The candidates one side sent for the current connection, after the first `since`. */
-export function candidatesOf(db: Db, call: CallRow, side: CallSide, since: number) {
-  const rows = db
-    .prepare<[number, CallSide, number], { candidate: string }>(
-      'SELECT candidate FROM call_candidates WHERE call_id = ? AND side = ? AND gen = ? ORDER BY id',
-    )
-    .all(call.id, side, call.gen);
+export async function candidatesOf(db: Db, call: CallRow, side: CallSide, since: number) {
+  const rows = await db.all<{ candidate: string }>(
+    'SELECT candidate FROM call_candidates WHERE call_id = ? AND side = ? AND gen = ? ORDER BY id',
+    [call.id, side, call.gen],
+  );
   return { ice: rows.slice(since).map((row) => JSON.parse(row.candidate) as unknown), ice_count: rows.length };
 }
 
-export function addCandidate(db: Db, call: CallRow, side: CallSide, candidate: Candidate): void {
+export async function addCandidate(db: Db, call: CallRow, side: CallSide, candidate: Candidate): Promise<void> {
   if (isOver(call)) throw refuse(409, CALL_OVER);
-  db.transaction(() => {
-    const count = db
-      .prepare<[number, CallSide, number], { n: number }>(
-        'SELECT count(*) AS n FROM call_candidates WHERE call_id = ? AND side = ? AND gen = ?',
-      )
-      .get(call.id, side, call.gen);
-    if ((count?.n ?? 0) >= CANDIDATE_LIMIT) throw refuse(409, 'This call has all the candidates it can take.');
-    db.prepare('INSERT INTO call_candidates (call_id, gen, side, candidate) VALUES (?, ?, ?, ?)').run(
+  await db.transact(async () => {
+    const count = await db.one<{ n: number }>(
+      'SELECT count(*) AS n FROM call_candidates WHERE call_id = ? AND side = ? AND gen = ?',
+      [call.id, side, call.gen],
+    );
+    if (Number(count?.n ?? 0) >= CANDIDATE_LIMIT) throw refuse(409, 'This call has all the candidates it can take.');
+    await db.run('INSERT INTO call_candidates (call_id, gen, side, candidate) VALUES (?, ?, ?, ?)', [
       call.id,
       call.gen,
       side,
       JSON.stringify(candidate),
-    );
-  }).immediate();
+    ]);
+  });
 }
 
 export type Candidate = { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null };
@@ -192,6 +190,58 @@ export function descriptionText(value: unknown, field: string, type: 'offer' | '
   const description = parsed as Record<string, unknown>;
   if (description.type !== type || typeof description.sdp !== 'string' || !description.sdp.startsWith('v=0')) throw bad();
   return value;
+}
+
+/** A reseller's new call to the team; a call of the same person still open is one the app lost track of and ends. */
+export async function startCallToTeam(db: Db, shopId: number, accountId: number, offer: string, now: string): Promise<number> {
+  return db.transact(async () => {
+    const old = await db.all<{ id: number }>(
+      "SELECT id FROM calls WHERE account_id = ? AND direction = 'to_team' AND status IN ('ringing', 'active')",
+      [accountId],
+    );
+    for (const call of old) await endCall(db, call.id, 'ended');
+    return db.insert(
+      `INSERT INTO calls (shop_id, account_id, direction, status, offer, reseller_seen_at, ring_started_at, created_at)
+       VALUES (?, ?, 'to_team', 'ringing', ?, ?, ?, ?)`,
+      [shopId, accountId, offer, now, now, now],
+    );
+  });
+}
+
+/** The newest call of the team ringing for this reseller. */
+export function ringingCallFor(db: Db, accountId: number): Promise<CallRow | undefined> {
+  return db.one<CallRow>(
+    `SELECT * FROM calls WHERE account_id = ? AND direction = 'to_reseller' AND status = 'ringing'
+     ORDER BY id DESC LIMIT 1`,
+    [accountId],
+  );
+}
+
+/** The reseller's side of an open call of the shop is still there. */
+export async function touchResellerSide(db: Db, id: number, shopId: number, now: string): Promise<void> {
+  await db.run("UPDATE calls SET reseller_seen_at = ? WHERE id = ? AND shop_id = ? AND status IN ('ringing', 'active')", [
+    now,
+    id,
+    shopId,
+  ]);
+}
+
+/** The reseller answers the team's ringing call; false when it no longer rings. */
+export async function answerTeamCall(db: Db, id: number, sdp: string, now: string): Promise<boolean> {
+  const { changes } = await db.run(
+    `UPDATE calls SET status = 'active', answer = ?, answered_at = ?, reseller_seen_at = ?
+     WHERE id = ? AND direction = 'to_reseller' AND status = 'ringing'`,
+    [sdp, now, now, id],
+  );
+  return changes > 0;
+}
+
+/** The reseller's new offer for a call being passed on; the old connection's late candidates go. */
+export async function reofferCall(db: Db, call: CallRow, offer: string): Promise<void> {
+  await db.transact(async () => {
+    await db.run('UPDATE calls SET offer = ?, answer = NULL WHERE id = ?', [offer, call.id]);
+    await db.run("DELETE FROM call_candidates WHERE call_id = ? AND side = 'reseller' AND gen = ?", [call.id, call.gen]);
+  });
 }
 
 /** Seconds of talk, for the log. */

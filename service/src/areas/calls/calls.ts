@@ -3,9 +3,10 @@ import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { refuse } from '../../http/errors.js';
 import { isWithinTeamHours } from '../../team-hours.js';
 import { TEAM_NAME } from '../messages/conversation.js';
-import { notify } from '../notifications/notify.js';
+import { postNotice } from '../notifications/notify.js';
 import {
   addCandidate,
+  answerTeamCall,
   bodyField,
   availableAgents,
   CALL_OVER,
@@ -17,7 +18,11 @@ import {
   isOver,
   onlineAgents,
   queuePosition,
+  reofferCall,
+  ringingCallFor,
+  startCallToTeam,
   sweepCalls,
+  touchResellerSide,
   IdParams,
   StatusQuery,
   type CallRow,
@@ -32,8 +37,8 @@ export const TEAM_CLOSED =
 
 
 /** The team takes calls: within its hours, with at least one member's phone open. */
-export function teamTakesCalls(app: FastifyInstance, now = new Date()): boolean {
-  return isWithinTeamHours(app.settings.teamHours, now) && onlineAgents(app.db, now.getTime()).length > 0;
+export async function teamTakesCalls(app: FastifyInstance, now = new Date()): Promise<boolean> {
+  return isWithinTeamHours(app.settings.teamHours, now) && (await onlineAgents(app.db, now.getTime())).length > 0;
 }
 
 /**
@@ -41,9 +46,9 @@ export function teamTakesCalls(app: FastifyInstance, now = new Date()): boolean 
  * app look for the call at once instead of at its next 4-second look. A call is the team getting
  * in touch, so it follows the account's choice for messages from the team.
  */
-export function announceIncomingCall(app: FastifyInstance, call: CallRow): void {
+export async function announceIncomingCall(app: FastifyInstance, call: CallRow): Promise<void> {
   app.log.info({ callId: call.id, accountId: call.account_id }, 'incoming call for a reseller');
-  void notify(app, call.account_id, 'chat', {
+  await postNotice(app, call.account_id, 'chat', {
     title: `${TEAM_NAME} is calling`,
     body: 'Open the app to answer.',
     data: { type: 'call', call_id: String(call.id) },
@@ -58,9 +63,9 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
   const ringLimitMs = () => app.settings.callRingSeconds * 1000;
 
   /** A call of the caller's own shop, else 404: another shop's calls do not exist for them. */
-  function callOfShop(request: FastifyRequest, id: number): CallRow {
-    sweepCalls(app.db, ringLimitMs());
-    const call = findCall(app.db, id);
+  async function callOfShop(request: FastifyRequest, id: number): Promise<CallRow> {
+    await sweepCalls(app.db, ringLimitMs());
+    const call = await findCall(app.db, id);
     if (!call || call.shop_id !== currentAuth(request).shop.id) throw refuse(404, 'Not found.');
     return call;
   }
@@ -69,7 +74,7 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     if (!app.settings.callsEnabled) return { enabled: false, open: false, ice_servers: [] };
     return {
       enabled: true,
-      open: teamTakesCalls(app),
+      open: await teamTakesCalls(app),
       hold: holdConfig(),
       ice_servers: app.settings.iceServers,
     };
@@ -79,38 +84,18 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     const auth = currentAuth(request);
     if (!app.settings.callsEnabled) throw refuse(403, CALLS_OFF);
     const offer = descriptionText(bodyField(request.body, 'offer'), 'offer', 'offer');
-    sweepCalls(app.db, ringLimitMs());
+    await sweepCalls(app.db, ringLimitMs());
     // The flag tells the app what the refusal means; its text is written in the reader's language.
-    if (!teamTakesCalls(app)) throw refuse(409, TEAM_CLOSED, { team_closed: true });
-    const now = new Date().toISOString();
-    const id = app.db.transaction(() => {
-      // A new call from the same person replaces one the app lost track of (a crash, a killed app).
-      const old = app.db
-        .prepare<[number], { id: number }>(
-          "SELECT id FROM calls WHERE account_id = ? AND direction = 'to_team' AND status IN ('ringing', 'active')",
-        )
-        .all(auth.account.id);
-      for (const call of old) endCall(app.db, call.id, 'ended');
-      const result = app.db
-        .prepare(
-          `INSERT INTO calls (shop_id, account_id, direction, status, offer, reseller_seen_at, ring_started_at, created_at)
-           VALUES (?, ?, 'to_team', 'ringing', ?, ?, ?, ?)`,
-        )
-        .run(auth.shop.id, auth.account.id, offer, now, now, now);
-      return Number(result.lastInsertRowid);
-    }).immediate();
+    if (!(await teamTakesCalls(app))) throw refuse(409, TEAM_CLOSED, { team_closed: true });
+    // A new call from the same person replaces one the app lost track of (a crash, a killed app).
+    const id = await startCallToTeam(app.db, auth.shop.id, auth.account.id, offer, new Date().toISOString());
     request.log.info({ callId: id, accountId: auth.account.id }, 'call to the team');
     return reply.status(201).send({ call: { id, status: 'ringing' } });
   });
 
   app.get('/calls/incoming', { preHandler: guard, logLevel: POLL_LOG_LEVEL }, async (request) => {
-    sweepCalls(app.db, ringLimitMs());
-    const call = app.db
-      .prepare<[number], CallRow>(
-        `SELECT * FROM calls WHERE account_id = ? AND direction = 'to_reseller' AND status = 'ringing'
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(currentAuth(request).account.id);
+    await sweepCalls(app.db, ringLimitMs());
+    const call = await ringingCallFor(app.db, currentAuth(request).account.id);
     if (!call) return { call: null };
     // The reseller knows the team by one name, the chat's, whoever of it dials.
     return { call: { id: call.id, offer: call.offer, from: TEAM_NAME } };
@@ -121,17 +106,15 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: guard, schema: { params: IdParams, querystring: StatusQuery }, logLevel: POLL_LOG_LEVEL },
     async (request) => {
       // Asking is what keeps the caller's side alive, so it counts before the sweep looks.
-      app.db
-        .prepare("UPDATE calls SET reseller_seen_at = ? WHERE id = ? AND shop_id = ? AND status IN ('ringing', 'active')")
-        .run(new Date().toISOString(), request.params.id, currentAuth(request).shop.id);
-      const call = callOfShop(request, request.params.id);
-      const { ice, ice_count } = candidatesOf(app.db, call, 'team', request.query.since ?? 0);
+      await touchResellerSide(app.db, request.params.id, currentAuth(request).shop.id, new Date().toISOString());
+      const call = await callOfShop(request, request.params.id);
+      const { ice, ice_count } = await candidatesOf(app.db, call, 'team', request.query.since ?? 0);
       return {
         id: call.id,
         status: call.status,
         gen: call.gen,
-        position: queuePosition(app.db, call),
-        available: availableAgents(app.db),
+        position: await queuePosition(app.db, call),
+        available: await availableAgents(app.db),
         answer: call.direction === 'to_team' ? call.answer : null,
         ice,
         ice_count,
@@ -140,48 +123,38 @@ export async function callRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Params: IdParams }>('/calls/:id/ice', { preHandler: guard, schema: { params: IdParams }, config: signal }, async (request) => {
-    const call = callOfShop(request, request.params.id);
-    addCandidate(app.db, call, 'reseller', candidateOf(bodyField(request.body, 'candidate')));
+    const call = await callOfShop(request, request.params.id);
+    await addCandidate(app.db, call, 'reseller', candidateOf(bodyField(request.body, 'candidate')));
     return { ok: true };
   });
 
   app.post<{ Params: IdParams }>('/calls/:id/answer', { preHandler: guard, schema: { params: IdParams }, config: signal }, async (request) => {
     const sdp = descriptionText(bodyField(request.body, 'sdp'), 'sdp', 'answer');
-    const call = callOfShop(request, request.params.id);
+    const call = await callOfShop(request, request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
-    const now = new Date().toISOString();
-    const changed = app.db
-      .prepare(
-        `UPDATE calls SET status = 'active', answer = ?, answered_at = ?, reseller_seen_at = ?
-         WHERE id = ? AND direction = 'to_reseller' AND status = 'ringing'`,
-      )
-      .run(sdp, now, now, call.id).changes;
-    if (changed === 0) throw refuse(409, 'This call can no longer be answered.');
+    if (!(await answerTeamCall(app.db, call.id, sdp, new Date().toISOString()))) {
+      throw refuse(409, 'This call can no longer be answered.');
+    }
     return { ok: true };
   });
 
   app.post<{ Params: IdParams }>('/calls/:id/reoffer', { preHandler: guard, schema: { params: IdParams }, config: signal }, async (request) => {
     const offer = descriptionText(bodyField(request.body, 'offer'), 'offer', 'offer');
-    const call = callOfShop(request, request.params.id);
+    const call = await callOfShop(request, request.params.id);
     if (isOver(call)) throw refuse(409, CALL_OVER);
     if (call.direction !== 'to_team' || call.status !== 'ringing') throw refuse(409, 'This call is not being passed on.');
-    app.db.transaction(() => {
-      app.db.prepare('UPDATE calls SET offer = ?, answer = NULL WHERE id = ?').run(offer, call.id);
-      // Candidates of the closed connection that arrived late would only mislead the colleague.
-      app.db
-        .prepare("DELETE FROM call_candidates WHERE call_id = ? AND side = 'reseller' AND gen = ?")
-        .run(call.id, call.gen);
-    }).immediate();
+    // Candidates of the closed connection that arrived late would only mislead the colleague.
+    await reofferCall(app.db, call, offer);
     return { ok: true };
   });
 
   app.post<{ Params: IdParams }>('/calls/:id/end', { preHandler: guard, schema: { params: IdParams }, config: signal }, async (request) => {
-    const call = callOfShop(request, request.params.id);
+    const call = await callOfShop(request, request.params.id);
     if (!isOver(call)) {
       const declined = call.status === 'ringing' && call.direction === 'to_reseller';
-      endCall(app.db, call.id, declined ? 'declined' : 'ended');
+      await endCall(app.db, call.id, declined ? 'declined' : 'ended');
     }
-    const after = findCall(app.db, call.id);
+    const after = await findCall(app.db, call.id);
     return { call: { id: call.id, status: after?.status ?? 'ended' } };
   });
 }

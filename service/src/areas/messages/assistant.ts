@@ -1,7 +1,8 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/sql.js';
 import { formatMinuteOfDay, isWithinTeamHours, type TeamHours } from '../../team-hours.js';
 import { insertMessage, TEAM_NAME } from './conversation.js';
 import type { MessageRow } from './message-record.js';
+import { assistantAnswersSince } from './message-store.js';
 
 /** One automatic answer covers a night: after this long without a person's answer it may answer again. */
 const QUIET_AFTER_ANSWER_MS = 12 * 60 * 60 * 1000;
@@ -23,16 +24,9 @@ export function awayText(hours: TeamHours): string {
  * The first answer to a reseller who writes outside the team's hours. Nothing when the team is in,
  * or when the assistant already answered since the last answer of a person, within the last hours.
  */
-export function answerOutsideHours(db: Db, shopId: number, hours: TeamHours, now = new Date()): MessageRow | null {
+export async function answerOutsideHours(db: Db, shopId: number, hours: TeamHours, now = new Date()): Promise<MessageRow | null> {
   if (isWithinTeamHours(hours, now)) return null;
   const since = new Date(now.getTime() - QUIET_AFTER_ANSWER_MS).toISOString();
-  const answered = db
-    .prepare<[{ shop: number; since: string }], { n: number }>(
-      `SELECT count(*) AS n FROM messages
-       WHERE account_id = @shop AND sender = 'team' AND ai = 1 AND created_at > @since
-         AND id > coalesce((SELECT max(id) FROM messages WHERE account_id = @shop AND sender = 'team' AND ai = 0), 0)`,
-    )
-    .get({ shop: shopId, since })!.n;
-  if (answered > 0) return null;
+  if ((await assistantAnswersSince(db, shopId, since)) > 0) return null;
   return insertMessage(db, { shopId, sender: 'team', authorId: null, ai: true, body: awayText(hours), at: now });
 }

@@ -69,15 +69,15 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: shopOnly, schema: { querystring: ListQuery } },
     async (request) => {
       const shopId = currentAuth(request).shop.id;
-      const rows = conversationMessages(app.db, shopId, request.query.after ?? 0);
-      markRead(app.db, shopId, 'reseller');
+      const rows = await conversationMessages(app.db, shopId, request.query.after ?? 0);
+      await markRead(app.db, shopId, 'reseller');
       // The hours are the service's to tell: the phone's clock may be wrong or in another zone.
       const hours = teamHoursNow(app.settings.teamHours);
       return {
         data: rows.map((row) => messageRecord(request, row)),
-        read_ids: readMessageIds(app.db, shopId),
-        typing: typingNow(app.db, shopId).team,
-        staff_online: staffOnline(app.db),
+        read_ids: await readMessageIds(app.db, shopId),
+        typing: (await typingNow(app.db, shopId)).team,
+        staff_online: await staffOnline(app.db),
         team_in: hours.in,
         back_at: hours.backAt,
       };
@@ -86,7 +86,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/messages/typing', { preHandler: shopOnly, config: { writeLimit: 'typing' } }, async (request) => {
     const auth = currentAuth(request);
-    noteTyping(app.db, auth.shop.id, 'reseller', auth.account.id);
+    await noteTyping(app.db, auth.shop.id, 'reseller', auth.account.id);
     return { ok: true };
   });
 
@@ -141,14 +141,14 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         voiceSeconds: seconds,
         voiceM4aPath: rendition,
       };
-      const row = app.db.transaction(() => {
-        countWrite(request);
-        chargeUpload(request, message.attachment?.size ?? 0);
-        const stored = insertMessage(app.db, message);
-        clearTyping(app.db, auth.shop.id, 'reseller');
-        answerOutsideHours(app.db, auth.shop.id, app.settings.teamHours);
+      const row = await app.db.transact(async () => {
+        await countWrite(request);
+        await chargeUpload(request, message.attachment?.size ?? 0);
+        const stored = await insertMessage(app.db, message);
+        await clearTyping(app.db, auth.shop.id, 'reseller');
+        await answerOutsideHours(app.db, auth.shop.id, app.settings.teamHours);
         return stored;
-      }).immediate();
+      });
       return reply.status(201).send({ message: messageRecord(request, row) });
     } catch (error) {
       for (const stored of [upload.attachment?.path, upload.voice?.path, rendition]) {

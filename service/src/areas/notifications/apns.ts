@@ -1,7 +1,7 @@
 import { createPrivateKey, createSign, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import http2 from 'node:http2';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/sql.js';
 import {
   CALL_COLLAPSE_KEY,
   isCallPush,
@@ -12,6 +12,7 @@ import {
   type PushResult,
   type PushSender,
 } from './push-sender.js';
+import { keepProviderToken, keptProviderToken } from './push-store.js';
 
 export const APNS_PRODUCTION = 'https://api.push.apple.com';
 export const APNS_SANDBOX = 'https://api.sandbox.push.apple.com';
@@ -90,29 +91,19 @@ export class ApnsSender implements PushSender {
   }
 
   /** The kept provider token, or a new one when it is old or is the one APNs just refused. */
-  private bearer(now: Date, refused?: string): string {
+  private bearer(now: Date, refused?: string): Promise<string> {
     const { keyId, teamId } = this.settings;
-    // One process at a time looks and renews, so two that find it old do not both sign.
-    return this.db
-      .transaction(() => {
-        const kept = this.db
-          .prepare<[string, string], { token: string; issued_at: string }>(
-            'SELECT token, issued_at FROM apns_provider_tokens WHERE key_id = ? AND team_id = ?',
-          )
-          .get(keyId, teamId);
-        if (kept && kept.token !== refused && (refused !== undefined || now.getTime() - Date.parse(kept.issued_at) < PROVIDER_TOKEN_RENEW_MS)) {
-          return kept.token;
-        }
-        const token = providerToken(this.key, keyId, teamId, now);
-        this.db
-          .prepare(
-            `INSERT INTO apns_provider_tokens (key_id, team_id, token, issued_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT (key_id, team_id) DO UPDATE SET token = excluded.token, issued_at = excluded.issued_at`,
-          )
-          .run(keyId, teamId, token, now.toISOString());
-        return token;
-      })
-      .immediate();
+    // One process at a time looks and renews, so two that find it old do not both sign. Signing
+    // is local, so it may run again should the transaction be.
+    return this.db.transact(async () => {
+      const kept = await keptProviderToken(this.db, keyId, teamId);
+      if (kept && kept.token !== refused && (refused !== undefined || now.getTime() - Date.parse(kept.issued_at) < PROVIDER_TOKEN_RENEW_MS)) {
+        return kept.token;
+      }
+      const token = providerToken(this.key, keyId, teamId, now);
+      await keepProviderToken(this.db, keyId, teamId, token, now.toISOString());
+      return token;
+    });
   }
 
   private session(): http2.ClientHttp2Session {
@@ -182,7 +173,7 @@ export class ApnsSender implements PushSender {
     const path = `/3/device/${encodeURIComponent(delivery.deviceToken)}`;
     let refused: string | undefined;
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const bearer = this.bearer(now, refused);
+      const bearer = await this.bearer(now, refused);
       const answer = await this.post(path, { ...headers, authorization: `bearer ${bearer}` }, payload);
       if (answer.status === 200) return 'sent';
       const reason = reasonOf(answer.body);

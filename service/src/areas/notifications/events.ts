@@ -3,6 +3,7 @@ import { formatLkr } from '../../money.js';
 import { STATUS_LABELS, type OrderRow, type OrderStatus } from '../orders/order-store.js';
 import type { PayoutRow } from '../payouts/payout-store.js';
 import type { ReleasedBonus } from '../referrals/bonus-store.js';
+import { releasedBonusInvitee } from './notification-store.js';
 import { notify } from './notify.js';
 
 const ORDER_NEWS: Record<OrderStatus, string> = {
@@ -39,14 +40,9 @@ export function notifyPayoutPaid(app: FastifyInstance, payout: Pick<PayoutRow, '
  * The inviter hears that a referral bonus is theirs to pay out. The release is announced
  * process-wide, so a bonus that is not in this service's own database is not its to tell.
  */
-export function notifyReferralBonus(app: FastifyInstance, bonus: ReleasedBonus) {
-  const row = app.db
-    .prepare<[number, number, number], { shop_name: string | null; name: string }>(
-      `SELECT a.shop_name, a.name FROM referral_bonuses b JOIN accounts a ON a.id = b.invitee_id
-       WHERE b.id = ? AND b.inviter_id = ? AND b.invitee_id = ? AND b.status = 'released'`,
-    )
-    .get(bonus.bonusId, bonus.inviterId, bonus.inviteeId);
-  if (!row) return Promise.resolve();
+export async function notifyReferralBonus(app: FastifyInstance, bonus: ReleasedBonus): Promise<void> {
+  const row = await releasedBonusInvitee(app.db, bonus);
+  if (!row) return;
   return notify(app, bonus.inviterId, 'referrals', {
     title: 'Referral bonus released',
     body: `${formatLkr(bonus.amountCents)} for inviting ${row.shop_name ?? row.name} is yours to pay out.`,

@@ -1,6 +1,6 @@
 import { createSign } from 'node:crypto';
 import fs from 'node:fs';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/sql.js';
 import {
   CALL_COLLAPSE_KEY,
   isCallPush,
@@ -11,6 +11,7 @@ import {
   type PushResult,
   type PushSender,
 } from './push-sender.js';
+import { forgetAccessToken, keepAccessToken, keptAccessToken } from './push-store.js';
 
 /** The parts of a Google service account the HTTP v1 API needs. */
 export type ServiceAccount = { projectId: string; clientEmail: string; privateKey: string; tokenUri: string };
@@ -108,11 +109,7 @@ export class FcmSender implements PushSender {
   }
 
   private async accessToken(now: Date): Promise<string> {
-    const cached = this.db
-      .prepare<[string], { access_token: string; expires_at: string }>(
-        'SELECT access_token, expires_at FROM push_gateway_tokens WHERE client_email = ?',
-      )
-      .get(this.account.clientEmail);
+    const cached = await keptAccessToken(this.db, this.account.clientEmail);
     if (cached && Date.parse(cached.expires_at) - RENEW_MARGIN_MS > now.getTime()) return cached.access_token;
 
     const response = await this.post(
@@ -137,17 +134,12 @@ export class FcmSender implements PushSender {
       throw new Error(`The push gateway refused the service account (HTTP ${response.status}).`);
     }
     const lifetime = typeof answer.expires_in === 'number' ? answer.expires_in : 3600;
-    this.db
-      .prepare(
-        `INSERT INTO push_gateway_tokens (client_email, access_token, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (client_email) DO UPDATE SET access_token = excluded.access_token, expires_at = excluded.expires_at`,
-      )
-      .run(this.account.clientEmail, answer.access_token, new Date(now.getTime() + lifetime * 1000).toISOString());
+    await keepAccessToken(this.db, this.account.clientEmail, answer.access_token, new Date(now.getTime() + lifetime * 1000).toISOString());
     return answer.access_token;
   }
 
-  private forgetAccessToken(): void {
-    this.db.prepare('DELETE FROM push_gateway_tokens WHERE client_email = ?').run(this.account.clientEmail);
+  private forgetAccessToken(): Promise<void> {
+    return forgetAccessToken(this.db, this.account.clientEmail);
   }
 
   async send(delivery: PushDelivery, now: Date = new Date()): Promise<PushResult> {
@@ -178,7 +170,7 @@ export class FcmSender implements PushSender {
       // An access token revoked before its time: fetch a new one once. THIRD_PARTY_AUTH_ERROR is
       // Apple's or the web push service's refusal of the project's own credentials, not ours.
       if (response.status === 401 && code !== 'THIRD_PARTY_AUTH_ERROR' && attempt === 0) {
-        this.forgetAccessToken();
+        await this.forgetAccessToken();
         continue;
       }
       if (response.status === 429 || response.status >= 500) throw new PushRetryLater(refused, retryAfterMs(response.retryAfter, now));

@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '../../http/typebox.js';
 import { authenticate, currentAuth, resellerWith } from '../../auth/guard.js';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/sql.js';
 import { onReferralBonusReleased } from '../referrals/bonus-store.js';
 import { notifyReferralBonus } from './events.js';
+import {
+  markAllNotificationsRead,
+  markNotificationsRead,
+  newestNotifications,
+  unreadNotifications,
+} from './notification-store.js';
 
 /** The newest notifications an account is shown; older ones still count as unread until read. */
 export const NOTIFICATIONS_SHOWN = 50;
@@ -14,27 +20,9 @@ const ReadBody = Type.Object({
 });
 type ReadBody = Static<typeof ReadBody>;
 
-type NotificationRow = {
-  id: number;
-  kind: string;
-  title: string;
-  body: string;
-  data: string;
-  created_at: string;
-  read_at: string | null;
-};
-
-function listOf(db: Db, accountId: number) {
-  const rows = db
-    .prepare<[number, number], NotificationRow>(
-      `SELECT id, kind, title, body, data, created_at, read_at FROM notifications
-       WHERE account_id = ? ORDER BY id DESC LIMIT ?`,
-    )
-    .all(accountId, NOTIFICATIONS_SHOWN);
-  const unread =
-    db
-      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL')
-      .get(accountId)?.n ?? 0;
+async function listOf(db: Db, accountId: number) {
+  const rows = await newestNotifications(db, accountId, NOTIFICATIONS_SHOWN);
+  const unread = await unreadNotifications(db, accountId);
   return {
     data: rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, string>, read: row.read_at !== null })),
     unread_count: unread,
@@ -44,8 +32,19 @@ function listOf(db: Db, accountId: number) {
 /** Every signed-in account's own notifications (a worker's are the worker's). */
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const guard = resellerWith();
-  const stopListening = onReferralBonusReleased((bonus) => void notifyReferralBonus(app, bonus));
-  app.addHook('onClose', async () => stopListening());
+  // A release is announced as it happens; its notice is written after, and closing waits for it.
+  const telling = new Set<Promise<void>>();
+  const stopListening = onReferralBonusReleased((bonus) => {
+    const told = notifyReferralBonus(app, bonus).catch((error: unknown) =>
+      app.log.error({ err: error, bonusId: bonus.bonusId }, 'the referral bonus notice could not be stored'),
+    );
+    telling.add(told);
+    void told.finally(() => telling.delete(told));
+  });
+  app.addHook('onClose', async () => {
+    stopListening();
+    await Promise.all([...telling]);
+  });
 
   // What a browser subscribes with, so that only this service can push to the subscription.
   app.get('/push/web-key', { preHandler: authenticate }, async () => ({ public_key: app.webPushPublicKey }));
@@ -56,14 +55,8 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     const accountId = currentAuth(request).account.id;
     const at = new Date().toISOString();
     const ids = request.body.ids;
-    if (ids === undefined) {
-      app.db.prepare('UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL').run(at, accountId);
-    } else {
-      const mark = app.db.prepare(
-        'UPDATE notifications SET read_at = ? WHERE id = ? AND account_id = ? AND read_at IS NULL',
-      );
-      app.db.transaction(() => ids.forEach((id) => mark.run(at, id, accountId))).immediate();
-    }
+    if (ids === undefined) await markAllNotificationsRead(app.db, accountId, at);
+    else await markNotificationsRead(app.db, accountId, ids, at);
     return listOf(app.db, accountId);
   });
 }

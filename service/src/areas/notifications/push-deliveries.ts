@@ -1,22 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { prepared } from '../../db/statements.js';
-import { PushRetryLater, pushLifetimeSeconds, type PushDelivery, type PushPlatform } from './push-sender.js';
+import { PushRetryLater, pushLifetimeSeconds, type PushDelivery } from './push-sender.js';
+import {
+  anyDeliveryDue,
+  claimDueDeliveries,
+  deleteDelivery,
+  deliveriesOfClaim,
+  forgetPushDevice,
+  insertDelivery,
+  retryDeliveryLater,
+  type DeliveryRow,
+} from './push-store.js';
 
 /** A push for one device, before it has a row of its own. */
 export type NewPush = Omit<PushDelivery, 'expiresAt'>;
-
-type DeliveryRow = {
-  id: number;
-  notification_id: number | null;
-  device_token: string;
-  platform: PushPlatform;
-  title: string;
-  body: string;
-  data: string;
-  expires_at: string;
-  attempts: number;
-};
 
 /** However many retries went before, a push waits no longer than this for its next one. */
 const LONGEST_WAIT_MS = 30 * 60 * 1000;
@@ -48,35 +45,45 @@ export class PushDeliveries {
    * Writes the pushes already claimed by this process, inside the caller's transaction when there
    * is one (the notification and its pushes are stored together); deliver() then tries them.
    */
-  enqueue(pushes: NewPush[], now: Date = new Date()): string {
+  async enqueue(pushes: NewPush[], now: Date = new Date()): Promise<string> {
     const claim = randomUUID();
-    const insert = prepared(
-      this.app.db,
-      `INSERT INTO push_deliveries
-         (notification_id, device_token, platform, title, body, data, created_at, expires_at, next_attempt_at, claim, claimed_until)
-       VALUES (@notificationId, @deviceToken, @platform, @title, @body, @data, @at, @expiresAt, @at, @claim, @claimedUntil)`,
-    );
-    for (const push of pushes) {
-      const lifetimeMs = pushLifetimeSeconds(push.data, this.app.settings.callRingSeconds) * 1000;
-      insert.run({
-        ...push,
-        data: JSON.stringify(push.data),
-        at: now.toISOString(),
-        expiresAt: new Date(now.getTime() + lifetimeMs).toISOString(),
-        claim,
-        claimedUntil: new Date(now.getTime() + this.claimMs).toISOString(),
-      });
-    }
+    await this.app.db.transact(async () => {
+      for (const push of pushes) await this.insert(push, claim, now);
+    });
     return claim;
   }
 
-  /** Tries every push of the claim once; settles when all have an outcome, never rejects. */
+  private insert(push: NewPush, claim: string, now: Date): Promise<void> {
+    const lifetimeMs = pushLifetimeSeconds(push.data, this.app.settings.callRingSeconds) * 1000;
+    return insertDelivery(this.app.db, {
+      notificationId: push.notificationId,
+      deviceToken: push.deviceToken,
+      platform: push.platform,
+      title: push.title,
+      body: push.body,
+      data: JSON.stringify(push.data),
+      at: now.toISOString(),
+      expiresAt: new Date(now.getTime() + lifetimeMs).toISOString(),
+      claim,
+      claimedUntil: new Date(now.getTime() + this.claimMs).toISOString(),
+    });
+  }
+
+  /**
+   * Tries every push of the claim once; settles when all have an outcome, never rejects. Called
+   * once the transaction that wrote the claim has committed: the tries reach the gateways.
+   */
   deliver(claim: string, now: Date = new Date()): Promise<void> {
-    const rows = prepared<[string], DeliveryRow>(this.app.db, 'SELECT * FROM push_deliveries WHERE claim = ?').all(claim);
     const started = Date.now();
     // The clock of the caller (a test's may run ahead), moved on by the time the tries take.
     const clock = () => new Date(now.getTime() + Date.now() - started);
-    const tries = Promise.all(rows.map((row) => this.attempt(row, claim, now, clock))).then(() => undefined);
+    const tries = deliveriesOfClaim(this.app.db, claim)
+      .then((rows) => Promise.all(rows.map((row) => this.attempt(row, claim, now, clock))))
+      .then(
+        () => undefined,
+        // The claim could not be read (the database closing): it runs out and another look retries.
+        (error: unknown) => this.app.log.error({ err: error }, 'pushes could not be read for delivery'),
+      );
     this.running.add(tries);
     void tries.finally(() => this.running.delete(tries));
     return tries;
@@ -90,30 +97,9 @@ export class PushDeliveries {
     const db = this.app.db;
     const at = now.toISOString();
     // Each process asks every few seconds: a read says "nothing due" without taking the write lock.
-    const due = prepared<[{ at: string }], { id: number }>(
-      db,
-      `SELECT id FROM push_deliveries
-       WHERE (next_attempt_at <= @at OR expires_at <= @at) AND (claimed_until IS NULL OR claimed_until <= @at) LIMIT 1`,
-    ).get({ at });
-    if (!due) return 0;
+    if (!(await anyDeliveryDue(db, at))) return 0;
     const claim = randomUUID();
-    const { taken, expired } = db
-      .transaction(() => {
-        const free = '(claimed_until IS NULL OR claimed_until <= @at)';
-        const dropped = prepared<[{ at: string }], { notification_id: number | null; attempts: number }>(
-          db,
-          `DELETE FROM push_deliveries WHERE expires_at <= @at AND ${free} RETURNING notification_id, attempts`,
-        ).all({ at });
-        const claimed = prepared(
-          db,
-          `UPDATE push_deliveries SET claim = @claim, claimed_until = @until
-           WHERE id IN (SELECT id FROM push_deliveries WHERE next_attempt_at <= @at AND ${free} ORDER BY next_attempt_at LIMIT @batch)
-             AND ${free}`,
-        ).run({ at, claim, until: new Date(now.getTime() + this.claimMs).toISOString(), batch: BATCH }).changes;
-        return { taken: claimed, expired: dropped };
-      })
-      // The write lock from the start: two processes cannot both read a row as free.
-      .immediate();
+    const { taken, expired } = await claimDueDeliveries(db, at, claim, new Date(now.getTime() + this.claimMs).toISOString(), BATCH);
     for (const row of expired) {
       this.app.log.warn({ notificationId: row.notification_id, attempts: row.attempts }, 'push given up: its time to be shown has passed');
     }
@@ -169,29 +155,20 @@ export class PushDeliveries {
           outcome = 'done';
         }
       }
-      if (outcome === 'done') this.forget(row.id, claim);
-      else if (outcome === 'unregistered') this.forgetDevice(row.device_token);
-      else this.later(row, claim, outcome, clock(), about);
+      if (outcome === 'done') await this.forget(row.id, claim);
+      else if (outcome === 'unregistered') await forgetPushDevice(app.db, row.device_token);
+      else await this.later(row, claim, outcome, clock(), about);
     } catch (error) {
       // The database closed under a try at shutdown: the claim runs out and another process retries.
       app.log.error({ err: error, ...about }, 'push delivery could not be recorded');
     }
   }
 
-  private forget(id: number, claim: string): void {
-    prepared(this.app.db, 'DELETE FROM push_deliveries WHERE id = ? AND claim = ?').run(id, claim);
+  private forget(id: number, claim: string): Promise<void> {
+    return deleteDelivery(this.app.db, id, claim);
   }
 
-  /** The gateway no longer knows the device: its token goes, with every push still waiting for it. */
-  private forgetDevice(deviceToken: string): void {
-    const { db } = this.app;
-    db.transaction(() => {
-      prepared(db, 'UPDATE api_tokens SET fcm_token = NULL, push_platform = NULL WHERE fcm_token = ?').run(deviceToken);
-      prepared(db, 'DELETE FROM push_deliveries WHERE device_token = ?').run(deviceToken);
-    }).immediate();
-  }
-
-  private later(row: DeliveryRow, claim: string, why: PushRetryLater, now: Date, about: Record<string, unknown>): void {
+  private async later(row: DeliveryRow, claim: string, why: PushRetryLater, now: Date, about: Record<string, unknown>): Promise<void> {
     const { attempts, firstRetryMs } = this.app.settings.pushDelivery;
     const tried = row.attempts + 1;
     // The gateway's own wait when it named one, else doubling from the first.
@@ -199,14 +176,10 @@ export class PushDeliveries {
     const next = new Date(now.getTime() + wait);
     if (tried >= attempts || next >= new Date(row.expires_at)) {
       this.app.log.warn({ err: why, ...about }, tried >= attempts ? 'push given up after its last try' : 'push given up: it would arrive too late');
-      this.forget(row.id, claim);
+      await this.forget(row.id, claim);
       return;
     }
     this.app.log.info({ err: why, ...about, retryInMs: wait }, 'push to be tried again');
-    prepared(
-      this.app.db,
-      `UPDATE push_deliveries SET attempts = ?, next_attempt_at = ?, claim = NULL, claimed_until = NULL
-       WHERE id = ? AND claim = ?`,
-    ).run(tried, next.toISOString(), row.id, claim);
+    await retryDeliveryLater(this.app.db, row.id, claim, tried, next.toISOString());
   }
 }

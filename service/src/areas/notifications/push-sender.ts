@@ -1,4 +1,5 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/sql.js';
+import { insertOutboxPush, latestPushes, type PushOutboxRow } from './push-store.js';
 
 /**
  * Which gateway a device token belongs to: FCM for Android, APNs for iOS, and for a browser the
@@ -107,33 +108,16 @@ export class OutboxPushSender implements PushSender {
   constructor(private readonly db: Db) {}
 
   async send(delivery: PushDelivery): Promise<PushResult> {
-    this.db
-      .prepare(
-        `INSERT INTO push_outbox (notification_id, device_token, title, body, data, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        delivery.notificationId,
-        delivery.deviceToken,
-        delivery.title,
-        delivery.body,
-        JSON.stringify(delivery.data),
-        new Date().toISOString(),
-      );
+    await insertOutboxPush(this.db, {
+      notification_id: delivery.notificationId,
+      device_token: delivery.deviceToken,
+      title: delivery.title,
+      body: delivery.body,
+      data: JSON.stringify(delivery.data),
+      created_at: new Date().toISOString(),
+    });
     return 'sent';
   }
 }
 
-export type PushOutboxRow = {
-  id: number;
-  notification_id: number | null;
-  device_token: string;
-  title: string;
-  body: string;
-  data: string;
-  created_at: string;
-};
-
-export function latestPushes(db: Db, limit: number): PushOutboxRow[] {
-  return db.prepare<[number], PushOutboxRow>('SELECT * FROM push_outbox ORDER BY id DESC LIMIT ?').all(limit);
-}
+export { latestPushes, type PushOutboxRow };

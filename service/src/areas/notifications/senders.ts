@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/sql.js';
 import type { Settings } from '../../settings.js';
 import { ApnsSender } from './apns.js';
 import { FcmSender, readServiceAccount } from './fcm.js';

@@ -13,15 +13,14 @@ import {
   updateAccount,
   type AccountRow,
 } from '../../db/accounts.js';
-import type { Db } from '../../db/database.js';
 import { tooManyTries } from '../../auth/throttle.js';
 import { clientAddress } from '../../http/client.js';
 import { fieldErrors, refuse, tooSoon } from '../../http/errors.js';
 import { countHit } from '../../http/rate-limit.js';
 import { looksLikeMobile, normaliseMobile } from '../../mobile.js';
 import { MIN_PASSWORD_LENGTH } from '../auth.js';
-import { notify } from '../notifications/notify.js';
-import { recentActivity } from './activity.js';
+import { postNotice } from '../notifications/notify.js';
+import { deleteWorker, membersOf, recentActivity } from './team-store.js';
 import { isPermissionKey, PERMISSIONS, presetNamed, PRESETS } from './permissions.js';
 
 export const MEMBER_NOT_FOUND = 'This team member was not found.';
@@ -51,12 +50,6 @@ function memberRecord(worker: AccountRow) {
   };
 }
 
-function membersOf(db: Db, shopId: number): AccountRow[] {
-  return db
-    .prepare<[number], AccountRow>("SELECT * FROM accounts WHERE owner_id = ? AND role = 'reseller' ORDER BY id")
-    .all(shopId);
-}
-
 type Access = { name: string; preset: string | null; permissions: string[] };
 
 /** The name, role and permissions as sent, checked; field errors are added to errors. */
@@ -72,11 +65,11 @@ function checkAccess(body: Static<typeof MemberChanges>, errors: Record<string, 
 
 const HOUR_MS = 60 * 60 * 1000;
 
-function countTeamForm(request: FastifyRequest): void {
+async function countTeamForm(request: FastifyRequest): Promise<void> {
   const db = request.server.db;
   const keys = [`team-form:account:${currentAuth(request).account.id}`, `team-form:client:${clientAddress(request)}`];
   for (const key of keys) {
-    const hit = countHit(db, key, HOUR_MS);
+    const hit = await countHit(db, key, HOUR_MS);
     if (hit.hits > request.server.settings.teamFormsPerHour) throw tooSoon(tooManyTries(hit.waitMs), hit.waitMs);
   }
 }
@@ -85,8 +78,8 @@ function countTeamForm(request: FastifyRequest): void {
 export async function teamRoutes(app: FastifyInstance): Promise<void> {
   const ownerOnly = resellerOwner();
 
-  const memberOf = (shopId: number, id: number): AccountRow => {
-    const worker = findAccount(app.db, id);
+  const memberOf = async (shopId: number, id: number): Promise<AccountRow> => {
+    const worker = await findAccount(app.db, id);
     if (!worker || worker.owner_id !== shopId || worker.role !== 'reseller') throw refuse(404, MEMBER_NOT_FOUND);
     return worker;
   };
@@ -94,10 +87,10 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
   app.get('/team', { preHandler: ownerOnly }, async (request) => {
     const shopId = currentAuth(request).shop.id;
     return {
-      data: membersOf(app.db, shopId).map(memberRecord),
+      data: (await membersOf(app.db, shopId)).map(memberRecord),
       permissions: PERMISSIONS.map((entry) => ({ ...entry, label: translateText(entry.label, requestLanguage(request)) })),
       presets: PRESETS,
-      log: recentActivity(app.db, shopId),
+      log: await recentActivity(app.db, shopId),
       max: app.settings.teamMax,
     };
   });
@@ -114,22 +107,22 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
       if (request.body.password.length < MIN_PASSWORD_LENGTH) errors.password = SHORT_PASSWORD;
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
       // A full team is told so before anything about the number, so a full team probes nothing.
-      if (membersOf(app.db, shop.id).length >= app.settings.teamMax) {
+      if ((await membersOf(app.db, shop.id)).length >= app.settings.teamMax) {
         throw fieldErrors({ team: teamFull(app.settings.teamMax) });
       }
       // Whether a number has an account is told only to a form that is otherwise right, and only
       // so often per owner and per client, as at registration, so numbers cannot be probed in bulk.
-      countTeamForm(request);
-      if (mobileTaken(app.db, mobile)) throw fieldErrors({ mobile: MOBILE_IN_USE });
+      await countTeamForm(request);
+      if (await mobileTaken(app.db, mobile)) throw fieldErrors({ mobile: MOBILE_IN_USE });
 
       const passwordHash = await hashPassword(request.body.password);
       // Counted and added in one transaction, so two adds at once cannot pass the limit together.
-      const worker = app.db.transaction(() => {
-        if (membersOf(app.db, shop.id).length >= app.settings.teamMax) {
+      const worker = await app.db.transact(async () => {
+        if ((await membersOf(app.db, shop.id)).length >= app.settings.teamMax) {
           throw fieldErrors({ team: teamFull(app.settings.teamMax) });
         }
-        if (mobileTaken(app.db, mobile)) throw fieldErrors({ mobile: MOBILE_IN_USE });
-        const created = insertAccount(app.db, {
+        if (await mobileTaken(app.db, mobile)) throw fieldErrors({ mobile: MOBILE_IN_USE });
+        const created = await insertAccount(app.db, {
           role: 'reseller',
           name: access.name,
           mobile,
@@ -140,11 +133,11 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
           ownerId: shop.id,
           permissions: access.permissions,
         });
-        updateAccount(app.db, created.id, { team_preset: access.preset });
-        return findAccount(app.db, created.id) ?? created;
-      }).immediate();
+        await updateAccount(app.db, created.id, { team_preset: access.preset });
+        return (await findAccount(app.db, created.id)) ?? created;
+      });
       request.log.info({ accountId: shop.id, workerId: worker.id }, 'team member added');
-      void notify(app, shop.id, 'security', {
+      await postNotice(app, shop.id, 'security', {
         title: 'New team member',
         body: `${worker.name} can now sign in to your shop.`,
         data: { type: 'team' },
@@ -157,16 +150,16 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     '/team/:id',
     { preHandler: ownerOnly, schema: { params: MemberParams, body: MemberChanges }, config: { writeLimit: 'team' } },
     async (request) => {
-      const worker = memberOf(currentAuth(request).shop.id, request.params.id);
+      const worker = await memberOf(currentAuth(request).shop.id, request.params.id);
       const errors: Record<string, string> = {};
       const access = checkAccess(request.body, errors);
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-      updateAccount(app.db, worker.id, {
+      await updateAccount(app.db, worker.id, {
         name: access.name,
         team_preset: access.preset,
         permissions: JSON.stringify(access.permissions),
       });
-      return { member: memberRecord(findAccount(app.db, worker.id) ?? worker) };
+      return { member: memberRecord((await findAccount(app.db, worker.id)) ?? worker) };
     },
   );
 
@@ -174,17 +167,17 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     '/team/:id/toggle',
     { preHandler: ownerOnly, schema: { params: MemberParams }, config: { writeLimit: 'team' } },
     async (request) => {
-      const worker = memberOf(currentAuth(request).shop.id, request.params.id);
+      const worker = await memberOf(currentAuth(request).shop.id, request.params.id);
       const status = worker.status === 'active' ? 'blocked' : 'active';
-      app.db.transaction(() => {
-        updateAccount(app.db, worker.id, { status });
+      await app.db.transact(async () => {
+        await updateAccount(app.db, worker.id, { status });
         // A blocked worker's open app is signed out by its very next call, which tells it why
         // (`authenticate`); an unblock ends those sessions, so none of them comes back to life.
-        if (status === 'active') revokeAllApiTokens(app.db, worker.id);
-        else forgetPushTokens(app.db, worker.id);
-      }).immediate();
+        if (status === 'active') await revokeAllApiTokens(app.db, worker.id);
+        else await forgetPushTokens(app.db, worker.id);
+      });
       request.log.info({ workerId: worker.id, status }, 'team member toggled');
-      return { member: memberRecord(findAccount(app.db, worker.id) ?? worker) };
+      return { member: memberRecord((await findAccount(app.db, worker.id)) ?? worker) };
     },
   );
 
@@ -192,14 +185,14 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     '/team/:id/password',
     { preHandler: ownerOnly, schema: { params: MemberParams, body: PasswordBody }, config: { writeLimit: 'team' } },
     async (request) => {
-      const worker = memberOf(currentAuth(request).shop.id, request.params.id);
+      const worker = await memberOf(currentAuth(request).shop.id, request.params.id);
       if (request.body.password.length < MIN_PASSWORD_LENGTH) throw fieldErrors({ password: SHORT_PASSWORD });
       const passwordHash = await hashPassword(request.body.password);
-      app.db.transaction(() => {
-        updateAccount(app.db, worker.id, { password_hash: passwordHash });
+      await app.db.transact(async () => {
+        await updateAccount(app.db, worker.id, { password_hash: passwordHash });
         // Whoever knew the old password is signed out with it.
-        revokeAllApiTokens(app.db, worker.id);
-      }).immediate();
+        await revokeAllApiTokens(app.db, worker.id);
+      });
       request.log.info({ workerId: worker.id }, 'team member password set');
       return { member: memberRecord(worker) };
     },
@@ -209,9 +202,8 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     '/team/:id',
     { preHandler: ownerOnly, schema: { params: MemberParams }, config: { writeLimit: 'team' } },
     async (request) => {
-      const worker = memberOf(currentAuth(request).shop.id, request.params.id);
-      // Its sessions go with it (ON DELETE CASCADE); orders it placed stay the shop's.
-      app.db.prepare('DELETE FROM accounts WHERE id = ?').run(worker.id);
+      const worker = await memberOf(currentAuth(request).shop.id, request.params.id);
+      await deleteWorker(app.db, worker.id);
       request.log.info({ workerId: worker.id }, 'team member removed');
       return { ok: true };
     },

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/sql.js';
 import { translateText } from '../../lang/answers.js';
 import type { Language } from '../../lang/language.js';
 import { refuse } from '../../http/errors.js';
@@ -71,15 +71,14 @@ function eventBody(event: EventRow, language: Language): string {
   return event.body;
 }
 
-export function ticketEvents(db: Db, ticketId: number, language: Language = 'en') {
-  return db
-    .prepare<[number], EventRow>(
-      `SELECT e.id, e.actor, e.kind, e.status_to, e.body, e.created_at, a.name AS actor_name
-       FROM ticket_events e LEFT JOIN accounts a ON a.id = e.account_id
-       WHERE e.ticket_id = ? ORDER BY e.id`,
-    )
-    .all(ticketId)
-    .map((event) => ({
+export async function ticketEvents(db: Db, ticketId: number, language: Language = 'en') {
+  const events = await db.all<EventRow>(
+    `SELECT e.id, e.actor, e.kind, e.status_to, e.body, e.created_at, a.name AS actor_name
+     FROM ticket_events e LEFT JOIN accounts a ON a.id = e.account_id
+     WHERE e.ticket_id = ? ORDER BY e.id`,
+    [ticketId],
+  );
+  return events.map((event) => ({
       id: event.id,
       actor: event.actor,
       actor_name: event.actor_name,
@@ -91,7 +90,7 @@ export function ticketEvents(db: Db, ticketId: number, language: Language = 'en'
 }
 
 /** A ticket as the app reads it; the list leaves out the history. */
-export function ticketRecord(db: Db, ticket: TicketRow, withEvents: boolean, language: Language = 'en') {
+export async function ticketRecord(db: Db, ticket: TicketRow, withEvents: boolean, language: Language = 'en') {
   return {
     id: ticket.id,
     number: ticketNumber(ticket.id),
@@ -104,25 +103,23 @@ export function ticketRecord(db: Db, ticket: TicketRow, withEvents: boolean, lan
     rating: ticket.rating,
     created_at: ticket.created_at,
     updated_at: ticket.updated_at,
-    ...(withEvents ? { events: ticketEvents(db, ticket.id, language) } : {}),
+    ...(withEvents ? { events: await ticketEvents(db, ticket.id, language) } : {}),
   };
 }
 
-export function findTicket(db: Db, id: number): TicketRow | undefined {
-  return db.prepare<[number], TicketRow>('SELECT * FROM tickets WHERE id = ?').get(id);
+export function findTicket(db: Db, id: number): Promise<TicketRow | undefined> {
+  return db.one<TicketRow>('SELECT * FROM tickets WHERE id = ?', [id]);
 }
 
 /** The shop's own ticket, or 404: another shop's ticket is answered exactly like a missing one. */
-export function shopTicket(db: Db, shopId: number, id: number): TicketRow {
-  const ticket = findTicket(db, id);
+export async function shopTicket(db: Db, shopId: number, id: number): Promise<TicketRow> {
+  const ticket = await findTicket(db, id);
   if (!ticket || ticket.shop_id !== shopId) throw refuse(404, TICKET_NOT_FOUND);
   return ticket;
 }
 
-export function shopTickets(db: Db, shopId: number): TicketRow[] {
-  return db
-    .prepare<[number], TicketRow>('SELECT * FROM tickets WHERE shop_id = ? ORDER BY updated_at DESC, id DESC LIMIT 200')
-    .all(shopId);
+export function shopTickets(db: Db, shopId: number): Promise<TicketRow[]> {
+  return db.all<TicketRow>('SELECT * FROM tickets WHERE shop_id = ? ORDER BY updated_at DESC, id DESC LIMIT 200', [shopId]);
 }
 
 type NewEvent = {
@@ -133,46 +130,66 @@ type NewEvent = {
   body: string;
 };
 
-export function addEvent(db: Db, ticketId: number, event: NewEvent, now = new Date()): void {
-  db.prepare(
-    'INSERT INTO ticket_events (ticket_id, actor, account_id, kind, status_to, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(ticketId, event.actor, event.accountId, event.kind, event.statusTo ?? null, event.body, now.toISOString());
-  db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now.toISOString(), ticketId);
+export async function addEvent(db: Db, ticketId: number, event: NewEvent, now = new Date()): Promise<void> {
+  await db.transact(async () => {
+    await db.run(
+      'INSERT INTO ticket_events (ticket_id, actor, account_id, kind, status_to, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [ticketId, event.actor, event.accountId, event.kind, event.statusTo ?? null, event.body, now.toISOString()],
+    );
+    await db.run('UPDATE tickets SET updated_at = ? WHERE id = ?', [now.toISOString(), ticketId]);
+  });
 }
 
-export function setStatus(db: Db, ticketId: number, status: TicketStatus): void {
-  db.prepare('UPDATE tickets SET status = ? WHERE id = ?').run(status, ticketId);
+export async function setStatus(db: Db, ticketId: number, status: TicketStatus): Promise<void> {
+  await db.run('UPDATE tickets SET status = ? WHERE id = ?', [status, ticketId]);
+}
+
+/** A rating for a resolved ticket, once: false when it has one or is no longer resolved. */
+export async function rateTicket(db: Db, ticketId: number, rating: number): Promise<boolean> {
+  // The check and the change are one statement, so two taps at once still rate only once.
+  const { changes } = await db.run("UPDATE tickets SET rating = ? WHERE id = ? AND rating IS NULL AND status = 'resolved'", [
+    rating,
+    ticketId,
+  ]);
+  return changes > 0;
+}
+
+/** Opens a decided ticket again for its one appeal; false when it was appealed already. */
+export async function markAppealed(db: Db, ticketId: number, now: Date): Promise<boolean> {
+  const { changes } = await db.run("UPDATE tickets SET appealed_at = ?, status = 'open' WHERE id = ? AND appealed_at IS NULL", [
+    now.toISOString(),
+    ticketId,
+  ]);
+  return changes > 0;
 }
 
 export type NewTicket = { shopId: number; authorId: number; category: string; subject: string; body: string; at?: Date };
 
-export function insertTicket(db: Db, ticket: NewTicket): TicketRow {
+export function insertTicket(db: Db, ticket: NewTicket): Promise<TicketRow> {
   const now = ticket.at ?? new Date();
-  return db.transaction(() => {
-    const result = db
-      .prepare(
-        "INSERT INTO tickets (shop_id, author_id, category, subject, status, created_at, updated_at) VALUES (?, ?, ?, ?, 'open', ?, ?)",
-      )
-      .run(ticket.shopId, ticket.authorId, ticket.category, ticket.subject, now.toISOString(), now.toISOString());
-    const id = Number(result.lastInsertRowid);
-    addEvent(db, id, { actor: 'user', accountId: ticket.authorId, kind: 'message', body: ticket.body }, now);
-    return findTicket(db, id)!;
-  }).immediate();
+  return db.transact(async () => {
+    const id = await db.insert(
+      "INSERT INTO tickets (shop_id, author_id, category, subject, status, created_at, updated_at) VALUES (?, ?, ?, ?, 'open', ?, ?)",
+      [ticket.shopId, ticket.authorId, ticket.category, ticket.subject, now.toISOString(), now.toISOString()],
+    );
+    await addEvent(db, id, { actor: 'user', accountId: ticket.authorId, kind: 'message', body: ticket.body }, now);
+    return (await findTicket(db, id))!;
+  });
 }
 
 /**
  * The team's answer on a ticket: a message, a new status, or both (the note then goes with the
  * status). A rating stays with the answer it was given for.
  */
-export function teamAnswer(db: Db, ticket: TicketRow, staffId: number, text: string, status: TicketStatus | null): void {
+export async function teamAnswer(db: Db, ticket: TicketRow, staffId: number, text: string, status: TicketStatus | null): Promise<void> {
   const change = status !== null && status !== ticket.status ? status : null;
   if (text === '' && change === null) throw refuse(422, 'Write an answer or choose another status.');
-  db.transaction(() => {
+  await db.transact(async () => {
     if (change !== null) {
-      setStatus(db, ticket.id, change);
-      addEvent(db, ticket.id, { actor: 'staff', accountId: staffId, kind: 'status', statusTo: change, body: text });
+      await setStatus(db, ticket.id, change);
+      await addEvent(db, ticket.id, { actor: 'staff', accountId: staffId, kind: 'status', statusTo: change, body: text });
     } else {
-      addEvent(db, ticket.id, { actor: 'staff', accountId: staffId, kind: 'message', body: text });
+      await addEvent(db, ticket.id, { actor: 'staff', accountId: staffId, kind: 'message', body: text });
     }
-  }).immediate();
+  });
 }

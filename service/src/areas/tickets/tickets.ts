@@ -8,6 +8,8 @@ import {
   addEvent,
   insertTicket,
   isAppealable,
+  markAppealed,
+  rateTicket,
   setStatus,
   shopTicket,
   shopTickets,
@@ -38,8 +40,8 @@ const within = (text: string, min: number, max: number) => text.length >= min &&
 /** A reseller's complaints: opened, followed, answered, rated and appealed. Shared by the shop. */
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const shopOnly = resellerWith('shop');
-  const answer = (request: FastifyRequest, ticket: TicketRow) => ({
-    ticket: ticketRecord(app.db, ticket, true, requestLanguage(request)),
+  const answer = async (request: FastifyRequest, ticket: TicketRow) => ({
+    ticket: await ticketRecord(app.db, ticket, true, requestLanguage(request)),
   });
   const reread = (ticket: TicketRow) => shopTicket(app.db, ticket.shop_id, ticket.id);
 
@@ -47,9 +49,10 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     data: TICKET_CATEGORIES.map((category) => ({ ...category, label: translateText(category.label, requestLanguage(request)) })),
   }));
 
-  app.get('/tickets', { preHandler: shopOnly }, async (request) => ({
-    data: shopTickets(app.db, currentAuth(request).shop.id).map((ticket) => ticketRecord(app.db, ticket, false, requestLanguage(request))),
-  }));
+  app.get('/tickets', { preHandler: shopOnly }, async (request) => {
+    const tickets = await shopTickets(app.db, currentAuth(request).shop.id);
+    return { data: await Promise.all(tickets.map((ticket) => ticketRecord(app.db, ticket, false, requestLanguage(request)))) };
+  });
 
   app.post<{ Body: NewBody }>(
     '/tickets',
@@ -64,14 +67,14 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       if (!within(subject, 4, 140)) errors.subject = SUBJECT_RANGE;
       if (!within(body, 10, TEXT_LIMIT)) errors.body = BODY_RANGE;
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-      const ticket = insertTicket(app.db, { shopId: auth.shop.id, authorId: auth.account.id, category, subject, body });
+      const ticket = await insertTicket(app.db, { shopId: auth.shop.id, authorId: auth.account.id, category, subject, body });
       request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket opened');
-      return reply.status(201).send(answer(request, ticket));
+      return reply.status(201).send(await answer(request, ticket));
     },
   );
 
   app.get<{ Params: IdParams }>('/tickets/:id', { preHandler: shopOnly, schema: { params: IdParams } }, async (request) =>
-    answer(request, shopTicket(app.db, currentAuth(request).shop.id, request.params.id)),
+    answer(request, await shopTicket(app.db, currentAuth(request).shop.id, request.params.id)),
   );
 
   app.post<{ Params: IdParams; Body: ReplyBody }>(
@@ -79,17 +82,17 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: shopOnly, schema: { params: IdParams, body: ReplyBody }, config: { writeLimit: 'ticket_replies' } },
     async (request) => {
       const auth = currentAuth(request);
-      const ticket = shopTicket(app.db, auth.shop.id, request.params.id);
+      const ticket = await shopTicket(app.db, auth.shop.id, request.params.id);
       const body = request.body.body.trim();
       if (body === '') throw fieldErrors({ body: 'Write a message.' });
       if (body.length > TEXT_LIMIT) throw fieldErrors({ body: `Write at most ${TEXT_LIMIT} characters.` });
       if (ticket.status === 'resolved' || ticket.status === 'rejected') throw refuse(409, CLOSED);
-      app.db.transaction(() => {
-        addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'message', body });
+      await app.db.transact(async () => {
+        await addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'message', body });
         // The team asked for something and has it now.
-        if (ticket.status === 'waiting_user') setStatus(app.db, ticket.id, 'open');
-      }).immediate();
-      return answer(request, reread(ticket));
+        if (ticket.status === 'waiting_user') await setStatus(app.db, ticket.id, 'open');
+      });
+      return answer(request, await reread(ticket));
     },
   );
 
@@ -97,14 +100,10 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     '/tickets/:id/rate',
     { preHandler: shopOnly, schema: { params: IdParams, body: RateBody }, config: { writeLimit: 'ticket_replies' } },
     async (request) => {
-      const ticket = shopTicket(app.db, currentAuth(request).shop.id, request.params.id);
+      const ticket = await shopTicket(app.db, currentAuth(request).shop.id, request.params.id);
       if (ticket.status !== 'resolved') throw refuse(409, 'A complaint can be rated once it is resolved.');
-      // The check and the change are one statement, so two taps at once still rate only once.
-      const changed = app.db
-        .prepare("UPDATE tickets SET rating = ? WHERE id = ? AND rating IS NULL AND status = 'resolved'")
-        .run(request.body.rating, ticket.id).changes;
-      if (changed === 0) throw refuse(409, 'You have already rated this answer.');
-      return answer(request, reread(ticket));
+      if (!(await rateTicket(app.db, ticket.id, request.body.rating))) throw refuse(409, 'You have already rated this answer.');
+      return answer(request, await reread(ticket));
     },
   );
 
@@ -113,22 +112,19 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: shopOnly, schema: { params: IdParams, body: AppealBody }, config: { writeLimit: 'ticket_replies' } },
     async (request) => {
       const auth = currentAuth(request);
-      const ticket = shopTicket(app.db, auth.shop.id, request.params.id);
+      const ticket = await shopTicket(app.db, auth.shop.id, request.params.id);
       const reason = request.body.reason.trim();
       if (!within(reason, 10, TEXT_LIMIT)) throw fieldErrors({ reason: REASON_RANGE });
       if (!isAppealable(ticket)) {
         throw refuse(409, ticket.appealed_at ? 'You have already appealed this decision.' : 'Only a decision can be appealed.');
       }
-      app.db.transaction(() => {
+      await app.db.transact(async () => {
         const now = new Date();
-        const changed = app.db
-          .prepare("UPDATE tickets SET appealed_at = ?, status = 'open' WHERE id = ? AND appealed_at IS NULL")
-          .run(now.toISOString(), ticket.id).changes;
-        if (changed === 0) throw refuse(409, 'You have already appealed this decision.');
-        addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'appeal', body: reason }, now);
-      }).immediate();
+        if (!(await markAppealed(app.db, ticket.id, now))) throw refuse(409, 'You have already appealed this decision.');
+        await addEvent(app.db, ticket.id, { actor: 'user', accountId: auth.account.id, kind: 'appeal', body: reason }, now);
+      });
       request.log.info({ accountId: auth.account.id, ticketId: ticket.id }, 'ticket appealed');
-      return answer(request, reread(ticket));
+      return answer(request, await reread(ticket));
     },
   );
 }
