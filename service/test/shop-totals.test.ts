@@ -8,7 +8,7 @@ import { applyStep, type Step } from '../src/areas/orders/lifecycle.js';
 import { OPEN_STATUSES } from '../src/areas/orders/order-store.js';
 import { issueApiToken } from '../src/auth/sessions.js';
 import { insertAccount } from '../src/db/accounts.js';
-import { migrate, openDatabase } from '../src/db/database.js';
+import { migrate, openDatabase, sqliteOf } from '../src/db/database.js';
 import type { Db } from '../src/db/sql.js';
 import { DEMO_INVITEES } from '../src/seed/sharing.js';
 import { hubStep, line, placed, type Order } from './order-helpers.js';
@@ -25,6 +25,7 @@ import {
   type Service,
 } from './helpers.js';
 import { addProduct, answeringPids, startWorkers } from './worker-processes.js';
+import { testPostgresUrl } from './engine.js';
 
 type Totals = Record<string, number>;
 
@@ -119,12 +120,13 @@ describe("a shop's stored totals", () => {
 
   it('are kept from the first order of a new database on', () => assertTotalsKept(service.db, 'the seed'));
 
-  it('are filled from the history a database had before they were kept', async () => {
+  // The totals' triggers and this migration are SQLite's own; PostgreSQL's migration fills them the same way.
+  it('are filled from the history a database had before they were kept', { skip: testPostgresUrl() !== '' }, async () => {
     const older = await startService();
     try {
       // The database as it was before: the history without its totals. The totals' triggers and
       // this migration are SQLite's own, so this is done on the SQLite connection itself.
-      const raw = older.db.raw;
+      const raw = sqliteOf(older.db).raw;
       const triggers = raw.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%_totals'");
       for (const { name } of triggers.all()) raw.exec(`DROP TRIGGER ${name}`);
       raw.exec('DROP TABLE shop_totals');

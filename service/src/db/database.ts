@@ -4,10 +4,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { PostgresDb } from './postgres.js';
-import type { Db as AnyDb } from './sql.js';
+import type { Db } from './sql.js';
 import { SqliteDb } from './sqlite.js';
 
-export type Db = SqliteDb;
+export type { Db };
+export { SqliteDb };
+
+/** The SQLite engine's own connection, for what only SQLite has (pragmas, checkpoints); throws on PostgreSQL. */
+export function sqliteOf(db: Db): SqliteDb {
+  if (!(db instanceof SqliteDb)) throw new Error('This needs the SQLite engine.');
+  return db;
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const migrationsDir = path.join(here, 'migrations');
@@ -18,7 +25,7 @@ const migrationName = /^(\d+)_[a-z0-9_]+\.sql$/;
 export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
 
 /** Opens (creating when needed) the service's database in dataDir and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string): SqliteDb {
   // Accounts, sessions and uploads live here: for the service's own user only, also when the
   // folder or the database was made earlier with looser rights.
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -59,7 +66,7 @@ export function openDatabase(dataDir: string): Db {
 export type DatabaseSettings = { dataDir: string; databaseUrl: string; databasePoolSize?: number };
 
 /** The service's database, its schema brought up to date. */
-export async function connectDatabase(settings: DatabaseSettings): Promise<AnyDb> {
+export async function connectDatabase(settings: DatabaseSettings): Promise<Db> {
   if (!settings.databaseUrl) return openDatabase(settings.dataDir);
   const db = PostgresDb.open({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
   try {
