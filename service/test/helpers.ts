@@ -144,7 +144,7 @@ export async function ageCodes(db: Db, mobile: string, ms: number): Promise<void
 }
 
 export async function accountByMobile(db: Db, mobile: string): Promise<Record<string, unknown>> {
-  const row = await db.one('SELECT * FROM accounts WHERE mobile = ?', [mobile]);
+  const row = await db.one<Record<string, unknown>>('SELECT * FROM accounts WHERE mobile = ?', [mobile]);
   assert.ok(row, `no account ${mobile}`);
   return row;
 }
