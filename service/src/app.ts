@@ -138,24 +138,33 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await app.register(holdRoutes);
   await app.register(webRoutes);
 
-  const sweep = setInterval(() => {
+  const sweepOnce = async () => {
     // Every service process ticks; the turn kept in the database lets one of them do the work.
     try {
-      if (claimTurn(db, 'release-held-profit', RELEASE_SWEEP_MS)) releaseDueCommissions(db);
+      if (await claimTurn(db, 'release-held-profit', RELEASE_SWEEP_MS)) await releaseDueCommissions(db);
     } catch (error) {
       app.log.error({ err: error }, 'releasing held profit failed');
     }
     try {
-      if (claimTurn(db, 'popularity', RELEASE_SWEEP_MS)) refreshPopularity(db);
+      if (await claimTurn(db, 'popularity', RELEASE_SWEEP_MS)) await refreshPopularity(db);
     } catch (error) {
       app.log.error({ err: error }, 'recounting popularity failed');
     }
+  };
+  // A tick that outlasts the period is not overlapped by the next one.
+  let sweeping: Promise<void> | null = null;
+  const sweep = setInterval(() => {
+    if (sweeping) return;
+    sweeping = sweepOnce().finally(() => {
+      sweeping = null;
+    });
   }, RELEASE_SWEEP_MS);
   sweep.unref();
   // Every process looks for pushes due again; each push is claimed by one of them.
   app.pushDeliveries.start();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    await sweeping;
     await app.pushDeliveries.stop();
     app.pushSender.close?.();
     await app.postPublishing.close();

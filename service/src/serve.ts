@@ -19,7 +19,7 @@ export async function serve(settings: Settings, orRefuse: OrRefuse): Promise<voi
       try {
         await prepareAccounts(db, settings, (text) => app.log.info(text));
       } catch (error) {
-        db.close();
+        await db.close();
         throw error;
       }
     });
@@ -39,12 +39,11 @@ export async function serve(settings: Settings, orRefuse: OrRefuse): Promise<voi
     app.log.info(`${signal} received, stopping`);
     const grace = setTimeout(() => {
       app.log.warn('open requests did not finish in time, stopping anyway');
-      db.close();
-      process.exit(1);
+      void db.close().finally(() => process.exit(1));
     }, STOP_GRACE_MS);
     grace.unref();
     await app.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));

@@ -28,7 +28,7 @@ export async function superviseWorkers(settings: Settings): Promise<never> {
       if (logsAt(settings.logLevel, 'info')) console.log(text);
     });
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   for (const notice of startupNotices(settings)) {
@@ -38,7 +38,8 @@ export async function superviseWorkers(settings: Settings): Promise<never> {
   // alone: the journal size limit every connection sets has the next write cut it back.
   const checkpoints = setInterval(() => {
     try {
-      db.pragma('wal_checkpoint(PASSIVE)');
+      // SQLite's own maintenance, on the connection that writes.
+      db.raw.pragma('wal_checkpoint(PASSIVE)');
     } catch (error) {
       console.error('checkpoint failed', error);
     }
@@ -63,8 +64,7 @@ export async function superviseWorkers(settings: Settings): Promise<never> {
   });
   const finish = (code: number) => {
     clearInterval(checkpoints);
-    db.close();
-    process.exit(code);
+    void db.close().finally(() => process.exit(code));
   };
   // Ctrl-C reaches every process of the terminal's group and npm passes a signal on as well: a
   // second one must not end this process before its workers have closed the database.

@@ -71,7 +71,7 @@ export async function startService(
     // A test may have rebuilt the app on the same database: the one in use now is closed.
     close: async () => {
       await service.app.close();
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -118,31 +118,33 @@ export async function tokenFor(app: FastifyInstance, mobile: string, password = 
 }
 
 /** The code of the newest message to this recipient, read where a person would: the outbox. */
-export function latestCode(db: Db, recipient: string): string {
-  const row = db
-    .prepare<[string], { body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
-    .get(recipient);
+export async function latestCode(db: Db, recipient: string): Promise<string> {
+  const row = await db.one<{ body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1', [recipient]);
   const code = row && /\b(\d{6})\b/.exec(row.body)?.[1];
   assert.ok(code, `no code was sent to ${recipient}`);
   return code;
 }
 
-export function outboxCount(db: Db, recipient: string): number {
-  return db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM outbox WHERE recipient = ?').get(recipient)!.n;
+export async function outboxCount(db: Db, recipient: string): Promise<number> {
+  return Number((await db.one<{ n: number }>('SELECT count(*) AS n FROM outbox WHERE recipient = ?', [recipient]))!.n);
 }
 
 /** Moves the newest code of an account back in time, as if the minutes had passed. */
-export function ageCodes(db: Db, mobile: string, ms: number): void {
-  const shift = (column: string) =>
-    `${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, '-${Math.round(ms / 1000)} seconds')`;
-  db.prepare(
-    `UPDATE one_time_codes SET ${shift('created_at')}, ${shift('expires_at')}
-     WHERE account_id = (SELECT id FROM accounts WHERE mobile = ?)`,
-  ).run(mobile);
+export async function ageCodes(db: Db, mobile: string, ms: number): Promise<void> {
+  const back = (iso: string) => new Date(Date.parse(iso) - Math.round(ms / 1000) * 1000).toISOString();
+  await db.transact(async () => {
+    const codes = await db.all<{ id: number; created_at: string; expires_at: string }>(
+      'SELECT id, created_at, expires_at FROM one_time_codes WHERE account_id = (SELECT id FROM accounts WHERE mobile = ?)',
+      [mobile],
+    );
+    for (const code of codes) {
+      await db.run('UPDATE one_time_codes SET created_at = ?, expires_at = ? WHERE id = ?', [back(code.created_at), back(code.expires_at), code.id]);
+    }
+  });
 }
 
-export function accountByMobile(db: Db, mobile: string): Record<string, unknown> {
-  const row = db.prepare<[string], Record<string, unknown>>('SELECT * FROM accounts WHERE mobile = ?').get(mobile);
+export async function accountByMobile(db: Db, mobile: string): Promise<Record<string, unknown>> {
+  const row = await db.one<Record<string, unknown>>('SELECT * FROM accounts WHERE mobile = ?', [mobile]);
   assert.ok(row, `no account ${mobile}`);
   return row;
 }
@@ -190,12 +192,12 @@ export async function consolePost(
   });
 }
 
-export function accountId(db: Db, mobile: string): number {
-  return accountByMobile(db, mobile).id as number;
+export async function accountId(db: Db, mobile: string): Promise<number> {
+  return (await accountByMobile(db, mobile)).id as number;
 }
 
-export function productId(db: Db, sku: string): number {
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM products WHERE sku = ?').get(sku);
+export async function productId(db: Db, sku: string): Promise<number> {
+  const row = await db.one<{ id: number }>('SELECT id FROM products WHERE sku = ?', [sku]);
   assert.ok(row, `no product ${sku}`);
   return row.id;
 }
@@ -203,15 +205,15 @@ export function productId(db: Db, sku: string): number {
 let workers = 0;
 
 /** A new active worker of the demo owner with these permissions, signed in: its bearer token. */
-export function workerToken(db: Db, permissions: string[]): string {
+export async function workerToken(db: Db, permissions: string[]): Promise<string> {
   workers += 1;
-  const worker = insertAccount(db, {
+  const worker = await insertAccount(db, {
     role: 'reseller',
     name: `Worker ${workers}`,
     mobile: `07790000${String(workers).padStart(2, '0')}`,
     passwordHash: 'not-used',
     status: 'active',
-    ownerId: accountId(db, '0771000001'),
+    ownerId: await accountId(db, '0771000001'),
     permissions,
   });
   return issueApiToken(db, worker.id);
@@ -243,9 +245,9 @@ export function multipartBody(fields: Record<string, string>, files: FilePart[] 
 let resellers = 0;
 
 /** A new active reseller owner with a shop of its own, signed in: its bearer token. */
-export function resellerToken(db: Db, shopName = 'Other Shop'): string {
+export async function resellerToken(db: Db, shopName = 'Other Shop'): Promise<string> {
   resellers += 1;
-  const owner = insertAccount(db, {
+  const owner = await insertAccount(db, {
     role: 'reseller',
     name: `Reseller ${resellers}`,
     mobile: `07780000${String(resellers).padStart(2, '0')}`,

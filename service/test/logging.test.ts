@@ -9,7 +9,7 @@ describe('the service log', () => {
       const service = await startService({ demo }, true, lines);
       try {
         await login(service.app, DEMO.mustVerify);
-        const code = latestCode(service.db, DEMO.mustVerify);
+        const code = await latestCode(service.db, DEMO.mustVerify);
         const log = lines.join('');
         assert.equal(log.includes(`code for ${DEMO.mustVerify}: ${code}`), demo);
         if (!demo) assert.ok(!log.includes(code));

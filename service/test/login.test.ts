@@ -126,14 +126,14 @@ describe('sessions', () => {
 
   it('stores tokens only as hashes', async () => {
     const token = await tokenFor(service.app, DEMO.owner);
-    const stored = service.db.prepare<[], { token_hash: string }>('SELECT token_hash FROM api_tokens').all();
+    const stored = await service.db.all<{ token_hash: string }>('SELECT token_hash FROM api_tokens');
     assert.ok(stored.length > 0);
     assert.ok(stored.every((row) => row.token_hash !== token && /^[0-9a-f]{64}$/.test(row.token_hash)));
   });
 
   it('signs a worker out when the owner is locked', async () => {
     const token = await tokenFor(service.app, DEMO.worker);
-    service.db.prepare("UPDATE accounts SET status = 'locked' WHERE mobile = ?").run(DEMO.owner);
+    await service.db.run("UPDATE accounts SET status = 'locked' WHERE mobile = ?", [DEMO.owner]);
     assert.equal((await call(service.app, 'GET', '/me', undefined, token)).status, 401);
     const again = await login(service.app, DEMO.worker);
     assert.equal(again.status, 423);

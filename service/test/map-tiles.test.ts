@@ -59,7 +59,7 @@ describe('map tiles without a tile server', () => {
 
   it('counts each signed-in account on its own, so accounts behind one shared address are not refused together', async () => {
     const sharedAddress = '198.51.100.9';
-    const [first, second] = [resellerToken(service.db, 'First Shop'), resellerToken(service.db, 'Second Shop')];
+    const [first, second] = [await resellerToken(service.db, 'First Shop'), await resellerToken(service.db, 'Second Shop')];
     const tileAs = (token: string | null) =>
       service.app.inject({
         method: 'GET',
@@ -98,7 +98,7 @@ describe('map tiles without a tile server', () => {
       }
     } finally {
       await other.close();
-      db.close();
+      await db.close();
     }
   });
 

@@ -80,20 +80,19 @@ describe('the user record', () => {
   }
 
   it('keeps a push token per session: the session that sent it last holds it, signing out forgets it', async () => {
-    const holders = () =>
-      service.db
-        .prepare<[], { mobile: string }>(
+    const holders = async () =>
+      (
+        await service.db.all<{ mobile: string }>(
           "SELECT a.mobile FROM api_tokens t JOIN accounts a ON a.id = t.account_id WHERE t.fcm_token = 'device-token-1'",
         )
-        .all()
-        .map((row) => row.mobile);
+      ).map((row) => row.mobile);
     const second = await tokenFor(service.app, DEMO.owner);
     await put({ fcm_token: 'device-token-1' }, second);
-    assert.deepEqual(holders(), [DEMO.owner]);
+    assert.deepEqual(await holders(), [DEMO.owner]);
     await put({ fcm_token: 'device-token-1' }, worker);
-    assert.deepEqual(holders(), [DEMO.worker]);
+    assert.deepEqual(await holders(), [DEMO.worker]);
     await put({ fcm_token: 'device-token-1' }, second);
     await call(service.app, 'POST', '/auth/logout', {}, second);
-    assert.deepEqual(holders(), []);
+    assert.deepEqual(await holders(), []);
   });
 });

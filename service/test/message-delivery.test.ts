@@ -93,9 +93,9 @@ class FakeMailServer {
 }
 
 /** Waits for what the service does after its answer, a few seconds at most. */
-async function until(what: string, done: () => boolean): Promise<void> {
+async function until(what: string, done: () => boolean | Promise<boolean>): Promise<void> {
   const end = Date.now() + 5000;
-  while (!done()) {
+  while (!(await done())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -103,9 +103,10 @@ async function until(what: string, done: () => boolean): Promise<void> {
 
 type Row = { id: number; status: string; attempts: number; body: string; next_attempt_at: number | null; last_error: string | null };
 const rowsTo = (service: Service, recipient: string) =>
-  service.db.prepare<[string], Row>('SELECT * FROM outbox WHERE recipient = ? ORDER BY id').all(recipient);
+  service.db.all<Row>('SELECT * FROM outbox WHERE recipient = ? ORDER BY id', [recipient]);
 /** The message's first try is over, whatever it came to. */
-const tried = (service: Service, recipient: string) => () => rowsTo(service, recipient).some((row) => row.attempts > 0 && row.status !== 'sending');
+const tried = (service: Service, recipient: string) => async () =>
+  (await rowsTo(service, recipient)).some((row) => row.attempts > 0 && row.status !== 'sending');
 
 const code = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] ?? assert.fail(`no code in ${text}`);
 
@@ -172,13 +173,12 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
     const emailCode = code(/Your TAVO confirmation code is \d{6}\./.exec(message)?.[0] ?? '');
 
     // Sent and done: the words are gone, and the codes' hashes need the server's key.
-    await until('both marked sent', () => rowsTo(service, email).concat(rowsTo(service, DEMO.mustVerify)).every((row) => row.status === 'sent'));
-    const stored = JSON.stringify([
-      service.db.prepare('SELECT * FROM outbox').all(),
-      service.db.prepare('SELECT * FROM one_time_codes').all(),
-    ]);
+    await until('both marked sent', async () =>
+      (await rowsTo(service, email)).concat(await rowsTo(service, DEMO.mustVerify)).every((row) => row.status === 'sent'),
+    );
+    const stored = JSON.stringify([await service.db.all('SELECT * FROM outbox'), await service.db.all('SELECT * FROM one_time_codes')]);
     for (const each of [smsCode, emailCode]) assert.ok(!stored.includes(each), `the code ${each} is kept in the database`);
-    for (const row of service.db.prepare<[], { salt: string; code_hash: string; keyed: number }>('SELECT * FROM one_time_codes').all()) {
+    for (const row of await service.db.all<{ salt: string; code_hash: string; keyed: number }>('SELECT * FROM one_time_codes')) {
       assert.equal(row.keyed, 1);
       for (const each of [smsCode, emailCode]) {
         assert.notEqual(row.code_hash, createHmac('sha256', row.salt).update(each).digest('hex'), 'a hash anyone with the database can try');
@@ -191,7 +191,7 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
       code_email: emailCode,
     });
     assert.equal(checked.status, 200, checked.text);
-    assert.equal(accountByMobile(service.db, DEMO.mustVerify).email_verified, 1);
+    assert.equal((await accountByMobile(service.db, DEMO.mustVerify)).email_verified, 1);
   });
 
   it("sends a password-reset code in the app's language, else the account's, which then resets the password", async () => {
@@ -203,10 +203,10 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
       ['the stored language without a header', {}, tamil],
       ["the app's language over the stored one", { 'accept-language': 'si' }, sinhala],
     ];
-    service.db.prepare("UPDATE accounts SET language = 'ta' WHERE mobile = ?").run(DEMO.owner);
+    await service.db.run("UPDATE accounts SET language = 'ta' WHERE mobile = ?", [DEMO.owner]);
     for (const [name, headers, expected] of cases) {
       // One code per number every 30 seconds: the earlier ask is forgotten.
-      service.db.prepare("DELETE FROM attempts WHERE kind = 'reset_requested'").run();
+      await service.db.run("DELETE FROM attempts WHERE kind = 'reset_requested'");
       const before = gateway.textsTo('94771000001').length;
       const asked = await service.app.inject({ method: 'POST', url: '/api/v2e/v1/auth/forgot', payload: { mobile: DEMO.owner }, headers });
       assert.equal(asked.statusCode, 200, asked.body);
@@ -228,9 +228,9 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
     for (const [status, wait] of cases) {
       const to = `07712${status}00`;
       gateway.statuses = [status];
-      service.app.outbox.send('sms', to, `Hello after ${status}`);
+      await service.app.outbox.send('sms', to, `Hello after ${status}`);
       await until('the first try', tried(service, to));
-      const [row] = rowsTo(service, to);
+      const [row] = await rowsTo(service, to);
       assert.equal(row.status, 'due', `after ${status}`);
       assert.equal(row.last_error, `the SMS gateway answered ${status}`);
       assert.ok(row.next_attempt_at! - Date.now() > wait - 1000, `waits ${wait} ms after ${status}`);
@@ -238,22 +238,22 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
       assert.equal(gateway.textsTo(`94${to.slice(1)}`).length, 1, 'not tried before its time');
       await service.app.outbox.deliverDue(() => row.next_attempt_at!);
       assert.deepEqual(gateway.textsTo(`94${to.slice(1)}`), [`Hello after ${status}`, `Hello after ${status}`]);
-      assert.equal(rowsTo(service, to)[0].status, 'sent');
+      assert.equal((await rowsTo(service, to))[0].status, 'sent');
     }
   });
 
   it('delivers after a restart: another instance on the same database makes the next try', async () => {
     const to = '0771300000';
     gateway.statuses = [503];
-    service.app.outbox.send('sms', to, 'Survives a restart');
+    await service.app.outbox.send('sms', to, 'Survives a restart');
     await until('the first try', tried(service, to));
     await service.app.close();
-    const dueAt = rowsTo(service, to)[0].next_attempt_at!;
+    const dueAt = (await rowsTo(service, to))[0].next_attempt_at!;
     service.app = await buildApp(service.settings, openDatabase(service.settings.dataDir));
     await service.app.outbox.deliverDue(() => dueAt);
     assert.deepEqual(gateway.textsTo('94771300000'), ['Survives a restart', 'Survives a restart']);
     assert.deepEqual(
-      rowsTo(service, to).map((row) => [row.status, row.attempts, row.body]),
+      (await rowsTo(service, to)).map((row) => [row.status, row.attempts, row.body]),
       [['sent', 2, '']],
     );
   });
@@ -266,7 +266,7 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
     for (const [name, statuses, attempts] of cases) {
       const to = `077140000${attempts}`;
       gateway.statuses = [...statuses];
-      service.app.outbox.send('sms', to, `Never arrives (${name})`);
+      await service.app.outbox.send('sms', to, `Never arrives (${name})`);
       await until('the first try', tried(service, to));
       let clock = Date.now();
       for (let i = 0; i < MAX_ATTEMPTS + 2; i += 1) {
@@ -274,7 +274,7 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
         await service.app.outbox.deliverDue(() => clock);
       }
       assert.equal(gateway.textsTo(`94${to.slice(1)}`).length, attempts, name);
-      const [row] = rowsTo(service, to);
+      const [row] = await rowsTo(service, to);
       assert.deepEqual([row.status, row.attempts, row.body], ['failed', attempts, ''], name);
     }
   });
@@ -284,15 +284,17 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
     const other = await buildApp(service.settings, openDatabase(service.settings.dataDir));
     try {
       gateway.delayMs = 20;
-      const insert = service.db.prepare(
-        "INSERT INTO outbox (channel, recipient, body, created_at, status, next_attempt_at) VALUES ('sms', ?, ?, ?, 'due', ?)",
-      );
       const texts = Array.from({ length: 8 }, (_, i) => `Once only ${i}`);
-      for (const text of texts) insert.run('0771500000', text, new Date().toISOString(), Date.now());
+      for (const text of texts) {
+        await service.db.run(
+          "INSERT INTO outbox (channel, recipient, body, created_at, status, next_attempt_at) VALUES ('sms', ?, ?, ?, 'due', ?)",
+          ['0771500000', text, new Date().toISOString(), Date.now()],
+        );
+      }
       const outboxes: Outbox[] = [service.app.outbox, other.outbox, service.app.outbox, other.outbox];
       await Promise.all(outboxes.map((outbox) => outbox.deliverDue()));
       assert.deepEqual(gateway.textsTo('94771500000').sort(), texts);
-      assert.ok(rowsTo(service, '0771500000').every((row) => row.status === 'sent' && row.attempts === 1));
+      assert.ok((await rowsTo(service, '0771500000')).every((row) => row.status === 'sent' && row.attempts === 1));
     } finally {
       await other.close();
     }
@@ -306,14 +308,14 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
     for (const [reply, status] of cases) {
       const to = `shop${reply}@example.lk`;
       mail.refuseWith = reply;
-      service.app.outbox.send('email', to, 'A notice', 'Subject');
+      await service.app.outbox.send('email', to, 'A notice', 'Subject');
       await until('the first try', tried(service, to));
-      const [row] = rowsTo(service, to);
+      const [row] = await rowsTo(service, to);
       assert.equal(row.status, status, `after ${reply}`);
       assert.match(row.last_error ?? '', new RegExp(`^the e-mail was not sent: .*${reply}`));
     }
     mail.refuseWith = null;
-    const waiting = rowsTo(service, 'shop451@example.lk')[0];
+    const waiting = (await rowsTo(service, 'shop451@example.lk'))[0];
     await service.app.outbox.deliverDue(() => waiting.next_attempt_at!);
     assert.equal(mail.to('shop451@example.lk').length, 1);
     assert.equal(mail.to('shop550@example.lk').length, 0);
@@ -339,9 +341,9 @@ describe('SMS through a gateway in demo mode', () => {
   it('keeps the code readable in the outbox and the log after sending it', async () => {
     assert.equal((await login(service.app, DEMO.mustVerify)).status, 403);
     await until('the SMS', () => gateway.requests.length === 1);
-    await until('marked sent', () => rowsTo(service, DEMO.mustVerify).every((row) => row.status === 'sent'));
+    await until('marked sent', async () => (await rowsTo(service, DEMO.mustVerify)).every((row) => row.status === 'sent'));
     const sent = code(JSON.parse(gateway.requests[0].body).message);
-    assert.equal(latestCode(service.db, DEMO.mustVerify), sent);
+    assert.equal(await latestCode(service.db, DEMO.mustVerify), sent);
     assert.ok(logLines.some((line) => line.includes(`code for ${DEMO.mustVerify}: ${sent}`)));
   });
 });

@@ -73,12 +73,9 @@ describe('app sessions left unused', () => {
 
   /** Moves the newest session's last use back in time. */
   const lastUsed = (daysAgo: number) =>
-    service.db
-      .prepare(
-        `UPDATE api_tokens SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${daysAgo} days')
-         WHERE id = (SELECT max(id) FROM api_tokens)`,
-      )
-      .run();
+    service.db.run('UPDATE api_tokens SET last_used_at = ? WHERE id = (SELECT max(id) FROM api_tokens)', [
+      new Date(Date.now() - daysAgo * 24 * 60 * 60 * 1000).toISOString(),
+    ]);
 
   const cases: Array<[number, number]> = [
     [89, 200],
@@ -87,7 +84,7 @@ describe('app sessions left unused', () => {
   for (const [daysAgo, status] of cases) {
     it(`answers ${status} to a token last used ${daysAgo} days ago`, async () => {
       const token = await tokenFor(service.app, DEMO.owner);
-      lastUsed(daysAgo);
+      await lastUsed(daysAgo);
       const answer = await call(service.app, 'GET', '/me', undefined, token);
       assert.equal(answer.status, status);
       if (status === 401) assert.equal(answer.body.message, 'Please log in again.');
@@ -96,11 +93,9 @@ describe('app sessions left unused', () => {
 
   it('starts the period again with every use', async () => {
     const token = await tokenFor(service.app, DEMO.owner);
-    lastUsed(89);
+    await lastUsed(89);
     assert.equal((await call(service.app, 'GET', '/me', undefined, token)).status, 200);
-    const row = service.db
-      .prepare<[], { last_used_at: string }>('SELECT last_used_at FROM api_tokens WHERE id = (SELECT max(id) FROM api_tokens)')
-      .get();
+    const row = await service.db.one<{ last_used_at: string }>('SELECT last_used_at FROM api_tokens WHERE id = (SELECT max(id) FROM api_tokens)');
     assert.ok(Date.now() - new Date(row!.last_used_at).getTime() < 60_000);
   });
 });

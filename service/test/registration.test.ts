@@ -32,7 +32,7 @@ describe('registration', () => {
     assert.equal((await login(service.app, valid.mobile, valid.password)).body.pending, true);
 
     const session = await consoleLogin(service.app);
-    const approved = await consolePost(service.app, session, `/console/accounts/${accountId(service.db, valid.mobile)}/approve`);
+    const approved = await consolePost(service.app, session, `/console/accounts/${await accountId(service.db, valid.mobile)}/approve`);
     assert.equal(approved.statusCode, 303);
 
     const afterApproval = await login(service.app, valid.mobile, valid.password);
@@ -73,8 +73,8 @@ describe('registration', () => {
       source: 'facebook',
     });
     assert.equal(answer.status, 403);
-    const account = accountByMobile(service.db, '0772000002');
-    assert.equal(account.referred_by, accountId(service.db, DEMO.owner));
+    const account = await accountByMobile(service.db, '0772000002');
+    assert.equal(account.referred_by, await accountId(service.db, DEMO.owner));
     assert.equal(account.shop_name, 'Dilani Styles');
     assert.equal(account.source, 'facebook');
     assert.match(String(account.referral_code), /^[A-Z2-9]{6}$/);
@@ -91,11 +91,11 @@ describe('registration', () => {
 
     const check = await call(service.app, 'POST', '/auth/verify/check', {
       verify_key: answer.body.verify_key,
-      code_email: latestCode(service.db, email),
+      code_email: await latestCode(service.db, email),
     });
     assert.equal(check.status, 403);
     assert.equal(check.body.pending, true);
-    assert.equal(accountByMobile(service.db, '0772000003').email_verified, 1);
+    assert.equal((await accountByMobile(service.db, '0772000003')).email_verified, 1);
   });
 });
 

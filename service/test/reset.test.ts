@@ -21,8 +21,8 @@ describe('password reset', () => {
       assert.equal(answer.status, 200);
       assert.deepEqual(answer.body, { message: GENERIC });
     }
-    assert.equal(outboxCount(service.db, DEMO.owner), 1);
-    assert.equal(outboxCount(service.db, '0778888888'), 0);
+    assert.equal(await outboxCount(service.db, DEMO.owner), 1);
+    assert.equal(await outboxCount(service.db, '0778888888'), 0);
   });
 
   it('refuses a number with fewer than 9 digits', async () => {
@@ -37,7 +37,7 @@ describe('password reset', () => {
   });
 
   it('refuses a short password, and a wrong code alike for a known and an unknown number', async () => {
-    const code = latestCode(service.db, DEMO.owner);
+    const code = await latestCode(service.db, DEMO.owner);
     const refused = { code: ['This code is wrong or has expired. Check it, or ask for a new one.'] };
     const cases: Array<[string, Record<string, string>, Record<string, string[]>]> = [
       ['a short password', { mobile: DEMO.owner, code, password: 'short' }, { password: ['At least 8 characters'] }],
@@ -54,7 +54,7 @@ describe('password reset', () => {
 
   it('changes the password, revokes every session and refuses the old password', async () => {
     const oldToken = await tokenFor(service.app, DEMO.owner);
-    const code = latestCode(service.db, DEMO.owner);
+    const code = await latestCode(service.db, DEMO.owner);
     const answer = await reset({ mobile: '+94 77 100 0001', code, password: 'brand-new-pass' });
     assert.equal(answer.status, 200, answer.text);
     assert.deepEqual(answer.body, { message: 'Your password was changed.' });
@@ -66,10 +66,10 @@ describe('password reset', () => {
   });
 
   it('refuses a code older than 10 minutes', async () => {
-    service.db.prepare('DELETE FROM attempts').run();
+    await service.db.run('DELETE FROM attempts');
     assert.equal((await forgot(DEMO.supplier)).status, 200);
-    const code = latestCode(service.db, DEMO.supplier);
-    ageCodes(service.db, DEMO.supplier, 11 * 60 * 1000);
+    const code = await latestCode(service.db, DEMO.supplier);
+    await ageCodes(service.db, DEMO.supplier, 11 * 60 * 1000);
     const expired = await reset({ mobile: DEMO.supplier, code, password: 'another-pass-1' });
     // Told apart from a wrong code, it would tell that the number has an account that asked for one.
     assert.equal(expired.status, 422);
@@ -77,10 +77,8 @@ describe('password reset', () => {
   });
 
   it('also mails the code to a verified email address', async () => {
-    service.db
-      .prepare("UPDATE accounts SET email = 'kasun@example.lk', email_verified = 1 WHERE mobile = ?")
-      .run(DEMO.worker);
+    await service.db.run("UPDATE accounts SET email = 'kasun@example.lk', email_verified = 1 WHERE mobile = ?", [DEMO.worker]);
     await forgot(DEMO.worker);
-    assert.equal(latestCode(service.db, 'kasun@example.lk'), latestCode(service.db, DEMO.worker));
+    assert.equal(await latestCode(service.db, 'kasun@example.lk'), await latestCode(service.db, DEMO.worker));
   });
 });

@@ -61,14 +61,14 @@ async function seededDataDir(): Promise<string> {
   const dataDir = freshDataDir();
   const db = openDatabase(dataDir);
   await seedDemo(db, readSettings({}, dataDir));
-  db.close();
+  await db.close();
   return dataDir;
 }
 
-function accountCount(dataDir: string, where = '1'): number {
+async function accountCount(dataDir: string, where = '1 = 1'): Promise<number> {
   const db = openDatabase(dataDir);
-  const count = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM accounts WHERE ${where}`).get()!.n;
-  db.close();
+  const count = Number((await db.one<{ n: number }>(`SELECT count(*) AS n FROM accounts WHERE ${where}`))!.n);
+  await db.close();
   return count;
 }
 
@@ -260,8 +260,8 @@ describe('demo accounts outside demo mode', () => {
     assert.equal(await consoleSignIn(run.port, OWN.TAVO_STAFF_PASSWORD), 303);
     run.child.kill('SIGTERM');
     assert.equal(await exited(run.child, 30_000), 0, run.output());
-    assert.equal(accountCount(run.dataDir), 1);
-    assert.equal(accountCount(run.dataDir, "role = 'staff'"), 1);
+    assert.equal(await accountCount(run.dataDir), 1);
+    assert.equal(await accountCount(run.dataDir, "role = 'staff'"), 1);
   });
 
   for (const workers of ['1', '2']) {
@@ -279,8 +279,8 @@ describe('demo accounts outside demo mode', () => {
     const dataDir = await seededDataDir();
     // The operator has given the demo app accounts passwords of their own; the staff accounts are the service's to fix.
     const db = openDatabase(dataDir);
-    db.prepare("UPDATE accounts SET password_hash = ? WHERE role <> 'staff'").run(await hashPassword('changed-by-the-operator'));
-    db.close();
+    await db.run("UPDATE accounts SET password_hash = ? WHERE role <> 'staff'", [await hashPassword('changed-by-the-operator')]);
+    await db.close();
     const run = await start('node', ['--import', 'tsx', 'src/main.ts'], serviceDir, OWN, dataDir);
     await untilUp(run);
     assert.deepEqual(

@@ -64,10 +64,13 @@ const consoleLogin: Door = {
 };
 
 /** Moves every counted try back in time, as if the seconds had passed. */
-function ageAttempts(service: Service, seconds: number): void {
-  service.db
-    .prepare(`UPDATE attempts SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '-${seconds} seconds')`)
-    .run();
+async function ageAttempts(service: Service, seconds: number): Promise<void> {
+  await service.db.transact(async () => {
+    for (const row of await service.db.all<{ id: number; created_at: string }>('SELECT id, created_at FROM attempts')) {
+      const aged = new Date(Date.parse(row.created_at) - seconds * 1000).toISOString();
+      await service.db.run('UPDATE attempts SET created_at = ? WHERE id = ?', [aged, row.id]);
+    }
+  });
 }
 
 for (const door of [appLogin, consoleLogin]) {
@@ -77,8 +80,8 @@ for (const door of [appLogin, consoleLogin]) {
       service = await startService();
     });
     after(() => service.close());
-    beforeEach(() => {
-      service.db.prepare('DELETE FROM attempts').run();
+    beforeEach(async () => {
+      await service.db.run('DELETE FROM attempts');
     });
 
     it('checks at most 5 of 50 parallel guesses, and refuses the right password sent last', async () => {
@@ -96,7 +99,7 @@ for (const door of [appLogin, consoleLogin]) {
       const owner = await door.send(service, door.login, door.password, '192.0.2.1');
       assert.equal(owner.status, door.right);
       assert.ok(owner.device, 'a right password remembers the device');
-      service.db.prepare('DELETE FROM attempts').run();
+      await service.db.run('DELETE FROM attempts');
       for (let i = 0; i < 20; i += 1) {
         assert.equal((await door.send(service, door.login, `wrong-${i}`, `203.0.113.${i}`)).status, door.wrong);
       }
@@ -114,12 +117,12 @@ for (const door of [appLogin, consoleLogin]) {
 
     it('lets anyone with the right password in after the account-wide wait, which grows and then ends', async () => {
       for (let i = 0; i < 20; i += 1) await door.send(service, door.login, `wrong-${i}`, `203.0.113.${i}`);
-      ageAttempts(service, 31);
+      await ageAttempts(service, 31);
       assert.equal((await door.send(service, door.login, 'wrong-20', '203.0.113.20')).status, door.wrong);
       const refused = await door.send(service, door.login, door.password, '198.51.100.99');
       assert.equal(refused.status, 429);
       assert.match(refused.text, /Please wait (1 minute|5\d seconds) and/);
-      ageAttempts(service, 61);
+      await ageAttempts(service, 61);
       assert.equal((await door.send(service, door.login, door.password, '198.51.100.99')).status, door.right);
       // The right password cleared the account's count: a slip from another address is only checked.
       assert.equal((await door.send(service, door.login, 'wrong', '203.0.113.250')).status, door.wrong);
@@ -133,13 +136,13 @@ for (const door of [appLogin, consoleLogin]) {
         [61, /Please wait 2 minutes and/],
       ];
       for (const [seconds, told] of waits) {
-        ageAttempts(service, seconds);
+        await ageAttempts(service, seconds);
         assert.equal((await door.send(service, door.login, 'wrong', client)).status, door.wrong);
         const refused = await door.send(service, door.login, door.password, client);
         assert.equal(refused.status, 429);
         assert.match(refused.text, told);
       }
-      ageAttempts(service, 121);
+      await ageAttempts(service, 121);
       assert.equal((await door.send(service, door.login, door.password, client)).status, door.right);
       for (let i = 0; i < 3; i += 1) assert.equal((await door.send(service, door.login, 'wrong', client)).status, door.wrong);
     });
@@ -187,16 +190,17 @@ describe('throttling one-time codes', () => {
     );
 
   it('checks at most 5 of 50 parallel codes, and the right code sent last finds it dead', async () => {
-    const owner = accountId(service.db, DEMO.owner);
-    const code = issueCode(service.db, service.settings.secretKey, owner, 'reset');
+    const owner = await accountId(service.db, DEMO.owner);
+    const code = await issueCode(service.db, service.settings.secretKey, owner, 'reset');
     const wrong = code === '000000' ? '000001' : '000000';
     const guesses = Array.from({ length: 49 }, (_, i) => reset(wrong, `203.0.113.${i + 1}`));
     guesses.push(reset(code, '203.0.113.200'));
     const answers = await Promise.all(guesses);
     assert.deepEqual([...new Set(answers.map((answer) => answer.status))], [422]);
-    const tries = service.db
-      .prepare<[number], { failed_tries: number }>("SELECT failed_tries FROM one_time_codes WHERE account_id = ? AND purpose = 'reset'")
-      .get(owner);
+    const tries = await service.db.one<{ failed_tries: number }>(
+      "SELECT failed_tries FROM one_time_codes WHERE account_id = ? AND purpose = 'reset'",
+      [owner],
+    );
     assert.equal(tries?.failed_tries, 5);
   });
 

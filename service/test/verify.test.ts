@@ -32,22 +32,22 @@ describe('verification', () => {
     call(service.app, 'POST', '/auth/verify/check', { verify_key: refusal.body.verify_key, ...body });
 
   it('signs in with the SMS code from the outbox, which no answer ever contains', async () => {
-    const code = latestCode(service.db, DEMO.mustVerify);
+    const code = await latestCode(service.db, DEMO.mustVerify);
     const answers = [refusal];
     answers.push(await check({ code_sms: code }));
     const success = answers[1];
     assert.equal(success.status, 200, success.text);
     assert.equal(typeof success.body.token, 'string');
-    assert.equal(accountByMobile(service.db, DEMO.mustVerify).mobile_verified, 1);
+    assert.equal((await accountByMobile(service.db, DEMO.mustVerify)).mobile_verified, 1);
     answers.push(await login(service.app, DEMO.mustVerify));
     assert.equal(answers[2].status, 200, 'a confirmed account logs in directly');
     for (const answer of answers) assert.ok(!answer.text.includes(code), 'an answer leaked the code');
-    const stored = service.db.prepare<[], { code_hash: string }>('SELECT code_hash FROM one_time_codes').all();
+    const stored = await service.db.all<{ code_hash: string }>('SELECT code_hash FROM one_time_codes');
     assert.ok(stored.every((row) => !row.code_hash.includes(code)));
   });
 
   it('uses a key once', async () => {
-    assert.equal((await check({ code_sms: latestCode(service.db, DEMO.mustVerify) })).status, 200);
+    assert.equal((await check({ code_sms: await latestCode(service.db, DEMO.mustVerify) })).status, 200);
     const again = await check({ code_sms: '000000' });
     assert.equal(again.status, 422);
     assert.equal(again.body.message, 'This verification has expired. Please log in again.');
@@ -61,7 +61,7 @@ describe('verification', () => {
   });
 
   it('kills a code after 5 wrong tries', async () => {
-    const code = latestCode(service.db, DEMO.mustVerify);
+    const code = await latestCode(service.db, DEMO.mustVerify);
     const wrong = code === '111111' ? '222222' : '111111';
     for (let i = 0; i < 5; i += 1) {
       const answer = await check({ code_sms: wrong });
@@ -71,12 +71,12 @@ describe('verification', () => {
     const late = await check({ code_sms: code });
     assert.equal(late.status, 422);
     assert.equal(late.body.message, 'This code has expired. Ask for a new one.');
-    assert.equal(accountByMobile(service.db, DEMO.mustVerify).mobile_verified, 0);
+    assert.equal((await accountByMobile(service.db, DEMO.mustVerify)).mobile_verified, 0);
   });
 
   it('refuses a code older than 10 minutes', async () => {
-    const code = latestCode(service.db, DEMO.mustVerify);
-    ageCodes(service.db, DEMO.mustVerify, 10 * 60 * 1000 + 1000);
+    const code = await latestCode(service.db, DEMO.mustVerify);
+    await ageCodes(service.db, DEMO.mustVerify, 10 * 60 * 1000 + 1000);
     const answer = await check({ code_sms: code });
     assert.equal(answer.status, 422);
     assert.equal(answer.body.message, 'This code has expired. Ask for a new one.');
@@ -87,24 +87,24 @@ describe('verification', () => {
       call(service.app, 'POST', '/auth/verify/send', { verify_key: refusal.body.verify_key, channel: 'sms' });
     const tooSoon = await send();
     assert.equal(tooSoon.status, 429);
-    const first = latestCode(service.db, DEMO.mustVerify);
+    const first = await latestCode(service.db, DEMO.mustVerify);
     for (let i = 0; i < 5; i += 1) {
-      ageCodes(service.db, DEMO.mustVerify, 31 * 1000);
+      await ageCodes(service.db, DEMO.mustVerify, 31 * 1000);
       const answer = await send();
       assert.equal(answer.status, 200, answer.text);
       assert.deepEqual(answer.body, { message: 'We sent a new code to your mobile.' });
     }
-    ageCodes(service.db, DEMO.mustVerify, 31 * 1000);
+    await ageCodes(service.db, DEMO.mustVerify, 31 * 1000);
     assert.equal((await send()).status, 429);
-    assert.equal(outboxCount(service.db, DEMO.mustVerify), 6);
-    const newest = latestCode(service.db, DEMO.mustVerify);
+    assert.equal(await outboxCount(service.db, DEMO.mustVerify), 6);
+    const newest = await latestCode(service.db, DEMO.mustVerify);
     if (newest !== first) assert.equal((await check({ code_sms: first })).status, 422);
     assert.equal((await check({ code_sms: newest })).status, 200);
   });
 
   it('does not send a second code for a login moments after the first', async () => {
     await login(service.app, DEMO.mustVerify);
-    assert.equal(outboxCount(service.db, DEMO.mustVerify), 1);
+    assert.equal(await outboxCount(service.db, DEMO.mustVerify), 1);
   });
 
   it('refuses a resend for a channel that needs no code', async () => {
@@ -120,10 +120,10 @@ describe('verification', () => {
     const email = 'priya@example.lk';
     const saved = await call(service.app, 'POST', '/auth/verify/email', { verify_key: refusal.body.verify_key, email });
     assert.deepEqual(saved.body, { message: `We sent a code to ${email}.` });
-    const onlySms = await check({ code_sms: latestCode(service.db, DEMO.mustVerify) });
+    const onlySms = await check({ code_sms: await latestCode(service.db, DEMO.mustVerify) });
     assert.equal(onlySms.status, 422);
     assert.deepEqual(onlySms.body.channels, ['email'], 'the right SMS code counts on its own');
-    const done = await check({ code_email: latestCode(service.db, email) });
+    const done = await check({ code_email: await latestCode(service.db, email) });
     assert.equal(done.status, 200, done.text);
   });
 

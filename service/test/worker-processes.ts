@@ -17,21 +17,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-export function addProduct(db: Db, sku: string, stock: number): { product: number; variant: number } {
-  const supplier = Number(db.prepare('INSERT INTO suppliers (name) VALUES (?)').run(`Maker of ${sku}`).lastInsertRowid);
-  const category = Number(db.prepare('INSERT INTO categories (name) VALUES (?)').run(`Kind of ${sku}`).lastInsertRowid);
-  const product = Number(
-    db
-      .prepare(
-        `INSERT INTO products (supplier_id, category_id, sku, name, base_price_cents, suggested_retail_price_cents)
-         VALUES (?, ?, ?, ?, 100000, 150000)`,
-      )
-      .run(supplier, category, sku, `Product ${sku}`).lastInsertRowid,
+export async function addProduct(db: Db, sku: string, stock: number): Promise<{ product: number; variant: number }> {
+  const supplier = await db.insert('INSERT INTO suppliers (name) VALUES (?)', [`Maker of ${sku}`]);
+  const category = await db.insert('INSERT INTO categories (name) VALUES (?)', [`Kind of ${sku}`]);
+  const product = await db.insert(
+    `INSERT INTO products (supplier_id, category_id, sku, name, base_price_cents, suggested_retail_price_cents)
+     VALUES (?, ?, ?, ?, 100000, 150000)`,
+    [supplier, category, sku, `Product ${sku}`],
   );
-  const variant = Number(
-    db.prepare('INSERT INTO variants (product_id, base_price_cents, stock) VALUES (?, 100000, ?)').run(product, stock)
-      .lastInsertRowid,
-  );
+  const variant = await db.insert('INSERT INTO variants (product_id, base_price_cents, stock) VALUES (?, 100000, ?)', [product, stock]);
   return { product, variant };
 }
 

@@ -25,9 +25,10 @@ describe('several service processes under a busy mix of calls and writes', () =>
   it('answers every request without a server error', { timeout: 90_000 }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-workers-busy-'));
     const db = openDatabase(dir);
-    const stock = addProduct(db, 'BUSY', 100_000);
-    const resellers = Array.from({ length: RESELLERS }, (_, n) => {
-      const account = insertAccount(db, {
+    const stock = await addProduct(db, 'BUSY', 100_000);
+    const resellers: string[] = [];
+    for (let n = 0; n < RESELLERS; n++) {
+      const account = await insertAccount(db, {
         role: 'reseller',
         name: `Busy Owner ${n}`,
         mobile: `07700001${String(n).padStart(2, '0')}`,
@@ -35,10 +36,11 @@ describe('several service processes under a busy mix of calls and writes', () =>
         status: 'active',
         shopName: `Busy Shop ${n}`,
       });
-      return issueApiToken(db, account.id);
-    });
-    const staff = Array.from({ length: STAFF }, (_, n) => {
-      const account = insertAccount(db, {
+      resellers.push(await issueApiToken(db, account.id));
+    }
+    const staff: Array<{ cookie: string; formToken: string }> = [];
+    for (let n = 0; n < STAFF; n++) {
+      const account = await insertAccount(db, {
         role: 'staff',
         name: `Busy Staff ${n}`,
         mobile: null,
@@ -47,13 +49,13 @@ describe('several service processes under a busy mix of calls and writes', () =>
         passwordHash: 'not-used',
         status: 'active',
       });
-      const cookie = createStaffSession(db, account.id);
-      const { form_token: formToken } = db
-        .prepare<[number], { form_token: string }>('SELECT form_token FROM staff_sessions WHERE account_id = ?')
-        .get(account.id)!;
-      return { cookie: `tavo_console=${cookie}`, formToken };
-    });
-    db.close();
+      const cookie = await createStaffSession(db, account.id);
+      const { form_token: formToken } = (await db.one<{ form_token: string }>('SELECT form_token FROM staff_sessions WHERE account_id = ?', [
+        account.id,
+      ]))!;
+      staff.push({ cookie: `tavo_console=${cookie}`, formToken });
+    }
+    await db.close();
 
     const workers = await startWorkers(dir, 3, { TAVO_TEAM_HOURS: '00:00-24:00' });
     const base = `http://127.0.0.1:${workers.port}`;

@@ -9,7 +9,6 @@ import { issueApiToken } from '../src/auth/sessions.js';
 import { insertAccount } from '../src/db/accounts.js';
 import { openDatabase, WAL_SIZE_LIMIT_BYTES, type Db } from '../src/db/database.js';
 import { claimTurn } from '../src/db/turns.js';
-import { inWriteTurn } from '../src/db/write-turn.js';
 import { addProduct, answeringPids, startWorkers } from './worker-processes.js';
 
 const MINUTE = 60_000;
@@ -19,12 +18,14 @@ function tempDir(): string {
 }
 
 describe('several service processes on one database', () => {
-  it('cut the write-ahead log back to its limit after a burst of writes and the supervisor\'s checkpoint', () => {
+  it('cut the write-ahead log back to its limit after a burst of writes and the supervisor\'s checkpoint', async () => {
     const dir = tempDir();
     // A worker leaves checkpoints to the supervisor, which runs them on a connection of its own.
-    const worker = openDatabase(dir);
+    const workerDb = openDatabase(dir);
+    const worker = workerDb.raw;
     worker.pragma('wal_autocheckpoint = 0');
-    const supervisor = openDatabase(dir);
+    const supervisorDb = openDatabase(dir);
+    const supervisor = supervisorDb.raw;
     const wal = path.join(dir, 'tavo.sqlite-wal');
     try {
       worker.exec('CREATE TABLE filler (bytes BLOB NOT NULL)');
@@ -36,13 +37,13 @@ describe('several service processes on one database', () => {
       insert.run();
       assert.ok(fs.statSync(wal).size <= WAL_SIZE_LIMIT_BYTES, `the log is still ${fs.statSync(wal).size} bytes`);
     } finally {
-      worker.close();
-      supervisor.close();
+      await workerDb.close();
+      await supervisorDb.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('gives each turn of a background job to one process only', () => {
+  it('gives each turn of a background job to one process only', async () => {
     const dir = tempDir();
     const first = openDatabase(dir);
     const second = openDatabase(dir);
@@ -56,21 +57,21 @@ describe('several service processes on one database', () => {
         [first, now + MINUTE + 1, false],
       ];
       for (const [db, at, expected] of turns) {
-        assert.equal(claimTurn(db, 'sweep', MINUTE, at), expected, `at +${at - now} ms`);
+        assert.equal(await claimTurn(db, 'sweep', MINUTE, at), expected, `at +${at - now} ms`);
       }
-      assert.equal(claimTurn(first, 'another job', MINUTE, now), true, 'jobs take turns of their own');
+      assert.equal(await claimTurn(first, 'another job', MINUTE, now), true, 'jobs take turns of their own');
       // Told no while another process writes, without waiting for its lock.
-      second.exec('BEGIN IMMEDIATE');
-      first.pragma('busy_timeout = 0');
+      second.raw.exec('BEGIN IMMEDIATE');
+      first.raw.pragma('busy_timeout = 0');
       try {
-        assert.equal(claimTurn(first, 'sweep', MINUTE, now + MINUTE + 2), false);
+        assert.equal(await claimTurn(first, 'sweep', MINUTE, now + MINUTE + 2), false);
       } finally {
-        first.pragma('busy_timeout = 5000');
-        second.exec('ROLLBACK');
+        first.raw.pragma('busy_timeout = 5000');
+        second.raw.exec('ROLLBACK');
       }
     } finally {
-      first.close();
-      second.close();
+      await first.close();
+      await second.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -80,25 +81,25 @@ describe('several service processes on one database', () => {
     const db = openDatabase(dir);
     const other = openDatabase(dir);
     try {
-      db.exec('CREATE TABLE notes (n INTEGER NOT NULL UNIQUE)');
-      const note = (n: number) => () => {
-        db.prepare('INSERT INTO notes (n) VALUES (?)').run(n);
-        if (n === 2) db.prepare('INSERT INTO notes (n) VALUES (?)').run(1); // a refusal halfway through
+      await db.batch('CREATE TABLE notes (n INTEGER NOT NULL UNIQUE)');
+      const note = (n: number) => async () => {
+        await db.run('INSERT INTO notes (n) VALUES (?)', [n]);
+        if (n === 2) await db.run('INSERT INTO notes (n) VALUES (?)', [1]); // a refusal halfway through
         return n;
       };
       // Another connection holds the lock first: the writes queue up behind it meanwhile.
-      other.exec('BEGIN IMMEDIATE');
-      const answers = [1, 2, 3].map((n) => inWriteTurn(db, note(n)).then((value) => value, (error: Error) => error.message));
+      other.raw.exec('BEGIN IMMEDIATE');
+      const answers = [1, 2, 3].map((n) => db.transact(note(n)).then((value) => value, (error: Error) => error.message));
       await new Promise((resolve) => setTimeout(resolve, 20));
-      assert.equal(other.prepare<[], { n: number }>('SELECT count(*) AS n FROM notes').get()!.n, 0);
-      other.exec('COMMIT');
+      assert.equal((await other.one<{ n: number }>('SELECT count(*) AS n FROM notes'))!.n, 0);
+      other.raw.exec('COMMIT');
       const settled = await Promise.all(answers);
       assert.deepEqual(settled.slice(0, 1).concat(settled.slice(2)), [1, 3]);
       assert.match(String(settled[1]), /UNIQUE/);
-      assert.deepEqual(other.prepare<[], { n: number }>('SELECT n FROM notes ORDER BY n').all().map((row) => row.n), [1, 3]);
+      assert.deepEqual((await other.all<{ n: number }>('SELECT n FROM notes ORDER BY n')).map((row) => row.n), [1, 3]);
     } finally {
-      db.close();
-      other.close();
+      await db.close();
+      await other.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -134,9 +135,9 @@ describe('several service processes on one database', () => {
   it('places orders all-or-nothing when workers race for the last pieces', { timeout: 60_000 }, async () => {
     const dir = tempDir();
     const db = openDatabase(dir);
-    const plenty = addProduct(db, 'PLENTY', 100);
-    const scarce = addProduct(db, 'SCARCE', 10);
-    const owner = insertAccount(db, {
+    const plenty = await addProduct(db, 'PLENTY', 100);
+    const scarce = await addProduct(db, 'SCARCE', 10);
+    const owner = await insertAccount(db, {
       role: 'reseller',
       name: 'Racing Owner',
       mobile: '0770000099',
@@ -144,8 +145,8 @@ describe('several service processes on one database', () => {
       status: 'active',
       shopName: 'Race Shop',
     });
-    const token = issueApiToken(db, owner.id);
-    db.close();
+    const token = await issueApiToken(db, owner.id);
+    await db.close();
 
     const workers = await startWorkers(dir, 3);
     const origin = `http://127.0.0.1:${workers.port}/api/v2e/v1`;
@@ -193,18 +194,17 @@ describe('several service processes on one database', () => {
 
     const check = openDatabase(dir);
     try {
-      const stock = (variant: number) =>
-        check.prepare<[number], { stock: number }>('SELECT stock FROM variants WHERE id = ?').get(variant)!.stock;
+      const stock = async (variant: number) => (await check.one<{ stock: number }>('SELECT stock FROM variants WHERE id = ?', [variant]))!.stock;
       // Each placed basket took one of each; no refused one took anything.
-      assert.equal(stock(scarce.variant), 0);
-      assert.equal(stock(plenty.variant), 90);
-      const count = (sql: string) => check.prepare<[], { n: number }>(sql).get()!.n;
-      assert.equal(count('SELECT count(*) AS n FROM orders'), 20, 'one order per supplier of each placed basket');
-      assert.equal(count('SELECT count(*) AS n FROM checkouts'), 10);
-      assert.equal(count('SELECT count(*) AS n FROM order_items'), 20);
-      assert.equal(count('SELECT coalesce(sum(quantity), 0) AS n FROM sales'), 20);
+      assert.equal(await stock(scarce.variant), 0);
+      assert.equal(await stock(plenty.variant), 90);
+      const count = async (sql: string) => Number((await check.one<{ n: number }>(sql))!.n);
+      assert.equal(await count('SELECT count(*) AS n FROM orders'), 20, 'one order per supplier of each placed basket');
+      assert.equal(await count('SELECT count(*) AS n FROM checkouts'), 10);
+      assert.equal(await count('SELECT count(*) AS n FROM order_items'), 20);
+      assert.equal(await count('SELECT COALESCE(sum(quantity), 0) AS n FROM sales'), 20);
     } finally {
-      check.close();
+      await check.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -96,8 +96,8 @@ describe('limits on writes per account', () => {
 
   for (const write of cases) {
     it(`refuses the write past the limit "${write.limit}": ${write.method} ${write.path}`, async () => {
-      service.db.prepare('DELETE FROM rate_limits').run();
-      const url = write.path.replace('{product}', String(productId(service.db, DEMO_CATALOG.singleVariant)));
+      await service.db.run('DELETE FROM rate_limits');
+      const url = write.path.replace('{product}', String(await productId(service.db, DEMO_CATALOG.singleVariant)));
       for (let i = 0; i < LIMIT; i += 1) {
         const answer = await send(service.app, write.method, url, owner, write.body);
         assert.notEqual(answer.status, 429, JSON.stringify(answer.body));
@@ -107,25 +107,25 @@ describe('limits on writes per account', () => {
       assert.match(String(refused.body.message), new RegExp(`^Too many ${write.noun}\\. Please wait (20|19|18) seconds and try again\\.$`));
       assert.match(refused.retryAfter ?? '', /^(20|19|18)$/);
       // Another account's writes of the same kind are its own.
-      const other = await send(service.app, write.method, url, resellerToken(service.db), write.body);
+      const other = await send(service.app, write.method, url, await resellerToken(service.db), write.body);
       assert.notEqual(other.status, 429, JSON.stringify(other.body));
     });
   }
 
   it('counts messages as they are stored, and lets the next window in', async () => {
-    service.db.prepare('DELETE FROM rate_limits').run();
+    await service.db.run('DELETE FROM rate_limits');
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => send(service.app, 'POST', '/messages', owner, { body: 'Flood' })),
     );
     assert.equal(answers.filter((answer) => answer.status === 201).length, LIMIT);
     assert.equal(answers.filter((answer) => answer.status === 429).length, 20 - LIMIT);
-    service.db.prepare('UPDATE rate_limits SET window_ends_at = ?').run(Date.now() - 1);
+    await service.db.run('UPDATE rate_limits SET window_ends_at = ?', [Date.now() - 1]);
     assert.equal((await send(service.app, 'POST', '/messages', owner, { body: 'A minute later' })).status, 201);
   });
 
   it('counts order placement in the write that places it', async () => {
-    service.db.prepare('DELETE FROM rate_limits').run();
-    const items = [line(service.db, DEMO_CATALOG.singleVariant, 1, 1540.0)];
+    await service.db.run('DELETE FROM rate_limits');
+    const items = [await line(service.db, DEMO_CATALOG.singleVariant, 1, 1540.0)];
     for (let i = 0; i < LIMIT; i += 1) assert.equal((await placeOrder(service.app, owner, items)).status, 201);
     const refused = await placeOrder(service.app, owner, items);
     assert.equal(refused.status, 429);
@@ -163,7 +163,7 @@ describe('the daily upload quota', () => {
     assert.match(String(refused.body.message), /^Too many uploads today \(at most [\d.]+ MB a day\)\. Please wait 24 hours and try again\.$/);
     // Text still goes through.
     assert.equal((await send(service.app, 'POST', '/messages', owner, { body: 'Text is not an upload' })).status, 201);
-    const other = await postMultipart(service.app, '/messages', resellerToken(service.db), {}, file);
+    const other = await postMultipart(service.app, '/messages', await resellerToken(service.db), {}, file);
     assert.equal(other.status, 201);
   });
 });

@@ -24,6 +24,7 @@ import {
   reserveAttempt,
   tooManyTries,
 } from '../auth/throttle.js';
+import { isUniqueError } from '../db/sql.js';
 import { clientAddress } from '../http/client.js';
 import { fieldErrors, refuse, tooSoon } from '../http/errors.js';
 import { isKnownDevice, rememberDevice } from '../auth/known-device.js';
@@ -87,16 +88,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const client = clientAddress(request);
     // Counted per number, known or not, so guessing reveals nothing; and counted before the
     // password is checked, so parallel guesses cannot all slip past the limit.
-    const known = isKnownDevice(request, mobile);
-    const reserved = reserveAttempt(app.db, 'login_failed', passwordLimits(mobile, client, known));
+    const known = await isKnownDevice(request, mobile);
+    const reserved = await reserveAttempt(app.db, 'login_failed', passwordLimits(mobile, client, known));
     if (!reserved.ok) throw tooSoon(tooManyTries(reserved.waitMs), reserved.waitMs);
-    const account = findAppAccountByMobile(app.db, mobile);
+    const account = await findAppAccountByMobile(app.db, mobile);
     const passwordRight = account
       ? await verifyPassword(password, account.password_hash)
       : await verifyAgainstNothing(password);
     if (!account || !passwordRight) throw fieldErrors({ mobile: WRONG_LOGIN });
-    releaseAttempt(app.db, reserved.reservation, accountSubjects(mobile, client));
-    rememberDevice(request, reply, mobile, `${API_PREFIX}/auth/login`);
+    await releaseAttempt(app.db, reserved.reservation, accountSubjects(mobile, client));
+    await rememberDevice(request, reply, mobile, `${API_PREFIX}/auth/login`);
     return admit(request, account);
   });
 
@@ -121,15 +122,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const limit = await registrationLimit(request);
       if (!limit.isAllowed && limit.isExceeded) throw tooSoon(tooManyTries(limit.ttl), limit.ttl);
       const mobile = normaliseMobile(body.mobile);
-      if (mobileTaken(app.db, mobile)) errors.mobile = 'This mobile number is already registered.';
-      const inviter = referralCode === '' ? undefined : findOwnerByReferralCode(app.db, referralCode);
+      if (await mobileTaken(app.db, mobile)) errors.mobile = 'This mobile number is already registered.';
+      const inviter = referralCode === '' ? undefined : await findOwnerByReferralCode(app.db, referralCode);
       if (referralCode !== '' && !inviter) errors.referral_code = 'This referral code is not valid.';
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
 
       const passwordHash = await hashPassword(body.password);
       let account: AccountRow;
       try {
-        account = insertAccount(app.db, {
+        account = await insertAccount(app.db, {
           role: 'reseller',
           name,
           mobile,
@@ -137,13 +138,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           passwordHash,
           status: app.settings.requireApproval ? 'pending' : 'active',
           shopName: body.shop_name?.trim() || null,
-          referralCode: newReferralCode(app.db),
+          referralCode: await newReferralCode(app.db),
           referredBy: inviter?.id ?? null,
           source: body.source?.trim().toLowerCase() || null,
         });
       } catch (error) {
         // Two registrations of one number at the same moment: the second loses at the UNIQUE index.
-        if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueError(error)) {
           throw fieldErrors({ mobile: 'This mobile number is already registered.' });
         }
         throw error;
@@ -154,7 +155,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post('/auth/logout', { preHandler: authenticate }, async (request) => {
-    revokeApiToken(app.db, currentAuth(request).token);
+    await revokeApiToken(app.db, currentAuth(request).token);
     return { ok: true };
   });
 
@@ -163,28 +164,26 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const mobile = normaliseMobile(request.body.mobile);
     // Limited per number whether it has an account or not, so the limit reveals nothing either;
     // checked and counted in one transaction, so parallel requests cannot pass together.
-    const refusal = app.db
-      .transaction(() => {
-        if (countAttempts(app.db, 'reset_requested', mobile, RESET_REQUEST_GAP_MS) > 0) {
-          return 'Please wait 30 seconds before asking for a new code.';
-        }
-        if (countAttempts(app.db, 'reset_requested', mobile, 60 * 60 * 1000) >= RESET_REQUESTS_PER_HOUR) {
-          return 'Too many codes were asked for this number. Please try again in an hour.';
-        }
-        recordAttempt(app.db, 'reset_requested', mobile);
-        return null;
-      })
-      .immediate();
+    const refusal = await app.db.transact(async () => {
+      if ((await countAttempts(app.db, 'reset_requested', mobile, RESET_REQUEST_GAP_MS)) > 0) {
+        return 'Please wait 30 seconds before asking for a new code.';
+      }
+      if ((await countAttempts(app.db, 'reset_requested', mobile, 60 * 60 * 1000)) >= RESET_REQUESTS_PER_HOUR) {
+        return 'Too many codes were asked for this number. Please try again in an hour.';
+      }
+      await recordAttempt(app.db, 'reset_requested', mobile);
+      return null;
+    });
     if (refusal !== null) throw refuse(429, refusal);
-    const account = findAppAccountByMobile(app.db, mobile);
+    const account = await findAppAccountByMobile(app.db, mobile);
     if (account?.mobile) {
-      const code = issueCode(app.db, app.settings.secretKey, account.id, 'reset');
+      const code = await issueCode(app.db, app.settings.secretKey, account.id, 'reset');
       const language = requestedMessageLanguage(request, account.language);
       const sms = resetCodeText('sms', code, language);
-      app.outbox.sendCode('sms', account.mobile, code, sms.body);
+      await app.outbox.sendCode('sms', account.mobile, code, sms.body);
       if (account.email && account.email_verified) {
         const email = resetCodeText('email', code, language);
-        app.outbox.sendCode('email', account.email, code, email.body, email.subject);
+        await app.outbox.sendCode('email', account.email, code, email.body, email.subject);
       }
     }
     return { message: FORGOT_ANSWER };
@@ -201,18 +200,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
     const mobile = normaliseMobile(request.body.mobile);
     const client = clientAddress(request);
-    const reserved = reserveAttempt(app.db, 'code_failed', codeLimits(client));
+    const reserved = await reserveAttempt(app.db, 'code_failed', codeLimits(client));
     if (!reserved.ok) throw tooSoon(tooManyTries(reserved.waitMs), reserved.waitMs);
-    const account = findAppAccountByMobile(app.db, mobile);
+    const account = await findAppAccountByMobile(app.db, mobile);
     // An unknown number is refused as a known one is, after a comparison of the same kind: neither
     // the answer nor its time tells whether the number has an account or asked for a code.
-    const result = account ? checkCode(app.db, app.settings.secretKey, account.id, 'reset', code) : compareWithNothing(code);
+    const result = account ? await checkCode(app.db, app.settings.secretKey, account.id, 'reset', code) : compareWithNothing(code);
     if (!account || result !== 'ok') throw fieldErrors({ code: RESET_CODE_REFUSED });
-    releaseAttempt(app.db, reserved.reservation);
+    await releaseAttempt(app.db, reserved.reservation);
 
-    updateAccount(app.db, account.id, { password_hash: await hashPassword(password) });
-    revokeAllApiTokens(app.db, account.id);
-    for (const subject of accountSubjects(mobile, client)) clearAttempts(app.db, 'login_failed', subject);
+    const passwordHash = await hashPassword(password);
+    await app.db.transact(async () => {
+      await updateAccount(app.db, account.id, { password_hash: passwordHash });
+      await revokeAllApiTokens(app.db, account.id);
+      for (const subject of accountSubjects(mobile, client)) await clearAttempts(app.db, 'login_failed', subject);
+    });
     request.log.info({ accountId: account.id }, 'password reset');
     return { message: 'Your password was changed.' };
   });

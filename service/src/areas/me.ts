@@ -63,7 +63,7 @@ function mapChanges(body: MeChanges, errors: Record<string, string>): AccountCha
 
 export async function meRoutes(app: FastifyInstance): Promise<void> {
   app.get('/me', { preHandler: authenticate }, async (request) => ({
-    user: userRecord(request, currentAuth(request).account),
+    user: await userRecord(request, currentAuth(request).account),
   }));
 
   app.put<{ Body: MeChanges }>('/me', { preHandler: authenticate, schema: { body: MeChanges }, config: { writeLimit: 'settings' } }, async (request) => {
@@ -92,13 +92,13 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     }
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
 
-    app.db.transaction(() => {
+    await app.db.transact(async () => {
       // The token belongs to this session: signing out here forgets it. A device has one token,
       // so whoever signed in there last gets its notifications, not an earlier session.
-      if (fcmToken !== undefined) setSessionPushToken(app.db, auth.token, fcmToken, body.push_platform ?? null);
-      updateAccount(app.db, auth.account.id, changes);
-    }).immediate();
-    const account = findAccount(app.db, auth.account.id) ?? auth.account;
-    return { user: userRecord(request, account) };
+      if (fcmToken !== undefined) await setSessionPushToken(app.db, auth.token, fcmToken, body.push_platform ?? null);
+      await updateAccount(app.db, auth.account.id, changes);
+    });
+    const account = (await findAccount(app.db, auth.account.id)) ?? auth.account;
+    return { user: await userRecord(request, account) };
   });
 }

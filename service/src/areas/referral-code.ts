@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { referralCodeTaken } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
 import { publicOrigin } from '../http/origin.js';
 
@@ -11,12 +12,11 @@ export function normaliseReferralCode(input: string): string {
 }
 
 /** A 6-character code no other account has. */
-export function newReferralCode(db: Db): string {
-  const taken = db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE referral_code = ?');
+export async function newReferralCode(db: Db): Promise<string> {
   for (;;) {
     let code = '';
     for (let i = 0; i < 6; i += 1) code += alphabet[randomInt(alphabet.length)];
-    if (!taken.get(code)) return code;
+    if (!(await referralCodeTaken(db, code))) return code;
   }
 }
 

@@ -40,9 +40,9 @@ export function mapUrl(lat: number | null, lng: number | null): string | null {
  * A worker acts for the owner's shop, so the shop's fields come from the owner; the person's own
  * fields (name, mobile, picture, language) stay the worker's.
  */
-export function userRecord(request: FastifyRequest, account: AccountRow): UserRecord {
+export async function userRecord(request: FastifyRequest, account: AccountRow): Promise<UserRecord> {
   const permissions = permissionsOf(account);
-  const shop = account.owner_id === null ? account : (findAccount(request.server.db, account.owner_id) ?? account);
+  const shop = account.owner_id === null ? account : ((await findAccount(request.server.db, account.owner_id)) ?? account);
   const worker = permissions === null ? null : { name: account.name, permissions };
   return {
     id: account.id,

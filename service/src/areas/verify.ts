@@ -48,51 +48,51 @@ const CheckBody = Type.Object({
 
 type Opened = { verification: VerificationRow; account: AccountRow };
 
-function open(app: FastifyInstance, key: string): Opened {
-  const verification = findVerification(app.db, key);
-  const account = verification && findAccount(app.db, verification.account_id);
+async function open(app: FastifyInstance, key: string): Promise<Opened> {
+  const verification = await findVerification(app.db, key);
+  const account = verification && (await findAccount(app.db, verification.account_id));
   if (!verification || !account) throw refuse(422, VERIFICATION_GONE);
   return { verification, account };
 }
 
 /** Both resend limits: a short gap per channel, and a cap on codes per verification key. */
-function guardResend(app: FastifyInstance, { verification, account }: Opened, channel: Channel): void {
+async function guardResend(app: FastifyInstance, { verification, account }: Opened, channel: Channel): Promise<void> {
   if (verification.resends >= MAX_RESENDS) throw refuse(429, TOO_MANY_CODES);
-  if (resendBlocked(app.db, account, channel)) throw refuse(429, WAIT_FOR_CODE);
+  if (await resendBlocked(app.db, account, channel)) throw refuse(429, WAIT_FOR_CODE);
 }
 
 export async function verifyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Static<typeof SendBody> }>('/auth/verify/send', { schema: { body: SendBody } }, async (request) => {
-    const opened = open(app, request.body.verify_key);
+    const opened = await open(app, request.body.verify_key);
     const { channel } = request.body;
     const channels = channelsToConfirm(opened.account);
     if (!channels.includes(channel)) {
       throw refuse(422, NEEDS_NO_CODE[channel], { channels });
     }
-    guardResend(app, opened, channel);
-    sendConfirmationCode(request, opened.account, channel);
-    countResend(app.db, opened.verification.id);
+    await guardResend(app, opened, channel);
+    await sendConfirmationCode(request, opened.account, channel);
+    await countResend(app.db, opened.verification.id);
     return { message: NEW_CODE_SENT[channel] };
   });
 
   app.post<{ Body: Static<typeof EmailBody> }>('/auth/verify/email', { schema: { body: EmailBody } }, async (request) => {
-    const opened = open(app, request.body.verify_key);
+    const opened = await open(app, request.body.verify_key);
     const email = request.body.email.trim();
     if (!EMAIL_PATTERN.test(email)) throw fieldErrors({ email: 'Enter a valid email address' });
     if (opened.account.email && opened.account.email_verified) {
       throw fieldErrors({ email: 'This account already has a confirmed email address.' });
     }
-    guardResend(app, opened, 'email');
+    await guardResend(app, opened, 'email');
     // An unconfirmed address may be replaced: that is how a mistyped one gets corrected.
-    updateAccount(app.db, opened.account.id, { email, email_verified: 0 });
-    sendConfirmationCode(request, { ...opened.account, email }, 'email');
-    countResend(app.db, opened.verification.id);
+    await updateAccount(app.db, opened.account.id, { email, email_verified: 0 });
+    await sendConfirmationCode(request, { ...opened.account, email }, 'email');
+    await countResend(app.db, opened.verification.id);
     return { message: `We sent a code to ${email}.` };
   });
 
   app.post<{ Body: Static<typeof CheckBody> }>('/auth/verify/check', { schema: { body: CheckBody } }, async (request) => {
-    const { account } = open(app, request.body.verify_key);
-    const reserved = reserveAttempt(app.db, 'code_failed', codeLimits(clientAddress(request)));
+    const { account } = await open(app, request.body.verify_key);
+    const reserved = await reserveAttempt(app.db, 'code_failed', codeLimits(clientAddress(request)));
     if (!reserved.ok) throw tooSoon(tooManyTries(reserved.waitMs), reserved.waitMs);
     const given: Record<Channel, string> = {
       sms: request.body.code_sms?.trim() ?? '',
@@ -102,8 +102,8 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
     let failure: string | undefined;
     for (const channel of channelsToConfirm(account)) {
       const code = given[channel];
-      const result = code === '' ? 'missing' : checkCode(app.db, app.settings.secretKey, account.id, channel, code);
-      if (result === 'ok') markConfirmed(app.db, account, channel);
+      const result = code === '' ? 'missing' : await checkCode(app.db, app.settings.secretKey, account.id, channel, code);
+      if (result === 'ok') await markConfirmed(app.db, account, channel);
       else
         failure ??=
           result === 'missing'
@@ -112,13 +112,13 @@ export async function verifyRoutes(app: FastifyInstance): Promise<void> {
               ? WRONG_CODE
               : EXPIRED_CODE;
     }
-    const confirmed = findAccount(app.db, account.id) ?? account;
+    const confirmed = (await findAccount(app.db, account.id)) ?? account;
     const remaining = channelsToConfirm(confirmed);
     if (failure !== undefined || remaining.length > 0) {
       throw refuse(422, failure ?? VERIFICATION_GONE, { channels: remaining });
     }
-    releaseAttempt(app.db, reserved.reservation);
-    endVerifications(app.db, account.id);
+    await releaseAttempt(app.db, reserved.reservation);
+    await endVerifications(app.db, account.id);
     return admit(request, confirmed, VERIFIED_PENDING);
   });
 }

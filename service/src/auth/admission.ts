@@ -26,9 +26,9 @@ export type Admission = { token: string; user: UserRecord };
  * unconfirmed channels, then waiting for approval; otherwise a new session. A worker shares the
  * fate of the owner's account.
  */
-export function admit(request: FastifyRequest, account: AccountRow, pendingMessage = PENDING_MESSAGE): Admission {
+export async function admit(request: FastifyRequest, account: AccountRow, pendingMessage = PENDING_MESSAGE): Promise<Admission> {
   const app = request.server;
-  const shop = account.owner_id === null ? account : findAccount(app.db, account.owner_id);
+  const shop = account.owner_id === null ? account : await findAccount(app.db, account.owner_id);
   if (!shop) throw refuse(403, 'This account cannot log in now.');
   const states = [account.status, shop.status];
   if (states.includes('locked')) {
@@ -37,7 +37,7 @@ export function admit(request: FastifyRequest, account: AccountRow, pendingMessa
   }
   const channels = channelsToConfirm(account);
   if (channels.length > 0) {
-    const key = startVerification(request, account, channels);
+    const key = await startVerification(request, account, channels);
     throw refuse(403, verifyMessage(channels), {
       verify: true,
       verify_key: key,
@@ -48,5 +48,5 @@ export function admit(request: FastifyRequest, account: AccountRow, pendingMessa
   if (account.status === 'blocked') throw refuse(403, BLOCKED_MESSAGE, { blocked: true });
   if (states.includes('pending')) throw refuse(403, pendingMessage, { pending: true });
   if (states.some((state) => state !== 'active')) throw refuse(403, 'This account cannot log in now.');
-  return { token: issueApiToken(app.db, account.id), user: userRecord(request, account) };
+  return { token: await issueApiToken(app.db, account.id), user: await userRecord(request, account) };
 }

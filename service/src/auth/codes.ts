@@ -1,5 +1,6 @@
 import { createHmac, hkdfSync, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { codeOf, countCodeTry, deleteCode, putCode } from './codes-store.js';
 import type { DelayPolicy, Limit } from './throttle.js';
 
 /** "sms" and "email" confirm that channel; "reset" is the password-reset code sent to both. */
@@ -8,16 +9,6 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
-
-type CodeRow = {
-  id: number;
-  salt: string;
-  code_hash: string;
-  failed_tries: number;
-  created_at: string;
-  expires_at: string;
-  keyed: number;
-};
 
 const codeKeys = new Map<string, Buffer>();
 
@@ -45,37 +36,25 @@ function unkeyedDigest(salt: string, code: string): Buffer {
 }
 
 /** A fresh 6-digit code replacing any earlier one of that purpose. Only its keyed hash is kept. */
-export function issueCode(db: Db, secretKey: string, accountId: number, purpose: CodePurpose, now = new Date()): string {
+export async function issueCode(db: Db, secretKey: string, accountId: number, purpose: CodePurpose, now = new Date()): Promise<string> {
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  db.prepare(
-    `INSERT INTO one_time_codes (account_id, purpose, salt, code_hash, failed_tries, created_at, expires_at, keyed)
-     VALUES (?, ?, ?, ?, 0, ?, ?, 1)
-     ON CONFLICT (account_id, purpose) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-       failed_tries = 0, created_at = excluded.created_at, expires_at = excluded.expires_at, keyed = 1`,
-  ).run(
+  await putCode(db, {
     accountId,
     purpose,
     salt,
-    digest(secretKey, salt, code).toString('hex'),
-    now.toISOString(),
-    new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-  );
+    codeHash: digest(secretKey, salt, code).toString('hex'),
+    createdAt: now.toISOString(),
+    expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+  });
   return code;
 }
 
-function liveCode(db: Db, accountId: number, purpose: CodePurpose, now: Date): CodeRow | undefined {
-  const row = db
-    .prepare<[number, string], CodeRow>('SELECT * FROM one_time_codes WHERE account_id = ? AND purpose = ?')
-    .get(accountId, purpose);
-  if (!row || row.expires_at <= now.toISOString() || row.failed_tries >= MAX_WRONG_TRIES) return undefined;
-  return row;
-}
-
 /** When the live code of this purpose was sent, or undefined when there is none. */
-export function liveCodeSentAt(db: Db, accountId: number, purpose: CodePurpose, now = new Date()): Date | undefined {
-  const row = liveCode(db, accountId, purpose, now);
-  return row ? new Date(row.created_at) : undefined;
+export async function liveCodeSentAt(db: Db, accountId: number, purpose: CodePurpose, now = new Date()): Promise<Date | undefined> {
+  const row = await codeOf(db, accountId, purpose);
+  if (!row || row.expires_at <= now.toISOString() || row.failed_tries >= MAX_WRONG_TRIES) return undefined;
+  return new Date(row.created_at);
 }
 
 /** Wrong codes one client may send across all accounts before it has to wait. */
@@ -108,21 +87,15 @@ export function compareWithNothing(code: string): false {
  * at once cannot both use the last try), and after MAX_WRONG_TRIES the code is dead, so the
  * million possible codes cannot be tried one by one.
  */
-export function checkCode(
+export async function checkCode(
   db: Db,
   secretKey: string,
   accountId: number,
   purpose: CodePurpose,
   code: string,
   now = new Date(),
-): CodeCheck {
-  const row = db
-    .prepare<[number, string, string, number], CodeRow>(
-      `UPDATE one_time_codes SET failed_tries = failed_tries + 1
-       WHERE account_id = ? AND purpose = ? AND expires_at > ? AND failed_tries < ?
-       RETURNING *`,
-    )
-    .get(accountId, purpose, now.toISOString(), MAX_WRONG_TRIES);
+): Promise<CodeCheck> {
+  const row = await countCodeTry(db, accountId, purpose, now.toISOString(), MAX_WRONG_TRIES);
   if (!row) {
     compareWithNothing(code);
     return 'expired';
@@ -130,7 +103,7 @@ export function checkCode(
   const given = row.keyed ? digest(secretKey, row.salt, code.trim()) : unkeyedDigest(row.salt, code.trim());
   const stored = Buffer.from(row.code_hash, 'hex');
   if (given.length === stored.length && timingSafeEqual(given, stored)) {
-    db.prepare('DELETE FROM one_time_codes WHERE id = ?').run(row.id);
+    await deleteCode(db, row.id);
     return 'ok';
   }
   return 'wrong';

@@ -27,12 +27,12 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   const match = bearer.exec(request.headers.authorization ?? '');
   if (!match) throw refuse(401, LOG_IN_AGAIN);
   const db = request.server.db;
-  const accountId = accountIdOfToken(db, match[1], request.server.settings.tokenIdleDays * 24 * 60 * 60 * 1000);
-  const account = accountId === undefined ? undefined : findAccount(db, accountId);
+  const accountId = await accountIdOfToken(db, match[1], request.server.settings.tokenIdleDays * 24 * 60 * 60 * 1000);
+  const account = accountId === undefined ? undefined : await findAccount(db, accountId);
   // A blocked worker's sessions stay until the unblock ends them, so the open app can say why it closes.
   if (account?.status === 'blocked' && account.owner_id !== null) throw refuse(401, BLOCKED_MESSAGE, { blocked: true });
   if (!account || account.role === 'staff' || account.status !== 'active') throw refuse(401, LOG_IN_AGAIN);
-  const shop = account.owner_id === null ? account : findAccount(db, account.owner_id);
+  const shop = account.owner_id === null ? account : await findAccount(db, account.owner_id);
   if (!shop || shop.status !== 'active') throw refuse(401, LOG_IN_AGAIN);
   request.auth = { account, shop, permissions: permissionsOf(account), token: match[1] };
 }

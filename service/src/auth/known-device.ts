@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { prepared } from '../db/statements.js';
 import { reachedOverHttps } from '../http/origin.js';
+import { deviceSeenSince, markDeviceSeen } from './known-device-store.js';
 import { hashToken, newToken } from './tokens.js';
 
 export const DEVICE_COOKIE = 'tavo_device';
@@ -14,16 +14,11 @@ function deviceToken(request: FastifyRequest): string | undefined {
 }
 
 /** Whether this client signed in to `login` before (and lately). */
-export function isKnownDevice(request: FastifyRequest, login: string): boolean {
+export async function isKnownDevice(request: FastifyRequest, login: string): Promise<boolean> {
   const token = deviceToken(request);
   if (token === undefined) return false;
   const since = new Date(Date.now() - REMEMBER_MS).toISOString();
-  return (
-    prepared<[string, string, string], { n: number }>(
-      request.server.db,
-      'SELECT 1 AS n FROM known_devices WHERE login = ? AND device_hash = ? AND last_seen_at > ?',
-    ).get(login, hashToken(token), since) !== undefined
-  );
+  return deviceSeenSince(request.server.db, login, hashToken(token), since);
 }
 
 /**
@@ -31,16 +26,10 @@ export function isKnownDevice(request: FastifyRequest, login: string): boolean {
  * sent back only to the login it was set by (`path`); it signs nobody in, it only lets its holder
  * keep trying while strangers' guesses hold the account.
  */
-export function rememberDevice(request: FastifyRequest, reply: FastifyReply, login: string, path: string): void {
+export async function rememberDevice(request: FastifyRequest, reply: FastifyReply, login: string, path: string): Promise<void> {
   const token = deviceToken(request) ?? newToken();
   const now = new Date();
-  const db = request.server.db;
-  prepared(
-    db,
-    `INSERT INTO known_devices (login, device_hash, last_seen_at) VALUES (?, ?, ?)
-     ON CONFLICT (login, device_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
-  ).run(login, hashToken(token), now.toISOString());
-  prepared(db, 'DELETE FROM known_devices WHERE last_seen_at <= ?').run(new Date(now.getTime() - REMEMBER_MS).toISOString());
+  await markDeviceSeen(request.server.db, login, hashToken(token), now.toISOString(), new Date(now.getTime() - REMEMBER_MS).toISOString());
   reply.setCookie(DEVICE_COOKIE, token, {
     path,
     httpOnly: true,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { attemptStats, deleteAttempt, deleteAttemptsBefore, deleteAttemptsOf, insertAttempt } from './throttle-store.js';
 
 /**
  * What is counted: app logins, console logins and one-time code checks (every try, until it
@@ -58,44 +59,36 @@ export function delayAfter(policy: DelayPolicy, tries: number): number {
   return Math.min(policy.firstDelayMs * 2 ** (tries - policy.free), policy.maxDelayMs);
 }
 
-type Stats = { n: number; latest: string | null };
-
 /**
- * Counts the try before anything is checked, in one immediate transaction, so parallel requests
- * (in this process or another on the same database) cannot all pass a check that each made before
- * any of them was counted. A refused try is not counted and does not lengthen the wait.
+ * Counts the try before anything is checked, in one transaction, so parallel requests (in this
+ * process or another on the same database) cannot all pass a check that each made before any of
+ * them was counted. A refused try is not counted and does not lengthen the wait.
  */
-export function reserveAttempt(db: Db, kind: AttemptKind, limits: Limit[], now = new Date()): Reserved {
-  const stats = db.prepare<[string, string, string], Stats>(
-    'SELECT count(*) AS n, max(created_at) AS latest FROM attempts WHERE kind = ? AND subject = ? AND created_at > ?',
-  );
-  const insert = db.prepare('INSERT INTO attempts (kind, subject, created_at) VALUES (?, ?, ?)');
-  return db
-    .transaction((): Reserved => {
-      let waitMs = 0;
-      for (const limit of limits) {
-        const since = new Date(now.getTime() - limit.policy.windowMs).toISOString();
-        const delay = delayAfter(limit.policy, stats.get(kind, limit.counted, since)?.n ?? 0);
-        if (delay === 0) continue;
-        const latest = stats.get(kind, limit.waitsFrom, since)?.latest;
-        if (latest) waitMs = Math.max(waitMs, new Date(latest).getTime() + delay - now.getTime());
-      }
-      if (waitMs > 0) return { ok: false, waitMs };
-      const subjects = [...new Set(limits.flatMap((limit) => [limit.counted, limit.waitsFrom]))];
-      const ids = subjects.map((subject) => Number(insert.run(kind, subject, now.toISOString()).lastInsertRowid));
-      return { ok: true, reservation: { kind, ids } };
-    })
-    .immediate();
+export async function reserveAttempt(db: Db, kind: AttemptKind, limits: Limit[], now = new Date()): Promise<Reserved> {
+  return db.transact(async (): Promise<Reserved> => {
+    let waitMs = 0;
+    for (const limit of limits) {
+      const since = new Date(now.getTime() - limit.policy.windowMs).toISOString();
+      const delay = delayAfter(limit.policy, (await attemptStats(db, kind, limit.counted, since)).n);
+      if (delay === 0) continue;
+      const latest = (await attemptStats(db, kind, limit.waitsFrom, since)).latest;
+      if (latest) waitMs = Math.max(waitMs, new Date(latest).getTime() + delay - now.getTime());
+    }
+    if (waitMs > 0) return { ok: false, waitMs };
+    const subjects = [...new Set(limits.flatMap((limit) => [limit.counted, limit.waitsFrom]))];
+    const ids: number[] = [];
+    for (const subject of subjects) ids.push(await insertAttempt(db, kind, subject, now.toISOString()));
+    return { ok: true, reservation: { kind, ids } };
+  });
 }
 
 /** A try that proved right: its reservation no longer counts, and neither do these subjects' failures. */
-export function releaseAttempt(db: Db, reservation: Reservation, clearSubjects: string[] = []): void {
-  db.transaction(() => {
-    const remove = db.prepare('DELETE FROM attempts WHERE id = ?');
-    for (const id of reservation.ids) remove.run(id);
-    for (const subject of clearSubjects) clearAttempts(db, reservation.kind, subject);
-  }).immediate();
-  prune(db, reservation.kind);
+export async function releaseAttempt(db: Db, reservation: Reservation, clearSubjects: string[] = []): Promise<void> {
+  await db.transact(async () => {
+    for (const id of reservation.ids) await deleteAttempt(db, id);
+    for (const subject of clearSubjects) await clearAttempts(db, reservation.kind, subject);
+  });
+  await prune(db, reservation.kind);
 }
 
 /** "30 seconds", "2 minutes", "5 hours": how long a refused client is told to wait. */
@@ -110,30 +103,21 @@ export function waitText(ms: number): string {
 
 export const tooManyTries = (waitMs: number) => `Too many tries. Please wait ${waitText(waitMs)} and try again.`;
 
-export function recordAttempt(db: Db, kind: AttemptKind, subject: string, now = new Date()): void {
-  db.prepare('INSERT INTO attempts (kind, subject, created_at) VALUES (?, ?, ?)').run(kind, subject, now.toISOString());
-  prune(db, kind, now);
+export async function recordAttempt(db: Db, kind: AttemptKind, subject: string, now = new Date()): Promise<void> {
+  await insertAttempt(db, kind, subject, now.toISOString());
+  await prune(db, kind, now);
 }
 
 /** No throttle looks back further than a day. */
-function prune(db: Db, kind: AttemptKind, now = new Date()): void {
-  db.prepare('DELETE FROM attempts WHERE kind = ? AND created_at < ?').run(
-    kind,
-    new Date(now.getTime() - keepFor).toISOString(),
-  );
+async function prune(db: Db, kind: AttemptKind, now = new Date()): Promise<void> {
+  await deleteAttemptsBefore(db, kind, new Date(now.getTime() - keepFor).toISOString());
 }
 
-export function countAttempts(db: Db, kind: AttemptKind, subject: string, withinMs: number, now = new Date()): number {
+export async function countAttempts(db: Db, kind: AttemptKind, subject: string, withinMs: number, now = new Date()): Promise<number> {
   const since = new Date(now.getTime() - withinMs).toISOString();
-  return (
-    db
-      .prepare<[string, string, string], { n: number }>(
-        'SELECT count(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND created_at > ?',
-      )
-      .get(kind, subject, since)?.n ?? 0
-  );
+  return (await attemptStats(db, kind, subject, since)).n;
 }
 
-export function clearAttempts(db: Db, kind: AttemptKind, subject: string): void {
-  db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?').run(kind, subject);
+export async function clearAttempts(db: Db, kind: AttemptKind, subject: string): Promise<void> {
+  await deleteAttemptsOf(db, kind, subject);
 }

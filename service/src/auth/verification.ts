@@ -5,18 +5,14 @@ import type { Channel } from '../messaging/outbox.js';
 import { confirmationCodeText, requestedMessageLanguage } from '../messaging/texts.js';
 import { issueCode, liveCodeSentAt } from './codes.js';
 import { hashToken, newToken } from './tokens.js';
+import { addResend, deleteVerificationsOf, insertVerification, liveVerification, type VerificationRow } from './verification-store.js';
+
+export type { VerificationRow };
 
 export const VERIFY_KEY_LIFETIME_MS = 60 * 60 * 1000;
 /** Shortest gap between two codes on one channel, and most resends one verification key allows. */
 export const RESEND_GAP_MS = 30 * 1000;
 export const MAX_RESENDS = 5;
-
-export type VerificationRow = {
-  id: number;
-  account_id: number;
-  resends: number;
-  expires_at: string;
-};
 
 /** Channels this account must confirm before it may log in, in the order the app shows them. */
 export function channelsToConfirm(account: AccountRow): Channel[] {
@@ -27,18 +23,18 @@ export function channelsToConfirm(account: AccountRow): Channel[] {
 }
 
 /** Sends a new confirmation code on the channel; the earlier code of that channel stops working. */
-export function sendConfirmationCode(request: FastifyRequest, account: AccountRow, channel: Channel): void {
+export async function sendConfirmationCode(request: FastifyRequest, account: AccountRow, channel: Channel): Promise<void> {
   const app = request.server;
   const recipient = channel === 'sms' ? account.mobile : account.email;
   if (!recipient) throw new Error(`Account has no address for ${channel}.`);
-  const code = issueCode(app.db, app.settings.secretKey, account.id, channel);
+  const code = await issueCode(app.db, app.settings.secretKey, account.id, channel);
   const text = confirmationCodeText(channel, code, requestedMessageLanguage(request, account.language));
-  app.outbox.sendCode(channel, recipient, code, text.body, text.subject);
+  await app.outbox.sendCode(channel, recipient, code, text.body, text.subject);
 }
 
 /** When a code on this channel went out so recently that another one must wait. */
-export function resendBlocked(db: Db, account: AccountRow, channel: Channel, now = new Date()): boolean {
-  const sentAt = liveCodeSentAt(db, account.id, channel, now);
+export async function resendBlocked(db: Db, account: AccountRow, channel: Channel, now = new Date()): Promise<boolean> {
+  const sentAt = await liveCodeSentAt(db, account.id, channel, now);
   return sentAt !== undefined && now.getTime() - sentAt.getTime() < RESEND_GAP_MS;
 }
 
@@ -47,36 +43,30 @@ export function resendBlocked(db: Db, account: AccountRow, channel: Channel, now
  * sent moments ago stays valid instead, so logging in twice quickly does not make the first
  * message useless.
  */
-export function startVerification(request: FastifyRequest, account: AccountRow, channels: Channel[]): string {
+export async function startVerification(request: FastifyRequest, account: AccountRow, channels: Channel[]): Promise<string> {
   const app = request.server;
   const key = newToken();
   const now = new Date();
-  app.db
-    .prepare('INSERT INTO verifications (account_id, key_hash, resends, created_at, expires_at) VALUES (?, ?, 0, ?, ?)')
-    .run(account.id, hashToken(key), now.toISOString(), new Date(now.getTime() + VERIFY_KEY_LIFETIME_MS).toISOString());
+  await insertVerification(app.db, account.id, hashToken(key), now.toISOString(), new Date(now.getTime() + VERIFY_KEY_LIFETIME_MS).toISOString());
   for (const channel of channels) {
-    if (!resendBlocked(app.db, account, channel, now)) sendConfirmationCode(request, account, channel);
+    if (!(await resendBlocked(app.db, account, channel, now))) await sendConfirmationCode(request, account, channel);
   }
   return key;
 }
 
-export function findVerification(db: Db, key: string): VerificationRow | undefined {
-  return db
-    .prepare<[string, string], VerificationRow>(
-      'SELECT id, account_id, resends, expires_at FROM verifications WHERE key_hash = ? AND expires_at > ?',
-    )
-    .get(hashToken(key), new Date().toISOString());
+export async function findVerification(db: Db, key: string): Promise<VerificationRow | undefined> {
+  return liveVerification(db, hashToken(key), new Date().toISOString());
 }
 
-export function countResend(db: Db, verificationId: number): void {
-  db.prepare('UPDATE verifications SET resends = resends + 1 WHERE id = ?').run(verificationId);
+export async function countResend(db: Db, verificationId: number): Promise<void> {
+  await addResend(db, verificationId);
 }
 
 /** A verification is used once: after it succeeds, every key of the account is void. */
-export function endVerifications(db: Db, accountId: number): void {
-  db.prepare('DELETE FROM verifications WHERE account_id = ?').run(accountId);
+export async function endVerifications(db: Db, accountId: number): Promise<void> {
+  await deleteVerificationsOf(db, accountId);
 }
 
-export function markConfirmed(db: Db, account: AccountRow, channel: Channel): void {
-  updateAccount(db, account.id, channel === 'sms' ? { mobile_verified: 1 } : { email_verified: 1 });
+export async function markConfirmed(db: Db, account: AccountRow, channel: Channel): Promise<void> {
+  await updateAccount(db, account.id, channel === 'sms' ? { mobile_verified: 1 } : { email_verified: 1 });
 }

@@ -1,5 +1,4 @@
 import type { Db } from './database.js';
-import { prepared } from './statements.js';
 
 export type Role = 'reseller' | 'supplier' | 'staff';
 /** 'blocked' is a worker switched off by the owner of the shop. */
@@ -64,50 +63,45 @@ export type NewAccount = {
   source?: string | null;
 };
 
-export function findAccount(db: Db, id: number): AccountRow | undefined {
-  return prepared<[number], AccountRow>(db, 'SELECT * FROM accounts WHERE id = ?').get(id);
+export async function findAccount(db: Db, id: number): Promise<AccountRow | undefined> {
+  return db.one<AccountRow>('SELECT * FROM accounts WHERE id = ?', [id]);
 }
 
 /** The account that signs in to the app with this (normalised) mobile; staff never do. */
-export function findAppAccountByMobile(db: Db, mobile: string): AccountRow | undefined {
-  return db
-    .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE mobile = ? AND role <> 'staff'")
-    .get(mobile);
+export async function findAppAccountByMobile(db: Db, mobile: string): Promise<AccountRow | undefined> {
+  return db.one<AccountRow>("SELECT * FROM accounts WHERE mobile = ? AND role <> 'staff'", [mobile]);
 }
 
-export function findStaffByEmail(db: Db, email: string): AccountRow | undefined {
-  return db
-    .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE role = 'staff' AND lower(email) = lower(?)")
-    .get(email);
+export async function findStaffByEmail(db: Db, email: string): Promise<AccountRow | undefined> {
+  return db.one<AccountRow>("SELECT * FROM accounts WHERE role = 'staff' AND lower(email) = lower(?)", [email]);
 }
 
-export function findOwnerByReferralCode(db: Db, code: string): AccountRow | undefined {
-  return db
-    .prepare<[string], AccountRow>(
-      "SELECT * FROM accounts WHERE referral_code = ? AND role = 'reseller' AND owner_id IS NULL",
-    )
-    .get(code);
+export async function findOwnerByReferralCode(db: Db, code: string): Promise<AccountRow | undefined> {
+  return db.one<AccountRow>("SELECT * FROM accounts WHERE referral_code = ? AND role = 'reseller' AND owner_id IS NULL", [code]);
 }
 
-export function mobileTaken(db: Db, mobile: string): boolean {
-  return db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE mobile = ?').get(mobile) !== undefined;
+export async function mobileTaken(db: Db, mobile: string): Promise<boolean> {
+  return (await db.one<{ id: number }>('SELECT id FROM accounts WHERE mobile = ?', [mobile])) !== undefined;
 }
 
-export function countAccounts(db: Db): number {
-  return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get()?.n ?? 0;
+/** Whether another account already has this referral code. */
+export async function referralCodeTaken(db: Db, code: string): Promise<boolean> {
+  return (await db.one<{ id: number }>('SELECT id FROM accounts WHERE referral_code = ?', [code])) !== undefined;
 }
 
-export function insertAccount(db: Db, account: NewAccount): AccountRow {
-  const result = db
-    .prepare(
-      `INSERT INTO accounts (role, name, mobile, email, email_verified, mobile_verified, mobile_check_required,
-         password_hash, status, hotline, shop_name, shop_address, whatsapp_number, default_margin_percent,
-         owner_id, permissions, referral_code, referred_by, source)
-       VALUES (@role, @name, @mobile, @email, @emailVerified, @mobileVerified, @mobileCheckRequired,
-         @passwordHash, @status, @hotline, @shopName, @shopAddress, @whatsappNumber, @defaultMarginPercent,
-         @ownerId, @permissions, @referralCode, @referredBy, @source)`,
-    )
-    .run({
+export async function countAccounts(db: Db): Promise<number> {
+  return (await db.one<{ n: number }>('SELECT count(*) AS n FROM accounts'))?.n ?? 0;
+}
+
+export async function insertAccount(db: Db, account: NewAccount): Promise<AccountRow> {
+  const id = await db.insert(
+    `INSERT INTO accounts (role, name, mobile, email, email_verified, mobile_verified, mobile_check_required,
+       password_hash, status, hotline, shop_name, shop_address, whatsapp_number, default_margin_percent,
+       owner_id, permissions, referral_code, referred_by, source)
+     VALUES (@role, @name, @mobile, @email, @emailVerified, @mobileVerified, @mobileCheckRequired,
+       @passwordHash, @status, @hotline, @shopName, @shopAddress, @whatsappNumber, @defaultMarginPercent,
+       @ownerId, @permissions, @referralCode, @referredBy, @source)`,
+    {
       role: account.role,
       name: account.name,
       mobile: account.mobile,
@@ -127,8 +121,9 @@ export function insertAccount(db: Db, account: NewAccount): AccountRow {
       referralCode: account.referralCode ?? null,
       referredBy: account.referredBy ?? null,
       source: account.source ?? null,
-    });
-  const row = findAccount(db, Number(result.lastInsertRowid));
+    },
+  );
+  const row = await findAccount(db, id);
   if (!row) throw new Error('The new account was not stored.');
   return row;
 }
@@ -189,7 +184,7 @@ const changeableColumns = new Set<string>([
   'team_preset',
 ]);
 
-export function updateAccount(db: Db, id: number, changes: AccountChanges): void {
+export async function updateAccount(db: Db, id: number, changes: AccountChanges): Promise<void> {
   const columns = Object.keys(changes).filter((column) => changes[column as keyof AccountChanges] !== undefined);
   if (columns.length === 0) return;
   for (const column of columns) {
@@ -197,7 +192,7 @@ export function updateAccount(db: Db, id: number, changes: AccountChanges): void
     if (!changeableColumns.has(column)) throw new Error(`Column ${column} cannot be changed.`);
   }
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(`UPDATE accounts SET ${assignments} WHERE id = @id`).run({ ...changes, id });
+  await db.run(`UPDATE accounts SET ${assignments} WHERE id = @id`, { ...changes, id });
 }
 
 /** A worker's permission list; null for everyone else. */

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { tooManyTries } from '../auth/throttle.js';
 import type { Db } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import { addHit, hitsOf, sweepRateLimits, takeBackHit, type Hit } from './rate-limit-store.js';
 import { refuse } from './errors.js';
 
-export type Hit = { hits: number; waitMs: number };
+export type { Hit };
 
 const SWEEP_EVERY = 500;
 let hitsCounted = 0;
@@ -15,42 +15,34 @@ let hitsCounted = 0;
  * one statement, so parallel requests can neither lose a count nor pass a limit together.
  * `waitMs` is what is left of the window.
  */
-export function countHit(db: Db, key: string, windowMs: number, now = Date.now()): Hit {
+export async function countHit(db: Db, key: string, windowMs: number, now = Date.now()): Promise<Hit> {
   // Counters of windows that are over are cleared now and then rather than on every hit.
-  if (++hitsCounted % SWEEP_EVERY === 0) prepared(db, 'DELETE FROM rate_limits WHERE window_ends_at <= ?').run(now);
-  const row = prepared<[string, number, number, number, number], Hit>(
-    db,
-    `INSERT INTO rate_limits (key, hits, window_ends_at) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       hits = CASE WHEN window_ends_at <= ? THEN 1 ELSE hits + 1 END,
-       window_ends_at = CASE WHEN window_ends_at <= ? THEN excluded.window_ends_at ELSE window_ends_at END
-     RETURNING hits, window_ends_at - ? AS waitMs`,
-  ).get(key, now + windowMs, now, now, now);
-  return row ?? { hits: 1, waitMs: windowMs };
+  if (++hitsCounted % SWEEP_EVERY === 0) await sweepRateLimits(db, now);
+  return (await addHit(db, key, windowMs, now)) ?? { hits: 1, waitMs: windowMs };
 }
 
 /** The hits of a key in its window still running, without counting one. */
-export function readHits(db: Db, key: string, now = Date.now()): Hit {
-  const row = prepared<[number, string, number], Hit>(
-    db,
-    'SELECT hits, window_ends_at - ? AS waitMs FROM rate_limits WHERE key = ? AND window_ends_at > ?',
-  ).get(now, key, now);
-  return row ?? { hits: 0, waitMs: 0 };
+export async function readHits(db: Db, key: string, now = Date.now()): Promise<Hit> {
+  return (await hitsOf(db, key, now)) ?? { hits: 0, waitMs: 0 };
 }
 
 type Counter = { current: number; ttl: number };
 type Done = (error: Error | null, counter: Counter) => void;
 type StoreOptions = { routeInfo?: { url?: string } };
 
+/** The limiter asks with a callback; the counters answer a promise. */
+function answer(hit: Promise<Hit>, done: Done): void {
+  hit.then(
+    (row) => done(null, { current: row.hits, ttl: row.waitMs }),
+    (error: unknown) => done(error as Error, { current: 0, ttl: 0 }),
+  );
+}
+
 /**
  * The rate limiter's counters, kept in the database so that every process of the service counts
  * the same client once.
  */
 export function databaseStore(db: Db) {
-  const refund = db.prepare<[string, number], { hits: number; window_ends_at: number }>(
-    'UPDATE rate_limits SET hits = max(hits - 1, 0) WHERE key = ? AND window_ends_at > ? RETURNING hits, window_ends_at',
-  );
-
   return class DatabaseRateLimitStore {
     private readonly prefix: string;
 
@@ -59,25 +51,15 @@ export function databaseStore(db: Db) {
     }
 
     incr(key: string, done: Done, timeWindow: number): void {
-      const now = Date.now();
-      try {
-        const row = countHit(db, `${this.prefix}:${key}`, timeWindow, now);
-        done(null, { current: row.hits, ttl: row.waitMs });
-      } catch (error) {
-        done(error as Error, { current: 0, ttl: 0 });
-      }
+      answer(countHit(db, `${this.prefix}:${key}`, timeWindow), done);
     }
 
     read(key: string, done: Done): void {
-      const now = Date.now();
-      const row = readHits(db, `${this.prefix}:${key}`, now);
-      done(null, { current: row.hits, ttl: row.waitMs });
+      answer(readHits(db, `${this.prefix}:${key}`), done);
     }
 
     decr(key: string, done: Done): void {
-      const now = Date.now();
-      const row = refund.get(`${this.prefix}:${key}`, now);
-      done(null, row ? { current: row.hits, ttl: row.window_ends_at - now } : { current: 0, ttl: 0 });
+      answer(takeBackHit(db, `${this.prefix}:${key}`, Date.now()).then((hit) => hit ?? { hits: 0, waitMs: 0 }), done);
     }
 
     child(options: object): DatabaseRateLimitStore {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { currentAuth } from '../auth/guard.js';
 import { waitText } from '../auth/throttle.js';
-import { prepared } from '../db/statements.js';
 import type { WriteLimitName } from '../settings.js';
 import { tooSoon } from './errors.js';
 import { countHit, readHits } from './rate-limit.js';
+import { addUpTo } from './rate-limit-store.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -64,29 +64,29 @@ function limitOf(request: FastifyRequest): WriteLimitName {
  * process of the service counts the same account once. Within a transaction, a refusal also
  * takes back its own count.
  */
-export function countWrite(request: FastifyRequest): void {
+export async function countWrite(request: FastifyRequest): Promise<void> {
   const name = limitOf(request);
   const db = request.server.db;
   const rate = request.server.settings.writeLimits[name];
   if (rate === null) return;
-  const hit = countHit(db, writeKey(name, currentAuth(request).account.id), rate.windowMs);
+  const hit = await countHit(db, writeKey(name, currentAuth(request).account.id), rate.windowMs);
   if (hit.hits > rate.max) throw tooSoon(tooManyWrites(name, hit.waitMs), hit.waitMs);
 }
 
 /** Refuses early, without counting, a write whose limit is reached already. */
-function lookBeforeWrite(request: FastifyRequest): void {
+async function lookBeforeWrite(request: FastifyRequest): Promise<void> {
   const name = limitOf(request);
   const rate = request.server.settings.writeLimits[name];
   if (rate === null) return;
-  const hit = readHits(request.server.db, writeKey(name, currentAuth(request).account.id));
+  const hit = await readHits(request.server.db, writeKey(name, currentAuth(request).account.id));
   if (hit.hits >= rate.max) throw tooSoon(tooManyWrites(name, hit.waitMs), hit.waitMs);
 }
 
 /** Refuses an upload before its bytes are read when the day's quota is used up already. */
-function lookBeforeUpload(request: FastifyRequest): void {
+async function lookBeforeUpload(request: FastifyRequest): Promise<void> {
   const quota = request.server.settings.uploadBytesPerDay;
   if (quota === 0 || !request.isMultipart()) return;
-  const used = readHits(request.server.db, uploadKey(currentAuth(request).account.id));
+  const used = await readHits(request.server.db, uploadKey(currentAuth(request).account.id));
   if (used.hits >= quota) throw tooSoon(uploadQuotaText(quota, used.waitMs), used.waitMs);
 }
 
@@ -95,31 +95,22 @@ function lookBeforeUpload(request: FastifyRequest): void {
  * quota; in one statement, so parallel uploads cannot pass the quota together. The day starts
  * with the first upload after the last day ended.
  */
-export function chargeUpload(request: FastifyRequest, bytes: number): void {
+export async function chargeUpload(request: FastifyRequest, bytes: number): Promise<void> {
   const quota = request.server.settings.uploadBytesPerDay;
   if (quota === 0 || bytes === 0) return;
   const db = request.server.db;
   const key = uploadKey(currentAuth(request).account.id);
   const now = Date.now();
-  const charged = prepared<{ key: string; bytes: number; ends: number; now: number; quota: number }, { hits: number }>(
-    db,
-    `INSERT INTO rate_limits (key, hits, window_ends_at) SELECT @key, @bytes, @ends WHERE @bytes <= @quota
-     ON CONFLICT (key) DO UPDATE SET
-       hits = CASE WHEN window_ends_at <= @now THEN excluded.hits ELSE hits + excluded.hits END,
-       window_ends_at = CASE WHEN window_ends_at <= @now THEN excluded.window_ends_at ELSE window_ends_at END
-     WHERE (CASE WHEN window_ends_at <= @now THEN 0 ELSE hits END) + excluded.hits <= @quota
-     RETURNING hits`,
-  ).get({ key, bytes, ends: now + DAY_MS, now, quota });
-  if (charged) return;
-  const used = readHits(db, key, now);
+  if (bytes <= quota && (await addUpTo(db, key, bytes, quota, DAY_MS, now))) return;
+  const used = await readHits(db, key, now);
   const waitMs = used.hits > 0 ? used.waitMs : DAY_MS;
   throw tooSoon(uploadQuotaText(quota, waitMs), waitMs);
 }
 
 const counting: preHandlerHookHandler = async (request) => {
-  if (request.routeOptions.config.uploads) lookBeforeUpload(request);
-  if (request.routeOptions.config.countsInOwnWrite) lookBeforeWrite(request);
-  else countWrite(request);
+  if (request.routeOptions.config.uploads) await lookBeforeUpload(request);
+  if (request.routeOptions.config.countsInOwnWrite) await lookBeforeWrite(request);
+  else await countWrite(request);
 };
 
 /**

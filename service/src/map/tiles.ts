@@ -92,7 +92,7 @@ type TileParams = Static<typeof TileParams>;
 async function tileClient(request: FastifyRequest): Promise<string> {
   const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
   const settings = request.server.settings;
-  const accountId = bearer ? accountIdOfToken(request.server.db, bearer[1], settings.tokenIdleDays * 24 * 60 * 60 * 1000) : undefined;
+  const accountId = bearer ? await accountIdOfToken(request.server.db, bearer[1], settings.tokenIdleDays * 24 * 60 * 60 * 1000) : undefined;
   return accountId === undefined ? `address:${clientAddress(request)}` : `account:${accountId}`;
 }
 
@@ -146,11 +146,11 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
       const tile = parseTile(request.params.z, request.params.x, request.params.file);
       if (!tile) return reply.status(404).send({ message: 'Not found.' });
       if (template === '') return sendTile(reply, await neutralTile(tile.z, tile.x, tile.y), 86_400);
-      const kept = cache.read(tile);
+      const kept = await cache.read(tile);
       if (kept) return sendTile(reply, kept, 86_400);
       const fetched = await fetchTile(upstreamUrl(template, tile), requester());
       if (fetched) {
-        cache.store(tile, fetched);
+        await cache.store(tile, fetched);
         return sendTile(reply, fetched, 86_400);
       }
       // The tile server is away: a neutral tile keeps the map usable, and is not kept, so it is asked again.

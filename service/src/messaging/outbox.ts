@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import { claimDueMessage, insertMessage, latestMessages, settleMessage, type Settled } from './outbox-store.js';
 
 export type Channel = 'sms' | 'email';
 
@@ -92,30 +92,20 @@ export class Outbox {
     return this.channels.includes(channel);
   }
 
-  send(channel: Channel, recipient: string, body: string, subject: string | null = null): void {
+  async send(channel: Channel, recipient: string, body: string, subject: string | null = null): Promise<void> {
     const due = this.delivers(channel);
-    this.db
-      .prepare(
-        `INSERT INTO outbox (channel, recipient, subject, body, created_at, status, next_attempt_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(channel, recipient, subject, body, new Date().toISOString(), due ? 'due' : 'kept', due ? Date.now() : null);
+    await insertMessage(this.db, { channel, recipient, subject, body, createdAt: new Date().toISOString(), dueAt: due ? Date.now() : null });
     if (due) this.poke();
   }
 
   /** Sends a one-time code. Only a demo writes the code to the log, so testers need no phone. */
-  sendCode(channel: Channel, recipient: string, code: string, body: string, subject: string | null = null): void {
-    this.send(channel, recipient, body, subject);
+  async sendCode(channel: Channel, recipient: string, code: string, body: string, subject: string | null = null): Promise<void> {
+    await this.send(channel, recipient, body, subject);
     if (this.demo) this.log.info(`code for ${recipient}: ${code}`);
   }
 
-  latest(limit: number): OutboxMessage[] {
-    return this.db
-      .prepare<[number], OutboxMessage>(
-        `SELECT id, channel, recipient, subject, body, status, attempts, last_error, created_at, sent_at
-         FROM outbox ORDER BY id DESC LIMIT ?`,
-      )
-      .all(limit);
+  async latest(limit: number): Promise<OutboxMessage[]> {
+    return latestMessages(this.db, limit);
   }
 
   /** Starts delivering what is due now, unless this process is at it already. */
@@ -141,7 +131,7 @@ export class Outbox {
   async deliverDue(now: () => number = Date.now): Promise<void> {
     for (;;) {
       if (this.closed) return;
-      const row = this.claim(now());
+      const row = await this.claim(now());
       if (!row) return;
       await this.deliver(row, now);
     }
@@ -151,45 +141,33 @@ export class Outbox {
    * One due message, claimed in one statement: of several processes asking at once exactly one
    * gets it. A claim whose process died (its time is up while still "sending") is due again.
    */
-  private claim(now: number): ClaimedRow | undefined {
+  private async claim(now: number): Promise<ClaimedRow | undefined> {
     if (this.channels.length === 0) return undefined;
-    const channels = this.channels.map(() => '?').join(', ');
-    // Every process asks every few seconds: compiled once.
-    return prepared<unknown[], ClaimedRow>(
-      this.db,
-      `UPDATE outbox SET status = 'sending', attempts = attempts + 1, claimed_until = ?
-         WHERE id = (
-           SELECT id FROM outbox
-           WHERE channel IN (${channels})
-             AND ((status = 'due' AND next_attempt_at <= ?) OR (status = 'sending' AND claimed_until <= ?))
-           ORDER BY next_attempt_at, id LIMIT 1
-         )
-         RETURNING id, channel, recipient, subject, body, status, attempts, last_error, created_at, sent_at`,
-    ).get(now + CLAIM_MS, ...this.channels, now, now);
+    return claimDueMessage(this.db, this.channels, now, now + CLAIM_MS);
   }
 
   private async deliver(row: ClaimedRow, now: () => number): Promise<void> {
     const sender = this.senders[row.channel]!;
-    // Only while this process still holds the claim: a send that outlived it is another's now.
-    const settle = (sql: string, ...values: unknown[]) =>
-      prepared(this.db, `UPDATE outbox SET ${sql} WHERE id = ? AND status = 'sending' AND attempts = ?`).run(...values, row.id, row.attempts);
+    const settle = (outcome: Settled) => settleMessage(this.db, row.id, row.attempts, outcome);
     // The words stay only while they may still have to be sent, and in the demo, for the console.
-    const words = this.demo ? 'body' : "''";
+    const keepBody = this.demo;
+    let sent = false;
     try {
       await sender.send({ channel: row.channel, recipient: row.recipient, subject: row.subject, body: row.body });
-      settle(`status = 'sent', sent_at = ?, claimed_until = NULL, last_error = NULL, body = ${words}`, new Date(now()).toISOString());
+      sent = true;
     } catch (error) {
       const failure = error instanceof DeliveryFailure ? error : null;
       const reason = failure?.message ?? (error instanceof Error ? error.message : String(error)).slice(0, 200);
       if (failure?.permanent || row.attempts >= MAX_ATTEMPTS) {
         this.log.error({ outboxId: row.id, channel: row.channel, attempts: row.attempts }, `${row.channel} message not delivered: ${reason}`);
-        settle(`status = 'failed', claimed_until = NULL, last_error = ?, body = ${words}`, reason);
+        await settle({ status: 'failed', error: reason, keepBody });
         return;
       }
       const wait = Math.max(RETRY_DELAYS_MS[row.attempts - 1], Math.min(failure?.retryAfterMs ?? 0, LONGEST_WAIT_MS));
       this.log.warn({ outboxId: row.id, channel: row.channel, attempts: row.attempts }, `${row.channel} message not delivered yet: ${reason}`);
-      settle(`status = 'due', next_attempt_at = ?, claimed_until = NULL, last_error = ?`, now() + wait, reason);
+      await settle({ status: 'due', nextAttemptAt: now() + wait, error: reason });
     }
+    if (sent) await settle({ status: 'sent', sentAt: new Date(now()).toISOString(), keepBody });
   }
 
   /** Stops looking for work and lets a message on its way finish; an unfinished claim passes to another process. */
