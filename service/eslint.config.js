@@ -21,20 +21,45 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      // With several processes on one database, a deferred transaction that reads and then writes
-      // fails at once with "database is locked": SQLite does not wait for a lock it would have to
-      // upgrade to. A transaction says which it is: .immediate() when it writes, .deferred() when it only reads.
+    },
+  },
+  {
+    // Statements live with the store of their area (and the database and seed modules): routes
+    // and pages call named store functions, so every statement can be found and kept portable
+    // between the two engines in one place.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*-store.ts', 'src/db/**', 'src/seed/**', 'src/**/*.test.ts'],
+    rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.type='CallExpression'][callee.callee.property.name='transaction']",
-          message: 'Run a transaction as .immediate() when it writes (or .deferred() when it only reads), never bare.',
+          selector: 'Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|CREATE|DROP|ALTER|REPLACE)\\s/]',
+          message: 'SQL belongs in a *-store.ts module of its area.',
         },
         {
-          selector: "CallExpression[callee.property.name='default'][callee.object.callee.property.name='transaction']",
-          message: 'Run a transaction as .immediate() when it writes (or .deferred() when it only reads).',
+          selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|CREATE|DROP|ALTER|REPLACE)\\s/]',
+          message: 'SQL belongs in a *-store.ts module of its area.',
         },
       ],
+    },
+  },
+  {
+    // Every database call answers a promise: one not awaited runs after the answer was sent, or
+    // outside the transaction it was meant to be part of.
+    files: ['src/**/*.ts', 'test/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test collects what these register; their promises are the runner's, not ours.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, attributes: false } }],
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
 );

@@ -116,7 +116,7 @@ describe("refusals in the app's language", () => {
       const token = await tokenFor(service.app, DEMO.owner);
       // Chosen in the app, whatever language the request that sets off the notification names.
       assert.equal((await call(service.app, 'PUT', '/me', { language }, token)).status, 200);
-      await notifyOrderStatus(service.app, { id: 9, order_no: 'TV-9', shop_id: accountId(service.db, DEMO.owner), status: 'shipped' });
+      await notifyOrderStatus(service.app, { id: 9, order_no: 'TV-9', shop_id: await accountId(service.db, DEMO.owner), status: 'shipped' });
       const list = await call<{ data: { title: string; body: string }[] }>(service.app, 'GET', '/notifications', undefined, token);
       assert.deepEqual({ title: list.body.data[0].title, body: list.body.data[0].body }, { title, body });
     });

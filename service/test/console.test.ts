@@ -91,7 +91,7 @@ describe('staff console', () => {
       payload: `_form=${session.formToken}`,
     });
     assert.equal(otherSite.statusCode, 403);
-    assert.equal(accountByMobile(service.db, DEMO.pending).status, 'pending');
+    assert.equal((await accountByMobile(service.db, DEMO.pending)).status, 'pending');
   });
 
   it('approves a pending account, which then logs in and is told by SMS', async () => {

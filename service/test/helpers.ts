@@ -7,10 +7,11 @@ import { buildApp } from '../src/app.js';
 import { drawSvg } from '../src/pictures/render.js';
 import { insertAccount } from '../src/db/accounts.js';
 import { issueApiToken } from '../src/auth/sessions.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { type Db } from '../src/db/database.js';
 import { testServiceAccount } from './fake-fcm.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { readSettings, WRITE_LIMIT_DEFAULTS, type Settings, type WriteLimitName } from '../src/settings.js';
+import { testDatabase } from './engine.js';
 
 export { DEMO } from '../src/seed/demo.js';
 export { DEMO_CATALOG } from '../src/seed/catalog.js';
@@ -60,7 +61,7 @@ export async function startService(
     ...overrides,
     dataDir: dir,
   };
-  const db = openDatabase(dir);
+  const db = await testDatabase(dir);
   if (seed) await seedDemo(db, settings, seededAt);
   const logger = logLines ? { level: 'info', stream: { write: (line: string) => void logLines.push(line) } } : false;
   const app = await buildApp(settings, db, { logger });

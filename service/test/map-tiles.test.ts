@@ -6,10 +6,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/database.js';
 import { TILES_PER_MINUTE } from '../src/map/tiles.js';
 import { readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
 import { resellerToken, SENDERS_ENV, startService, testPicture, type Service } from './helpers.js';
+import { openAgain } from './engine.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const get = (service: Service, url: string, remoteAddress = '127.0.0.1') =>
@@ -85,7 +85,7 @@ describe('map tiles without a tile server', () => {
 
   it('counts a client once across processes sharing the database', async () => {
     // A second service on the same data folder, as a second worker process would be.
-    const db = openDatabase(service.settings.dataDir);
+    const db = openAgain(service.db, service.settings.dataDir);
     const other = await buildApp(service.settings, db);
     try {
       const client = '198.51.100.4';

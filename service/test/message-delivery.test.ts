@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/database.js';
 import { MAX_ATTEMPTS, type Outbox } from '../src/messaging/outbox.js';
 import { SmsGatewaySender, type SmsGatewaySettings } from '../src/messaging/sms-gateway.js';
 import { readSettings, SettingsError, unsafeSettings, type Settings } from '../src/settings.js';
 import { accountByMobile, call, DEMO, latestCode, login, OUTSIDE_DEMO, SENDERS_ENV, startService, type Service } from './helpers.js';
+import { openAgain } from './engine.js';
 
 type GatewayRequest = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 type Mail = { to: string[]; raw: string };
@@ -249,7 +249,7 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
     await until('the first try', tried(service, to));
     await service.app.close();
     const dueAt = (await rowsTo(service, to))[0].next_attempt_at!;
-    service.app = await buildApp(service.settings, openDatabase(service.settings.dataDir));
+    service.app = await buildApp(service.settings, openAgain(service.db, service.settings.dataDir));
     await service.app.outbox.deliverDue(() => dueAt);
     assert.deepEqual(gateway.textsTo('94771300000'), ['Survives a restart', 'Survives a restart']);
     assert.deepEqual(
@@ -281,7 +281,7 @@ describe('SMS and e-mail through a gateway and a mail server', () => {
 
   // A message claimed twice would be sent again and again: the time limit turns that into a failure.
   it('hands each message to one instance only, however many deliver at once', { timeout: 10_000 }, async () => {
-    const other = await buildApp(service.settings, openDatabase(service.settings.dataDir));
+    const other = await buildApp(service.settings, openAgain(service.db, service.settings.dataDir));
     try {
       gateway.delayMs = 20;
       const texts = Array.from({ length: 8 }, (_, i) => `Once only ${i}`);

@@ -8,9 +8,9 @@ import { buildApp } from '../src/app.js';
 import { FcmSender, readServiceAccount } from '../src/areas/notifications/fcm.js';
 import { notify } from '../src/areas/notifications/notify.js';
 import { retryAfterMs } from '../src/areas/notifications/push-sender.js';
-import { openDatabase } from '../src/db/database.js';
 import { accountId, call, DEMO, startService, tokenFor, type Service } from './helpers.js';
 import { fakeFcm, testServiceAccount, type FcmReply } from './fake-fcm.js';
+import { openAgain } from './engine.js';
 
 const SECOND = 1000;
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,7 +24,7 @@ describe('push delivery through the gateway', () => {
   const fcmSender = (db = service.db, timeoutMs = 2000) => new FcmSender(db, readServiceAccount(JSON.stringify(account)), timeoutMs, fcm.endpoints);
   /** The same service built again on its database file, as another process or the next start would. */
   const secondInstance = async (): Promise<FastifyInstance> => {
-    const app = await buildApp(service.settings, await openDatabase(service.settings.dataDir));
+    const app = await buildApp(service.settings, openAgain(service.db, service.settings.dataDir));
     app.pushSender = fcmSender(app.db);
     app.addHook('onClose', async () => app.db.close());
     return app;

@@ -8,7 +8,7 @@ import { readSettings } from '../src/settings.js';
 
 const [dataDir, fcmOrigin, serviceAccount, dueAt] = process.argv.slice(2);
 const settings = { ...readSettings({}, dataDir), dataDir };
-const db = await openDatabase(dataDir);
+const db = openDatabase(dataDir);
 const app = await buildApp(settings, db);
 app.pushSender = new FcmSender(db, readServiceAccount(serviceAccount), 5000, { fcmOrigin, tokenUri: `${fcmOrigin}/token` });
 process.stdout.write('ready\n');

@@ -15,11 +15,11 @@ import {
 } from '../src/areas/sharing/publisher.js';
 import { PHOTOS_NOT_PUBLIC, POSTING_OFF } from '../src/areas/sharing/posts.js';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/database.js';
 import { readSettings, unsafeSettings } from '../src/settings.js';
 import { FAKE_PAGE_TOKEN, startFakeGraph, type FakeGraph } from './fake-graph.js';
 import { MAX_ATTEMPTS, settlePosts, STALE_POST } from '../src/areas/sharing/post-store.js';
 import { call, DEMO, DEMO_CATALOG, productId, resellerToken, startService, tokenFor, workerToken, type Service } from './helpers.js';
+import { openAgain } from './engine.js';
 
 const PAGE = { fb_page_id: '1234567', fb_page_token: 'EAAB-demo-page-token-0123456789' };
 
@@ -585,7 +585,7 @@ describe('posting through the Graph API', () => {
       assert.equal(await service.app.postPublishing.runDue(), 0);
 
       // A second process on the same database, as after a restart.
-      const db = openDatabase(service.settings.dataDir);
+      const db = openAgain(service.db, service.settings.dataDir);
       const other = await buildApp(service.settings, db);
       try {
         const later = new Date(Date.now() + 2 * 60 * 60 * 1000);

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { phoneRendition } from '../src/areas/messages/voice-rendition.js';
-import { openDatabase } from '../src/db/database.js';
 import { call, DEMO, postMultipart, startService, tokenFor, type Service } from './helpers.js';
+import { openAgain } from './engine.js';
 
 type Voice = { url: string; seconds: number; m4a_url: string | null };
 type Answer = { status: number; body: { message: { id: number; voice: Voice } } };
@@ -80,7 +80,7 @@ describe('phone renditions of voice messages', { skip }, () => {
 
   it('answers the rendition in the chat to every process on the database', async () => {
     const sent = (await send(recordings.webm)).body.message;
-    const db = await openDatabase(service.settings.dataDir);
+    const db = openAgain(service.db, service.settings.dataDir);
     const other = await buildApp(service.settings, db, { logger: false });
     try {
       const listing = await other.inject({ method: 'GET', url: '/api/v2e/v1/messages', headers: { authorization: `Bearer ${owner}` } });

@@ -58,7 +58,7 @@ export async function userRecord(request: FastifyRequest, account: AccountRow): 
     // A worker's own number would be the wrong fallback for the shop's WhatsApp, so give the owner's.
     whatsapp_number: worker ? (shop.whatsapp_number ?? shop.mobile) : account.whatsapp_number,
     // The link opens the shop's prices without signing in: only the owner is given it.
-    feed_url: worker ? null : feedUrl(request, shop),
+    feed_url: worker ? null : await feedUrl(request, shop),
     avatar_url: mediaUrl(request, account.avatar_path),
     map_lat: shop.map_lat,
     map_lng: shop.map_lng,

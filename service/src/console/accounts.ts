@@ -121,7 +121,7 @@ export async function accountPages(app: FastifyInstance): Promise<void> {
     if (account.status !== 'pending') throw new HttpError(409, { message: 'This account is not waiting for approval.' });
     await updateAccount(app.db, account.id, { status: 'active' });
     if (account.mobile) {
-      app.outbox.send('sms', account.mobile, accountApprovedText(messageLanguage(account.language)).body);
+      await app.outbox.send('sms', account.mobile, accountApprovedText(messageLanguage(account.language)).body);
     }
     return 'approved';
   });

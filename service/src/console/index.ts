@@ -107,7 +107,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     // One spelling per address, so " Staff@X " and "staff@x" are one account to the limits too.
     const login = email.normalize('NFC').toLowerCase();
     const client = clientAddress(request);
-    const known = isKnownDevice(request, login);
+    const known = await isKnownDevice(request, login);
     const reserved = await reserveAttempt(app.db, 'staff_login_failed', passwordLimits(login, client, known));
     if (!reserved.ok) return sendPage(reply, 429, loginPage(app, email, tooManyTries(reserved.waitMs)));
     const password = fields.password ?? '';
@@ -120,7 +120,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const right = matches && (app.settings.demo || password !== DEVELOPMENT_STAFF_PASSWORD);
     if (!staff || !right) return sendPage(reply, 401, loginPage(app, email, 'Wrong email or password.'));
     await releaseAttempt(app.db, reserved.reservation, accountSubjects(login, client));
-    rememberDevice(request, reply, login, '/console/login');
+    await rememberDevice(request, reply, login, '/console/login');
     setSessionCookie(request, reply, await createStaffSession(app.db, staff.id));
     request.log.info({ staffId: staff.id }, 'staff signed in');
     return reply.redirect('/console/accounts', 303);

@@ -116,29 +116,6 @@ export class SqliteDb implements Db {
     this.raw.close();
   }
 
-  // Transitional: the connection's own calls, for modules that still use them directly. They run
-  // on the writing connection, so inside a transaction of this handle they are part of it.
-  prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Database.Statement<P, R> {
-    return this.raw.prepare<P, R>(text);
-  }
-
-  exec(text: string): this {
-    this.raw.exec(text);
-    return this;
-  }
-
-  pragma(text: string, options?: Database.PragmaOptions): unknown {
-    return this.raw.pragma(text, options);
-  }
-
-  transaction<F extends (...args: never[]) => unknown>(fn: F): Database.Transaction<F> {
-    return this.raw.transaction(fn);
-  }
-
-  get inTransaction(): boolean {
-    return this.raw.inTransaction;
-  }
-
   private async savepoint<T>(turn: Turn, work: () => Promise<T>): Promise<T> {
     const name = `step_${++turn.depth}`;
     this.raw.exec(`SAVEPOINT ${name}`);

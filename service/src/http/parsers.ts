@@ -18,7 +18,7 @@ export function installBodyParsers(app: FastifyInstance): void {
       done(null, {});
       return;
     }
-    jsonParser(request, text, (error, parsed) => (error ? done(error, undefined) : done(null, cleanTexts(parsed))));
+    void jsonParser(request, text, (error, parsed) => (error ? done(error, undefined) : done(null, cleanTexts(parsed))));
   });
 
   // Plain HTML forms of the console.

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentAuth } from '../auth/guard.js';
 import { waitText } from '../auth/throttle.js';
 import type { WriteLimitName } from '../settings.js';
@@ -107,7 +107,7 @@ export async function chargeUpload(request: FastifyRequest, bytes: number): Prom
   throw tooSoon(uploadQuotaText(quota, waitMs), waitMs);
 }
 
-const counting: preHandlerHookHandler = async (request) => {
+const counting = async (request: FastifyRequest): Promise<void> => {
   if (request.routeOptions.config.uploads) await lookBeforeUpload(request);
   if (request.routeOptions.config.countsInOwnWrite) await lookBeforeWrite(request);
   else await countWrite(request);
