@@ -323,7 +323,7 @@ async function main(): Promise<void> {
       query.set('max_price', String(min + 2000 + Math.round(rng() * 6000)));
       query.set('sort', ['popular', 'price_asc', 'price_desc', 'newest'][Math.floor(rng() * 4)]);
     }
-    return { method: 'GET' as const, path: `${API}/reseller/feed?${query}`, headers: headers(shopToken) };
+    return { method: 'GET' as const, path: `${API}/reseller/feed?${query.toString()}`, headers: headers(shopToken) };
   };
   let placed = 0;
   const orderRequest = () => {

@@ -255,6 +255,7 @@ export function scanAnswerTexts(): { texts: FoundText[]; fragments: FoundText[];
             collect(args[0]);
             break;
           case 'notify':
+          case 'postNotice':
             // A notification's words, shown on the phone and in the app's list.
             collect(propertyOf(args[3], 'title'));
             collect(propertyOf(args[3], 'body'));

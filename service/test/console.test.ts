@@ -75,7 +75,7 @@ describe('staff console', () => {
   });
 
   it('refuses a form without the session form token or without a session', async () => {
-    const id = accountId(service.db, DEMO.pending);
+    const id = await accountId(service.db, DEMO.pending);
     const noToken = await consolePost(service.app, { ...session, formToken: 'forged' }, `/console/accounts/${id}/approve`);
     assert.equal(noToken.statusCode, 403);
     const noSession = await consolePost(service.app, undefined, `/console/accounts/${id}/approve`);
@@ -95,7 +95,7 @@ describe('staff console', () => {
   });
 
   it('approves a pending account, which then logs in and is told by SMS', async () => {
-    const answer = await consolePost(service.app, session, `/console/accounts/${accountId(service.db, DEMO.pending)}/approve`);
+    const answer = await consolePost(service.app, session, `/console/accounts/${await accountId(service.db, DEMO.pending)}/approve`);
     assert.equal(answer.statusCode, 303);
     const notice = await service.app.inject({
       method: 'GET',
@@ -110,7 +110,7 @@ describe('staff console', () => {
 
   it('locks with the hotline typed, ending sessions; unlock lets the account in again', async () => {
     const token = await tokenFor(service.app, DEMO.owner);
-    const id = accountId(service.db, DEMO.owner);
+    const id = await accountId(service.db, DEMO.owner);
     assert.equal((await consolePost(service.app, session, `/console/accounts/${id}/lock`, { hotline: '+94 11 765 4321' })).statusCode, 303);
     assert.equal((await call(service.app, 'GET', '/me', undefined, token)).status, 401);
     const locked = await login(service.app, DEMO.owner);
@@ -123,13 +123,13 @@ describe('staff console', () => {
   });
 
   it('locks with the default hotline when the field is left empty', async () => {
-    await consolePost(service.app, session, `/console/accounts/${accountId(service.db, DEMO.supplier)}/lock`, { hotline: '' });
+    await consolePost(service.app, session, `/console/accounts/${await accountId(service.db, DEMO.supplier)}/lock`, { hotline: '' });
     assert.equal((await login(service.app, DEMO.supplier)).body.hotline, service.settings.hotline);
   });
 
   it('revokes every session of an account', async () => {
     const tokens = [await tokenFor(service.app, DEMO.worker), await tokenFor(service.app, DEMO.worker)];
-    await consolePost(service.app, session, `/console/accounts/${accountId(service.db, DEMO.worker)}/revoke`);
+    await consolePost(service.app, session, `/console/accounts/${await accountId(service.db, DEMO.worker)}/revoke`);
     for (const token of tokens) assert.equal((await call(service.app, 'GET', '/me', undefined, token)).status, 401);
     assert.equal((await login(service.app, DEMO.worker)).status, 200, 'the account itself still works');
   });
