@@ -24,6 +24,7 @@ import { SmtpSender } from './messaging/smtp-sender.js';
 import { pushSenderFor, vapidKeysFor } from './areas/notifications/senders.js';
 import { postPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
+import { openStorage } from './storage/index.js';
 import { orderLinkRoutes } from './web/order-links.js';
 import { webRoutes } from './web/web.js';
 
@@ -103,6 +104,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   guardConnections(app.server, settings.connections, settings.trustProxy);
   app.decorate('settings', settings);
   app.decorate('db', db);
+  app.decorate('storage', openStorage(settings));
+  app.addHook('onClose', () => app.storage.close());
   app.decorate(
     'outbox',
     new Outbox(db, app.log, settings.demo, {

@@ -12,6 +12,7 @@ import { fetchableOriginProblem } from './http/origin.js';
 import { trustedProxies } from './http/proxies.js';
 import { SMS_PLACEHOLDERS, type SmsGatewaySettings } from './messaging/sms-gateway.js';
 import type { SmtpSettings } from './messaging/smtp-sender.js';
+import type { S3Settings } from './storage/s3.js';
 
 /** Every knob of the service, read once at start-up. Defaults run the local demo. */
 export type Settings = {
@@ -111,6 +112,8 @@ export type Settings = {
   sms: SmsGatewaySettings | null;
   /** The mail server e-mail goes out through; null keeps e-mail in the outbox. */
   smtp: SmtpSettings | null;
+  /** The bucket every file is kept in; null keeps them in the data folder. */
+  s3: S3Settings | null;
   /** The least severe log lines written; "info" adds one line per request. */
   logLevel: LogLevel;
 };
@@ -641,6 +644,41 @@ function smtpSetting(env: Env): SmtpSettings | null {
   return { url, from };
 }
 
+const S3_NAMES = ['TAVO_S3_ENDPOINT', 'TAVO_S3_REGION', 'TAVO_S3_ACCESS_KEY_ID', 'TAVO_S3_SECRET_ACCESS_KEY', 'TAVO_S3_FORCE_PATH_STYLE'];
+
+/** The object storage of the files, or null when TAVO_S3_BUCKET is not set. */
+function s3Setting(env: Env): S3Settings | null {
+  const bucket = text(env, 'TAVO_S3_BUCKET', '');
+  if (bucket === '') {
+    const stray = S3_NAMES.find((name) => text(env, name, '') !== '');
+    if (stray) throw new SettingsError(`Setting TAVO_S3_BUCKET is needed with ${stray}.`);
+    return null;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new SettingsError(`Setting TAVO_S3_BUCKET must be a bucket name of 3 to 63 lower-case letters, digits, dots and dashes, not "${bucket}".`);
+  }
+  const endpoint = text(env, 'TAVO_S3_ENDPOINT', '');
+  let parsed: URL | undefined;
+  try {
+    parsed = endpoint === '' ? undefined : new URL(endpoint);
+  } catch {
+    parsed = undefined;
+  }
+  // Credentials belong in their own settings: an address that holds any is refused, and not repeated.
+  if (endpoint !== '' && (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.hostname === '' || parsed.username !== '' || parsed.password !== '')) {
+    throw new SettingsError('Setting TAVO_S3_ENDPOINT must be the store\'s address, such as https://s3.example.org or http://127.0.0.1:9000.');
+  }
+  const region = text(env, 'TAVO_S3_REGION', 'us-east-1');
+  if (!/^[a-z0-9-]{1,40}$/.test(region)) throw new SettingsError(`Setting TAVO_S3_REGION must be a region name such as us-east-1, not "${region}".`);
+  const accessKeyId = text(env, 'TAVO_S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = text(env, 'TAVO_S3_SECRET_ACCESS_KEY', '');
+  if (accessKeyId !== '' && secretAccessKey === '') throw new SettingsError('Setting TAVO_S3_SECRET_ACCESS_KEY is needed with TAVO_S3_ACCESS_KEY_ID.');
+  if (accessKeyId === '' && secretAccessKey !== '') throw new SettingsError('Setting TAVO_S3_ACCESS_KEY_ID is needed with TAVO_S3_SECRET_ACCESS_KEY.');
+  // A store at an address of its own (MinIO, Ceph, a stand-in) mostly knows buckets by the path alone.
+  const forcePathStyle = flag(env, 'TAVO_S3_FORCE_PATH_STYLE', endpoint !== '');
+  return { bucket, endpoint: parsed ? parsed.origin + parsed.pathname.replace(/\/+$/, '') : '', region, accessKeyId, secretAccessKey, forcePathStyle };
+}
+
 /** An e-mail or web address, as it goes into a request header. */
 function tileContactSetting(env: Env, name: string): string {
   const raw = text(env, name, '');
@@ -749,6 +787,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     ffmpeg: text(env, 'TAVO_FFMPEG', 'ffmpeg'),
     sms: smsSetting(env),
     smtp: smtpSetting(env),
+    s3: s3Setting(env),
     // A line per request is what a demo's tester reads; a busy service would write hundreds of megabytes an hour.
     logLevel: logLevelSetting(env, 'TAVO_LOG_LEVEL', demo ? 'info' : 'warn'),
   };

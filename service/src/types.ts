@@ -4,6 +4,7 @@ import type { PushDeliveries } from './areas/notifications/push-deliveries.js';
 import type { PushSender } from './areas/notifications/push-sender.js';
 import type { PostPublishing } from './areas/sharing/publishing.js';
 import type { Settings } from './settings.js';
+import type { Storage } from './storage/storage.js';
 import type { AuthContext } from './auth/guard.js';
 import type { StaffContext } from './console/session.js';
 
@@ -11,6 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Db;
+    /** Where every file the service keeps is: the data folder, or object storage shared by every node. */
+    storage: Storage;
     outbox: Outbox;
     pushSender: PushSender;
     postPublishing: PostPublishing;

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { connectDatabase, type Db } from '../src/db/database.js';
 import { API, DEMO, DEMO_PASSWORD } from './helpers.js';
 import { freshPostgresDatabase } from './engine.js';
-import { startObjectStore, type ObjectStore } from './nodes.js';
+import { startS3StandIn, type S3StandIn } from './s3-stand-in.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -102,7 +102,7 @@ describe('several nodes on one database', () => {
   const postgres = Boolean(process.env.TAVO_TEST_POSTGRES_URL);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-nodes-'));
   const nodes: Node[] = [];
-  let store: ObjectStore | undefined;
+  let store: S3StandIn | undefined;
   let db: Db;
   let token: string;
 
@@ -111,8 +111,15 @@ describe('several nodes on one database', () => {
     let shared: string | undefined;
     if (postgres) {
       env.TAVO_DATABASE_URL = await freshPostgresDatabase(process.env.TAVO_TEST_POSTGRES_URL!);
-      store = await startObjectStore(path.join(work, 's3'));
-      Object.assign(env, store.env);
+      store = await startS3StandIn();
+      // Files too are shared: every node reads and writes the one bucket.
+      Object.assign(env, {
+        TAVO_S3_BUCKET: store.settings.bucket,
+        TAVO_S3_ENDPOINT: store.settings.endpoint,
+        TAVO_S3_REGION: store.settings.region,
+        TAVO_S3_ACCESS_KEY_ID: store.settings.accessKeyId,
+        TAVO_S3_SECRET_ACCESS_KEY: store.settings.secretAccessKey,
+      });
     } else {
       // SQLite's nodes are processes on one machine: they share the data folder and its file.
       shared = path.join(work, 'shared');

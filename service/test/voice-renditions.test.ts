@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { phoneRendition } from '../src/areas/messages/voice-rendition.js';
+import { FolderStorage } from '../src/storage/folder.js';
 import { call, DEMO, postMultipart, startService, tokenFor, type Service } from './helpers.js';
 import { openAgain } from './engine.js';
 
@@ -116,9 +117,11 @@ describe('a rendition that cannot be made', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-voice-root-'));
   after(() => fs.rmSync(root, { recursive: true, force: true }));
   const stored = 'messages/0123456789abcdef0123456789abcdef.weba';
+  const storage = new FolderStorage(root);
+  const messagesFolder = path.join(root, 'media', 'messages');
   before(() => {
-    fs.mkdirSync(path.join(root, 'messages'));
-    fs.writeFileSync(path.join(root, stored), Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+    fs.mkdirSync(messagesFolder, { recursive: true });
+    fs.writeFileSync(path.join(root, 'media', stored), Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
   });
 
   /** A stand-in ffmpeg that never finishes, so only the time limit ends it. */
@@ -132,12 +135,12 @@ describe('a rendition that cannot be made', () => {
     it(`gives no rendition for ${what}, logs it and leaves nothing behind`, async () => {
       const warnings: object[] = [];
       const started = Date.now();
-      const rendition = await phoneRendition(ffmpeg, root, stored, { warn: (fields) => void warnings.push(fields) }, limit);
+      const rendition = await phoneRendition(ffmpeg, storage, stored, { warn: (fields) => void warnings.push(fields) }, limit);
       assert.equal(rendition, null);
       assert.ok(Date.now() - started < 5000);
       assert.equal(warnings.length, 1);
       assert.match((warnings[0] as { reason: string }).reason, reason);
-      assert.deepEqual(fs.readdirSync(path.join(root, 'messages')), [path.basename(stored)]);
+      assert.deepEqual(fs.readdirSync(messagesFolder), [path.basename(stored)]);
     });
   }
 });

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { Type, type Static } from '../http/typebox.js';
@@ -11,7 +9,8 @@ import { postTeamMessage } from '../areas/messages/team-messages.js';
 import { findAccount, type AccountRow } from '../db/accounts.js';
 import { HttpError } from '../http/errors.js';
 import { cleanText } from '../http/text.js';
-import { MEDIA_FOLDERS, MEDIA_PREFIX, mediaDir } from '../media.js';
+import { MEDIA_FOLDERS, MEDIA_PREFIX } from '../media.js';
+import { mediaKey } from '../storage/index.js';
 import { inboxConversations } from './inbox-store.js';
 import { when } from './time.js';
 import { addConsoleNavItem, html, type SafeHtml } from './layout.js';
@@ -104,7 +103,6 @@ async function shopOf(app: FastifyInstance, shopId: number): Promise<AccountRow>
 /** The support chat as the team answers it: the inbox of shops and each shop's conversation. */
 export async function messagesPage(app: FastifyInstance): Promise<void> {
   addConsoleNavItem({ href: '/console/messages', label: 'Messages' });
-  const mediaRoot = mediaDir(app.settings);
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: LARGEST_UPLOAD, files: 1, fields: 3, parts: 4, fieldSize: 4 * MAX_BODY_LENGTH },
@@ -218,7 +216,7 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
               part.file.resume();
               continue;
             }
-            attachment = await storeAttachment(part, mediaRoot, MEDIA_FOLDERS.messages);
+            attachment = await storeAttachment(part, app.storage, MEDIA_FOLDERS.messages);
           } else if (part.fieldname === 'body') {
             // A multipart field comes past the body parsers, which clean the other forms' texts.
             body = cleanText(String(part.value)).trim().slice(0, MAX_BODY_LENGTH);
@@ -228,7 +226,7 @@ export async function messagesPage(app: FastifyInstance): Promise<void> {
         if (body === '' && !attachment) throw new HttpError(422, { message: 'Write a reply or choose a file.' });
         await postTeamMessage(app, shop.id, staff.account.id, { body: body === '' ? null : body, attachment });
       } catch (error) {
-        if (attachment) fs.rmSync(path.join(mediaRoot, attachment.path), { force: true });
+        if (attachment) await app.storage.remove(mediaKey(attachment.path));
         throw error;
       }
       request.log.info({ staffId: staff.account.id, shopId: shop.id }, 'console chat reply');

@@ -1,12 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Storage } from '../storage/storage.js';
 
 /**
  * Smaller copies of stored pictures, at the width a screen draws them and as WebP where asked:
  * a phone's card needs a tenth of the bytes of the full PNG. Widths come from a fixed set, so one
  * copy serves every screen near that size and the copies on disk stay few; a copy is made the
- * first time it is asked for and kept beside the others under the media folder.
+ * first time it is asked for and kept with the stored files, under `renditions/`.
  */
 
 /** The widths a copy is made at; a wider request gets the widest, a picture is never enlarged. */
@@ -42,22 +40,26 @@ export function renditionAsked(query: URLSearchParams, extension: string): Rendi
 
 export const RENDITION_TYPES: Record<RenditionFormat, string> = { webp: 'image/webp', png: 'image/png', jpeg: 'image/jpeg' };
 
-const making = new Map<string, Promise<void>>();
+const making = new Map<string, Promise<boolean>>();
 
 /**
- * The path of the copy of `original` (made now if it is not yet on disk), in `folder`. Written
- * under a temporary name and renamed, so two processes making the same copy do no harm.
+ * The key of the copy of the stored file `original` (made now if it is not stored yet), in the
+ * folder `folder`; null when the original is not there. A put is whole or nothing, so two
+ * processes making the same copy do no harm.
  */
-export async function renditionFile(original: string, folder: string, rendition: Rendition): Promise<string> {
-  const name = `${path.basename(original)}.${rendition.width ?? 'full'}.${rendition.format}`;
-  const target = path.join(folder, name);
-  if (fs.existsSync(target)) return target;
-  let pending = making.get(target);
+export async function renditionFile(storage: Storage, original: string, folder: string, rendition: Rendition): Promise<string | null> {
+  const name = `${original.slice(original.lastIndexOf('/') + 1)}.${rendition.width ?? 'full'}.${rendition.format}`;
+  const target = `${folder}/${name}`;
+  if (await storage.has(target)) return target;
+  const place = storage.where(target);
+  let pending = making.get(place);
   if (!pending) {
     pending = (async () => {
+      const source = await storage.read(original);
+      if (!source) return false;
       // sharp is loaded with the first copy made, not with the service.
       const { default: sharp } = await import('sharp');
-      let picture = sharp(original);
+      let picture = sharp(source);
       if (rendition.width !== null) picture = picture.resize({ width: rendition.width, withoutEnlargement: true });
       picture =
         rendition.format === 'webp'
@@ -65,14 +67,10 @@ export async function renditionFile(original: string, folder: string, rendition:
           : rendition.format === 'png'
             ? picture.png({ palette: true, quality: 100, effort: 4, dither: 1 })
             : picture.jpeg({ quality: 82, mozjpeg: true });
-      const bytes = await picture.toBuffer();
-      await fs.promises.mkdir(folder, { recursive: true });
-      const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-      await fs.promises.writeFile(temporary, bytes);
-      await fs.promises.rename(temporary, target);
-    })().finally(() => making.delete(target));
-    making.set(target, pending);
+      await storage.put(target, await picture.toBuffer(), { contentType: RENDITION_TYPES[rendition.format] });
+      return true;
+    })().finally(() => making.delete(place));
+    making.set(place, pending);
   }
-  await pending;
-  return target;
+  return (await pending) ? target : null;
 }

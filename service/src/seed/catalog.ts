@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Db } from '../db/database.js';
 import { MEDIA_FOLDERS } from '../media.js';
 import { cents } from '../money.js';
 import { renderPng } from '../pictures/render.js';
 import { studioSvg } from '../pictures/studio.js';
+import type { Storage } from '../storage/storage.js';
 import { demoCatalogPlan, VIEWERS } from './catalog-plan.js';
 
 export { DEMO_CATALOG } from './catalog-plan.js';
@@ -14,26 +12,24 @@ const pictureByFile = new Map(demoCatalogPlan().pictures.map((picture) => [pictu
 const drawing = new Map<string, Promise<void>>();
 
 /**
- * Draws a demo picture into the media folder the first time it is asked for, so a new database
+ * Draws a demo picture into the stored files the first time it is asked for, so a new database
  * is seeded at once and only the pictures someone looks at are ever drawn. Gives false for a name
- * that is no demo picture. The file is written under a temporary name and renamed, so a second
- * process drawing the same picture at the same time does no harm.
+ * that is no demo picture. A put is whole or nothing, so a second process drawing the same
+ * picture at the same time does no harm.
  */
-export async function drawDemoPicture(mediaRoot: string, file: string): Promise<boolean> {
+export async function drawDemoPicture(storage: Storage, file: string): Promise<boolean> {
   const picture = pictureByFile.get(file);
   if (!picture) return false;
-  const target = path.join(mediaRoot, MEDIA_FOLDERS.catalog, picture.file);
-  if (fs.existsSync(target)) return true;
-  let pending = drawing.get(target);
+  const target = `media/${MEDIA_FOLDERS.catalog}/${picture.file}`;
+  if (await storage.has(target)) return true;
+  const place = storage.where(target);
+  let pending = drawing.get(place);
   if (!pending) {
     pending = (async () => {
       const bytes = await renderPng(studioSvg(picture.design, picture.width, picture.height), picture.width);
-      const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      await fs.promises.writeFile(temporary, bytes);
-      await fs.promises.rename(temporary, target);
-    })().finally(() => drawing.delete(target));
-    drawing.set(target, pending);
+      await storage.put(target, bytes, { contentType: 'image/png' });
+    })().finally(() => drawing.delete(place));
+    drawing.set(place, pending);
   }
   await pending;
   return true;

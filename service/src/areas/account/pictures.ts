@@ -1,12 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { findAccount, updateAccount } from '../../db/accounts.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { chargeUpload } from '../../http/write-limits.js';
-import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
+import { MEDIA_FOLDERS } from '../../media.js';
+import { mediaKey } from '../../storage/index.js';
+import type { Storage } from '../../storage/storage.js';
 import { detectAttachment, receiveUpload, uploadRefusal } from '../messages/attachment.js';
 import { userRecord } from '../user-record.js';
 
@@ -20,8 +20,8 @@ const onePicture = (field: string) => `Send one picture, in the part "${field}".
 
 /** Keeps the upload only when its leading bytes are those of a picture; the client's name and
  *  type count for nothing. */
-async function storePicture(part: MultipartFile, root: string, folder: string): Promise<{ path: string; size: number }> {
-  const stored = await receiveUpload(part, root, folder, ({ size, head, truncated }) => {
+async function storePicture(part: MultipartFile, storage: Storage, folder: string): Promise<{ path: string; size: number }> {
+  const stored = await receiveUpload(part, storage, folder, ({ size, head, truncated }) => {
     if (truncated) throw refuse(413, PICTURE_TOO_LARGE);
     if (size === 0) throw refuse(422, EMPTY_PICTURE);
     const detected = detectAttachment(head, '');
@@ -40,14 +40,13 @@ const targets: Target[] = [
 
 /** The shop's logo, printed on the parcels, and the owner's own profile picture. */
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
-  const root = mediaDir(app.settings);
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 2, parts: 3, fieldSize: 1024 },
   });
 
-  const removeFile = (stored: string | null) => {
-    if (stored) fs.rmSync(path.join(root, stored), { force: true });
+  const removeFile = async (stored: string | null) => {
+    if (stored) await app.storage.remove(mediaKey(stored));
   };
 
   for (const target of targets) {
@@ -71,11 +70,11 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
             part.file.resume();
             throw fieldErrors({ [target.field]: onePicture(target.field) });
           }
-          ({ path: stored, size } = await storePicture(part, root, target.folder));
+          ({ path: stored, size } = await storePicture(part, app.storage, target.folder));
         }
         if (!stored) throw fieldErrors({ [target.field]: onePicture(target.field) });
       } catch (error) {
-        removeFile(stored);
+        await removeFile(stored);
         throw uploadRefusal(error, target.field, onePicture(target.field));
       }
       const account = accountOf(request);
@@ -86,10 +85,10 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
           await updateAccount(app.db, account.id, { [target.column]: stored });
         });
       } catch (error) {
-        removeFile(stored);
+        await removeFile(stored);
         throw error;
       }
-      removeFile(previous);
+      await removeFile(previous);
       return answer(request);
     });
 
@@ -97,7 +96,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       const account = accountOf(request);
       const previous = (await findAccount(app.db, account.id))?.[target.column] ?? null;
       await updateAccount(app.db, account.id, { [target.column]: null });
-      removeFile(previous);
+      await removeFile(previous);
       return answer(request);
     });
   }

@@ -1,8 +1,8 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentAuth, resellerOwner } from '../../auth/guard.js';
 import { requestLanguage, varyByLanguage } from '../../lang/language.js';
-import { MEDIA_FOLDERS, mediaDir, mediaUrl } from '../../media.js';
+import { MEDIA_FOLDERS, mediaUrl } from '../../media.js';
+import { mediaKey } from '../../storage/index.js';
 import { signUpLink } from '../referral-code.js';
 import { KIT_LANGUAGE_CODES, KIT_LANGUAGES, MESSAGES, POSTERS } from './poster-texts.js';
 
@@ -13,14 +13,14 @@ import { KIT_LANGUAGE_CODES, KIT_LANGUAGES, MESSAGES, POSTERS } from './poster-t
  * both are kept with the media.
  */
 export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
-  const posterDir = path.join(mediaDir(app.settings), MEDIA_FOLDERS.marketing);
+  const posterFolder = mediaKey(MEDIA_FOLDERS.marketing);
 
   // Drawing the posters takes a few seconds: a listening service starts at once, so the first
   // reseller to open the kit does not wait for it.
   app.addHook('onListen', async () => {
     // The drawing libraries come with it, loaded here rather than before the service listens.
     import('./posters.js')
-      .then(({ ensureBases }) => ensureBases(posterDir, KIT_LANGUAGE_CODES))
+      .then(({ ensureBases }) => ensureBases(app.storage, posterFolder, KIT_LANGUAGE_CODES))
       .catch((error: unknown) => app.log.error({ err: error }, 'drawing the posters failed'));
   });
 
@@ -32,7 +32,7 @@ export async function marketingKitRoutes(app: FastifyInstance): Promise<void> {
     const code = currentAuth(request).shop.referral_code ?? '';
     const link = signUpLink(request, code);
     const { ensurePosters, posterFileName } = await import('./posters.js');
-    await ensurePosters(posterDir, KIT_LANGUAGE_CODES, link, code);
+    await ensurePosters(app.storage, posterFolder, KIT_LANGUAGE_CODES, link, code);
     const url = (file: string) => mediaUrl(request, `${MEDIA_FOLDERS.marketing}/${file}`);
     return {
       languages: KIT_LANGUAGES,

@@ -1,12 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { toQR } from 'toqr';
 import { POSTER_FOOT, POSTERS, type KitLanguage, type PosterDesign } from './poster-texts.js';
 import { textPath } from './text-paths.js';
+import type { Storage } from '../../storage/storage.js';
 
 export type PosterSize = 'square' | 'story';
 
@@ -28,13 +27,6 @@ function baseFileName(key: string, language: KitLanguage, size: PosterSize): str
 export function posterFileName(key: string, language: KitLanguage, size: PosterSize, link: string): string {
   const linkHash = createHash('sha256').update(link).digest('hex').slice(0, 16);
   return `poster-${key}-${language}-${size}-v${DESIGN_VERSION}-${linkHash}.jpg`;
-}
-
-function writeAtomically(target: string, bytes: Buffer): void {
-  // Another process may be drawing the same poster: each writes its own file, the rename is atomic.
-  const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-  fs.writeFileSync(temporary, bytes);
-  fs.renameSync(temporary, target);
 }
 
 /** A centred line of text, drawn as shaped outlines. */
@@ -204,33 +196,40 @@ function once(key: string, work: () => Promise<void>): Promise<void> {
   return running;
 }
 
-async function baseOf(posterDir: string, poster: PosterFile): Promise<Buffer> {
-  const file = path.join(posterDir, baseFileName(poster.design.key, poster.language, poster.size));
-  let bytes = drawnBases.get(file) ?? (fs.existsSync(file) ? fs.readFileSync(file) : undefined);
+async function baseOf(storage: Storage, posterFolder: string, poster: PosterFile): Promise<Buffer> {
+  const key = `${posterFolder}/${baseFileName(poster.design.key, poster.language, poster.size)}`;
+  const place = storage.where(key);
+  let bytes = drawnBases.get(place) ?? (await storage.read(key)) ?? undefined;
   if (!bytes) {
     bytes = renderBase(poster.design, poster.language, poster.size);
-    writeAtomically(file, bytes);
+    // Another process may be drawing the same poster: a put is whole or nothing.
+    await storage.put(key, bytes, { contentType: 'image/png' });
   }
-  drawnBases.set(file, bytes);
+  drawnBases.set(place, bytes);
   return bytes;
 }
 
 /** Draws the common drawings not on disk yet; start-up does, so no shop's first poster waits for them. */
-export function ensureBases(posterDir: string, languages: readonly KitLanguage[]): Promise<void> {
-  return once(`${posterDir}|bases`, async () => {
-    fs.mkdirSync(posterDir, { recursive: true });
-    for (const poster of posterFiles(languages)) await baseOf(posterDir, poster);
+export function ensureBases(storage: Storage, posterFolder: string, languages: readonly KitLanguage[]): Promise<void> {
+  return once(`${storage.where(posterFolder)}|bases`, async () => {
+    for (const poster of posterFiles(languages)) await baseOf(storage, posterFolder, poster);
   });
 }
 
 /** Draws every poster of a shop's link that is not on disk yet. */
-export function ensurePosters(posterDir: string, languages: readonly KitLanguage[], link: string, code: string): Promise<void> {
-  const missing = posterFiles(languages).filter(
-    (poster) => !fs.existsSync(path.join(posterDir, posterFileName(poster.design.key, poster.language, poster.size, link))),
-  );
-  if (missing.length === 0) return Promise.resolve();
-  return once(`${posterDir}|${link}`, async () => {
-    fs.mkdirSync(posterDir, { recursive: true });
+export async function ensurePosters(
+  storage: Storage,
+  posterFolder: string,
+  languages: readonly KitLanguage[],
+  link: string,
+  code: string,
+): Promise<void> {
+  const keyOf = (poster: PosterFile) => `${posterFolder}/${posterFileName(poster.design.key, poster.language, poster.size, link)}`;
+  const posters = posterFiles(languages);
+  const stored = await Promise.all(posters.map((poster) => storage.has(keyOf(poster))));
+  const missing = posters.filter((_poster, index) => !stored[index]);
+  if (missing.length === 0) return;
+  return once(`${storage.where(posterFolder)}|${link}`, async () => {
     const cards = new Map<PosterSize, InvitationCard>();
     for (const poster of missing) {
       let card = cards.get(poster.size);
@@ -238,8 +237,8 @@ export function ensurePosters(posterDir: string, languages: readonly KitLanguage
         card = invitationCard(link, code, poster.size);
         cards.set(poster.size, card);
       }
-      const bytes = await renderPoster(await baseOf(posterDir, poster), card);
-      writeAtomically(path.join(posterDir, posterFileName(poster.design.key, poster.language, poster.size, link)), bytes);
+      const bytes = await renderPoster(await baseOf(storage, posterFolder, poster), card);
+      await storage.put(keyOf(poster), bytes, { contentType: 'image/jpeg' });
     }
   });
 }

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
+import { mediaKey } from '../../storage/index.js';
+import type { Storage } from '../../storage/storage.js';
 import { fieldErrors, HttpError, refuse } from '../../http/errors.js';
 import { cleanText } from '../../http/text.js';
 
@@ -97,17 +99,18 @@ export type ReceivedUpload = { size: number; head: Buffer; truncated: boolean };
 
 /**
  * Streams an uploaded part to disk under a generated name, keeping its leading bytes so `decide`
- * can tell what it is (and refuse it by throwing); the file then takes the extension `decide`
- * gives. The client's name and type never choose the path, and anything refused is removed again.
+ * can tell what it is (and refuse it by throwing); the file is then stored with the extension
+ * `decide` gives. The client's name and type never choose the path, and anything refused is
+ * removed again.
  */
 export async function receiveUpload<T extends { extension: string }>(
   part: MultipartFile,
-  root: string,
+  storage: Storage,
   folder: string,
   decide: (upload: ReceivedUpload) => T,
 ): Promise<{ path: string; size: number; kind: T }> {
   const id = randomBytes(16).toString('hex');
-  const incoming = path.join(root, folder, `${id}.incoming`);
+  const incoming = await storage.scratchFile(mediaKey(folder));
   let size = 0;
   let head = Buffer.alloc(0);
   const watch = new Transform({
@@ -124,7 +127,7 @@ export async function receiveUpload<T extends { extension: string }>(
     await pipeline(part.file, watch, handle.createWriteStream());
     const kind = decide({ size, head, truncated: part.file.truncated });
     const stored = `${folder}/${id}.${kind.extension}`;
-    fs.renameSync(incoming, path.join(root, stored));
+    await storage.putFile(mediaKey(stored), incoming);
     return { path: stored, size, kind };
   } catch (error) {
     await handle.close().catch(() => undefined);
@@ -151,8 +154,8 @@ export function uploadRefusal(error: unknown, fileField: string, oneFile: string
 }
 
 /** Stores a chat attachment, held to the limit of the kind its leading bytes (and name) show. */
-export async function storeAttachment(part: MultipartFile, mediaRoot: string, folder: string): Promise<StoredAttachment> {
-  const stored = await receiveUpload(part, mediaRoot, folder, ({ size, head, truncated }) => {
+export async function storeAttachment(part: MultipartFile, storage: Storage, folder: string): Promise<StoredAttachment> {
+  const stored = await receiveUpload(part, storage, folder, ({ size, head, truncated }) => {
     if (size === 0) throw refuse(422, 'The file is empty.');
     const detected = detectAttachment(head, part.filename ?? '');
     if (!detected) throw refuse(422, UNSUPPORTED_FILE);
@@ -186,10 +189,10 @@ export function detectVoice(head: Buffer): { extension: string } | null {
 /** Stores a voice recording under a generated name, named by its container, not by the client. */
 export async function storeVoice(
   part: MultipartFile,
-  mediaRoot: string,
+  storage: Storage,
   folder: string,
 ): Promise<Omit<StoredAttachment, 'kind'>> {
-  const stored = await receiveUpload(part, mediaRoot, folder, ({ size, head, truncated }) => {
+  const stored = await receiveUpload(part, storage, folder, ({ size, head, truncated }) => {
     if (size === 0) throw refuse(422, 'The file is empty.');
     const detected = detectVoice(head);
     if (!detected) throw refuse(422, NOT_A_RECORDING);

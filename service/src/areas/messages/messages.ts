@@ -1,12 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { Type, type Static } from '../../http/typebox.js';
 import { currentAuth, resellerWith } from '../../auth/guard.js';
 import { fieldErrors, refuse } from '../../http/errors.js';
 import { cleanText } from '../../http/text.js';
-import { MEDIA_FOLDERS, mediaDir } from '../../media.js';
+import { MEDIA_FOLDERS } from '../../media.js';
+import { mediaKey } from '../../storage/index.js';
 import { answerOutsideHours } from './assistant.js';
 import { LARGEST_UPLOAD, storeAttachment, storeVoice, uploadRefusal, type StoredAttachment } from './attachment.js';
 import {
@@ -55,7 +54,6 @@ type Upload = { attachment: StoredAttachment | null; voice: Omit<StoredAttachmen
  * one conversation. Other reseller accounts have none.
  */
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
-  const mediaRoot = mediaDir(app.settings);
   // Only this plugin reads multipart bodies; the stream stops at the largest limit of any kind and
   // the attachment's own kind is checked once its leading bytes are known.
   await app.register(fastifyMultipart, {
@@ -106,8 +104,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
                 part.file.resume();
                 throw fieldErrors({ [known ? part.fieldname : 'attachment']: ONE_FILE });
               }
-              if (part.fieldname === 'voice') upload.voice = await storeVoice(part, mediaRoot, MEDIA_FOLDERS.messages);
-              else upload.attachment = await storeAttachment(part, mediaRoot, MEDIA_FOLDERS.messages);
+              if (part.fieldname === 'voice') upload.voice = await storeVoice(part, app.storage, MEDIA_FOLDERS.messages);
+              else upload.attachment = await storeAttachment(part, app.storage, MEDIA_FOLDERS.messages);
             } else if (part.fieldname === 'body') {
               if (part.valueTruncated) throw fieldErrors({ body: `Write at most ${MAX_BODY_LENGTH} characters.` });
               body = textBody(part.value);
@@ -130,7 +128,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if (body === '' && !upload.attachment && !upload.voice) throw fieldErrors({ body: EMPTY_MESSAGE });
       // Made before the message is stored: the app reads each message once (it polls for newer
       // ones), so a rendition added later would never reach a phone that already has the message.
-      if (upload.voice) rendition = await phoneRendition(app.settings.ffmpeg, mediaRoot, upload.voice.path, request.log);
+      if (upload.voice) rendition = await phoneRendition(app.settings.ffmpeg, app.storage, upload.voice.path, request.log);
 
       const message: NewMessage = {
         shopId: auth.shop.id,
@@ -152,7 +150,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(201).send({ message: messageRecord(request, row) });
     } catch (error) {
       for (const stored of [upload.attachment?.path, upload.voice?.path, rendition]) {
-        if (stored) fs.rmSync(path.join(mediaRoot, stored), { force: true });
+        if (stored) await app.storage.remove(mediaKey(stored));
       }
       throw error;
     }

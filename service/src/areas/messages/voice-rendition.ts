@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { mediaKey } from '../../storage/index.js';
+import type { LocalFile, Storage } from '../../storage/storage.js';
 
 /** Three minutes of speech encode in a second or two; a run still going after this is stuck. */
 export const RENDITION_TIME_LIMIT_MS = 30_000;
@@ -52,7 +54,7 @@ function runFfmpeg(ffmpeg: string, args: string[], files: Record<string, string>
  */
 export async function phoneRendition(
   ffmpeg: string,
-  mediaRoot: string,
+  storage: Storage,
   storedPath: string,
   log: RenditionLog,
   timeLimitMs = RENDITION_TIME_LIMIT_MS,
@@ -62,10 +64,12 @@ export async function phoneRendition(
   const demuxer = DEMUXERS[extension];
   if (!demuxer) return null;
   const rendition = `${storedPath.slice(0, -extension.length)}m4a`;
-  const output = path.join(mediaRoot, rendition);
-  const partial = `${output}.incoming`;
-  const input = path.join(mediaRoot, storedPath);
+  const partial = await storage.scratchFile(mediaKey(path.posix.dirname(rendition)));
+  let source: LocalFile | null = null;
   try {
+    source = await storage.localFile(mediaKey(storedPath));
+    if (!source) throw new RenditionFailed('the recording is not stored');
+    const input = source.path;
     await runFfmpeg(
       ffmpeg,
       [
@@ -79,11 +83,13 @@ export async function phoneRendition(
       { input, output: partial },
       timeLimitMs,
     );
-    fs.renameSync(partial, output);
+    await storage.putFile(mediaKey(rendition), partial, { contentType: 'audio/mp4' });
     return rendition;
   } catch (error) {
     fs.rmSync(partial, { force: true });
     log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'voice message: no phone rendition, the original stays');
     return null;
+  } finally {
+    await source?.release();
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findAccount, updateAccount, type AccountRow } from '../../db/accounts.js';
 import { publicOrigin } from '../../http/origin.js';
-import { MEDIA_PREFIX, mediaDir } from '../../media.js';
+import { MEDIA_PREFIX } from '../../media.js';
 import { storedPageToken } from '../account/shop-settings.js';
 import { productPhotoFiles } from '../catalog/catalog-store.js';
 import {
@@ -78,7 +78,7 @@ export function postPublishing(app: FastifyInstance, publisher: Publisher = publ
     let files = await productPhotoFiles(db, post.product_id);
     if (instagramId !== null && files.length > 0) {
       try {
-        files = await Promise.all(files.map((file) => instagramJpeg(mediaDir(app.settings), file)));
+        files = await Promise.all(files.map((file) => instagramJpeg(app.storage, file)));
       } catch (error) {
         log.error({ err: error, postId: post.id }, 'a JPEG rendition for Instagram could not be made');
         return { status: 'failed', error: PHOTO_NOT_READY };

@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { MEDIA_FOLDERS } from '../../media.js';
 import { drawDemoPicture } from '../../seed/catalog.js';
+import { mediaKey } from '../../storage/index.js';
+import type { Storage } from '../../storage/storage.js';
 
 /** Instagram shows at most this width; a larger photo only costs its fetch time. */
 const INSTAGRAM_MAX_WIDTH = 1440;
@@ -13,17 +13,17 @@ const INSTAGRAM_MAX_WIDTH = 1440;
  * when it is one, else a rendition in media/social/ named after the photo. Stored photos never
  * change under their names, so a rendition made once serves every later post, from any process.
  */
-export async function instagramJpeg(mediaRoot: string, storedPath: string): Promise<string> {
-  const source = path.join(mediaRoot, storedPath);
+export async function instagramJpeg(storage: Storage, storedPath: string): Promise<string> {
   const [folder, name] = storedPath.split('/');
   // The demo catalog's pictures are drawn when first asked for, as the media route does.
-  if (folder === MEDIA_FOLDERS.catalog && name && !fs.existsSync(source)) await drawDemoPicture(mediaRoot, name);
+  if (folder === MEDIA_FOLDERS.catalog && name && !(await storage.has(mediaKey(storedPath)))) await drawDemoPicture(storage, name);
+  const source = await storage.read(mediaKey(storedPath));
+  if (!source) throw new Error('A photo of the post is not stored.');
   const { format } = await sharp(source).metadata();
   if (format === 'jpeg') return storedPath;
   const digest = createHash('sha256').update(storedPath).digest('hex').slice(0, 32);
   const stored = `${MEDIA_FOLDERS.social}/${digest}.jpg`;
-  const target = path.join(mediaRoot, stored);
-  if (fs.existsSync(target)) return stored;
+  if (await storage.has(mediaKey(stored))) return stored;
   // Transparency has no place in a JPEG: it becomes white, as the app's cards show it.
   const bytes = await sharp(source)
     .rotate()
@@ -31,10 +31,7 @@ export async function instagramJpeg(mediaRoot: string, storedPath: string): Prom
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 90, mozjpeg: true })
     .toBuffer();
-  // Written under a passing name and renamed, so another process making the same one does no harm.
-  const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-  await fs.promises.mkdir(path.dirname(target), { recursive: true });
-  await fs.promises.writeFile(temporary, bytes);
-  await fs.promises.rename(temporary, target);
+  // A put is whole or nothing, so another process making the same one does no harm.
+  await storage.put(mediaKey(stored), bytes, { contentType: 'image/jpeg' });
   return stored;
 }
