@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check and test, in order: types, lint, the app's tests, the service's tests, the web
 # export, the phone bundles and generated native config, then the journeys through the whole
-# system in headless Chromium.
+# system in headless Chromium; the service's tests and the journeys run on SQLite and again on PostgreSQL.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -34,3 +34,6 @@ npm run --silent check:native --workspace app
 
 step "journeys"
 npm run --silent test --workspace e2e
+
+step "journeys on PostgreSQL"
+TAVO_E2E_POSTGRES=1 npm run --silent test --workspace e2e

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/database.js';
+import { connectDatabase, whileAlone } from './db/database.js';
 import { startupNotices } from './notices.js';
 import { prepareAccounts } from './seed/prepare-accounts.js';
 import type { Settings } from './settings.js';
@@ -10,14 +10,14 @@ export type OrRefuse = <T>(step: () => T | Promise<T>) => Promise<T>;
 
 /** Opens the database, builds the app and listens: the service alone, or one worker of several. */
 export async function serve(settings: Settings, orRefuse: OrRefuse): Promise<void> {
-  const db = openDatabase(settings.dataDir);
+  const db = await orRefuse(() => connectDatabase(settings));
   const app = await buildApp(settings, db, { logger: { level: settings.logLevel } });
 
   // A worker's supervisor has prepared the accounts before starting it.
   if (!cluster.isWorker) {
     await orRefuse(async () => {
       try {
-        await prepareAccounts(db, settings, (text) => app.log.info(text));
+        await whileAlone(db, () => prepareAccounts(db, settings, (text) => app.log.info(text)));
       } catch (error) {
         await db.close();
         throw error;

@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
-import { openDatabase } from './db/database.js';
+import { connectDatabase, sqliteOf, whileAlone } from './db/database.js';
 import { startupNotices } from './notices.js';
 import { prepareAccounts } from './seed/prepare-accounts.js';
 import { logsAt, type Settings } from './settings.js';
@@ -22,11 +22,13 @@ export function supervises(settings: Settings): boolean {
  * are passed on, and this process exits when the last worker has. Never returns.
  */
 export async function superviseWorkers(settings: Settings): Promise<never> {
-  const db = openDatabase(settings.dataDir);
+  const db = await connectDatabase(settings);
   try {
-    await prepareAccounts(db, settings, (text) => {
-      if (logsAt(settings.logLevel, 'info')) console.log(text);
-    });
+    await whileAlone(db, () =>
+      prepareAccounts(db, settings, (text) => {
+        if (logsAt(settings.logLevel, 'info')) console.log(text);
+      }),
+    );
   } catch (error) {
     await db.close();
     throw error;
@@ -36,14 +38,18 @@ export async function superviseWorkers(settings: Settings): Promise<never> {
   }
   // A small log keeps every read quick; PASSIVE never makes a worker wait. It leaves the file's size
   // alone: the journal size limit every connection sets has the next write cut it back.
-  const checkpoints = setInterval(() => {
-    try {
-      // SQLite's own maintenance, on the connection that writes.
-      db.raw.pragma('wal_checkpoint(PASSIVE)');
-    } catch (error) {
-      console.error('checkpoint failed', error);
-    }
-  }, CHECKPOINT_MS);
+  // PostgreSQL keeps its own log.
+  const checkpoints =
+    db.engine === 'sqlite'
+      ? setInterval(() => {
+          try {
+            // SQLite's own maintenance, on the connection that writes.
+            sqliteOf(db).raw.pragma('wal_checkpoint(PASSIVE)');
+          } catch (error) {
+            console.error('checkpoint failed', error);
+          }
+        }, CHECKPOINT_MS)
+      : undefined;
 
   let stopping = false;
   const started = new Map<Worker, number>();

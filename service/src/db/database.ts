@@ -78,6 +78,29 @@ export async function connectDatabase(settings: DatabaseSettings): Promise<Db> {
   return db;
 }
 
+/** The key of the start's own work (the demo seed, the accounts it checks): one node at a time. */
+const START_LOCK = 0x7a70_0002;
+
+/**
+ * Runs work while no other node of the service does the same: on PostgreSQL under an advisory
+ * lock, so nodes starting together on a new database seed it once. SQLite's processes on one
+ * machine have one supervisor that does it before starting the others.
+ */
+export async function whileAlone<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (!(db instanceof PostgresDb)) return work();
+  const client = await db.pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
 /** Any key the nodes agree on: while one node holds it, the others wait to migrate. */
 const MIGRATION_LOCK = 0x7a70_0001;
 
