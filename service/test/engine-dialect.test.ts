@@ -70,6 +70,11 @@ describe('values bound in order', () => {
     });
   }
 
+  it('takes named values for a statement left with no placeholder, as SQLite does', () => {
+    assert.deepEqual(bindValues(toPostgres('SELECT count(*) AS n FROM t'), {}), []);
+    assert.deepEqual(bindValues(toPostgres('SELECT count(*) AS n FROM t'), { unused: 1 }), []);
+  });
+
   it('binds undefined as null and booleans as 0 and 1, as SQLite stores them', () => {
     assert.deepEqual(bindValues(toPostgres('SELECT ?, ?, ?'), [undefined, true, false]), [null, 1, 0]);
   });

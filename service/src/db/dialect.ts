@@ -40,6 +40,9 @@ export function bindValues(statement: PostgresStatement, params: Params | undefi
       return value(named[name]);
     });
   }
+  // A statement put together from optional parts may end up with no placeholder at all while its
+  // caller still hands over the (empty) named values: there is nothing to bind, as on SQLite.
+  if (statement.count === 0 && params !== undefined && !Array.isArray(params)) return [];
   const list = (params ?? []) as readonly unknown[];
   if (!Array.isArray(list)) throw new TypeError('This statement takes values in order (?): pass a list.');
   if (list.length !== statement.count) {
