@@ -249,6 +249,13 @@ export function unsafeSettings(settings: Settings): string[] {
   if (settings.smtp === null) {
     problems.push('TAVO_SMTP_URL is not set: codes go to e-mail addresses too, so set the mail server (TAVO_SMTP_URL and TAVO_MAIL_FROM).');
   }
+  // Each node would make a key pair of its own in its folder, and a browser subscribed through one
+  // would refuse the pushes another signs.
+  if (settings.databaseUrl !== '' && settings.webPush.keys === null) {
+    problems.push(
+      'TAVO_WEB_PUSH_PUBLIC_KEY and TAVO_WEB_PUSH_PRIVATE_KEY are not set: on TAVO_DATABASE_URL every node must sign pushes to browsers with the same keys (npx web-push generate-vapid-keys).',
+    );
+  }
   if (settings.tileUrl !== '' && settings.tileContact === '') {
     problems.push('TAVO_TILE_CONTACT is not set: tile servers ask to be told who fetches their tiles; set your e-mail or web address.');
   }

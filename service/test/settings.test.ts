@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import { describe, it } from 'node:test';
+import { generateVAPIDKeys } from 'web-push';
 import { DEVELOPMENT_SECRET_KEY, readSettings, SettingsError, unsafeSettings } from '../src/settings.js';
 import { SENDERS_ENV } from './helpers.js';
 
@@ -143,6 +144,20 @@ describe('demo data', () => {
     const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV };
     assert.deepEqual(unsafeSettings(readSettings({ ...own, TAVO_FCM_SERVICE_ACCOUNT: '' }, '/tmp')).map((p) => p.split(' ')[0]), ['TAVO_FCM_SERVICE_ACCOUNT']);
     assert.deepEqual(unsafeSettings(readSettings({}, '/tmp')), [], 'the demo keeps pushes in its outbox');
+  });
+
+  it('is refused on a shared database without the push keys every node must sign with', () => {
+    const own = { TAVO_DEMO: '0', TAVO_SECRET_KEY: 'k'.repeat(40), TAVO_STAFF_PASSWORD: 'a-password-of-our-own', ...SENDERS_ENV };
+    const shared = { ...own, TAVO_DATABASE_URL: 'postgres://tavo@db.example.org/tavo' };
+    const keys = generateVAPIDKeys();
+    const cases: Array<[Record<string, string>, string[]]> = [
+      [own, []],
+      [shared, ['TAVO_WEB_PUSH_PUBLIC_KEY']],
+      [{ ...shared, TAVO_WEB_PUSH_PUBLIC_KEY: keys.publicKey, TAVO_WEB_PUSH_PRIVATE_KEY: keys.privateKey }, []],
+    ];
+    for (const [env, named] of cases) {
+      assert.deepEqual(unsafeSettings(readSettings(env, '/tmp')).map((p) => p.split(' ')[0]), named, JSON.stringify(Object.keys(env)));
+    }
   });
 
   it('applies the staff password at every start only when it is given', () => {
