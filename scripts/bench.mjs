@@ -2,6 +2,7 @@
 // the sign-in page on the wire, a throttled phone's start, sign-in and feed scroll, the service
 // under load over HTTP, and Lighthouse's mobile preset on the sign-in page and the signed-in Home.
 import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -81,10 +82,12 @@ function table(rows) {
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('   ').trimEnd());
 }
 
-function serviceFigures() {
+function serviceFigures(env = {}) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/service-bench.ts'], {
     cwd: join(root, 'service'),
     encoding: 'utf8',
+    env: { ...process.env, ...env },
+    maxBuffer: 64 * 1024 * 1024,
   });
   const last = (run.stdout ?? '').trim().split('\n').pop() ?? '';
   try {
@@ -92,6 +95,45 @@ function serviceFigures() {
   } catch {
     console.error(run.stderr || run.stdout);
     return null;
+  }
+}
+
+/**
+ * The same figures on PostgreSQL: a throwaway cluster of the bench's own (Debian's postgresql
+ * programs), one empty database per run. Null when PostgreSQL is not installed.
+ */
+async function postgresFigures() {
+  let clusters;
+  try {
+    clusters = await import(join(root, 'service', 'scripts', 'postgres-cluster.mjs'));
+    clusters.postgresBin();
+  } catch {
+    return null;
+  }
+  const pg = createRequire(join(root, 'service', 'package.json'))('pg');
+  const cluster = await clusters.startCluster();
+  let made = 0;
+  const database = async () => {
+    const name = `bench_${++made}`;
+    const client = new pg.Client({ connectionString: cluster.url });
+    await client.connect();
+    try {
+      await client.query(`CREATE DATABASE ${name}`);
+    } finally {
+      await client.end();
+    }
+    const url = new URL(cluster.url);
+    url.pathname = `/${name}`;
+    return url.toString();
+  };
+  try {
+    return {
+      mix: serviceFigures({ BENCH_DATABASE_URL: await database() }),
+      nodes: serviceFigures({ BENCH_DATABASE_URL: await database(), BENCH_PLAN: 'nodes' }),
+      watchers: serviceFigures({ BENCH_DATABASE_URL: await database(), BENCH_PLAN: 'watchers' }),
+    };
+  } finally {
+    cluster.stop();
   }
 }
 
@@ -142,17 +184,40 @@ async function main() {
     await service.stop();
   }
 
-  const s = process.env.BENCH_SKIP_SERVICE ? null : serviceFigures();
+  const skipService = Boolean(process.env.BENCH_SKIP_SERVICE);
+  const s = skipService ? null : serviceFigures();
+  const p = skipService ? null : await postgresFigures();
+  const pm = p?.mix ?? null;
+  const pair = (f) => (f ? `${ms(f.p50)} / ${ms(f.p95)}` : '—');
+  const both = (key) => `${pair(s?.[key])}${pm ? ` · PostgreSQL ${pair(pm[key])}` : ''}`;
   if (s) {
-    const pair = (f) => `${ms(f.p50)} / ${ms(f.p95)}`;
-    rows.push(['feed page p50 / p95, 10,000 products, 1 client', pair(s.feed1), '']);
-    rows.push(['feed page p50 / p95, 10,000 products, 20 clients', pair(s.feed20), 'p95 ≤ 10 ms']);
-    rows.push(['order placement p50 / p95, 1 client', pair(s.orders1), '']);
-    rows.push(['order placement p50 / p95, 20 clients', pair(s.orders20), 'p95 ≤ 15 ms']);
-    rows.push(['earnings p50 / p95, a shop with 200,000 orders, 1 client', pair(s.earnings1), '']);
-    rows.push(['earnings p50 / p95, a shop with 200,000 orders, 20 clients', pair(s.earnings20), 'p95 ≤ 10 ms']);
-    const refused = ['feed20', 'orders20', 'earnings20'].reduce((n, key) => n + s[key].errors, 0);
+    rows.push(['feed page p50 / p95, 10,000 products, 1 client', both('feed1'), '']);
+    rows.push(['feed page p50 / p95, 10,000 products, 20 clients', both('feed20'), 'p95 ≤ 10 ms']);
+    rows.push(['order placement p50 / p95, 1 client', both('orders1'), '']);
+    rows.push(['order placement p50 / p95, 20 clients', both('orders20'), 'p95 ≤ 15 ms']);
+    rows.push(['earnings p50 / p95, a shop with 200,000 orders, 1 client', both('earnings1'), '']);
+    rows.push(['earnings p50 / p95, a shop with 200,000 orders, 20 clients', both('earnings20'), 'p95 ≤ 10 ms']);
+    const refused = ['feed20', 'orders20', 'earnings20'].reduce((n, key) => n + s[key].errors + (pm?.[key]?.errors ?? 0), 0);
     if (refused > 0) console.log(`note: ${refused} requests of the load runs were refused`);
+  }
+  const nodes = p?.nodes;
+  if (nodes) {
+    const one = nodes.nodes1.perSecond;
+    const through = (n) => `${nodes[`nodes${n}`].perSecond.toFixed(0)}/s (×${(nodes[`nodes${n}`].perSecond / one).toFixed(2)})`;
+    rows.push(["the app's mix on PostgreSQL, 20 clients a node: 1 / 2 / 3 nodes", `${through(1)} / ${through(2)} / ${through(3)}`, '']);
+  }
+  const w = skipService ? null : serviceFigures({ BENCH_PLAN: 'watchers' });
+  const watched = (f) => {
+    if (!f?.watchers) return '—';
+    const { calls, messages, feed } = f.watchers;
+    return `${ms(calls.p95)} / ${ms(messages.p95)} / ${ms(feed.p95)}`;
+  };
+  if (w || p?.watchers) {
+    rows.push([
+      `${(w ?? p.watchers).watchers.resellers.toLocaleString('en')} signed-in resellers' timers, p95: calls / open chats / feed`,
+      `SQLite ${watched(w)} · PostgreSQL ${watched(p?.watchers)}`,
+      '≤ 20 ms',
+    ]);
   }
   const starts = await startupFigures(root, join(root, 'app', 'dist'), RUNS);
   rows.push([

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { codeOnly, bindValues, toPostgres, type PostgresStatement } from './dialect.js';
-import type { Db, Params, RunResult } from './sql.js';
+import type { Db, Params, RunResult, TransactOptions } from './sql.js';
 
 /** Tries of one transaction in all before a conflict is given up; twenty writers of one row need about as many. */
 const MAX_ATTEMPTS = 40;
@@ -147,7 +147,7 @@ export class PostgresDb implements Db {
     await this.inTurn(turn, () => turn.client.query(text));
   }
 
-  async transact<T>(work: () => Promise<T>): Promise<T> {
+  async transact<T>(work: () => Promise<T>, options: TransactOptions = {}): Promise<T> {
     const open = this.turn();
     if (open) return this.savepoint(open, work);
     for (let attempt = 1; ; attempt++) {
@@ -155,7 +155,7 @@ export class PostgresDb implements Db {
       const turn: Turn = { owner: this, client, open: true, depth: 0 };
       let broken: Error | undefined;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await client.query(options.guarded ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE');
         let value: T;
         try {
           value = await this.turns.run(turn, work);

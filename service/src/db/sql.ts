@@ -15,6 +15,18 @@ export type RunResult = { changes: number };
 
 export type Engine = 'sqlite' | 'postgres';
 
+export type TransactOptions = {
+  /**
+   * Every rule of the work is held by its own statements: guarded updates (`… WHERE stock >= ?`,
+   * checking the rows changed), upserts and unique keys. On PostgreSQL it then runs at READ
+   * COMMITTED: a concurrent change to the same row waits for the other's commit and applies to
+   * what that committed, where a serializable transaction would be refused and run again — for
+   * a counter every order moves (the day's order number, a shop's totals), that is every order
+   * but one. SQLite's transactions take turns either way.
+   */
+  guarded?: boolean;
+};
+
 export interface Sql {
   readonly engine: Engine;
   /** The first row, or undefined. */
@@ -32,7 +44,7 @@ export interface Sql {
    * conflicts with a concurrent one is run again from the start, so work must only touch the
    * database: anything said to the outside world (a push, a mail) goes after it resolves.
    */
-  transact<T>(work: () => Promise<T>): Promise<T>;
+  transact<T>(work: () => Promise<T>, options?: TransactOptions): Promise<T>;
 }
 
 export interface Db extends Sql {

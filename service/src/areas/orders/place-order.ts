@@ -275,7 +275,9 @@ export async function placeOrders(
         orderIds.push(orderId);
       }
       return { orderIds, repeated: false };
-    });
+      // The stock is taken by a guarded update and the reference is a unique key: the rules hold
+      // without a serializable transaction, and orders placed at once wait on the rows they share.
+    }, { guarded: true });
 
   // The stock is read and taken in the same transaction, so another connection cannot sell the
   // same pieces between the check and the update.
