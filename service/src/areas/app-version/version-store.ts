@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import type { AppOfferSetting } from '../../settings.js';
 
 export type VersionRow = {
   id: number;
@@ -13,14 +14,8 @@ export type VersionRow = {
   published_at: string;
 };
 
-export type NewVersion = {
-  latest: string;
-  minVersion: string | null;
-  url: string | null;
-  note: string | null;
-  sha256: string | null;
-  size: number;
-};
+/** What the console publishes: the same fields as an offer given in the settings. */
+export type NewVersion = AppOfferSetting;
 
 /** What the console published last for the role, a withdrawal included. */
 export function latestVersionRow(db: Db, role: string): Promise<VersionRow | undefined> {
