@@ -295,7 +295,7 @@ export async function orderPages(app: FastifyInstance): Promise<void> {
           reason: fields.reason?.slice(0, 500),
           referralBonusCents: app.settings.referralBonusCents,
         });
-        void notifyOrderStatus(app, moved);
+        await notifyOrderStatus(app, moved);
         request.log.info({ staffId: currentStaff(request).account.id, orderId: order.id, action: step }, 'console action');
         return reply.redirect(`/console/orders/${order.id}?done=${step}`, 303);
       },

@@ -98,7 +98,7 @@ export async function payoutPages(app: FastifyInstance): Promise<void> {
           const reference = (fields.reference ?? '').trim().slice(0, 100);
           if (reference === '') throw new HttpError(422, { message: 'Enter the reference of the bank transfer.' });
           await decidePayout(app.db, payout.id, { status: 'paid', reference }, staffId);
-          void notifyPayoutPaid(app, { ...payout, reference });
+          await notifyPayoutPaid(app, { ...payout, reference });
         } else {
           const note = (fields.note ?? '').trim().slice(0, 300);
           if (note === '') throw new HttpError(422, { message: 'Enter a note for the reseller: why it is not paid.' });

@@ -4,7 +4,7 @@ import { STATUS_LABELS, type OrderRow, type OrderStatus } from '../orders/order-
 import type { PayoutRow } from '../payouts/payout-store.js';
 import type { ReleasedBonus } from '../referrals/bonus-store.js';
 import { releasedBonusInvitee } from './notification-store.js';
-import { notify } from './notify.js';
+import { notify, postNotice } from './notify.js';
 
 const ORDER_NEWS: Record<OrderStatus, string> = {
   pending_confirmation: 'The TAVO Hub will confirm the order with your customer.',
@@ -17,17 +17,22 @@ const ORDER_NEWS: Record<OrderStatus, string> = {
   returned: 'The order came back to the TAVO Hub.',
 };
 
-/** The shop's owner hears of every step the TAVO Hub takes with an order; tapping opens it. */
+/**
+ * The shop's owner hears of every step the TAVO Hub takes with an order; tapping opens it.
+ * Resolves once the notice is stored, so the step's answer never runs ahead of the owner's list;
+ * the pushes go on after (see postNotice).
+ */
 export function notifyOrderStatus(app: FastifyInstance, order: Pick<OrderRow, 'id' | 'order_no' | 'shop_id' | 'status'>) {
-  return notify(app, order.shop_id, 'orders', {
+  return postNotice(app, order.shop_id, 'orders', {
     title: `Order ${order.order_no}: ${STATUS_LABELS[order.status]}`,
     body: ORDER_NEWS[order.status],
     data: { order_id: String(order.id) },
   });
 }
 
+/** Resolves once the notice is stored, as notifyOrderStatus. */
 export function notifyPayoutPaid(app: FastifyInstance, payout: Pick<PayoutRow, 'shop_id' | 'amount_cents' | 'reference'>) {
-  return notify(app, payout.shop_id, 'payouts', {
+  return postNotice(app, payout.shop_id, 'payouts', {
     title: 'Payout paid',
     body: payout.reference
       ? `${formatLkr(payout.amount_cents)} was sent to your bank account (reference ${payout.reference}).`
