@@ -114,8 +114,14 @@ export async function testDatabase(dir: string): Promise<Db> {
   return PostgresDb.open({ url: await freshPostgresDatabase(clusterUrl), poolSize: 5 });
 }
 
+/** The URL of a PostgreSQL database, for TAVO_DATABASE_URL; '' for SQLite, which a data folder names. */
+export function databaseUrlOf(db: Db): string {
+  return db instanceof PostgresDb ? String(db.pool.options.connectionString) : '';
+}
+
 /** Another handle on the same database, as a second service process or node has. */
 export function openAgain(db: Db, dir: string): Db {
-  if (db instanceof PostgresDb) return PostgresDb.open({ url: String(db.pool.options.connectionString), poolSize: 5 });
+  const url = databaseUrlOf(db);
+  if (url) return PostgresDb.open({ url, poolSize: 5 });
   return openDatabase(dir);
 }

@@ -10,7 +10,7 @@ import { notify } from '../src/areas/notifications/notify.js';
 import { retryAfterMs } from '../src/areas/notifications/push-sender.js';
 import { accountId, call, DEMO, startService, tokenFor, type Service } from './helpers.js';
 import { fakeFcm, testServiceAccount, type FcmReply } from './fake-fcm.js';
-import { openAgain } from './engine.js';
+import { databaseUrlOf, openAgain } from './engine.js';
 
 const SECOND = 1000;
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -213,7 +213,7 @@ describe('push delivery through the gateway', () => {
       spawn(
         process.execPath,
         ['--import', 'tsx', 'test/push-retry-process.ts', service.settings.dataDir, fcm.endpoints.fcmOrigin, JSON.stringify(account), dueAt],
-        { cwd: serviceDir, stdio: ['pipe', 'pipe', 'inherit'] },
+        { cwd: serviceDir, stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, TAVO_DATABASE_URL: databaseUrlOf(service.db) } },
       ),
     );
     const said = children.map((child) => {

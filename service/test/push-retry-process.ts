@@ -1,14 +1,15 @@
 // One service process of several on a database, retrying every push due at a given time as the
 // retry worker would, until none is left. It says "ready" once built, starts on "go" from its
 // standard input (so the processes start together), and ends by printing how many it tried.
+// The database is the data folder's SQLite, or the one TAVO_DATABASE_URL names.
 import { buildApp } from '../src/app.js';
 import { FcmSender, readServiceAccount } from '../src/areas/notifications/fcm.js';
-import { openDatabase } from '../src/db/database.js';
+import { connectDatabase } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 
 const [dataDir, fcmOrigin, serviceAccount, dueAt] = process.argv.slice(2);
-const settings = { ...readSettings({}, dataDir), dataDir };
-const db = openDatabase(dataDir);
+const settings = { ...readSettings({ TAVO_DATABASE_URL: process.env.TAVO_DATABASE_URL }, dataDir), dataDir };
+const db = await connectDatabase(settings);
 const app = await buildApp(settings, db);
 app.pushSender = new FcmSender(db, readServiceAccount(serviceAccount), 5000, { fcmOrigin, tokenUri: `${fcmOrigin}/token` });
 process.stdout.write('ready\n');
