@@ -27,7 +27,9 @@ if (files.length === 0) {
 
 const args = process.argv.slice(2);
 const onPostgres = args.includes('--postgres');
-const nodeArgs = args.filter((arg) => arg !== '--postgres');
+// Test files named on the command line run alone; without any, every one does.
+const named = args.filter((arg) => arg.endsWith('.test.ts'));
+const nodeArgs = args.filter((arg) => arg !== '--postgres' && !named.includes(arg));
 
 const env = { ...process.env };
 let cluster = null;
@@ -46,7 +48,7 @@ if (onPostgres) {
 
 let status = 1;
 try {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...nodeArgs, ...files], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...nodeArgs, ...(named.length > 0 ? named : files)], {
     cwd: serviceDir,
     stdio: 'inherit',
     env,

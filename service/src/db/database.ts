@@ -69,7 +69,7 @@ export type DatabaseSettings = { dataDir: string; databaseUrl: string; databaseP
 export async function connectDatabase(settings: DatabaseSettings): Promise<Db> {
   if (!settings.databaseUrl) return openDatabase(settings.dataDir);
   // The folder still holds what each node keeps for itself (keys it made, files on their way in).
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  if (settings.dataDir !== '') fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = PostgresDb.open({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
   try {
     await migratePostgres(db);
