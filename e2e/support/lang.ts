@@ -121,8 +121,11 @@ export async function findUntranslated(page: Page, names: readonly string[] = []
 
 /** Fails, naming the texts, when the window shows English, an important text cut short, or letters without their face. */
 export async function expectLocalised(page: Page, names: readonly string[] = [], where = page.url()): Promise<void> {
-  const found = await findUntranslated(page, names);
-  expect({ where, ...found }).toEqual({ where, latin: [], cut: [], boxes: [] });
+  // A line that shrinks to fit (FitText) is measured once it has been drawn: read again until the
+  // page has settled, and fail with what it still shows then.
+  await expect
+    .poll(async () => ({ where, ...(await findUntranslated(page, names)) }), { timeout: 5_000 })
+    .toEqual({ where, latin: [], cut: [], boxes: [] });
 }
 
 /**
