@@ -86,8 +86,13 @@ function entries(root, name, module) {
 
   const signedIn = read(root, SIGNED_IN).split('\n');
   if (signedIn.some((line) => new RegExp(`\\b${screen}\\b`).test(line))) throw new Refusal(`${screen} is already exported from ${SIGNED_IN}.`);
-  const lastExport = lastLine(signedIn, /^export \{ \w+ \} from '[^']+';$/, SIGNED_IN, 'the list of exports');
-  changed[SIGNED_IN] = insert(signedIn, lastExport + 1, `export { ${screen} } from '${module}';`);
+  // A pushed page runs its module when it is first drawn, as the others do.
+  const lastExport = lastLine(signedIn, /^export const \w+ = onFirstDraw\(/, SIGNED_IN, 'the pages run when first drawn');
+  changed[SIGNED_IN] = insert(
+    signedIn,
+    lastExport + 1,
+    `export const ${screen} = onFirstDraw(() => (require('${module}') as typeof import('${module}')).${screen});`,
+  );
 
   let main = read(root, MAIN).split('\n');
   if (main.some((line) => new RegExp(`\\b${screen}\\b|name="${name}"`).test(line))) throw new Refusal(`${screen} is already in ${MAIN}.`);

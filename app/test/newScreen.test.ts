@@ -77,7 +77,10 @@ describe('new-screen', () => {
 
     const exports = original('src/features/shell/signedIn.ts').trimEnd().split('\n');
     expect(added('src/features/shell/signedIn.ts')).toEqual([
-      { line: "export { BankAccountsScreen } from '@/features/payouts/BankAccountsScreen';", after: exports.at(-1) },
+      {
+        line: "export const BankAccountsScreen = onFirstDraw(() => (require('@/features/payouts/BankAccountsScreen') as typeof import('@/features/payouts/BankAccountsScreen')).BankAccountsScreen);",
+        after: exports.at(-1),
+      },
     ]);
 
     const main = original('src/main.tsx').split('\n');
@@ -103,7 +106,10 @@ describe('new-screen', () => {
     const test = read(`${folder}/RewardsScreen.test.tsx`);
     expect(test).toContain(`from '${helpers}';`);
     expect(test).toContain("it.todo('shows a spinner until the answer, then what it lists');");
-    expect(read('src/features/shell/signedIn.ts')).toContain(`export { RewardsScreen } from '@/${folder.slice(4)}/RewardsScreen';`);
+    const module = `@/${folder.slice(4)}/RewardsScreen`;
+    expect(read('src/features/shell/signedIn.ts')).toContain(
+      `export const RewardsScreen = onFirstDraw(() => (require('${module}') as typeof import('${module}')).RewardsScreen);`,
+    );
   });
 
   const dropLines = (file: string, pattern: RegExp) => () =>
@@ -128,7 +134,7 @@ describe('new-screen', () => {
     ['a test file that is there', ['Rewards'], existing('src/features/rewards/RewardsScreen.test.tsx'), 'already exists'],
     ['a name start-up already uses', ['Auth'], null, 'AuthScreen is already in src/main.tsx.'],
     ['no Routes type', ['Rewards'], dropLines('src/core/navigation.ts', /^export type Routes/), 'Cannot find the Routes type'],
-    ['no exports', ['Rewards'], dropLines('src/features/shell/signedIn.ts', /^export /), 'Cannot find the list of exports'],
+    ['no pages', ['Rewards'], dropLines('src/features/shell/signedIn.ts', /^export /), 'Cannot find the pages run when first drawn'],
     ['no lazy screens', ['Rewards'], dropLines('src/main.tsx', /= fromSignedIn\(/), 'Cannot find the screens loaded with fromSignedIn'],
     ['no screens table', ['Rewards'], dropLines('src/main.tsx', /^const screens = \{/), 'Cannot find the screens table'],
     ['no stack', ['Rewards'], dropLines('src/main.tsx', /<Stack\.Screen /), 'Cannot find the stack of screens'],

@@ -6,13 +6,14 @@ import { Text } from 'react-native-paper';
 import { tr, useLang } from '@/core/lang';
 import { catalogColors, palette } from '@/ui/theme';
 import type { Advert } from './banners';
+import { Drift, type Float } from './Drift';
 
 type Props = {
   ad: Advert;
   current: boolean;
   width: number;
-  /** 0 → 1 → 0 over six seconds, shared by every advert of the slider. */
-  float: Animated.Value;
+  /** Shared by every advert of the slider. */
+  float: Float;
 };
 
 /** The entrance: text slides in and fades, the emoji springs up; leaving reverses both. */
@@ -36,13 +37,6 @@ function useEntrance(current: boolean) {
   return { text, emoji };
 }
 
-function drift(float: Animated.Value, dx: number, dy: number) {
-  return [
-    { translateX: float.interpolate({ inputRange: [0, 1], outputRange: [0, dx] }) },
-    { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, dy] }) },
-  ];
-}
-
 /** A built-in advert: its story on a gradient, with drifting bubbles and a bobbing emoji. */
 export function AdvertSlide({ ad, current, width, float }: Props) {
   // Tamil and Sinhala words run longer: a smaller type and a third line keep them whole.
@@ -52,14 +46,8 @@ export function AdvertSlide({ ad, current, width, float }: Props) {
 
   return (
     <LinearGradient colors={ad.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill}>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.bubble, styles.bigBubble, { transform: drift(float, -14, 12) }]}
-      />
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.bubble, styles.smallBubble, { transform: drift(float, 18, -12) }]}
-      />
+      <Drift float={float} dx={-14} dy={12} pointerEvents="none" style={[styles.bubble, styles.bigBubble]} />
+      <Drift float={float} dx={18} dy={-12} pointerEvents="none" style={[styles.bubble, styles.smallBubble]} />
       <View style={styles.row}>
         <Animated.View style={[styles.text, { opacity: text, transform: [{ translateX: textShift }] }]}>
           <Text style={[styles.title, compact ? styles.compactTitle : null]} numberOfLines={compact ? 3 : 2}>
@@ -70,19 +58,11 @@ export function AdvertSlide({ ad, current, width, float }: Props) {
           </Text>
           <Text style={styles.pill}>{`${tr(ad.button)} →`}</Text>
         </Animated.View>
-        <Animated.Text
-          style={[
-            styles.emoji,
-            {
-              transform: [
-                { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -8] }) },
-                { scale: emoji.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) },
-              ],
-            },
-          ]}
-        >
-          {ad.emoji}
-        </Animated.Text>
+        <Drift float={float} dx={0} dy={-8}>
+          <Animated.Text style={[styles.emoji, { transform: [{ scale: emoji.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) }] }]}>
+            {ad.emoji}
+          </Animated.Text>
+        </Drift>
       </View>
     </LinearGradient>
   );

@@ -17,6 +17,7 @@ import { tr, useLang } from '@/core/lang';
 import { useScreenShown } from '@/ui/useScreenShown';
 import { AdvertSlide } from './AdvertSlide';
 import { BannerPicture } from './BannerPicture';
+import { useFloat } from './Drift';
 import { SliderDots } from './SliderDots';
 import { bannerProductId, bannerTexts, slidesOf, type Slide } from './banners';
 
@@ -36,21 +37,6 @@ const ADVANCE_MS = 5000;
 const GLIDE = { duration: 450, easing: Easing.bezier(0.42, 0, 0.58, 1) };
 const PAGE_FRACTION = 0.92;
 const ASPECT = 2.3;
-
-/** The adverts' slow float: three seconds up, three back, running only while an advert is shown. */
-function useFloat(needed: boolean): Animated.Value {
-  const [float] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!needed) return;
-    const half = { duration: 3000, easing: Easing.inOut(Easing.sin), useNativeDriver: true };
-    const loop = Animated.loop(
-      Animated.sequence([Animated.timing(float, { ...half, toValue: 1 }), Animated.timing(float, { ...half, toValue: 0 })]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [needed, float]);
-  return float;
-}
 
 /** A swiping, self-advancing row of banners and, where asked, the app's own adverts. */
 export function BannerSlider({ banners, showAds = false, onProduct, onAction }: Props) {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Searchbar, Text } from 'react-native-paper';
 
@@ -54,7 +54,11 @@ export function HomeScreen() {
   });
   // Category names and banner captions come in the language asked for.
   useFollowLanguage(home.quietRefresh);
-  const lists = home.data ?? EMPTY;
+  // The whole Home at once (banners, tiles, two rails of cards) keeps a slow phone busy for most of
+  // a second: it is drawn as a transition, in slices that let frames and taps through, and the
+  // spinner stays until it is ready.
+  const data = useDeferredValue(home.data);
+  const lists = data ?? EMPTY;
   // A pull shows the same spinners as the opening load.
   const loading = home.loading || home.refreshing;
   const [search, setSearch] = useState('');
@@ -88,7 +92,7 @@ export function HomeScreen() {
         </View>
         <NotificationBell />
       </Appbar.Header>
-      {loading && categories.length === 0 && newest.length === 0 ? (
+      {(loading || data !== home.data) && categories.length === 0 && newest.length === 0 ? (
         <View style={styles.centre}>
           <ActivityIndicator color={palette.accent} accessibilityLabel={tr('catalog_loading')} />
         </View>
