@@ -18,32 +18,99 @@ CREATE TABLE shop_totals (
   open_orders BIGINT NOT NULL DEFAULT 0
 );
 
-CREATE FUNCTION orders_totals() RETURNS trigger LANGUAGE plpgsql AS $$
+-- The orders' totals move once per statement, by the sum of what the statement changed: a row of
+-- shop_totals updated once for every order row of a bulk change (the seed, a release of many held
+-- profits) would leave a version of it behind per order, each update slower to find the row than
+-- the last. Transition tables cannot name columns, so every update of an order runs it; one that
+-- moves no money or count changes nothing.
+CREATE FUNCTION orders_totals_shops() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  IF TG_OP IN ('UPDATE', 'DELETE') THEN
-    UPDATE shop_totals SET
-      held_cents = held_cents - (CASE WHEN OLD.commission_status = 'held' THEN OLD.commission_cents ELSE 0 END),
-      released_cents = released_cents - (CASE WHEN OLD.commission_status = 'released' THEN OLD.commission_cents ELSE 0 END),
-      delivered_orders = delivered_orders - (CASE WHEN OLD.status = 'delivered' THEN 1 ELSE 0 END),
-      open_orders = open_orders - (CASE WHEN OLD.status IN ('pending_confirmation', 'confirmed', 'packed', 'shipped') THEN 1 ELSE 0 END)
-    WHERE shop_id = OLD.shop_id;
-  END IF;
-  IF TG_OP IN ('INSERT', 'UPDATE') THEN
-    INSERT INTO shop_totals (shop_id) VALUES (NEW.shop_id) ON CONFLICT (shop_id) DO NOTHING;
-    UPDATE shop_totals SET
-      held_cents = held_cents + (CASE WHEN NEW.commission_status = 'held' THEN NEW.commission_cents ELSE 0 END),
-      released_cents = released_cents + (CASE WHEN NEW.commission_status = 'released' THEN NEW.commission_cents ELSE 0 END),
-      delivered_orders = delivered_orders + (CASE WHEN NEW.status = 'delivered' THEN 1 ELSE 0 END),
-      open_orders = open_orders + (CASE WHEN NEW.status IN ('pending_confirmation', 'confirmed', 'packed', 'shipped') THEN 1 ELSE 0 END)
-    WHERE shop_id = NEW.shop_id;
-  END IF;
+  INSERT INTO shop_totals (shop_id) SELECT DISTINCT shop_id FROM new_orders ON CONFLICT (shop_id) DO NOTHING;
   RETURN NULL;
 END $$;
 
-CREATE TRIGGER orders_inserted_totals AFTER INSERT ON orders FOR EACH ROW EXECUTE FUNCTION orders_totals();
-CREATE TRIGGER orders_updated_totals AFTER UPDATE OF shop_id, status, commission_status, commission_cents ON orders
-  FOR EACH ROW EXECUTE FUNCTION orders_totals();
-CREATE TRIGGER orders_deleted_totals AFTER DELETE ON orders FOR EACH ROW EXECUTE FUNCTION orders_totals();
+CREATE FUNCTION orders_totals_inserted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  WITH moved AS (
+    SELECT shop_id, 1 AS sign, commission_status, commission_cents, status FROM new_orders
+  ), delta AS (
+    SELECT shop_id,
+      sum(sign * CASE WHEN commission_status = 'held' THEN commission_cents ELSE 0 END) AS held,
+      sum(sign * CASE WHEN commission_status = 'released' THEN commission_cents ELSE 0 END) AS released,
+      sum(sign * CASE WHEN status = 'delivered' THEN 1 ELSE 0 END) AS delivered,
+      sum(sign * CASE WHEN status IN ('pending_confirmation', 'confirmed', 'packed', 'shipped') THEN 1 ELSE 0 END) AS open
+    FROM moved GROUP BY shop_id
+  )
+  UPDATE shop_totals SET
+    held_cents = held_cents + delta.held,
+    released_cents = released_cents + delta.released,
+    delivered_orders = delivered_orders + delta.delivered,
+    open_orders = open_orders + delta.open
+  FROM delta
+  WHERE shop_totals.shop_id = delta.shop_id
+    AND (delta.held <> 0 OR delta.released <> 0 OR delta.delivered <> 0 OR delta.open <> 0);
+  RETURN NULL;
+END $$;
+
+CREATE FUNCTION orders_totals_updated() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  WITH moved AS (
+    SELECT shop_id, 1 AS sign, commission_status, commission_cents, status FROM new_orders
+    UNION ALL
+    SELECT shop_id, -1 AS sign, commission_status, commission_cents, status FROM old_orders
+  ), delta AS (
+    SELECT shop_id,
+      sum(sign * CASE WHEN commission_status = 'held' THEN commission_cents ELSE 0 END) AS held,
+      sum(sign * CASE WHEN commission_status = 'released' THEN commission_cents ELSE 0 END) AS released,
+      sum(sign * CASE WHEN status = 'delivered' THEN 1 ELSE 0 END) AS delivered,
+      sum(sign * CASE WHEN status IN ('pending_confirmation', 'confirmed', 'packed', 'shipped') THEN 1 ELSE 0 END) AS open
+    FROM moved GROUP BY shop_id
+  )
+  UPDATE shop_totals SET
+    held_cents = held_cents + delta.held,
+    released_cents = released_cents + delta.released,
+    delivered_orders = delivered_orders + delta.delivered,
+    open_orders = open_orders + delta.open
+  FROM delta
+  WHERE shop_totals.shop_id = delta.shop_id
+    AND (delta.held <> 0 OR delta.released <> 0 OR delta.delivered <> 0 OR delta.open <> 0);
+  RETURN NULL;
+END $$;
+
+CREATE FUNCTION orders_totals_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  WITH moved AS (
+    SELECT shop_id, -1 AS sign, commission_status, commission_cents, status FROM old_orders
+  ), delta AS (
+    SELECT shop_id,
+      sum(sign * CASE WHEN commission_status = 'held' THEN commission_cents ELSE 0 END) AS held,
+      sum(sign * CASE WHEN commission_status = 'released' THEN commission_cents ELSE 0 END) AS released,
+      sum(sign * CASE WHEN status = 'delivered' THEN 1 ELSE 0 END) AS delivered,
+      sum(sign * CASE WHEN status IN ('pending_confirmation', 'confirmed', 'packed', 'shipped') THEN 1 ELSE 0 END) AS open
+    FROM moved GROUP BY shop_id
+  )
+  UPDATE shop_totals SET
+    held_cents = held_cents + delta.held,
+    released_cents = released_cents + delta.released,
+    delivered_orders = delivered_orders + delta.delivered,
+    open_orders = open_orders + delta.open
+  FROM delta
+  WHERE shop_totals.shop_id = delta.shop_id
+    AND (delta.held <> 0 OR delta.released <> 0 OR delta.delivered <> 0 OR delta.open <> 0);
+  RETURN NULL;
+END $$;
+
+-- The shops' rows first (triggers of one event fire in the order of their names).
+CREATE TRIGGER orders_inserted_a_shops AFTER INSERT ON orders REFERENCING NEW TABLE AS new_orders
+  FOR EACH STATEMENT EXECUTE FUNCTION orders_totals_shops();
+CREATE TRIGGER orders_inserted_totals AFTER INSERT ON orders REFERENCING NEW TABLE AS new_orders
+  FOR EACH STATEMENT EXECUTE FUNCTION orders_totals_inserted();
+CREATE TRIGGER orders_updated_a_shops AFTER UPDATE ON orders REFERENCING NEW TABLE AS new_orders
+  FOR EACH STATEMENT EXECUTE FUNCTION orders_totals_shops();
+CREATE TRIGGER orders_updated_totals AFTER UPDATE ON orders REFERENCING OLD TABLE AS old_orders NEW TABLE AS new_orders
+  FOR EACH STATEMENT EXECUTE FUNCTION orders_totals_updated();
+CREATE TRIGGER orders_deleted_totals AFTER DELETE ON orders REFERENCING OLD TABLE AS old_orders
+  FOR EACH STATEMENT EXECUTE FUNCTION orders_totals_deleted();
 
 CREATE FUNCTION payouts_totals() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
