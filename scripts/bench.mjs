@@ -209,12 +209,12 @@ async function main() {
   const w = skipService ? null : serviceFigures({ BENCH_PLAN: 'watchers' });
   const watched = (f) => {
     if (!f?.watchers) return '—';
-    const { calls, messages, feed } = f.watchers;
-    return `${ms(calls.p95)} / ${ms(messages.p95)} / ${ms(feed.p95)}`;
+    const { all, calls, messages, feed } = f.watchers;
+    return `${ms(all.p95)} (${ms(calls.p95)} / ${ms(messages.p95)} / ${ms(feed.p95)})`;
   };
   if (w || p?.watchers) {
     rows.push([
-      `${(w ?? p.watchers).watchers.resellers.toLocaleString('en')} signed-in resellers' timers, p95: calls / open chats / feed`,
+      `${(w ?? p.watchers).watchers.resellers.toLocaleString('en')} signed-in resellers' timers, p95 of all (calls / open chats / feed)`,
       `SQLite ${watched(w)} · PostgreSQL ${watched(p?.watchers)}`,
       '≤ 20 ms',
     ]);

@@ -183,7 +183,7 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
 }
 
-type Figure = { p50: number; p95: number; requests: number; errors: number; perSecond: number };
+type Figure = { p50: number; p95: number; requests: number; errors: number; perSecond: number; times?: number[] };
 
 type LoadOptions = { connections: number; rate?: number; seconds?: number };
 
@@ -206,7 +206,7 @@ function load(origin: string, options: LoadOptions | number, request: () => auto
         if (error) reject(error);
         else {
           const elapsed = (Date.now() - started) / 1000;
-          resolve({ p50: percentile(times, 0.5), p95: percentile(times, 0.95), requests: times.length, errors, perSecond: times.length / elapsed });
+          resolve({ p50: percentile(times, 0.5), p95: percentile(times, 0.95), requests: times.length, errors, perSecond: times.length / elapsed, times });
         }
       },
     );
@@ -406,12 +406,13 @@ async function main(): Promise<void> {
           load(node.origin, { connections: 30, rate: chatting.length / 3 }, chatPoll),
           load(node.origin, { connections: 10, rate: browsing.length / 5 }, browse),
         ]);
-        figures.watchers = { resellers: watchers.length, calls, messages, feed };
+        const every = [calls, messages, feed].flatMap((run) => run.times ?? []);
+        figures.watchers = { resellers: watchers.length, all: { p50: percentile(every, 0.5), p95: percentile(every, 0.95) }, calls, messages, feed };
       } finally {
         await node.stop();
       }
     }
-    console.log(JSON.stringify(figures));
+    console.log(JSON.stringify(figures, (key, value: unknown) => (key === 'times' ? undefined : value)));
   } finally {
     if (!databaseUrl) fs.rmSync(dir, { recursive: true, force: true });
   }
