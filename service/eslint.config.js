@@ -58,7 +58,7 @@ export default tseslint.config(
           ],
         },
       ],
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, attributes: false } }],
+      '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
       // A promise written into a text (an address, a message) says "[object Promise]".
       '@typescript-eslint/restrict-template-expressions': [
