@@ -164,9 +164,13 @@ export async function phoneApi(app: FastifyInstance): Promise<void> {
     });
     const call = await findCall(app.db, id);
     if (!call) throw new Error('The new call was not stored.');
-    // The call rings through its polls whatever becomes of the notice; a failure to store it must
-    // not end the process as an unhandled rejection.
-    announceIncomingCall(app, call).catch((error: unknown) => request.log.error({ err: error, callId: call.id }, 'announcing a call failed'));
+    // Answered once the reseller's notice is stored (its pushes follow), as every notice is. The
+    // call rings through its polls whatever becomes of the notice, so a failure is only logged.
+    try {
+      await announceIncomingCall(app, call);
+    } catch (error) {
+      request.log.error({ err: error, callId: call.id }, 'announcing a call failed');
+    }
     request.log.info({ callId: call.id, staffId: me.id }, 'call to a reseller');
     return reply.status(201).send({ call: { id: call.id, status: call.status } });
   });
