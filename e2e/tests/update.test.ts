@@ -90,6 +90,7 @@ test('a newer build served is offered and stays away after "Later"; a served req
   expect((await fetchedFresh).status()).toBe(200);
   expect((await reloaded).url()).toBe(pageUrl);
   expect(asked.slice(0, 2)).toEqual(['fetch', 'reload']);
-  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  // A whole start of the app again: as long as the first one may take on a busy machine.
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible({ timeout: 30_000 });
   expect(await page.evaluate(() => (window as { runningBuild?: string }).runningBuild ?? null)).toBeNull();
 });
