@@ -153,7 +153,8 @@ describe('npm start', () => {
       stop(run);
       assert.ok([0, signal as string].includes(await exited(run.child, 30_000)), run.output());
       // npm itself is gone; the service under it must be too.
-      for (let i = 0; i < 20 && (await portTaken(run.port)); i += 1) await new Promise((r) => setTimeout(r, 100));
+      // The kernel lets the port go a moment after the last process; on a busy machine a few seconds.
+      for (let i = 0; i < 50 && (await portTaken(run.port)); i += 1) await new Promise((r) => setTimeout(r, 100));
       assert.equal(await portTaken(run.port), false, 'the port is still taken');
       // A cleanly closed database leaves no write-ahead log behind.
       assert.equal(fs.existsSync(path.join(run.dataDir, 'tavo.sqlite-wal')), false);
