@@ -41,6 +41,10 @@ export class S3Storage implements Storage {
     private readonly scratchDir: string,
   ) {
     this.bucket = settings.bucket;
+    // The service runs on Node 20 and the lock holds an SDK release that supports it: the SDK's
+    // notice that later releases will not would be written to every process's output. An
+    // operator who sets the variable keeps their own choice.
+    process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
     this.client = new S3Client({
       region: settings.region,
       endpoint: settings.endpoint === '' ? undefined : settings.endpoint,
