@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import type pg from 'pg';
 import { PostgresDb } from './postgres.js';
 import type { Db } from './sql.js';
 import { SqliteDb } from './sqlite.js';
@@ -90,13 +91,18 @@ const START_LOCK = 0x7a70_0002;
  */
 export async function whileAlone<T>(db: Db, work: () => Promise<T>): Promise<T> {
   if (!(db instanceof PostgresDb)) return work();
+  return holdingLock(db, START_LOCK, () => work());
+}
+
+/** Runs work on one connection of the pool while it holds the advisory lock of key. */
+async function holdingLock<T>(db: PostgresDb, key: number, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await db.pool.connect();
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+    await client.query('SELECT pg_advisory_lock($1)', [key]);
     try {
-      return await work();
+      return await work(client);
     } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+      await client.query('SELECT pg_advisory_unlock($1)', [key]);
     }
   } finally {
     client.release();
@@ -112,40 +118,32 @@ const MIGRATION_LOCK = 0x7a70_0001;
  * nothing left to do.
  */
 export async function migratePostgres(db: PostgresDb): Promise<void> {
-  const client = await db.pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-    try {
-      await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-        version BIGINT PRIMARY KEY,
-        file TEXT NOT NULL,
-        applied_at TEXT NOT NULL
-      )`);
-      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-      const applied = new Set(rows.map((row) => Number(row.version)));
-      for (const migration of listMigrations(postgresMigrationsDir)) {
-        if (applied.has(migration.version)) continue;
-        const sql = fs.readFileSync(path.join(postgresMigrationsDir, migration.file), 'utf8');
-        await client.query('BEGIN');
-        try {
-          await client.query(sql);
-          await client.query('INSERT INTO schema_migrations (version, file, applied_at) VALUES ($1, $2, $3)', [
-            migration.version,
-            migration.file,
-            new Date().toISOString(),
-          ]);
-          await client.query('COMMIT');
-        } catch (error) {
-          await client.query('ROLLBACK');
-          throw error;
-        }
+  await holdingLock(db, MIGRATION_LOCK, async (client) => {
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version BIGINT PRIMARY KEY,
+      file TEXT NOT NULL,
+      applied_at TEXT NOT NULL
+    )`);
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((row) => Number(row.version)));
+    for (const migration of listMigrations(postgresMigrationsDir)) {
+      if (applied.has(migration.version)) continue;
+      const sql = fs.readFileSync(path.join(postgresMigrationsDir, migration.file), 'utf8');
+      await client.query('BEGIN');
+      try {
+        await client.query(sql);
+        await client.query('INSERT INTO schema_migrations (version, file, applied_at) VALUES ($1, $2, $3)', [
+          migration.version,
+          migration.file,
+          new Date().toISOString(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
       }
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
-  } finally {
-    client.release();
-  }
+  });
 }
 
 type Migration = { version: number; file: string };
